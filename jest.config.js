@@ -1,0 +1,35 @@
+/** Two projects: the local back end runs in plain Node; the app runs under the Expo preset. */
+const expoPreset = require('jest-expo/jest-preset');
+
+const esModulePackages = ['color', 'color-string', 'color-convert', 'color-name'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/local-backend', '<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testEnvironment: '<rootDir>/jest/appEnvironment.js',
+      resolver: '<rootDir>/jest/resolver.js',
+      globalSetup: '<rootDir>/jest/globalSetup.js',
+      globalTeardown: '<rootDir>/jest/globalTeardown.js',
+      setupFiles: ['<rootDir>/jest/setup.js'],
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
+      },
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(.pnpm|')
+          ? pattern.replace('(?!(.pnpm|', `(?!(.pnpm|${esModulePackages.join('|')}|`)
+          : pattern,
+      ),
+    },
+  ],
+};

@@ -1,0 +1,29 @@
+// Each test file gets its own project on the shared local back end, so files never see
+// each other's accounts, documents, files or push topics.
+const crypto = require('crypto');
+const path = require('path');
+const BaseEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
+
+class AppEnvironment extends BaseEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    const relative = path.relative(config.projectConfig.rootDir, context.testPath);
+    const projectId = `demo-t${crypto.createHash('sha1').update(relative).digest('hex').slice(0, 10)}`;
+    const env = this.global.process.env;
+    const port = process.env.QUILLMERE_TEST_BACKEND_PORT;
+    Object.assign(env, {
+      EXPO_PUBLIC_USE_LOCAL_BACKEND: 'true',
+      EXPO_PUBLIC_BACKEND_HOST: '127.0.0.1',
+      EXPO_PUBLIC_BACKEND_PORT: port,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+      EXPO_PUBLIC_FIREBASE_API_KEY: projectId,
+      EXPO_PUBLIC_PUSH_ENDPOINT: `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}`,
+      EXPO_PUBLIC_PUSH_SERVER_KEY: process.env.QUILLMERE_TEST_PUSH_KEY,
+      EXPO_PUBLIC_PUSH_DEVICE: 'local',
+      QUILLMERE_TEST_PROJECT_ID: projectId,
+    });
+  }
+}
+
+module.exports = AppEnvironment;

@@ -1,0 +1,18 @@
+// One local back end (in memory) serves every app test file; each file uses its own project.
+require('tsx/cjs');
+
+module.exports = async () => {
+  const { startBackend } = require('../local-backend/src/server.ts');
+  const pushServerKey = 'test-push-key';
+  const backend = await startBackend({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: ':memory:',
+    pushServerKey,
+    seedOnEmpty: false,
+    quiet: true,
+  });
+  process.env.QUILLMERE_TEST_BACKEND_PORT = String(backend.port);
+  process.env.QUILLMERE_TEST_PUSH_KEY = pushServerKey;
+  globalThis.__quillmereBackend = backend;
+};
