@@ -1,7 +1,8 @@
 /** Two projects: the local back end runs in plain Node; the app runs under the Expo preset. */
 const expoPreset = require('jest-expo/jest-preset');
 
-const esModulePackages = ['color', 'color-string', 'color-convert', 'color-name'];
+// ES-module packages that the app's code pulls in and Jest must compile.
+const esModulePackages = ['color', 'color-string', 'color-convert', 'color-name', 'firebase', '@firebase'];
 
 module.exports = {
   projects: [
@@ -24,6 +25,10 @@ module.exports = {
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
+      },
+      transform: {
+        ...expoPreset.transform,
+        '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
       },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.startsWith('/node_modules/(?!(.pnpm|')
