@@ -1,0 +1,67 @@
+/**
+ * Browser journeys: a local back end in memory, the exported web build pointed at it,
+ * served on loopback, and Playwright driving Debian's Chromium through it.
+ */
+import { spawn } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { startBackend } from '../local-backend/src/server';
+import { expoCliEnv, localAppEnv } from './localEnv';
+import { serveStatic } from './staticServer';
+
+const projectId = 'demo-e2e';
+const pushServerKey = 'e2e-push-key';
+// A fixed port keeps the exported bundle the same from run to run.
+const backendPort = Number(process.env.QUILLMERE_E2E_BACKEND_PORT ?? 9471);
+const outputDir = 'dist/e2e-web';
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main(): Promise<number> {
+  const backend = await startBackend({
+    host: '127.0.0.1',
+    port: backendPort,
+    dataDir: ':memory:',
+    pushServerKey,
+    seedOnEmpty: false,
+    quiet: true,
+  });
+  const appEnv = localAppEnv({ host: '127.0.0.1', port: backend.port, projectId, pushServerKey });
+  try {
+    const exported = await run(
+      './node_modules/.bin/expo',
+      ['export', '--platform', 'web', '--output-dir', outputDir],
+      { ...process.env, ...expoCliEnv, CI: '1', NODE_ENV: 'production', ...appEnv },
+    );
+    if (exported !== 0) return exported;
+
+    const web = await serveStatic(outputDir);
+    try {
+      const { port } = web.address() as AddressInfo;
+      const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
+      return await run('npx', args, {
+        ...process.env,
+        E2E_BASE_URL: `http://127.0.0.1:${port}`,
+        E2E_BACKEND_URL: backend.url,
+        E2E_PROJECT_ID: projectId,
+      });
+    } finally {
+      web.close();
+    }
+  } finally {
+    await backend.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
