@@ -8,6 +8,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'local-backend/data/*', 'test-results/*'],
   },
   {
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { ...require('globals').jest } },
+  },
+  {
     // Screens and widgets reach the back end only through services.
     files: ['src/views/**', 'src/widgets/**', 'src/MyApp.tsx'],
     rules: {
