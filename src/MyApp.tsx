@@ -1,9 +1,66 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { LogBox, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigatorKey } from '@/navigation/navigatorKey';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { initialRouteName, routes } from '@/navigation/routes';
+import { PushDialogHost } from '@/push/PushDialogHost';
+import { SnackbarHost } from '@/services/error/SnackbarHost';
+import { appTheme, navigationTheme } from '@/theme';
+
+export const APP_TITLE = 'Quillmere';
+/** English (United States) is the only supported locale. */
+export const APP_LOCALE = 'en-US';
+
+registerTranslation(APP_LOCALE, en);
+registerTranslation('en', en);
+
+// "/search/" carries a pending result in its params by design; routes are never persisted or
+// turned into URLs, so the navigator's serialisability warning does not apply.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** The root of the interface: theme, locale, route table, navigator handle and the two hosts. */
 export function MyApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' }}>
-      <Text style={{ color: '#fff' }}>Quillmere</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+          >
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false }}
+            >
+              {routes.map((entry) => (
+                <Stack.Screen
+                  key={entry.name}
+                  name={entry.name}
+                  component={entry.component}
+                  options={entry.options}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackbarHost />
+          <PushDialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

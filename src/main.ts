@@ -1,6 +1,57 @@
 import { registerRootComponent } from 'expo';
+
+import { initializeConnection } from '@/connection/firebaseConnection';
+import { UnsupportedPlatformError } from '@/firebaseOptions';
 import { MyApp } from '@/MyApp';
+import { getPushDevice } from '@/platform/pushDevice/pushDevice';
+import type { PushDevice } from '@/platform/pushDevice/types';
+import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
+
+export interface StartUpDeps {
+  initializeConnection: () => unknown;
+  /** Taken only after the connection is up, as the push service belongs to it. */
+  pushDevice: () => PushDevice;
+  startInterface: () => void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function setUpPush(device: PushDevice): Promise<void> {
+  const status = await device.requestPermission();
+  if (status !== 'authorized') {
+    console.log('User declined or has not accepted permission');
+    return;
+  }
+  device.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  await device.subscribeToTopic('all');
+  console.log('User granted permission');
+  await device.getToken();
+  device.onMessage(handlePushMessage);
+  device.onNotificationOpenedApp(handlePushMessage);
+}
+
+/**
+ * The start-up sequence. A platform without connection options stops it before any interface;
+ * any other failed step (no network, for example) is logged and the interface starts anyway,
+ * without the push steps that had not run yet.
+ */
+export async function startUp(deps: StartUpDeps): Promise<void> {
+  try {
+    await deps.initializeConnection();
+    await setUpPush(deps.pushDevice());
+  } catch (error) {
+    if (error instanceof UnsupportedPlatformError) throw error;
+    console.log(`Start-up step failed: ${describe(error)}`);
+  }
+  deps.startInterface();
+}
 
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  await startUp({
+    initializeConnection,
+    pushDevice: getPushDevice,
+    startInterface: () => registerRootComponent(MyApp),
+  });
 }

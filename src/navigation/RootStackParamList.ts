@@ -1,0 +1,30 @@
+import type { HairStylist } from '@/models/hairStylist';
+import type { Salon } from '@/models/salon';
+
+/**
+ * Every route name, compared exactly (case and slashes included), with the argument it takes.
+ * `undefined` means the route takes none.
+ */
+export type RootStackParamList = {
+  '/': undefined;
+  '/admin/': undefined;
+  '/signupmain/': undefined;
+  signupSalon: undefined;
+  '/signupclient/': undefined;
+  '/login/': undefined;
+  '/verify/': undefined;
+  '/clienthome/': undefined;
+  '/clientextras/': undefined;
+  /** [0] the pending list of salons to show, [1] the for-a-friend flag. */
+  '/search/': [Promise<Salon[]>, boolean];
+  '/stylistDetails/': HairStylist;
+  /** [0] the salon to book with, [1] the for-a-friend flag. */
+  '/createbooking/': [Salon, boolean];
+  '/showbookings/': undefined;
+  '/payments/': undefined;
+  '/salonhome/': undefined;
+  '/managestylists/': undefined;
+  '/salonshowbookings/': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,32 @@
+let override: boolean | null = null;
+
+function fromHourCycle(): boolean | null {
+  try {
+    const { hourCycle } = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+    if (hourCycle === 'h23' || hourCycle === 'h24') return true;
+    if (hourCycle === 'h11' || hourCycle === 'h12') return false;
+  } catch {
+    // Some JS engines lack Intl or hourCycle; the formatted hour below still tells.
+  }
+  return null;
+}
+
+function fromFormattedHour(): boolean {
+  try {
+    const afternoon = new Date(2000, 0, 1, 13, 0, 0);
+    return new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).format(afternoon).includes('13');
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the device shows times on a 24-hour clock. */
+export function uses24HourClock(): boolean {
+  if (override !== null) return override;
+  return fromHourCycle() ?? fromFormattedHour();
+}
+
+/** Fixes the answer of uses24HourClock; pass null to read the device again. */
+export function setUses24HourClockForTests(value: boolean | null): void {
+  override = value;
+}

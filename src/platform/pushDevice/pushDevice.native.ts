@@ -1,0 +1,20 @@
+import { config } from '@/config';
+import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
+import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
+import { createNativePushDevice } from '@/platform/pushDevice/nativePushDevice';
+import type { PushDevice } from '@/platform/pushDevice/types';
+
+let device: PushDevice | null = null;
+
+/** Native builds use FCM; Expo Go (no native Firebase module) uses the local push channel. */
+export function getPushDevice(): PushDevice {
+  device ??=
+    config.pushDevice === 'native'
+      ? createNativePushDevice()
+      : createLocalPushDevice({ url: localPushChannelUrl() });
+  return device;
+}
+
+export function setPushDeviceForTests(replacement: PushDevice | null): void {
+  device = replacement;
+}

@@ -1,0 +1,26 @@
+/** The four permission answers the app distinguishes; only 'authorized' counts as granted. */
+export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** One received push message, as every adapter hands it to the app. */
+export interface RemotePushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+  from?: string;
+}
+
+export type PushMessageListener = (message: RemotePushMessage) => void;
+
+/** The device side of the push service: permission, topics, token and message listeners. */
+export interface PushDevice {
+  /** Asks for alert, badge and sound permission only. */
+  requestPermission(): Promise<AuthorizationStatus>;
+  setBackgroundMessageHandler(handler: (message: RemotePushMessage) => Promise<void>): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  getToken(): Promise<string>;
+  /** Messages that arrive while the app is in the foreground; returns the unsubscribe function. */
+  onMessage(listener: PushMessageListener): () => void;
+  /** Messages whose notification the user tapped to bring the app forward. */
+  onNotificationOpenedApp(listener: PushMessageListener): () => void;
+}

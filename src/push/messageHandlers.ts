@@ -1,0 +1,26 @@
+import type { RemotePushMessage } from '@/platform/pushDevice/types';
+import { openPushDialog } from '@/push/pushDialogStore';
+
+export const DEFAULT_DIALOG_TITLE = 'Notification';
+export const DEFAULT_DIALOG_CONTENT = 'You received a notification!';
+
+/**
+ * Runs outside the interface (possibly in a separate background context), so it only logs.
+ * A free function, as the push service requires for background delivery.
+ */
+export async function firebaseMessagingBackgroundHandler(
+  message: RemotePushMessage,
+): Promise<void> {
+  console.log(`Handling a background message: ${message.messageId ?? 'null'}`);
+}
+
+/** Shows a foreground message, or one whose notification opened the app, in a dialog. */
+export function handlePushMessage(message: RemotePushMessage): void {
+  const title = message.notification?.title;
+  const body = message.notification?.body;
+  console.log('GOT NOTIF');
+  // The generic object form, not the content: message data stays out of the log.
+  console.log(Object.prototype.toString.call(message));
+  console.log(body ?? 'null');
+  openPushDialog(title ?? DEFAULT_DIALOG_TITLE, body ?? DEFAULT_DIALOG_CONTENT);
+}

@@ -1,0 +1,55 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, useTheme } from 'react-native-paper';
+
+const black = '#000000';
+const white = '#FFFFFF';
+
+/** The app's dark colour scheme; every screen draws over it. */
+export const appColors = {
+  primary: '#E57373',
+  onPrimary: black,
+  primaryVariant: '#3700B3',
+  secondary: '#03DAC6',
+  onSecondary: black,
+  secondaryVariant: '#03DAC6',
+  error: '#CF6679',
+  onError: black,
+  background: '#121212',
+  onBackground: white,
+  surface: '#121212',
+  onSurface: white,
+} as const;
+
+export const appTheme = {
+  ...MD3DarkTheme,
+  dark: true,
+  colors: {
+    ...MD3DarkTheme.colors,
+    ...appColors,
+    // Material 3 names the variants "containers"; Paper's own controls read these names.
+    primaryContainer: appColors.primaryVariant,
+    onPrimaryContainer: white,
+    secondaryContainer: appColors.secondaryVariant,
+    onSecondaryContainer: black,
+  },
+};
+
+export type AppTheme = typeof appTheme;
+
+export const useAppTheme = () => useTheme<AppTheme>();
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  dark: true,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: appColors.primary,
+    background: appColors.background,
+    card: appColors.surface,
+    text: appColors.onSurface,
+    notification: appColors.error,
+  },
+};
