@@ -1,0 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  getReactNativePersistence,
+  type Persistence,
+  type ReactNativeAsyncStorage,
+} from 'firebase/auth';
+
+// The React Native build of the SDK exports this, but the package's type entry only
+// describes the browser build.
+declare module 'firebase/auth' {
+  export function getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
+}
+
+/** On phones the signed-in user survives restarts in AsyncStorage. */
+export function authPersistence(): Persistence {
+  return getReactNativePersistence(AsyncStorage);
+}

@@ -1,0 +1,50 @@
+import type { DocumentData } from 'firebase/firestore/lite';
+
+import { bodyOf, integerListOr, textListOr, textOr, type StoredDocument } from './documentValues';
+
+/** The offered services, in the order the forms list them. */
+export const SERVICE_NAMES = ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'] as const;
+
+export class Salon {
+  constructor(
+    readonly salonId: string,
+    readonly salonName: string,
+    readonly location: string,
+    readonly rating: readonly number[],
+    readonly services: readonly string[],
+    readonly hairstylists: readonly string[],
+    readonly salonClients: readonly string[],
+    readonly salonBookings: readonly string[],
+    readonly salonImageUrl: string,
+  ) {}
+
+  toMap(): DocumentData {
+    return {
+      salonId: this.salonId,
+      salonName: this.salonName,
+      location: this.location,
+      rating: [...this.rating],
+      services: [...this.services],
+      hairstylists: [...this.hairstylists],
+      salonImageUrl: this.salonImageUrl,
+      salonClients: [...this.salonClients],
+      salonBookings: [...this.salonBookings],
+    };
+  }
+
+  /** Throws `DocumentTypeError` for a value of the wrong kind; the body's "salonId" is ignored. */
+  static fromSnapshot(document: StoredDocument): Salon {
+    const data = bodyOf(document);
+    return new Salon(
+      document.id,
+      textOr(data, 'salonName', ''),
+      textOr(data, 'location', ''),
+      integerListOr(data, 'rating', [0]),
+      textListOr(data, 'services', []),
+      textListOr(data, 'hairstylists', []),
+      textListOr(data, 'salonClients', []),
+      textListOr(data, 'salonBookings', []),
+      textOr(data, 'salonImageUrl', ''),
+    );
+  }
+}
