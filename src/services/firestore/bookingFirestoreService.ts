@@ -1,0 +1,60 @@
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  updateDoc,
+  writeBatch,
+  type CollectionReference,
+  type DocumentData,
+} from 'firebase/firestore/lite';
+
+import { getDb } from '@/connection/firebaseConnection';
+import { Booking } from '@/models/booking';
+
+export class BookingFirestoreService {
+  private readonly bookings: CollectionReference<DocumentData> = collection(getDb(), 'bookings');
+  private readonly clients: CollectionReference<DocumentData> = collection(getDb(), 'clients');
+  private readonly salons: CollectionReference<DocumentData> = collection(getDb(), 'salons');
+
+  /**
+   * Stores the booking and its links to the client and the salon in one atomic write, so a
+   * booking never exists that neither party lists. Logs and rethrows a failure.
+   */
+  async addBooking(booking: Booking): Promise<void> {
+    try {
+      const bookingRef = doc(this.bookings);
+      const batch = writeBatch(getDb());
+      batch.set(bookingRef, booking.toMap());
+      batch.update(doc(this.clients, booking.clientId), {
+        clientBookings: arrayUnion(bookingRef.id),
+      });
+      batch.update(doc(this.salons, booking.salonId), { salonBookings: arrayUnion(bookingRef.id) });
+      await batch.commit();
+    } catch (error) {
+      console.log('Error adding booking: ' + String(error));
+      throw error;
+    }
+  }
+
+  /** Null when the booking is missing or cannot be read (the reason is logged). */
+  async getBookingById(bookingId: string): Promise<Booking | null> {
+    try {
+      const snapshot = await getDoc(doc(this.bookings, bookingId));
+      return snapshot.exists() ? Booking.fromSnapshot(snapshot) : null;
+    } catch (error) {
+      console.log('Error getting booking by ID: ' + String(error));
+      return null;
+    }
+  }
+
+  /** Sets the booking's "status" (the only field it changes); logs and rethrows a failure. */
+  async updateBookingField(bookingId: string, value: string): Promise<void> {
+    try {
+      await updateDoc(doc(this.bookings, bookingId), { status: value });
+    } catch (error) {
+      console.log('Error updating booking field: ' + String(error));
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  writeBatch,
+  type CollectionReference,
+  type DocumentData,
+} from 'firebase/firestore/lite';
+
+import { getDb } from '@/connection/firebaseConnection';
+import { HairStylist } from '@/models/hairStylist';
+
+export class StylistFirestoreService {
+  private readonly stylists: CollectionReference<DocumentData> = collection(
+    getDb(),
+    'hairstylists',
+  );
+
+  /**
+   * Gives `stylist` a new id (kept in the caller's record even when the write fails), then
+   * stores it and lists it on the salon in one atomic write. Logs and rethrows a failure.
+   */
+  async addStylist(stylist: HairStylist, salonId: string): Promise<void> {
+    try {
+      const stylistRef = doc(this.stylists);
+      stylist.stylistId = stylistRef.id;
+      const batch = writeBatch(getDb());
+      batch.set(stylistRef, stylist.toMap());
+      batch.update(doc(getDb(), 'salons', salonId), { hairstylists: arrayUnion(stylistRef.id) });
+      await batch.commit();
+    } catch (error) {
+      console.log('Error adding stylist: ' + String(error));
+      throw error;
+    }
+  }
+
+  async getStylistById(stylistId: string): Promise<HairStylist | null> {
+    const snapshot = await getDoc(doc(this.stylists, stylistId));
+    return snapshot.exists() ? HairStylist.fromSnapshot(snapshot) : null;
+  }
+
+  /** The stylists found, in the order of the ids, read one after another. */
+  async getStylistsByList(stylistIds: readonly string[]): Promise<HairStylist[]> {
+    const stylists: HairStylist[] = [];
+    for (const stylistId of stylistIds) {
+      const stylist = await this.getStylistById(stylistId);
+      if (stylist) stylists.push(stylist);
+    }
+    return stylists;
+  }
+}

@@ -1,0 +1,74 @@
+import { config } from '@/config';
+
+/** The click action our device push clients open the app on. */
+export const NOTIFICATION_CLICK_ACTION = 'OPEN_QUILLMERE';
+
+export const ALL_USERS_TOPIC = '/topics/all';
+
+export function userTopic(userId: string): string {
+  return `/topics/${userId}`;
+}
+
+/** A non-200 answer of the push send endpoint. */
+export class PushSendError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`The push service answered ${status}: ${body}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'PushSendError';
+  }
+}
+
+/** The request body, members in the order the send endpoint documents them. */
+export function pushMessageBody(title: string, body: string, to: string): string {
+  return JSON.stringify({
+    notification: { title, body },
+    priority: 'high',
+    data: { click_action: NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
+    to,
+  });
+}
+
+async function send(
+  title: string,
+  body: string,
+  to: string,
+): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${config.pushEndpoint}/fcm/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'key=' + config.pushServerKey },
+    body: pushMessageBody(title, body, to),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+export class PushNotificationService {
+  /** Rejects with `PushSendError` on any answer but 200, and with the network error when there is none. */
+  static async sendNotificationToAllUsers(title: string, body: string): Promise<void> {
+    const answer = await send(title, body, ALL_USERS_TOPIC);
+    if (answer.status === 200) {
+      console.log('Notification sent successfully');
+      return;
+    }
+    console.log('Error sending notification: ' + answer.text);
+    throw new PushSendError(answer.status, answer.text);
+  }
+
+  /** Sends to the topic named by the user's id; rejects like `sendNotificationToAllUsers`. */
+  static async sendNotificationToSingleUser(
+    title: string,
+    body: string,
+    userId: string,
+  ): Promise<void> {
+    const answer = await send(title, body, userTopic(userId));
+    if (answer.status === 200) {
+      console.log('Notification sent successfully to ' + userId);
+      console.log(answer.text);
+      return;
+    }
+    console.log('Error sending notification: ' + answer.text);
+    throw new PushSendError(answer.status, answer.text);
+  }
+}
