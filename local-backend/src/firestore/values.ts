@@ -1,0 +1,308 @@
+import { badRequest, isObject } from '../http';
+import { formatTimestamp, parseTimestamp } from '../store';
+
+/** A Firestore REST value: exactly one of these keys is set, and the key is the kind. */
+export interface Value {
+  nullValue?: null;
+  booleanValue?: boolean;
+  integerValue?: string;
+  doubleValue?: number | string;
+  timestampValue?: string;
+  stringValue?: string;
+  bytesValue?: string;
+  referenceValue?: string;
+  geoPointValue?: { latitude: number; longitude: number };
+  arrayValue?: { values?: Value[] };
+  mapValue?: { fields?: Fields };
+}
+
+export type Fields = Record<string, Value>;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+const MAX_DEPTH = 20;
+
+export function kindOf(value: Value): keyof Value {
+  return Object.keys(value)[0] as keyof Value;
+}
+
+/**
+ * Checks one value from a client and returns it in canonical form: integers as decimal
+ * strings, timestamps with nine fraction digits in UTC, empty arrays and maps without members.
+ */
+export function normalizeValue(input: unknown, where: string, depth = 0, inArray = false): Value {
+  if (depth > MAX_DEPTH) throw badRequest(`${where}: value nested too deeply`);
+  if (!isObject(input)) throw badRequest(`${where}: a value must be an object`);
+  const keys = Object.keys(input);
+  if (keys.length !== 1) throw badRequest(`${where}: a value must have exactly one kind`);
+  const kind = keys[0]!;
+  const raw = input[kind];
+  switch (kind) {
+    case 'nullValue':
+      if (raw !== null && raw !== 'NULL_VALUE') break;
+      return { nullValue: null };
+    case 'booleanValue':
+      if (typeof raw !== 'boolean') break;
+      return { booleanValue: raw };
+    case 'integerValue': {
+      let text: string | null = null;
+      if (typeof raw === 'string' && /^-?\d{1,19}$/.test(raw)) text = raw;
+      if (typeof raw === 'number' && Number.isSafeInteger(raw)) text = String(raw);
+      if (text === null) break;
+      const n = BigInt(text);
+      if (n < INT64_MIN || n > INT64_MAX) break;
+      return { integerValue: n.toString() };
+    }
+    case 'doubleValue':
+      if (typeof raw === 'number' && Number.isFinite(raw)) return { doubleValue: raw };
+      if (raw === 'NaN' || raw === 'Infinity' || raw === '-Infinity') return { doubleValue: raw };
+      break;
+    case 'timestampValue': {
+      let parsed: [number, number] | null = null;
+      if (typeof raw === 'string') parsed = parseTimestamp(raw);
+      if (isObject(raw)) {
+        const seconds = Number(raw.seconds ?? 0);
+        const nanos = Number(raw.nanos ?? 0);
+        if (Number.isInteger(seconds) && Number.isInteger(nanos) && nanos >= 0 && nanos < 1e9) {
+          parsed = [seconds, nanos];
+        }
+      }
+      if (!parsed) break;
+      return { timestampValue: formatTimestamp(parsed[0], parsed[1]) };
+    }
+    case 'stringValue':
+      if (typeof raw !== 'string') break;
+      return { stringValue: raw };
+    case 'bytesValue':
+      if (typeof raw !== 'string' || !BASE64.test(raw)) break;
+      return { bytesValue: raw };
+    case 'referenceValue':
+      if (
+        typeof raw !== 'string' ||
+        !/^projects\/[^/]+\/databases\/[^/]+\/documents\/.+/.test(raw)
+      ) {
+        break;
+      }
+      return { referenceValue: raw };
+    case 'geoPointValue': {
+      if (!isObject(raw)) break;
+      const latitude = Number(raw.latitude ?? 0);
+      const longitude = Number(raw.longitude ?? 0);
+      if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) break;
+      return { geoPointValue: { latitude, longitude } };
+    }
+    case 'arrayValue': {
+      if (inArray) throw badRequest(`${where}: an array cannot hold an array`);
+      if (!isObject(raw)) break;
+      const list = raw.values ?? [];
+      if (!Array.isArray(list)) break;
+      const values = list.map((v, i) => normalizeValue(v, `${where}[${i}]`, depth + 1, true));
+      return values.length === 0 ? { arrayValue: {} } : { arrayValue: { values } };
+    }
+    case 'mapValue': {
+      if (!isObject(raw)) break;
+      const fields = normalizeFields(raw.fields ?? {}, where, depth + 1);
+      return Object.keys(fields).length === 0 ? { mapValue: {} } : { mapValue: { fields } };
+    }
+    default:
+      throw badRequest(`${where}: unknown value kind "${kind}"`);
+  }
+  throw badRequest(`${where}: invalid ${kind}`);
+}
+
+export function normalizeFields(input: unknown, where: string, depth = 0): Fields {
+  if (!isObject(input)) throw badRequest(`${where}: fields must be an object`);
+  const fields: Fields = {};
+  for (const [key, value] of Object.entries(input)) {
+    if (key === '') throw badRequest(`${where}: empty field name`);
+    fields[key] = normalizeValue(value, where ? `${where}.${key}` : key, depth);
+  }
+  return fields;
+}
+
+// ---- ordering and equality, as Firestore orders values across kinds ----
+
+function typeRank(value: Value): number {
+  switch (kindOf(value)) {
+    case 'nullValue':
+      return 0;
+    case 'booleanValue':
+      return 1;
+    case 'integerValue':
+    case 'doubleValue':
+      return 2;
+    case 'timestampValue':
+      return 3;
+    case 'stringValue':
+      return 4;
+    case 'bytesValue':
+      return 5;
+    case 'referenceValue':
+      return 6;
+    case 'geoPointValue':
+      return 7;
+    case 'arrayValue':
+      return 8;
+    default:
+      return 9;
+  }
+}
+
+export function sameTypeClass(a: Value, b: Value): boolean {
+  return typeRank(a) === typeRank(b);
+}
+
+function asNumber(value: Value): number {
+  if (value.integerValue !== undefined) return Number(value.integerValue);
+  const d = value.doubleValue;
+  return typeof d === 'number' ? d : Number(d);
+}
+
+export function isNaNValue(value: Value): boolean {
+  return value.doubleValue === 'NaN';
+}
+
+function compareNumbers(a: Value, b: Value): number {
+  if (a.integerValue !== undefined && b.integerValue !== undefined) {
+    const x = BigInt(a.integerValue);
+    const y = BigInt(b.integerValue);
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  const x = asNumber(a);
+  const y = asNumber(b);
+  // NaN sorts before every other number.
+  if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
+  if (Number.isNaN(y)) return 1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const cmp = <T>(a: T, b: T) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function compareValues(a: Value, b: Value): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank < 0 ? -1 : 1;
+  switch (kindOf(a)) {
+    case 'nullValue':
+      return 0;
+    case 'booleanValue':
+      return cmp(Number(a.booleanValue), Number(b.booleanValue));
+    case 'integerValue':
+    case 'doubleValue':
+      return compareNumbers(a, b);
+    case 'timestampValue': {
+      const [as, an] = parseTimestamp(a.timestampValue!)!;
+      const [bs, bn] = parseTimestamp(b.timestampValue!)!;
+      return as !== bs ? cmp(as, bs) : cmp(an, bn);
+    }
+    case 'stringValue':
+      return Buffer.compare(Buffer.from(a.stringValue!), Buffer.from(b.stringValue!));
+    case 'bytesValue':
+      return Buffer.compare(
+        Buffer.from(a.bytesValue!, 'base64'),
+        Buffer.from(b.bytesValue!, 'base64'),
+      );
+    case 'referenceValue': {
+      const x = a.referenceValue!.split('/');
+      const y = b.referenceValue!.split('/');
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = cmp(x[i]!, y[i]!);
+        if (c !== 0) return c;
+      }
+      return cmp(x.length, y.length);
+    }
+    case 'geoPointValue':
+      return (
+        cmp(a.geoPointValue!.latitude, b.geoPointValue!.latitude) ||
+        cmp(a.geoPointValue!.longitude, b.geoPointValue!.longitude)
+      );
+    case 'arrayValue': {
+      const x = a.arrayValue!.values ?? [];
+      const y = b.arrayValue!.values ?? [];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i]!, y[i]!);
+        if (c !== 0) return c;
+      }
+      return cmp(x.length, y.length);
+    }
+    default: {
+      const x = Object.entries(a.mapValue!.fields ?? {}).sort(([k], [l]) => cmp(k, l));
+      const y = Object.entries(b.mapValue!.fields ?? {}).sort(([k], [l]) => cmp(k, l));
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = cmp(x[i]![0], y[i]![0]) || compareValues(x[i]![1], y[i]![1]);
+        if (c !== 0) return c;
+      }
+      return cmp(x.length, y.length);
+    }
+  }
+}
+
+/** Equality as array-union and `==` see it: 1 equals 1.0, NaN equals NaN. */
+export function valuesEqual(a: Value, b: Value): boolean {
+  if (!sameTypeClass(a, b)) return false;
+  return compareValues(a, b) === 0;
+}
+
+// ---- field paths ----
+
+/** Splits a field path such as a.b or `x.y`.z (backticks quote a segment, \ escapes). */
+export function parseFieldPath(path: string): string[] {
+  const segments: string[] = [];
+  let current = '';
+  let quoted = false;
+  let hadQuote = false;
+  for (let i = 0; i < path.length; i++) {
+    const c = path[i]!;
+    if (c === '\\' && quoted) {
+      const next = path[++i];
+      if (next === undefined) throw badRequest(`Invalid field path: ${path}`);
+      current += next;
+    } else if (c === '`') {
+      quoted = !quoted;
+      hadQuote = true;
+    } else if (c === '.' && !quoted) {
+      if (current === '' && !hadQuote) throw badRequest(`Invalid field path: ${path}`);
+      segments.push(current);
+      current = '';
+      hadQuote = false;
+    } else {
+      current += c;
+    }
+  }
+  if (quoted || (current === '' && !hadQuote)) throw badRequest(`Invalid field path: ${path}`);
+  segments.push(current);
+  return segments;
+}
+
+export function getField(fields: Fields, segments: string[]): Value | undefined {
+  let value: Value | undefined = fields[segments[0]!];
+  for (let i = 1; i < segments.length; i++) {
+    if (!value?.mapValue) return undefined;
+    value = value.mapValue.fields?.[segments[i]!];
+  }
+  return value;
+}
+
+export function setField(fields: Fields, segments: string[], value: Value): void {
+  let target = fields;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const key = segments[i]!;
+    let next = target[key];
+    if (!next?.mapValue) {
+      next = { mapValue: { fields: {} } };
+      target[key] = next;
+    }
+    next.mapValue!.fields ??= {};
+    target = next.mapValue!.fields!;
+  }
+  target[segments[segments.length - 1]!] = value;
+}
+
+export function deleteField(fields: Fields, segments: string[]): void {
+  let target: Fields | undefined = fields;
+  for (let i = 0; i < segments.length - 1; i++) {
+    target = target?.[segments[i]!]?.mapValue?.fields;
+    if (!target) return;
+  }
+  delete target[segments[segments.length - 1]!];
+}
