@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { appColors } from '@/theme';
+
+export type BottomBarItem = {
+  label: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  testID: string;
+};
+
+type Props = {
+  items: readonly BottomBarItem[];
+  /** The current screen's item; any other number highlights nothing. */
+  index: number;
+  onItemTapped: (index: number) => void;
+};
+
+const DIMMED = 'rgba(255,255,255,0.6)';
+
+/** The look shared by the client and the salon bar: four equal items, the current one in red. */
+export function BottomBar({ items, index, onItemTapped }: Props) {
+  const routes = items.map((item) => ({
+    key: item.testID,
+    title: item.label,
+    testID: item.testID,
+    accessibilityLabel: item.label,
+    icon: item.icon,
+  }));
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index, routes }}
+      onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
+      renderIcon={({ route, color }) => (
+        <MaterialCommunityIcons
+          name={items.find((item) => item.testID === route.key)!.icon}
+          size={24}
+          color={color}
+        />
+      )}
+      activeColor={appColors.primary}
+      inactiveColor={DIMMED}
+      activeIndicatorStyle={styles.indicator}
+      style={styles.bar}
+      labeled
+      shifting={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Slightly see-through so that a screen drawn behind the bar still shows at its foot.
+  bar: {
+    backgroundColor: 'rgba(22,18,20,0.92)',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255,255,255,0.12)',
+  },
+  indicator: { backgroundColor: 'rgba(229,115,115,0.18)' },
+});

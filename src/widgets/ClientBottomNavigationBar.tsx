@@ -1,0 +1,38 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
+
+const items: readonly BottomBarItem[] = [
+  { label: 'Home', icon: 'home', testID: 'client-nav-home' },
+  { label: 'Salons', icon: 'magnify', testID: 'client-nav-salons' },
+  { label: 'Bookings', icon: 'calendar-month-outline', testID: 'client-nav-bookings' },
+  { label: 'More', icon: 'dots-vertical', testID: 'client-nav-more' },
+];
+
+export function ClientBottomNavigationBar({ currentIndex }: { currentIndex: number }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  // No check for the current item: tapping it opens a fresh copy of the screen.
+  const _onItemTapped = (index: number) => {
+    switch (index) {
+      case 0:
+        navigation.replace('/clienthome/');
+        break;
+      case 1:
+        // The search page shows progress until the pending list settles.
+        navigation.replace('/search/', [new SalonFirestoreService().getAllSalons(), false]);
+        break;
+      case 2:
+        navigation.replace('/showbookings/');
+        break;
+      case 3:
+        navigation.push('/clientextras/');
+        break;
+    }
+  };
+
+  return <BottomBar items={items} index={currentIndex} onItemTapped={_onItemTapped} />;
+}

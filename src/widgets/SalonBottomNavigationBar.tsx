@@ -1,0 +1,48 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { getPushDevice } from '@/platform/pushDevice/pushDevice';
+import { AuthService } from '@/services/auth/authService';
+import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
+
+const items: readonly BottomBarItem[] = [
+  { label: 'Profile', icon: 'account-cog', testID: 'salon-nav-profile' },
+  { label: 'Stylists', icon: 'content-cut', testID: 'salon-nav-stylists' },
+  { label: 'Clients', icon: 'calendar-month', testID: 'salon-nav-clients' },
+  { label: 'Logout', icon: 'logout', testID: 'salon-nav-logout' },
+];
+
+export function SalonBottomNavigationBar({ currentIndex }: { currentIndex: number }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const _onItemTapped = async (index: number) => {
+    switch (index) {
+      case 0:
+        navigation.replace('/salonhome/');
+        break;
+      case 1:
+        navigation.replace('/managestylists/');
+        break;
+      case 2:
+        navigation.replace('/salonshowbookings/');
+        break;
+      case 3: {
+        const auth = AuthService.firebase();
+        await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
+        await auth.logOut();
+        navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
+        break;
+      }
+    }
+  };
+
+  return (
+    <BottomBar
+      items={items}
+      index={currentIndex}
+      // A failed step ends the logout where it is: the salon stays signed in on its screen.
+      onItemTapped={(index) => void _onItemTapped(index).catch(() => {})}
+    />
+  );
+}
