@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The validation message to show under the field, if the last submit failed it. */
+  error?: string;
+  secure?: boolean;
+};
+
+/** A labelled text field of the account forms with its validation message underneath. */
+export function FormTextField({ label, value, onChangeText, error, secure = false }: Props) {
+  return (
+    <View>
+      <TextInput
+        label={label}
+        // Screen readers and browser tests find the field by its visible label.
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== undefined}
+        style={styles.input}
+      />
+      <HelperText type="error" visible={error !== undefined} style={styles.helper}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: 'rgba(18, 18, 18, 0.75)' },
+  helper: { minHeight: 0 },
+});

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { getPushDevice } from '@/platform/pushDevice/pushDevice';
+import { AppConfig } from '@/services/admin';
+import {
+  GenericAuthException,
+  InvalidEmailAuthException,
+  UserNotFoundAuthException,
+  WrongPasswordAuthException,
+} from '@/services/auth/authExceptions';
+import { AuthHelper } from '@/services/auth/authHelper';
+import { AuthService } from '@/services/auth/authService';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { TransparentContainer } from '@/widgets/TransparentContainer';
+
+import { FormTextField } from './FormTextField';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/login/'>;
+
+type FieldErrors = { email?: string; password?: string };
+
+function validate(email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (email === '') errors.email = 'Please enter your email';
+  else if (!email.includes('@')) errors.email = 'Please enter a valid email address';
+  if (password === '') errors.password = 'Please enter your password';
+  else if (password.length < 6) errors.password = 'Password must be at least 6 characters';
+  return errors;
+}
+
+const loginErrorMessages: [new () => Error, string][] = [
+  [InvalidEmailAuthException, 'Invalid Email Entered'],
+  [UserNotFoundAuthException, 'User not found'],
+  [WrongPasswordAuthException, 'Wrong credentials'],
+  [GenericAuthException, 'Authentication Error'],
+];
+
+export function LoginScreen({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const _login = async () => {
+    const found = validate(email, password);
+    setErrors(found);
+    if (found.email !== undefined || found.password !== undefined) return;
+    try {
+      const authService = AuthService.firebase();
+      await authService.logIn(email, password);
+      const user = authService.currentUser;
+      await new AppConfig().setIsAdminBool(email);
+      if (user?.isEmailVerified) {
+        const isClient = await new AuthHelper().isClient();
+        const pushDevice = getPushDevice();
+        await pushDevice.requestPermission();
+        await pushDevice.subscribeToTopic(user.id);
+        navigation.replace(isClient ? '/clienthome/' : '/salonhome/');
+      } else {
+        navigation.replace('/verify/');
+      }
+    } catch (error) {
+      const message = loginErrorMessages.find(([kind]) => error instanceof kind)?.[1];
+      // Failures other than the provider's (role lookup, topic subscription) leave the screen as it is.
+      if (message !== undefined) showErrorSnackbar(message);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ImageBackground
+        source={require('../../../assets/images/login.png')}
+        resizeMode="cover"
+        style={styles.background}
+      >
+        <TransparentContainer width={width * 0.8} height={height * 0.7}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <Image
+              source={require('../../../assets/images/logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <View style={{ height: responsiveFontSize(40) / 2 }} />
+            <FormTextField
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+            />
+            <FormTextField
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              secure
+            />
+            <CustomElevatedButton label="Login" onPressed={_login} />
+            <Button
+              mode="text"
+              onPress={() => navigation.replace('/signupmain/')}
+              style={styles.link}
+            >
+              {"Don't have an Account? Sign Up Here!"}
+            </Button>
+          </ScrollView>
+        </TransparentContainer>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 16, gap: 8, alignItems: 'stretch' },
+  logo: { width: 120, height: 200, alignSelf: 'center' },
+  link: { marginTop: 8 },
+});

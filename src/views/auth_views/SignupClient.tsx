@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { Client } from '@/models/client';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { AuthService } from '@/services/auth/authService';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { TransparentContainer } from '@/widgets/TransparentContainer';
+
+import { FormTextField } from './FormTextField';
+import { GenderDropdown } from './GenderDropdown';
+import { registrationErrorMessage } from './registrationErrorMessage';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/signupclient/'>;
+
+type Form = { email: string; password: string; name: string; gender: string };
+type FieldErrors = Partial<Record<keyof Form, string>>;
+
+function validate(form: Form): FieldErrors {
+  const errors: FieldErrors = {};
+  if (form.email === '') errors.email = 'Please enter your email';
+  if (form.password === '') errors.password = 'Please enter your password';
+  if (form.name === '') errors.name = 'Please enter your name';
+  if (form.gender === '') errors.gender = 'Please select your gender';
+  return errors;
+}
+
+export function SignupClient({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  const [form, setForm] = useState<Form>({ email: '', password: '', name: '', gender: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const setField = (field: keyof Form) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const _signUp = async () => {
+    const found = validate(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const { email, password, name, gender } = form;
+    try {
+      const authService = AuthService.firebase();
+      const user = await authService.createUser(email, password);
+      try {
+        await new ClientFirestoreService().addClient(new Client(user.id, name, email, gender, []));
+      } catch {
+        // An account without its client document would count as a salon for good; removing it
+        // lets the same address sign up again once the store accepts writes.
+        await authService.deleteCurrentUser().catch(() => undefined);
+        showErrorSnackbar('Registration Error');
+        return;
+      }
+      await authService.sendEmailVerification();
+      navigation.replace('/verify/');
+    } catch (error) {
+      const message = registrationErrorMessage(error);
+      if (message !== undefined) showErrorSnackbar(message);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ImageBackground
+        source={require('../../../assets/images/signupclient.jpg')}
+        resizeMode="cover"
+        style={styles.background}
+      >
+        <TransparentContainer width={width * 0.8} height={height * 0.8}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <Image
+              source={require('../../../assets/images/logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <FormTextField
+              label="Email"
+              value={form.email}
+              onChangeText={setField('email')}
+              error={errors.email}
+            />
+            <FormTextField
+              label="Password"
+              value={form.password}
+              onChangeText={setField('password')}
+              error={errors.password}
+              secure
+            />
+            <FormTextField
+              label="Name"
+              value={form.name}
+              onChangeText={setField('name')}
+              error={errors.name}
+            />
+            <GenderDropdown
+              value={form.gender}
+              onChange={setField('gender')}
+              error={errors.gender}
+            />
+            <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
+          </ScrollView>
+        </TransparentContainer>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: 16, gap: 8 },
+  logo: { width: 120, height: 120, alignSelf: 'center' },
+});

@@ -1,0 +1,174 @@
+import { useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { Salon, SERVICE_NAMES } from '@/models/salon';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
+import { AuthService } from '@/services/auth/authService';
+import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
+import { ImageStorageService } from '@/services/firestore/imageStorageService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { TransparentContainer } from '@/widgets/TransparentContainer';
+
+import { FormTextField } from './FormTextField';
+import { registrationErrorMessage } from './registrationErrorMessage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'signupSalon'>;
+
+type Fields = { name: string; email: string; password: string; location: string };
+type FieldErrors = Partial<Record<keyof Fields, string>>;
+
+function validate(fields: Fields): FieldErrors {
+  const errors: FieldErrors = {};
+  if (fields.name === '') errors.name = 'Please enter your name';
+  if (fields.email === '') errors.email = 'Please enter your email';
+  if (fields.password === '') errors.password = 'Please enter your password';
+  if (fields.location === '') errors.location = 'Please enter your location';
+  return errors;
+}
+
+export function SignupSalon({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  const [fields, setFields] = useState<Fields>({ name: '', email: '', password: '', location: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [selectedServices, setSelectedServices] = useState<string[]>([]);
+  const setField = (field: keyof Fields) => (value: string) =>
+    setFields((current) => ({ ...current, [field]: value }));
+
+  const _pickImage = async () => {
+    const picked = await pickImage();
+    if (picked !== null) setImage(picked);
+  };
+
+  const _toggleService = (service: string) =>
+    setSelectedServices((current) =>
+      current.includes(service) ? current.filter((s) => s !== service) : [...current, service],
+    );
+
+  const _signUp = async () => {
+    const found = validate(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (selectedServices.length === 0) {
+      showSnackbar('Please select at least one service.', 4000);
+      return;
+    }
+    if (image === null) {
+      showSnackbar('Please select an image.', 4000);
+      return;
+    }
+    // Upload first: a picture the store refuses must not leave an account behind.
+    const imageUrl = await ImageStorageService.uploadImage(image);
+    if (!imageUrl) {
+      showErrorSnackbar('Error Uploading Image. Failed to sign up salon.');
+      return;
+    }
+    const { name, email, password, location } = fields;
+    try {
+      const authService = AuthService.firebase();
+      const user = await authService.createUser(email, password);
+      const salon = new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl);
+      try {
+        await new SalonFirestoreService().addSalon(salon);
+      } catch {
+        // An account without its salon document is unusable; removing it lets the same
+        // address sign up again once the store accepts writes.
+        await authService.deleteCurrentUser().catch(() => undefined);
+        showErrorSnackbar('Registration Error');
+        return;
+      }
+      await authService.sendEmailVerification();
+      navigation.replace('/verify/');
+    } catch (error) {
+      const message = registrationErrorMessage(error);
+      if (message !== undefined) showErrorSnackbar(message);
+    }
+  };
+
+  const gap = responsiveFontSize(15);
+
+  return (
+    <View style={styles.screen}>
+      <ImageBackground
+        source={require('../../../assets/images/signupsalon.jpg')}
+        resizeMode="cover"
+        style={styles.background}
+      >
+        <TransparentContainer width={width * 0.9} height={height * 0.8}>
+          <View style={styles.panel}>
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}
+              keyboardShouldPersistTaps="handled"
+            >
+              <FormTextField
+                label="Name"
+                value={fields.name}
+                onChangeText={setField('name')}
+                error={errors.name}
+              />
+              <FormTextField
+                label="Email"
+                value={fields.email}
+                onChangeText={setField('email')}
+                error={errors.email}
+              />
+              <FormTextField
+                label="Password"
+                value={fields.password}
+                onChangeText={setField('password')}
+                error={errors.password}
+                secure
+              />
+              <FormTextField
+                label="Location"
+                value={fields.location}
+                onChangeText={setField('location')}
+                error={errors.location}
+              />
+              <CustomElevatedButton
+                label={image === null ? 'Select an Image' : 'Image Selected'}
+                onPressed={_pickImage}
+              />
+              <Text variant="titleMedium" style={styles.heading}>
+                Offered Services:
+              </Text>
+              <View style={styles.chips}>
+                {SERVICE_NAMES.map((service) => (
+                  <Chip
+                    key={service}
+                    selected={selectedServices.includes(service)}
+                    showSelectedOverlay
+                    onPress={() => _toggleService(service)}
+                    accessibilityLabel={service}
+                    testID={`service-chip-${service}`}
+                  >
+                    {service}
+                  </Chip>
+                ))}
+              </View>
+            </ScrollView>
+            <View style={{ paddingVertical: gap }}>
+              <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
+            </View>
+          </View>
+        </TransparentContainer>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: { flex: 1, paddingHorizontal: 16 },
+  scroll: { flex: 1 },
+  form: { paddingBottom: 8 },
+  heading: { fontWeight: 'bold' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

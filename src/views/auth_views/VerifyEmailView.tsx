@@ -1,0 +1,78 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { AuthService } from '@/services/auth/authService';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/verify/'>;
+
+export function VerifyEmailView({ navigation }: Props) {
+  const _resend = async () => {
+    // Neither success nor refusal is shown: the user can simply press again.
+    await AuthService.firebase()
+      .sendEmailVerification()
+      .catch(() => undefined);
+  };
+
+  const _backToLogin = async () => {
+    try {
+      await AuthService.firebase().logOut();
+    } catch {
+      return;
+    }
+    navigation.replace('/login/');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title="" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={require('../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.frame}>
+          <Text style={styles.text}>
+            {"We've sent you a verification email, please open it to verify your account."}
+          </Text>
+          <Text style={styles.text}>
+            {"If you haven't received a verification email yet, press the button below."}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor="red"
+          textColor="white"
+          onPress={_resend}
+          style={styles.resend}
+        >
+          Resend Verification Email
+        </Button>
+        <Button mode="text" onPress={_backToLogin}>
+          Already Verified? Log In here!
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  logo: { height: 250, width: '100%' },
+  frame: {
+    borderWidth: 1,
+    borderColor: 'lightgrey',
+    borderRadius: 8,
+    padding: 16,
+    gap: 12,
+    alignSelf: 'stretch',
+  },
+  text: { textAlign: 'center' },
+  resend: { alignSelf: 'center' },
+});
