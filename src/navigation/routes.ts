@@ -6,6 +6,11 @@ import type {
 
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
+import { LoginScreen } from '@/views/auth_views/LoginScreen';
+import { SignupClient } from '@/views/auth_views/SignupClient';
+import { SignupPage } from '@/views/auth_views/SignupPage';
+import { SignupSalon } from '@/views/auth_views/SignupSalon';
+import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
 
 /** The props every screen in the table receives: `route.params` holds its argument. */
 export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -29,11 +34,11 @@ function route<N extends RouteName>(
 export const routes: readonly RouteEntry[] = [
   route('/', placeholderScreen('LandingPage')),
   route('/admin/', placeholderScreen('/admin/')),
-  route('/signupmain/', placeholderScreen('/signupmain/')),
-  route('signupSalon', placeholderScreen('signupSalon')),
-  route('/signupclient/', placeholderScreen('/signupclient/')),
-  route('/login/', placeholderScreen('/login/')),
-  route('/verify/', placeholderScreen('/verify/')),
+  route('/signupmain/', SignupPage),
+  route('signupSalon', SignupSalon),
+  route('/signupclient/', SignupClient),
+  route('/login/', LoginScreen),
+  route('/verify/', VerifyEmailView),
   route('/clienthome/', placeholderScreen('/clienthome/')),
   route('/clientextras/', placeholderScreen('/clientextras/')),
   route('/search/', placeholderScreen('/search/')),
