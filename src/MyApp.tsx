@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { initialRouteName, routes } from '@/navigation/routes';
+import { initialRouteName, routes, type RouteEntry } from '@/navigation/routes';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
@@ -28,8 +28,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const documentTitle = { formatter: () => APP_TITLE };
 
+export interface MyAppProps {
+  /** The route table; tests pass screens of their own under the same names. */
+  routeTable?: readonly RouteEntry[];
+}
+
 /** The root of the interface: theme, locale, route table, navigator handle and the two hosts. */
-export function MyApp() {
+export function MyApp({ routeTable = routes }: MyAppProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -43,7 +48,7 @@ export function MyApp() {
               initialRouteName={initialRouteName}
               screenOptions={{ headerShown: false }}
             >
-              {routes.map((entry) => (
+              {routeTable.map((entry) => (
                 <Stack.Screen
                   key={entry.name}
                   name={entry.name}

@@ -1,3 +1,4 @@
+import { PushNotification } from '@/models/pushNotification';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
 import { openPushDialog } from '@/push/pushDialogStore';
 
@@ -16,8 +17,7 @@ export async function firebaseMessagingBackgroundHandler(
 
 /** Shows a foreground message, or one whose notification opened the app, in a dialog. */
 export function handlePushMessage(message: RemotePushMessage): void {
-  const title = message.notification?.title;
-  const body = message.notification?.body;
+  const { title, body } = PushNotification.fromMessage(message);
   console.log('GOT NOTIF');
   // The generic object form, not the content: message data stays out of the log.
   console.log(Object.prototype.toString.call(message));

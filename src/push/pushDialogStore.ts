@@ -36,3 +36,9 @@ function subscribe(listener: Listener): () => void {
 export function usePushDialogs(): readonly PushDialog[] {
   return useSyncExternalStore(subscribe, () => dialogs);
 }
+
+/** Closes every dialog, so each test starts with none open. */
+export function resetPushDialogsForTests(): void {
+  dialogs = [];
+  emit();
+}

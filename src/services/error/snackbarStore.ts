@@ -37,3 +37,9 @@ function subscribe(listener: Listener): () => void {
 export function useSnackbarMessage(): SnackbarMessage | null {
   return useSyncExternalStore(subscribe, () => current);
 }
+
+/** Takes down whatever message is showing, so each test starts with an empty message area. */
+export function resetSnackbarForTests(): void {
+  current = null;
+  emit();
+}

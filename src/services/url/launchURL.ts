@@ -1,7 +1,8 @@
 import { openUrl } from '@/platform/openUrl';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { parseUri } from '@/services/url/parseUri';
 
-const OPENABLE_SCHEMES = new Set(['http:', 'https:']);
+const OPENABLE_SCHEMES = new Set(['http', 'https']);
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -13,11 +14,11 @@ function describe(error: unknown): string {
  */
 export async function launchURL(url: string): Promise<void> {
   try {
-    const parsed = new URL(url);
-    if (!OPENABLE_SCHEMES.has(parsed.protocol)) {
-      throw new Error(`unsupported scheme ${parsed.protocol}`);
-    }
-    await openUrl(parsed.href);
+    const { scheme, host } = parseUri(url);
+    if (scheme === undefined) throw new Error(`not an absolute address: ${url}`);
+    if (!OPENABLE_SCHEMES.has(scheme)) throw new Error(`unsupported scheme ${scheme}:`);
+    if (!host) throw new Error(`missing host: ${url}`);
+    await openUrl(url);
   } catch (error) {
     await showErrorSnackbar(`Error launching URL: ${describe(error)}`);
   }
