@@ -6,11 +6,13 @@ import type {
 
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
+import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 import { SignupClient } from '@/views/auth_views/SignupClient';
 import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
+import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
 
 /** The props every screen in the table receives: `route.params` holds its argument. */
 export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -32,14 +34,14 @@ function route<N extends RouteName>(
 
 /** The route table: one line per route, the first screen first. */
 export const routes: readonly RouteEntry[] = [
-  route('/', placeholderScreen('LandingPage')),
+  route('/', LandingPage),
   route('/admin/', placeholderScreen('/admin/')),
   route('/signupmain/', SignupPage),
   route('signupSalon', SignupSalon),
   route('/signupclient/', SignupClient),
   route('/login/', LoginScreen),
   route('/verify/', VerifyEmailView),
-  route('/clienthome/', placeholderScreen('/clienthome/')),
+  route('/clienthome/', ClientHomePage),
   route('/clientextras/', placeholderScreen('/clientextras/')),
   route('/search/', placeholderScreen('/search/')),
   route('/stylistDetails/', placeholderScreen('/stylistDetails/')),

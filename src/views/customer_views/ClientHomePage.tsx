@@ -1,0 +1,103 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Salon } from '@/models/salon';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { TransparentContainer } from '@/widgets/TransparentContainer';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/clienthome/'>;
+
+type Entry = {
+  label: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  load: (service: SalonFirestoreService) => Promise<Salon[]>;
+  forFriend: boolean;
+};
+
+const rows: readonly (readonly [Entry, Entry])[] = [
+  [
+    {
+      label: '  Open Salons  ',
+      icon: 'timer-outline',
+      load: (s) => s.getAllSalons(),
+      forFriend: false,
+    },
+    { label: 'Services', icon: 'content-cut', load: (s) => s.getAllSalons(), forFriend: false },
+  ],
+  [
+    {
+      label: 'Popular Salons',
+      icon: 'star',
+      load: (s) => s.getSalonsWithHighRatings(),
+      forFriend: false,
+    },
+    { label: '    Gift    ', icon: 'gift-outline', load: (s) => s.getAllSalons(), forFriend: true },
+  ],
+];
+
+export function ClientHomePage({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+
+  const open = (entry: Entry) => {
+    // The search page shows progress until the list arrives, so it is handed over pending.
+    const pending = entry.load(new SalonFirestoreService());
+    navigation.replace('/search/', [pending, entry.forFriend]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ImageBackground
+        source={require('../../../assets/images/client2.jpg')}
+        resizeMode="cover"
+        style={styles.background}
+      >
+        <TransparentContainer width={width * 0.9} height={height * 0.6}>
+          <View style={styles.grid}>
+            {rows.map((row) => (
+              <View key={row[0].label} style={styles.row}>
+                {row.map((entry) => (
+                  <HomeEntry key={entry.label} entry={entry} onPress={() => open(entry)} />
+                ))}
+              </View>
+            ))}
+          </View>
+        </TransparentContainer>
+      </ImageBackground>
+      <View style={styles.bar}>
+        <ClientBottomNavigationBar currentIndex={0} />
+      </View>
+    </View>
+  );
+}
+
+function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={entry.icon} size={responsiveFontSize(70)} color="#FFFFFF" />
+      <Text style={[styles.label, { fontSize: responsiveFontSize(25) }]}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { flex: 1, justifyContent: 'center', gap: 15 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  entry: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8, borderRadius: 16 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  label: { fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center' },
+  // The picture runs on behind the bar, as the bar is laid over the screen's foot.
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
