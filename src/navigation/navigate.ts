@@ -14,9 +14,11 @@ export class UnknownRouteError extends Error {
   }
 }
 
-const routeNames: ReadonlySet<string> = new Set(routes.map((entry) => entry.name));
+let routeNames: ReadonlySet<string> | null = null;
 
 export function isRouteName(name: string): name is RouteName {
+  // Built on first use: screens import this module while the route table imports the screens.
+  routeNames ??= new Set(routes.map((entry) => entry.name));
   return routeNames.has(name);
 }
 
