@@ -21,6 +21,9 @@ class AppEnvironment extends BaseEnvironment {
       EXPO_PUBLIC_PUSH_ENDPOINT: `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}`,
       EXPO_PUBLIC_PUSH_SERVER_KEY: process.env.QUILLMERE_TEST_PUSH_KEY,
       EXPO_PUBLIC_PUSH_DEVICE: 'local',
+      // jest-expo stubs the native side of expo/fetch (its responses have no body), so keep
+      // Node's own fetch, which the Firebase SDK and the tests need to reach the back end.
+      EXPO_PUBLIC_USE_RN_FETCH: 'true',
       QUILLMERE_TEST_PROJECT_ID: projectId,
     });
   }

@@ -1,0 +1,56 @@
+import { Client } from '@/models/client';
+import { DocumentTypeError } from '@/models/documentValues';
+import { storedSnapshot } from '@/testing/backend';
+
+describe('Client.fromSnapshot', () => {
+  it.each([
+    ['an empty body', {}, new Client('client-a', '', '', '', [])],
+    [
+      'null everywhere',
+      { clientName: null, clientEmail: null, clientGender: null, clientBookings: null },
+      new Client('client-a', '', '', '', []),
+    ],
+    [
+      'a full body with a stale id',
+      {
+        clientId: 'stale',
+        clientName: 'Kofi',
+        clientEmail: 'K@x.test',
+        clientGender: 'Male',
+        clientBookings: ['b1', 'b2'],
+      },
+      new Client('client-a', 'Kofi', 'K@x.test', 'Male', ['b1', 'b2']),
+    ],
+  ])('reads %s with the document id and the defaults', async (_, body, expected) => {
+    expect(Client.fromSnapshot(await storedSnapshot('clients', body, 'client-a'))).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [{ clientName: 1 }, 'clientName', 'text'],
+    [{ clientGender: ['Male'] }, 'clientGender', 'text'],
+    [{ clientBookings: 'b1' }, 'clientBookings', 'array'],
+    [{ clientBookings: ['b1', null] }, 'clientBookings[1]', 'text'],
+  ])('refuses %j', async (body, key, expected) => {
+    const snapshot = await storedSnapshot('clients', body);
+    expect(() => Client.fromSnapshot(snapshot)).toThrow(DocumentTypeError);
+    expect(() => Client.fromSnapshot(snapshot)).toThrow(expect.objectContaining({ key, expected }));
+  });
+});
+
+describe('Client.toMap', () => {
+  it('writes the five keys in the document order and reads back equal', async () => {
+    const client = new Client('c-1', 'Esi', 'esi@x.test', 'Female', ['b1']);
+    expect(Object.keys(client.toMap())).toEqual([
+      'clientId',
+      'clientName',
+      'clientEmail',
+      'clientGender',
+      'clientBookings',
+    ]);
+    expect(Client.fromSnapshot(await storedSnapshot('clients', client.toMap(), 'c-1'))).toEqual(
+      client,
+    );
+  });
+});

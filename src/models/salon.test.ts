@@ -1,0 +1,118 @@
+import { DocumentTypeError } from '@/models/documentValues';
+import { Salon } from '@/models/salon';
+import { storedSnapshot } from '@/testing/backend';
+
+const full = {
+  salonId: 'stale-id',
+  salonName: 'Glow',
+  location: 'Main St 1',
+  rating: [0, 5],
+  services: ['Hair', 'Skin'],
+  hairstylists: ['st-1'],
+  salonClients: ['cl-1'],
+  salonBookings: ['bk-1'],
+  salonImageUrl: 'http://img/1.jpg',
+};
+
+describe('Salon.fromSnapshot', () => {
+  it.each([
+    ['an empty body', {}, ['', '', [0], [], [], [], [], '']],
+    [
+      'null everywhere',
+      Object.fromEntries(Object.keys(full).map((key) => [key, null])),
+      ['', '', [0], [], [], [], [], ''],
+    ],
+    [
+      'a full body',
+      full,
+      [
+        'Glow',
+        'Main St 1',
+        [0, 5],
+        ['Hair', 'Skin'],
+        ['st-1'],
+        ['cl-1'],
+        ['bk-1'],
+        'http://img/1.jpg',
+      ],
+    ],
+    ['an empty rating list', { rating: [] }, ['', '', [], [], [], [], [], '']],
+  ])('reads %s with the document id and the defaults', async (_, body, expected) => {
+    const snapshot = await storedSnapshot('salons', body, 'salon-a');
+    const salon = Salon.fromSnapshot(snapshot);
+    expect([
+      salon.salonName,
+      salon.location,
+      salon.rating,
+      salon.services,
+      salon.hairstylists,
+      salon.salonClients,
+      salon.salonBookings,
+      salon.salonImageUrl,
+    ]).toEqual(expected);
+    expect(salon.salonId).toBe('salon-a');
+  });
+
+  it.each([
+    ['a fractional rating', { rating: [0, 4.5] }, 'rating[1]', 'integer', 'floating-point number'],
+    ['a text rating element', { rating: ['5'] }, 'rating[0]', 'integer', 'text'],
+    ['a rating that is not a list', { rating: 5 }, 'rating', 'array', 'integer'],
+    ['services as text', { services: 'Hair' }, 'services', 'array', 'text'],
+    [
+      'a number among the stylist ids',
+      { hairstylists: ['a', 7] },
+      'hairstylists[1]',
+      'text',
+      'integer',
+    ],
+    [
+      'a map among the bookings',
+      { salonBookings: [{ id: 'x' }] },
+      'salonBookings[0]',
+      'text',
+      'map',
+    ],
+    ['a numeric name', { salonName: 12 }, 'salonName', 'text', 'integer'],
+    ['a boolean location', { location: true }, 'location', 'text', 'boolean'],
+  ])('refuses %s, naming the key and both kinds', async (_, body, key, expected, found) => {
+    const snapshot = await storedSnapshot('salons', body);
+    const failure = () => Salon.fromSnapshot(snapshot);
+    expect(failure).toThrow(DocumentTypeError);
+    expect(failure).toThrow(expect.objectContaining({ key, expected, found }));
+    expect(failure).toThrow(`"${key}" must hold ${expected}, but holds ${found}`);
+  });
+});
+
+describe('Salon.toMap', () => {
+  const salon = new Salon(
+    's-1',
+    'Glow',
+    'Here',
+    [0, 4],
+    ['Hair'],
+    ['st'],
+    ['cl'],
+    ['bk'],
+    'http://img',
+  );
+
+  it('writes the nine keys in the document order', () => {
+    expect(Object.keys(salon.toMap())).toEqual([
+      'salonId',
+      'salonName',
+      'location',
+      'rating',
+      'services',
+      'hairstylists',
+      'salonImageUrl',
+      'salonClients',
+      'salonBookings',
+    ]);
+  });
+
+  it('reads back as an equal salon when stored under its id', async () => {
+    expect(
+      Salon.fromSnapshot(await storedSnapshot('salons', salon.toMap(), salon.salonId)),
+    ).toEqual(salon);
+  });
+});

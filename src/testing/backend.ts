@@ -1,0 +1,167 @@
+/**
+ * Test helpers around the local back end: its admin listings, and raw documents written and
+ * read through the SDK with the administrator's credentials (so access rules never get in
+ * the way of setting up a test).
+ */
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import { reload } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore/lite';
+
+import { config } from '@/config';
+import { getAuthInstance, getDb } from '@/connection/firebaseConnection';
+import { DefaultFirebaseOptions } from '@/firebaseOptions';
+import { AuthService } from '@/services/auth/authService';
+
+const ADMIN_APP = 'quillmere-test-admin';
+
+/** The project this test file owns on the shared back end. */
+export function testProjectId(): string {
+  return config.projectId;
+}
+
+export function backendUrl(): string {
+  return `http://${config.backendHost}:${config.backendPort}`;
+}
+
+/** An address under this project's admin API, e.g. `adminUrl('/oobCodes')`. */
+export function adminUrl(path: string): string {
+  return `${backendUrl()}/emulator/v1/projects/${testProjectId()}${path}`;
+}
+
+async function getJson<T>(url: string): Promise<T> {
+  const response = await fetch(url);
+  if (!response.ok)
+    throw new Error(`GET ${url} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function adminCall(method: string, url: string): Promise<void> {
+  const response = await fetch(url, { method });
+  if (!response.ok)
+    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
+}
+
+/** Clears every account, document, file and push record of this test file's project. */
+export async function resetProject(): Promise<void> {
+  await adminCall('POST', `${backendUrl()}/emulator/v1/projects/${testProjectId()}:reset`);
+}
+
+/** Removes this project's documents, leaving its accounts. */
+export async function clearDocuments(): Promise<void> {
+  await adminCall('DELETE', adminUrl('/databases/(default)/documents'));
+}
+
+export interface OobCode {
+  email: string;
+  oobCode: string;
+  oobLink: string;
+  requestType: string;
+}
+
+/** The verification and reset links the back end has "sent", oldest first. */
+export async function oobCodes(): Promise<OobCode[]> {
+  return (await getJson<{ oobCodes: OobCode[] }>(adminUrl('/oobCodes'))).oobCodes;
+}
+
+/** Opens the newest verification link sent to `email`, then refreshes the signed-in user. */
+export async function verifyEmail(email: string): Promise<void> {
+  const link = (await oobCodes())
+    .filter(
+      (code) =>
+        code.requestType === 'VERIFY_EMAIL' && code.email.toLowerCase() === email.toLowerCase(),
+    )
+    .pop();
+  if (!link) throw new Error(`no verification link was sent to ${email}`);
+  const response = await fetch(link.oobLink);
+  if (!response.ok) throw new Error(`the verification link answered ${response.status}`);
+  const user = getAuthInstance().currentUser;
+  if (user) await reload(user);
+}
+
+/** The push messages the back end delivered to a topic (a name such as "all", without "/topics/"). */
+export async function pushMessages<T = Record<string, unknown>>(topic: string): Promise<T[]> {
+  const answer = await getJson<{ messages: T[] }>(
+    adminUrl(`/push/messages?topic=${encodeURIComponent(topic)}`),
+  );
+  return answer.messages;
+}
+
+/** A Firestore instance that acts as the project's administrator. */
+export function adminDb(): Firestore {
+  getDb(); // the app's own connection first, so the default app exists
+  if (getApps().some((app) => app.name === ADMIN_APP)) return getFirestore(getApp(ADMIN_APP));
+  const db = getFirestore(initializeApp(DefaultFirebaseOptions.currentPlatform, ADMIN_APP));
+  connectFirestoreEmulator(db, config.backendHost, config.backendPort, { mockUserToken: 'owner' });
+  return db;
+}
+
+/** Writes `body` exactly as given (any value kinds) at a path such as "salons/abc". */
+export async function writeRawDocument(path: string, body: DocumentData): Promise<void> {
+  await setDoc(doc(adminDb(), path), body);
+}
+
+/** The stored body, or undefined when there is no document. */
+export async function readRawDocument(path: string): Promise<DocumentData | undefined> {
+  return (await getDoc(doc(adminDb(), path))).data();
+}
+
+export async function deleteRawDocument(path: string): Promise<void> {
+  await deleteDoc(doc(adminDb(), path));
+}
+
+/** Ids of a collection's documents in the order the store lists them. */
+export async function documentIds(collectionName: string): Promise<string[]> {
+  return (await getDocs(collection(adminDb(), collectionName))).docs.map((document) => document.id);
+}
+
+export async function clearCollection(collectionName: string): Promise<void> {
+  for (const id of await documentIds(collectionName))
+    await deleteRawDocument(`${collectionName}/${id}`);
+}
+
+let stored = 0;
+
+/**
+ * Stores `body` under a new id in `collectionName` and reads it back through the app's own
+ * connection, giving the SDK snapshot that `fromSnapshot` receives in the app.
+ */
+export async function storedSnapshot(
+  collectionName: string,
+  body: DocumentData,
+  id = `doc-${Date.now()}-${++stored}`,
+): Promise<DocumentSnapshot> {
+  await writeRawDocument(`${collectionName}/${id}`, body);
+  return getDoc(doc(getDb(), collectionName, id));
+}
+
+let accounts = 0;
+
+/** An address no other test in this file uses. */
+export function uniqueEmail(label = 'user'): string {
+  return `${label}.${Date.now()}.${++accounts}@example.test`;
+}
+
+export const TEST_PASSWORD = 'correct-horse-7';
+
+/** Creates an account and leaves it signed in. */
+export async function signUp(email = uniqueEmail(), password = TEST_PASSWORD) {
+  const user = await AuthService.firebase().createUser(email, password);
+  return { user, email, password };
+}
+
+export async function signOutIfSignedIn(): Promise<void> {
+  const auth = AuthService.firebase();
+  if (auth.currentUser) await auth.logOut();
+}
