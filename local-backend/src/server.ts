@@ -19,6 +19,9 @@ import path from 'node:path';
 import { AuthService } from './auth';
 import { FirestoreService } from './firestore/service';
 import { HttpError, isLoopbackAddress, sendError, sendJson } from './http';
+import { PushService } from './push';
+import { seedProject } from './seed';
+import { StorageService } from './storage';
 import { Clock, openStore, resetProject } from './store';
 
 export interface BackendSettings {
@@ -138,15 +141,25 @@ export async function startBackend(
   const clock = new Clock();
   const auth = new AuthService(store.db, store.tokenSecret, settings);
   const firestore = new FirestoreService(store.db, clock);
+  const storage = new StorageService(store.db);
+  const push = new PushService(store.db, clock, settings.pushServerKey);
   const openToNetwork = !isLoopbackAddress(settings.host);
+  let actualPort = settings.port;
 
   const log = (line: string) => {
     if (!settings.quiet) console.log(line);
   };
 
+  /** Links and upload addresses point back the way the caller reached us. */
+  const linkBaseOf = (req: IncomingMessage) => `http://${req.headers.host ?? hostPort()}`;
+  const hostPort = () => {
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    return `${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${actualPort}`;
+  };
+
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const { pathname } = url;
-    const linkBase = `http://${req.headers.host ?? `${settings.host}:${actualPort}`}`;
+    const linkBase = linkBaseOf(req);
 
     if (pathname.startsWith('/identitytoolkit.googleapis.com/v1/accounts:')) {
       return auth.handleIdentityToolkit(
@@ -159,6 +172,10 @@ export async function startBackend(
     }
     if (pathname === '/securetoken.googleapis.com/v1/token') return auth.handleToken(req, res, url);
     if (pathname.startsWith('/v1/projects/')) return firestore.handle(req, res, pathname);
+    if (pathname.startsWith('/v0/b/')) return storage.handle(req, res, url, linkBase);
+    if (pathname === '/fcm/send') return push.handleSend(req, res, settings.defaultProjectId);
+    const pushSend = /^\/emulator\/v1\/projects\/([^/:]+)\/fcm\/send$/.exec(pathname);
+    if (pushSend) return push.handleSend(req, res, decodeURIComponent(pushSend[1]!));
     if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
     if (pathname === '/emulator/action' && req.method === 'GET') return auth.handleAction(res, url);
     if (pathname.startsWith('/emulator/v1/projects/')) return admin(req, res, url);
@@ -178,6 +195,15 @@ export async function startBackend(
     if (req.method === 'POST' && rest === ':reset') {
       resetProject(store.db, project);
       return sendJson(res, 200, {});
+    }
+    if (req.method === 'POST' && rest === ':seed') {
+      await seedProject({ project, auth, firestore, storage, baseUrl: linkBaseOf(req) });
+      return sendJson(res, 200, {});
+    }
+    if (req.method === 'GET' && rest === '/push/messages') {
+      const topic = url.searchParams.get('topic');
+      if (!topic) throw new HttpError(400, 'Give ?topic=<name>');
+      return sendJson(res, 200, { messages: push.listMessages(project, topic) });
     }
     if (req.method === 'GET' && rest === '/oobCodes') {
       return sendJson(res, 200, auth.listOobCodes(project));
@@ -223,6 +249,20 @@ export async function startBackend(
   });
   server.keepAliveTimeout = 30_000;
 
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const pathname = (req.url ?? '').split('?')[0] ?? '';
+    const match = /^\/emulator\/v1\/projects\/([^/:]+)\/push$/.exec(pathname);
+    const origin = req.headers.origin;
+    const originAllowed = !origin || openToNetwork || isLoopbackOrigin(origin);
+    if (!match || !originAllowed) {
+      socket.end(
+        `HTTP/1.1 ${match ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\n\r\n`,
+      );
+      return;
+    }
+    push.handleUpgrade(req, socket, head, decodeURIComponent(match[1]!));
+  });
+
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -248,9 +288,20 @@ export async function startBackend(
     }
     throw error;
   }
-  const actualPort = (server.address() as AddressInfo).port;
+  actualPort = (server.address() as AddressInfo).port;
   const urlHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${urlHost}:${actualPort}`;
+
+  if (store.fresh && settings.seedOnEmpty) {
+    await seedProject({
+      project: settings.defaultProjectId,
+      auth,
+      firestore,
+      storage,
+      baseUrl: `http://${hostPort()}`,
+    });
+    log(`Seeded demo data into ${settings.defaultProjectId}`);
+  }
 
   let closed = false;
   return {
@@ -261,6 +312,7 @@ export async function startBackend(
     async close() {
       if (closed) return;
       closed = true;
+      push.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();

@@ -1,0 +1,289 @@
+/**
+ * Push: the legacy send endpoint and the push channel that devices keep open.
+ *
+ * Send (FCM legacy HTTP format):
+ *   POST /fcm/send                                  delivers in the default project
+ *   POST /emulator/v1/projects/{p}/fcm/send         delivers in project p
+ *   headers  Content-Type: application/json, Authorization: key=<server key>
+ *   body     {"notification":{"title","body"},"priority":"high","data":{…},"to":"/topics/<name>"}
+ *   answers  401 wrong or missing key; 400 bad JSON or no "/topics/…" target; 200 {"message_id": n}
+ *
+ * Push channel: WebSocket at ws://host:port/emulator/v1/projects/{p}/push, JSON text frames.
+ *   device → server
+ *     {"type":"register","token":string|null}     → {"type":"registered","token":"…"}
+ *         an unknown or null token gets a new one; a known token keeps its subscriptions
+ *         across reconnects and restarts
+ *     {"type":"subscribe","id":number,"topic":string}
+ *     {"type":"unsubscribe","id":number,"topic":string}
+ *                                                  → {"type":"ack","id":number}
+ *                                                  or {"type":"error","id":number,"message":string}
+ *         topic names match [a-zA-Z0-9-_.~%]{1,900}; subscribing needs a registered token
+ *   server → device
+ *     {"type":"message","message":{"messageId":string,"from":"/topics/<name>",
+ *                                  "notification"?:{"title"?,"body"?},"data":{…}}}
+ *   A frame that is not JSON or has an unknown type gets {"type":"error","message":…}
+ *   (with "id" when the frame carried one); the connection stays open.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { HttpError, isObject, JSON_BODY_LIMIT, readBody, sendJson } from './http';
+import type { Clock, Db } from './store';
+
+const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+const HEARTBEAT_MS = 30_000;
+
+export interface PushMessage {
+  messageId: string;
+  from: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+interface Device {
+  project: string;
+  token: string | null;
+  alive: boolean;
+}
+
+function keyMatches(header: string | undefined, serverKey: string): boolean {
+  const match = /^key=(.+)$/.exec(header?.trim() ?? '');
+  if (!match) return false;
+  const given = Buffer.from(match[1]!);
+  const expected = Buffer.from(serverKey);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** FCM hands data values to devices as strings. */
+function stringValues(data: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  );
+}
+
+export class PushService {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  /** Open sockets by project and token. */
+  private readonly online = new Map<string, Map<string, Set<WebSocket>>>();
+  private readonly devices = new Map<WebSocket, Device>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly stmt;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly serverKey: string,
+  ) {
+    this.stmt = {
+      device: db.prepare('SELECT 1 FROM push_devices WHERE project = ? AND token = ?'),
+      addDevice: db.prepare(
+        'INSERT OR IGNORE INTO push_devices (project, token, created_at) VALUES (?, ?, ?)',
+      ),
+      subscribe: db.prepare(
+        'INSERT OR IGNORE INTO push_subscriptions (project, token, topic) VALUES (?, ?, ?)',
+      ),
+      unsubscribe: db.prepare(
+        'DELETE FROM push_subscriptions WHERE project = ? AND token = ? AND topic = ?',
+      ),
+      subscribers: db.prepare(
+        'SELECT token FROM push_subscriptions WHERE project = ? AND topic = ?',
+      ),
+      record: db.prepare(
+        'INSERT INTO push_messages (project, topic, message, sent_at) VALUES (?, ?, ?, ?)',
+      ),
+      messages: db.prepare(
+        'SELECT message FROM push_messages WHERE project = ? AND topic = ? ORDER BY seq',
+      ),
+    };
+    this.heartbeat = setInterval(() => {
+      for (const [socket, device] of this.devices) {
+        if (!device.alive) {
+          socket.terminate();
+          continue;
+        }
+        device.alive = false;
+        socket.ping();
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  // ---- send ----
+
+  async handleSend(req: IncomingMessage, res: ServerResponse, project: string): Promise<void> {
+    if (req.method !== 'POST') throw new HttpError(405, 'Use POST');
+    // The key is checked before the body is looked at, as FCM does.
+    if (!keyMatches(req.headers.authorization, this.serverKey)) {
+      await readBody(req, JSON_BODY_LIMIT).catch(() => undefined);
+      throw new HttpError(401, 'Unauthorized', { error: 'Unauthorized' });
+    }
+    const raw = await readBody(req, JSON_BODY_LIMIT);
+    let body: unknown;
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      throw new HttpError(400, 'Malformed JSON', { error: 'InvalidJson: the body is not JSON' });
+    }
+    if (!isObject(body))
+      throw new HttpError(400, 'Not an object', { error: 'InvalidJson: expected an object' });
+    const to = body.to;
+    const topic =
+      typeof to === 'string' && to.startsWith('/topics/') ? to.slice('/topics/'.length) : null;
+    if (topic === null || !TOPIC_NAME.test(topic)) {
+      throw new HttpError(400, 'Bad target', {
+        error: 'InvalidParameters: "to" must be "/topics/<name>"',
+      });
+    }
+    if (body.data !== undefined && !isObject(body.data)) {
+      throw new HttpError(400, 'Bad data', {
+        error: 'InvalidParameters: "data" must be an object',
+      });
+    }
+    if (body.notification !== undefined && !isObject(body.notification)) {
+      throw new HttpError(400, 'Bad notification', {
+        error: 'InvalidParameters: "notification" must be an object',
+      });
+    }
+    const messageId = this.clock.nowMicros();
+    const message: PushMessage = {
+      messageId: String(messageId),
+      from: `/topics/${topic}`,
+      data: {},
+    };
+    if (body.notification) {
+      const { title, body: text } = body.notification;
+      message.notification = {
+        ...(typeof title === 'string' ? { title } : {}),
+        ...(typeof text === 'string' ? { body: text } : {}),
+      };
+    }
+    if (body.data) message.data = stringValues(body.data);
+    this.deliver(project, topic, message);
+    sendJson(res, 200, { message_id: messageId });
+  }
+
+  deliver(project: string, topic: string, message: PushMessage): void {
+    this.stmt.record.run(project, topic, JSON.stringify(message), Date.now());
+    const sockets = this.online.get(project);
+    if (!sockets) return;
+    const frame = JSON.stringify({ type: 'message', message });
+    for (const { token } of this.stmt.subscribers.all(project, topic) as { token: string }[]) {
+      for (const socket of sockets.get(token) ?? []) {
+        if (socket.readyState === WebSocket.OPEN) socket.send(frame);
+      }
+    }
+  }
+
+  listMessages(project: string, topic: string): PushMessage[] {
+    return (this.stmt.messages.all(project, topic) as { message: string }[]).map(
+      (row) => JSON.parse(row.message) as PushMessage,
+    );
+  }
+
+  // ---- channel ----
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, project: string): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, project));
+  }
+
+  private attach(ws: WebSocket, project: string): void {
+    const device: Device = { project, token: null, alive: true };
+    this.devices.set(ws, device);
+    ws.on('pong', () => {
+      device.alive = true;
+    });
+    ws.on('close', () => {
+      this.detach(ws, device);
+      this.devices.delete(ws);
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('message', (raw, isBinary) => {
+      device.alive = true;
+      let frame: unknown;
+      try {
+        frame = isBinary ? undefined : JSON.parse(raw.toString());
+      } catch {
+        frame = undefined;
+      }
+      if (!isObject(frame)) {
+        this.send(ws, { type: 'error', message: 'Frames must be JSON objects' });
+        return;
+      }
+      this.onFrame(ws, device, frame);
+    });
+  }
+
+  private onFrame(ws: WebSocket, device: Device, frame: Record<string, unknown>): void {
+    const id = typeof frame.id === 'number' ? frame.id : undefined;
+    const fail = (message: string) =>
+      this.send(ws, { type: 'error', ...(id === undefined ? {} : { id }), message });
+    switch (frame.type) {
+      case 'register': {
+        if (frame.token !== null && frame.token !== undefined && typeof frame.token !== 'string') {
+          fail('token must be a string or null');
+          return;
+        }
+        const known =
+          typeof frame.token === 'string' && this.stmt.device.get(device.project, frame.token);
+        const token = known ? (frame.token as string) : randomBytes(24).toString('base64url');
+        if (!known) this.stmt.addDevice.run(device.project, token, Date.now());
+        this.detach(ws, device);
+        device.token = token;
+        let byToken = this.online.get(device.project);
+        if (!byToken) this.online.set(device.project, (byToken = new Map()));
+        let sockets = byToken.get(token);
+        if (!sockets) byToken.set(token, (sockets = new Set()));
+        sockets.add(ws);
+        this.send(ws, { type: 'registered', token });
+        return;
+      }
+      case 'subscribe':
+      case 'unsubscribe': {
+        if (id === undefined) {
+          fail(`${frame.type} needs a numeric id`);
+          return;
+        }
+        if (!device.token) {
+          fail('Register before subscribing');
+          return;
+        }
+        if (typeof frame.topic !== 'string' || !TOPIC_NAME.test(frame.topic)) {
+          fail('Topic names match [a-zA-Z0-9-_.~%]{1,900}');
+          return;
+        }
+        if (frame.type === 'subscribe') {
+          // A reset may have removed the device record while it stayed connected.
+          this.stmt.addDevice.run(device.project, device.token, Date.now());
+          this.stmt.subscribe.run(device.project, device.token, frame.topic);
+        } else {
+          this.stmt.unsubscribe.run(device.project, device.token, frame.topic);
+        }
+        this.send(ws, { type: 'ack', id });
+        return;
+      }
+      default:
+        fail(`Unknown frame type ${JSON.stringify(frame.type)}`);
+    }
+  }
+
+  private detach(ws: WebSocket, device: Device): void {
+    if (!device.token) return;
+    const byToken = this.online.get(device.project);
+    const sockets = byToken?.get(device.token);
+    sockets?.delete(ws);
+    if (sockets && sockets.size === 0) byToken!.delete(device.token);
+  }
+
+  private send(ws: WebSocket, frame: unknown): void {
+    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const ws of this.devices.keys()) ws.terminate();
+    this.wss.close();
+  }
+}

@@ -1,0 +1,281 @@
+import { createHash } from 'node:crypto';
+
+import type { AuthService } from '../auth';
+import type { FirestoreService } from '../firestore/service';
+import type { Fields, Value } from '../firestore/values';
+import type { StorageService } from '../storage';
+import { formatMicros } from '../store';
+import { demoAccount } from './demoAccounts';
+import { salonPicture, stylistPicture } from './images';
+
+export { DEMO_ACCOUNTS } from './demoAccounts';
+
+/** Marks a number that must be stored as a double even when it is whole (4.0, 0.0). */
+class Double {
+  constructor(readonly value: number) {}
+}
+
+type Plain = string | number | boolean | null | Double | Plain[] | { [key: string]: Plain };
+
+function toValue(value: Plain): Value {
+  if (value === null) return { nullValue: null };
+  if (value instanceof Double) return { doubleValue: value.value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) {
+    return value.length === 0 ? { arrayValue: {} } : { arrayValue: { values: value.map(toValue) } };
+  }
+  return { mapValue: { fields: toFields(value) } };
+}
+
+function toFields(object: { [key: string]: Plain }): Fields {
+  return Object.fromEntries(Object.entries(object).map(([k, v]) => [k, toValue(v)]));
+}
+
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Ids derived from the project, so seeding twice overwrites instead of duplicating. */
+function stableId(project: string, label: string, length: number): string {
+  const digest = createHash('sha256').update(`${project}:${label}`).digest();
+  let id = '';
+  for (let i = 0; i < length; i++)
+    id += ALPHANUMERIC[digest[i % digest.length]! % ALPHANUMERIC.length];
+  return id;
+}
+
+type Service = 'Massage' | 'Skin' | 'Hair' | 'Shaving' | 'Makeup';
+
+interface SalonSeed {
+  name: string;
+  location: string;
+  // Averages count every entry: the first three average at least 4.0, the others below.
+  rating: number[];
+  services: Service[];
+  stylists: { name: string; services: Service[]; description: string; rating: number }[];
+}
+
+const SALONS: SalonSeed[] = [
+  {
+    name: 'Crimson Comb Studio',
+    location: 'Oxford Street, Osu, Accra',
+    rating: [4, 5],
+    services: ['Hair', 'Makeup', 'Skin'],
+    stylists: [
+      {
+        name: 'Abena Owusu',
+        services: ['Hair', 'Makeup'],
+        description: 'Braids, locs and bridal styling.',
+        rating: 4.5,
+      },
+      {
+        name: 'Kwame Asante',
+        services: ['Hair'],
+        description: 'Precision cuts and colour.',
+        rating: 4.0,
+      },
+    ],
+  },
+  {
+    name: 'Teal Lagoon Spa',
+    location: 'Spintex Road, Accra',
+    rating: [5],
+    services: ['Massage', 'Skin'],
+    stylists: [
+      {
+        name: 'Efua Mensah',
+        services: ['Massage', 'Skin'],
+        description: 'Deep tissue massage and facials.',
+        rating: 5.0,
+      },
+    ],
+  },
+  {
+    name: 'Violet Hour Barbers',
+    location: 'Adum, Kumasi',
+    rating: [3, 4, 5],
+    services: ['Hair', 'Shaving'],
+    stylists: [
+      {
+        name: 'Yaw Boateng',
+        services: ['Hair', 'Shaving'],
+        description: 'Fades, line-ups and hot towel shaves.',
+        rating: 4.8,
+      },
+      {
+        name: 'Kofi Darko',
+        services: ['Shaving'],
+        description: 'Classic straight-razor shaves.',
+        rating: 3.5,
+      },
+      {
+        name: 'Nana Agyei',
+        services: ['Hair'],
+        description: 'Kids cuts and quick trims.',
+        rating: 0.0,
+      },
+    ],
+  },
+  {
+    name: 'Midnight Glow Beauty',
+    location: 'Labone, Accra',
+    rating: [0, 3, 4],
+    services: ['Makeup', 'Skin'],
+    stylists: [
+      {
+        name: 'Akosua Frimpong',
+        services: ['Makeup'],
+        description: 'Event and editorial make-up.',
+        rating: 4.2,
+      },
+    ],
+  },
+  {
+    name: 'Ember & Ash Hair Lounge',
+    location: 'Cape Coast',
+    rating: [0],
+    services: ['Hair', 'Massage'],
+    stylists: [
+      {
+        name: 'Adjoa Quaye',
+        services: ['Hair'],
+        description: 'Natural hair care and treatments.',
+        rating: 0.0,
+      },
+      {
+        name: 'Kojo Ansah',
+        services: ['Massage'],
+        description: 'Relaxing scalp and back massage.',
+        rating: 3.9,
+      },
+    ],
+  },
+  {
+    name: 'Quiet Orchid Salon',
+    location: 'Takoradi',
+    rating: [0, 2, 4, 5],
+    services: ['Hair', 'Skin', 'Makeup', 'Shaving', 'Massage'],
+    stylists: [
+      {
+        name: 'Esi Amoah',
+        services: ['Hair', 'Skin'],
+        description: 'Weaves, wigs and skin care.',
+        rating: 4.6,
+      },
+      {
+        name: 'Fiifi Baidoo',
+        services: ['Shaving', 'Massage'],
+        description: 'Grooming for gentlemen.',
+        rating: 3.0,
+      },
+    ],
+  },
+];
+
+export interface SeedTarget {
+  project: string;
+  auth: AuthService;
+  firestore: FirestoreService;
+  storage: StorageService;
+  /** Address the pictures' download links point at. */
+  baseUrl: string;
+}
+
+/** Makes (or replaces) a verified demo account with this uid. */
+async function ensureAccount(
+  auth: AuthService,
+  project: string,
+  email: string,
+  password: string,
+  uid: string,
+) {
+  const existing = auth.findByEmail(project, email);
+  if (existing) auth.removeAccount(project, existing.uid);
+  if (auth.findByUid(project, uid)) auth.removeAccount(project, uid);
+  await auth.createAccount(project, email, password, { uid, emailVerified: true });
+}
+
+/** The demo data: six salons with stylists and pictures, three accounts and the app settings. */
+export async function seedProject({
+  project,
+  auth,
+  firestore,
+  storage,
+  baseUrl,
+}: SeedTarget): Promise<void> {
+  const bucket = `${project}.appspot.com`;
+  const database = '(default)';
+  const now = formatMicros(Date.now() * 1000);
+  const put = (path: string, data: { [key: string]: Plain }) =>
+    firestore.put(project, database, path, toFields(data), now);
+  const baseMs = Date.now();
+
+  const salonIds = SALONS.map((_, i) => stableId(project, `salon-${i}`, 28));
+  let stylistIndex = 0;
+  for (const [i, salon] of SALONS.entries()) {
+    const salonId = salonIds[i]!;
+    const imagePath = `salons/${baseMs + i}.jpg`;
+    storage.putObject(bucket, imagePath, salonPicture(i), 'image/jpeg');
+    const stylistIds: string[] = [];
+    for (const stylist of salon.stylists) {
+      const stylistId = stableId(project, `stylist-${stylistIndex}`, 20);
+      const picturePath = `stylists/${baseMs + 100 + stylistIndex}.jpg`;
+      storage.putObject(bucket, picturePath, stylistPicture(stylistIndex), 'image/jpeg');
+      put(`hairstylists/${stylistId}`, {
+        stylistId,
+        stylistName: stylist.name,
+        servicesProvided: stylist.services,
+        description: stylist.description,
+        salonId,
+        stylistRating: new Double(stylist.rating),
+        stylistImageUrl: storage.downloadUrl(baseUrl, bucket, picturePath),
+      });
+      stylistIds.push(stylistId);
+      stylistIndex++;
+    }
+    put(`salons/${salonId}`, {
+      salonId,
+      salonName: salon.name,
+      location: salon.location,
+      rating: salon.rating,
+      services: salon.services,
+      hairstylists: stylistIds,
+      salonImageUrl: storage.downloadUrl(baseUrl, bucket, imagePath),
+      salonClients: [],
+      salonBookings: [],
+    });
+  }
+
+  const clientUid = stableId(project, 'client', 28);
+  const adminUid = stableId(project, 'admin', 28);
+  const client = demoAccount('client');
+  const salon = demoAccount('salon');
+  const admin = demoAccount('administrator');
+  await ensureAccount(auth, project, client.email, client.password, clientUid);
+  await ensureAccount(auth, project, salon.email, salon.password, salonIds[0]!);
+  await ensureAccount(auth, project, admin.email, admin.password, adminUid);
+  put(`clients/${clientUid}`, {
+    clientId: clientUid,
+    clientName: 'Ama Serwaa',
+    clientEmail: client.email,
+    clientGender: 'Female',
+    clientBookings: [],
+  });
+  put(`clients/${adminUid}`, {
+    clientId: adminUid,
+    clientName: 'Quillmere Admin',
+    clientEmail: admin.email,
+    clientGender: 'Male',
+    clientBookings: [],
+  });
+  put('app_settings/1', {
+    donateLink: 'https://quillmere.test/donate',
+    momoName: 'Quillmere Foundation',
+    momoNum: '0240000000',
+    momoPreCode: '*170*1*1*',
+    momoPostCode: '#',
+    admins: [admin.email.toLowerCase()],
+  });
+}

@@ -1,0 +1,455 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from './http';
+import type { Db } from './store';
+
+interface ObjectRow {
+  bucket: string;
+  name: string;
+  content_type: string;
+  size: number;
+  md5: string;
+  generation: string;
+  metageneration: number;
+  time_created: string;
+  updated: string;
+  download_tokens: string;
+  metadata: string;
+}
+
+/** Optional metadata a client may set, kept as given. */
+interface ExtraMetadata {
+  cacheControl?: string;
+  contentDisposition?: string;
+  contentEncoding?: string;
+  contentLanguage?: string;
+  customMetadata?: Record<string, string>;
+}
+
+interface ResumableUpload {
+  bucket: string;
+  name: string;
+  contentType: string;
+  extra: ExtraMetadata;
+  total: number | null;
+  chunks: Buffer[];
+  received: number;
+  createdAt: number;
+}
+
+const UPLOAD_SESSION_MS = 60 * 60 * 1000;
+const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
+
+/** demo-x.appspot.com and demo-x.firebasestorage.app both belong to project demo-x. */
+export function projectOfBucket(bucket: string): string {
+  return bucket.replace(/\.(appspot\.com|firebasestorage\.app)$/, '');
+}
+
+const notFound = () =>
+  new HttpError(404, 'Not Found.', { error: { code: 404, message: 'Not Found.' } });
+const storageBadRequest = (message: string) =>
+  new HttpError(400, message, { error: { code: 400, message } });
+
+function pickExtra(source: Record<string, unknown>): ExtraMetadata {
+  const extra: ExtraMetadata = {};
+  for (const key of [
+    'cacheControl',
+    'contentDisposition',
+    'contentEncoding',
+    'contentLanguage',
+  ] as const) {
+    if (typeof source[key] === 'string') extra[key] = source[key];
+  }
+  if (isObject(source.metadata)) {
+    extra.customMetadata = Object.fromEntries(
+      Object.entries(source.metadata).map(([k, v]) => [k, String(v)]),
+    );
+  }
+  return extra;
+}
+
+export class StorageService {
+  private readonly uploads = new Map<string, ResumableUpload>();
+  private readonly stmt;
+
+  constructor(private readonly db: Db) {
+    this.stmt = {
+      get: db.prepare(
+        `SELECT bucket, name, content_type, size, md5, generation, metageneration, time_created,
+           updated, download_tokens, metadata FROM objects WHERE bucket = ? AND name = ?`,
+      ),
+      data: db.prepare('SELECT data FROM objects WHERE bucket = ? AND name = ?'),
+      upsert: db.prepare(
+        `INSERT INTO objects (bucket, name, project, content_type, size, md5, generation, metageneration,
+           time_created, updated, download_tokens, metadata, data)
+         VALUES (@bucket, @name, @project, @content_type, @size, @md5, @generation, 1, @now, @now,
+           @download_tokens, @metadata, @data)
+         ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type,
+           size = excluded.size, md5 = excluded.md5, generation = excluded.generation,
+           metageneration = 1, updated = excluded.updated, metadata = excluded.metadata,
+           data = excluded.data`,
+      ),
+      remove: db.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?'),
+      list: db.prepare(
+        'SELECT name FROM objects WHERE bucket = ? AND substr(name, 1, length(?)) = ? ORDER BY name',
+      ),
+      updateMeta: db.prepare(
+        `UPDATE objects SET content_type = ?, metadata = ?, metageneration = metageneration + 1,
+           updated = ? WHERE bucket = ? AND name = ?`,
+      ),
+    };
+  }
+
+  /** Stores an object; an existing object keeps its download tokens so saved addresses still work. */
+  putObject(
+    bucket: string,
+    name: string,
+    data: Buffer,
+    contentType: string,
+    extra: ExtraMetadata = {},
+  ) {
+    const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
+    this.stmt.upsert.run({
+      bucket,
+      name,
+      project: projectOfBucket(bucket),
+      content_type: contentType || DEFAULT_CONTENT_TYPE,
+      size: data.length,
+      md5: createHash('md5').update(data).digest('base64'),
+      generation: String(Date.now() * 1000 + (randomBytes(2).readUInt16BE() % 1000)),
+      now: new Date().toISOString(),
+      download_tokens: existing?.download_tokens ?? randomUUID(),
+      metadata: JSON.stringify(extra),
+      data,
+    });
+    return this.resource(this.stmt.get.get(bucket, name) as ObjectRow);
+  }
+
+  /** The address getDownloadURL gives for an object. */
+  downloadUrl(base: string, bucket: string, name: string): string {
+    const row = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
+    if (!row) throw notFound();
+    const token = row.download_tokens.split(',')[0]!;
+    return `${base}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+  }
+
+  private resource(row: ObjectRow) {
+    const extra = JSON.parse(row.metadata) as ExtraMetadata;
+    const fileName = row.name.split('/').pop() ?? row.name;
+    return {
+      name: row.name,
+      bucket: row.bucket,
+      generation: row.generation,
+      metageneration: String(row.metageneration),
+      contentType: row.content_type,
+      timeCreated: row.time_created,
+      updated: row.updated,
+      storageClass: 'STANDARD',
+      size: String(row.size),
+      md5Hash: row.md5,
+      contentEncoding: extra.contentEncoding ?? 'identity',
+      contentDisposition:
+        extra.contentDisposition ?? `inline; filename*=utf-8''${encodeURIComponent(fileName)}`,
+      ...(extra.cacheControl ? { cacheControl: extra.cacheControl } : {}),
+      ...(extra.contentLanguage ? { contentLanguage: extra.contentLanguage } : {}),
+      ...(extra.customMetadata ? { metadata: extra.customMetadata } : {}),
+      etag: row.md5,
+      downloadTokens: row.download_tokens,
+    };
+  }
+
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    linkBase: string,
+  ): Promise<void> {
+    const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+    if (!match) throw notFound();
+    let bucket: string;
+    let objectName: string | undefined;
+    try {
+      bucket = decodeURIComponent(match[1]!);
+      objectName = match[2] === undefined ? undefined : decodeURIComponent(match[2]);
+    } catch {
+      throw storageBadRequest('Malformed object path');
+    }
+    const method = req.method ?? 'GET';
+
+    if (objectName === undefined) {
+      if (method === 'POST') return this.upload(req, res, url, bucket, linkBase);
+      if (method === 'GET') return this.list(res, url, bucket);
+      throw new HttpError(405, 'Method not allowed');
+    }
+    if (method === 'GET') {
+      const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      if (!row) throw notFound();
+      if (url.searchParams.get('alt') !== 'media') return sendJson(res, 200, this.resource(row));
+      const token = url.searchParams.get('token');
+      if (token !== null && !row.download_tokens.split(',').includes(token)) {
+        throw new HttpError(403, 'Permission denied.', {
+          error: { code: 403, message: 'Permission denied. Could not access bucket.' },
+        });
+      }
+      const { data } = this.stmt.data.get(bucket, objectName) as { data: Buffer };
+      const extra = JSON.parse(row.metadata) as ExtraMetadata;
+      res.writeHead(200, {
+        'Content-Type': row.content_type,
+        'Content-Length': data.length,
+        ETag: `"${row.md5}"`,
+        ...(extra.cacheControl ? { 'Cache-Control': extra.cacheControl } : {}),
+      });
+      res.end(data);
+      return;
+    }
+    if (method === 'DELETE') {
+      const { changes } = this.stmt.remove.run(bucket, objectName);
+      if (changes === 0) throw notFound();
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (method === 'PATCH' || method === 'PUT') {
+      const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      if (!row) throw notFound();
+      const body = await readMetadataJson(req);
+      const extra = { ...(JSON.parse(row.metadata) as ExtraMetadata), ...pickExtra(body) };
+      const contentType =
+        typeof body.contentType === 'string' ? body.contentType : row.content_type;
+      this.stmt.updateMeta.run(
+        contentType,
+        JSON.stringify(extra),
+        new Date().toISOString(),
+        bucket,
+        objectName,
+      );
+      return sendJson(res, 200, this.resource(this.stmt.get.get(bucket, objectName) as ObjectRow));
+    }
+    throw new HttpError(405, 'Method not allowed');
+  }
+
+  private list(res: ServerResponse, url: URL, bucket: string): void {
+    const prefix = url.searchParams.get('prefix') ?? '';
+    const delimiter = url.searchParams.get('delimiter');
+    const rows = this.stmt.list.all(bucket, prefix, prefix) as { name: string }[];
+    const prefixes = new Set<string>();
+    const items: { name: string; bucket: string }[] = [];
+    for (const { name } of rows) {
+      const rest = name.slice(prefix.length);
+      const cut = delimiter ? rest.indexOf(delimiter) : -1;
+      if (delimiter && cut >= 0) prefixes.add(prefix + rest.slice(0, cut + delimiter.length));
+      else items.push({ name, bucket });
+    }
+    sendJson(res, 200, { prefixes: [...prefixes], items });
+  }
+
+  private async upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    bucket: string,
+    linkBase: string,
+  ): Promise<void> {
+    const uploadId = url.searchParams.get('upload_id');
+    if (uploadId !== null) return this.continueResumable(req, res, uploadId);
+
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+    if (protocol === 'resumable') return this.startResumable(req, res, url, bucket, linkBase);
+
+    const body = await readBody(req, UPLOAD_BODY_LIMIT);
+    const contentTypeHeader = String(req.headers['content-type'] ?? '');
+    if (protocol === 'multipart' || contentTypeHeader.startsWith('multipart/related')) {
+      const { metadata, data, partType } = parseMultipart(body, contentTypeHeader);
+      const name =
+        url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
+      if (!name) throw storageBadRequest('An upload needs an object name');
+      const contentType =
+        typeof metadata.contentType === 'string' && metadata.contentType
+          ? metadata.contentType
+          : partType;
+      return sendJson(
+        res,
+        200,
+        this.putObject(
+          bucket,
+          name,
+          data,
+          contentType || DEFAULT_CONTENT_TYPE,
+          pickExtra(metadata),
+        ),
+      );
+    }
+    const name = url.searchParams.get('name');
+    if (!name) throw storageBadRequest('An upload needs an object name');
+    return sendJson(
+      res,
+      200,
+      this.putObject(bucket, name, body, contentTypeHeader || DEFAULT_CONTENT_TYPE),
+    );
+  }
+
+  private async startResumable(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    bucket: string,
+    linkBase: string,
+  ): Promise<void> {
+    if (String(req.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') {
+      throw storageBadRequest('A resumable upload begins with X-Goog-Upload-Command: start');
+    }
+    const metadata = await readMetadataJson(req);
+    const name =
+      url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
+    if (!name) throw storageBadRequest('An upload needs an object name');
+    const declaredLength = Number(req.headers['x-goog-upload-header-content-length']);
+    if (Number.isFinite(declaredLength) && declaredLength > UPLOAD_BODY_LIMIT) {
+      throw new HttpError(413, 'Object too large', {
+        error: { code: 413, message: 'Object too large' },
+      });
+    }
+    this.dropStaleUploads();
+    const id = randomBytes(18).toString('base64url');
+    const headerType = req.headers['x-goog-upload-header-content-type'];
+    this.uploads.set(id, {
+      bucket,
+      name,
+      contentType:
+        (typeof metadata.contentType === 'string' && metadata.contentType) ||
+        (typeof headerType === 'string' && headerType) ||
+        DEFAULT_CONTENT_TYPE,
+      extra: pickExtra(metadata),
+      total: Number.isFinite(declaredLength) && declaredLength >= 0 ? declaredLength : null,
+      chunks: [],
+      received: 0,
+      createdAt: Date.now(),
+    });
+    const query = new URLSearchParams({ name, upload_id: id, upload_protocol: 'resumable' });
+    res.writeHead(200, {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': `${linkBase}/v0/b/${encodeURIComponent(bucket)}/o?${query.toString()}`,
+      'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
+      'X-GUploader-UploadID': id,
+      'Content-Length': 0,
+    });
+    res.end();
+  }
+
+  private async continueResumable(
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: string,
+  ): Promise<void> {
+    const upload = this.uploads.get(id);
+    const body = await readBody(req, UPLOAD_BODY_LIMIT);
+    if (!upload) throw notFound();
+    const commands = String(req.headers['x-goog-upload-command'] ?? '')
+      .toLowerCase()
+      .split(',')
+      .map((c) => c.trim());
+    const answer = (status: 'active' | 'final' | 'cancelled', resource?: unknown) => {
+      const headers = {
+        'X-Goog-Upload-Status': status,
+        'X-Goog-Upload-Size-Received': String(upload.received),
+      };
+      if (resource === undefined) {
+        res.writeHead(200, { ...headers, 'Content-Length': 0 });
+        res.end();
+      } else {
+        sendJson(res, 200, resource, headers);
+      }
+    };
+    if (commands.includes('cancel')) {
+      this.uploads.delete(id);
+      return answer('cancelled');
+    }
+    if (commands.includes('query')) return answer('active');
+    if (commands.includes('upload')) {
+      const offset = Number(req.headers['x-goog-upload-offset']);
+      if (offset !== upload.received) {
+        throw storageBadRequest(
+          `Upload offset ${offset} does not match ${upload.received} bytes received`,
+        );
+      }
+      if (upload.received + body.length > UPLOAD_BODY_LIMIT) {
+        this.uploads.delete(id);
+        throw new HttpError(413, 'Object too large', {
+          error: { code: 413, message: 'Object too large' },
+        });
+      }
+      upload.chunks.push(body);
+      upload.received += body.length;
+    }
+    if (commands.includes('finalize')) {
+      this.uploads.delete(id);
+      const data = Buffer.concat(upload.chunks);
+      if (upload.total !== null && data.length !== upload.total) {
+        throw storageBadRequest(`Upload has ${data.length} bytes, ${upload.total} were announced`);
+      }
+      return answer(
+        'final',
+        this.putObject(upload.bucket, upload.name, data, upload.contentType, upload.extra),
+      );
+    }
+    if (!commands.includes('upload')) throw storageBadRequest('Unknown X-Goog-Upload-Command');
+    return answer('active');
+  }
+
+  private dropStaleUploads(): void {
+    const now = Date.now();
+    for (const [id, upload] of this.uploads) {
+      if (now - upload.createdAt > UPLOAD_SESSION_MS) this.uploads.delete(id);
+    }
+  }
+}
+
+async function readMetadataJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, 1024 * 1024);
+  if (raw.length === 0) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw.toString('utf8'));
+    if (!isObject(parsed)) throw new Error('not an object');
+    return parsed;
+  } catch {
+    throw storageBadRequest('Object metadata must be a JSON object');
+  }
+}
+
+/** multipart/related as the SDK sends it: a JSON metadata part, then the bytes. */
+function parseMultipart(body: Buffer, contentType: string) {
+  const boundaryMatch = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const boundary = boundaryMatch?.[1] ?? boundaryMatch?.[2];
+  if (!boundary) throw storageBadRequest('multipart upload without a boundary');
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: Buffer[] = [];
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const from = start + delimiter.length;
+    if (body.subarray(from, from + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, from);
+    if (next < 0) break;
+    // Drop the CRLF after the delimiter line and the one before the next delimiter.
+    parts.push(body.subarray(from + 2, next - 2));
+    start = next;
+  }
+  if (parts.length !== 2)
+    throw storageBadRequest('multipart upload needs a metadata part and a data part');
+  const split = (part: Buffer) => {
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd < 0) throw storageBadRequest('multipart part without headers');
+    const headers = part.subarray(0, headerEnd).toString('utf8');
+    const type = /^content-type:\s*(.+)$/im.exec(headers)?.[1]?.trim() ?? '';
+    return { type, content: part.subarray(headerEnd + 4) };
+  };
+  const meta = split(parts[0]!);
+  const data = split(parts[1]!);
+  let metadata: unknown;
+  try {
+    metadata = JSON.parse(meta.content.toString('utf8'));
+  } catch {
+    throw storageBadRequest('multipart metadata is not JSON');
+  }
+  if (!isObject(metadata)) throw storageBadRequest('multipart metadata must be a JSON object');
+  return { metadata, data: data.content, partType: data.type };
+}
