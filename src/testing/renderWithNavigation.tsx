@@ -1,0 +1,61 @@
+/**
+ * Renders screens inside a navigator that knows every route name, with the app's theme, so
+ * a test can press through a screen and see where it leads and with which argument. Every
+ * route not given in `screens` shows a placeholder carrying its name.
+ */
+import type { ComponentType } from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
+import { routes } from '@/navigation/routes';
+import { SnackbarHost } from '@/services/error/SnackbarHost';
+import { appTheme } from '@/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const placeholders = new Map(routes.map(({ name }) => [name, placeholderScreen(name)]));
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route has its own props
+type Screens = Partial<Record<RouteName, ComponentType<any>>>;
+
+export function renderWithNavigation(first: RouteName, screens: Screens, initialParams?: unknown) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+            {routes.map(({ name }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screens[name] ?? placeholders.get(name)!}
+                initialParams={name === first ? (initialParams as object) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackbarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const top = () => {
+    const state = navigation.getRootState();
+    return state.routes[state.index]!;
+  };
+  return {
+    ...view,
+    navigation,
+    /** Route names from the bottom of the history to the top. */
+    stack: () => navigation.getRootState().routes.map((route) => route.name),
+    /** The argument the screen on top was opened with. */
+    topParams: () => top().params as unknown,
+    /** Each screen instance's key, bottom to top: a replaced screen gets a new one. */
+    stackKeys: () => navigation.getRootState().routes.map((route) => route.key),
+  };
+}
