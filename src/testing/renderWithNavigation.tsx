@@ -20,7 +20,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const placeholders = new Map(routes.map(({ name }) => [name, placeholderScreen(name)]));
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route has its own props
 type Screens = Partial<Record<RouteName, ComponentType<any>>>;
 
 export function renderWithNavigation(first: RouteName, screens: Screens, initialParams?: unknown) {
@@ -44,18 +43,22 @@ export function renderWithNavigation(first: RouteName, screens: Screens, initial
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  const top = () => {
-    const state = navigation.getRootState();
-    return state.routes[state.index]!;
+  const root = () => {
+    const state = navigation.getRootState() as
+      | ReturnType<typeof navigation.getRootState>
+      | undefined;
+    if (!state) throw new Error('the navigator has not rendered yet');
+    return state;
   };
+  const top = () => root().routes[root().index]!;
   return {
     ...view,
     navigation,
     /** Route names from the bottom of the history to the top. */
-    stack: () => navigation.getRootState().routes.map((route) => route.name),
+    stack: () => root().routes.map((route) => route.name),
     /** The argument the screen on top was opened with. */
     topParams: () => top().params as unknown,
     /** Each screen instance's key, bottom to top: a replaced screen gets a new one. */
-    stackKeys: () => navigation.getRootState().routes.map((route) => route.key),
+    stackKeys: () => root().routes.map((route) => route.key),
   };
 }
