@@ -55,6 +55,12 @@ interface PendingCall {
   timer: ReturnType<typeof setTimeout>;
 }
 
+interface TokenWaiter {
+  resolve: (token: string) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 interface ServerFrame {
   type?: unknown;
   id?: unknown;
@@ -115,7 +121,9 @@ export class LocalPushDevice implements PushDevice {
   private reconnectDelay: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pending = new Map<number, PendingCall>();
-  private tokenWaiters: { resolve: (token: string) => void; reject: (e: Error) => void }[] = [];
+  /** Topics the server has confirmed, to restore them if it ever hands out a new token. */
+  private readonly topics = new Set<string>();
+  private tokenWaiters: TokenWaiter[] = [];
   private readonly messageListeners = new Set<PushMessageListener>();
   private readonly openedListeners = new Set<PushMessageListener>();
   private backgroundHandler: ((message: RemotePushMessage) => Promise<void>) | null = null;
@@ -160,14 +168,25 @@ export class LocalPushDevice implements PushDevice {
   getToken(): Promise<string> {
     this.start();
     if (this.registered && this.token) return Promise.resolve(this.token);
+    if (this.closed) return Promise.reject(new Error('Push channel closed'));
     return new Promise((resolve, reject) => {
-      const waiter = { resolve, reject };
+      const waiter: TokenWaiter = {
+        resolve: (token) => {
+          clearTimeout(waiter.timer);
+          resolve(token);
+        },
+        reject: (error) => {
+          clearTimeout(waiter.timer);
+          reject(error);
+        },
+        timer: setTimeout(() => {
+          this.tokenWaiters = this.tokenWaiters.filter((w) => w !== waiter);
+          reject(
+            new Error(`Push channel did not register within ${this.options.callTimeoutMs} ms`),
+          );
+        }, this.options.callTimeoutMs),
+      };
       this.tokenWaiters.push(waiter);
-      setTimeout(() => {
-        if (!this.tokenWaiters.includes(waiter)) return;
-        this.tokenWaiters = this.tokenWaiters.filter((w) => w !== waiter);
-        reject(new Error(`Push channel did not register within ${this.options.callTimeoutMs} ms`));
-      }, this.options.callTimeoutMs);
     });
   }
 
@@ -216,7 +235,12 @@ export class LocalPushDevice implements PushDevice {
           ),
         );
       }, this.options.callTimeoutMs);
-      this.pending.set(id, { frame, resolve, reject, timer });
+      const settle = () => {
+        if (type === 'subscribe') this.topics.add(topic);
+        else this.topics.delete(topic);
+        resolve();
+      };
+      this.pending.set(id, { frame, resolve: settle, reject, timer });
       if (this.registered) this.send(frame);
     });
   }
@@ -299,6 +323,7 @@ export class LocalPushDevice implements PushDevice {
   }
 
   private onRegistered(token: string): void {
+    const lostTopics = this.token !== null && this.token !== token;
     this.token = token;
     this.registered = true;
     this.reconnectDelay = this.options.reconnectDelayMs;
@@ -306,6 +331,9 @@ export class LocalPushDevice implements PushDevice {
     this.tokenWaiters.forEach((w) => w.resolve(token));
     this.tokenWaiters = [];
     for (const call of this.pending.values()) this.send(call.frame);
+    if (lostTopics) {
+      for (const topic of this.topics) this.send({ type: 'subscribe', id: this.nextId++, topic });
+    }
   }
 
   private settle(id: unknown, errorMessage: string | null): void {

@@ -1,0 +1,160 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { initializeConnection } from '@/connection/firebaseConnection';
+import { startUp, type StartUpDeps } from '@/main';
+import { MyApp } from '@/MyApp';
+import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import { routes, type RouteEntry } from '@/navigation/routes';
+import type { AuthorizationStatus, PushDevice } from '@/platform/pushDevice/types';
+import {
+  closeTestDevices,
+  inbox,
+  sendToTopic,
+  testDevice,
+} from '@/platform/pushDevice/testPushChannel';
+import { resetPushDialogsForTests } from '@/push/pushDialogStore';
+
+const table = routes.map((entry) => ({
+  ...entry,
+  component: placeholderScreen(`screen ${entry.name}`),
+})) as RouteEntry[];
+
+/** The real device, noting in `events` when a topic subscription has been confirmed. */
+function noting(device: PushDevice, events: string[]): PushDevice {
+  return new Proxy(device, {
+    get(target, property) {
+      if (property === 'subscribeToTopic') {
+        return async (topic: string) => {
+          await target.subscribeToTopic(topic);
+          events.push(`subscribed to ${topic}`);
+        };
+      }
+      const value = Reflect.get(target, property);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+function setup(device: PushDevice, overrides: Partial<StartUpDeps> = {}) {
+  resetPushDialogsForTests();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const events: string[] = [];
+  const deps: StartUpDeps = {
+    initializeConnection,
+    pushDevice: () => {
+      events.push('push device taken');
+      return noting(device, events);
+    },
+    startInterface: () => {
+      events.push('interface started');
+      render(<MyApp routeTable={table} />);
+    },
+    ...overrides,
+  };
+  const lines = () => log.mock.calls.map((call) => call.join(' '));
+  return { deps, events, lines };
+}
+
+afterEach(() => {
+  closeTestDevices();
+  jest.restoreAllMocks();
+});
+
+describe('start-up with notification permission granted', () => {
+  it('joins "all" before the interface starts and shows a foreground message in a dialog', async () => {
+    const device = testDevice({ permission: async () => 'authorized' });
+    let firstBroadcast: Promise<void> | undefined;
+    const { deps, events, lines } = setup(device, {
+      startInterface: () => {
+        events.push('interface started');
+        // Sent the moment the interface starts: only a device already on "all" receives it.
+        firstBroadcast = sendToTopic('all', { title: 'Welcome', body: 'Salon news' });
+        render(<MyApp routeTable={table} />);
+      },
+    });
+
+    await startUp(deps);
+    await firstBroadcast;
+    expect(events).toEqual(['push device taken', 'subscribed to all', 'interface started']);
+
+    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(screen.getByText('Salon news')).toBeOnTheScreen();
+    expect(screen.getByText('OK')).toBeOnTheScreen();
+    expect(lines()).toEqual([
+      'User granted permission',
+      'GOT NOTIF',
+      '[object Object]',
+      'Salon news',
+    ]);
+  });
+});
+
+describe('start-up without full permission', () => {
+  it.each<AuthorizationStatus>(['provisional', 'denied', 'notDetermined'])(
+    'with %s: logs the refusal, starts the interface and shows no dialog for messages',
+    async (status) => {
+      const device = testDevice({ permission: async () => status });
+      const { deps, events, lines } = setup(device);
+
+      await startUp(deps);
+      expect(events).toEqual(['push device taken', 'interface started']);
+      expect(await screen.findByText('screen /')).toBeOnTheScreen();
+      expect(lines()).toEqual(['User declined or has not accepted permission']);
+
+      const witness = testDevice();
+      const received = inbox((listener) => witness.onMessage(listener));
+      await witness.subscribeToTopic('all');
+      await sendToTopic('all', { title: 'Broadcast' });
+      await waitFor(() => expect(received).toHaveLength(1));
+      expect(screen.queryByText('Broadcast')).toBeNull();
+      expect(lines()).not.toContain('GOT NOTIF');
+    },
+  );
+});
+
+describe('start-up when a step fails', () => {
+  it('logs a push channel that cannot be reached and still starts the interface', async () => {
+    const device = testDevice({ url: 'ws://127.0.0.1:9/unreachable', callTimeoutMs: 100 });
+    const { deps, events, lines } = setup(device);
+
+    await startUp(deps);
+
+    expect(events).toEqual(['push device taken', 'interface started']);
+    expect(await screen.findByText('screen /')).toBeOnTheScreen();
+    expect(lines()).toEqual([
+      'Start-up step failed: Error: Push channel did not answer subscribe "all" within 100 ms',
+    ]);
+  });
+
+  it('logs a failed permission request and still starts the interface', async () => {
+    const device = testDevice({
+      permission: async () => {
+        throw new Error('Network request failed');
+      },
+    });
+    const { deps, events, lines } = setup(device);
+
+    await startUp(deps);
+
+    expect(events).toEqual(['push device taken', 'interface started']);
+    expect(lines()).toEqual(['Start-up step failed: Error: Network request failed']);
+  });
+
+  it('stops before any interface on a platform without connection options', async () => {
+    await jest.isolateModulesAsync(async () => {
+      // A fresh module registry: the connection made by the other tests is not reused.
+      const { Platform } = jest.requireActual('react-native') as typeof import('react-native');
+      jest.replaceProperty(Platform, 'OS', 'linux' as typeof Platform.OS);
+      const isolated = jest.requireActual('@/main') as typeof import('@/main');
+      const connection = jest.requireActual(
+        '@/connection/firebaseConnection',
+      ) as typeof import('@/connection/firebaseConnection');
+      const { deps, events } = setup(testDevice(), {
+        initializeConnection: connection.initializeConnection,
+      });
+
+      await expect(isolated.startUp(deps)).rejects.toThrow(/configured for linux/);
+      expect(events).toEqual([]);
+    });
+  });
+});
