@@ -14,6 +14,7 @@ import {
   getDocs,
   getFirestore,
   setDoc,
+  setLogLevel,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
@@ -25,6 +26,9 @@ import { DefaultFirebaseOptions } from '@/firebaseOptions';
 import { AuthService } from '@/services/auth/authService';
 
 const ADMIN_APP = 'quillmere-test-admin';
+
+// Many tests make writes fail on purpose; the SDK's warning for each one is only noise.
+setLogLevel('error');
 
 /** The project this test file owns on the shared back end. */
 export function testProjectId(): string {

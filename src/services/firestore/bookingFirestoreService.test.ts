@@ -1,0 +1,108 @@
+import { Booking } from '@/models/booking';
+import { documentIds, readRawDocument, writeRawDocument } from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+
+import { BookingFirestoreService } from './bookingFirestoreService';
+
+const service = () => new BookingFirestoreService();
+
+function booking(clientId: string, salonId: string, status = 'Pending'): Booking {
+  return new Booking(
+    '',
+    salonId,
+    clientId,
+    'stylist-1',
+    new Date(2026, 5, 1),
+    { hour: 14, minute: 30 },
+    ['Hair'],
+    'No Note',
+    status,
+    false,
+  );
+}
+
+let consoleLines: ReturnType<typeof captureConsoleLines>;
+beforeEach(async () => {
+  consoleLines = captureConsoleLines();
+  await writeRawDocument('clients/client-1', {
+    clientName: 'Esi',
+    clientBookings: ['old-booking'],
+  });
+  await writeRawDocument('salons/salon-1', { salonName: 'Glow', salonBookings: ['older-booking'] });
+});
+afterEach(() => consoleLines.restore());
+
+describe('addBooking', () => {
+  it('stores the booking and lists its new id once on the client and on the salon', async () => {
+    const before = await documentIds('bookings');
+    const added = booking('client-1', 'salon-1');
+    await service().addBooking(added);
+
+    const newIds = (await documentIds('bookings')).filter((id) => !before.includes(id));
+    expect(newIds).toHaveLength(1);
+    const [id] = newIds as [string];
+    expect((await readRawDocument('clients/client-1'))?.clientBookings).toEqual([
+      'old-booking',
+      id,
+    ]);
+    expect((await readRawDocument('salons/salon-1'))?.salonBookings).toEqual(['older-booking', id]);
+    const stored = await service().getBookingById(id);
+    expect(stored).toEqual(
+      Object.assign(Object.create(Booking.prototype), { ...added, bookingId: id }),
+    );
+    expect(added.bookingId).toBe('');
+    expect(consoleLines.lines()).toEqual([]);
+  });
+
+  it.each([
+    ['client', booking('no-such-client', 'salon-1')],
+    ['salon', booking('client-1', 'no-such-salon')],
+    ['client id (empty)', booking('', 'salon-1')],
+  ])(
+    'stores nothing when the %s cannot be linked, prints its line and rejects',
+    async (_, failing) => {
+      const before = await documentIds('bookings');
+      await expect(service().addBooking(failing)).rejects.toThrow();
+      expect(consoleLines.lines()).toEqual([expect.stringMatching(/^Error adding booking: .+/)]);
+      expect(await documentIds('bookings')).toEqual(before);
+      expect((await readRawDocument('clients/client-1'))?.clientBookings).toEqual(['old-booking']);
+      expect((await readRawDocument('salons/salon-1'))?.salonBookings).toEqual(['older-booking']);
+    },
+  );
+});
+
+describe('getBookingById', () => {
+  it('gives no booking, silently, for an id without a document', async () => {
+    await expect(service().getBookingById('nothing-here')).resolves.toBeNull();
+    expect(consoleLines.lines()).toEqual([]);
+  });
+
+  it('prints its line and gives no booking for a document it cannot read', async () => {
+    await writeRawDocument('bookings/broken', { status: 'Pending' });
+    await expect(service().getBookingById('broken')).resolves.toBeNull();
+    expect(consoleLines.lines()).toEqual([
+      expect.stringMatching(/^Error getting booking by ID: .*dateOfBooking/),
+    ]);
+  });
+});
+
+describe('updateBookingField', () => {
+  it('changes only the status', async () => {
+    await writeRawDocument('bookings/b-1', booking('client-1', 'salon-1').toMap());
+    await service().updateBookingField('b-1', 'Confirmed');
+    expect(await readRawDocument('bookings/b-1')).toEqual({
+      ...booking('client-1', 'salon-1').toMap(),
+      status: 'Confirmed',
+    });
+  });
+
+  it('prints its line and rejects for a booking without a document', async () => {
+    await expect(service().updateBookingField('missing', 'Cancelled')).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(consoleLines.lines()).toEqual([
+      expect.stringMatching(/^Error updating booking field: .+/),
+    ]);
+    expect(await readRawDocument('bookings/missing')).toBeUndefined();
+  });
+});

@@ -1,0 +1,90 @@
+import { HairStylist } from '@/models/hairStylist';
+import { documentIds, readRawDocument, writeRawDocument } from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+
+import { StylistFirestoreService } from './stylistFirestoreService';
+
+const service = () => new StylistFirestoreService();
+
+function stylist(name: string, salonId = 'salon-1'): HairStylist {
+  return new HairStylist(
+    '',
+    name,
+    `http://img/${name}.jpg`,
+    ['Hair'],
+    `${name} does hair`,
+    salonId,
+    0,
+  );
+}
+
+let consoleLines: ReturnType<typeof captureConsoleLines>;
+beforeEach(async () => {
+  consoleLines = captureConsoleLines();
+  await writeRawDocument('salons/salon-1', { salonName: 'Glow', hairstylists: ['earlier'] });
+});
+afterEach(() => consoleLines.restore());
+
+describe('addStylist', () => {
+  it('gives the stylist a new id, stores it under that id and lists it on the salon', async () => {
+    const added = stylist('Ama');
+    await service().addStylist(added, 'salon-1');
+
+    expect(added.stylistId).not.toBe('');
+    expect(await readRawDocument(`hairstylists/${added.stylistId}`)).toEqual({
+      ...added.toMap(),
+      stylistId: added.stylistId,
+    });
+    expect((await readRawDocument('salons/salon-1'))?.hairstylists).toEqual([
+      'earlier',
+      added.stylistId,
+    ]);
+    await expect(service().getStylistById(added.stylistId)).resolves.toEqual(added);
+  });
+
+  it('keeps the new id in the record but stores nothing when the salon is missing, then rejects', async () => {
+    const before = await documentIds('hairstylists');
+    const added = stylist('Kojo', 'no-such-salon');
+    await expect(service().addStylist(added, 'no-such-salon')).rejects.toMatchObject({
+      code: 'not-found',
+    });
+
+    expect(added.stylistId).not.toBe('');
+    expect(await documentIds('hairstylists')).toEqual(before);
+    expect(consoleLines.lines()).toEqual([expect.stringMatching(/^Error adding stylist: .+/)]);
+  });
+});
+
+describe('getStylistById and getStylistsByList', () => {
+  beforeAll(async () => {
+    for (const name of ['Ama', 'Kojo', 'Efua'])
+      await writeRawDocument(`hairstylists/${name}`, stylist(name).toMap());
+  });
+
+  it('read the stylists of the ids given, in their order, skipping ids without a document', async () => {
+    const found = await service().getStylistsByList(['Efua', 'gone', 'Ama', 'Kojo']);
+    expect(found.map((s) => [s.stylistId, s.stylistName])).toEqual([
+      ['Efua', 'Efua'],
+      ['Ama', 'Ama'],
+      ['Kojo', 'Kojo'],
+    ]);
+    expect(consoleLines.lines()).toEqual(['here', 'here', 'here']);
+  });
+
+  it.each([
+    ['no ids', [], []],
+    ['only missing ids', ['gone', 'lost'], []],
+  ])('give an empty list for %s', async (_, ids, expected) => {
+    await expect(service().getStylistsByList(ids)).resolves.toEqual(expected);
+  });
+
+  it('pass on the failure of the first stylist that cannot be read', async () => {
+    await writeRawDocument('hairstylists/broken', {
+      ...stylist('Broken').toMap(),
+      description: null,
+    });
+    await expect(service().getStylistsByList(['Ama', 'broken', 'Kojo'])).rejects.toThrow(
+      'description',
+    );
+  });
+});
