@@ -1,0 +1,163 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthService } from '@/services/auth/authService';
+import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import {
+  documentIds,
+  oobCodes,
+  readRawDocument,
+  signOutIfSignedIn,
+  signUp,
+  TEST_PASSWORD,
+  uniqueEmail,
+} from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+
+import { SignupClient } from './SignupClient';
+
+type Form = { email: string; password: string; name: string; gender?: string };
+
+function setup() {
+  const view = renderWithNavigation('/signupclient/', { '/signupclient/': SignupClient });
+  const fill = ({ email, password, name, gender }: Form) => {
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent.changeText(screen.getByLabelText('Name'), name);
+    if (gender !== undefined) {
+      fireEvent.press(screen.getByLabelText('Gender'));
+      fireEvent.press(screen.getByTestId(`gender-option-${gender}`));
+    }
+  };
+  const signUpPressed = () => fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+  return { ...view, fill, signUpPressed };
+}
+
+/** Larger than any document body the store accepts. */
+const oversizedName = 'x'.repeat(11 * 1024 * 1024);
+
+let consoleLines: ReturnType<typeof captureConsoleLines>;
+
+beforeEach(() => {
+  resetSnackbarForTests();
+  consoleLines = captureConsoleLines();
+});
+
+afterEach(async () => {
+  consoleLines.restore();
+  jest.restoreAllMocks();
+  await signOutIfSignedIn();
+});
+
+it('shows all four messages for an empty form and creates no account', async () => {
+  const { signUpPressed, stack } = setup();
+  signUpPressed();
+  for (const message of [
+    'Please enter your email',
+    'Please enter your password',
+    'Please enter your name',
+    'Please select your gender',
+  ]) {
+    expect(await screen.findByText(message)).toBeTruthy();
+  }
+  expect(stack()).toEqual(['/signupclient/']);
+  expect(AuthService.firebase().currentUser).toBeNull();
+});
+
+it('offers Male, Female and Other and shows the chosen one', async () => {
+  setup();
+  fireEvent.press(screen.getByLabelText('Gender'));
+  expect(
+    ['Male', 'Female', 'Other'].map((gender) => screen.getByTestId(`gender-option-${gender}`)),
+  ).toHaveLength(3);
+  fireEvent.press(screen.getByTestId('gender-option-Other'));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Gender').props.accessibilityValue).toEqual({ text: 'Other' }),
+  );
+});
+
+describe('refused sign-ups keep the form as filled in', () => {
+  it.each([
+    {
+      case: 'a one-character password',
+      email: uniqueEmail('weak'),
+      password: 'x',
+      message: 'Weak Password',
+    },
+    {
+      case: 'an address without "@"',
+      email: 'abc',
+      password: TEST_PASSWORD,
+      message: 'Email is invalid',
+    },
+    { case: 'texts of spaces only', email: '   ', password: '      ', message: 'Email is invalid' },
+  ])('$case gives "$message"', async ({ email, password, message }) => {
+    const { fill, signUpPressed, stack } = setup();
+    fill({ email, password, name: ' ', gender: 'Female' });
+    signUpPressed();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(stack()).toEqual(['/signupclient/']);
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+    expect(screen.getByLabelText('Password').props.value).toBe(password);
+    expect(screen.getByLabelText('Name').props.value).toBe(' ');
+  });
+
+  it('an address that already has an account gives "Email is already in use" and stores nothing', async () => {
+    const { email } = await signUp(uniqueEmail('taken'));
+    await signOutIfSignedIn();
+    const clientsBefore = await documentIds('clients');
+    const { fill, signUpPressed, stack } = setup();
+
+    fill({ email, password: TEST_PASSWORD, name: 'Ama', gender: 'Female' });
+    signUpPressed();
+
+    expect(await screen.findByText('Email is already in use')).toBeTruthy();
+    expect(stack()).toEqual(['/signupclient/']);
+    expect(await documentIds('clients')).toEqual(clientsBefore);
+  });
+
+  it('a client record the store refuses gives "Registration Error" and frees the address again', async () => {
+    // The SDK warns with the whole refused request; an 11 MB line helps nobody.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const email = uniqueEmail('refused');
+    const { fill, signUpPressed, stack } = setup();
+    fill({ email, password: TEST_PASSWORD, name: oversizedName, gender: 'Male' });
+
+    signUpPressed();
+
+    expect(await screen.findByText('Registration Error')).toBeTruthy();
+    expect(consoleLines.lines()).toContain('error adding client');
+    expect(stack()).toEqual(['/signupclient/']);
+    expect(AuthService.firebase().currentUser).toBeNull();
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+
+    // The same address signs up once the record fits.
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Kofi');
+    signUpPressed();
+    expect(await screen.findByText('/verify/')).toBeTruthy();
+  });
+});
+
+it('stores the client under the new account id, sends the verification mail and replaces itself with "/verify/"', async () => {
+  const email = `Ama.${Date.now()}@Example.test`;
+  const { fill, signUpPressed, stack } = setup();
+  fill({ email, password: TEST_PASSWORD, name: ' Ama Mensah ', gender: 'Female' });
+
+  signUpPressed();
+
+  expect(await screen.findByText('/verify/')).toBeTruthy();
+  expect(stack()).toEqual(['/verify/']);
+  const id = AuthService.firebase().currentUser!.id;
+  expect(await readRawDocument(`clients/${id}`)).toEqual({
+    clientId: id,
+    clientName: ' Ama Mensah ',
+    clientEmail: email,
+    clientGender: 'Female',
+    clientBookings: [],
+  });
+  const mails = (await oobCodes()).filter(
+    (code) =>
+      code.requestType === 'VERIFY_EMAIL' && code.email.toLowerCase() === email.toLowerCase(),
+  );
+  expect(mails).toHaveLength(1);
+});
