@@ -1,0 +1,36 @@
+import { setUses24HourClockForTests, uses24HourClock } from '@/platform/clock';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setUses24HourClockForTests(null);
+});
+
+function deviceClock(hourCycle: string | undefined, formattedOnePm: string) {
+  jest
+    .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+    .mockReturnValue({ hourCycle } as Intl.ResolvedDateTimeFormatOptions);
+  jest.spyOn(Intl.DateTimeFormat.prototype, 'format', 'get').mockReturnValue(() => formattedOnePm);
+}
+
+describe('uses24HourClock', () => {
+  it.each([
+    // The hour cycle decides where the engine reports one; the formatted hour only stands in.
+    ['h23', '1 PM', true],
+    ['h24', '1 PM', true],
+    ['h12', '13', false],
+    ['h11', '13', false],
+    [undefined, '13', true],
+    [undefined, '1 PM', false],
+  ])('with hour cycle %s (1 pm shown as "%s") answers %s', (hourCycle, formatted, expected) => {
+    deviceClock(hourCycle, formatted);
+    expect(uses24HourClock()).toBe(expected);
+  });
+
+  it('answers the test override while one is set', () => {
+    deviceClock('h12', '1 PM');
+    setUses24HourClockForTests(true);
+    expect(uses24HourClock()).toBe(true);
+    setUses24HourClockForTests(null);
+    expect(uses24HourClock()).toBe(false);
+  });
+});
