@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
+import { getIsAdminBool } from '@/services/admin';
+import { AuthHelper } from '@/services/auth/authHelper';
+import {
+  resetProject,
+  signOutIfSignedIn,
+  signUp,
+  uniqueEmail,
+  verifyEmail,
+  writeRawDocument,
+} from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { recordingPushDevice } from '@/testing/recordingPushDevice';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { LandingPage } from '@/views/auth_views/LandingPage';
+import { AuthService } from '@/services/auth/authService';
+
+const ADMIN = 'owner@quillmere.test';
+const UNVERIFIED_ADMIN = 'newcomer@quillmere.test';
+
+type Role = 'client' | 'salon';
+
+/** A signed-in account, verified unless told otherwise, with a client document for clients. */
+async function signedIn({
+  role,
+  verified = true,
+  email = uniqueEmail(role),
+}: {
+  role: Role;
+  verified?: boolean;
+  email?: string;
+}) {
+  const { user } = await signUp(email);
+  if (verified) {
+    await AuthService.firebase().sendEmailVerification();
+    await verifyEmail(email);
+  }
+  if (role === 'client') await writeRawDocument(`clients/${user.id}`, { clientId: user.id });
+  return user;
+}
+
+function renderLanding() {
+  return renderWithNavigation('/', { '/': LandingPage });
+}
+
+let consoleLines: ReturnType<typeof captureConsoleLines>;
+
+beforeAll(async () => {
+  await resetProject();
+  await writeRawDocument('app_settings/1', { admins: [ADMIN, UNVERIFIED_ADMIN] });
+});
+beforeEach(() => {
+  consoleLines = captureConsoleLines();
+});
+afterEach(async () => {
+  consoleLines.restore();
+  setPushDeviceForTests(null);
+  await signOutIfSignedIn();
+});
+
+describe('LandingPage', () => {
+  it('with nobody signed in asks for permission and stays with its two buttons', async () => {
+    const push = recordingPushDevice();
+    setPushDeviceForTests(push.device);
+    const view = renderLanding();
+
+    await waitFor(() => expect(push.calls).toEqual([{ kind: 'requestPermission' }]));
+    await act(async () => {});
+    expect(view.stack()).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Signup' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Login', '/login/'],
+    ['Signup', '/signupmain/'],
+  ] as const)('"%s" replaces the landing page with %p', async (label, route) => {
+    setPushDeviceForTests(recordingPushDevice().device);
+    const view = renderLanding();
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(view.stack()).toEqual([route]));
+  });
+
+  it('an unverified user goes to "/verify/" without the admin flag or the user topic', async () => {
+    await signedIn({ role: 'client', verified: false, email: UNVERIFIED_ADMIN });
+    const push = recordingPushDevice();
+    setPushDeviceForTests(push.device);
+    const view = renderLanding();
+
+    await waitFor(() => expect(view.stack()).toEqual(['/verify/']));
+    expect(push.calls).toEqual([{ kind: 'requestPermission' }]);
+    expect(getIsAdminBool()).toBe(false);
+  });
+
+  it.each([
+    ['client', 'authorized', '/clienthome/'],
+    ['salon', 'authorized', '/salonhome/'],
+    ['client', 'denied', '/clienthome/'],
+  ] as const)(
+    'a verified %s with permission %s joins its topic and goes to %p',
+    async (role, permission, route) => {
+      const user = await signedIn({ role });
+      const push = recordingPushDevice({ permission });
+      setPushDeviceForTests(push.device);
+      const view = renderLanding();
+
+      await waitFor(() => expect(view.stack()).toEqual([route]));
+      expect(push.calls).toEqual([
+        { kind: 'requestPermission' },
+        { kind: 'subscribe', topic: user.id },
+      ]);
+    },
+  );
+
+  it('a verified administrator has the admin flag set on the way', async () => {
+    await signedIn({ role: 'salon', email: ADMIN });
+    setPushDeviceForTests(recordingPushDevice().device);
+    const view = renderLanding();
+
+    await waitFor(() => expect(view.stack()).toEqual(['/salonhome/']));
+    expect(getIsAdminBool()).toBe(true);
+  });
+
+  it('a failed topic subscription ends the decision on the landing page', async () => {
+    const user = await signedIn({ role: 'client' });
+    const push = recordingPushDevice({ failTopics: true });
+    setPushDeviceForTests(push.device);
+    const view = renderLanding();
+
+    await waitFor(() => expect(push.calls).toContainEqual({ kind: 'subscribe', topic: user.id }));
+    await act(async () => {});
+    expect(view.stack()).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+
+  it('a tap on "Login" while the decision runs is not undone when it finishes', async () => {
+    const user = await signedIn({ role: 'client' });
+    let release!: () => void;
+    const push = recordingPushDevice({ holdSubscriptions: new Promise((r) => (release = r)) });
+    setPushDeviceForTests(push.device);
+    const view = renderLanding();
+    await waitFor(() => expect(push.calls).toEqual([{ kind: 'requestPermission' }]));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(view.stack()).toEqual(['/login/']));
+    release();
+
+    await waitFor(() => expect(push.calls).toContainEqual({ kind: 'subscribe', topic: user.id }));
+    // The same role lookup the decision makes next; once it has answered, so has the decision's.
+    await new AuthHelper().isClient();
+    await act(async () => {});
+    expect(view.stack()).toEqual(['/login/']);
+  });
+});

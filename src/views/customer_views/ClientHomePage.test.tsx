@@ -1,0 +1,61 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+
+import type { Salon } from '@/models/salon';
+import { resetProject, signUp, writeRawDocument } from '@/testing/backend';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
+
+/** The labels carry leading and trailing spaces that must survive exactly. */
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+async function renderHome() {
+  const view = renderWithNavigation('/clienthome/', { '/clienthome/': ClientHomePage });
+  await screen.findByLabelText('Services');
+  await act(async () => {});
+  return view;
+}
+
+beforeAll(async () => {
+  await resetProject();
+  await signUp();
+  await writeRawDocument('salons/s1', { salonName: 'Ava Hair', rating: [0, 5, 5, 5, 5] });
+  await writeRawDocument('salons/s2', { salonName: 'Bo Barbers', rating: [0, 3] });
+});
+
+const everySalon = ['Ava Hair', 'Bo Barbers'];
+
+describe('ClientHomePage', () => {
+  it('shows the four entries with their exact labels and the bar with "Home" selected', async () => {
+    await renderHome();
+    for (const label of ['  Open Salons  ', 'Services', 'Popular Salons', '    Gift    ']) {
+      expect(screen.getByText(label, exactly)).toBeTruthy();
+      expect(screen.getByLabelText(label, exactly).props.accessibilityRole).toBe('button');
+    }
+    expect(screen.getByTestId('client-nav-home').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it.each([
+    ['  Open Salons  ', false, everySalon],
+    ['Services', false, everySalon],
+    ['Popular Salons', false, ['Ava Hair']],
+    ['    Gift    ', true, everySalon],
+  ])(
+    '%p replaces home with the search (for a friend: %p) over %p',
+    async (label, forFriend, names) => {
+      const view = await renderHome();
+
+      fireEvent.press(screen.getByLabelText(label, exactly));
+
+      await waitFor(() => expect(view.stack()).toEqual(['/search/']));
+      const [pending, flag] = view.topParams() as [Promise<Salon[]>, boolean];
+      expect(flag).toBe(forFriend);
+      expect((await pending).map((salon) => salon.salonName).sort()).toEqual(names);
+    },
+  );
+});
