@@ -9,7 +9,9 @@ function deviceClock(hourCycle: string | undefined, formattedOnePm: string) {
   jest
     .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
     .mockReturnValue({ hourCycle } as Intl.ResolvedDateTimeFormatOptions);
-  jest.spyOn(Intl.DateTimeFormat.prototype, 'format', 'get').mockReturnValue(() => formattedOnePm);
+  // `format` is a getter on the prototype, so the getter is what gets replaced.
+  const prototype = Intl.DateTimeFormat.prototype as unknown as { format: unknown };
+  jest.spyOn(prototype, 'format', 'get').mockReturnValue(() => formattedOnePm);
 }
 
 describe('uses24HourClock', () => {
