@@ -1,0 +1,264 @@
+import type { IncomingMessage } from 'node:http';
+
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  sendEmailVerification,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+
+import type { RunningBackend } from '../src/server';
+import { AuthService, projectForApiKey } from '../src/auth';
+import { openStore } from '../src/store';
+import { type Client, connectClient, post, startTestBackend } from './helpers';
+
+const PROJECT = 'demo-auth-tests';
+let backend: RunningBackend;
+let client: Client;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ maxFailedSignIns: 3 });
+  client = connectClient(backend, PROJECT);
+  await createUserWithEmailAndPassword(client.auth, 'taken@quillmere.test', 'secret1');
+  await signOut(client.auth);
+});
+
+afterAll(async () => {
+  await client.close();
+  await backend.close();
+});
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  return 'no error';
+}
+
+describe('accounts', () => {
+  it.each([
+    [
+      'sign-up with a taken address',
+      () => createUserWithEmailAndPassword(client.auth, 'TAKEN@quillmere.test', 'secret1'),
+      'auth/email-already-in-use',
+    ],
+    [
+      'sign-up with a short password',
+      () => createUserWithEmailAndPassword(client.auth, 'new1@quillmere.test', '12345'),
+      'auth/weak-password',
+    ],
+    [
+      'sign-up with a malformed address',
+      () => createUserWithEmailAndPassword(client.auth, 'not-an-address', 'secret1'),
+      'auth/invalid-email',
+    ],
+    [
+      'sign-up without a password',
+      () => createUserWithEmailAndPassword(client.auth, 'new2@quillmere.test', ''),
+      'auth/missing-password',
+    ],
+    [
+      'sign-in with an unknown address',
+      () => signInWithEmailAndPassword(client.auth, 'nobody@quillmere.test', 'secret1'),
+      'auth/user-not-found',
+    ],
+    [
+      'sign-in with a wrong password',
+      () => signInWithEmailAndPassword(client.auth, 'taken@quillmere.test', 'wrong-1'),
+      'auth/wrong-password',
+    ],
+    [
+      'sign-in without a password',
+      () => signInWithEmailAndPassword(client.auth, 'taken@quillmere.test', ''),
+      'auth/missing-password',
+    ],
+  ])('%s fails with the SDK code', async (_, attempt, code) => {
+    expect(await codeOf(attempt())).toBe(code);
+  });
+
+  it('locks an address after the configured number of failed sign-ins, even for the right password', async () => {
+    await createUserWithEmailAndPassword(client.auth, 'locked@quillmere.test', 'secret1');
+    await signOut(client.auth);
+    for (let i = 0; i < 3; i++) {
+      expect(
+        await codeOf(signInWithEmailAndPassword(client.auth, 'locked@quillmere.test', 'nope-nope')),
+      ).toBe('auth/wrong-password');
+    }
+    expect(
+      await codeOf(signInWithEmailAndPassword(client.auth, 'locked@quillmere.test', 'secret1')),
+    ).toBe('auth/too-many-requests');
+    // Other addresses are not affected.
+    expect(
+      await codeOf(signInWithEmailAndPassword(client.auth, 'taken@quillmere.test', 'secret1')),
+    ).toBe('no error');
+    await signOut(client.auth);
+  });
+
+  it('answers INVALID_LOGIN_CREDENTIALS for both unknown address and wrong password with e-mail privacy on', async () => {
+    const strict = await startTestBackend({ emailPrivacy: true });
+    const other = connectClient(strict, 'demo-auth-privacy');
+    try {
+      await createUserWithEmailAndPassword(other.auth, 'someone@quillmere.test', 'secret1');
+      await signOut(other.auth);
+      expect(
+        await codeOf(signInWithEmailAndPassword(other.auth, 'nobody@quillmere.test', 'secret1')),
+      ).toBe('auth/invalid-credential');
+      expect(
+        await codeOf(signInWithEmailAndPassword(other.auth, 'someone@quillmere.test', 'wrong-1')),
+      ).toBe('auth/invalid-credential');
+    } finally {
+      await other.close();
+      await strict.close();
+    }
+  });
+
+  it('verifies an address through the outbox link', async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      client.auth,
+      'verify@quillmere.test',
+      'secret1',
+    );
+    expect(user.emailVerified).toBe(false);
+    await sendEmailVerification(user);
+
+    const outbox = await (
+      await fetch(`${backend.url}/emulator/v1/projects/${PROJECT}/oobCodes`)
+    ).json();
+    const entry = outbox.oobCodes.find(
+      (c: { email: string }) => c.email === 'verify@quillmere.test',
+    );
+    expect(entry).toEqual({
+      email: 'verify@quillmere.test',
+      oobCode: expect.any(String),
+      oobLink: expect.stringContaining(`oobCode=${entry.oobCode}`),
+      requestType: 'VERIFY_EMAIL',
+    });
+    const page = await fetch(entry.oobLink);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('verify@quillmere.test has been verified');
+
+    await signOut(client.auth);
+    const again = await signInWithEmailAndPassword(client.auth, 'verify@quillmere.test', 'secret1');
+    expect(again.user.emailVerified).toBe(true);
+    expect((await again.user.getIdTokenResult(true)).claims.email_verified).toBe(true);
+    await signOut(client.auth);
+  });
+
+  it('rejects a made-up verification code', async () => {
+    const page = await fetch(
+      `${backend.url}/emulator/action?mode=verifyEmail&oobCode=made-up&apiKey=${PROJECT}`,
+    );
+    expect(page.status).toBe(400);
+  });
+
+  it('lets a signed-in user delete their own account', async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      client.auth,
+      'gone@quillmere.test',
+      'secret1',
+    );
+    await deleteUser(user);
+    expect(
+      await codeOf(signInWithEmailAndPassword(client.auth, 'gone@quillmere.test', 'secret1')),
+    ).toBe('auth/user-not-found');
+    // The address is free again.
+    await createUserWithEmailAndPassword(client.auth, 'gone@quillmere.test', 'secret1');
+    await signOut(client.auth);
+  });
+
+  it('refreshes ID tokens with the refresh token', async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      client.auth,
+      'refresh@quillmere.test',
+      'secret1',
+    );
+    const token = await user.getIdToken(true);
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
+    expect(claims).toMatchObject({
+      iss: `https://securetoken.google.com/${PROJECT}`,
+      aud: PROJECT,
+      sub: user.uid,
+      user_id: user.uid,
+      email: 'refresh@quillmere.test',
+    });
+    expect(claims.exp - claims.iat).toBe(3600);
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    await signOut(client.auth);
+  });
+
+  it('keeps each project’s accounts apart', async () => {
+    const other = connectClient(backend, 'demo-auth-elsewhere');
+    try {
+      expect(
+        await codeOf(signInWithEmailAndPassword(other.auth, 'taken@quillmere.test', 'secret1')),
+      ).toBe('auth/user-not-found');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('who is calling', () => {
+  const store = openStore(':memory:');
+  const auth = new AuthService(store.db, store.tokenSecret, {
+    defaultProjectId: 'demo-default',
+    emailPrivacy: false,
+    maxFailedSignIns: 5,
+  });
+  afterAll(() => store.close());
+  const request = (authorization?: string) => ({ headers: { authorization } }) as IncomingMessage;
+
+  it('reads the signed-in user from Bearer and Firebase tokens, and owner as the administrator', async () => {
+    const account = await auth.createAccount('demo-a', 'who@quillmere.test', 'secret1', {
+      emailVerified: true,
+    });
+    const token = auth.signIdToken('demo-a', account);
+    const user = {
+      kind: 'user',
+      uid: account.uid,
+      email: 'who@quillmere.test',
+      emailVerified: true,
+    };
+    expect(auth.callerOf(request(`Bearer ${token}`), 'demo-a')).toEqual(user);
+    expect(auth.callerOf(request(`Firebase ${token}`), 'demo-a')).toEqual(user);
+    expect(auth.callerOf(request('Bearer owner'), 'demo-a')).toEqual({ kind: 'admin' });
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a token of another project', 'other-project'],
+    ['a tampered token', 'tampered'],
+    ['garbage', 'Bearer abc.def'],
+  ])('treats %s as anonymous', async (_, variant) => {
+    const account = await auth.createAccount('demo-b', null, null);
+    const token = auth.signIdToken('demo-b', account);
+    let header = variant;
+    if (variant === 'other-project') header = `Bearer ${token}`;
+    if (variant === 'tampered') header = `Bearer ${token.slice(0, -4)}AAAA`;
+    const project = variant === 'other-project' ? 'demo-c' : 'demo-b';
+    expect(auth.callerOf(request(header), project)).toEqual({ kind: 'anonymous' });
+  });
+
+  it.each([
+    ['demo-salon-1', 'demo-salon-1'],
+    ['AIzaRealLookingKey', 'demo-default'],
+    ['demo_Upper', 'demo-default'],
+    [null, 'demo-default'],
+  ])('API key %s names project %s', (key, project) => {
+    expect(projectForApiKey(key, 'demo-default')).toBe(project);
+  });
+});
+
+describe('raw Identity Toolkit requests', () => {
+  it('answers malformed JSON with a 400 error body the SDK can read', async () => {
+    const res = await post(
+      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${PROJECT}`,
+      '{oops',
+    );
+    expect(res.status).toBe(400);
+    expect(res.body.error.message).toBe('INVALID_JSON');
+  });
+});
