@@ -18,6 +18,8 @@ export function localAppEnv(target: LocalAppTarget): Record<string, string> {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
     EXPO_PUBLIC_FIREBASE_API_KEY: projectId,
+    // The browser is a supported platform locally: it gets a web set of connection options.
+    EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:000000000000:web:0000000000000000',
     EXPO_PUBLIC_PUSH_ENDPOINT: `http://${host}:${port}/emulator/v1/projects/${projectId}`,
     EXPO_PUBLIC_PUSH_SERVER_KEY: pushServerKey,
     EXPO_PUBLIC_PUSH_DEVICE: 'local',

@@ -1,0 +1,75 @@
+import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const backendUrl = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:9471';
+export const projectId = process.env.E2E_PROJECT_ID ?? 'demo-e2e';
+export const password = 'secret-pass-1';
+
+let counter = 0;
+/** A fresh address for every account a journey creates. */
+export function uniqueEmail(prefix: string): string {
+  counter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${process.pid}-${counter}@journey.test`;
+}
+
+interface OobCode {
+  email: string;
+  oobLink: string;
+  requestType: string;
+}
+
+/** The verification link the back end "sent" to this address. */
+export async function verificationLink(email: string): Promise<string> {
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      const response = await fetch(`${backendUrl}/emulator/v1/projects/${projectId}/oobCodes`);
+      const { oobCodes } = (await response.json()) as { oobCodes: OobCode[] };
+      link = oobCodes.find((code) => code.email === email && code.requestType === 'VERIFY_EMAIL')
+        ?.oobLink;
+      return link;
+    })
+    .toBeTruthy();
+  return link!;
+}
+
+export async function verifyAddress(email: string): Promise<void> {
+  const response = await fetch(await verificationLink(email));
+  expect(response.ok).toBe(true);
+}
+
+type FirestoreValue = Record<string, unknown>;
+
+/** Reads a stored document as the administrator would, with its typed values. */
+export async function readDocument(path: string): Promise<Record<string, FirestoreValue> | null> {
+  const database = `projects/${projectId}/databases/(default)`;
+  const response = await fetch(`${backendUrl}/v1/${database}/documents:batchGet`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ documents: [`${database}/documents/${path}`] }),
+  });
+  expect(response.ok).toBe(true);
+  const [answer] = (await response.json()) as { found?: { fields?: Record<string, FirestoreValue> } }[];
+  return answer?.found ? (answer.found.fields ?? {}) : null;
+}
+
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+export async function press(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+const screenshotDir = 'e2e/screenshots';
+/** Keeps a picture of each screen a journey passes, to look at after a run. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+}
+
+export async function logIn(page: Page, email: string, secret = password): Promise<void> {
+  await fillField(page, 'Email', email);
+  await fillField(page, 'Password', secret);
+  await press(page, 'Login');
+}

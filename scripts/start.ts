@@ -1,0 +1,58 @@
+/**
+ * `npm start`: the local back end (seeded with demo data on first run) and the Expo dev
+ * server for the web, together; Ctrl-C stops both.
+ */
+import { spawn } from 'node:child_process';
+import { settingsFromEnv, startBackend } from '../local-backend/src/server';
+import { DEMO_ACCOUNTS } from '../local-backend/src/seed/demoAccounts';
+import { expoCliEnv, localAppEnv } from './localEnv';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const webPort = Number(process.env.QUILLMERE_WEB_PORT ?? 8081);
+  const backend = await startBackend(settings);
+
+  const appEnv = localAppEnv({
+    host: process.env.EXPO_PUBLIC_BACKEND_HOST ?? backend.host,
+    port: backend.port,
+    projectId: settings.defaultProjectId,
+    pushServerKey: settings.pushServerKey,
+  });
+  // Settings the developer gave explicitly win over the local defaults.
+  for (const key of Object.keys(appEnv)) {
+    if (process.env[key]) appEnv[key] = process.env[key]!;
+  }
+
+  const expo = spawn(
+    './node_modules/.bin/expo',
+    ['start', '--web', '--port', String(webPort)],
+    { stdio: ['inherit', 'inherit', 'inherit'], env: { ...process.env, ...expoCliEnv, ...appEnv } },
+  );
+
+  console.log('');
+  console.log(`Quillmere web app:  http://localhost:${webPort}`);
+  console.log(`Local back end:     ${backend.url}  (data: ${settings.dataDir})`);
+  console.log('Demo accounts (password for each is shown beside it):');
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(`  ${account.role.padEnd(14)} ${account.email.padEnd(26)} ${account.password}`);
+  }
+  console.log('Press Ctrl-C to stop both.');
+  console.log('');
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (expo.exitCode === null) expo.kill('SIGTERM');
+    await backend.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  expo.on('exit', (code) => void stop(code ?? 0));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
