@@ -16,6 +16,7 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   a[2] + (b[2] - a[2]) * t,
 ];
 
+/** RGBA pixels; the loops avoid tuples and destructuring, which are slow once transpiled. */
 class Canvas {
   readonly data: Buffer;
 
@@ -27,33 +28,58 @@ class Canvas {
   }
 
   fill(shade: (x: number, y: number) => Rgb): void {
+    const data = this.data;
     for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) this.set(x, y, shade(x, y));
+      for (let x = 0; x < this.width; x++) {
+        const c = shade(x, y);
+        const i = (y * this.width + x) * 4;
+        data[i] = c[0];
+        data[i + 1] = c[1];
+        data[i + 2] = c[2];
+      }
     }
-  }
-
-  set(x: number, y: number, [r, g, b]: Rgb, alpha = 1): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 4;
-    this.data[i] = this.data[i]! + (r - this.data[i]!) * alpha;
-    this.data[i + 1] = this.data[i + 1]! + (g - this.data[i + 1]!) * alpha;
-    this.data[i + 2] = this.data[i + 2]! + (b - this.data[i + 2]!) * alpha;
   }
 
   /** An ellipse, soft at the edge so shapes do not look jagged. */
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb, alpha = 1): void {
-    for (let y = Math.floor(cy - ry - 1); y <= cy + ry + 1; y++) {
-      for (let x = Math.floor(cx - rx - 1); x <= cx + rx + 1; x++) {
-        const d = Math.hypot((x - cx) / rx, (y - cy) / ry);
-        const edge = Math.min(1, Math.max(0, (1 - d) * Math.min(rx, ry)));
-        if (edge > 0) this.set(x, y, color, alpha * edge);
+    const data = this.data;
+    const r = color[0];
+    const g = color[1];
+    const b = color[2];
+    const soft = Math.min(rx, ry);
+    const y0 = Math.max(0, Math.floor(cy - ry - 1));
+    const y1 = Math.min(this.height - 1, Math.ceil(cy + ry + 1));
+    const x0 = Math.max(0, Math.floor(cx - rx - 1));
+    const x1 = Math.min(this.width - 1, Math.ceil(cx + rx + 1));
+    for (let y = y0; y <= y1; y++) {
+      const ny = (y - cy) / ry;
+      for (let x = x0; x <= x1; x++) {
+        const nx = (x - cx) / rx;
+        const d = Math.sqrt(nx * nx + ny * ny);
+        const edge = (1 - d) * soft;
+        if (edge <= 0) continue;
+        const a = alpha * (edge > 1 ? 1 : edge);
+        const i = (y * this.width + x) * 4;
+        data[i] = data[i]! + (r - data[i]!) * a;
+        data[i + 1] = data[i + 1]! + (g - data[i + 1]!) * a;
+        data[i + 2] = data[i + 2]! + (b - data[i + 2]!) * a;
       }
     }
   }
 
   rect(x0: number, y0: number, w: number, h: number, color: Rgb, alpha = 1): void {
-    for (let y = y0; y < y0 + h; y++)
-      for (let x = x0; x < x0 + w; x++) this.set(x, y, color, alpha);
+    const data = this.data;
+    const r = color[0];
+    const g = color[1];
+    const b = color[2];
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) {
+        const i = (y * this.width + x) * 4;
+        data[i] = data[i]! + (r - data[i]!) * alpha;
+        data[i + 1] = data[i + 1]! + (g - data[i + 1]!) * alpha;
+        data[i + 2] = data[i + 2]! + (b - data[i + 2]!) * alpha;
+      }
+    }
   }
 
   encode(quality = 85): Buffer {
@@ -61,8 +87,20 @@ class Canvas {
   }
 }
 
+/** Pictures depend only on their index, so one process draws each at most once. */
+const drawn = new Map<string, Buffer>();
+function once(key: string, draw: () => Buffer): Buffer {
+  let picture = drawn.get(key);
+  if (!picture) drawn.set(key, (picture = draw()));
+  return picture;
+}
+
 /** A 600×400 salon picture: a diagonal gradient with circles and bands, different per index. */
 export function salonPicture(index: number): Buffer {
+  return once(`salon-${index}`, () => drawSalon(index));
+}
+
+function drawSalon(index: number): Buffer {
   const canvas = new Canvas(600, 400);
   const main = PALETTE[index % 3]!;
   const accent = PALETTE[(index + 1) % 3]!;
@@ -70,9 +108,13 @@ export function salonPicture(index: number): Buffer {
   const angle = (index * Math.PI) / 5;
   const dx = Math.cos(angle);
   const dy = Math.sin(angle);
+  const shade: Rgb = [0, 0, 0];
   canvas.fill((x, y) => {
-    const t = ((x - 300) * dx + (y - 200) * dy) / 720 + 0.5;
-    return mix(BACKGROUND, main, Math.min(1, Math.max(0, t)) * 0.75);
+    const t = Math.min(1, Math.max(0, ((x - 300) * dx + (y - 200) * dy) / 720 + 0.5)) * 0.75;
+    shade[0] = BACKGROUND[0] + (main[0] - BACKGROUND[0]) * t;
+    shade[1] = BACKGROUND[1] + (main[1] - BACKGROUND[1]) * t;
+    shade[2] = BACKGROUND[2] + (main[2] - BACKGROUND[2]) * t;
+    return shade;
   });
   for (let band = 0; band < 3 + (index % 3); band++) {
     canvas.rect(40 + band * 70 + index * 11, 0, 18, 400, third, 0.18);
@@ -85,10 +127,15 @@ export function salonPicture(index: number): Buffer {
 
 /** A 300×400 portrait-ish picture: head and shoulders on a vertical gradient. */
 export function stylistPicture(index: number): Buffer {
+  return once(`stylist-${index}`, () => drawStylist(index));
+}
+
+function drawStylist(index: number): Buffer {
   const canvas = new Canvas(300, 400);
   const back = PALETTE[index % 3]!;
   const figure = PALETTE[(index + 1) % 3]!;
-  canvas.fill((_, y) => mix(back, BACKGROUND, (y / 400) * 0.9));
+  const rows = Array.from({ length: 400 }, (_, y) => mix(back, BACKGROUND, (y / 400) * 0.9));
+  canvas.fill((_, y) => rows[y]!);
   canvas.ellipse(150, 400, 130, 120, figure, 0.95);
   canvas.ellipse(150, 175, 62, 75, mix(figure, [255, 255, 255], 0.35), 1);
   canvas.ellipse(150, 120 - (index % 3) * 8, 70, 40 + (index % 4) * 8, BACKGROUND, 0.85);

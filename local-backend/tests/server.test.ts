@@ -1,0 +1,149 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import { collection, doc, getDocs, setDoc } from 'firebase/firestore/lite';
+
+import { settingsFromEnv, type RunningBackend } from '../src/server';
+import { connectClient, post, startTestBackend } from './helpers';
+
+const PROJECT = 'demo-server-tests';
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(() => backend.close());
+
+describe('settings', () => {
+  it('has local defaults', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 9400,
+      dataDir: path.resolve(__dirname, '..', 'data'),
+      pushServerKey: 'local-dev-push-key',
+      emailPrivacy: false,
+      maxFailedSignIns: 5,
+      defaultProjectId: 'demo-quillmere',
+    });
+  });
+
+  it('reads the environment', () => {
+    const settings = settingsFromEnv({
+      QUILLMERE_BACKEND_HOST: '0.0.0.0',
+      QUILLMERE_BACKEND_PORT: '9555',
+      QUILLMERE_BACKEND_DATA: ':memory:',
+      QUILLMERE_PUSH_SERVER_KEY: 'k',
+      QUILLMERE_PROJECT_ID: 'demo-x',
+      QUILLMERE_EMAIL_PRIVACY: 'true',
+      QUILLMERE_MAX_FAILED_SIGNINS: '2',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9555,
+      dataDir: ':memory:',
+      pushServerKey: 'k',
+      defaultProjectId: 'demo-x',
+      emailPrivacy: true,
+      maxFailedSignIns: 2,
+    });
+  });
+
+  it('refuses a port that is not a number', () => {
+    expect(() => settingsFromEnv({ QUILLMERE_BACKEND_PORT: 'abc' })).toThrow(
+      /QUILLMERE_BACKEND_PORT/,
+    );
+  });
+});
+
+describe('listening', () => {
+  it('reports a busy port clearly, and npm run backend exits non-zero', async () => {
+    await expect(startTestBackend({ port: backend.port })).rejects.toThrow(
+      `Port ${backend.port} on 127.0.0.1 is already in use; set QUILLMERE_BACKEND_PORT to another port.`,
+    );
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          QUILLMERE_BACKEND_PORT: String(backend.port),
+          QUILLMERE_BACKEND_DATA: ':memory:',
+        },
+      },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).not.toBe(0);
+    expect(stderr).toContain('is already in use');
+  }, 30_000);
+
+  it('listens on loopback only by default', () => {
+    expect(backend.url).toBe(`http://127.0.0.1:${backend.port}`);
+  });
+});
+
+describe('CORS', () => {
+  it.each(['http://localhost:8081', 'http://127.0.0.1:5173'])(
+    'answers a preflight from %s with the SDK’s headers',
+    async (origin) => {
+      const res = await fetch(`${backend.url}/v0/b/demo.appspot.com/o?name=x`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers':
+            'authorization,content-type,x-goog-upload-protocol,x-firebase-storage-version,x-client-version',
+        },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')).toContain('x-goog-upload-protocol');
+      expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    },
+  );
+
+  it('exposes the upload headers to pages and ignores origins beyond loopback', async () => {
+    const local = await fetch(`${backend.url}/health`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(local.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+    const foreign = await fetch(`${backend.url}/health`, {
+      headers: { Origin: 'https://example.com' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('admin API', () => {
+  it('resets one project and leaves the others', async () => {
+    const a = connectClient(backend, PROJECT);
+    const b = connectClient(backend, 'demo-server-other');
+    try {
+      await createUserWithEmailAndPassword(a.auth, 'reset@quillmere.test', 'secret1');
+      await setDoc(doc(a.db, 'things/1'), { n: 1 });
+      await setDoc(doc(b.db, 'things/1'), { n: 1 });
+      expect((await post(`${backend.url}/emulator/v1/projects/${PROJECT}:reset`, {})).status).toBe(
+        200,
+      );
+      expect((await getDocs(collection(a.db, 'things'))).size).toBe(0);
+      expect((await getDocs(collection(b.db, 'things'))).size).toBe(1);
+      await expect(
+        signInWithEmailAndPassword(a.auth, 'reset@quillmere.test', 'secret1'),
+      ).rejects.toMatchObject({
+        code: 'auth/user-not-found',
+      });
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+
+  it('answers /health', async () => {
+    const res = await fetch(`${backend.url}/health`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ status: 'ok' });
+  });
+});
