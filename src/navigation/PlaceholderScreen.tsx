@@ -1,12 +1,22 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
+
+/** Which bottom bar a not-yet-built screen carries, so the app stays navigable around it. */
+export type PlaceholderBar = { bar: 'client' | 'salon'; index: number };
+
 /** Stands in for a screen that has not been built yet; shows the route's name. */
-export function placeholderScreen(routeName: string) {
+export function placeholderScreen(routeName: string, bar?: PlaceholderBar) {
   function PlaceholderScreen() {
     return (
       <View style={styles.container}>
-        <Text variant="titleMedium">{routeName}</Text>
+        <View style={styles.content}>
+          <Text variant="titleMedium">{routeName}</Text>
+        </View>
+        {bar?.bar === 'client' && <ClientBottomNavigationBar currentIndex={bar.index} />}
+        {bar?.bar === 'salon' && <SalonBottomNavigationBar currentIndex={bar.index} />}
       </View>
     );
   }
@@ -15,5 +25,6 @@ export function placeholderScreen(routeName: string) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

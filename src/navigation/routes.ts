@@ -42,15 +42,18 @@ export const routes: readonly RouteEntry[] = [
   route('/login/', LoginScreen),
   route('/verify/', VerifyEmailView),
   route('/clienthome/', ClientHomePage),
-  route('/clientextras/', placeholderScreen('/clientextras/')),
-  route('/search/', placeholderScreen('/search/')),
+  route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
+  route('/search/', placeholderScreen('/search/', { bar: 'client', index: 1 })),
   route('/stylistDetails/', placeholderScreen('/stylistDetails/')),
   route('/createbooking/', placeholderScreen('/createbooking/')),
-  route('/showbookings/', placeholderScreen('/showbookings/')),
-  route('/payments/', placeholderScreen('/payments/')),
-  route('/salonhome/', placeholderScreen('/salonhome/')),
-  route('/managestylists/', placeholderScreen('/managestylists/')),
-  route('/salonshowbookings/', placeholderScreen('/salonshowbookings/')),
+  route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
+  route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
+  route('/salonhome/', placeholderScreen('/salonhome/', { bar: 'salon', index: 0 })),
+  route('/managestylists/', placeholderScreen('/managestylists/', { bar: 'salon', index: 1 })),
+  route(
+    '/salonshowbookings/',
+    placeholderScreen('/salonshowbookings/', { bar: 'salon', index: 2 }),
+  ),
 ];
 
 export const initialRouteName: RouteName = '/';
