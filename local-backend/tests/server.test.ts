@@ -16,9 +16,11 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
+const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
+
 describe('settings', () => {
   it('has local defaults', () => {
-    expect(settingsFromEnv({})).toMatchObject({
+    expect(settingsFromEnv(env({}))).toMatchObject({
       host: '127.0.0.1',
       port: 9400,
       dataDir: path.resolve(__dirname, '..', 'data'),
@@ -30,15 +32,17 @@ describe('settings', () => {
   });
 
   it('reads the environment', () => {
-    const settings = settingsFromEnv({
-      QUILLMERE_BACKEND_HOST: '0.0.0.0',
-      QUILLMERE_BACKEND_PORT: '9555',
-      QUILLMERE_BACKEND_DATA: ':memory:',
-      QUILLMERE_PUSH_SERVER_KEY: 'k',
-      QUILLMERE_PROJECT_ID: 'demo-x',
-      QUILLMERE_EMAIL_PRIVACY: 'true',
-      QUILLMERE_MAX_FAILED_SIGNINS: '2',
-    });
+    const settings = settingsFromEnv(
+      env({
+        QUILLMERE_BACKEND_HOST: '0.0.0.0',
+        QUILLMERE_BACKEND_PORT: '9555',
+        QUILLMERE_BACKEND_DATA: ':memory:',
+        QUILLMERE_PUSH_SERVER_KEY: 'k',
+        QUILLMERE_PROJECT_ID: 'demo-x',
+        QUILLMERE_EMAIL_PRIVACY: 'true',
+        QUILLMERE_MAX_FAILED_SIGNINS: '2',
+      }),
+    );
     expect(settings).toMatchObject({
       host: '0.0.0.0',
       port: 9555,
@@ -51,7 +55,7 @@ describe('settings', () => {
   });
 
   it('refuses a port that is not a number', () => {
-    expect(() => settingsFromEnv({ QUILLMERE_BACKEND_PORT: 'abc' })).toThrow(
+    expect(() => settingsFromEnv(env({ QUILLMERE_BACKEND_PORT: 'abc' }))).toThrow(
       /QUILLMERE_BACKEND_PORT/,
     );
   });
