@@ -45,6 +45,7 @@ export interface RunningBackend {
 }
 
 const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
+const SLOW_REQUEST_MS = 250;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -243,8 +244,11 @@ export async function startBackend(
       .finally(() => {
         if (settings.quiet) return;
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        // The path only: query strings can carry tokens and codes.
-        log(`${req.method ?? '?'} ${url.pathname} ${res.statusCode} ${ms.toFixed(1)}ms`);
+        // Only refusals and slow answers: a line per request would cost more than the request.
+        // The path only, since query strings can carry tokens and codes.
+        if (res.statusCode >= 400 || ms >= SLOW_REQUEST_MS) {
+          log(`${req.method ?? '?'} ${url.pathname} ${res.statusCode} ${ms.toFixed(1)}ms`);
+        }
       });
   });
   server.keepAliveTimeout = 30_000;
