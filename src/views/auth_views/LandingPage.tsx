@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { AppConfig } from '@/services/admin';
 import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
 import { appColors } from '@/theme';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/'>;
 type Destination = '/verify/' | '/clienthome/' | '/salonhome/';
@@ -55,55 +56,48 @@ export function LandingPage({ navigation }: Props) {
   const logoSize = width * 0.45;
 
   return (
-    <View style={styles.screen}>
-      <ImageBackground
-        source={require('../../../assets/images/landingbg.jpg')}
-        resizeMode="cover"
-        style={styles.background}
+    <ScreenBackground
+      source={require('../../../assets/images/landingbg.jpg')}
+      style={styles.background}
+    >
+      <Image
+        source={require('../../../assets/images/logo.png')}
+        style={[
+          styles.logo,
+          { width: logoSize, height: logoSize, marginTop: insets.top + height * 0.06 },
+        ]}
+        resizeMode="contain"
+        accessibilityLabel="Quillmere"
+        accessibilityIgnoresInvertColors
+      />
+      <View
+        style={[styles.panel, { width: width * 0.8, marginBottom: insets.bottom + height * 0.07 }]}
       >
-        <Image
-          source={require('../../../assets/images/logo.png')}
-          style={[
-            styles.logo,
-            { width: logoSize, height: logoSize, marginTop: insets.top + height * 0.06 },
-          ]}
-          resizeMode="contain"
-          accessibilityLabel="Quillmere"
-          accessibilityIgnoresInvertColors
-        />
-        <View
-          style={[
-            styles.panel,
-            { width: width * 0.8, marginBottom: insets.bottom + height * 0.07 },
-          ]}
+        <Button
+          mode="contained"
+          buttonColor={appColors.primary}
+          textColor={appColors.onPrimary}
+          style={styles.button}
+          labelStyle={styles.label}
+          onPress={() => navigation.replace('/login/')}
         >
-          <Button
-            mode="contained"
-            buttonColor={appColors.primary}
-            textColor={appColors.onPrimary}
-            style={styles.button}
-            labelStyle={styles.label}
-            onPress={() => navigation.replace('/login/')}
-          >
-            Login
-          </Button>
-          <Button
-            mode="outlined"
-            textColor="#FFFFFF"
-            style={[styles.button, styles.outlined]}
-            labelStyle={styles.label}
-            onPress={() => navigation.replace('/signupmain/')}
-          >
-            Signup
-          </Button>
-        </View>
-      </ImageBackground>
-    </View>
+          Login
+        </Button>
+        <Button
+          mode="outlined"
+          textColor="#FFFFFF"
+          style={[styles.button, styles.outlined]}
+          labelStyle={styles.label}
+          onPress={() => navigation.replace('/signupmain/')}
+        >
+          Signup
+        </Button>
+      </View>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   logo: { alignSelf: 'center' },
   panel: {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { ImageBackground, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Salon } from '@/models/salon';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/clienthome/'>;
@@ -52,9 +53,8 @@ export function ClientHomePage({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ImageBackground
+      <ScreenBackground
         source={require('../../../assets/images/client2.jpg')}
-        resizeMode="cover"
         style={styles.background}
       >
         <TransparentContainer width={width * 0.9} height={height * 0.6}>
@@ -68,7 +68,7 @@ export function ClientHomePage({ navigation }: Props) {
             ))}
           </View>
         </TransparentContainer>
-      </ImageBackground>
+      </ScreenBackground>
       <View style={styles.bar}>
         <ClientBottomNavigationBar currentIndex={0} />
       </View>
