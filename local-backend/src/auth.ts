@@ -231,10 +231,11 @@ export class AuthService {
     const passwordHash =
       password === null || salt === null ? null : await hashPassword(password, salt);
     const now = Date.now();
+    // Firebase keeps addresses in lower case; the app compares them that way too.
     const row = {
       project,
       uid: options.uid ?? newUid(),
-      email,
+      email: email?.toLowerCase() ?? null,
       email_lower: email?.toLowerCase() ?? null,
       password_hash: passwordHash,
       password_salt: salt,
@@ -545,7 +546,7 @@ export class AuthService {
       const other = this.findByEmail(project, body.email);
       if (other && other.uid !== account.uid) throw authError('EMAIL_EXISTS');
       changes.push('email = ?', 'email_lower = ?', 'email_verified = 0');
-      values.push(body.email, body.email.toLowerCase());
+      values.push(body.email.toLowerCase(), body.email.toLowerCase());
       tokensChanged = true;
     }
     if (changes.length > 0) {

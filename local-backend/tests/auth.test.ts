@@ -172,9 +172,11 @@ describe('accounts', () => {
   it('refreshes ID tokens with the refresh token', async () => {
     const { user } = await createUserWithEmailAndPassword(
       client.auth,
-      'refresh@quillmere.test',
+      'Refresh@Quillmere.test',
       'secret1',
     );
+    // Addresses are kept in lower case, as Firebase keeps them.
+    expect(user.email).toBe('refresh@quillmere.test');
     const token = await user.getIdToken(true);
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
     expect(claims).toMatchObject({
