@@ -1,0 +1,44 @@
+import { backendUrl } from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+
+import { ImageStorageService } from './imageStorageService';
+
+// A 1x1 PNG: not a JPEG, so its name shows that the format is not looked at.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const picked = { uri: `data:image/png;base64,${PNG.toString('base64')}`, mimeType: 'image/png' };
+
+let consoleLines: ReturnType<typeof captureConsoleLines>;
+beforeEach(() => {
+  consoleLines = captureConsoleLines();
+});
+afterEach(() => {
+  consoleLines.restore();
+  jest.restoreAllMocks();
+});
+
+describe('ImageStorageService.uploadImage', () => {
+  it('stores the bytes unchanged as salons/<milliseconds>.jpg and yields their download address', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1767225600123);
+    const address = await ImageStorageService.uploadImage(picked);
+    jest.restoreAllMocks();
+
+    expect(address).toEqual(expect.any(String));
+    expect(decodeURIComponent(new URL(address as string).pathname)).toMatch(
+      /\/o\/salons\/1767225600123\.jpg$/,
+    );
+    const download = await fetch(address as string);
+    expect(download.status).toBe(200);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(PNG);
+    expect(consoleLines.lines()).toEqual([]);
+  });
+
+  it('yields nothing and prints one line when the picture cannot be read', async () => {
+    await expect(
+      ImageStorageService.uploadImage({ uri: `${backendUrl()}/no-such-picture.jpg` }),
+    ).resolves.toBeNull();
+    expect(consoleLines.lines()).toEqual([expect.stringMatching(/^Error uploading image: .+/)]);
+  });
+});
