@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { initializeConnection } from '@/connection/firebaseConnection';
+import { initializeConnectionAndRestoreUser } from '@/connection/firebaseConnection';
 import { UnsupportedPlatformError } from '@/firebaseOptions';
 import { MyApp } from '@/MyApp';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
@@ -50,7 +50,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
 
 export async function main(): Promise<void> {
   await startUp({
-    initializeConnection,
+    initializeConnection: initializeConnectionAndRestoreUser,
     pushDevice: getPushDevice,
     startInterface: () => registerRootComponent(MyApp),
   });

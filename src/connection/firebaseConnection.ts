@@ -62,3 +62,13 @@ export function getDb(): Firestore {
 export function getStorageInstance(): FirebaseStorage {
   return initializeConnection().storage;
 }
+
+/**
+ * Connects and waits until the SDK has loaded the user it kept from the last run, so that
+ * the first screen's `currentUser` already tells a returning user from a newcomer.
+ */
+export async function initializeConnectionAndRestoreUser(): Promise<FirebaseConnection> {
+  const connected = initializeConnection();
+  await connected.auth.authStateReady();
+  return connected;
+}
