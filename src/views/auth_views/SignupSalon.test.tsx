@@ -1,0 +1,267 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { config } from '@/config';
+import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
+import { AuthService } from '@/services/auth/authService';
+import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import {
+  backendUrl,
+  documentIds,
+  oobCodes,
+  readRawDocument,
+  signOutIfSignedIn,
+  signUp,
+  TEST_PASSWORD,
+  uniqueEmail,
+} from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+
+import { SignupSalon } from './SignupSalon';
+
+const pictureBytes = Buffer.from('not really a jpeg, but bytes the store must keep unchanged');
+const picture: PickedImage = {
+  uri: `data:image/jpeg;base64,${pictureBytes.toString('base64')}`,
+  mimeType: 'image/jpeg',
+};
+
+type Fields = { name: string; email: string; password: string; location: string };
+
+function validFields(): Fields {
+  return {
+    name: 'Shears',
+    email: uniqueEmail('salon'),
+    password: TEST_PASSWORD,
+    location: 'Accra',
+  };
+}
+
+/** What the gallery hands over next; null is the user closing it. */
+let gallery: PickedImage | null = picture;
+
+function setup() {
+  const view = renderWithNavigation('signupSalon', { signupSalon: SignupSalon });
+  const fill = (fields: Fields) => {
+    fireEvent.changeText(screen.getByLabelText('Name'), fields.name);
+    fireEvent.changeText(screen.getByLabelText('Email'), fields.email);
+    fireEvent.changeText(screen.getByLabelText('Password'), fields.password);
+    fireEvent.changeText(screen.getByLabelText('Location'), fields.location);
+  };
+  const tapChips = (...services: string[]) =>
+    services.forEach((service) => fireEvent.press(screen.getByRole('button', { name: service })));
+  const choosePicture = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Select an Image' }));
+    await screen.findByRole('button', { name: 'Image Selected' });
+  };
+  const signUpPressed = () => fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+  return { ...view, fill, tapChips, choosePicture, signUpPressed };
+}
+
+/** Names of the pictures in the file store's "salons" folder. */
+async function storedPictures(): Promise<string[]> {
+  const bucket = encodeURIComponent(config.storageBucket);
+  const response = await fetch(`${backendUrl()}/v0/b/${bucket}/o?prefix=salons/`);
+  const { items } = (await response.json()) as { items: { name: string }[] };
+  return items.map((item) => item.name);
+}
+
+let consoleLines: ReturnType<typeof captureConsoleLines>;
+
+beforeEach(() => {
+  resetSnackbarForTests();
+  gallery = picture;
+  setImagePickerForTests(async () => gallery);
+  consoleLines = captureConsoleLines();
+});
+
+afterEach(async () => {
+  setImagePickerForTests(null);
+  consoleLines.restore();
+  jest.restoreAllMocks();
+  await signOutIfSignedIn();
+});
+
+it('shows the four field messages for an empty form and uploads nothing', async () => {
+  const picturesBefore = await storedPictures();
+  const { signUpPressed, tapChips, choosePicture } = setup();
+  tapChips('Hair');
+  await choosePicture();
+
+  signUpPressed();
+
+  for (const message of [
+    'Please enter your name',
+    'Please enter your email',
+    'Please enter your password',
+    'Please enter your location',
+  ]) {
+    expect(await screen.findByText(message)).toBeTruthy();
+  }
+  expect(screen.queryByTestId('snackbar')).toBeNull();
+  expect(await storedPictures()).toEqual(picturesBefore);
+});
+
+describe('after the fields, services are checked before the picture', () => {
+  it.each([
+    {
+      case: 'no service selected',
+      services: [],
+      withPicture: true,
+      message: 'Please select at least one service.',
+    },
+    {
+      case: 'no picture chosen',
+      services: ['Hair'],
+      withPicture: false,
+      message: 'Please select an image.',
+    },
+    {
+      case: 'neither services nor picture',
+      services: [],
+      withPicture: false,
+      message: 'Please select at least one service.',
+    },
+  ])('$case shows "$message" and uploads nothing', async ({ services, withPicture, message }) => {
+    const picturesBefore = await storedPictures();
+    const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
+    fill(validFields());
+    tapChips(...services);
+    if (withPicture) await choosePicture();
+
+    signUpPressed();
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(stack()).toEqual(['signupSalon']);
+    expect(AuthService.firebase().currentUser).toBeNull();
+    expect(await storedPictures()).toEqual(picturesBefore);
+  });
+});
+
+it('keeps "Select an Image" when the gallery is closed without a choice', async () => {
+  gallery = null;
+  setup();
+  fireEvent.press(screen.getByRole('button', { name: 'Select an Image' }));
+  await waitFor(() => expect(consoleLines.lines()).toEqual([]));
+  expect(screen.getByRole('button', { name: 'Select an Image' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Image Selected' })).toBeNull();
+});
+
+it('stops before creating an account when the picture cannot be uploaded', async () => {
+  gallery = { uri: `${backendUrl()}/no-such-picture.jpg`, mimeType: 'image/jpeg' };
+  const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
+  const fields = validFields();
+  fill(fields);
+  tapChips('Hair');
+  await choosePicture();
+
+  signUpPressed();
+
+  expect(await screen.findByText('Error Uploading Image. Failed to sign up salon.')).toBeTruthy();
+  expect(stack()).toEqual(['signupSalon']);
+  expect(AuthService.firebase().currentUser).toBeNull();
+});
+
+it('stores the salon with services in selection order, rating [0] and the uploaded picture, then replaces itself with "/verify/"', async () => {
+  const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
+  const fields = { ...validFields(), name: ' Shears & Co ', location: ' Osu, Accra ' };
+  fill(fields);
+  tapChips('Hair', 'Massage', 'Hair', 'Makeup', 'Skin');
+  await choosePicture();
+  expect(screen.getByRole('button', { name: 'Hair' }).props.accessibilityState).toMatchObject({
+    selected: false,
+  });
+
+  signUpPressed();
+
+  expect(await screen.findByText('/verify/')).toBeTruthy();
+  expect(stack()).toEqual(['/verify/']);
+  const id = AuthService.firebase().currentUser!.id;
+  const stored = await readRawDocument(`salons/${id}`);
+  expect(stored).toEqual({
+    salonId: id,
+    salonName: ' Shears & Co ',
+    location: ' Osu, Accra ',
+    rating: [0],
+    services: ['Massage', 'Makeup', 'Skin'],
+    hairstylists: [],
+    salonClients: [],
+    salonBookings: [],
+    salonImageUrl: expect.any(String),
+  });
+  const download = await fetch(stored!.salonImageUrl as string);
+  expect(Buffer.from(await download.arrayBuffer())).toEqual(pictureBytes);
+  const mails = (await oobCodes()).filter(
+    (code) => code.requestType === 'VERIFY_EMAIL' && code.email === fields.email,
+  );
+  expect(mails).toHaveLength(1);
+});
+
+describe('refused sign-ups keep everything typed and chosen', () => {
+  it.each([
+    {
+      case: 'a one-character password',
+      email: uniqueEmail('weak'),
+      password: 'x',
+      message: 'Weak Password',
+    },
+    {
+      case: 'an address without "@"',
+      email: 'abc',
+      password: TEST_PASSWORD,
+      message: 'Email is invalid',
+    },
+  ])('$case gives "$message"', async ({ email, password, message }) => {
+    const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
+    fill({ ...validFields(), email, password });
+    tapChips('Skin');
+    await choosePicture();
+
+    signUpPressed();
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(stack()).toEqual(['signupSalon']);
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+    expect(screen.getByRole('button', { name: 'Image Selected' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Skin' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('an address already in use gives "Email is already in use" after the picture was uploaded', async () => {
+    const { email } = await signUp(uniqueEmail('taken'));
+    await signOutIfSignedIn();
+    const picturesBefore = await storedPictures();
+    const salonsBefore = await documentIds('salons');
+    const { fill, tapChips, choosePicture, signUpPressed } = setup();
+    fill({ ...validFields(), email });
+    tapChips('Hair');
+    await choosePicture();
+
+    signUpPressed();
+
+    expect(await screen.findByText('Email is already in use')).toBeTruthy();
+    expect(await storedPictures()).toHaveLength(picturesBefore.length + 1);
+    expect(await documentIds('salons')).toEqual(salonsBefore);
+  });
+
+  it('a salon record the store refuses gives "Registration Error" and frees the address again', async () => {
+    // The SDK warns with the whole refused request; an 11 MB line helps nobody.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
+    fill({ ...validFields(), location: 'x'.repeat(11 * 1024 * 1024) });
+    tapChips('Hair');
+    await choosePicture();
+
+    signUpPressed();
+
+    expect(await screen.findByText('Registration Error')).toBeTruthy();
+    expect(consoleLines.lines().some((line) => line.startsWith('error adding salon: '))).toBe(true);
+    expect(stack()).toEqual(['signupSalon']);
+    expect(AuthService.firebase().currentUser).toBeNull();
+
+    // The same address signs up once the record fits.
+    fireEvent.changeText(screen.getByLabelText('Location'), 'Accra');
+    signUpPressed();
+    expect(await screen.findByText('/verify/')).toBeTruthy();
+  });
+});
