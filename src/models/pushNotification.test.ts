@@ -15,7 +15,7 @@ describe('PushNotification.fromMessage', () => {
       undefined,
       undefined,
     ],
-    ['no notification part', { data: { id: '1' } }, undefined, undefined],
+    ['no notification part', {}, undefined, undefined],
     ['a null notification part', { notification: null }, undefined, undefined],
   ])('copies %s', (_, message, title, body) => {
     expect(PushNotification.fromMessage(message)).toEqual(new PushNotification(title, body));
