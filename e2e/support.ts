@@ -25,8 +25,9 @@ export async function verificationLink(email: string): Promise<string> {
     .poll(async () => {
       const response = await fetch(`${backendUrl}/emulator/v1/projects/${projectId}/oobCodes`);
       const { oobCodes } = (await response.json()) as { oobCodes: OobCode[] };
-      link = oobCodes.find((code) => code.email === email && code.requestType === 'VERIFY_EMAIL')
-        ?.oobLink;
+      link = oobCodes.find(
+        (code) => code.email === email && code.requestType === 'VERIFY_EMAIL',
+      )?.oobLink;
       return link;
     })
     .toBeTruthy();
@@ -49,7 +50,9 @@ export async function readDocument(path: string): Promise<Record<string, Firesto
     body: JSON.stringify({ documents: [`${database}/documents/${path}`] }),
   });
   expect(response.ok).toBe(true);
-  const [answer] = (await response.json()) as { found?: { fields?: Record<string, FirestoreValue> } }[];
+  const [answer] = (await response.json()) as {
+    found?: { fields?: Record<string, FirestoreValue> };
+  }[];
   return answer?.found ? (answer.found.fields ?? {}) : null;
 }
 

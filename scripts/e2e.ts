@@ -35,7 +35,8 @@ async function main(): Promise<number> {
   try {
     const exported = await run(
       './node_modules/.bin/expo',
-      ['export', '--platform', 'web', '--output-dir', outputDir],
+      // --clear: Metro's cache does not key on the inlined EXPO_PUBLIC_* values.
+      ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
       { ...process.env, ...expoCliEnv, CI: '1', NODE_ENV: 'production', ...appEnv },
     );
     if (exported !== 0) return exported;
@@ -43,7 +44,13 @@ async function main(): Promise<number> {
     const web = await serveStatic(outputDir);
     try {
       const { port } = web.address() as AddressInfo;
-      const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
+      const args = [
+        'playwright',
+        'test',
+        '-c',
+        'e2e/playwright.config.ts',
+        ...process.argv.slice(2),
+      ];
       return await run('npx', args, {
         ...process.env,
         E2E_BASE_URL: `http://127.0.0.1:${port}`,
