@@ -35,5 +35,6 @@ export function FormTextField({ label, value, onChangeText, error, secure = fals
 
 const styles = StyleSheet.create({
   input: { backgroundColor: 'rgba(18, 18, 18, 0.75)' },
-  helper: { minHeight: 0 },
+  // Keeps the message legible where the background picture shows through the panel.
+  helper: { minHeight: 0, textShadowColor: 'black', textShadowRadius: 3 },
 });

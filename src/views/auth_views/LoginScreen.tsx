@@ -85,6 +85,7 @@ export function LoginScreen({ navigation }: Props) {
         source={require('../../../assets/images/login.png')}
         resizeMode="cover"
         style={styles.background}
+        imageStyle={styles.picture}
       >
         <TransparentContainer width={width * 0.8} height={height * 0.7}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -126,6 +127,8 @@ export function LoginScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // On the web a packaged picture otherwise keeps its own pixel size and may not cover.
+  picture: { width: '100%', height: '100%' },
   form: { padding: 16, gap: 8, alignItems: 'stretch' },
   logo: { width: 120, height: 200, alignSelf: 'center' },
   link: { marginTop: 8 },

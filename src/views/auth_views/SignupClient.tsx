@@ -73,6 +73,7 @@ export function SignupClient({ navigation }: Props) {
         source={require('../../../assets/images/signupclient.jpg')}
         resizeMode="cover"
         style={styles.background}
+        imageStyle={styles.picture}
       >
         <TransparentContainer width={width * 0.8} height={height * 0.8}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -117,6 +118,8 @@ export function SignupClient({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // On the web a packaged picture otherwise keeps its own pixel size and may not cover.
+  picture: { width: '100%', height: '100%' },
   form: { padding: 16, gap: 8 },
   logo: { width: 120, height: 120, alignSelf: 'center' },
 });

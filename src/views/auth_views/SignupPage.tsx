@@ -24,6 +24,7 @@ export function SignupPage({ navigation }: Props) {
         source={require('../../../assets/images/signupmain.jpg')}
         resizeMode="cover"
         style={styles.background}
+        imageStyle={styles.picture}
       >
         <TransparentContainer width={width * 0.8} height={height * 0.6}>
           <ScrollView contentContainerStyle={styles.content}>
@@ -56,6 +57,8 @@ export function SignupPage({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // On the web a packaged picture otherwise keeps its own pixel size and may not cover.
+  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-evenly', padding: 16 },
   buttons: { alignSelf: 'stretch', gap: 16 },
 });

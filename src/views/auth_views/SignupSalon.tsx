@@ -98,6 +98,7 @@ export function SignupSalon({ navigation }: Props) {
         source={require('../../../assets/images/signupsalon.jpg')}
         resizeMode="cover"
         style={styles.background}
+        imageStyle={styles.picture}
       >
         <TransparentContainer width={width * 0.9} height={height * 0.8}>
           <View style={styles.panel}>
@@ -142,6 +143,8 @@ export function SignupSalon({ navigation }: Props) {
                 {SERVICE_NAMES.map((service) => (
                   <Chip
                     key={service}
+                    // Outlined until chosen, so a selected service stands out at a glance.
+                    mode={selectedServices.includes(service) ? 'flat' : 'outlined'}
                     selected={selectedServices.includes(service)}
                     showSelectedOverlay
                     onPress={() => _toggleService(service)}
@@ -166,6 +169,8 @@ export function SignupSalon({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // On the web a packaged picture otherwise keeps its own pixel size and may not cover.
+  picture: { width: '100%', height: '100%' },
   panel: { flex: 1, paddingHorizontal: 16 },
   scroll: { flex: 1 },
   form: { paddingBottom: 8 },

@@ -26,7 +26,7 @@ export function VerifyEmailView({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header elevated>
         <Appbar.Content title="" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
