@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -24,6 +17,7 @@ import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
@@ -80,55 +74,43 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ImageBackground
-        source={require('../../../assets/images/login.png')}
-        resizeMode="cover"
-        style={styles.background}
-        imageStyle={styles.picture}
-      >
-        <TransparentContainer width={width * 0.8} height={height * 0.7}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Image
-              source={require('../../../assets/images/logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <View style={{ height: responsiveFontSize(40) / 2 }} />
-            <FormTextField
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              error={errors.email}
-            />
-            <FormTextField
-              label="Password"
-              value={password}
-              onChangeText={setPassword}
-              error={errors.password}
-              secure
-            />
-            <CustomElevatedButton label="Login" onPressed={_login} />
-            <Button
-              mode="text"
-              onPress={() => navigation.replace('/signupmain/')}
-              style={styles.link}
-            >
-              {"Don't have an Account? Sign Up Here!"}
-            </Button>
-          </ScrollView>
-        </TransparentContainer>
-      </ImageBackground>
-    </View>
+    <ScreenBackground
+      source={require('../../../assets/images/login.png')}
+      style={styles.background}
+    >
+      <TransparentContainer width={width * 0.8} height={height * 0.7}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Image
+            source={require('../../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={{ height: responsiveFontSize(40) / 2 }} />
+          <FormTextField label="Email" value={email} onChangeText={setEmail} error={errors.email} />
+          <FormTextField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            secure
+          />
+          <CustomElevatedButton label="Login" onPressed={_login} />
+          <Button
+            mode="text"
+            onPress={() => navigation.replace('/signupmain/')}
+            style={styles.link}
+          >
+            {"Don't have an Account? Sign Up Here!"}
+          </Button>
+        </ScrollView>
+      </TransparentContainer>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // On the web a packaged picture otherwise keeps its own pixel size and may not cover.
-  picture: { width: '100%', height: '100%' },
   form: { padding: 16, gap: 8, alignItems: 'stretch' },
   logo: { width: 120, height: 200, alignSelf: 'center' },
   link: { marginTop: 8 },

@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Client } from '@/models/client';
@@ -15,6 +8,7 @@ import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
@@ -68,58 +62,47 @@ export function SignupClient({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ImageBackground
-        source={require('../../../assets/images/signupclient.jpg')}
-        resizeMode="cover"
-        style={styles.background}
-        imageStyle={styles.picture}
-      >
-        <TransparentContainer width={width * 0.8} height={height * 0.8}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Image
-              source={require('../../../assets/images/logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <FormTextField
-              label="Email"
-              value={form.email}
-              onChangeText={setField('email')}
-              error={errors.email}
-            />
-            <FormTextField
-              label="Password"
-              value={form.password}
-              onChangeText={setField('password')}
-              error={errors.password}
-              secure
-            />
-            <FormTextField
-              label="Name"
-              value={form.name}
-              onChangeText={setField('name')}
-              error={errors.name}
-            />
-            <GenderDropdown
-              value={form.gender}
-              onChange={setField('gender')}
-              error={errors.gender}
-            />
-            <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
-          </ScrollView>
-        </TransparentContainer>
-      </ImageBackground>
-    </View>
+    <ScreenBackground
+      source={require('../../../assets/images/signupclient.jpg')}
+      style={styles.background}
+    >
+      <TransparentContainer width={width * 0.8} height={height * 0.8}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Image
+            source={require('../../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <FormTextField
+            label="Email"
+            value={form.email}
+            onChangeText={setField('email')}
+            error={errors.email}
+          />
+          <FormTextField
+            label="Password"
+            value={form.password}
+            onChangeText={setField('password')}
+            error={errors.password}
+            secure
+          />
+          <FormTextField
+            label="Name"
+            value={form.name}
+            onChangeText={setField('name')}
+            error={errors.name}
+          />
+          <GenderDropdown value={form.gender} onChange={setField('gender')} error={errors.gender} />
+          <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
+        </ScrollView>
+      </TransparentContainer>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // On the web a packaged picture otherwise keeps its own pixel size and may not cover.
-  picture: { width: '100%', height: '100%' },
   form: { padding: 16, gap: 8 },
   logo: { width: 120, height: 120, alignSelf: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -12,6 +12,7 @@ import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
@@ -93,84 +94,77 @@ export function SignupSalon({ navigation }: Props) {
   const gap = responsiveFontSize(15);
 
   return (
-    <View style={styles.screen}>
-      <ImageBackground
-        source={require('../../../assets/images/signupsalon.jpg')}
-        resizeMode="cover"
-        style={styles.background}
-        imageStyle={styles.picture}
-      >
-        <TransparentContainer width={width * 0.9} height={height * 0.8}>
-          <View style={styles.panel}>
-            <ScrollView
-              style={styles.scroll}
-              contentContainerStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}
-              keyboardShouldPersistTaps="handled"
-            >
-              <FormTextField
-                label="Name"
-                value={fields.name}
-                onChangeText={setField('name')}
-                error={errors.name}
-              />
-              <FormTextField
-                label="Email"
-                value={fields.email}
-                onChangeText={setField('email')}
-                error={errors.email}
-              />
-              <FormTextField
-                label="Password"
-                value={fields.password}
-                onChangeText={setField('password')}
-                error={errors.password}
-                secure
-              />
-              <FormTextField
-                label="Location"
-                value={fields.location}
-                onChangeText={setField('location')}
-                error={errors.location}
-              />
-              <CustomElevatedButton
-                label={image === null ? 'Select an Image' : 'Image Selected'}
-                onPressed={_pickImage}
-              />
-              <Text variant="titleMedium" style={styles.heading}>
-                Offered Services:
-              </Text>
-              <View style={styles.chips}>
-                {SERVICE_NAMES.map((service) => (
-                  <Chip
-                    key={service}
-                    // Outlined until chosen, so a selected service stands out at a glance.
-                    mode={selectedServices.includes(service) ? 'flat' : 'outlined'}
-                    selected={selectedServices.includes(service)}
-                    showSelectedOverlay
-                    onPress={() => _toggleService(service)}
-                    accessibilityLabel={service}
-                    testID={`service-chip-${service}`}
-                  >
-                    {service}
-                  </Chip>
-                ))}
-              </View>
-            </ScrollView>
-            <View style={{ paddingVertical: gap }}>
-              <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
+    <ScreenBackground
+      source={require('../../../assets/images/signupsalon.jpg')}
+      style={styles.background}
+    >
+      <TransparentContainer width={width * 0.9} height={height * 0.8}>
+        <View style={styles.panel}>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <FormTextField
+              label="Name"
+              value={fields.name}
+              onChangeText={setField('name')}
+              error={errors.name}
+            />
+            <FormTextField
+              label="Email"
+              value={fields.email}
+              onChangeText={setField('email')}
+              error={errors.email}
+            />
+            <FormTextField
+              label="Password"
+              value={fields.password}
+              onChangeText={setField('password')}
+              error={errors.password}
+              secure
+            />
+            <FormTextField
+              label="Location"
+              value={fields.location}
+              onChangeText={setField('location')}
+              error={errors.location}
+            />
+            <CustomElevatedButton
+              label={image === null ? 'Select an Image' : 'Image Selected'}
+              onPressed={_pickImage}
+            />
+            <Text variant="titleMedium" style={styles.heading}>
+              Offered Services:
+            </Text>
+            <View style={styles.chips}>
+              {SERVICE_NAMES.map((service) => (
+                <Chip
+                  key={service}
+                  // Outlined until chosen, so a selected service stands out at a glance.
+                  mode={selectedServices.includes(service) ? 'flat' : 'outlined'}
+                  selected={selectedServices.includes(service)}
+                  showSelectedOverlay
+                  onPress={() => _toggleService(service)}
+                  accessibilityLabel={service}
+                  testID={`service-chip-${service}`}
+                >
+                  {service}
+                </Chip>
+              ))}
             </View>
+          </ScrollView>
+          <View style={{ paddingVertical: gap }}>
+            <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
           </View>
-        </TransparentContainer>
-      </ImageBackground>
-    </View>
+        </View>
+      </TransparentContainer>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // On the web a packaged picture otherwise keeps its own pixel size and may not cover.
-  picture: { width: '100%', height: '100%' },
   panel: { flex: 1, paddingHorizontal: 16 },
   scroll: { flex: 1 },
   form: { paddingBottom: 8 },
