@@ -9,3 +9,11 @@ jest.mock('expo-constants', () => {
   const constants = { expoConfig: appConfig, manifest: appConfig, executionEnvironment: 'bare', appOwnership: null };
   return { __esModule: true, default: constants, ...constants, ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' } };
 });
+
+// "/search/" carries a pending list by design; the app silences this warning through LogBox,
+// which Jest does not run, so it is dropped here too. Every other warning still shows.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('Non-serializable values were found in the navigation state')) return;
+  warn(...args);
+};
