@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   HttpError,
   JSON_BODY_LIMIT,
+  isLoopbackAddress,
   isObject,
   readBody,
   readJsonObject,
@@ -181,7 +182,9 @@ export class AuthService {
 
   /**
    * Who is calling: `Authorization: Bearer <id token>` (Firestore) or `Firebase <id token>`
-   * (Storage). `Bearer owner` is the administrator bypass that Firebase's emulators accept too.
+   * (Storage). `Bearer owner` is the administrator bypass that Firebase's emulators accept too;
+   * like the admin API it is honoured only from this machine, since the host setting may open
+   * the server to the network.
    */
   callerOf(req: IncomingMessage, project: string): Caller {
     const header = req.headers.authorization;
@@ -189,7 +192,11 @@ export class AuthService {
     const match = /^(Bearer|Firebase)\s+(.+)$/i.exec(header.trim());
     if (!match) return { kind: 'anonymous' };
     const token = match[2]!;
-    if (match[1]!.toLowerCase() === 'bearer' && token === 'owner') return { kind: 'admin' };
+    if (match[1]!.toLowerCase() === 'bearer' && token === 'owner') {
+      return isLoopbackAddress(req.socket.remoteAddress)
+        ? { kind: 'admin' }
+        : { kind: 'anonymous' };
+    }
     const claims = this.verifyIdToken(token, project);
     if (!claims) return { kind: 'anonymous' };
     return {

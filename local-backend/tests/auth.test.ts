@@ -211,7 +211,8 @@ describe('who is calling', () => {
     maxFailedSignIns: 5,
   });
   afterAll(() => store.close());
-  const request = (authorization?: string) => ({ headers: { authorization } }) as IncomingMessage;
+  const request = (authorization?: string, remoteAddress = '127.0.0.1') =>
+    ({ headers: { authorization }, socket: { remoteAddress } }) as unknown as IncomingMessage;
 
   it('reads the signed-in user from Bearer and Firebase tokens, and owner as the administrator', async () => {
     const account = await auth.createAccount('demo-a', 'who@quillmere.test', 'secret1', {
@@ -227,6 +228,13 @@ describe('who is calling', () => {
     expect(auth.callerOf(request(`Bearer ${token}`), 'demo-a')).toEqual(user);
     expect(auth.callerOf(request(`Firebase ${token}`), 'demo-a')).toEqual(user);
     expect(auth.callerOf(request('Bearer owner'), 'demo-a')).toEqual({ kind: 'admin' });
+  });
+
+  it('honours the owner bypass only from this machine', () => {
+    expect(auth.callerOf(request('Bearer owner', '::1'), 'demo-a')).toEqual({ kind: 'admin' });
+    expect(auth.callerOf(request('Bearer owner', '192.168.1.20'), 'demo-a')).toEqual({
+      kind: 'anonymous',
+    });
   });
 
   it.each([
