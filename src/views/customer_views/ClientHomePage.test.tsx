@@ -1,9 +1,11 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
 
 import type { Salon } from '@/models/salon';
@@ -38,6 +40,17 @@ describe('ClientHomePage', () => {
       expect(screen.getByLabelText(label, exactly).props.accessibilityRole).toBe('button');
     }
     expect(screen.getByTestId('client-nav-home').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it.each([
+    ['  Open Salons  ', 'timer-outline'],
+    ['Services', 'content-cut'],
+    ['Popular Salons', 'star'],
+    ['    Gift    ', 'wallet-giftcard'],
+  ])('%p shows the icon %p above its label', async (label, icon) => {
+    await renderHome();
+    const entry = screen.getByLabelText(label, exactly);
+    expect(within(entry).UNSAFE_getByType(MaterialCommunityIcons).props.name).toBe(icon);
   });
 
   it.each([

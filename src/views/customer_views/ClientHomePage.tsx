@@ -38,7 +38,12 @@ const rows: readonly (readonly [Entry, Entry])[] = [
       load: (s) => s.getSalonsWithHighRatings(),
       forFriend: false,
     },
-    { label: '    Gift    ', icon: 'gift-outline', load: (s) => s.getAllSalons(), forFriend: true },
+    {
+      label: '    Gift    ',
+      icon: 'wallet-giftcard',
+      load: (s) => s.getAllSalons(),
+      forFriend: true,
+    },
   ],
 ];
 
