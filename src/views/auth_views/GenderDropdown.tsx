@@ -50,22 +50,25 @@ export function GenderDropdown({ value, onChange, error }: Props) {
       </Pressable>
       {open && (
         <Surface elevation={2} style={styles.options} accessibilityRole="menu">
-          {CLIENT_GENDERS.map((gender) => (
-            <TouchableRipple
-              key={gender}
-              testID={`gender-option-${gender}`}
-              accessibilityRole="menuitem"
-              accessibilityLabel={gender}
-              accessibilityState={{ selected: gender === value }}
-              onPress={() => {
-                onChange(gender);
-                setOpen(false);
-              }}
-              style={styles.option}
-            >
-              <Text variant="bodyLarge">{gender}</Text>
-            </TouchableRipple>
-          ))}
+          {/* Clipped inside, so that the Surface keeps its shadow. */}
+          <View style={styles.clip}>
+            {CLIENT_GENDERS.map((gender) => (
+              <TouchableRipple
+                key={gender}
+                testID={`gender-option-${gender}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={gender}
+                accessibilityState={{ selected: gender === value }}
+                onPress={() => {
+                  onChange(gender);
+                  setOpen(false);
+                }}
+                style={styles.option}
+              >
+                <Text variant="bodyLarge">{gender}</Text>
+              </TouchableRipple>
+            ))}
+          </View>
         </Surface>
       )}
       <HelperText type="error" visible={error !== undefined} style={styles.helper}>
@@ -87,7 +90,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(18, 18, 18, 0.75)',
   },
   anchorText: { flex: 1 },
-  options: { borderRadius: 4, overflow: 'hidden' },
+  options: { borderRadius: 4 },
+  clip: { borderRadius: 4, overflow: 'hidden' },
   option: { paddingHorizontal: 16, paddingVertical: 12 },
   // Keeps the message legible where the background picture shows through the panel.
   helper: { minHeight: 0, textShadowColor: 'black', textShadowRadius: 3 },
