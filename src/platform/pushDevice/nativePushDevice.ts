@@ -10,7 +10,9 @@ import {
   unsubscribeFromTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
+import { requestAndroidNotificationPermission } from '@/platform/pushDevice/androidNotificationPermission';
 import type {
   AuthorizationStatus,
   PushDevice,
@@ -57,6 +59,7 @@ export function createNativePushDevice(): PushDevice {
   const messaging = () => getMessaging();
   return {
     async requestPermission() {
+      if (Platform.OS === 'android') return requestAndroidNotificationPermission();
       const status = await requestPermission(messaging(), {
         alert: true,
         badge: true,
