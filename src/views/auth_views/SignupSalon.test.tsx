@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '@/config';
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
@@ -60,7 +60,9 @@ function setup() {
 /** Names of the pictures in the file store's "salons" folder. */
 async function storedPictures(): Promise<string[]> {
   const bucket = encodeURIComponent(config.storageBucket);
-  const response = await fetch(`${backendUrl()}/v0/b/${bucket}/o?prefix=salons/`);
+  const response = await fetch(`${backendUrl()}/v0/b/${bucket}/o?prefix=salons/`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
   const { items } = (await response.json()) as { items: { name: string }[] };
   return items.map((item) => item.name);
 }
@@ -146,7 +148,7 @@ it('keeps "Select an Image" when the gallery is closed without a choice', async 
   expect(screen.queryByRole('button', { name: 'Image Selected' })).toBeNull();
 });
 
-it('stops before creating an account when the picture cannot be uploaded', async () => {
+it('removes the new account when the picture cannot be uploaded, so the address can sign up again', async () => {
   gallery = { uri: `${backendUrl()}/no-such-picture.jpg`, mimeType: 'image/jpeg' };
   const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
   const fields = validFields();
@@ -159,6 +161,13 @@ it('stops before creating an account when the picture cannot be uploaded', async
   expect(await screen.findByText('Error Uploading Image. Failed to sign up salon.')).toBeTruthy();
   expect(stack()).toEqual(['signupSalon']);
   expect(AuthService.firebase().currentUser).toBeNull();
+
+  gallery = picture;
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Image Selected' }));
+  });
+  signUpPressed();
+  expect(await screen.findByText('/verify/')).toBeTruthy();
 });
 
 it('stores the salon with services in selection order, rating [0] and the uploaded picture, then replaces itself with "/verify/"', async () => {
@@ -227,7 +236,7 @@ describe('refused sign-ups keep everything typed and chosen', () => {
     });
   });
 
-  it('an address already in use gives "Email is already in use" after the picture was uploaded', async () => {
+  it('an address already in use gives "Email is already in use" and uploads nothing', async () => {
     const { email } = await signUp(uniqueEmail('taken'));
     await signOutIfSignedIn();
     const picturesBefore = await storedPictures();
@@ -240,7 +249,7 @@ describe('refused sign-ups keep everything typed and chosen', () => {
     signUpPressed();
 
     expect(await screen.findByText('Email is already in use')).toBeTruthy();
-    expect(await storedPictures()).toHaveLength(picturesBefore.length + 1);
+    expect(await storedPictures()).toEqual(picturesBefore);
     expect(await documentIds('salons')).toEqual(salonsBefore);
   });
 

@@ -63,22 +63,23 @@ export function SignupSalon({ navigation }: Props) {
       showSnackbar('Please select an image.', 4000);
       return;
     }
-    // Upload first: a picture the store refuses must not leave an account behind.
-    const imageUrl = await ImageStorageService.uploadImage(image);
-    if (!imageUrl) {
-      showErrorSnackbar('Error Uploading Image. Failed to sign up salon.');
-      return;
-    }
     const { name, email, password, location } = fields;
     try {
       const authService = AuthService.firebase();
       const user = await authService.createUser(email, password);
+      // The access rules take pictures from signed-in users only, so the account comes first;
+      // an account left without its picture or its salon document is unusable, and removing it
+      // lets the same address sign up again.
+      const imageUrl = await ImageStorageService.uploadImage(image);
+      if (!imageUrl) {
+        await authService.deleteCurrentUser().catch(() => undefined);
+        showErrorSnackbar('Error Uploading Image. Failed to sign up salon.');
+        return;
+      }
       const salon = new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl);
       try {
         await new SalonFirestoreService().addSalon(salon);
       } catch {
-        // An account without its salon document is unusable; removing it lets the same
-        // address sign up again once the store accepts writes.
         await authService.deleteCurrentUser().catch(() => undefined);
         showErrorSnackbar('Registration Error');
         return;
