@@ -11,6 +11,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/local-backend', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
+      // The CEL evaluator ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@marcbachmann/cel-js/)'],
     },
     {
       displayName: 'app',

@@ -11,6 +11,8 @@ module.exports = async () => {
     pushServerKey,
     seedOnEmpty: false,
     quiet: true,
+    // Each test file uses its own project, named by its API key; the rules are the repository's.
+    projectPerApiKey: true,
   });
   process.env.QUILLMERE_TEST_BACKEND_PORT = String(backend.port);
   process.env.QUILLMERE_TEST_PUSH_KEY = pushServerKey;

@@ -30,6 +30,7 @@ async function main(): Promise<number> {
     pushServerKey,
     seedOnEmpty: false,
     quiet: true,
+    defaultProjectId: projectId,
   });
   const appEnv = localAppEnv({ host: '127.0.0.1', port: backend.port, projectId, pushServerKey });
   try {

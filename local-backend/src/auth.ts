@@ -24,6 +24,13 @@ export interface AuthSettings {
   defaultProjectId: string;
   emailPrivacy: boolean;
   maxFailedSignIns: number;
+  /** Tests only: every `demo-…` API key names a project of its own, for one project per file. */
+  projectPerApiKey?: boolean;
+  /**
+   * Tests only: unsigned ID tokens (`alg: none`, as the emulators' test tools make them) name
+   * their caller. Never on otherwise: anyone could claim to be anybody.
+   */
+  acceptUnsignedTokens?: boolean;
 }
 
 /** Who sent a request, as later access rules will see it. */
@@ -80,6 +87,15 @@ function authError(message: string, httpStatus = 400): HttpError {
 
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
+function decodeClaims(part: string): IdTokenClaims | null {
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return isObject(parsed) ? (parsed as unknown as IdTokenClaims) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Runs on libuv's pool so one sign-in does not stall every other request. */
 export function hashPassword(password: string, salt: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -89,8 +105,13 @@ export function hashPassword(password: string, salt: string): Promise<string> {
   });
 }
 
-export function projectForApiKey(apiKey: string | null, defaultProjectId: string): string {
-  return apiKey && DEMO_PROJECT.test(apiKey) ? apiKey : defaultProjectId;
+/** Like Firebase's emulators, one project serves every API key, unless the test setting says otherwise. */
+export function projectForApiKey(
+  apiKey: string | null,
+  defaultProjectId: string,
+  projectPerApiKey = false,
+): string {
+  return projectPerApiKey && apiKey && DEMO_PROJECT.test(apiKey) ? apiKey : defaultProjectId;
 }
 
 export class AuthService {
@@ -161,22 +182,41 @@ export class AuthService {
     return `${head}.${body}.${base64url(signature)}`;
   }
 
-  /** The claims of a valid, unexpired ID token of this project; null otherwise. */
+  /**
+   * The claims of a valid, unexpired ID token that this back end signed for this project, of
+   * an account that still exists and has not changed its password since; null otherwise.
+   */
   verifyIdToken(token: string, project: string): IdTokenClaims | null {
+    const claims = this.signedClaims(token, project);
+    if (!claims) return null;
+    const account = this.stmt.byUid.get(project, claims.sub) as AccountRow | undefined;
+    if (!account || typeof claims.iat !== 'number' || claims.iat < account.valid_since) return null;
+    return claims;
+  }
+
+  /** The claims of an unexpired token this back end signed for this project. */
+  private signedClaims(token: string, project: string): IdTokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, body, signature] = parts as [string, string, string];
     const expected = createHmac('sha256', this.secret).update(`${head}.${body}`).digest();
     const given = Buffer.from(signature, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    let claims: IdTokenClaims;
-    try {
-      claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as IdTokenClaims;
-    } catch {
-      return null;
-    }
-    if (claims.aud !== project || typeof claims.sub !== 'string') return null;
+    const claims = decodeClaims(body);
+    if (!claims || claims.aud !== project || typeof claims.sub !== 'string') return null;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
+    return claims;
+  }
+
+  /** The emulators' unsigned test tokens: trusted for their project, and only under the test setting. */
+  private unsignedClaims(token: string, project: string): IdTokenClaims | null {
+    if (!this.settings.acceptUnsignedTokens) return null;
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[2] !== '') return null;
+    const header = decodeClaims(parts[0]!) as { alg?: unknown } | null;
+    if (header?.alg !== 'none') return null;
+    const claims = decodeClaims(parts[1]!);
+    if (!claims || claims.aud !== project || typeof claims.sub !== 'string') return null;
     return claims;
   }
 
@@ -192,12 +232,13 @@ export class AuthService {
     const match = /^(Bearer|Firebase)\s+(.+)$/i.exec(header.trim());
     if (!match) return { kind: 'anonymous' };
     const token = match[2]!;
-    if (match[1]!.toLowerCase() === 'bearer' && token === 'owner') {
+    // The Storage SDK sends the emulators' owner token as "Firebase owner".
+    if (token === 'owner') {
       return isLoopbackAddress(req.socket.remoteAddress)
         ? { kind: 'admin' }
         : { kind: 'anonymous' };
     }
-    const claims = this.verifyIdToken(token, project);
+    const claims = this.verifyIdToken(token, project) ?? this.unsignedClaims(token, project);
     if (!claims) return { kind: 'anonymous' };
     return {
       kind: 'user',
@@ -265,7 +306,7 @@ export class AuthService {
 
   private accountFromIdToken(project: string, idToken: unknown): AccountRow {
     if (typeof idToken !== 'string' || idToken === '') throw authError('MISSING_ID_TOKEN');
-    const claims = this.verifyIdToken(idToken, project);
+    const claims = this.signedClaims(idToken, project);
     if (!claims) throw authError('INVALID_ID_TOKEN');
     const account = this.findByUid(project, claims.sub);
     if (!account) throw authError('USER_NOT_FOUND');
@@ -309,7 +350,11 @@ export class AuthService {
     url: URL,
     linkBase: string,
   ): Promise<void> {
-    const project = projectForApiKey(url.searchParams.get('key'), this.settings.defaultProjectId);
+    const project = projectForApiKey(
+      url.searchParams.get('key'),
+      this.settings.defaultProjectId,
+      this.settings.projectPerApiKey,
+    );
     if (req.method !== 'POST') throw authError('METHOD_NOT_ALLOWED', 405);
     const body = await readJsonObject(req).catch((error: unknown) => {
       if (error instanceof HttpError && error.httpStatus === 413) throw error;
@@ -542,8 +587,15 @@ export class AuthService {
         throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
       }
       const salt = randomBytes(16).toString('base64');
-      changes.push('password_hash = ?', 'password_salt = ?', 'password_updated_at = ?');
-      values.push(await hashPassword(body.password, salt), salt, Date.now());
+      // Tokens issued before the change stop counting, as on Firebase.
+      changes.push(
+        'password_hash = ?',
+        'password_salt = ?',
+        'password_updated_at = ?',
+        'valid_since = ?',
+      );
+      const now = Date.now();
+      values.push(await hashPassword(body.password, salt), salt, now, Math.floor(now / 1000));
       tokensChanged = true;
     }
     if (body.email !== undefined) {
@@ -591,7 +643,11 @@ export class AuthService {
   // ---- Secure Token ----
 
   async handleToken(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const project = projectForApiKey(url.searchParams.get('key'), this.settings.defaultProjectId);
+    const project = projectForApiKey(
+      url.searchParams.get('key'),
+      this.settings.defaultProjectId,
+      this.settings.projectPerApiKey,
+    );
     if (req.method !== 'POST') throw authError('METHOD_NOT_ALLOWED', 405);
     const raw = (await readBody(req, JSON_BODY_LIMIT)).toString('utf8');
     let params: Record<string, unknown>;

@@ -14,6 +14,11 @@
  *   POST   /emulator/v1/projects/{p}/faults      {kind,status,count?,collection?,topic?} arms a fault
  *   GET    /emulator/v1/projects/{p}/faults      {"faults":[…]} still armed
  *   DELETE /emulator/v1/projects/{p}/faults      clears p's faults
+ *   PUT    /emulator/v1/projects/{p}:securityRules  {rules:{files:[{content}]}} Firestore rules for p
+ *   PUT    /internal/setRules                       {rules:{files:[{content}]}} Storage rules
+ *
+ * Every Firestore and Storage request is held to the rules files (the repository's
+ * firestore.rules and storage.rules unless settings name others), except the administrator's.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -24,6 +29,8 @@ import { AuthService } from './auth';
 import { FirestoreService } from './firestore/service';
 import { HttpError, isLoopbackAddress, readJson, sendError, sendJson } from './http';
 import { PushService } from './push';
+import { AccessRules, DEFAULT_FIRESTORE_RULES, DEFAULT_STORAGE_RULES } from './rules/access';
+import { RulesError } from './rules/syntax';
 import { seedProject } from './seed';
 import { StorageService } from './storage';
 import { Clock, openStore, resetProject } from './store';
@@ -38,6 +45,12 @@ export interface BackendSettings {
   defaultProjectId: string;
   seedOnEmpty: boolean;
   quiet: boolean;
+  firestoreRulesFile: string;
+  storageRulesFile: string;
+  /** Tests only: each `demo-…` API key names its own project (one project per test file). */
+  projectPerApiKey: boolean;
+  /** Tests only: the emulators' unsigned test tokens name their caller. */
+  acceptUnsignedTokens: boolean;
 }
 
 export interface RunningBackend {
@@ -76,6 +89,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     defaultProjectId: env.QUILLMERE_PROJECT_ID || 'demo-quillmere',
     seedOnEmpty: true,
     quiet: false,
+    firestoreRulesFile: path.resolve(env.QUILLMERE_FIRESTORE_RULES || DEFAULT_FIRESTORE_RULES),
+    storageRulesFile: path.resolve(env.QUILLMERE_STORAGE_RULES || DEFAULT_STORAGE_RULES),
+    projectPerApiKey: false,
+    acceptUnsignedTokens: false,
   };
 }
 
@@ -138,16 +155,49 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
+function loopbackOnly(req: IncomingMessage): void {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    throw new HttpError(403, 'The admin API answers loopback callers only');
+  }
+}
+
+/** The text of a rules upload as the emulators take it; a fault in it is a 400 naming the line. */
+function rulesText(body: unknown): string {
+  const files = (body as { rules?: { files?: { content?: unknown }[] } } | null)?.rules?.files;
+  const content = Array.isArray(files) && files.length === 1 ? files[0]?.content : undefined;
+  if (typeof content !== 'string') {
+    throw new HttpError(400, 'Give {"rules":{"files":[{"content":"…"}]}}');
+  }
+  return content;
+}
+
+function refusingBadRules(load: () => void): void {
+  try {
+    load();
+  } catch (error) {
+    if (!(error instanceof RulesError)) throw error;
+    throw new HttpError(400, error.message, {
+      error: { code: 400, status: 'INVALID_ARGUMENT', message: error.message },
+    });
+  }
+}
+
 export async function startBackend(
   overrides: Partial<BackendSettings> = {},
 ): Promise<RunningBackend> {
   const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
+  // Before anything opens: a rules file this back end cannot enforce stops it here.
+  const rules = new AccessRules(settings);
   const store = openStore(settings.dataDir);
   const clock = new Clock();
   const auth = new AuthService(store.db, store.tokenSecret, settings);
   const faults = new FaultSwitch();
-  const firestore = new FirestoreService(store.db, clock, faults);
-  const storage = new StorageService(store.db, faults);
+  const callers = {
+    rules,
+    callerOf: (req: IncomingMessage, project: string) => auth.callerOf(req, project),
+  };
+  const firestore = new FirestoreService(store.db, clock, faults, callers);
+  const storage = new StorageService(store.db, faults, callers);
   const push = new PushService(store.db, clock, settings.pushServerKey, faults);
   const openToNetwork = !isLoopbackAddress(settings.host);
   let actualPort = settings.port;
@@ -183,6 +233,12 @@ export async function startBackend(
     const pushSend = /^\/emulator\/v1\/projects\/([^/:]+)\/fcm\/send$/.exec(pathname);
     if (pushSend) return push.handleSend(req, res, decodeURIComponent(pushSend[1]!));
     if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+    if (pathname === '/internal/setRules' && req.method === 'PUT') {
+      loopbackOnly(req);
+      const text = rulesText(await readJson(req));
+      refusingBadRules(() => rules.loadStorageRules(text));
+      return sendJson(res, 200, {});
+    }
     if (pathname === '/emulator/action' && req.method === 'GET') return auth.handleAction(res, url);
     if (pathname.startsWith('/emulator/v1/projects/')) return admin(req, res, url);
     throw new HttpError(404, `Nothing at ${pathname}`, {
@@ -191,15 +247,19 @@ export async function startBackend(
   }
 
   async function admin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) {
-      throw new HttpError(403, 'The admin API answers loopback callers only');
-    }
-    const match = /^\/emulator\/v1\/projects\/([^/:]+)(:[a-z]+|\/.*)?$/.exec(url.pathname);
+    loopbackOnly(req);
+    const match = /^\/emulator\/v1\/projects\/([^/:]+)(:[A-Za-z]+|\/.*)?$/.exec(url.pathname);
     if (!match) throw new HttpError(404, 'Unknown admin path');
     const project = decodeURIComponent(match[1]!);
     const rest = match[2] ?? '';
+    if (req.method === 'PUT' && rest === ':securityRules') {
+      const text = rulesText(await readJson(req));
+      refusingBadRules(() => rules.loadFirestoreRules(project, text));
+      return sendJson(res, 200, {});
+    }
     if (req.method === 'POST' && rest === ':reset') {
       resetProject(store.db, project);
+      rules.forgetProject(project);
       faults.clear(project);
       return sendJson(res, 200, {});
     }

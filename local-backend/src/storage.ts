@@ -2,6 +2,9 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { FaultSwitch } from './admin/faultSwitch';
+import type { Caller } from './auth';
+import { type AccessRules, type StorageObject, storageDenied } from './rules/access';
+import type { AccessMethod } from './rules/ruleSet';
 import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from './http';
 import type { Db } from './store';
 
@@ -37,6 +40,8 @@ interface ResumableUpload {
   chunks: Buffer[];
   received: number;
   createdAt: number;
+  /** Who started the upload: the rules judge the finished object as theirs. */
+  caller: Caller;
 }
 
 const UPLOAD_SESSION_MS = 60 * 60 * 1000;
@@ -70,6 +75,12 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   return extra;
 }
 
+/** Who calls, and the rules their requests are held to. */
+export interface StorageAccess {
+  rules: AccessRules;
+  callerOf(req: IncomingMessage, project: string): Caller;
+}
+
 export class StorageService {
   private readonly uploads = new Map<string, ResumableUpload>();
   private readonly stmt;
@@ -77,6 +88,7 @@ export class StorageService {
   constructor(
     private readonly db: Db,
     private readonly faults?: FaultSwitch,
+    private readonly access?: StorageAccess,
   ) {
     this.stmt = {
       get: db.prepare(
@@ -180,18 +192,29 @@ export class StorageService {
       throw storageBadRequest('Malformed object path');
     }
     const method = req.method ?? 'GET';
+    const caller: Caller = this.access
+      ? this.access.callerOf(req, projectOfBucket(bucket))
+      : { kind: 'admin' };
 
     if (objectName === undefined) {
-      if (method === 'POST') return this.upload(req, res, url, bucket, linkBase);
-      if (method === 'GET') return this.list(res, url, bucket);
+      if (method === 'POST') return this.upload(req, res, url, bucket, linkBase, caller);
+      if (method === 'GET') {
+        const prefix = (url.searchParams.get('prefix') ?? '').replace(/\/+$/, '');
+        this.check(caller, 'list', bucket, prefix, null);
+        return this.list(res, url, bucket);
+      }
       throw new HttpError(405, 'Method not allowed');
     }
     if (method === 'GET') {
       const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
-      if (!row) throw notFound();
-      if (url.searchParams.get('alt') !== 'media') return sendJson(res, 200, this.resource(row));
       const token = url.searchParams.get('token');
-      if (token !== null && !row.download_tokens.split(',').includes(token)) {
+      const media = url.searchParams.get('alt') === 'media';
+      // A download address's token lets anyone fetch the bytes; everything else asks the rules.
+      const tokenValid = media && row !== undefined && token !== null && row.download_tokens.split(',').includes(token);
+      if (!tokenValid) this.check(caller, 'get', bucket, objectName, row ? objectOf(row) : null);
+      if (!row) throw notFound();
+      if (!media) return sendJson(res, 200, this.resource(row));
+      if (token !== null && !tokenValid) {
         throw new HttpError(403, 'Permission denied.', {
           error: { code: 403, message: 'Permission denied. Could not access bucket.' },
         });
@@ -208,6 +231,8 @@ export class StorageService {
       return;
     }
     if (method === 'DELETE') {
+      const existing = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      this.check(caller, 'delete', bucket, objectName, existing ? objectOf(existing) : null);
       const { changes } = this.stmt.remove.run(bucket, objectName);
       if (changes === 0) throw notFound();
       res.writeHead(204);
@@ -216,11 +241,19 @@ export class StorageService {
     }
     if (method === 'PATCH' || method === 'PUT') {
       const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
-      if (!row) throw notFound();
       const body = await readMetadataJson(req);
+      if (!row) {
+        this.check(caller, 'update', bucket, objectName, null);
+        throw notFound();
+      }
       const extra = { ...(JSON.parse(row.metadata) as ExtraMetadata), ...pickExtra(body) };
       const contentType =
         typeof body.contentType === 'string' ? body.contentType : row.content_type;
+      this.check(caller, 'update', bucket, objectName, objectOf(row), {
+        ...objectOf(row),
+        contentType,
+        customMetadata: extra.customMetadata ?? {},
+      });
       this.stmt.updateMeta.run(
         contentType,
         JSON.stringify(extra),
@@ -248,18 +281,53 @@ export class StorageService {
     sendJson(res, 200, { prefixes: [...prefixes], items });
   }
 
+  /** Refuses, as Firebase does, what the storage rules do not allow. */
+  private check(
+    caller: Caller,
+    method: AccessMethod,
+    bucket: string,
+    name: string,
+    existing: StorageObject | null,
+    incoming: StorageObject | null = null,
+  ): void {
+    if (!this.access || caller.kind === 'admin') return;
+    if (!this.access.rules.storageRequest(caller, method, bucket, name, existing, incoming)) {
+      throw storageDenied();
+    }
+  }
+
+  /** An upload is a create, or an update when the name is taken. */
+  private checkUpload(
+    caller: Caller,
+    bucket: string,
+    name: string,
+    data: Buffer,
+    contentType: string,
+    extra: ExtraMetadata,
+  ): void {
+    const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
+    this.check(caller, existing ? 'update' : 'create', bucket, name, existing ? objectOf(existing) : null, {
+      name,
+      size: data.length,
+      contentType,
+      customMetadata: extra.customMetadata ?? {},
+    });
+  }
+
   private async upload(
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
     bucket: string,
     linkBase: string,
+    caller: Caller,
   ): Promise<void> {
     const uploadId = url.searchParams.get('upload_id');
     if (uploadId !== null) return this.continueResumable(req, res, uploadId);
 
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
-    if (protocol === 'resumable') return this.startResumable(req, res, url, bucket, linkBase);
+    if (protocol === 'resumable')
+      return this.startResumable(req, res, url, bucket, linkBase, caller);
 
     const body = await readBody(req, UPLOAD_BODY_LIMIT);
     this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
@@ -270,9 +338,9 @@ export class StorageService {
         url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
       if (!name) throw storageBadRequest('An upload needs an object name');
       const contentType =
-        typeof metadata.contentType === 'string' && metadata.contentType
-          ? metadata.contentType
-          : partType;
+        (typeof metadata.contentType === 'string' && metadata.contentType ? metadata.contentType : partType) ||
+        DEFAULT_CONTENT_TYPE;
+      this.checkUpload(caller, bucket, name, data, contentType, pickExtra(metadata));
       return sendJson(
         res,
         200,
@@ -287,6 +355,7 @@ export class StorageService {
     }
     const name = url.searchParams.get('name');
     if (!name) throw storageBadRequest('An upload needs an object name');
+    this.checkUpload(caller, bucket, name, body, contentTypeHeader || DEFAULT_CONTENT_TYPE, {});
     return sendJson(
       res,
       200,
@@ -300,6 +369,7 @@ export class StorageService {
     url: URL,
     bucket: string,
     linkBase: string,
+    caller: Caller,
   ): Promise<void> {
     if (String(req.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') {
       throw storageBadRequest('A resumable upload begins with X-Goog-Upload-Command: start');
@@ -330,6 +400,7 @@ export class StorageService {
       chunks: [],
       received: 0,
       createdAt: Date.now(),
+      caller,
     });
     const query = new URLSearchParams({ name, upload_id: id, upload_protocol: 'resumable' });
     res.writeHead(200, {
@@ -393,6 +464,7 @@ export class StorageService {
       if (upload.total !== null && data.length !== upload.total) {
         throw storageBadRequest(`Upload has ${data.length} bytes, ${upload.total} were announced`);
       }
+      this.checkUpload(upload.caller, upload.bucket, upload.name, data, upload.contentType, upload.extra);
       return answer(
         'final',
         this.putObject(upload.bucket, upload.name, data, upload.contentType, upload.extra),
@@ -408,6 +480,19 @@ export class StorageService {
       if (now - upload.createdAt > UPLOAD_SESSION_MS) this.uploads.delete(id);
     }
   }
+}
+
+function objectOf(row: ObjectRow): StorageObject {
+  const extra = JSON.parse(row.metadata) as ExtraMetadata;
+  return {
+    name: row.name,
+    size: row.size,
+    contentType: row.content_type,
+    customMetadata: extra.customMetadata ?? {},
+    md5Hash: row.md5,
+    timeCreated: row.time_created,
+    updated: row.updated,
+  };
 }
 
 async function readMetadataJson(req: IncomingMessage): Promise<Record<string, unknown>> {

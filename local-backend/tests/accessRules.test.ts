@@ -35,6 +35,7 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
+import { DEFAULT_FIRESTORE_RULES, DEFAULT_STORAGE_RULES } from '../src/rules/access';
 import type { RunningBackend } from '../src/server';
 import { startTestBackend } from './helpers';
 
@@ -77,7 +78,11 @@ beforeAll(async () => {
     firestoreHost = firestore;
     storageHost = storage;
   } else {
-    backend = await startTestBackend({ acceptUnsignedTokens: true });
+    backend = await startTestBackend({
+      acceptUnsignedTokens: true,
+      firestoreRulesFile: DEFAULT_FIRESTORE_RULES,
+      storageRulesFile: DEFAULT_STORAGE_RULES,
+    });
     firestoreHost = storageHost = { host: backend.host, port: backend.port };
   }
   testEnv = await initializeTestEnvironment({

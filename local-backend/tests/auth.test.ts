@@ -219,6 +219,7 @@ describe('who is calling', () => {
     expect(auth.callerOf(request(`Bearer ${token}`), 'demo-a')).toEqual(user);
     expect(auth.callerOf(request(`Firebase ${token}`), 'demo-a')).toEqual(user);
     expect(auth.callerOf(request('Bearer owner'), 'demo-a')).toEqual({ kind: 'admin' });
+    expect(auth.callerOf(request('Firebase owner'), 'demo-a')).toEqual({ kind: 'admin' });
   });
 
   it('honours the owner bypass only from this machine', () => {
@@ -228,28 +229,76 @@ describe('who is calling', () => {
     });
   });
 
+  const unsigned = (claims: Record<string, unknown>) =>
+    [
+      Buffer.from(JSON.stringify({ alg: 'none', type: 'JWT' })).toString('base64url'),
+      Buffer.from(JSON.stringify(claims)).toString('base64url'),
+      '',
+    ].join('.');
+
   it.each([
     ['no header', undefined],
     ['a token of another project', 'other-project'],
     ['a tampered token', 'tampered'],
     ['garbage', 'Bearer abc.def'],
+    ['an unsigned token', 'unsigned'],
+    ['an expired token', 'expired'],
+    ['a token of a deleted account', 'deleted'],
   ])('treats %s as anonymous', async (_, variant) => {
     const account = await auth.createAccount('demo-b', null, null);
     const token = auth.signIdToken('demo-b', account);
     let header = variant;
     if (variant === 'other-project') header = `Bearer ${token}`;
     if (variant === 'tampered') header = `Bearer ${token.slice(0, -4)}AAAA`;
+    if (variant === 'unsigned') header = `Bearer ${unsigned({ aud: 'demo-b', sub: account.uid })}`;
+    if (variant === 'expired') {
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 2 * 3600 * 1000);
+      header = `Bearer ${auth.signIdToken('demo-b', account)}`;
+      jest.restoreAllMocks();
+    }
+    if (variant === 'deleted') {
+      header = `Bearer ${token}`;
+      store.db.prepare('DELETE FROM accounts WHERE uid = ?').run(account.uid);
+    }
     const project = variant === 'other-project' ? 'demo-c' : 'demo-b';
     expect(auth.callerOf(request(header), project)).toEqual({ kind: 'anonymous' });
   });
 
+  it('treats a token from before the last password change as anonymous', async () => {
+    const account = await auth.createAccount('demo-d', 'pw@quillmere.test', 'secret1');
+    const old = auth.signIdToken('demo-d', account);
+    store.db
+      .prepare('UPDATE accounts SET valid_since = ? WHERE uid = ?')
+      .run(Math.floor(Date.now() / 1000) + 1, account.uid);
+    expect(auth.callerOf(request(`Bearer ${old}`), 'demo-d')).toEqual({ kind: 'anonymous' });
+  });
+
+  it('takes unsigned test tokens only under the test setting', () => {
+    const testing = new AuthService(store.db, store.tokenSecret, {
+      defaultProjectId: 'demo-default',
+      emailPrivacy: false,
+      maxFailedSignIns: 5,
+      acceptUnsignedTokens: true,
+    });
+    const token = unsigned({ aud: 'demo-e', sub: 'alice', email: 'a@quillmere.test' });
+    expect(testing.callerOf(request(`Bearer ${token}`), 'demo-e')).toEqual({
+      kind: 'user',
+      uid: 'alice',
+      email: 'a@quillmere.test',
+      emailVerified: false,
+    });
+    expect(testing.callerOf(request(`Bearer ${token}`), 'demo-f')).toEqual({ kind: 'anonymous' });
+    expect(auth.callerOf(request(`Bearer ${token}`), 'demo-e')).toEqual({ kind: 'anonymous' });
+  });
+
   it.each([
-    ['demo-salon-1', 'demo-salon-1'],
-    ['AIzaRealLookingKey', 'demo-default'],
-    ['demo_Upper', 'demo-default'],
-    [null, 'demo-default'],
-  ])('API key %s names project %s', (key, project) => {
-    expect(projectForApiKey(key, 'demo-default')).toBe(project);
+    ['demo-salon-1', false, 'demo-default'],
+    ['demo-salon-1', true, 'demo-salon-1'],
+    ['AIzaRealLookingKey', true, 'demo-default'],
+    ['demo_Upper', true, 'demo-default'],
+    [null, true, 'demo-default'],
+  ])('API key %s (one project per key: %s) names project %s', (key, perKey, project) => {
+    expect(projectForApiKey(key, 'demo-default', perKey)).toBe(project);
   });
 });
 

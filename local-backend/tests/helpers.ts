@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
 import {
@@ -16,6 +18,16 @@ export const PUSH_KEY = 'test-push-key';
 // Failures are what many tests provoke; the SDK would log each one.
 setLogLevel('silent');
 
+export const OPEN_RULES = {
+  firestoreRulesFile: path.join(__dirname, 'fixtures', 'open.firestore.rules'),
+  storageRulesFile: path.join(__dirname, 'fixtures', 'open.storage.rules'),
+};
+
+/**
+ * A back end for one test file, one project per API key. It holds requests to rules that let
+ * everything through, since these files test the protocols; the access table brings the
+ * repository's own rules.
+ */
 export function startTestBackend(
   overrides: Partial<BackendSettings> = {},
 ): Promise<RunningBackend> {
@@ -26,6 +38,8 @@ export function startTestBackend(
     pushServerKey: PUSH_KEY,
     seedOnEmpty: false,
     quiet: true,
+    projectPerApiKey: true,
+    ...OPEN_RULES,
     ...overrides,
   });
 }

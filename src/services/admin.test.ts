@@ -1,4 +1,11 @@
-import { deleteRawDocument, readRawDocument, writeRawDocument } from '@/testing/backend';
+import { AuthService } from '@/services/auth/authService';
+import {
+  deleteRawDocument,
+  readRawDocument,
+  signUp,
+  verifyEmail,
+  writeRawDocument,
+} from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { AppConfig, DonateLinkUpdateError, getIsAdminBool, isAdminBool } from './admin';
@@ -10,6 +17,15 @@ const momo = {
   momoNum: '0240000000',
   momoPostCode: '#',
 };
+
+// The access rules let signed-in users read the settings and verified administrators (listed
+// in the document) write them: this file's user is one wherever "admins" lists it.
+let adminEmail = '';
+beforeAll(async () => {
+  adminEmail = (await signUp()).email;
+  await AuthService.firebase().sendEmailVerification();
+  await verifyEmail(adminEmail);
+});
 
 let consoleLines: ReturnType<typeof captureConsoleLines>;
 beforeEach(() => {
@@ -65,12 +81,12 @@ describe('getMomoNumber', () => {
 
 describe('the updates', () => {
   it('change only the keys given', async () => {
-    await writeRawDocument(SETTINGS, { donateLink: 'old', admins: ['a@x.test'], ...momo });
+    await writeRawDocument(SETTINGS, { donateLink: 'old', admins: [adminEmail], ...momo });
     await new AppConfig().updateDonateLink('https://new.example');
     await new AppConfig().updateMomo({ momoNum: '0551111111', momoName: 'New Name' });
     expect(await readRawDocument(SETTINGS)).toEqual({
       donateLink: 'https://new.example',
-      admins: ['a@x.test'],
+      admins: [adminEmail],
       ...momo,
       momoNum: '0551111111',
       momoName: 'New Name',

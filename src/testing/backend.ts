@@ -91,7 +91,10 @@ export async function verifyEmail(email: string): Promise<void> {
   const response = await fetch(link.oobLink);
   if (!response.ok) throw new Error(`the verification link answered ${response.status}`);
   const user = getAuthInstance().currentUser;
-  if (user) await reload(user);
+  if (!user) return;
+  await reload(user);
+  // A fresh ID token carries the verified address, as after the next log-in.
+  await user.getIdToken(true);
 }
 
 /** The push messages the back end delivered to a topic (a name such as "all", without "/topics/"). */
@@ -138,8 +141,9 @@ export async function clearCollection(collectionName: string): Promise<void> {
 let stored = 0;
 
 /**
- * Stores `body` under a new id in `collectionName` and reads it back through the app's own
- * connection, giving the SDK snapshot that `fromSnapshot` receives in the app.
+ * Stores `body` under a new id in `collectionName` and reads it back as the administrator,
+ * giving the same kind of SDK snapshot that `fromSnapshot` receives in the app (whose own reads
+ * the access rules would hold to a signed-in user).
  */
 export async function storedSnapshot(
   collectionName: string,
@@ -147,7 +151,7 @@ export async function storedSnapshot(
   id = `doc-${Date.now()}-${++stored}`,
 ): Promise<DocumentSnapshot> {
   await writeRawDocument(`${collectionName}/${id}`, body);
-  return getDoc(doc(getDb(), collectionName, id));
+  return getDoc(doc(adminDb(), collectionName, id));
 }
 
 let accounts = 0;
@@ -163,6 +167,12 @@ export const TEST_PASSWORD = 'correct-horse-7';
 export async function signUp(email = uniqueEmail(), password = TEST_PASSWORD) {
   const user = await AuthService.firebase().createUser(email, password);
   return { user, email, password };
+}
+
+/** Signs in as an account made by `signUp`, after signing out whoever is signed in. */
+export async function signInAs(email: string, password = TEST_PASSWORD) {
+  await signOutIfSignedIn();
+  return AuthService.firebase().logIn(email, password);
 }
 
 export async function signOutIfSignedIn(): Promise<void> {

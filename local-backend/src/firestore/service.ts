@@ -2,6 +2,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { badRequest, googleError, isObject, readJsonObject, sendJson } from '../http';
 import type { FaultSwitch } from '../admin/faultSwitch';
+import type { Caller } from '../auth';
+import {
+  type AccessRules,
+  type CheckedWrite,
+  permissionDenied,
+  rulesDocument,
+} from '../rules/access';
+import type { DocumentLookup } from '../rules/functions';
 import type { Clock, Db } from '../store';
 import { parseTimestamp } from '../store';
 import {
@@ -43,6 +51,13 @@ interface Target {
 }
 
 const MAX_WRITES = 500;
+const ADMIN: Caller = { kind: 'admin' };
+
+/** Who calls, and the rules their requests are held to. */
+export interface FirestoreAccess {
+  rules: AccessRules;
+  callerOf(req: IncomingMessage, project: string): Caller;
+}
 
 export class FirestoreService {
   private readonly stmt;
@@ -51,6 +66,7 @@ export class FirestoreService {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly faults?: FaultSwitch,
+    private readonly access?: FirestoreAccess,
   ) {
     this.stmt = {
       get: db.prepare(
@@ -78,15 +94,16 @@ export class FirestoreService {
     if (!target) throw googleError(404, 'NOT_FOUND', `No such Firestore method: ${pathname}`);
     if (req.method !== 'POST') throw googleError(405, 'INVALID_ARGUMENT', 'Use POST');
     const body = await readJsonObject(req);
+    const caller = this.access ? this.access.callerOf(req, target.project) : ADMIN;
     switch (target.rpc) {
       case 'commit':
-        return sendJson(res, 200, this.commit(target, body));
+        return sendJson(res, 200, this.commit(target, body, caller));
       case 'batchGet':
-        return sendJson(res, 200, this.batchGet(target, body));
+        return sendJson(res, 200, this.batchGet(target, body, caller));
       case 'runQuery':
-        return sendJson(res, 200, this.runQuery(target, body));
+        return sendJson(res, 200, this.runQuery(target, body, caller));
       case 'runAggregationQuery':
-        return sendJson(res, 200, this.runAggregationQuery(target, body));
+        return sendJson(res, 200, this.runAggregationQuery(target, body, caller));
       default:
         throw googleError(404, 'NOT_FOUND', `Firestore method ${target.rpc} is not offered here`);
     }
@@ -116,23 +133,100 @@ export class FirestoreService {
     );
   }
 
+  /** get() and exists() read the store as it stands; getAfter() is the same outside a commit. */
+  private lookupFor(target: Target, before?: Map<string, StoredDoc | null>): DocumentLookup {
+    const read = (rulesPath: string) => {
+      const prefix = `/databases/${target.database}/documents/`;
+      if (!rulesPath.startsWith(prefix)) return null;
+      const docPath = rulesPath.slice(prefix.length);
+      if (docPath.split('/').length % 2 !== 0) return null;
+      return this.load(target.project, target.database, docPath);
+    };
+    const asRules = (doc: StoredDoc | null) =>
+      doc ? rulesDocument(target.database, doc.path, doc.fields) : null;
+    return {
+      before: (rulesPath) => {
+        const prefix = `/databases/${target.database}/documents/`;
+        const docPath = rulesPath.slice(prefix.length);
+        if (before?.has(docPath)) return asRules(before.get(docPath)!);
+        return asRules(read(rulesPath));
+      },
+      after: (rulesPath) => asRules(read(rulesPath)),
+    };
+  }
+
+  /** A read of documents (`get`) or a query's results (`list`), refused whole if any is. */
+  private checkReads(
+    target: Target,
+    caller: Caller,
+    method: 'get' | 'list',
+    docs: { path: string; doc: StoredDoc | null }[],
+  ): void {
+    if (!this.access || caller.kind === 'admin') return;
+    const lookup = this.lookupFor(target);
+    const allowed = docs.every(({ path, doc }) =>
+      this.access!.rules.firestoreRead(
+        target.project,
+        target.database,
+        caller,
+        method,
+        path,
+        doc ? doc.fields : null,
+        lookup,
+      ),
+    );
+    if (!allowed) throw permissionDenied();
+  }
+
   // ---- commit ----
 
-  commit(target: Target, body: Record<string, unknown>) {
+  commit(target: Target, body: Record<string, unknown>, caller: Caller = ADMIN) {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
     this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
     // better-sqlite3 runs the whole commit synchronously inside one transaction: nothing else
     // interleaves, so commits are serialized and a failing write rolls back the others.
+    // The rules see each write against the documents before and after the whole commit, so
+    // the writes are applied first and checked before the transaction ends; a refusal rolls
+    // every write back.
     return this.db.transaction(() => {
       const commitTime = this.clock.timestamp();
-      const writeResults = writes.map((write, i) => this.applyWrite(target, write, i, commitTime));
+      const before = new Map<string, StoredDoc | null>();
+      const checked: { path: string; kind: CheckedWrite['kind'] }[] = [];
+      const writeResults = writes.map((write, i) =>
+        this.applyWrite(target, write, i, commitTime, (path, existing, kind) => {
+          // A copy: applying the write changes the loaded fields in place.
+          if (!before.has(path)) before.set(path, existing && (JSON.parse(JSON.stringify(existing)) as StoredDoc));
+          if (kind !== 'verify') checked.push({ path, kind });
+        }),
+      );
+      if (this.access && caller.kind !== 'admin') {
+        const allowed = this.access.rules.firestoreCommit(
+          target.project,
+          target.database,
+          caller,
+          checked.map(({ path, kind }) => ({
+            docPath: path,
+            kind,
+            before: before.get(path)?.fields ?? null,
+            after: this.load(target.project, target.database, path)?.fields ?? null,
+          })),
+          this.lookupFor(target, before),
+        );
+        if (!allowed) throw permissionDenied();
+      }
       return { writeResults, commitTime };
     })();
   }
 
-  private applyWrite(target: Target, write: unknown, index: number, commitTime: string) {
+  private applyWrite(
+    target: Target,
+    write: unknown,
+    index: number,
+    commitTime: string,
+    touched: (path: string, existing: StoredDoc | null, kind: 'write' | 'delete' | 'verify') => void,
+  ) {
     const where = `writes[${index}]`;
     if (!isObject(write)) throw badRequest(`${where} must be an object`);
     const { project, database } = target;
@@ -158,6 +252,7 @@ export class FirestoreService {
     const path = documentPath(name, target);
     const existing = this.load(project, database, path);
     checkPrecondition(write.currentDocument, existing, name, where);
+    touched(path, existing, kind === 'delete' ? 'delete' : kind === 'verify' ? 'verify' : 'write');
 
     if (kind === 'delete') {
       this.stmt.remove.run(project, database, path);
@@ -203,17 +298,19 @@ export class FirestoreService {
 
   // ---- batchGet ----
 
-  batchGet(target: Target, body: Record<string, unknown>) {
+  batchGet(target: Target, body: Record<string, unknown>, caller: Caller = ADMIN) {
     const names = body.documents ?? [];
     if (!Array.isArray(names)) throw badRequest('documents must be a list');
     const readTime = this.clock.timestamp();
     const mask = readMask(body.mask);
-    return names.map((name, i) => {
+    const read = names.map((name, i) => {
       const path = documentPath(stringOr(name, `documents[${i}]`), target);
-      const doc = this.load(target.project, target.database, path);
-      if (!doc) return { missing: name, readTime };
-      return { found: toDocument(target, doc, mask), readTime };
+      return { name: name as string, path, doc: this.load(target.project, target.database, path) };
     });
+    this.checkReads(target, caller, 'get', read);
+    return read.map(({ name, doc }) =>
+      doc ? { found: toDocument(target, doc, mask), readTime } : { missing: name, readTime },
+    );
   }
 
   // ---- runQuery ----
@@ -298,8 +395,24 @@ export class FirestoreService {
     return docs;
   }
 
-  runQuery(target: Target, body: Record<string, unknown>) {
+  /**
+   * Rules are not filters: a query some of whose results the caller may not list is refused
+   * whole. A query without results is held to the rules with no document at all.
+   */
+  private checkQuery(target: Target, caller: Caller, query: unknown, docs: StoredDoc[]): void {
+    if (!this.access || caller.kind === 'admin') return;
+    if (docs.length > 0) {
+      this.checkReads(target, caller, 'list', docs.map((doc) => ({ path: doc.path, doc })));
+      return;
+    }
+    const from = (query as { from: { collectionId: string }[] }).from[0]!.collectionId;
+    const parent = target.parent === '' ? from : `${target.parent}/${from}`;
+    this.checkReads(target, caller, 'list', [{ path: `${parent}/-`, doc: null }]);
+  }
+
+  runQuery(target: Target, body: Record<string, unknown>, caller: Caller = ADMIN) {
     const docs = this.runStructuredQuery(target, body.structuredQuery);
+    this.checkQuery(target, caller, body.structuredQuery, docs);
     const readTime = this.clock.timestamp();
     const query = body.structuredQuery as Record<string, unknown>;
     const mask = isObject(query.select) ? selectMask(query.select) : undefined;
@@ -307,10 +420,11 @@ export class FirestoreService {
     return docs.map((doc) => ({ document: toDocument(target, doc, mask), readTime }));
   }
 
-  runAggregationQuery(target: Target, body: Record<string, unknown>) {
+  runAggregationQuery(target: Target, body: Record<string, unknown>, caller: Caller = ADMIN) {
     const aggregation = body.structuredAggregationQuery;
     if (!isObject(aggregation)) throw badRequest('structuredAggregationQuery must be an object');
     const docs = this.runStructuredQuery(target, aggregation.structuredQuery);
+    this.checkQuery(target, caller, aggregation.structuredQuery, docs);
     const aggregations = aggregation.aggregations ?? [];
     if (!Array.isArray(aggregations)) throw badRequest('aggregations must be a list');
     const aggregateFields: Record<string, Value> = {};

@@ -1,5 +1,11 @@
 import { Booking } from '@/models/booking';
-import { documentIds, readRawDocument, writeRawDocument } from '@/testing/backend';
+import {
+  documentIds,
+  readRawDocument,
+  signInAs,
+  signUp,
+  writeRawDocument,
+} from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { BookingFirestoreService } from './bookingFirestoreService';
@@ -21,31 +27,49 @@ function booking(clientId: string, salonId: string, status = 'Pending'): Booking
   );
 }
 
+// A real client and a real salon: the access rules let a client book in its own name and the
+// salon answer.
+const client = { id: '', email: '' };
+const salon = { id: '', email: '' };
+beforeAll(async () => {
+  for (const who of [client, salon]) {
+    const { user, email } = await signUp();
+    Object.assign(who, { id: user.id, email });
+  }
+});
+
 let consoleLines: ReturnType<typeof captureConsoleLines>;
 beforeEach(async () => {
   consoleLines = captureConsoleLines();
-  await writeRawDocument('clients/client-1', {
+  await writeRawDocument(`clients/${client.id}`, {
     clientName: 'Esi',
     clientBookings: ['old-booking'],
   });
-  await writeRawDocument('salons/salon-1', { salonName: 'Glow', salonBookings: ['older-booking'] });
+  await writeRawDocument(`salons/${salon.id}`, {
+    salonName: 'Glow',
+    salonBookings: ['older-booking'],
+  });
+  await signInAs(client.email);
 });
 afterEach(() => consoleLines.restore());
 
 describe('addBooking', () => {
   it('stores the booking and lists its new id once on the client and on the salon', async () => {
     const before = await documentIds('bookings');
-    const added = booking('client-1', 'salon-1');
+    const added = booking(client.id, salon.id);
     await service().addBooking(added);
 
     const newIds = (await documentIds('bookings')).filter((id) => !before.includes(id));
     expect(newIds).toHaveLength(1);
     const [id] = newIds as [string];
-    expect((await readRawDocument('clients/client-1'))?.clientBookings).toEqual([
+    expect((await readRawDocument(`clients/${client.id}`))?.clientBookings).toEqual([
       'old-booking',
       id,
     ]);
-    expect((await readRawDocument('salons/salon-1'))?.salonBookings).toEqual(['older-booking', id]);
+    expect((await readRawDocument(`salons/${salon.id}`))?.salonBookings).toEqual([
+      'older-booking',
+      id,
+    ]);
     const stored = await service().getBookingById(id);
     expect(stored).toEqual(
       Object.assign(Object.create(Booking.prototype), { ...added, bookingId: id }),
@@ -55,18 +79,22 @@ describe('addBooking', () => {
   });
 
   it.each([
-    ['client', booking('no-such-client', 'salon-1')],
-    ['salon', booking('client-1', 'no-such-salon')],
-    ['client id (empty)', booking('', 'salon-1')],
+    ['another client (the access rules refuse it)', () => booking('no-such-client', salon.id)],
+    ['salon', () => booking(client.id, 'no-such-salon')],
+    ['client id (empty)', () => booking('', salon.id)],
   ])(
     'stores nothing when the %s cannot be linked, prints its line and rejects',
     async (_, failing) => {
       const before = await documentIds('bookings');
-      await expect(service().addBooking(failing)).rejects.toThrow();
+      await expect(service().addBooking(failing())).rejects.toThrow();
       expect(consoleLines.lines()).toEqual([expect.stringMatching(/^Error adding booking: .+/)]);
       expect(await documentIds('bookings')).toEqual(before);
-      expect((await readRawDocument('clients/client-1'))?.clientBookings).toEqual(['old-booking']);
-      expect((await readRawDocument('salons/salon-1'))?.salonBookings).toEqual(['older-booking']);
+      expect((await readRawDocument(`clients/${client.id}`))?.clientBookings).toEqual([
+        'old-booking',
+      ]);
+      expect((await readRawDocument(`salons/${salon.id}`))?.salonBookings).toEqual([
+        'older-booking',
+      ]);
     },
   );
 });
@@ -78,7 +106,7 @@ describe('getBookingById', () => {
   });
 
   it('prints its line and gives no booking for a document it cannot read', async () => {
-    await writeRawDocument('bookings/broken', { status: 'Pending' });
+    await writeRawDocument('bookings/broken', { status: 'Pending', clientId: client.id });
     await expect(service().getBookingById('broken')).resolves.toBeNull();
     expect(consoleLines.lines()).toEqual([
       expect.stringMatching(/^Error getting booking by ID: .*dateOfBooking/),
@@ -88,10 +116,11 @@ describe('getBookingById', () => {
 
 describe('updateBookingField', () => {
   it('changes only the status', async () => {
-    await writeRawDocument('bookings/b-1', booking('client-1', 'salon-1').toMap());
+    await writeRawDocument('bookings/b-1', booking(client.id, salon.id).toMap());
+    await signInAs(salon.email);
     await service().updateBookingField('b-1', 'Confirmed');
     expect(await readRawDocument('bookings/b-1')).toEqual({
-      ...booking('client-1', 'salon-1').toMap(),
+      ...booking(client.id, salon.id).toMap(),
       status: 'Confirmed',
     });
   });

@@ -1,5 +1,5 @@
 import { Client } from '@/models/client';
-import { readRawDocument, writeRawDocument } from '@/testing/backend';
+import { readRawDocument, signUp, writeRawDocument } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { ClientFirestoreService } from './clientFirestoreService';
@@ -12,22 +12,34 @@ beforeEach(() => {
 });
 afterEach(() => consoleLines.restore());
 
+// Each test signs up: the access rules let a user write and read only its own client record.
 describe('ClientFirestoreService', () => {
-  it('stores a client under its id, replacing any earlier document whole', async () => {
-    await writeRawDocument('clients/c-1', { clientName: 'Old', stray: true });
-    const client = new Client('c-1', 'Esi', 'Esi@X.test', 'Female', []);
+  it('stores a client under its id and reads it back', async () => {
+    const { user } = await signUp();
+    const client = new Client(user.id, 'Esi', 'Esi@X.test', 'Female', []);
     await service().addClient(client);
-    expect(await readRawDocument('clients/c-1')).toEqual(client.toMap());
-    await expect(service().getClientById('c-1')).resolves.toEqual(client);
+    expect(await readRawDocument(`clients/${user.id}`)).toEqual(client.toMap());
+    await expect(service().getClientById(user.id)).resolves.toEqual(client);
+  });
+
+  it('may not replace an existing client record, its own included (the access rules refuse it)', async () => {
+    const { user } = await signUp();
+    await writeRawDocument(`clients/${user.id}`, { clientName: 'Old', stray: true });
+    await expect(
+      service().addClient(new Client(user.id, 'Esi', 'esi@x.test', 'Female', [])),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await readRawDocument(`clients/${user.id}`)).toEqual({ clientName: 'Old', stray: true });
   });
 
   it('gives no client for an id without a document', async () => {
-    await expect(service().getClientById('nobody')).resolves.toBeNull();
+    const { user } = await signUp();
+    await expect(service().getClientById(user.id)).resolves.toBeNull();
   });
 
   it('passes a document it cannot read on to the caller', async () => {
-    await writeRawDocument('clients/bad', { clientBookings: 'b-1' });
-    await expect(service().getClientById('bad')).rejects.toThrow('clientBookings');
+    const { user } = await signUp();
+    await writeRawDocument(`clients/${user.id}`, { clientBookings: 'b-1' });
+    await expect(service().getClientById(user.id)).rejects.toThrow('clientBookings');
   });
 
   it('prints "error adding client" without the reason and rejects when the write fails', async () => {

@@ -1,4 +1,4 @@
-import { backendUrl } from '@/testing/backend';
+import { backendUrl, signOutIfSignedIn, signUp } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { ImageStorageService } from './imageStorageService';
@@ -11,8 +11,10 @@ const PNG = Buffer.from(
 const picked = { uri: `data:image/png;base64,${PNG.toString('base64')}`, mimeType: 'image/png' };
 
 let consoleLines: ReturnType<typeof captureConsoleLines>;
-beforeEach(() => {
+beforeEach(async () => {
   consoleLines = captureConsoleLines();
+  // The access rules take pictures from signed-in users only.
+  await signUp();
 });
 afterEach(() => {
   consoleLines.restore();
@@ -40,5 +42,13 @@ describe('ImageStorageService.uploadImage', () => {
       ImageStorageService.uploadImage({ uri: `${backendUrl()}/no-such-picture.jpg` }),
     ).resolves.toBeNull();
     expect(consoleLines.lines()).toEqual([expect.stringMatching(/^Error uploading image: .+/)]);
+  });
+
+  it('yields nothing and prints one line when nobody is signed in', async () => {
+    await signOutIfSignedIn();
+    await expect(ImageStorageService.uploadImage(picked)).resolves.toBeNull();
+    expect(consoleLines.lines()).toEqual([
+      expect.stringMatching(/^Error uploading image: .*storage\/unauthorized/),
+    ]);
   });
 });

@@ -1,5 +1,11 @@
 import { Salon } from '@/models/salon';
-import { clearCollection, readRawDocument, writeRawDocument } from '@/testing/backend';
+import {
+  clearCollection,
+  readRawDocument,
+  signInAs,
+  signUp,
+  writeRawDocument,
+} from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { SalonFirestoreService } from './salonFirestoreService';
@@ -36,16 +42,26 @@ beforeEach(() => {
 });
 afterEach(() => consoleLines.restore());
 
+// The access rules let signed-in users read salons; each block signs in whom it needs.
+beforeAll(async () => {
+  await signUp();
+});
+
 describe('addSalon and getSalonById', () => {
   it('store the whole salon under its id and read it back', async () => {
-    await service().addSalon(salon('alpha', 'Alpha', [0, 5]));
-    await expect(service().getSalonById('alpha')).resolves.toEqual(salon('alpha', 'Alpha', [0, 5]));
+    const { user } = await signUp();
+    await service().addSalon(salon(user.id, 'Alpha'));
+    await expect(service().getSalonById(user.id)).resolves.toEqual(salon(user.id, 'Alpha'));
   });
 
-  it('replace every key of an existing salon', async () => {
-    await writeRawDocument('salons/beta', { salonName: 'Old', extra: 'kept?' });
-    await service().addSalon(salon('beta', 'New'));
-    expect(await readRawDocument('salons/beta')).toEqual(salon('beta', 'New').toMap());
+  it('may not replace an existing salon, not even its own (the access rules refuse it)', async () => {
+    const { user } = await signUp();
+    await writeRawDocument(`salons/${user.id}`, { salonName: 'Old', extra: 'kept' });
+    await expect(service().addSalon(salon(user.id, 'New'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(consoleLines.lines()).toEqual([expect.stringMatching(/^error adding salon: .+/)]);
+    expect(await readRawDocument(`salons/${user.id}`)).toEqual({ salonName: 'Old', extra: 'kept' });
   });
 
   it('gives no salon for an id without a document', async () => {
@@ -125,9 +141,20 @@ describe('searchSalonsByName', () => {
 });
 
 describe('updates', () => {
+  // The salon edits its own document; another user rates it.
+  let salonId = '';
+  let salonEmail = '';
+  let raterEmail = '';
+  beforeAll(async () => {
+    raterEmail = (await signUp()).email;
+    const owner = await signUp();
+    salonId = owner.user.id;
+    salonEmail = owner.email;
+  });
+
   beforeEach(async () => {
-    await writeRawDocument('salons/upd', {
-      ...salon('upd', 'Upd', [0, 3]).toMap(),
+    await writeRawDocument(`salons/${salonId}`, {
+      ...salon(salonId, 'Upd', [0, 3]).toMap(),
       hairstylists: ['st-1'],
     });
   });
@@ -136,32 +163,41 @@ describe('updates', () => {
     ['a new rating is appended', 5, [0, 3, 5]],
     ['a rating already given leaves the list as it was', 3, [0, 3]],
   ])('addRatingToSalon: %s', async (_, rating, expected) => {
-    await service().addRatingToSalon('upd', rating);
-    expect((await readRawDocument('salons/upd'))?.rating).toEqual(expected);
+    await signInAs(raterEmail);
+    await service().addRatingToSalon(salonId, rating);
+    expect((await readRawDocument(`salons/${salonId}`))?.rating).toEqual(expected);
   });
 
-  it.each([
-    ['a new stylist is appended', 'st-2', ['st-1', 'st-2']],
-    ['a stylist already listed is not added twice', 'st-1', ['st-1']],
-  ])('addHairstylistToSalon: %s', async (_, stylistId, expected) => {
-    await service().addHairstylistToSalon('upd', stylistId);
-    expect((await readRawDocument('salons/upd'))?.hairstylists).toEqual(expected);
+  it('addHairstylistToSalon: a stylist already listed is not added twice', async () => {
+    await signInAs(salonEmail);
+    await service().addHairstylistToSalon(salonId, 'st-1');
+    expect((await readRawDocument(`salons/${salonId}`))?.hairstylists).toEqual(['st-1']);
+  });
+
+  it('addHairstylistToSalon alone may not list a stylist the same write does not create', async () => {
+    await signInAs(salonEmail);
+    await expect(service().addHairstylistToSalon(salonId, 'st-2')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await readRawDocument(`salons/${salonId}`))?.hairstylists).toEqual(['st-1']);
   });
 
   it('addRatingToSalon creates the list when the document has none', async () => {
-    await writeRawDocument('salons/upd', { salonName: 'No ratings' });
-    await service().addRatingToSalon('upd', 4);
-    expect((await readRawDocument('salons/upd'))?.rating).toEqual([4]);
+    await writeRawDocument(`salons/${salonId}`, { salonName: 'No ratings' });
+    await signInAs(raterEmail);
+    await service().addRatingToSalon(salonId, 4);
+    expect((await readRawDocument(`salons/${salonId}`))?.rating).toEqual([4]);
   });
 
   it('updateSalonField and updateSalonFields change only the keys given', async () => {
-    await service().updateSalonField('upd', 'salonName', 'Renamed');
-    await service().updateSalonFields('upd', {
+    await signInAs(salonEmail);
+    await service().updateSalonField(salonId, 'salonName', 'Renamed');
+    await service().updateSalonFields(salonId, {
       location: 'Elsewhere',
       salonImageUrl: 'http://img/new.jpg',
     });
-    expect(await readRawDocument('salons/upd')).toEqual({
-      ...salon('upd', 'Renamed', [0, 3]).toMap(),
+    expect(await readRawDocument(`salons/${salonId}`)).toEqual({
+      ...salon(salonId, 'Renamed', [0, 3]).toMap(),
       hairstylists: ['st-1'],
       location: 'Elsewhere',
       salonImageUrl: 'http://img/new.jpg',

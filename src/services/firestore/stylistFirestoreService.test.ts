@@ -1,12 +1,24 @@
 import { HairStylist } from '@/models/hairStylist';
-import { documentIds, readRawDocument, writeRawDocument } from '@/testing/backend';
+import {
+  deleteRawDocument,
+  documentIds,
+  readRawDocument,
+  signUp,
+  writeRawDocument,
+} from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { StylistFirestoreService } from './stylistFirestoreService';
 
 const service = () => new StylistFirestoreService();
 
-function stylist(name: string, salonId = 'salon-1'): HairStylist {
+// The signed-in salon: the access rules let it add stylists of its own.
+let salonId = '';
+beforeAll(async () => {
+  salonId = (await signUp()).user.id;
+});
+
+function stylist(name: string): HairStylist {
   return new HairStylist(
     '',
     name,
@@ -21,21 +33,21 @@ function stylist(name: string, salonId = 'salon-1'): HairStylist {
 let consoleLines: ReturnType<typeof captureConsoleLines>;
 beforeEach(async () => {
   consoleLines = captureConsoleLines();
-  await writeRawDocument('salons/salon-1', { salonName: 'Glow', hairstylists: ['earlier'] });
+  await writeRawDocument(`salons/${salonId}`, { salonName: 'Glow', hairstylists: ['earlier'] });
 });
 afterEach(() => consoleLines.restore());
 
 describe('addStylist', () => {
   it('gives the stylist a new id, stores it under that id and lists it on the salon', async () => {
     const added = stylist('Ama');
-    await service().addStylist(added, 'salon-1');
+    await service().addStylist(added, salonId);
 
     expect(added.stylistId).not.toBe('');
     expect(await readRawDocument(`hairstylists/${added.stylistId}`)).toEqual({
       ...added.toMap(),
       stylistId: added.stylistId,
     });
-    expect((await readRawDocument('salons/salon-1'))?.hairstylists).toEqual([
+    expect((await readRawDocument(`salons/${salonId}`))?.hairstylists).toEqual([
       'earlier',
       added.stylistId,
     ]);
@@ -43,9 +55,10 @@ describe('addStylist', () => {
   });
 
   it('keeps the new id in the record but stores nothing when the salon is missing, then rejects', async () => {
+    await deleteRawDocument(`salons/${salonId}`);
     const before = await documentIds('hairstylists');
-    const added = stylist('Kojo', 'no-such-salon');
-    await expect(service().addStylist(added, 'no-such-salon')).rejects.toMatchObject({
+    const added = stylist('Kojo');
+    await expect(service().addStylist(added, salonId)).rejects.toMatchObject({
       code: 'not-found',
     });
 
