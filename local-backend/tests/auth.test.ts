@@ -8,11 +8,11 @@ import {
   signOut,
 } from 'firebase/auth';
 
-import type { RunningBackend } from '../src/server';
+import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
 import { AuthBackend } from '../src/auth/authBackend';
 import { projectForApiKey } from '../src/auth/identityToolkitApi';
+import type { RunningBackend } from '../src/server';
 import { openStore } from '../src/store';
-import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
 
 const PROJECT = 'demo-auth-tests';
 let backend: RunningBackend;
