@@ -2,7 +2,14 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // ES-module packages that the app's code pulls in and Jest must compile.
-const esModulePackages = ['color', 'color-string', 'color-convert', 'color-name', 'firebase', '@firebase'];
+const esModulePackages = [
+  'color',
+  'color-string',
+  'color-convert',
+  'color-name',
+  'firebase',
+  '@firebase',
+];
 
 module.exports = {
   projects: [
@@ -26,6 +33,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.js'],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        '^@assets/(.*)$': '<rootDir>/assets/$1',
         '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
       },
       transform: {

@@ -1,7 +1,8 @@
 /**
  * `npm run bench:backend [-- --in-memory] [-- --url http://127.0.0.1:9400]`: how fast the local
  * back end answers the SDK. Talks to a running server on loopback, or starts one in memory.
- * Works in its own project (demo-bench), which it clears before and after.
+ * Works in its own project (demo-bench), which it clears before and after, as the administrator
+ * (its collections are not the app's, so the access rules would refuse them).
  */
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
@@ -66,7 +67,9 @@ async function main(): Promise<void> {
 
   const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, 'bench');
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, hostname.replace(/^\[|\]$/g, ''), Number(port));
+  connectFirestoreEmulator(db, hostname.replace(/^\[|\]$/g, ''), Number(port), {
+    mockUserToken: 'owner',
+  });
   try {
     // Single-document read.
     const target = doc(db, 'bench/read');
@@ -155,7 +158,9 @@ async function writer(): Promise<void> {
   const { hostname, port } = new URL(base);
   const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, `bench-writer-${thread}`);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, hostname.replace(/^\[|\]$/g, ''), Number(port));
+  connectFirestoreEmulator(db, hostname.replace(/^\[|\]$/g, ''), Number(port), {
+    mockUserToken: 'owner',
+  });
   await setDoc(doc(db, 'bench-writes', `warm-${thread}`), { warm: true });
   await new Promise<void>((resolve) => {
     parentPort!.once('message', () => resolve());

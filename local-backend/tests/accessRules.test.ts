@@ -35,9 +35,9 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
+import { startTestBackend } from './helpers';
 import { DEFAULT_FIRESTORE_RULES, DEFAULT_STORAGE_RULES } from '../src/rules/access';
 import type { RunningBackend } from '../src/server';
-import { startTestBackend } from './helpers';
 
 setLogLevel('silent');
 
@@ -57,8 +57,7 @@ const USERS = {
 } as const;
 type Who = keyof typeof USERS | 'anonymous';
 
-function hostOf(variable: string): { host: string; port: number } | null {
-  const value = process.env[variable];
+function hostOf(value: string | undefined): { host: string; port: number } | null {
   if (!value) return null;
   const url = new URL(`http://${value}`);
   return { host: url.hostname, port: Number(url.port) };
@@ -72,8 +71,8 @@ const apps: FirebaseApp[] = [];
 let appCount = 0;
 
 beforeAll(async () => {
-  const firestore = hostOf('FIRESTORE_EMULATOR_HOST');
-  const storage = hostOf('FIREBASE_STORAGE_EMULATOR_HOST');
+  const firestore = hostOf(process.env.FIRESTORE_EMULATOR_HOST);
+  const storage = hostOf(process.env.FIREBASE_STORAGE_EMULATOR_HOST);
   if (firestore && storage) {
     firestoreHost = firestore;
     storageHost = storage;
@@ -87,7 +86,10 @@ beforeAll(async () => {
   }
   testEnv = await initializeTestEnvironment({
     projectId: PROJECT,
-    firestore: { ...firestoreHost, rules: readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8') },
+    firestore: {
+      ...firestoreHost,
+      rules: readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8'),
+    },
     storage: { ...storageHost, rules: readFileSync(path.join(ROOT, 'storage.rules'), 'utf8') },
   });
 });
@@ -223,7 +225,10 @@ function upload(who: Who, name: string, data: Uint8Array, contentType: string, o
     contentType,
     customMetadata: { owner: owner ?? (who === 'anonymous' ? '' : USERS[who].sub) },
   };
-  return storageAs(who).ref(name).put(data, metadata).then(() => undefined);
+  return storageAs(who)
+    .ref(name)
+    .put(data, metadata)
+    .then(() => undefined);
 }
 
 /** A plain download of the seeded picture, failing as the SDKs do when it is refused. */
@@ -243,71 +248,334 @@ type Row = [outcome: 'allowed' | 'denied', attempt: string, run: () => Promise<u
 
 const rows: Row[] = [
   // clients
-  ['allowed', 'a client reads its own record', () => getDoc(doc(firestoreAs('client'), 'clients/client-1'))],
-  ['denied', 'a client reads another client', () => getDoc(doc(firestoreAs('client'), 'clients/client-2'))],
-  ['allowed', 'a salon reads a client (the booking card)', () => getDoc(doc(firestoreAs('salon'), 'clients/client-1'))],
-  ['denied', 'anyone lists the clients', () => getDocs(collection(firestoreAs('salon'), 'clients'))],
-  ['allowed', 'a newcomer creates its own client record at sign-up', () => setDoc(doc(firestoreAs('newcomer'), 'clients/new-1'), client('new-1'))],
-  ['denied', 'a newcomer creates a client record under another id', () => setDoc(doc(firestoreAs('newcomer'), 'clients/new-2'), client('new-2'))],
-  ['denied', 'a newcomer creates its client record with bookings already listed', () => setDoc(doc(firestoreAs('newcomer'), 'clients/new-1'), client('new-1', ['booking-2']))],
-  ['denied', 'a client lists on itself a booking that is not its own', () => updateDoc(doc(firestoreAs('client'), 'clients/client-1'), { clientBookings: arrayUnion('booking-2') })],
-  ['denied', 'a client renames itself', () => updateDoc(doc(firestoreAs('client'), 'clients/client-1'), { clientName: 'Someone' })],
+  [
+    'allowed',
+    'a client reads its own record',
+    () => getDoc(doc(firestoreAs('client'), 'clients/client-1')),
+  ],
+  [
+    'denied',
+    'a client reads another client',
+    () => getDoc(doc(firestoreAs('client'), 'clients/client-2')),
+  ],
+  [
+    'allowed',
+    'a salon reads a client (the booking card)',
+    () => getDoc(doc(firestoreAs('salon'), 'clients/client-1')),
+  ],
+  [
+    'denied',
+    'anyone lists the clients',
+    () => getDocs(collection(firestoreAs('salon'), 'clients')),
+  ],
+  [
+    'allowed',
+    'a newcomer creates its own client record at sign-up',
+    () => setDoc(doc(firestoreAs('newcomer'), 'clients/new-1'), client('new-1')),
+  ],
+  [
+    'denied',
+    'a newcomer creates a client record under another id',
+    () => setDoc(doc(firestoreAs('newcomer'), 'clients/new-2'), client('new-2')),
+  ],
+  [
+    'denied',
+    'a newcomer creates its client record with bookings already listed',
+    () => setDoc(doc(firestoreAs('newcomer'), 'clients/new-1'), client('new-1', ['booking-2'])),
+  ],
+  [
+    'denied',
+    'a client lists on itself a booking that is not its own',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'clients/client-1'), {
+        clientBookings: arrayUnion('booking-2'),
+      }),
+  ],
+  [
+    'denied',
+    'a client renames itself',
+    () => updateDoc(doc(firestoreAs('client'), 'clients/client-1'), { clientName: 'Someone' }),
+  ],
   // salons
-  ['allowed', 'a signed-in user lists the salons', () => getDocs(collection(firestoreAs('client'), 'salons'))],
-  ['denied', 'an anonymous caller reads a salon', () => getDoc(doc(firestoreAs('anonymous'), 'salons/salon-1'))],
-  ['allowed', 'a newcomer creates its salon with rating [0] and empty lists', () => setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), salon('new-1'))],
-  ['denied', 'a newcomer creates its salon with ratings of its own', () => setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), { ...salon('new-1'), rating: [5, 5] })],
-  ['allowed', 'a salon edits its name, location and picture', () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { salonName: 'Shears & Co', location: 'Osu', salonImageUrl: 'http://pictures.test/new.jpg' })],
-  ['denied', 'a salon writes another salon', () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-2'), { salonName: 'Mine now' })],
-  ['denied', 'a salon rates itself', () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { rating: arrayUnion(5) })],
-  ['allowed', 'a client adds 5 to a salon rating', () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(5) })],
-  ['denied', 'a client adds 7 to a salon rating', () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(7) })],
-  ['denied', 'a client adds 4.5 to a salon rating', () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(4.5) })],
-  ['denied', 'a client changes a salon name along with its rating', () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(4), salonName: 'Cheap' })],
-  ['denied', 'a client lists on a salon a booking the write does not create', () => updateDoc(doc(firestoreAs('client'), 'salons/salon-2'), { salonBookings: arrayUnion('booking-1') })],
+  [
+    'allowed',
+    'a signed-in user lists the salons',
+    () => getDocs(collection(firestoreAs('client'), 'salons')),
+  ],
+  [
+    'denied',
+    'an anonymous caller reads a salon',
+    () => getDoc(doc(firestoreAs('anonymous'), 'salons/salon-1')),
+  ],
+  [
+    'allowed',
+    'a newcomer creates its salon with rating [0] and empty lists',
+    () => setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), salon('new-1')),
+  ],
+  [
+    'denied',
+    'a newcomer creates its salon with ratings of its own',
+    () =>
+      setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), { ...salon('new-1'), rating: [5, 5] }),
+  ],
+  [
+    'allowed',
+    'a salon edits its name, location and picture',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        salonName: 'Shears & Co',
+        location: 'Osu',
+        salonImageUrl: 'http://pictures.test/new.jpg',
+      }),
+  ],
+  [
+    'denied',
+    'a salon writes another salon',
+    () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-2'), { salonName: 'Mine now' }),
+  ],
+  [
+    'denied',
+    'a salon rates itself',
+    () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { rating: arrayUnion(5) }),
+  ],
+  [
+    'allowed',
+    'a client adds 5 to a salon rating',
+    () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(5) }),
+  ],
+  [
+    'denied',
+    'a client adds 7 to a salon rating',
+    () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(7) }),
+  ],
+  [
+    'denied',
+    'a client adds 4.5 to a salon rating',
+    () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(4.5) }),
+  ],
+  [
+    'denied',
+    'a client changes a salon name along with its rating',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), {
+        rating: arrayUnion(4),
+        salonName: 'Cheap',
+      }),
+  ],
+  [
+    'denied',
+    'a client lists on a salon a booking the write does not create',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'salons/salon-2'), {
+        salonBookings: arrayUnion('booking-1'),
+      }),
+  ],
   // bookings
-  ['allowed', 'a client books: the booking and its links in one batch', () => bookingBatch('client', 'salon-1', 'client-1')],
-  ['denied', 'a client books in the name of another client', () => bookingBatch('client', 'salon-1', 'client-2')],
-  ['denied', 'a client creates a booking that is already confirmed', () => bookingBatch('client', 'salon-1', 'client-1', 'Confirmed')],
-  ['allowed', 'a client reads its booking', () => getDoc(doc(firestoreAs('client'), 'bookings/booking-1'))],
-  ['allowed', 'a salon reads a booking made with it', () => getDoc(doc(firestoreAs('salon'), 'bookings/booking-1'))],
-  ['denied', 'a client reads another client\'s booking', () => getDoc(doc(firestoreAs('otherClient'), 'bookings/booking-1'))],
-  ['allowed', 'a salon confirms a pending booking', () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), { status: 'Confirmed' })],
-  ['allowed', 'a salon declines a pending booking', () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), { status: 'Cancelled' })],
-  ['denied', 'a client confirms its own booking', () => updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), { status: 'Confirmed' })],
-  ['denied', 'a salon confirms another salon\'s booking', () => updateDoc(doc(firestoreAs('otherSalon'), 'bookings/booking-1'), { status: 'Confirmed' })],
-  ['denied', 'a salon confirms a booking it declined', () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-cancelled'), { status: 'Confirmed' })],
-  ['denied', 'a salon confirms and moves the appointment', () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), { status: 'Confirmed', note: 'moved' })],
-  ['denied', 'a client deletes its booking', () => deleteDoc(doc(firestoreAs('client'), 'bookings/booking-1'))],
-  ['denied', 'a salon deletes its own record', () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-1'))],
+  [
+    'allowed',
+    'a client books: the booking and its links in one batch',
+    () => bookingBatch('client', 'salon-1', 'client-1'),
+  ],
+  [
+    'denied',
+    'a client books in the name of another client',
+    () => bookingBatch('client', 'salon-1', 'client-2'),
+  ],
+  [
+    'denied',
+    'a client creates a booking that is already confirmed',
+    () => bookingBatch('client', 'salon-1', 'client-1', 'Confirmed'),
+  ],
+  [
+    'allowed',
+    'a client reads its booking',
+    () => getDoc(doc(firestoreAs('client'), 'bookings/booking-1')),
+  ],
+  [
+    'allowed',
+    'a salon reads a booking made with it',
+    () => getDoc(doc(firestoreAs('salon'), 'bookings/booking-1')),
+  ],
+  [
+    'denied',
+    "a client reads another client's booking",
+    () => getDoc(doc(firestoreAs('otherClient'), 'bookings/booking-1')),
+  ],
+  [
+    'allowed',
+    'a salon confirms a pending booking',
+    () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), { status: 'Confirmed' }),
+  ],
+  [
+    'allowed',
+    'a salon declines a pending booking',
+    () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    'a client confirms its own booking',
+    () => updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), { status: 'Confirmed' }),
+  ],
+  [
+    'denied',
+    "a salon confirms another salon's booking",
+    () => updateDoc(doc(firestoreAs('otherSalon'), 'bookings/booking-1'), { status: 'Confirmed' }),
+  ],
+  [
+    'denied',
+    'a salon confirms a booking it declined',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'bookings/booking-cancelled'), { status: 'Confirmed' }),
+  ],
+  [
+    'denied',
+    'a salon confirms and moves the appointment',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), {
+        status: 'Confirmed',
+        note: 'moved',
+      }),
+  ],
+  [
+    'denied',
+    'a client deletes its booking',
+    () => deleteDoc(doc(firestoreAs('client'), 'bookings/booking-1')),
+  ],
+  [
+    'denied',
+    'a salon deletes its own record',
+    () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-1')),
+  ],
   // hairstylists
-  ['allowed', 'a salon adds a stylist and lists it, in one batch', () => stylistBatch('salon', 'salon-1', 'salon-1')],
-  ['denied', 'a salon adds a stylist to another salon', () => stylistBatch('salon', 'salon-2', 'salon-2')],
-  ['denied', 'a stylist created without being listed on its salon', () => setDoc(doc(firestoreAs('salon'), 'hairstylists/lonely'), stylist('lonely', 'salon-1'))],
-  ['allowed', 'a signed-in user reads a stylist', () => getDoc(doc(firestoreAs('client'), 'hairstylists/stylist-1'))],
+  [
+    'allowed',
+    'a salon adds a stylist and lists it, in one batch',
+    () => stylistBatch('salon', 'salon-1', 'salon-1'),
+  ],
+  [
+    'denied',
+    'a salon adds a stylist to another salon',
+    () => stylistBatch('salon', 'salon-2', 'salon-2'),
+  ],
+  [
+    'denied',
+    'a stylist created without being listed on its salon',
+    () => setDoc(doc(firestoreAs('salon'), 'hairstylists/lonely'), stylist('lonely', 'salon-1')),
+  ],
+  [
+    'allowed',
+    'a signed-in user reads a stylist',
+    () => getDoc(doc(firestoreAs('client'), 'hairstylists/stylist-1')),
+  ],
   // settings
-  ['allowed', 'a signed-in user reads the settings', () => getDoc(doc(firestoreAs('client'), 'app_settings/1'))],
-  ['denied', 'an anonymous caller reads the settings', () => getDoc(doc(firestoreAs('anonymous'), 'app_settings/1'))],
-  ['allowed', 'an administrator changes the donate link', () => updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), { donateLink: 'https://give.test' })],
-  ['allowed', 'an administrator changes the mobile-money details', () => updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), { momoName: 'Q', momoNum: '0550000000', momoPreCode: '*171#', momoPostCode: '1#' })],
-  ['denied', 'a non-administrator changes the donate link', () => updateDoc(doc(firestoreAs('client'), 'app_settings/1'), { donateLink: 'https://mine.test' })],
-  ['denied', 'an unverified address on the list changes the donate link', () => updateDoc(doc(firestoreAs('unverifiedAdmin'), 'app_settings/1'), { donateLink: 'https://mine.test' })],
-  ['denied', 'an administrator writes the admins list', () => updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), { admins: [ADMIN_EMAIL, 'friend@quillmere.test'] })],
+  [
+    'allowed',
+    'a signed-in user reads the settings',
+    () => getDoc(doc(firestoreAs('client'), 'app_settings/1')),
+  ],
+  [
+    'denied',
+    'an anonymous caller reads the settings',
+    () => getDoc(doc(firestoreAs('anonymous'), 'app_settings/1')),
+  ],
+  [
+    'allowed',
+    'an administrator changes the donate link',
+    () =>
+      updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), { donateLink: 'https://give.test' }),
+  ],
+  [
+    'allowed',
+    'an administrator changes the mobile-money details',
+    () =>
+      updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), {
+        momoName: 'Q',
+        momoNum: '0550000000',
+        momoPreCode: '*171#',
+        momoPostCode: '1#',
+      }),
+  ],
+  [
+    'denied',
+    'a non-administrator changes the donate link',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'app_settings/1'), { donateLink: 'https://mine.test' }),
+  ],
+  [
+    'denied',
+    'an unverified address on the list changes the donate link',
+    () =>
+      updateDoc(doc(firestoreAs('unverifiedAdmin'), 'app_settings/1'), {
+        donateLink: 'https://mine.test',
+      }),
+  ],
+  [
+    'denied',
+    'an administrator writes the admins list',
+    () =>
+      updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), {
+        admins: [ADMIN_EMAIL, 'friend@quillmere.test'],
+      }),
+  ],
   // everything else
-  ['denied', 'a signed-in user writes a collection the app does not have', () => setDoc(doc(firestoreAs('client'), 'notes/1'), { text: 'hello' })],
+  [
+    'denied',
+    'a signed-in user writes a collection the app does not have',
+    () => setDoc(doc(firestoreAs('client'), 'notes/1'), { text: 'hello' }),
+  ],
   // pictures
-  ['allowed', 'a signed-in user uploads a JPEG picture under salons/', () => upload('salon', 'salons/1767225600999.jpg', jpeg(), 'image/jpeg')],
-  ['allowed', 'the uploader asks for its picture\'s download address', () => storageAs('salon').ref(SEEDED_PICTURE).getDownloadURL()],
+  [
+    'allowed',
+    'a signed-in user uploads a JPEG picture under salons/',
+    () => upload('salon', 'salons/1767225600999.jpg', jpeg(), 'image/jpeg'),
+  ],
+  [
+    'allowed',
+    "the uploader asks for its picture's download address",
+    () => storageAs('salon').ref(SEEDED_PICTURE).getDownloadURL(),
+  ],
   ['allowed', 'anyone downloads a picture with its download token', () => download(true)],
-  ['denied', 'an anonymous caller uploads a picture', () => upload('anonymous', 'salons/1767225600998.jpg', jpeg(), 'image/jpeg', '')],
-  ['denied', 'a salon overwrites an existing picture', () => upload('salon', SEEDED_PICTURE, jpeg(), 'image/jpeg')],
-  ['denied', 'a salon uploads a text file', () => upload('salon', 'salons/1767225600997.jpg', jpeg(), 'text/plain')],
-  ['denied', 'a salon uploads a picture over 5 MiB', () => upload('salon', 'salons/1767225600996.jpg', jpeg(5 * 1024 * 1024 + 1), 'image/jpeg')],
-  ['denied', 'a salon uploads outside the salons folder', () => upload('salon', 'other/1767225600995.jpg', jpeg(), 'image/jpeg')],
-  ['denied', 'another user reads a picture without its token', () => storageAs('client').ref(SEEDED_PICTURE).getMetadata()],
+  [
+    'denied',
+    'an anonymous caller uploads a picture',
+    () => upload('anonymous', 'salons/1767225600998.jpg', jpeg(), 'image/jpeg', ''),
+  ],
+  [
+    'denied',
+    'a salon overwrites an existing picture',
+    () => upload('salon', SEEDED_PICTURE, jpeg(), 'image/jpeg'),
+  ],
+  [
+    'denied',
+    'a salon uploads a text file',
+    () => upload('salon', 'salons/1767225600997.jpg', jpeg(), 'text/plain'),
+  ],
+  [
+    'denied',
+    'a salon uploads a picture over 5 MiB',
+    () => upload('salon', 'salons/1767225600996.jpg', jpeg(5 * 1024 * 1024 + 1), 'image/jpeg'),
+  ],
+  [
+    'denied',
+    'a salon uploads outside the salons folder',
+    () => upload('salon', 'other/1767225600995.jpg', jpeg(), 'image/jpeg'),
+  ],
+  [
+    'denied',
+    'another user reads a picture without its token',
+    () => storageAs('client').ref(SEEDED_PICTURE).getMetadata(),
+  ],
   ['denied', 'anyone downloads a picture without its token', () => download(false)],
-  ['denied', 'the uploader deletes its picture', () => storageAs('salon').ref(SEEDED_PICTURE).delete()],
-  ['denied', 'a signed-in user lists the pictures', () => storageAs('salon').ref('salons').listAll()],
+  [
+    'denied',
+    'the uploader deletes its picture',
+    () => storageAs('salon').ref(SEEDED_PICTURE).delete(),
+  ],
+  [
+    'denied',
+    'a signed-in user lists the pictures',
+    () => storageAs('salon').ref('salons').listAll(),
+  ],
 ];
 
 it.each(rows)('%s: %s', async (outcome, _attempt, run) => {

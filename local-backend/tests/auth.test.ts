@@ -8,10 +8,11 @@ import {
   signOut,
 } from 'firebase/auth';
 
-import type { RunningBackend } from '../src/server';
-import { AuthService, projectForApiKey } from '../src/auth';
-import { openStore } from '../src/store';
 import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
+import { AuthBackend } from '../src/auth/authBackend';
+import { projectForApiKey } from '../src/auth/identityToolkitApi';
+import type { RunningBackend } from '../src/server';
+import { openStore } from '../src/store';
 
 const PROJECT = 'demo-auth-tests';
 let backend: RunningBackend;
@@ -196,7 +197,7 @@ describe('accounts', () => {
 
 describe('who is calling', () => {
   const store = openStore(':memory:');
-  const auth = new AuthService(store.db, store.tokenSecret, {
+  const auth = new AuthBackend(store.db, store.tokenSecret, {
     defaultProjectId: 'demo-default',
     emailPrivacy: false,
     maxFailedSignIns: 5,
@@ -206,10 +207,10 @@ describe('who is calling', () => {
     ({ headers: { authorization }, socket: { remoteAddress } }) as unknown as IncomingMessage;
 
   it('reads the signed-in user from Bearer and Firebase tokens, and owner as the administrator', async () => {
-    const account = await auth.createAccount('demo-a', 'who@quillmere.test', 'secret1', {
+    const account = await auth.accounts.create('demo-a', 'who@quillmere.test', 'secret1', {
       emailVerified: true,
     });
-    const token = auth.signIdToken('demo-a', account);
+    const token = auth.tokens.sign('demo-a', account);
     const user = {
       kind: 'user',
       uid: account.uid,
@@ -245,15 +246,15 @@ describe('who is calling', () => {
     ['an expired token', 'expired'],
     ['a token of a deleted account', 'deleted'],
   ])('treats %s as anonymous', async (_, variant) => {
-    const account = await auth.createAccount('demo-b', null, null);
-    const token = auth.signIdToken('demo-b', account);
+    const account = await auth.accounts.create('demo-b', null, null);
+    const token = auth.tokens.sign('demo-b', account);
     let header = variant;
     if (variant === 'other-project') header = `Bearer ${token}`;
     if (variant === 'tampered') header = `Bearer ${token.slice(0, -4)}AAAA`;
     if (variant === 'unsigned') header = `Bearer ${unsigned({ aud: 'demo-b', sub: account.uid })}`;
     if (variant === 'expired') {
       jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 2 * 3600 * 1000);
-      header = `Bearer ${auth.signIdToken('demo-b', account)}`;
+      header = `Bearer ${auth.tokens.sign('demo-b', account)}`;
       jest.restoreAllMocks();
     }
     if (variant === 'deleted') {
@@ -265,8 +266,8 @@ describe('who is calling', () => {
   });
 
   it('treats a token from before the last password change as anonymous', async () => {
-    const account = await auth.createAccount('demo-d', 'pw@quillmere.test', 'secret1');
-    const old = auth.signIdToken('demo-d', account);
+    const account = await auth.accounts.create('demo-d', 'pw@quillmere.test', 'secret1');
+    const old = auth.tokens.sign('demo-d', account);
     store.db
       .prepare('UPDATE accounts SET valid_since = ? WHERE uid = ?')
       .run(Math.floor(Date.now() / 1000) + 1, account.uid);
@@ -274,7 +275,7 @@ describe('who is calling', () => {
   });
 
   it('takes unsigned test tokens only under the test setting', () => {
-    const testing = new AuthService(store.db, store.tokenSecret, {
+    const testing = new AuthBackend(store.db, store.tokenSecret, {
       defaultProjectId: 'demo-default',
       emailPrivacy: false,
       maxFailedSignIns: 5,

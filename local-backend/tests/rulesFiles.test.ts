@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startTestBackend } from './helpers';
 import { RuleSet } from '../src/rules/ruleSet';
 import { RulesError } from '../src/rules/syntax';
-import { startTestBackend } from './helpers';
 
 const rulesWith = (body: string) => `rules_version = '2';
 service cloud.firestore {
@@ -21,11 +21,21 @@ describe('a rules file this back end cannot enforce is refused with its file and
     ['an unknown function', `      allow read: if sneaky(1);`, 5, 'unknown function sneaky()'],
     ['an unknown method', `      allow read: if noteId.reversed() == 'x';`, 5, 'method reversed()'],
     ['a list range', `      allow read: if request.resource.data.tags[0:2] == [];`, 5, 'ranges'],
-    ['a name nothing binds', `      allow read: if owner == request.auth.uid;`, 5, 'unknown name "owner"'],
+    [
+      'a name nothing binds',
+      `      allow read: if owner == request.auth.uid;`,
+      5,
+      'unknown name "owner"',
+    ],
     ['an unknown type test', `      allow read: if noteId is duration;`, 5, '"is duration"'],
     ['a wrong number of arguments', `      allow read: if exists();`, 5, 'exists() takes 1'],
     ['an unknown method name in allow', `      allow peek: if true;`, 5, '"peek" is not a method'],
-    ['a fault in a function nobody calls', `      function f() { return nope(); }\n      allow read: if true;`, 5, 'unknown function nope()'],
+    [
+      'a fault in a function nobody calls',
+      `      function f() { return nope(); }\n      allow read: if true;`,
+      5,
+      'unknown function nope()',
+    ],
   ])('%s', (_, body, line, reason) => {
     let error: unknown;
     try {
@@ -39,9 +49,9 @@ describe('a rules file this back end cannot enforce is refused with its file and
   });
 
   it('without rules_version 2 and for the wrong service', () => {
-    expect(() => RuleSet.fromText('service cloud.firestore {}', 'a.rules', 'cloud.firestore')).toThrow(
-      "a.rules:1: the file must begin with rules_version = '2';",
-    );
+    expect(() =>
+      RuleSet.fromText('service cloud.firestore {}', 'a.rules', 'cloud.firestore'),
+    ).toThrow("a.rules:1: the file must begin with rules_version = '2';");
     expect(() => RuleSet.fromText(rulesWith(''), 'b.rules', 'firebase.storage')).toThrow(
       'b.rules:1: expected "service firebase.storage"',
     );
@@ -76,19 +86,42 @@ describe('a rules file this back end cannot enforce is refused with its file and
 describe('conditions', () => {
   const M = (entries: Record<string, unknown>) => new Map(Object.entries(entries));
   const allows = (condition: string, data: Record<string, unknown>) =>
-    RuleSet.fromText(rulesWith(`      allow read: if ${condition};`), 'f.rules', 'cloud.firestore').allows(
-      'get',
-      ['databases', '(default)', 'documents', 'notes', 'n1'],
-      { request: M({ auth: null }), resource: M({ data: M(data) }) },
-    );
+    RuleSet.fromText(
+      rulesWith(`      allow read: if ${condition};`),
+      'f.rules',
+      'cloud.firestore',
+    ).allows('get', ['databases', '(default)', 'documents', 'notes', 'n1'], {
+      request: M({ auth: null }),
+      resource: M({ data: M(data) }),
+    });
 
   it.each([
-    ["matches() must match the whole text", "resource.data.name.matches('ab')", { name: 'xaby' }, false],
-    ["matches() with the whole text", "resource.data.name.matches('a.*')", { name: 'abc' }, true],
-    ['a missing key denies instead of failing the request', 'resource.data.nothing == 1', {}, false],
-    ['an error on one side of || still allows by the other', 'resource.data.nothing == 1 || true', {}, true],
+    [
+      'matches() must match the whole text',
+      "resource.data.name.matches('ab')",
+      { name: 'xaby' },
+      false,
+    ],
+    ['matches() with the whole text', "resource.data.name.matches('a.*')", { name: 'abc' }, true],
+    [
+      'a missing key denies instead of failing the request',
+      'resource.data.nothing == 1',
+      {},
+      false,
+    ],
+    [
+      'an error on one side of || still allows by the other',
+      'resource.data.nothing == 1 || true',
+      {},
+      true,
+    ],
     ['is int is false for a float', 'resource.data.n is int', { n: 4.5 }, false],
-    ['is number takes both', 'resource.data.n is number && resource.data.m is number', { n: 4.5, m: 4n }, true],
+    [
+      'is number takes both',
+      'resource.data.n is number && resource.data.m is number',
+      { n: 4.5, m: 4n },
+      true,
+    ],
     ['integers and floats compare by value', 'resource.data.n == 4', { n: 4.0 }, true],
     ['hasOnly and keys()', "resource.data.keys().hasOnly(['a', 'b'])", { a: 1n, c: 2n }, false],
     ['wildcards are variables', "noteId == 'n1' && database == '(default)'", {}, true],

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 
-import type { Caller } from '../auth';
+import type { Caller } from '../auth/caller';
 import type { Fields, Value } from '../firestore/values';
 import { googleError, HttpError } from '../http';
 import { parseTimestamp } from '../store';
@@ -41,7 +41,8 @@ export function rulesValue(value: Value): unknown {
     const parsed = parseTimestamp(value.timestampValue);
     return parsed ? new Date(parsed[0] * 1000 + Math.floor(parsed[1] / 1e6)) : null;
   }
-  if (value.bytesValue !== undefined) return new Uint8Array(Buffer.from(value.bytesValue, 'base64'));
+  if (value.bytesValue !== undefined)
+    return new Uint8Array(Buffer.from(value.bytesValue, 'base64'));
   if (value.referenceValue !== undefined) {
     const at = value.referenceValue.indexOf('/databases/');
     return at < 0 ? value.referenceValue : value.referenceValue.slice(at);
@@ -126,7 +127,10 @@ export class AccessRules {
 
   /** The emulators' rule loading: Firestore's is per project, Storage's for every bucket. */
   loadFirestoreRules(project: string, text: string): void {
-    this.firestoreByProject.set(project, RuleSet.fromText(text, 'firestore.rules', FIRESTORE_SERVICE));
+    this.firestoreByProject.set(
+      project,
+      RuleSet.fromText(text, 'firestore.rules', FIRESTORE_SERVICE),
+    );
   }
 
   loadStorageRules(text: string, name = 'storage.rules'): void {

@@ -74,8 +74,7 @@ class Translator {
       case 'name': {
         const value = bound.get(expr.name);
         if (value !== undefined) return `(${value})`;
-        if (!scope.variables.has(expr.name))
-          this.fail(expr.line, `unknown name "${expr.name}"`);
+        if (!scope.variables.has(expr.name)) this.fail(expr.line, `unknown name "${expr.name}"`);
         return expr.name;
       }
       case 'list':
@@ -126,9 +125,15 @@ class Translator {
     if (own) {
       const { node, scope: home } = own;
       if (depth >= MAX_CALL_DEPTH)
-        this.fail(expr.line, `calls nest deeper than ${MAX_CALL_DEPTH} (is ${node.name} recursive?)`);
+        this.fail(
+          expr.line,
+          `calls nest deeper than ${MAX_CALL_DEPTH} (is ${node.name} recursive?)`,
+        );
       if (args.length !== node.params.length)
-        this.fail(expr.line, `${node.name}() takes ${node.params.length} argument(s), not ${args.length}`);
+        this.fail(
+          expr.line,
+          `${node.name}() takes ${node.params.length} argument(s), not ${args.length}`,
+        );
       const inner = new Map<string, string>();
       node.params.forEach((param, i) => inner.set(param, args[i]!));
       for (const { name, value } of node.lets) {

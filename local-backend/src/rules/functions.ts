@@ -49,7 +49,10 @@ function asString(value: unknown, what: string): string {
 
 /** Equality as the rules language has it: deep, with integers and floats compared by value. */
 export function sameValue(a: unknown, b: unknown): boolean {
-  if ((typeof a === 'bigint' || typeof a === 'number') && (typeof b === 'bigint' || typeof b === 'number'))
+  if (
+    (typeof a === 'bigint' || typeof a === 'number') &&
+    (typeof b === 'bigint' || typeof b === 'number')
+  )
     return typeof a === typeof b ? a === b : Number(a) === Number(b);
   if (Array.isArray(a) && Array.isArray(b))
     return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
@@ -161,7 +164,8 @@ const METHOD_IMPLEMENTATIONS: Record<string, (receiver: unknown, ...args: unknow
   unchangedKeys: (d) => (d instanceof MapDiff ? d.unchanged : fail('needs a map diff')),
   hasAll: (l, other) => asList(other, 'hasAll()').every((x) => contains(asList(l, 'hasAll()'), x)),
   hasAny: (l, other) => asList(other, 'hasAny()').some((x) => contains(asList(l, 'hasAny()'), x)),
-  hasOnly: (l, other) => asList(l, 'hasOnly()').every((x) => contains(asList(other, 'hasOnly()'), x)),
+  hasOnly: (l, other) =>
+    asList(l, 'hasOnly()').every((x) => contains(asList(other, 'hasOnly()'), x)),
   concat: (l, other) => [...asList(l, 'concat()'), ...asList(other, 'concat()')],
   toSet: (l) => distinct(asList(l, 'toSet()')),
   removeAll: (l, other) =>
@@ -173,7 +177,9 @@ const METHOD_IMPLEMENTATIONS: Record<string, (receiver: unknown, ...args: unknow
   difference: (l, other) =>
     distinct(asList(l, 'difference()')).filter((x) => !contains(asList(other, 'difference()'), x)),
   intersection: (l, other) =>
-    distinct(asList(l, 'intersection()')).filter((x) => contains(asList(other, 'intersection()'), x)),
+    distinct(asList(l, 'intersection()')).filter((x) =>
+      contains(asList(other, 'intersection()'), x),
+    ),
   union: (l, other) => distinct([...asList(l, 'union()'), ...asList(other, 'union()')]),
   // The whole string must match, as in the rules language (CEL's own matches() searches).
   matches: (s, pattern) =>

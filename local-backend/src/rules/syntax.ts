@@ -186,7 +186,14 @@ class Reader {
         i++;
       }
       this.pos = i + 1;
-      return { type: 'string', value, text: text.slice(start, this.pos), line, start, end: this.pos };
+      return {
+        type: 'string',
+        value,
+        text: text.slice(start, this.pos),
+        line,
+        start,
+        end: this.pos,
+      };
     }
     const punct = PUNCTUATION.find((p) => text.startsWith(p, start));
     if (!punct) this.fail(line, `unexpected character "${c}"`);
@@ -226,7 +233,8 @@ class Reader {
 
   name(what: string): Token & { type: 'name' } {
     const token = this.next();
-    if (token.type !== 'name') this.fail(token.line, `expected ${what} but found ${describe(token)}`);
+    if (token.type !== 'name')
+      this.fail(token.line, `expected ${what} but found ${describe(token)}`);
     return token;
   }
 
@@ -343,7 +351,8 @@ function parseMatchPath(r: Reader): PathSegment[] {
       i = close + 1;
     } else {
       let text = '';
-      while (PATH_TEXT.test(raw.at(i)) || raw.at(i) === '(' || raw.at(i) === ')') text += raw.at(i++);
+      while (PATH_TEXT.test(raw.at(i)) || raw.at(i) === '(' || raw.at(i) === ')')
+        text += raw.at(i++);
       if (text === '') r.fail(r.lineOf(i), 'empty segment in a match path');
       segments.push({ kind: 'literal', text });
     }

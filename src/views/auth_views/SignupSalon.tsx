@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Salon, SERVICE_NAMES } from '@/models/salon';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
-import { AuthService } from '@/services/auth/authService';
+import { registerWithRecord } from '@/services/auth/session';
 import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
@@ -18,7 +17,7 @@ import { TransparentContainer } from '@/widgets/TransparentContainer';
 import { FormTextField } from './FormTextField';
 import { registrationErrorMessage } from './registrationErrorMessage';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'signupSalon'>;
+type Props = ScreenProps<'signupSalon'>;
 
 type Fields = { name: string; email: string; password: string; location: string };
 type FieldErrors = Partial<Record<keyof Fields, string>>;
@@ -64,30 +63,30 @@ export function SignupSalon({ navigation }: Props) {
       return;
     }
     const { name, email, password, location } = fields;
+    let uploadFailed = false;
     try {
-      const authService = AuthService.firebase();
-      const user = await authService.createUser(email, password);
-      // The access rules take pictures from signed-in users only, so the account comes first;
-      // an account left without its picture or its salon document is unusable, and removing it
-      // lets the same address sign up again.
-      const imageUrl = await ImageStorageService.uploadImage(image);
-      if (!imageUrl) {
-        await authService.deleteCurrentUser().catch(() => undefined);
-        showErrorSnackbar('Error Uploading Image. Failed to sign up salon.');
-        return;
-      }
-      const salon = new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl);
-      try {
-        await new SalonFirestoreService().addSalon(salon);
-      } catch {
-        await authService.deleteCurrentUser().catch(() => undefined);
-        showErrorSnackbar('Registration Error');
-        return;
-      }
-      await authService.sendEmailVerification();
-      navigation.replace('/verify/');
+      // The access rules take pictures from signed-in users only, so the account comes first
+      // and the picture goes up as part of its record: when either fails the account is
+      // removed again, so the same address can sign up once more.
+      await registerWithRecord(
+        email,
+        password,
+        async (user) => {
+          const imageUrl = await ImageStorageService.uploadImage(image);
+          if (!imageUrl) {
+            uploadFailed = true;
+            throw new Error('the picture was not uploaded');
+          }
+          await new SalonFirestoreService().addSalon(
+            new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl),
+          );
+        },
+        navigation,
+      );
     } catch (error) {
-      const message = registrationErrorMessage(error);
+      const message = uploadFailed
+        ? 'Error Uploading Image. Failed to sign up salon.'
+        : registrationErrorMessage(error);
       if (message !== undefined) showErrorSnackbar(message);
     }
   };
@@ -95,10 +94,7 @@ export function SignupSalon({ navigation }: Props) {
   const gap = responsiveFontSize(15);
 
   return (
-    <ScreenBackground
-      source={require('../../../assets/images/signupsalon.jpg')}
-      style={styles.background}
-    >
+    <ScreenBackground source={require('@assets/images/signupsalon.jpg')} style={styles.background}>
       <TransparentContainer width={width * 0.9} height={height * 0.8}>
         <View style={styles.panel}>
           <ScrollView

@@ -1,12 +1,13 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FaultSwitch } from './admin/faultSwitch';
-import type { Caller } from './auth';
-import { type AccessRules, type StorageObject, storageDenied } from './rules/access';
-import type { AccessMethod } from './rules/ruleSet';
-import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from './http';
-import type { Db } from './store';
+import { parseMultipart, storageBadRequest } from './multipart';
+import type { FaultSwitch } from '../admin/faultSwitch';
+import type { Caller } from '../auth/caller';
+import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from '../http';
+import { type AccessRules, type StorageObject, storageDenied } from '../rules/access';
+import type { AccessMethod } from '../rules/ruleSet';
+import type { Db } from '../store';
 
 interface ObjectRow {
   bucket: string;
@@ -54,8 +55,6 @@ export function projectOfBucket(bucket: string): string {
 
 const notFound = () =>
   new HttpError(404, 'Not Found.', { error: { code: 404, message: 'Not Found.' } });
-const storageBadRequest = (message: string) =>
-  new HttpError(400, message, { error: { code: 400, message } });
 
 function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   const extra: ExtraMetadata = {};
@@ -75,13 +74,14 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   return extra;
 }
 
+/** Storage's `/v0/b/{bucket}/o` API: uploads, metadata, media, listing and deletion. */
 /** Who calls, and the rules their requests are held to. */
 export interface StorageAccess {
   rules: AccessRules;
   callerOf(req: IncomingMessage, project: string): Caller;
 }
 
-export class StorageService {
+export class StorageApi {
   private readonly uploads = new Map<string, ResumableUpload>();
   private readonly stmt;
 
@@ -192,9 +192,7 @@ export class StorageService {
       throw storageBadRequest('Malformed object path');
     }
     const method = req.method ?? 'GET';
-    const caller: Caller = this.access
-      ? this.access.callerOf(req, projectOfBucket(bucket))
-      : { kind: 'admin' };
+    const caller: Caller = this.access?.callerOf(req, projectOfBucket(bucket)) ?? { kind: 'admin' };
 
     if (objectName === undefined) {
       if (method === 'POST') return this.upload(req, res, url, bucket, linkBase, caller);
@@ -210,11 +208,15 @@ export class StorageService {
       const token = url.searchParams.get('token');
       const media = url.searchParams.get('alt') === 'media';
       // A download address's token lets anyone fetch the bytes; everything else asks the rules.
-      const tokenValid = media && row !== undefined && token !== null && row.download_tokens.split(',').includes(token);
-      if (!tokenValid) this.check(caller, 'get', bucket, objectName, row ? objectOf(row) : null);
+      const tokenHolds =
+        media &&
+        row !== undefined &&
+        token !== null &&
+        row.download_tokens.split(',').includes(token);
+      if (!tokenHolds) this.check(caller, 'get', bucket, objectName, row ? objectOf(row) : null);
       if (!row) throw notFound();
       if (!media) return sendJson(res, 200, this.resource(row));
-      if (token !== null && !tokenValid) {
+      if (token !== null && !tokenHolds) {
         throw new HttpError(403, 'Permission denied.', {
           error: { code: 403, message: 'Permission denied. Could not access bucket.' },
         });
@@ -306,7 +308,8 @@ export class StorageService {
     extra: ExtraMetadata,
   ): void {
     const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
-    this.check(caller, existing ? 'update' : 'create', bucket, name, existing ? objectOf(existing) : null, {
+    const method = existing ? 'update' : 'create';
+    this.check(caller, method, bucket, name, existing ? objectOf(existing) : null, {
       name,
       size: data.length,
       contentType,
@@ -338,8 +341,9 @@ export class StorageService {
         url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
       if (!name) throw storageBadRequest('An upload needs an object name');
       const contentType =
-        (typeof metadata.contentType === 'string' && metadata.contentType ? metadata.contentType : partType) ||
-        DEFAULT_CONTENT_TYPE;
+        (typeof metadata.contentType === 'string' && metadata.contentType
+          ? metadata.contentType
+          : partType) || DEFAULT_CONTENT_TYPE;
       this.checkUpload(caller, bucket, name, data, contentType, pickExtra(metadata));
       return sendJson(
         res,
@@ -464,7 +468,14 @@ export class StorageService {
       if (upload.total !== null && data.length !== upload.total) {
         throw storageBadRequest(`Upload has ${data.length} bytes, ${upload.total} were announced`);
       }
-      this.checkUpload(upload.caller, upload.bucket, upload.name, data, upload.contentType, upload.extra);
+      this.checkUpload(
+        upload.caller,
+        upload.bucket,
+        upload.name,
+        data,
+        upload.contentType,
+        upload.extra,
+      );
       return answer(
         'final',
         this.putObject(upload.bucket, upload.name, data, upload.contentType, upload.extra),
@@ -505,42 +516,4 @@ async function readMetadataJson(req: IncomingMessage): Promise<Record<string, un
   } catch {
     throw storageBadRequest('Object metadata must be a JSON object');
   }
-}
-
-/** multipart/related as the SDK sends it: a JSON metadata part, then the bytes. */
-function parseMultipart(body: Buffer, contentType: string) {
-  const boundaryMatch = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = boundaryMatch?.[1] ?? boundaryMatch?.[2];
-  if (!boundary) throw storageBadRequest('multipart upload without a boundary');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Buffer[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const from = start + delimiter.length;
-    if (body.subarray(from, from + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, from);
-    if (next < 0) break;
-    // Drop the CRLF after the delimiter line and the one before the next delimiter.
-    parts.push(body.subarray(from + 2, next - 2));
-    start = next;
-  }
-  if (parts.length !== 2)
-    throw storageBadRequest('multipart upload needs a metadata part and a data part');
-  const split = (part: Buffer) => {
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd < 0) throw storageBadRequest('multipart part without headers');
-    const headers = part.subarray(0, headerEnd).toString('utf8');
-    const type = /^content-type:\s*(.+)$/im.exec(headers)?.[1]?.trim() ?? '';
-    return { type, content: part.subarray(headerEnd + 4) };
-  };
-  const meta = split(parts[0]!);
-  const data = split(parts[1]!);
-  let metadata: unknown;
-  try {
-    metadata = JSON.parse(meta.content.toString('utf8'));
-  } catch {
-    throw storageBadRequest('multipart metadata is not JSON');
-  }
-  if (!isObject(metadata)) throw storageBadRequest('multipart metadata must be a JSON object');
-  return { metadata, data: data.content, partType: data.type };
 }

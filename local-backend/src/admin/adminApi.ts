@@ -1,0 +1,127 @@
+/**
+ * The admin API for development and tests (loopback callers only):
+ *   GET  /health                                             200 {"status":"ok"} once ready
+ *   POST /emulator/v1/projects/{p}:reset                     clears every record of project p
+ *   POST /emulator/v1/projects/{p}:seed                      writes the demo data into p
+ *   GET  /emulator/v1/projects/{p}/oobCodes                  {"oobCodes":[{email,oobCode,oobLink,requestType}]}
+ *   GET  /emulator/v1/projects/{p}/push/messages?topic=t     {"messages":[…]} delivered to topic t, oldest first
+ *   DELETE /emulator/v1/projects/{p}/accounts                removes p's accounts (as Firebase's auth emulator)
+ *   DELETE /emulator/v1/projects/{p}/databases/(default)/documents   removes p's documents
+ *   POST   /emulator/v1/projects/{p}/faults      {kind,status,count?,collection?,topic?} arms a fault
+ *   GET    /emulator/v1/projects/{p}/faults      {"faults":[…]} still armed
+ *   DELETE /emulator/v1/projects/{p}/faults      clears p's faults
+ *   PUT    /emulator/v1/projects/{p}:securityRules  {rules:{files:[{content}]}}: Firestore rules of p
+ *   PUT    /internal/setRules                       {rules:{files:[{content}]}}: the Storage rules
+ * The two rule uploads are the emulators' own, which @firebase/rules-unit-testing calls; a
+ * project reset returns it to the rules files the back end started with.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { BackendParts } from '../backendParts';
+import { HttpError, isLoopbackAddress, readJson, sendJson } from '../http';
+import { RulesError } from '../rules/syntax';
+import { seedProject } from '../seed';
+import { resetProject } from '../store';
+import { parseFault } from './faultSwitch';
+
+function loopbackOnly(req: IncomingMessage): void {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    throw new HttpError(403, 'The admin API answers loopback callers only');
+  }
+}
+
+/** The text of a rules upload as the emulators take it. */
+function rulesText(body: unknown): string {
+  const files = (body as { rules?: { files?: { content?: unknown }[] } } | null)?.rules?.files;
+  const content = Array.isArray(files) && files.length === 1 ? files[0]?.content : undefined;
+  if (typeof content !== 'string') {
+    throw new HttpError(400, 'Give {"rules":{"files":[{"content":"…"}]}}');
+  }
+  return content;
+}
+
+/** A fault in uploaded rules is a 400 that names the line; the rules in force stay. */
+function refusingBadRules(load: () => void): void {
+  try {
+    load();
+  } catch (error) {
+    if (!(error instanceof RulesError)) throw error;
+    throw new HttpError(400, error.message, {
+      error: { code: 400, status: 'INVALID_ARGUMENT', message: error.message },
+    });
+  }
+}
+
+export class AdminApi {
+  constructor(
+    private readonly parts: BackendParts,
+    private readonly linkBaseOf: (req: IncomingMessage) => string,
+  ) {}
+
+  async setStorageRules(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    loopbackOnly(req);
+    if (req.method !== 'PUT') throw new HttpError(405, 'Use PUT');
+    const text = rulesText(await readJson(req));
+    refusingBadRules(() => this.parts.rules.loadStorageRules(text));
+    sendJson(res, 200, {});
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    loopbackOnly(req);
+    const { store, auth, documents, storage, pushChannel, faults, rules } = this.parts;
+    const match = /^\/emulator\/v1\/projects\/([^/:]+)(:[A-Za-z]+|\/.*)?$/.exec(url.pathname);
+    if (!match) throw new HttpError(404, 'Unknown admin path');
+    const project = decodeURIComponent(match[1]!);
+    const rest = match[2] ?? '';
+    if (req.method === 'PUT' && rest === ':securityRules') {
+      const text = rulesText(await readJson(req));
+      refusingBadRules(() => rules.loadFirestoreRules(project, text));
+      return sendJson(res, 200, {});
+    }
+    if (req.method === 'POST' && rest === ':reset') {
+      resetProject(store.db, project);
+      rules.forgetProject(project);
+      faults.clear(project);
+      return sendJson(res, 200, {});
+    }
+    if (rest === '/faults') {
+      if (req.method === 'POST') {
+        faults.arm(project, parseFault(await readJson(req)));
+        return sendJson(res, 200, { faults: faults.list(project) });
+      }
+      if (req.method === 'GET') return sendJson(res, 200, { faults: faults.list(project) });
+      if (req.method === 'DELETE') {
+        faults.clear(project);
+        return sendJson(res, 200, { faults: [] });
+      }
+    }
+    if (req.method === 'POST' && rest === ':seed') {
+      await seedProject({
+        project,
+        accounts: auth.accounts,
+        documents,
+        storage,
+        baseUrl: this.linkBaseOf(req),
+      });
+      return sendJson(res, 200, {});
+    }
+    if (req.method === 'GET' && rest === '/push/messages') {
+      const topic = url.searchParams.get('topic');
+      if (!topic) throw new HttpError(400, 'Give ?topic=<name>');
+      return sendJson(res, 200, { messages: pushChannel.listMessages(project, topic) });
+    }
+    if (req.method === 'GET' && rest === '/oobCodes') {
+      return sendJson(res, 200, auth.outbox.list(project));
+    }
+    if (req.method === 'DELETE' && rest === '/accounts') {
+      store.db.prepare('DELETE FROM accounts WHERE project = ?').run(project);
+      store.db.prepare('DELETE FROM refresh_tokens WHERE project = ?').run(project);
+      return sendJson(res, 200, {});
+    }
+    if (req.method === 'DELETE' && /^\/databases\/[^/]+\/documents$/.test(rest)) {
+      store.db.prepare('DELETE FROM documents WHERE project = ?').run(project);
+      return sendJson(res, 200, {});
+    }
+    throw new HttpError(404, `Unknown admin call ${req.method ?? ''} ${url.pathname}`);
+  }
+}

@@ -1,0 +1,61 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { Db } from '../store';
+import { AccountTable } from './accountTable';
+import { type Caller, callerOf } from './caller';
+import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
+import { IdTokenSigner } from './idTokens';
+import { RefreshTokenTable } from './refreshTokenTable';
+import { SecureTokenApi } from './secureTokenApi';
+import { SignInThrottle } from './signInThrottle';
+import { VerificationOutbox } from './verificationOutbox';
+
+export interface AuthSettings {
+  defaultProjectId: string;
+  emailPrivacy: boolean;
+  maxFailedSignIns: number;
+  /** Tests only: every `demo-…` API key names a project of its own, for one project per file. */
+  projectPerApiKey?: boolean;
+  /**
+   * Tests only: unsigned ID tokens (`alg: none`, as the emulators' test tools make them) name
+   * their caller. Never on otherwise: anyone could claim to be anybody.
+   */
+  acceptUnsignedTokens?: boolean;
+}
+
+/** The authentication side of the back end, put together from its parts. */
+export class AuthBackend {
+  readonly accounts: AccountTable;
+  readonly tokens: IdTokenSigner;
+  readonly outbox: VerificationOutbox;
+  readonly identityToolkit: IdentityToolkitApi;
+  readonly secureToken: SecureTokenApi;
+
+  constructor(
+    db: Db,
+    secret: Buffer,
+    private readonly settings: AuthSettings,
+  ) {
+    this.accounts = new AccountTable(db);
+    this.tokens = new IdTokenSigner(secret);
+    this.outbox = new VerificationOutbox(db, this.accounts);
+    const refreshTokens = new RefreshTokenTable(db);
+    this.identityToolkit = new IdentityToolkitApi(
+      settings,
+      this.accounts,
+      this.tokens,
+      tokenIssuer(this.tokens, refreshTokens),
+      new SignInThrottle(db, settings.maxFailedSignIns),
+      this.outbox,
+    );
+    this.secureToken = new SecureTokenApi(settings, this.accounts, this.tokens, refreshTokens);
+  }
+
+  callerOf(req: IncomingMessage, project: string): Caller {
+    return callerOf(req, project, {
+      tokens: this.tokens,
+      accounts: this.accounts,
+      acceptUnsignedTokens: this.settings.acceptUnsignedTokens === true,
+    });
+  }
+}

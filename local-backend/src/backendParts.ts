@@ -1,0 +1,65 @@
+import type { IncomingMessage } from 'node:http';
+
+import { FaultSwitch } from './admin/faultSwitch';
+import { AuthBackend } from './auth/authBackend';
+import { CommitRunner } from './firestore/commit';
+import { DocumentTable } from './firestore/documentTable';
+import { FirestoreApi } from './firestore/firestoreApi';
+import { QueryRunner } from './firestore/query';
+import { PushChannel } from './push/pushChannel';
+import { PushSendApi } from './push/pushSendApi';
+import { AccessRules } from './rules/access';
+import type { BackendSettings } from './settings';
+import { StorageApi } from './storage/storageApi';
+import { Clock, type Store } from './store';
+
+/** Everything a request can reach, built once per running back end. */
+export interface BackendParts {
+  settings: BackendSettings;
+  store: Store;
+  faults: FaultSwitch;
+  rules: AccessRules;
+  auth: AuthBackend;
+  documents: DocumentTable;
+  firestore: FirestoreApi;
+  storage: StorageApi;
+  pushChannel: PushChannel;
+  pushSend: PushSendApi;
+}
+
+/** A rules file this back end cannot enforce throws here, before anything else starts. */
+export function loadAccessRules(settings: BackendSettings): AccessRules {
+  return new AccessRules(settings);
+}
+
+export function assembleBackend(
+  settings: BackendSettings,
+  store: Store,
+  rules: AccessRules,
+): BackendParts {
+  const clock = new Clock();
+  const faults = new FaultSwitch();
+  const documents = new DocumentTable(store.db);
+  const pushChannel = new PushChannel(store.db);
+  const auth = new AuthBackend(store.db, store.tokenSecret, settings);
+  const access = {
+    rules,
+    callerOf: (req: IncomingMessage, project: string) => auth.callerOf(req, project),
+  };
+  return {
+    settings,
+    store,
+    faults,
+    rules,
+    auth,
+    documents,
+    firestore: new FirestoreApi(
+      new CommitRunner(documents, clock, faults, rules),
+      new QueryRunner(documents, clock, rules),
+      access,
+    ),
+    storage: new StorageApi(store.db, faults, access),
+    pushChannel,
+    pushSend: new PushSendApi(pushChannel, clock, settings.pushServerKey, faults),
+  };
+}

@@ -1,0 +1,85 @@
+/**
+ * Holding Firestore requests to the access rules: the documents that get() and getAfter() read,
+ * and the check of a read or a query's results. Commits are checked in commit.ts, where the
+ * documents before and after the commit are known.
+ */
+import type { DocumentTable, StoredDoc } from './documentTable';
+import type { Target } from './paths';
+import type { Caller } from '../auth/caller';
+import { type AccessRules, permissionDenied, rulesDocument } from '../rules/access';
+import type { DocumentLookup } from '../rules/functions';
+
+/**
+ * get() and exists() read the documents as they were before the request (`before` holds those a
+ * commit has changed); getAfter() reads them as they stand, a commit's writes included.
+ */
+export function documentLookup(
+  documents: DocumentTable,
+  target: Target,
+  before?: Map<string, StoredDoc | null>,
+): DocumentLookup {
+  const prefix = `/databases/${target.database}/documents/`;
+  const docPathOf = (rulesPath: string) => {
+    if (!rulesPath.startsWith(prefix)) return null;
+    const docPath = rulesPath.slice(prefix.length);
+    const segments = docPath.split('/');
+    return segments.length % 2 === 0 && !segments.includes('') ? docPath : null;
+  };
+  const asRules = (doc: StoredDoc | null) =>
+    doc ? rulesDocument(target.database, doc.path, doc.fields) : null;
+  const current = (docPath: string | null) =>
+    docPath === null ? null : documents.load(target.project, target.database, docPath);
+  return {
+    before: (rulesPath) => {
+      const docPath = docPathOf(rulesPath);
+      if (docPath !== null && before?.has(docPath)) return asRules(before.get(docPath)!);
+      return asRules(current(docPath));
+    },
+    after: (rulesPath) => asRules(current(docPathOf(rulesPath))),
+  };
+}
+
+/** A read of documents (`get`) or a query's results (`list`), refused whole if any one is. */
+export function checkReads(
+  rules: AccessRules | undefined,
+  documents: DocumentTable,
+  target: Target,
+  caller: Caller,
+  method: 'get' | 'list',
+  docs: { path: string; doc: StoredDoc | null }[],
+): void {
+  if (!rules || caller.kind === 'admin') return;
+  const lookup = documentLookup(documents, target);
+  const allowed = docs.every(({ path, doc }) =>
+    rules.firestoreRead(
+      target.project,
+      target.database,
+      caller,
+      method,
+      path,
+      doc ? doc.fields : null,
+      lookup,
+    ),
+  );
+  if (!allowed) throw permissionDenied();
+}
+
+/**
+ * Rules are not filters: a query some of whose results the caller may not list is refused
+ * whole. A query without results is held to the rules with no document at all.
+ */
+export function checkQuery(
+  rules: AccessRules | undefined,
+  documents: DocumentTable,
+  target: Target,
+  caller: Caller,
+  collectionId: string,
+  docs: StoredDoc[],
+): void {
+  if (docs.length > 0) {
+    const read = docs.map((doc) => ({ path: doc.path, doc }));
+    return checkReads(rules, documents, target, caller, 'list', read);
+  }
+  const parent = target.parent === '' ? collectionId : `${target.parent}/${collectionId}`;
+  checkReads(rules, documents, target, caller, 'list', [{ path: `${parent}/-`, doc: null }]);
+}

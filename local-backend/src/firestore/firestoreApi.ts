@@ -1,0 +1,37 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Caller } from '../auth/caller';
+import { googleError, readJsonObject, sendJson } from '../http';
+import type { CommitRunner } from './commit';
+import { parseTarget } from './paths';
+import type { QueryRunner } from './query';
+
+/** Firestore's REST v1 methods that Firestore Lite calls, routed to their runners. */
+export class FirestoreApi {
+  constructor(
+    private readonly commits: CommitRunner,
+    private readonly queries: QueryRunner,
+    /** Who calls; without it every request is the administrator's (the seed, some tests). */
+    private readonly access?: { callerOf(req: IncomingMessage, project: string): Caller },
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    const target = parseTarget(pathname);
+    if (!target) throw googleError(404, 'NOT_FOUND', `No such Firestore method: ${pathname}`);
+    if (req.method !== 'POST') throw googleError(405, 'INVALID_ARGUMENT', 'Use POST');
+    const body = await readJsonObject(req);
+    const caller: Caller = this.access?.callerOf(req, target.project) ?? { kind: 'admin' };
+    switch (target.rpc) {
+      case 'commit':
+        return sendJson(res, 200, this.commits.commit(target, body, caller));
+      case 'batchGet':
+        return sendJson(res, 200, this.queries.batchGet(target, body, caller));
+      case 'runQuery':
+        return sendJson(res, 200, this.queries.runQuery(target, body, caller));
+      case 'runAggregationQuery':
+        return sendJson(res, 200, this.queries.runAggregationQuery(target, body, caller));
+      default:
+        throw googleError(404, 'NOT_FOUND', `Firestore method ${target.rpc} is not offered here`);
+    }
+  }
+}
