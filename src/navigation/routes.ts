@@ -13,6 +13,8 @@ import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
+import { BookingPage } from '@/views/customer_views/BookingPage';
+import { SearchSalons } from '@/views/customer_views/SearchSalons';
 
 /** The props every screen in the table receives: `route.params` holds its argument. */
 export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -43,9 +45,15 @@ export const routes: readonly RouteEntry[] = [
   route('/verify/', VerifyEmailView),
   route('/clienthome/', ClientHomePage),
   route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
-  route('/search/', placeholderScreen('/search/', { bar: 'client', index: 1 })),
+  route('/search/', SearchSalons),
   route('/stylistDetails/', placeholderScreen('/stylistDetails/')),
-  route('/createbooking/', placeholderScreen('/createbooking/')),
+  route('/createbooking/', BookingPage, {
+    headerShown: true,
+    headerTransparent: true,
+    headerShadowVisible: false,
+    title: '',
+    headerTintColor: '#FFFFFF',
+  }),
   route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
   route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
   route('/salonhome/', placeholderScreen('/salonhome/', { bar: 'salon', index: 0 })),
