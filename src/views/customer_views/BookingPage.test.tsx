@@ -15,13 +15,13 @@ import {
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { pickedDay } from '@/views/customer_views/bookingForm';
 import {
   BOOKING_NOT_MADE_MESSAGE,
   BookingPage,
   NEW_BOOKING_TITLE,
   SALON_NOT_NOTIFIED_MESSAGE,
 } from '@/views/customer_views/BookingPage';
-import { pickedDay } from '@/views/customer_views/bookingForm';
 
 let clientId = '';
 let console_: ReturnType<typeof captureConsoleLines>;

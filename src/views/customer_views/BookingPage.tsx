@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import type { Booking } from '@/models/booking';
 import type { HairStylist } from '@/models/hairStylist';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { uses24HourClock } from '@/platform/clock';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
@@ -30,7 +29,7 @@ import {
 } from '@/views/customer_views/bookingForm';
 import { SelectField } from '@/widgets/SelectField';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/createbooking/'>;
+type Props = ScreenProps<'/createbooking/'>;
 
 export const NEW_BOOKING_TITLE = 'New Booking Request Received';
 export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
@@ -131,7 +130,7 @@ export function BookingPage({ route }: Props) {
   return (
     <View style={styles.screen}>
       <Image
-        source={require('../../../assets/images/client4.jpg')}
+        source={require('@assets/images/client4.jpg')}
         style={styles.picture}
         resizeMode="cover"
       />

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { starScore, type Salon } from '@/models/salon';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { clearCollection, resetProject, signUp, writeRawDocument } from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { SearchSalons } from '@/views/customer_views/SearchSalons';
 

@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { starScore, type Salon } from '@/models/salon';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { describeError } from '@/services/error/describeError';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
@@ -16,7 +15,7 @@ import { StarRatingBar } from '@/widgets/StarRatingBar';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 import { usePending } from '@/widgets/usePending';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/search/'>;
+type Props = ScreenProps<'/search/'>;
 
 /** Neighbouring cards are drawn at this size beside the centred one (which is 1.3 times theirs). */
 const NEIGHBOUR_SCALE = 1 / 1.3;
@@ -97,7 +96,7 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
   }, []);
 
   return (
-    <ScreenBackground source={require('../../../assets/images/client3.jpg')}>
+    <ScreenBackground source={require('@assets/images/client3.jpg')}>
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
