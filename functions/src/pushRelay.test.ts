@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { Message } from 'firebase-admin/messaging';
 
+import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
+
 import type { MessagingPort } from './pushRelay';
 
 const SERVER_KEY = 'relay-test-key-9f3c';
@@ -113,10 +115,10 @@ describe('relaying', () => {
           title: 'Booking "Confirmed" für Zoë',
           body: 'Date: 2026-12-24\nTime: 10:30\nService: Hair',
         },
-        data: { click_action: service.NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
+        data: { click_action: NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
         android: {
           priority: 'high',
-          notification: { clickAction: service.NOTIFICATION_CLICK_ACTION },
+          notification: { clickAction: NOTIFICATION_CLICK_ACTION },
         },
       },
     ]);
@@ -131,8 +133,8 @@ describe('relaying', () => {
       {
         topic: 'all',
         notification: { title: 'Hello', body: 'Everyone' },
-        data: { click_action: 'OPEN_QUILLMERE', id: '1', status: 'done' },
-        android: { priority: 'high', notification: { clickAction: 'OPEN_QUILLMERE' } },
+        data: { click_action: NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
+        android: { priority: 'high', notification: { clickAction: NOTIFICATION_CLICK_ACTION } },
       },
     ],
     [
