@@ -1,9 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import type { Response } from 'express';
 import type { Message } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import type { Request } from 'firebase-functions/v2/https';
-import type { Response } from 'express';
 
 import { legacyToV1Message, MalformedLegacyMessage } from './legacyMessage';
 
