@@ -18,7 +18,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendParts } from '../backendParts';
-import { HttpError, isLoopbackAddress, readJson, sendJson } from '../http';
+import { decodeSegment, HttpError, isLoopbackAddress, readJson, sendJson } from '../http';
 import { RulesError } from '../rules/syntax';
 import { seedProject } from '../seed';
 import { resetProject } from '../store';
@@ -55,7 +55,7 @@ function refusingBadRules(load: () => void): void {
 export class AdminApi {
   constructor(
     private readonly parts: BackendParts,
-    private readonly linkBaseOf: (req: IncomingMessage) => string,
+    private readonly publicUrl: () => string,
   ) {}
 
   async setStorageRules(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -68,10 +68,18 @@ export class AdminApi {
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     loopbackOnly(req);
+    const method = req.method ?? 'GET';
+    const contentType = String(req.headers['content-type'] ?? '');
+    // POST is the one method a foreign page may send without asking first, so it must carry
+    // JSON; PUT and DELETE always ask first (and are refused), and the emulators' own rule
+    // loading and clearing calls, which @firebase/rules-unit-testing makes, send no JSON type.
+    if (method === 'POST' && !/^application\/json\b/i.test(contentType)) {
+      throw new HttpError(415, 'The admin API takes Content-Type: application/json');
+    }
     const { store, auth, documents, storage, pushChannel, faults, rules } = this.parts;
     const match = /^\/emulator\/v1\/projects\/([^/:]+)(:[A-Za-z]+|\/.*)?$/.exec(url.pathname);
     if (!match) throw new HttpError(404, 'Unknown admin path');
-    const project = decodeURIComponent(match[1]!);
+    const project = decodeSegment(match[1]!, 'project');
     const rest = match[2] ?? '';
     if (req.method === 'PUT' && rest === ':securityRules') {
       const text = rulesText(await readJson(req));
@@ -101,7 +109,7 @@ export class AdminApi {
         accounts: auth.accounts,
         documents,
         storage,
-        baseUrl: this.linkBaseOf(req),
+        baseUrl: this.publicUrl(),
       });
       return sendJson(res, 200, {});
     }

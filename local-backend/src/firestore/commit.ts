@@ -6,6 +6,7 @@ import type { Clock } from '../store';
 import { parseTimestamp } from '../store';
 import { documentLookup } from './accessChecks';
 import type { DocumentTable, StoredDoc } from './documentTable';
+import { checkDocumentSize } from './limits';
 import { documentPath, stringOr, type Target } from './paths';
 import { applyTransforms } from './transforms';
 import {
@@ -193,6 +194,7 @@ export class CommitRunner {
     const transformResults =
       transforms === undefined ? undefined : applyTransforms(fields, transforms, commitTime, where);
 
+    checkDocumentSize(name, path, fields);
     this.documents.put(project, database, path, fields, commitTime);
     return transformResults === undefined
       ? { updateTime: commitTime }
