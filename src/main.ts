@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { initializeConnectionAndRestoreUser } from '@/connection/firebaseConnection';
+import { describeError } from '@/describeError';
 import { UnsupportedPlatformError } from '@/firebaseOptions';
 import { MyApp } from '@/MyApp';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
@@ -12,10 +13,6 @@ export interface StartUpDeps {
   /** Taken only after the connection is up, as the push service belongs to it. */
   pushDevice: () => PushDevice;
   startInterface: () => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 async function setUpPush(device: PushDevice): Promise<void> {
@@ -43,7 +40,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
     await setUpPush(deps.pushDevice());
   } catch (error) {
     if (error instanceof UnsupportedPlatformError) throw error;
-    console.log(`Start-up step failed: ${describe(error)}`);
+    console.log(`Start-up step failed: ${describeError(error, { named: true })}`);
   }
   deps.startInterface();
 }

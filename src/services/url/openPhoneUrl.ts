@@ -1,3 +1,4 @@
+import { describeError } from '@/describeError';
 import { openUrl } from '@/platform/openUrl';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 
@@ -6,8 +7,6 @@ export async function openPhoneUrl(number: string): Promise<void> {
   try {
     await openUrl(`tel:${encodeURIComponent(number)}`);
   } catch (error) {
-    await showErrorSnackbar(
-      `Error launching URL: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    await showErrorSnackbar(`Error launching URL: ${describeError(error)}`);
   }
 }
