@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { routes } from '@/navigation/routes';
+import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme } from '@/theme';
 
@@ -27,7 +28,7 @@ export function renderWithNavigation(first: RouteName, screens: Screens, initial
   const view = render(
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigation}>
+        <NavigationContainer ref={navigation} onUnhandledAction={refuseUnknownRoute}>
           <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
             {routes.map(({ name }) => (
               <Stack.Screen
