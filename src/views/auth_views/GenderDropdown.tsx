@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CLIENT_GENDERS } from '@/models/client';
+import { fixedColors } from '@/theme';
 
 type Props = {
   value: string;
@@ -87,12 +88,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
-    backgroundColor: 'rgba(18, 18, 18, 0.75)',
+    backgroundColor: fixedColors.field,
   },
   anchorText: { flex: 1 },
   options: { borderRadius: 4 },
   clip: { borderRadius: 4, overflow: 'hidden' },
   option: { paddingHorizontal: 16, paddingVertical: 12 },
   // Keeps the message legible where the background picture shows through the panel.
-  helper: { minHeight: 0, textShadowColor: 'black', textShadowRadius: 3 },
+  helper: { minHeight: 0, textShadowColor: fixedColors.black, textShadowRadius: 3 },
 });
