@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 
 import { initializeConnectionAndRestoreUser } from '@/connection/firebaseConnection';
-import { describeError } from '@/describeError';
 import { UnsupportedPlatformError } from '@/firebaseOptions';
 import { MyApp } from '@/MyApp';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
+import { describeError } from '@/services/error/describeError';
 
 export interface StartUpDeps {
   initializeConnection: () => unknown;

@@ -1,5 +1,5 @@
-import { describeError } from '@/describeError';
 import { openUrl } from '@/platform/openUrl';
+import { describeError } from '@/services/error/describeError';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 
 /** Opens the dialler with the number filled in; "#" and spaces are percent-encoded. */
