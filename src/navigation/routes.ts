@@ -12,7 +12,10 @@ import { SignupClient } from '@/views/auth_views/SignupClient';
 import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
+import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
+import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylistsPage';
+import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 
 /** The props every screen in the table receives: `route.params` holds its argument. */
 export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -44,12 +47,12 @@ export const routes: readonly RouteEntry[] = [
   route('/clienthome/', ClientHomePage),
   route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
   route('/search/', placeholderScreen('/search/', { bar: 'client', index: 1 })),
-  route('/stylistDetails/', placeholderScreen('/stylistDetails/')),
+  route('/stylistDetails/', HairStylistDetailsPage),
   route('/createbooking/', placeholderScreen('/createbooking/')),
   route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
   route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
-  route('/salonhome/', placeholderScreen('/salonhome/', { bar: 'salon', index: 0 })),
-  route('/managestylists/', placeholderScreen('/managestylists/', { bar: 'salon', index: 1 })),
+  route('/salonhome/', SalonProfilePage),
+  route('/managestylists/', ManageSalonStylistsPage),
   route(
     '/salonshowbookings/',
     placeholderScreen('/salonshowbookings/', { bar: 'salon', index: 2 }),

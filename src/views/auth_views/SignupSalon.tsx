@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { Salon, SERVICE_NAMES } from '@/models/salon';
+import { Salon } from '@/models/salon';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { AuthService } from '@/services/auth/authService';
@@ -13,6 +13,7 @@ import { SalonFirestoreService } from '@/services/firestore/salonFirestoreServic
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
+import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
@@ -47,9 +48,7 @@ export function SignupSalon({ navigation }: Props) {
   };
 
   const _toggleService = (service: string) =>
-    setSelectedServices((current) =>
-      current.includes(service) ? current.filter((s) => s !== service) : [...current, service],
-    );
+    setSelectedServices((current) => toggleService(current, service));
 
   const _signUp = async () => {
     const found = validate(fields);
@@ -137,22 +136,7 @@ export function SignupSalon({ navigation }: Props) {
             <Text variant="titleMedium" style={styles.heading}>
               Offered Services:
             </Text>
-            <View style={styles.chips}>
-              {SERVICE_NAMES.map((service) => (
-                <Chip
-                  key={service}
-                  // Outlined until chosen, so a selected service stands out at a glance.
-                  mode={selectedServices.includes(service) ? 'flat' : 'outlined'}
-                  selected={selectedServices.includes(service)}
-                  showSelectedOverlay
-                  onPress={() => _toggleService(service)}
-                  accessibilityLabel={service}
-                  testID={`service-chip-${service}`}
-                >
-                  {service}
-                </Chip>
-              ))}
-            </View>
+            <ServiceChips selected={selectedServices} onToggle={_toggleService} />
           </ScrollView>
           <View style={{ paddingVertical: gap }}>
             <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
@@ -169,5 +153,4 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   form: { paddingBottom: 8 },
   heading: { fontWeight: 'bold' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,0 +1,27 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+type Props = {
+  title: string;
+  /** Shows the back arrow when given. */
+  onBack?: () => void;
+};
+
+/** The title bar of the screens that have one. */
+export function ScreenTopBar({ title, onBack }: Props) {
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={0} elevated>
+      {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />}
+      <Appbar.Content title={title} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#1C1719',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.12)',
+  },
+  title: { fontWeight: 'bold' },
+});
