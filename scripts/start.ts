@@ -23,11 +23,10 @@ async function main(): Promise<void> {
     if (process.env[key]) appEnv[key] = process.env[key]!;
   }
 
-  const expo = spawn(
-    './node_modules/.bin/expo',
-    ['start', '--web', '--port', String(webPort)],
-    { stdio: ['inherit', 'inherit', 'inherit'], env: { ...process.env, ...expoCliEnv, ...appEnv } },
-  );
+  const expo = spawn('./node_modules/.bin/expo', ['start', '--web', '--port', String(webPort)], {
+    stdio: ['inherit', 'inherit', 'inherit'],
+    env: { ...process.env, ...expoCliEnv, ...appEnv },
+  });
 
   console.log('');
   console.log(`Quillmere web app:  http://localhost:${webPort}`);

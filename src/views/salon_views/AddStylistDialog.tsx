@@ -115,6 +115,7 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#231D20', borderRadius: 20 },
   content: { gap: 12 },
-  input: { backgroundColor: 'rgba(255,255,255,0.06)' },
+  // Opaque: a multiline field's floating label draws a patch of this colour over it.
+  input: { backgroundColor: '#2E272A' },
   confirm: { paddingHorizontal: 8 },
 });
