@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { demoAccount } from '../local-backend/src/seed/demoAccounts';
-
 import { fillField, logIn, press, readDocument, signedInUid, snap, text, texts } from './support';
+import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
 test.use({ permissions: ['notifications'] });
 

@@ -23,6 +23,37 @@ export const appColors = {
   onSurface: white,
 } as const;
 
+/** The fixed colours that particular widgets and screens draw over the scheme. */
+export const fixedColors = {
+  white,
+  black,
+  /** The account screens' raised button: dark greyish brown with an orange label. */
+  elevatedButton: 'rgb(92,81,77)',
+  onElevatedButton: '#FF9800',
+  elevatedButtonRipple: 'rgba(255,152,0,0.24)',
+  green: '#4CAF50',
+  red: '#F44336',
+  /** The verification screen's resend button. */
+  alert: 'red',
+  /** White at 20 %: the translucent panels over background pictures. */
+  glass: 'rgba(255,255,255,0.2)',
+  glassEdge: 'rgba(255,255,255,0.85)',
+  dimmed: 'rgba(255,255,255,0.6)',
+  frame: 'lightgrey',
+  /** The primary colour at 30 %: the salon screens' panels and cards. */
+  primaryTint: 'rgba(229,115,115,0.3)',
+  /** The salon screens' top bar, dialogs and fields, a step above the background. */
+  topBar: '#1C1719',
+  dialog: '#231D20',
+  field: '#2E272A',
+  /** What stands in for a picture that is not shown. */
+  placeholder: '#2A2326',
+  placeholderIcon: 'rgba(255,255,255,0.45)',
+  hairline: 'rgba(255,255,255,0.12)',
+  /** The small star beside a stylist's rating. */
+  star: '#FFD600',
+} as const;
+
 export const appTheme = {
   ...MD3DarkTheme,
   dark: true,

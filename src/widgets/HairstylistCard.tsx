@@ -7,9 +7,9 @@ import { Text } from 'react-native-paper';
 import type { HairStylist } from '@/models/hairStylist';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { ratingText } from '@/services/format/ratingText';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
-import { PrimaryButton } from '@/widgets/PrimaryButton';
-import { PRIMARY_TINT, STAR_YELLOW } from '@/widgets/tints';
 
 /** One stylist of the salon: name, services and rating beside the round picture. */
 export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
@@ -23,13 +23,14 @@ export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
           {stylist.servicesProvided.join(', ')}
         </Text>
         <View style={styles.rating}>
-          <MaterialCommunityIcons name="star" size={18} color={STAR_YELLOW} />
+          <MaterialCommunityIcons name="star" size={18} color={fixedColors.star} />
           <Text style={styles.ratingText}>{ratingText(stylist.stylistRating)}</Text>
         </View>
-        <PrimaryButton
+        <AppButton
+          variant="salon"
           label="View Profile"
           compact
-          onPress={() => navigation.push('/stylistDetails/', stylist)}
+          onPressed={() => navigation.push('/stylistDetails/', stylist)}
           style={styles.button}
         />
       </View>
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: PRIMARY_TINT,
+    backgroundColor: fixedColors.primaryTint,
   },
   details: { flex: 1, alignItems: 'flex-start', gap: 6 },
   name: { fontSize: 22, fontWeight: 'bold' },

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { webImageAddress } from '@/services/url/webImageAddress';
+import { fixedColors } from '@/theme';
 import type { IconName } from '@/widgets/Services';
 
 type Props = {
@@ -41,7 +42,7 @@ export function NetworkPicture({
         <MaterialCommunityIcons
           name={placeholderIcon}
           size={size * 0.45}
-          color={PLACEHOLDER_ICON}
+          color={fixedColors.placeholderIcon}
         />
       </View>
     );
@@ -58,15 +59,13 @@ export function NetworkPicture({
   );
 }
 
-const PLACEHOLDER_ICON = 'rgba(255,255,255,0.45)';
-
 const styles = StyleSheet.create({
-  picture: { backgroundColor: '#1E1A1C' },
+  picture: { backgroundColor: fixedColors.placeholder },
   placeholder: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#2A2326',
+    backgroundColor: fixedColors.placeholder,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.18)',
+    borderColor: fixedColors.hairline,
   },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { fixedColors } from '@/theme';
+
 type Props = {
   title: string;
   /** Shows the back arrow when given. */
@@ -19,9 +21,9 @@ export function ScreenTopBar({ title, onBack }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#1C1719',
+    backgroundColor: fixedColors.topBar,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.12)',
+    borderBottomColor: fixedColors.hairline,
   },
   title: { fontWeight: 'bold' },
 });

@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { fixedColors } from '@/theme';
 import { Services } from '@/widgets/Services';
-import { PRIMARY_TINT } from '@/widgets/tints';
 
 /** One service: its icon in a tinted box, its name below. */
 export function ServiceTile({ serviceName }: { serviceName: string }) {
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     width: 70,
     margin: 8,
     borderRadius: 10,
-    backgroundColor: PRIMARY_TINT,
+    backgroundColor: fixedColors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

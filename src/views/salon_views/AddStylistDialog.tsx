@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 export const ADD_FAILED = 'Could not add the stylist. Please try again.';
@@ -95,13 +96,12 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} disabled={adding} accessibilityLabel="Cancel">
-            Cancel
-          </Button>
-          <PrimaryButton
+          <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding} />
+          <AppButton
+            variant="salon"
             label="Add Stylist"
             compact
-            onPress={() => void _addStylist()}
+            onPressed={() => void _addStylist()}
             disabled={adding}
             testID="add-stylist-confirm"
             style={styles.confirm}
@@ -113,9 +113,9 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#231D20', borderRadius: 20 },
+  dialog: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
   content: { gap: 12 },
   // Opaque: a multiline field's floating label draws a patch of this colour over it.
-  input: { backgroundColor: '#2E272A' },
+  input: { backgroundColor: fixedColors.field },
   confirm: { paddingHorizontal: 8 },
 });

@@ -4,15 +4,16 @@ import { Text } from 'react-native-paper';
 
 import type { HairStylist } from '@/models/hairStylist';
 import type { Salon } from '@/models/salon';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { appColors } from '@/theme';
+import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
+import { AppButton } from '@/widgets/AppButton';
 import { HairstylistCard } from '@/widgets/HairstylistCard';
-import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
-import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
 
 /** The signed-in salon's stylists, each as a card, and the way to add one. */
 export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestylists/'>) {
@@ -51,11 +52,12 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
             <Text style={styles.empty}>No stylists yet. Add the first one below.</Text>
           )}
         </ScrollView>
-        <PrimaryButton
+        <AppButton
+          variant="salon"
           label="Add Stylist"
           icon="account-plus"
           // Needs the salon's id, so it does nothing until the salon has loaded.
-          onPress={() => salon && setAdding(true)}
+          onPressed={() => salon && setAdding(true)}
           style={styles.add}
         />
       </ScrollView>
@@ -72,7 +74,7 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212' },
+  screen: { flex: 1, backgroundColor: appColors.background },
   body: { paddingTop: 8, paddingBottom: 16 },
   empty: { textAlign: 'center', marginTop: 48, color: 'rgba(255,255,255,0.6)' },
   add: { alignSelf: 'center', marginTop: 16 },

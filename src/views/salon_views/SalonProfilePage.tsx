@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Salon } from '@/models/salon';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { appColors, fixedColors } from '@/theme';
 import { FormTextField } from '@/views/auth_views/FormTextField';
+import { AppButton } from '@/widgets/AppButton';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
-import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
-import { PRIMARY_TINT } from '@/widgets/tints';
 
 export const LOAD_FAILED = 'Could not load the salon details. Please try again.';
 export const UPDATE_FAILED = 'Could not update the salon details. Please try again.';
@@ -140,11 +140,12 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
               />
             </View>
           )}
-          <PrimaryButton
+          <AppButton
+            variant="salon"
             label="Update Salon Image"
             icon="image-edit-outline"
             busy={busy}
-            onPress={_onUpdateImagePressed}
+            onPressed={_onUpdateImagePressed}
           />
           <FormTextField
             label="Name"
@@ -158,10 +159,11 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(location) => setFields((current) => ({ ...current, location }))}
             error={errors.location}
           />
-          <PrimaryButton
+          <AppButton
+            variant="salon"
             label="Update Salon Details"
             icon="content-save-outline"
-            onPress={() => void _updateSalon()}
+            onPressed={() => void _updateSalon()}
           />
         </View>
       </ScrollView>
@@ -177,12 +179,8 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             <Text>Are you sure you want to update this salon?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => _answer(false)} accessibilityLabel="Cancel">
-              Cancel
-            </Button>
-            <Button onPress={() => _answer(true)} accessibilityLabel="Confirm">
-              Confirm
-            </Button>
+            <AppButton variant="link" label="Cancel" onPressed={() => _answer(false)} />
+            <AppButton variant="link" label="Confirm" onPressed={() => _answer(true)} />
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -191,9 +189,9 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212' },
+  screen: { flex: 1, backgroundColor: appColors.background },
   body: { flexGrow: 1, padding: 20, justifyContent: 'center' },
-  panel: { gap: 14, padding: 20, borderRadius: 20, backgroundColor: PRIMARY_TINT },
+  panel: { gap: 14, padding: 20, borderRadius: 20, backgroundColor: fixedColors.primaryTint },
   picture: { alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
-  dialog: { backgroundColor: '#231D20', borderRadius: 20 },
+  dialog: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
 });

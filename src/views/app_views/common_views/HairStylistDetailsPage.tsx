@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { ratingText } from '@/services/format/ratingText';
+import { appColors, fixedColors } from '@/theme';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 import { ServicesList } from '@/widgets/ServicesList';
-import { PRIMARY_TINT, STAR_YELLOW } from '@/widgets/tints';
 
 /** One stylist's profile, drawn from the record it was opened with; it reads nothing. */
 export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/stylistDetails/'>) {
@@ -37,7 +37,7 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
           />
           <Text style={styles.name}>{stylist.stylistName}</Text>
           <View style={styles.rating}>
-            <MaterialCommunityIcons name="star" size={15} color={STAR_YELLOW} />
+            <MaterialCommunityIcons name="star" size={15} color={fixedColors.star} />
             <Text style={styles.ratingText}>{ratingText(stylist.stylistRating)}</Text>
           </View>
           <Text style={styles.description}>{stylist.description}</Text>
@@ -49,11 +49,11 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212' },
+  screen: { flex: 1, backgroundColor: appColors.background },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   panel: {
     borderRadius: 10,
-    backgroundColor: PRIMARY_TINT,
+    backgroundColor: fixedColors.primaryTint,
     padding: 25,
     alignItems: 'center',
     justifyContent: 'center',
