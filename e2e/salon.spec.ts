@@ -2,7 +2,18 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { fillField, logIn, press, readDocument, signedInUid, snap, text, texts } from './support';
+import {
+  clearFaults,
+  failNext,
+  fillField,
+  logIn,
+  press,
+  readDocument,
+  signedInUid,
+  snap,
+  text,
+  texts,
+} from './support';
 import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
 test.use({ permissions: ['notifications'] });
@@ -142,4 +153,32 @@ test('the demo salon adds a stylist with two services and opens the new profile'
     true,
   );
   await snap(page, '18-stylist-details-seeded');
+});
+
+test('a refused picture address shows the error, not the success, and the old picture stays', async ({
+  page,
+}) => {
+  const uid = await logInAsDemoSalon(page);
+  const before = await readDocument(`salons/${uid}`);
+  // The fault is armed only once the app's write is on its way, so that no other journey's
+  // salon write can take it meanwhile.
+  await page.route(/\/documents:commit\b/, async (route) => {
+    await failNext({ kind: 'commit', collection: 'salons', status: 503 });
+    await route.continue();
+  });
+
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, 'Update Salon Image');
+  await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: newFront });
+
+  await expect(
+    page.getByText('Could not save the new salon image. Please try again.'),
+  ).toBeVisible();
+  await expect(page.getByText('Salon Image Updated Successfully.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Update Salon Image' })).toBeEnabled();
+  await snap(page, '19-salon-profile-refused-picture');
+  expect(await readDocument(`salons/${uid}`)).toEqual(before);
+  await expect(salonPicture(page)).toHaveAttribute('src', text(before!.salonImageUrl)!);
+  await page.unroute(/\/documents:commit\b/);
+  await clearFaults();
 });
