@@ -79,8 +79,8 @@ describe('HairStylistDetailsPage', () => {
 
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['']])(
     'never loads the address %p: a placeholder stands in',
-    (stylistImageUrl) => {
-      open(stylist({ stylistImageUrl }));
+    async (stylistImageUrl) => {
+      await open(stylist({ stylistImageUrl }));
       expect(screen.queryByTestId('stylist-picture')).toBeNull();
       expect(screen.getByTestId('stylist-picture-placeholder')).toBeOnTheScreen();
     },
