@@ -31,6 +31,13 @@ async function logInAsDemoSalon(page: Page): Promise<string> {
   return signedInUid(page);
 }
 
+/** "Update Salon Image", answered in the browser's file chooser with the new front. */
+async function chooseNewPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, 'Update Salon Image');
+  await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: newFront });
+}
+
 /** The address the salon picture's image element loads. */
 function salonPicture(page: Page) {
   return page.getByTestId('salon-picture').locator('img');
@@ -78,9 +85,7 @@ test('the demo salon replaces its picture through the file chooser and sees the 
   const uid = await logInAsDemoSalon(page);
   const before = await readDocument(`salons/${uid}`);
 
-  const chooser = page.waitForEvent('filechooser');
-  await press(page, 'Update Salon Image');
-  await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: newFront });
+  await chooseNewPicture(page);
 
   await expect(page.getByText('Salon Image Updated Successfully.')).toBeVisible();
   let address: string | undefined;
@@ -167,9 +172,7 @@ test('a refused picture address shows the error, not the success, and the old pi
     await route.continue();
   });
 
-  const chooser = page.waitForEvent('filechooser');
-  await press(page, 'Update Salon Image');
-  await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: newFront });
+  await chooseNewPicture(page);
 
   await expect(
     page.getByText('Could not save the new salon image. Please try again.'),

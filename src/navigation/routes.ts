@@ -10,7 +10,9 @@ import { SignupClient } from '@/views/auth_views/SignupClient';
 import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
+import { BookingPage } from '@/views/customer_views/BookingPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
+import { SearchSalons } from '@/views/customer_views/SearchSalons';
 import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylistsPage';
 import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 
@@ -40,9 +42,15 @@ export const routes: readonly RouteEntry[] = [
   route('/verify/', VerifyEmailView),
   route('/clienthome/', ClientHomePage),
   route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
-  route('/search/', placeholderScreen('/search/', { bar: 'client', index: 1 })),
+  route('/search/', SearchSalons),
   route('/stylistDetails/', HairStylistDetailsPage),
-  route('/createbooking/', placeholderScreen('/createbooking/')),
+  route('/createbooking/', BookingPage, {
+    headerShown: true,
+    headerTransparent: true,
+    headerShadowVisible: false,
+    title: '',
+    headerTintColor: '#FFFFFF',
+  }),
   route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
   route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
   route('/salonhome/', SalonProfilePage),
