@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: fixedColors.placeholder,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: fixedColors.hairline,
+    borderColor: fixedColors.faint,
   },
 });

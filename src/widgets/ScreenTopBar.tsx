@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: fixedColors.topBar,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: fixedColors.hairline,
+    borderBottomColor: fixedColors.faint,
   },
   title: { fontWeight: 'bold' },
 });

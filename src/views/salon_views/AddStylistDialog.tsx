@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
   content: { gap: 12 },
   // Opaque: a multiline field's floating label draws a patch of this colour over it.
-  input: { backgroundColor: fixedColors.field },
+  input: { backgroundColor: fixedColors.dialogField },
   confirm: { paddingHorizontal: 8 },
 });
