@@ -12,7 +12,10 @@ import { SignupClient } from '@/views/auth_views/SignupClient';
 import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
+import { AdminPage } from '@/views/admin_views/AdminPage';
+import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
+import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';
 
 /** The props every screen in the table receives: `route.params` holds its argument. */
 export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
@@ -35,19 +38,19 @@ function route<N extends RouteName>(
 /** The route table: one line per route, the first screen first. */
 export const routes: readonly RouteEntry[] = [
   route('/', LandingPage),
-  route('/admin/', placeholderScreen('/admin/')),
+  route('/admin/', AdminPage),
   route('/signupmain/', SignupPage),
   route('signupSalon', SignupSalon),
   route('/signupclient/', SignupClient),
   route('/login/', LoginScreen),
   route('/verify/', VerifyEmailView),
   route('/clienthome/', ClientHomePage),
-  route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
+  route('/clientextras/', ClientExtrasPage),
   route('/search/', placeholderScreen('/search/', { bar: 'client', index: 1 })),
   route('/stylistDetails/', placeholderScreen('/stylistDetails/')),
   route('/createbooking/', placeholderScreen('/createbooking/')),
   route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
-  route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
+  route('/payments/', WalletPaymentPage),
   route('/salonhome/', placeholderScreen('/salonhome/', { bar: 'salon', index: 0 })),
   route('/managestylists/', placeholderScreen('/managestylists/', { bar: 'salon', index: 1 })),
   route(

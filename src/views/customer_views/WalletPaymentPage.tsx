@@ -1,0 +1,96 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { AppConfig, type MomoDetails } from '@/services/admin';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { launchURL } from '@/services/url/launchURL';
+import { openPhoneUrl } from '@/services/url/openPhoneUrl';
+import { appColors } from '@/theme';
+import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/payments/'>;
+
+/** Pre-code, number and post-code run together, exactly as stored. */
+export function dialString(details: MomoDetails): string {
+  return details.momoPreCode + details.momoNum + details.momoPostCode;
+}
+
+/** Pays by the donate link or by mobile money; the settings are read at each press. */
+export function WalletPaymentPage(_props: Props) {
+  const { width } = useWindowDimensions();
+  const [momo, setMomo] = useState<MomoDetails | null>(null);
+
+  const _donate = async () => {
+    const link = await new AppConfig().getDonateLink();
+    if (link === null) await showErrorSnackbar('Donate Link Not Available. Please Try Later.');
+    else await launchURL(link);
+  };
+
+  // Without all four details the press does nothing visible (the settings print why).
+  const _momoDonate = async () => setMomo(await new AppConfig().getMomoNumber());
+
+  const _dial = async (details: MomoDetails) => {
+    setMomo(null);
+    await openPhoneUrl(dialString(details));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenBackground
+        source={require('../../../assets/images/client3.jpg')}
+        style={styles.background}
+      >
+        <View style={[styles.buttons, { width: width / 2 }]}>
+          <PayButton label="DONATE" onPress={_donate} />
+          <PayButton label="MOMO DONATE" onPress={_momoDonate} />
+        </View>
+      </ScreenBackground>
+      <View style={styles.bar}>
+        <ClientBottomNavigationBar currentIndex={-1} />
+      </View>
+      {momo !== null && (
+        <ConfirmDialog
+          title="Confirmation"
+          message={`You are going to donate to MOMO number ${momo.momoNum} whose name is ${momo.momoName}, Proceed?`}
+          cancelLabel="No"
+          confirmLabel="Yes"
+          onCancel={() => setMomo(null)}
+          onConfirm={() => _dial(momo)}
+        />
+      )}
+    </View>
+  );
+}
+
+function PayButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      icon="plus-circle"
+      buttonColor={appColors.primary}
+      textColor="#000000"
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { gap: 20 },
+  button: { borderRadius: 24 },
+  buttonContent: { paddingVertical: 6 },
+  buttonLabel: { fontWeight: 'bold', letterSpacing: 0.8 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

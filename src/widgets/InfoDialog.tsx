@@ -1,0 +1,26 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { dialogStyle } from '@/widgets/dialogStyle';
+
+type Props = { title: string; text: string; onClose: () => void };
+
+/** A text to read, with "Close" as its only action; long texts scroll. */
+export function InfoDialog({ title, text, onClose }: Props) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={dialogStyle} testID="info-dialog">
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.ScrollArea>
+          <Dialog.Content>
+            <Text variant="bodyLarge">{text}</Text>
+          </Dialog.Content>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose} accessibilityLabel="Close">
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
