@@ -30,6 +30,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
+import type { FaultSwitch } from './admin/faultSwitch';
 import { HttpError, isObject, JSON_BODY_LIMIT, readBody, sendJson } from './http';
 import type { Clock, Db } from './store';
 
@@ -76,6 +77,7 @@ export class PushService {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly serverKey: string,
+    private readonly faults?: FaultSwitch,
   ) {
     this.stmt = {
       device: db.prepare('SELECT 1 FROM push_devices WHERE project = ? AND token = ?'),
@@ -147,6 +149,7 @@ export class PushService {
         error: 'InvalidParameters: "notification" must be an object',
       });
     }
+    this.faults?.check(project, { kind: 'push', topic });
     const messageId = this.clock.nowMicros();
     const message: PushMessage = {
       messageId: String(messageId),

@@ -11,14 +11,18 @@
  *   GET  /emulator/v1/projects/{p}/push/messages?topic=t     {"messages":[…]} delivered to topic t, oldest first
  *   DELETE /emulator/v1/projects/{p}/accounts                removes p's accounts (as Firebase's auth emulator)
  *   DELETE /emulator/v1/projects/{p}/databases/(default)/documents   removes p's documents
+ *   POST   /emulator/v1/projects/{p}/faults      {kind,status,count?,collection?,topic?} arms a fault
+ *   GET    /emulator/v1/projects/{p}/faults      {"faults":[…]} still armed
+ *   DELETE /emulator/v1/projects/{p}/faults      clears p's faults
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { FaultSwitch, parseFault } from './admin/faultSwitch';
 import { AuthService } from './auth';
 import { FirestoreService } from './firestore/service';
-import { HttpError, isLoopbackAddress, sendError, sendJson } from './http';
+import { HttpError, isLoopbackAddress, readJson, sendError, sendJson } from './http';
 import { PushService } from './push';
 import { seedProject } from './seed';
 import { StorageService } from './storage';
@@ -141,9 +145,10 @@ export async function startBackend(
   const store = openStore(settings.dataDir);
   const clock = new Clock();
   const auth = new AuthService(store.db, store.tokenSecret, settings);
-  const firestore = new FirestoreService(store.db, clock);
-  const storage = new StorageService(store.db);
-  const push = new PushService(store.db, clock, settings.pushServerKey);
+  const faults = new FaultSwitch();
+  const firestore = new FirestoreService(store.db, clock, faults);
+  const storage = new StorageService(store.db, faults);
+  const push = new PushService(store.db, clock, settings.pushServerKey, faults);
   const openToNetwork = !isLoopbackAddress(settings.host);
   let actualPort = settings.port;
 
@@ -195,7 +200,19 @@ export async function startBackend(
     const rest = match[2] ?? '';
     if (req.method === 'POST' && rest === ':reset') {
       resetProject(store.db, project);
+      faults.clear(project);
       return sendJson(res, 200, {});
+    }
+    if (rest === '/faults') {
+      if (req.method === 'POST') {
+        faults.arm(project, parseFault(await readJson(req)));
+        return sendJson(res, 200, { faults: faults.list(project) });
+      }
+      if (req.method === 'GET') return sendJson(res, 200, { faults: faults.list(project) });
+      if (req.method === 'DELETE') {
+        faults.clear(project);
+        return sendJson(res, 200, { faults: [] });
+      }
     }
     if (req.method === 'POST' && rest === ':seed') {
       await seedProject({ project, auth, firestore, storage, baseUrl: linkBaseOf(req) });

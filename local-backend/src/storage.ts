@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { FaultSwitch } from './admin/faultSwitch';
 import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from './http';
 import type { Db } from './store';
 
@@ -73,7 +74,10 @@ export class StorageService {
   private readonly uploads = new Map<string, ResumableUpload>();
   private readonly stmt;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly faults?: FaultSwitch,
+  ) {
     this.stmt = {
       get: db.prepare(
         `SELECT bucket, name, content_type, size, md5, generation, metageneration, time_created,
@@ -258,6 +262,7 @@ export class StorageService {
     if (protocol === 'resumable') return this.startResumable(req, res, url, bucket, linkBase);
 
     const body = await readBody(req, UPLOAD_BODY_LIMIT);
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const contentTypeHeader = String(req.headers['content-type'] ?? '');
     if (protocol === 'multipart' || contentTypeHeader.startsWith('multipart/related')) {
       const { metadata, data, partType } = parseMultipart(body, contentTypeHeader);
@@ -300,6 +305,7 @@ export class StorageService {
       throw storageBadRequest('A resumable upload begins with X-Goog-Upload-Command: start');
     }
     const metadata = await readMetadataJson(req);
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const name =
       url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
     if (!name) throw storageBadRequest('An upload needs an object name');

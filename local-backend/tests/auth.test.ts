@@ -11,7 +11,7 @@ import {
 import type { RunningBackend } from '../src/server';
 import { AuthService, projectForApiKey } from '../src/auth';
 import { openStore } from '../src/store';
-import { type Client, connectClient, post, startTestBackend } from './helpers';
+import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
 
 const PROJECT = 'demo-auth-tests';
 let backend: RunningBackend;
@@ -28,15 +28,6 @@ afterAll(async () => {
   await client.close();
   await backend.close();
 });
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return 'no error';
-}
 
 describe('accounts', () => {
   it.each([

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { badRequest, googleError, isObject, readJsonObject, sendJson } from '../http';
+import type { FaultSwitch } from '../admin/faultSwitch';
 import type { Clock, Db } from '../store';
 import { parseTimestamp } from '../store';
 import {
@@ -49,6 +50,7 @@ export class FirestoreService {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly faults?: FaultSwitch,
   ) {
     this.stmt = {
       get: db.prepare(
@@ -120,6 +122,7 @@ export class FirestoreService {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
+    this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
     // better-sqlite3 runs the whole commit synchronously inside one transaction: nothing else
     // interleaves, so commits are serialized and a failing write rolls back the others.
     return this.db.transaction(() => {
@@ -341,6 +344,23 @@ export class FirestoreService {
 }
 
 // ---- helpers ----
+
+/** The collection ids a commit's writes name, read leniently: validation comes later. */
+function collectionsOf(writes: unknown[]): string[] {
+  const ids = new Set<string>();
+  for (const write of writes) {
+    if (!isObject(write)) continue;
+    const name = isObject(write.update)
+      ? write.update.name
+      : isObject(write.transform)
+        ? write.transform.document
+        : (write.delete ?? write.verify);
+    if (typeof name !== 'string') continue;
+    const segments = name.split('/');
+    if (segments.length >= 2) ids.add(segments[segments.length - 2]!);
+  }
+  return [...ids];
+}
 
 function fromRow(row: DocRow): StoredDoc {
   return {
