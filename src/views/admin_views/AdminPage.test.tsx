@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AppConfig } from '@/services/admin';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { pushMessages, writeRawDocument } from '@/testing/backend';
+import { config } from '@/config';
+import { failNext, pushMessages, writeRawDocument } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { AdminPage } from '@/views/admin_views/AdminPage';
@@ -96,5 +97,49 @@ describe('NotificationForm', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Broadcast Notification' }));
     expect((await screen.findByLabelText('Notification Title')).props.value).toBe('');
+  });
+
+  it.each([
+    [
+      'a refusal by the push service',
+      () => failNext({ kind: 'push', topic: 'all', status: 401 }),
+      'Notification not sent: the push service refused it.',
+    ],
+    [
+      'no connection to the push service',
+      () => {
+        // A build whose push endpoint has nothing listening behind it.
+        const endpoint = config.pushEndpoint;
+        config.pushEndpoint = 'http://127.0.0.1:9';
+        return () => {
+          config.pushEndpoint = endpoint;
+        };
+      },
+      'Notification not sent: the push service could not be reached.',
+    ],
+  ])('%s is reported and keeps the form with its texts', async (_, breakSending, message) => {
+    await openForm();
+    type('Notification Title', 'Closed today');
+    type('Notification Content', 'Sorry');
+    pressInDialog('notification-form', 'Send');
+    await screen.findByTestId('confirm-dialog');
+    const before = (await pushMessages('all')).length;
+    const restore = await breakSending();
+    try {
+      await act(async () => pressInDialog('confirm-dialog', 'Confirm'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    } finally {
+      if (typeof restore === 'function') restore();
+    }
+    expect(screen.queryByText('Notification sent.')).toBeNull();
+    expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Notification Title').props.value).toBe('Closed today');
+    expect(screen.getByLabelText('Notification Content').props.value).toBe('Sorry');
+    expect(await pushMessages('all')).toHaveLength(before);
+
+    // Once sending works again, the same confirmation sends the kept texts.
+    await act(async () => pressInDialog('confirm-dialog', 'Confirm'));
+    expect(await screen.findByText('Notification sent.')).toBeOnTheScreen();
+    expect(await pushMessages('all')).toHaveLength(before + 1);
   });
 });

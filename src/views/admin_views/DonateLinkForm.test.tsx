@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AppConfig } from '@/services/admin';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { deleteRawDocument, readRawDocument, writeRawDocument } from '@/testing/backend';
+import { failNext, readRawDocument, writeRawDocument } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { donateLinkError } from '@/views/admin_views/DonateLinkForm';
@@ -82,13 +82,13 @@ describe('DonateLinkForm', () => {
     await openForm();
     submit('https://new.example');
     await screen.findByTestId('confirm-dialog');
-    await deleteRawDocument(SETTINGS);
+    await failNext({ kind: 'commit', collection: 'app_settings', status: 403 });
 
     await act(async () => fireEvent.press(confirmation().getByLabelText('Confirm')));
 
     expect(await screen.findByText('Error Updating Link')).toBeOnTheScreen();
     expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen();
     expect(screen.getByTestId('donate-link-form')).toBeOnTheScreen();
-    expect(await readRawDocument(SETTINGS)).toBeUndefined();
+    expect((await readRawDocument(SETTINGS))?.donateLink).toBe('https://old.example');
   });
 });

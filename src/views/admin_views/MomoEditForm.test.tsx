@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AppConfig } from '@/services/admin';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { deleteRawDocument, readRawDocument, writeRawDocument } from '@/testing/backend';
+import { failNext, readRawDocument, writeRawDocument } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { AdminPage } from '@/views/admin_views/AdminPage';
@@ -92,7 +92,7 @@ describe('MomoEditForm', () => {
     await waitFor(() => expect(fieldValues()).toEqual(Object.values(stored)));
     fireEvent.press(form().getByLabelText('Update'));
     await screen.findByTestId('confirm-dialog');
-    await deleteRawDocument(SETTINGS);
+    await failNext({ kind: 'commit', collection: 'app_settings', status: 403 });
 
     await act(async () => fireEvent.press(confirmation().getByLabelText('Confirm')));
 
@@ -100,6 +100,6 @@ describe('MomoEditForm', () => {
     expect(screen.queryByText('Momo details updated.')).toBeNull();
     expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen();
     expect(fieldValues()).toEqual(Object.values(stored));
-    expect(await readRawDocument(SETTINGS)).toBeUndefined();
+    expect(await readRawDocument(SETTINGS)).toEqual({ admins: [ADMIN], ...stored });
   });
 });
