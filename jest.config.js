@@ -24,6 +24,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.js'],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        '^@assets/(.*)$': '<rootDir>/assets/$1',
         '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
       },
       transform: {

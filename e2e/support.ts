@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+
+import { expect, type Page } from '@playwright/test';
 
 export const backendUrl = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:9471';
 export const projectId = process.env.E2E_PROJECT_ID ?? 'demo-e2e';

@@ -8,10 +8,10 @@ import {
   signOut,
 } from 'firebase/auth';
 
-import type { RunningBackend } from '../src/server';
-import { AuthService, projectForApiKey } from '../src/auth';
-import { openStore } from '../src/store';
 import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
+import { AuthService, projectForApiKey } from '../src/auth';
+import type { RunningBackend } from '../src/server';
+import { openStore } from '../src/store';
 
 const PROJECT = 'demo-auth-tests';
 let backend: RunningBackend;

@@ -9,8 +9,8 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 
-import type { RunningBackend } from '../src/server';
 import { type Client, connectClient, codeOf, startTestBackend } from './helpers';
+import type { RunningBackend } from '../src/server';
 
 const PROJECT = 'demo-storage-tests';
 let backend: RunningBackend;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { badRequest, googleError, isObject, readJsonObject, sendJson } from '../http';
 import type { FaultSwitch } from '../admin/faultSwitch';
+import { badRequest, googleError, isObject, readJsonObject, sendJson } from '../http';
 import type { Clock, Db } from '../store';
 import { parseTimestamp } from '../store';
 import {

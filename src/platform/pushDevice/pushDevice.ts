@@ -1,5 +1,5 @@
-import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
+import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 
 let device: PushDevice | null = null;
