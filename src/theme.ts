@@ -40,6 +40,14 @@ export const fixedColors = {
   glassEdge: 'rgba(255,255,255,0.85)',
   dimmed: 'rgba(255,255,255,0.6)',
   frame: 'lightgrey',
+  /** Dialogs: a dark card with a faint edge of the main colour. */
+  dialog: '#221C1E',
+  dialogEdge: 'rgba(229,115,115,0.35)',
+  /** The main colour as a faint wash behind icons and pressed rows. */
+  primaryWash: 'rgba(229,115,115,0.14)',
+  primaryPressed: 'rgba(229,115,115,0.22)',
+  /** Rows laid over a background picture, dark enough for white text. */
+  darkRow: 'rgba(18,18,18,0.72)',
 } as const;
 
 export const appTheme = {

@@ -3,13 +3,13 @@ import type { ComponentType } from 'react';
 
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
+import { AdminPage } from '@/views/admin_views/AdminPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 import { SignupClient } from '@/views/auth_views/SignupClient';
 import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
-import { AdminPage } from '@/views/admin_views/AdminPage';
 import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
 import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';

@@ -20,6 +20,10 @@ export type AppButtonProps = {
   /** Placement and size chosen by the screen; the look stays the variant's. */
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** An icon before the label, in the label's colour. */
+  icon?: string;
+  /** While true the button takes no presses and shows progress. */
+  busy?: boolean;
 };
 
 type Look = {
@@ -61,11 +65,22 @@ const looks: Record<AppButtonVariant, Look> = {
 };
 
 /** The app's one button: each variant is a fixed look; it runs `onPressed` once per press. */
-export function AppButton({ label, onPressed, variant, style, labelStyle }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPressed,
+  variant,
+  style,
+  labelStyle,
+  icon,
+  busy = false,
+}: AppButtonProps) {
   const look = looks[variant];
   return (
     <Button
       mode={look.mode}
+      icon={icon}
+      disabled={busy}
+      loading={busy}
       onPress={() => onPressed()}
       buttonColor={look.buttonColor}
       textColor={look.textColor}

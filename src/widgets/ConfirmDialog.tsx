@@ -1,5 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppButton } from '@/widgets/AppButton';
 import { dialogStyle } from '@/widgets/dialogStyle';
 
 type Props = {
@@ -33,17 +34,8 @@ export function ConfirmDialog({
           <Text variant="bodyLarge">{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel={cancelLabel}>
-            {cancelLabel}
-          </Button>
-          <Button
-            onPress={onConfirm}
-            disabled={busy}
-            loading={busy}
-            accessibilityLabel={confirmLabel}
-          >
-            {confirmLabel}
-          </Button>
+          <AppButton variant="link" label={cancelLabel} onPressed={onCancel} />
+          <AppButton variant="link" label={confirmLabel} onPressed={onConfirm} busy={busy} />
         </Dialog.Actions>
       </Dialog>
     </Portal>

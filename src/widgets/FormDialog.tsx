@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
+import { AppButton } from '@/widgets/AppButton';
 import { dialogStyle } from '@/widgets/dialogStyle';
 
 type Props = {
@@ -26,12 +27,8 @@ export function FormDialog({ title, submitLabel, onSubmit, onCancel, children, t
           </ScrollView>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="Cancel">
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={onSubmit} accessibilityLabel={submitLabel}>
-            {submitLabel}
-          </Button>
+          <AppButton variant="link" label="Cancel" onPressed={onCancel} />
+          <AppButton variant="primary" label={submitLabel} onPressed={onSubmit} />
         </Dialog.Actions>
       </Dialog>
     </Portal>

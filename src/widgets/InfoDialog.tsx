@@ -1,5 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppButton } from '@/widgets/AppButton';
 import { dialogStyle } from '@/widgets/dialogStyle';
 
 type Props = { title: string; text: string; onClose: () => void };
@@ -16,9 +17,7 @@ export function InfoDialog({ title, text, onClose }: Props) {
           </Dialog.Content>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onClose} accessibilityLabel="Close">
-            Close
-          </Button>
+          <AppButton variant="link" label="Close" onPressed={onClose} />
         </Dialog.Actions>
       </Dialog>
     </Portal>

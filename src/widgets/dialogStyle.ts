@@ -1,12 +1,14 @@
 import { StyleSheet } from 'react-native';
 
+import { fixedColors } from '@/theme';
+
 /** The look every dialog of the app shares: a dark card with a faint red edge. */
 export const dialogStyle = StyleSheet.create({
   card: {
-    backgroundColor: '#221C1E',
+    backgroundColor: fixedColors.dialog,
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(229,115,115,0.35)',
+    borderColor: fixedColors.dialogEdge,
     width: '88%',
     maxWidth: 480,
     alignSelf: 'center',

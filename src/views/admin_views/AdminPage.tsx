@@ -1,19 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin';
-import { appColors } from '@/theme';
+import { appColors, fixedColors } from '@/theme';
 import { DonateLinkForm } from '@/views/admin_views/DonateLinkForm';
 import { MomoEditForm } from '@/views/admin_views/MomoEditForm';
 import { NotificationForm } from '@/views/admin_views/NotificationForm';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/admin/'>;
+type Props = ScreenProps<'/admin/'>;
 type OpenForm = 'momo' | 'donateLink' | 'notification' | null;
 
 /**
@@ -44,7 +43,7 @@ export function AdminPage({ navigation }: Props) {
         <IconButton
           icon="arrow-left"
           accessibilityLabel="Back"
-          iconColor="#FFFFFF"
+          iconColor={fixedColors.white}
           onPress={() => navigation.goBack()}
           style={[styles.back, { top: insets.top + 8 }]}
         />
@@ -75,14 +74,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     padding: 20,
     borderRadius: 56,
-    backgroundColor: 'rgba(229,115,115,0.12)',
+    backgroundColor: fixedColors.primaryWash,
     marginBottom: 16,
   },
   heading: {
     fontSize: 24,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: '#FFFFFF',
+    color: fixedColors.white,
     marginBottom: 32,
   },
   actions: { gap: 14 },

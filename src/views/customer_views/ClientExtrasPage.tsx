@@ -1,25 +1,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import type { Client } from '@/models/client';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { getPushDevice } from '@/platform/pushDevice/pushDevice';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
+import { logOut } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { openPhoneUrl } from '@/services/url/openPhoneUrl';
-import { appColors } from '@/theme';
+import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { InfoDialog } from '@/widgets/InfoDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/clientextras/'>;
+type Props = ScreenProps<'/clientextras/'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OpenDialog = 'notifications' | 'privacy' | null;
 
@@ -51,21 +50,16 @@ export function ClientExtrasPage({ navigation }: Props) {
 
   const _logOut = async () => {
     try {
-      const auth = AuthService.firebase();
-      await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
-      await auth.logOut();
-      navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
+      await logOut(navigation);
     } catch {
+      // The user stays signed in on this page; tell them instead of doing nothing.
       await showErrorSnackbar('Log out failed. Please try again.');
     }
   };
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground
-        source={require('../../../assets/images/client1.jpg')}
-        style={styles.background}
-      >
+      <ScreenBackground source={require('@assets/images/client1.jpg')} style={styles.background}>
         <TransparentContainer width={width * 0.8} height={height * 0.8}>
           <ScrollView contentContainerStyle={styles.menu}>
             <Text style={styles.name} testID="client-name">
@@ -131,22 +125,22 @@ function MenuEntry({
         <MaterialCommunityIcons name={icon} size={22} color={appColors.primary} />
       </View>
       <Text style={styles.label}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="rgba(255,255,255,0.6)" />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={fixedColors.dimmed} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   menu: { padding: 20, gap: 10 },
   name: {
     fontSize: 20,
     fontWeight: 'bold',
-    color: '#FFFFFF',
+    color: fixedColors.white,
     minHeight: 28,
     marginBottom: 6,
-    textShadowColor: 'black',
+    textShadowColor: fixedColors.black,
     textShadowRadius: 4,
   },
   entry: {
@@ -156,18 +150,18 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
     borderRadius: 16,
-    backgroundColor: 'rgba(18,18,18,0.72)',
+    backgroundColor: fixedColors.darkRow,
   },
-  pressed: { backgroundColor: 'rgba(229,115,115,0.22)' },
+  pressed: { backgroundColor: fixedColors.primaryPressed },
   iconBadge: {
     width: 38,
     height: 38,
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(229,115,115,0.14)',
+    backgroundColor: fixedColors.primaryWash,
   },
-  label: { flex: 1, fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  label: { flex: 1, fontSize: 16, fontWeight: '600', color: fixedColors.white },
   // The picture runs on behind the bar, as the bar is laid over the screen's foot.
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,19 +1,18 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AppConfig, type MomoDetails } from '@/services/admin';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { launchURL } from '@/services/url/launchURL';
 import { openPhoneUrl } from '@/services/url/openPhoneUrl';
-import { appColors } from '@/theme';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/payments/'>;
+type Props = ScreenProps<'/payments/'>;
 
 /** Pre-code, number and post-code run together, exactly as stored. */
 export function dialString(details: MomoDetails): string {
@@ -41,13 +40,24 @@ export function WalletPaymentPage(_props: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground
-        source={require('../../../assets/images/client3.jpg')}
-        style={styles.background}
-      >
+      <ScreenBackground source={require('@assets/images/client3.jpg')} style={styles.background}>
         <View style={[styles.buttons, { width: width / 2 }]}>
-          <PayButton label="DONATE" onPress={_donate} />
-          <PayButton label="MOMO DONATE" onPress={_momoDonate} />
+          {(
+            [
+              ['DONATE', _donate],
+              ['MOMO DONATE', _momoDonate],
+            ] as const
+          ).map(([label, onPressed]) => (
+            <AppButton
+              key={label}
+              variant="primary"
+              icon="plus-circle"
+              label={label}
+              onPressed={onPressed}
+              style={styles.button}
+              labelStyle={styles.buttonLabel}
+            />
+          ))}
         </View>
       </ScreenBackground>
       <View style={styles.bar}>
@@ -67,30 +77,11 @@ export function WalletPaymentPage(_props: Props) {
   );
 }
 
-function PayButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="contained"
-      icon="plus-circle"
-      buttonColor={appColors.primary}
-      textColor="#000000"
-      onPress={onPress}
-      accessibilityLabel={label}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
-    >
-      {label}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { gap: 20 },
-  button: { borderRadius: 24 },
-  buttonContent: { paddingVertical: 6 },
+  button: { borderRadius: 24, paddingVertical: 6 },
   buttonLabel: { fontWeight: 'bold', letterSpacing: 0.8 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
