@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { RouteName } from '@/navigation/RootStackParamList';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
+import { setStartUrlForTests } from '@/platform/startUrl';
 import { getIsAdminBool } from '@/services/admin';
 import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
@@ -15,6 +17,7 @@ import {
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { AdminPage } from '@/views/admin_views/AdminPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 
 const ADMIN = 'owner@quillmere.test';
@@ -57,6 +60,7 @@ beforeEach(() => {
 afterEach(async () => {
   consoleLines.restore();
   setPushDeviceForTests(null);
+  setStartUrlForTests(undefined);
   await signOutIfSignedIn();
 });
 
@@ -152,5 +156,38 @@ describe('LandingPage', () => {
     await new AuthHelper().isClient();
     await act(async () => {});
     expect(view.stack()).toEqual(['/login/']);
+  });
+});
+
+describe("an address naming a screen (the browser's address bar, a deep link)", () => {
+  const site = 'https://app.quillmere.test';
+
+  it.each<[string, Role, RouteName[]]>([
+    [`${site}/payments/`, 'client', ['/clienthome/', '/payments/']],
+    [`${site}/admin/?from=mail`, 'client', ['/clienthome/', '/admin/']],
+    [`${site}/payments/`, 'salon', ['/salonhome/']],
+    [`${site}/clientextras/`, 'client', ['/clienthome/']],
+    [`${site}/`, 'client', ['/clienthome/']],
+  ])('%s opens over the home of a %s: %p', async (url, role, stack) => {
+    await signedIn({ role });
+    setPushDeviceForTests(recordingPushDevice().device);
+    setStartUrlForTests(url);
+    const view = renderLanding();
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+  });
+
+  it('"/admin/" for a client without the admin flag shows nothing of it and ends at home', async () => {
+    await signedIn({ role: 'client' });
+    setPushDeviceForTests(recordingPushDevice().device);
+    setStartUrlForTests(`${site}/admin/`);
+    const view = renderWithNavigation('/', { '/': LandingPage, '/admin/': AdminPage });
+    const shown: string[] = [];
+    view.navigation.addListener('state', () => shown.push(view.stack().join(' > ')));
+
+    await waitFor(() => expect(view.stack()).toEqual(['/clienthome/']));
+    await act(async () => {});
+    // The admin page sent the client back to the landing page, which took them home again.
+    expect(shown.slice(-2)).toEqual(['/', '/clienthome/']);
+    expect(screen.queryByText('Manage App')).toBeNull();
   });
 });
