@@ -1,9 +1,10 @@
 import type { RouteName } from '@/navigation/RootStackParamList';
 import { takeStartUrl } from '@/platform/startUrl';
+import { getIsAdminBool } from '@/services/admin';
 
 /**
- * The routes an address may open directly: the wallet, which no screen links to, and the
- * admin page, which turns away anyone without the admin flag. They open over the client home.
+ * The routes an address may open directly, over the client home: the wallet, which no screen
+ * links to, and the admin page, for administrators only.
  */
 const LINKABLE: ReadonlySet<string> = new Set<RouteName>(['/payments/', '/admin/']);
 
@@ -14,12 +15,15 @@ export function pathOf(url: string): string {
 }
 
 /**
- * The route the app was opened on, when it may be opened over `home`; asked once per run, so
- * a screen that sends the user back to the landing page is not sent there again.
+ * The route the app was opened on, when it may be opened over `home`. Asked once per run: a
+ * later visit of the landing page goes home.
  */
 export async function startLinkRoute(home: RouteName): Promise<RouteName | null> {
   const url = await takeStartUrl();
   if (url === null || home !== '/clienthome/') return null;
   const path = pathOf(url);
-  return LINKABLE.has(path) ? (path as RouteName) : null;
+  if (!LINKABLE.has(path)) return null;
+  // Anyone else stays at home: the admin page would only turn them away again.
+  if (path === '/admin/' && !getIsAdminBool()) return null;
+  return path as RouteName;
 }

@@ -1,3 +1,4 @@
+import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppButton } from '@/widgets/AppButton';
@@ -5,16 +6,16 @@ import { dialogStyle } from '@/widgets/dialogStyle';
 
 type Props = { title: string; text: string; onClose: () => void };
 
-/** A text to read, with "Close" as its only action; long texts scroll. */
+/** A text to read, with "Close" as its only action; a long text scrolls. */
 export function InfoDialog({ title, text, onClose }: Props) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={dialogStyle} testID="info-dialog">
         <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea>
-          <Dialog.Content>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView contentContainerStyle={styles.text}>
             <Text variant="bodyLarge">{text}</Text>
-          </Dialog.Content>
+          </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <AppButton variant="link" label="Close" onPressed={onClose} />
@@ -23,3 +24,8 @@ export function InfoDialog({ title, text, onClose }: Props) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 360 },
+  text: { paddingBottom: 8 },
+});

@@ -22,6 +22,7 @@ import { LandingPage } from '@/views/auth_views/LandingPage';
 
 const ADMIN = 'owner@quillmere.test';
 const UNVERIFIED_ADMIN = 'newcomer@quillmere.test';
+const LINKED_ADMIN = 'linked.owner@quillmere.test';
 
 type Role = 'client' | 'salon';
 
@@ -52,7 +53,7 @@ let consoleLines: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(async () => {
   await resetProject();
-  await writeRawDocument('app_settings/1', { admins: [ADMIN, UNVERIFIED_ADMIN] });
+  await writeRawDocument('app_settings/1', { admins: [ADMIN, UNVERIFIED_ADMIN, LINKED_ADMIN] });
 });
 beforeEach(() => {
   consoleLines = captureConsoleLines();
@@ -163,8 +164,7 @@ describe("an address naming a screen (the browser's address bar, a deep link)", 
   const site = 'https://app.quillmere.test';
 
   it.each<[string, Role, RouteName[]]>([
-    [`${site}/payments/`, 'client', ['/clienthome/', '/payments/']],
-    [`${site}/admin/?from=mail`, 'client', ['/clienthome/', '/admin/']],
+    [`${site}/payments/?from=mail`, 'client', ['/clienthome/', '/payments/']],
     [`${site}/payments/`, 'salon', ['/salonhome/']],
     [`${site}/clientextras/`, 'client', ['/clienthome/']],
     [`${site}/`, 'client', ['/clienthome/']],
@@ -176,18 +176,17 @@ describe("an address naming a screen (the browser's address bar, a deep link)", 
     await waitFor(() => expect(view.stack()).toEqual(stack));
   });
 
-  it('"/admin/" for a client without the admin flag shows nothing of it and ends at home', async () => {
-    await signedIn({ role: 'client' });
+  it.each([
+    ['an administrator', LINKED_ADMIN, ['/clienthome/', '/admin/']],
+    ['anyone else', undefined, ['/clienthome/']],
+  ])('"/admin/" opens for %s only', async (_, email, stack) => {
+    await signedIn({ role: 'client', email });
     setPushDeviceForTests(recordingPushDevice().device);
     setStartUrlForTests(`${site}/admin/`);
     const view = renderWithNavigation('/', { '/': LandingPage, '/admin/': AdminPage });
-    const shown: string[] = [];
-    view.navigation.addListener('state', () => shown.push(view.stack().join(' > ')));
 
-    await waitFor(() => expect(view.stack()).toEqual(['/clienthome/']));
-    await act(async () => {});
-    // The admin page sent the client back to the landing page, which took them home again.
-    expect(shown.slice(-2)).toEqual(['/', '/clienthome/']);
-    expect(screen.queryByText('Manage App')).toBeNull();
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+    if (email === undefined) expect(screen.queryByText('Manage App')).toBeNull();
+    else expect(await screen.findByText('Manage App')).toBeOnTheScreen();
   });
 });
