@@ -72,7 +72,6 @@ export const DEFAULT_SETTINGS = {
   iosAppId: '1:000000000000:ios:0000000000000000',
   iosClientId: '000000000000-local.apps.googleusercontent.com',
   iosBundleId: 'com.quillmere.app',
-  hostedPushEndpoint: 'https://fcm.googleapis.com',
   pushServerKey: 'local-dev-push-key',
   supportPhone: '+10000000000',
 } as const;
@@ -150,7 +149,8 @@ export function readConfig(env: RawSettings): AppSettings {
       text(env.EXPO_PUBLIC_PUSH_ENDPOINT) ??
       (useLocalBackend
         ? `http://${backendHost}:${backendPort}`
-        : DEFAULT_SETTINGS.hostedPushEndpoint)
+        : // The push relay, behind the project's hosting site (firebase.json rewrites /fcm/send).
+          `https://${projectId}.web.app`)
     ).replace(/\/+$/, ''),
     pushDevice: pushDevice(env.EXPO_PUBLIC_PUSH_DEVICE),
     supportPhone: text(env.EXPO_PUBLIC_SUPPORT_PHONE) ?? DEFAULT_SETTINGS.supportPhone,

@@ -1,7 +1,5 @@
 import { config } from '@/config';
-
-/** The click action our device push clients open the app on. */
-export const NOTIFICATION_CLICK_ACTION = 'OPEN_QUILLMERE';
+import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
 
 export const ALL_USERS_TOPIC = '/topics/all';
 

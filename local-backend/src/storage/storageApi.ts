@@ -1,9 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FaultSwitch } from './admin/faultSwitch';
-import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from './http';
-import type { Db } from './store';
+import type { FaultSwitch } from '../admin/faultSwitch';
+import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from '../http';
+import type { Db } from '../store';
+import { parseMultipart, storageBadRequest } from './multipart';
 
 interface ObjectRow {
   bucket: string;
@@ -49,8 +50,31 @@ export function projectOfBucket(bucket: string): string {
 
 const notFound = () =>
   new HttpError(404, 'Not Found.', { error: { code: 404, message: 'Not Found.' } });
-const storageBadRequest = (message: string) =>
-  new HttpError(400, message, { error: { code: 400, message } });
+
+/** Printable ASCII only: these values go out again as response headers. */
+const HEADER_SAFE = /^[\t\x20-\x7e]*$/;
+const MAX_NAME_BYTES = 1024;
+/** Types a browser shows inline without running anything; the rest download as files. */
+const INLINE_TYPES = /^image\/(png|jpeg|gif|webp|avif|bmp|x-icon)$/i;
+
+/** Storage's rules for object names, so every stored object can be read and deleted again. */
+export function checkObjectName(name: string): void {
+  if (name === '') throw storageBadRequest('An upload needs an object name');
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) {
+    throw storageBadRequest(`Object names are at most ${MAX_NAME_BYTES} bytes long`);
+  }
+  if (/[\r\n]/.test(name)) throw storageBadRequest('Object names cannot hold CR or LF');
+  if (name === '.' || name === '..') throw storageBadRequest(`"${name}" is not an object name`);
+  if (name.startsWith('.well-known/acme-challenge/')) {
+    throw storageBadRequest('Object names cannot start with .well-known/acme-challenge/');
+  }
+}
+
+function headerValue(value: unknown, key: string): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (!HEADER_SAFE.test(value)) throw storageBadRequest(`${key} holds characters it cannot`);
+  return value;
+}
 
 function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   const extra: ExtraMetadata = {};
@@ -60,7 +84,8 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
     'contentEncoding',
     'contentLanguage',
   ] as const) {
-    if (typeof source[key] === 'string') extra[key] = source[key];
+    const value = headerValue(source[key], key);
+    if (value !== undefined) extra[key] = value;
   }
   if (isObject(source.metadata)) {
     extra.customMetadata = Object.fromEntries(
@@ -70,7 +95,8 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   return extra;
 }
 
-export class StorageService {
+/** Storage's `/v0/b/{bucket}/o` API: uploads, metadata, media, listing and deletion. */
+export class StorageApi {
   private readonly uploads = new Map<string, ResumableUpload>();
   private readonly stmt;
 
@@ -113,6 +139,8 @@ export class StorageService {
     contentType: string,
     extra: ExtraMetadata = {},
   ) {
+    checkObjectName(name);
+    headerValue(contentType, 'contentType');
     const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
     this.stmt.upsert.run({
       bucket,
@@ -198,10 +226,15 @@ export class StorageService {
       }
       const { data } = this.stmt.data.get(bucket, objectName) as { data: Buffer };
       const extra = JSON.parse(row.metadata) as ExtraMetadata;
+      // An uploaded page must not run as this origin: only plain images show inline.
+      const inline = INLINE_TYPES.test(row.content_type.split(';')[0]!.trim());
+      const fileName = encodeURIComponent(row.name.split('/').pop() ?? row.name);
       res.writeHead(200, {
         'Content-Type': row.content_type,
         'Content-Length': data.length,
         ETag: `"${row.md5}"`,
+        'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=utf-8''${fileName}`,
+        ...(inline ? {} : { 'Content-Security-Policy': "sandbox; default-src 'none'" }),
         ...(extra.cacheControl ? { 'Cache-Control': extra.cacheControl } : {}),
       });
       res.end(data);
@@ -219,8 +252,7 @@ export class StorageService {
       if (!row) throw notFound();
       const body = await readMetadataJson(req);
       const extra = { ...(JSON.parse(row.metadata) as ExtraMetadata), ...pickExtra(body) };
-      const contentType =
-        typeof body.contentType === 'string' ? body.contentType : row.content_type;
+      const contentType = headerValue(body.contentType, 'contentType') ?? row.content_type;
       this.stmt.updateMeta.run(
         contentType,
         JSON.stringify(extra),
@@ -308,7 +340,7 @@ export class StorageService {
     this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const name =
       url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
-    if (!name) throw storageBadRequest('An upload needs an object name');
+    checkObjectName(name);
     const declaredLength = Number(req.headers['x-goog-upload-header-content-length']);
     if (Number.isFinite(declaredLength) && declaredLength > UPLOAD_BODY_LIMIT) {
       throw new HttpError(413, 'Object too large', {
@@ -420,42 +452,4 @@ async function readMetadataJson(req: IncomingMessage): Promise<Record<string, un
   } catch {
     throw storageBadRequest('Object metadata must be a JSON object');
   }
-}
-
-/** multipart/related as the SDK sends it: a JSON metadata part, then the bytes. */
-function parseMultipart(body: Buffer, contentType: string) {
-  const boundaryMatch = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = boundaryMatch?.[1] ?? boundaryMatch?.[2];
-  if (!boundary) throw storageBadRequest('multipart upload without a boundary');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Buffer[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const from = start + delimiter.length;
-    if (body.subarray(from, from + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, from);
-    if (next < 0) break;
-    // Drop the CRLF after the delimiter line and the one before the next delimiter.
-    parts.push(body.subarray(from + 2, next - 2));
-    start = next;
-  }
-  if (parts.length !== 2)
-    throw storageBadRequest('multipart upload needs a metadata part and a data part');
-  const split = (part: Buffer) => {
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd < 0) throw storageBadRequest('multipart part without headers');
-    const headers = part.subarray(0, headerEnd).toString('utf8');
-    const type = /^content-type:\s*(.+)$/im.exec(headers)?.[1]?.trim() ?? '';
-    return { type, content: part.subarray(headerEnd + 4) };
-  };
-  const meta = split(parts[0]!);
-  const data = split(parts[1]!);
-  let metadata: unknown;
-  try {
-    metadata = JSON.parse(meta.content.toString('utf8'));
-  } catch {
-    throw storageBadRequest('multipart metadata is not JSON');
-  }
-  if (!isObject(metadata)) throw storageBadRequest('multipart metadata must be a JSON object');
-  return { metadata, data: data.content, partType: data.type };
 }

@@ -1,0 +1,65 @@
+import path from 'node:path';
+
+export interface BackendSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  pushServerKey: string;
+  emailPrivacy: boolean;
+  maxFailedSignIns: number;
+  defaultProjectId: string;
+  seedOnEmpty: boolean;
+  quiet: boolean;
+  /** Web origins whose pages may call (CORS); every other origin is refused. */
+  webOrigins: string[];
+  /** Host names the back end answers to besides IP addresses and localhost. */
+  hostNames: string[];
+  /** The address links point at (verification links, demo pictures); empty: http://host:port. */
+  publicUrl: string;
+}
+
+/** The web app's own pages: the Expo dev server that `npm start` opens. */
+export function defaultWebOrigins(webPort = 8081): string[] {
+  return [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`, `http://[::1]:${webPort}`];
+}
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
+const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, not "${value}"`);
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  const dataDir = env.QUILLMERE_BACKEND_DATA || DEFAULT_DATA_DIR;
+  return {
+    host: env.QUILLMERE_BACKEND_HOST || '127.0.0.1',
+    port: whole(env.QUILLMERE_BACKEND_PORT, 9400, 'QUILLMERE_BACKEND_PORT'),
+    dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    pushServerKey: env.QUILLMERE_PUSH_SERVER_KEY || 'local-dev-push-key',
+    emailPrivacy: flag(env.QUILLMERE_EMAIL_PRIVACY, false),
+    maxFailedSignIns: whole(env.QUILLMERE_MAX_FAILED_SIGNINS, 5, 'QUILLMERE_MAX_FAILED_SIGNINS'),
+    defaultProjectId: env.QUILLMERE_PROJECT_ID || 'demo-quillmere',
+    seedOnEmpty: true,
+    quiet: false,
+    webOrigins: env.QUILLMERE_WEB_ORIGINS
+      ? list(env.QUILLMERE_WEB_ORIGINS)
+      : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
+    hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
+    publicUrl: (env.QUILLMERE_BACKEND_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+  };
+}
