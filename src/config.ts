@@ -4,6 +4,8 @@
  * once, and handed to a pure parser.
  */
 
+import { AppError } from '@/appError';
+
 export type PushDeviceKind = 'local' | 'native';
 
 /** The raw settings as they arrive from the environment (unset and empty mean the same). */
@@ -55,11 +57,9 @@ export interface AppSettings {
   supportPhone: string;
 }
 
-export class ConfigError extends Error {
+export class ConfigError extends AppError {
   constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ConfigError';
+    super('ConfigError', message);
   }
 }
 

@@ -39,9 +39,25 @@ export const fixedColors = {
   glass: 'rgba(255,255,255,0.2)',
   glassEdge: 'rgba(255,255,255,0.85)',
   dimmed: 'rgba(255,255,255,0.6)',
+  /** A faint white for pressed tiles and hairlines. */
+  faint: 'rgba(255,255,255,0.12)',
   frame: 'lightgrey',
-  /** Dialogs: a dark card with a faint edge of the main colour. */
-  dialog: '#221C1E',
+  /** Form fields over background pictures: the scheme's surface, slightly see-through. */
+  field: 'rgba(18, 18, 18, 0.75)',
+  star: '#FFC107',
+  bottomBar: 'rgba(22,18,20,0.92)',
+  /** The primary colour, faint: behind the current bottom-bar item. */
+  bottomBarIndicator: 'rgba(229,115,115,0.18)',
+  /** The primary colour at 30 %: the salon screens' panels and cards. */
+  primaryTint: 'rgba(229,115,115,0.3)',
+  /** The salon screens' top bar, dialogs and dialog fields, a step above the background. */
+  topBar: '#1C1719',
+  dialog: '#231D20',
+  dialogField: '#2E272A',
+  /** What stands in for a picture that is not shown. */
+  placeholder: '#2A2326',
+  placeholderIcon: 'rgba(255,255,255,0.45)',
+  /** The faint edge of the main colour around dialogs. */
   dialogEdge: 'rgba(229,115,115,0.35)',
   /** The main colour as a faint wash behind icons and pressed rows. */
   primaryWash: 'rgba(229,115,115,0.14)',

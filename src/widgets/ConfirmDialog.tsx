@@ -35,7 +35,13 @@ export function ConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <AppButton variant="link" label={cancelLabel} onPressed={onCancel} />
-          <AppButton variant="link" label={confirmLabel} onPressed={onConfirm} busy={busy} />
+          <AppButton
+            variant="link"
+            label={confirmLabel}
+            onPressed={onConfirm}
+            busy={busy}
+            disabled={busy}
+          />
         </Dialog.Actions>
       </Dialog>
     </Portal>

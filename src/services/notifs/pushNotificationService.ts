@@ -1,3 +1,4 @@
+import { AppError } from '@/appError';
 import { config } from '@/config';
 import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
 
@@ -8,14 +9,12 @@ export function userTopic(userId: string): string {
 }
 
 /** A non-200 answer of the push send endpoint. */
-export class PushSendError extends Error {
+export class PushSendError extends AppError {
   constructor(
     readonly status: number,
     readonly body: string,
   ) {
-    super(`The push service answered ${status}: ${body}`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'PushSendError';
+    super('PushSendError', `The push service answered ${status}: ${body}`);
   }
 }
 
