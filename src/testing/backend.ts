@@ -170,6 +170,17 @@ export async function signUp(email = uniqueEmail(), password = TEST_PASSWORD) {
   return { user, email, password };
 }
 
+/**
+ * Creates an account whose address is verified and leaves it signed in with a fresh token: an
+ * administrator, once "admins" lists the address, as the access rules want one.
+ */
+export async function signUpVerified(label = 'user') {
+  const account = await signUp(uniqueEmail(label));
+  await AuthService.firebase().sendEmailVerification();
+  await verifyEmail(account.email);
+  return account;
+}
+
 /** Signs in as an account made by `signUp`, after signing out whoever is signed in. */
 export async function signInAs(email: string, password = TEST_PASSWORD) {
   await signOutIfSignedIn();

@@ -3,12 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { config } from '@/config';
 import { AppConfig } from '@/services/admin';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { failNext, pushMessages, writeRawDocument } from '@/testing/backend';
+import { failNext, pushMessages, writeRawDocument, signUpVerified } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 
-const ADMIN = 'boss@quill.test';
+// A verified address on the settings' "admins" list: the access rules let only such a user
+// change the settings.
+let ADMIN = '';
+beforeAll(async () => {
+  ADMIN = (await signUpVerified('boss')).email;
+});
 
 /** The admin page two deep, as the extras page opens it, for a user with or without the flag. */
 async function renderAdminPage({ admin = true } = {}) {

@@ -2,12 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AppConfig } from '@/services/admin';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { failNext, readRawDocument, writeRawDocument } from '@/testing/backend';
+import { failNext, readRawDocument, writeRawDocument, signUpVerified } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 
-const ADMIN = 'boss@quill.test';
+// A verified address on the settings' "admins" list: the access rules let only such a user
+// change the settings.
+let ADMIN = '';
+beforeAll(async () => {
+  ADMIN = (await signUpVerified('boss')).email;
+});
 const SETTINGS = 'app_settings/1';
 const stored = {
   momoName: 'Quillmere Ltd',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { writeRawDocument } from '@/testing/backend';
+import { signUp, writeRawDocument } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';
@@ -27,6 +27,11 @@ async function press(label: string) {
 }
 
 let consoleLines: ReturnType<typeof captureConsoleLines>;
+// The access rules let signed-in users read the settings.
+beforeAll(async () => {
+  await signUp();
+});
+
 beforeEach(() => {
   resetSnackbarForTests();
   consoleLines = captureConsoleLines();
