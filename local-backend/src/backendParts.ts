@@ -43,7 +43,7 @@ export function assembleBackend(settings: BackendSettings, store: Store): Backen
     documents,
     firestore: new FirestoreApi(
       new CommitRunner(documents, clock, faults),
-      new QueryRunner(documents, clock),
+      new QueryRunner(documents, clock, settings.fastPaths),
     ),
     storage: new StorageApi(store.db, uploads, faults),
     pushChannel,
