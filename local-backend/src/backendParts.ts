@@ -42,7 +42,7 @@ export function assembleBackend(settings: BackendSettings, store: Store): Backen
     auth: new AuthBackend(store.db, store.tokenSecret, settings),
     documents,
     firestore: new FirestoreApi(
-      new CommitRunner(documents, clock, faults),
+      new CommitRunner(documents, clock, faults, settings.fastPaths),
       new QueryRunner(documents, clock, settings.fastPaths),
     ),
     storage: new StorageApi(store.db, uploads, faults),

@@ -19,7 +19,7 @@ export class FirestoreApi {
     const body = await readJsonObject(req);
     switch (target.rpc) {
       case 'commit':
-        return sendJson(res, 200, this.commits.commit(target, body));
+        return sendJson(res, 200, await this.commits.commit(target, body));
       case 'batchGet':
         return sendJson(res, 200, this.queries.batchGet(target, body));
       case 'runQuery':
