@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 
 import { FaultSwitch } from './admin/faultSwitch';
 import { AuthBackend } from './auth/authBackend';
@@ -10,7 +11,8 @@ import { PushChannel } from './push/pushChannel';
 import { PushSendApi } from './push/pushSendApi';
 import { AccessRules } from './rules/access';
 import type { BackendSettings } from './settings';
-import { StorageApi } from './storage/storageApi';
+import { type ExtraMetadata, StorageApi } from './storage/storageApi';
+import { UploadSessions } from './storage/uploadSessions';
 import { Clock, type Store } from './store';
 
 /** Everything a request can reach, built once per running back end. */
@@ -18,13 +20,14 @@ export interface BackendParts {
   settings: BackendSettings;
   store: Store;
   faults: FaultSwitch;
-  rules: AccessRules;
   auth: AuthBackend;
   documents: DocumentTable;
   firestore: FirestoreApi;
   storage: StorageApi;
   pushChannel: PushChannel;
   pushSend: PushSendApi;
+  uploads: UploadSessions<ExtraMetadata>;
+  rules: AccessRules;
 }
 
 /** A rules file this back end cannot enforce throws here, before anything else starts. */
@@ -41,6 +44,9 @@ export function assembleBackend(
   const faults = new FaultSwitch();
   const documents = new DocumentTable(store.db);
   const pushChannel = new PushChannel(store.db);
+  const uploads = new UploadSessions<ExtraMetadata>(
+    settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads'),
+  );
   const auth = new AuthBackend(store.db, store.tokenSecret, settings);
   const access = {
     rules,
@@ -54,12 +60,13 @@ export function assembleBackend(
     auth,
     documents,
     firestore: new FirestoreApi(
-      new CommitRunner(documents, clock, faults, rules),
-      new QueryRunner(documents, clock, rules),
+      new CommitRunner(documents, clock, faults, settings.fastPaths, rules),
+      new QueryRunner(documents, clock, settings.fastPaths, rules),
       access,
     ),
-    storage: new StorageApi(store.db, faults, access),
+    storage: new StorageApi(store.db, uploads, faults, access),
     pushChannel,
     pushSend: new PushSendApi(pushChannel, clock, settings.pushServerKey, faults),
+    uploads,
   };
 }

@@ -5,7 +5,7 @@ import { type AccessRules, type CheckedWrite, permissionDenied } from '../rules/
 import type { Clock } from '../store';
 import { parseTimestamp } from '../store';
 import { documentLookup } from './accessChecks';
-import type { DocumentTable, StoredDoc } from './documentTable';
+import { type DocumentTable, StoredDoc } from './documentTable';
 import { checkDocumentSize } from './limits';
 import { documentPath, stringOr, type Target } from './paths';
 import { applyTransforms } from './transforms';
@@ -19,9 +19,6 @@ import {
 } from './values';
 
 const MAX_WRITES = 500;
-const ADMIN: Caller = { kind: 'admin' };
-
-type TouchedKind = CheckedWrite['kind'] | 'verify';
 
 /** The collection ids a commit's writes name, read leniently: validation comes later. */
 function collectionsOf(writes: unknown[]): string[] {
@@ -75,33 +72,84 @@ function checkPrecondition(
 }
 
 /** `documents:commit`: a list of writes applied together or not at all. */
+interface CommitResult {
+  writeResults: unknown[];
+  commitTime: string;
+}
+
+const ADMIN: Caller = { kind: 'admin' };
+
+type TouchedKind = CheckedWrite['kind'] | 'verify';
+
+interface Waiting {
+  target: Target;
+  writes: unknown[];
+  caller: Caller;
+  resolve: (result: CommitResult) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * `documents:commit`: a list of writes applied together or not at all. Commits that arrive
+ * together share one SQLite transaction, each inside a savepoint of its own: a commit that
+ * fails rolls back to its savepoint and fails alone, and every commit is answered only once
+ * the shared transaction is on disk.
+ */
 export class CommitRunner {
+  private waiting: Waiting[] = [];
+
   constructor(
     private readonly documents: DocumentTable,
     private readonly clock: Clock,
     private readonly faults?: FaultSwitch,
+    /** Off: each commit is its own transaction (the benchmark's baseline). */
+    private readonly grouped = true,
     private readonly rules?: AccessRules,
   ) {}
 
-  commit(target: Target, body: Record<string, unknown>, caller: Caller = ADMIN) {
+  commit(
+    target: Target,
+    body: Record<string, unknown>,
+    caller: Caller = ADMIN,
+  ): Promise<CommitResult> {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
     this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
-    // better-sqlite3 runs the whole commit synchronously inside one transaction: nothing else
-    // interleaves, so commits are serialized and a failing write rolls back the others.
+    if (!this.grouped) return Promise.resolve(this.applyCommit(target, writes, caller));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ target, writes, caller, resolve, reject });
+      // Whatever else finished arriving in this turn of the event loop joins the group.
+      if (this.waiting.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /**
+   * One commit, synchronously: nothing interleaves with it. Inside the group's transaction
+   * better-sqlite3 makes this a savepoint, so a failing write rolls back only this commit.
+   */
+  private applyCommit(target: Target, writes: unknown[], caller: Caller): CommitResult {
     // The rules see each write against the documents before and after the whole commit (so
-    // getAfter() sees the batch's other writes): the writes are applied first and checked
-    // before the transaction ends, and a refusal rolls every one of them back.
+    // getAfter() sees the commit's other writes): the writes are applied first and checked
+    // before the savepoint ends, and a refusal rolls every one of them back.
     return this.documents.db.transaction(() => {
       const commitTime = this.clock.timestamp();
       const before = new Map<string, StoredDoc | null>();
       const touched: { path: string; kind: CheckedWrite['kind'] }[] = [];
       const writeResults = writes.map((write, i) =>
         this.applyWrite(target, write, i, commitTime, (path, existing, kind) => {
-          // A copy: applying the write changes the loaded fields in place.
+          // From the stored text: applying the write changes the loaded fields in place.
           if (!before.has(path))
-            before.set(path, existing && (JSON.parse(JSON.stringify(existing)) as StoredDoc));
+            before.set(
+              path,
+              existing &&
+                new StoredDoc(
+                  existing.path,
+                  existing.raw,
+                  existing.createTime,
+                  existing.updateTime,
+                ),
+            );
           if (kind !== 'verify') touched.push({ path, kind });
         }),
       );
@@ -122,6 +170,31 @@ export class CommitRunner {
       }
       return { writeResults, commitTime };
     })();
+  }
+
+  private flush(): void {
+    const group = this.waiting;
+    this.waiting = [];
+    const outcomes: ({ ok: true; result: CommitResult } | { ok: false; error: unknown })[] = [];
+    try {
+      this.documents.db.transaction(() => {
+        for (const { target, writes, caller } of group) {
+          try {
+            outcomes.push({ ok: true, result: this.applyCommit(target, writes, caller) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const commit of group) commit.reject(error);
+      return;
+    }
+    group.forEach((commit, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) commit.resolve(outcome.result);
+      else commit.reject(outcome.error);
+    });
   }
 
   private applyWrite(

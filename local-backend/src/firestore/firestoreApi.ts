@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Caller } from '../auth/caller';
-import { googleError, readJsonObject, sendJson } from '../http';
+import { googleError, readJsonObject, sendJson, sendJsonText } from '../http';
 import type { CommitRunner } from './commit';
 import { parseTarget } from './paths';
 import type { QueryRunner } from './query';
@@ -11,7 +11,7 @@ export class FirestoreApi {
   constructor(
     private readonly commits: CommitRunner,
     private readonly queries: QueryRunner,
-    /** Who calls; without it every request is the administrator's (the seed, some tests). */
+    /** Who calls; without it every request is the administrator's. */
     private readonly access?: { callerOf(req: IncomingMessage, project: string): Caller },
   ) {}
 
@@ -23,13 +23,13 @@ export class FirestoreApi {
     const caller: Caller = this.access?.callerOf(req, target.project) ?? { kind: 'admin' };
     switch (target.rpc) {
       case 'commit':
-        return sendJson(res, 200, this.commits.commit(target, body, caller));
+        return sendJson(res, 200, await this.commits.commit(target, body, caller));
       case 'batchGet':
         return sendJson(res, 200, this.queries.batchGet(target, body, caller));
       case 'runQuery':
-        return sendJson(res, 200, this.queries.runQuery(target, body, caller));
+        return sendJsonText(res, 200, await this.queries.runQuery(target, body, caller));
       case 'runAggregationQuery':
-        return sendJson(res, 200, this.queries.runAggregationQuery(target, body, caller));
+        return sendJson(res, 200, await this.queries.runAggregationQuery(target, body, caller));
       default:
         throw googleError(404, 'NOT_FOUND', `Firestore method ${target.rpc} is not offered here`);
     }

@@ -8,6 +8,7 @@ import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from '../h
 import { type AccessRules, type StorageObject, storageDenied } from '../rules/access';
 import type { AccessMethod } from '../rules/ruleSet';
 import type { Db } from '../store';
+import type { UploadSessions } from './uploadSessions';
 
 interface ObjectRow {
   bucket: string;
@@ -24,7 +25,7 @@ interface ObjectRow {
 }
 
 /** Optional metadata a client may set, kept as given. */
-interface ExtraMetadata {
+export interface ExtraMetadata {
   cacheControl?: string;
   contentDisposition?: string;
   contentEncoding?: string;
@@ -32,20 +33,6 @@ interface ExtraMetadata {
   customMetadata?: Record<string, string>;
 }
 
-interface ResumableUpload {
-  bucket: string;
-  name: string;
-  contentType: string;
-  extra: ExtraMetadata;
-  total: number | null;
-  chunks: Buffer[];
-  received: number;
-  createdAt: number;
-  /** Who started the upload: the rules judge the finished object as theirs. */
-  caller: Caller;
-}
-
-const UPLOAD_SESSION_MS = 60 * 60 * 1000;
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
 /** demo-x.appspot.com and demo-x.firebasestorage.app both belong to project demo-x. */
@@ -101,20 +88,18 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
 }
 
 /** Storage's `/v0/b/{bucket}/o` API: uploads, metadata, media, listing and deletion. */
-/** Who calls, and the rules their requests are held to. */
-export interface StorageAccess {
-  rules: AccessRules;
-  callerOf(req: IncomingMessage, project: string): Caller;
-}
-
 export class StorageApi {
-  private readonly uploads = new Map<string, ResumableUpload>();
   private readonly stmt;
 
   constructor(
     private readonly db: Db,
+    private readonly uploads: UploadSessions<ExtraMetadata>,
     private readonly faults?: FaultSwitch,
-    private readonly access?: StorageAccess,
+    /** Who calls, and the rules their requests are held to; without it, the administrator. */
+    private readonly access?: {
+      rules: AccessRules;
+      callerOf(req: IncomingMessage, project: string): Caller;
+    },
   ) {
     this.stmt = {
       get: db.prepare(
@@ -220,7 +205,9 @@ export class StorageApi {
       throw storageBadRequest('Malformed object path');
     }
     const method = req.method ?? 'GET';
-    const caller: Caller = this.access?.callerOf(req, projectOfBucket(bucket)) ?? { kind: 'admin' };
+    const caller: Caller = this.access?.callerOf(req, projectOfBucket(bucket)) ?? {
+      kind: 'admin',
+    };
 
     if (objectName === undefined) {
       if (method === 'POST') return this.upload(req, res, url, bucket, linkBase, caller);
@@ -335,7 +322,7 @@ export class StorageApi {
     caller: Caller,
     bucket: string,
     name: string,
-    data: Buffer,
+    size: number,
     contentType: string,
     extra: ExtraMetadata,
   ): void {
@@ -343,7 +330,7 @@ export class StorageApi {
     const method = existing ? 'update' : 'create';
     this.check(caller, method, bucket, name, existing ? objectOf(existing) : null, {
       name,
-      size: data.length,
+      size,
       contentType,
       customMetadata: extra.customMetadata ?? {},
     });
@@ -358,7 +345,7 @@ export class StorageApi {
     caller: Caller,
   ): Promise<void> {
     const uploadId = url.searchParams.get('upload_id');
-    if (uploadId !== null) return this.continueResumable(req, res, uploadId);
+    if (uploadId !== null) return this.continueResumable(req, res, uploadId, caller);
 
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
     if (protocol === 'resumable')
@@ -376,7 +363,7 @@ export class StorageApi {
         (typeof metadata.contentType === 'string' && metadata.contentType
           ? metadata.contentType
           : partType) || DEFAULT_CONTENT_TYPE;
-      this.checkUpload(caller, bucket, name, data, contentType, pickExtra(metadata));
+      this.checkUpload(caller, bucket, name, data.length, contentType, pickExtra(metadata));
       return sendJson(
         res,
         200,
@@ -391,7 +378,8 @@ export class StorageApi {
     }
     const name = url.searchParams.get('name');
     if (!name) throw storageBadRequest('An upload needs an object name');
-    this.checkUpload(caller, bucket, name, body, contentTypeHeader || DEFAULT_CONTENT_TYPE, {});
+    const type = contentTypeHeader || DEFAULT_CONTENT_TYPE;
+    this.checkUpload(caller, bucket, name, body.length, type, {});
     return sendJson(
       res,
       200,
@@ -421,22 +409,21 @@ export class StorageApi {
         error: { code: 413, message: 'Object too large' },
       });
     }
-    this.dropStaleUploads();
-    const id = randomBytes(18).toString('base64url');
     const headerType = req.headers['x-goog-upload-header-content-type'];
-    this.uploads.set(id, {
+    const contentType =
+      (typeof metadata.contentType === 'string' && metadata.contentType) ||
+      (typeof headerType === 'string' && headerType) ||
+      DEFAULT_CONTENT_TYPE;
+    const total = Number.isFinite(declaredLength) && declaredLength >= 0 ? declaredLength : null;
+    // Refused before any byte is sent; the finished object is checked again.
+    if (total !== null)
+      this.checkUpload(caller, bucket, name, total, contentType, pickExtra(metadata));
+    const { id } = this.uploads.start({
       bucket,
       name,
-      contentType:
-        (typeof metadata.contentType === 'string' && metadata.contentType) ||
-        (typeof headerType === 'string' && headerType) ||
-        DEFAULT_CONTENT_TYPE,
+      contentType,
       extra: pickExtra(metadata),
-      total: Number.isFinite(declaredLength) && declaredLength >= 0 ? declaredLength : null,
-      chunks: [],
-      received: 0,
-      createdAt: Date.now(),
-      caller,
+      total,
     });
     const query = new URLSearchParams({ name, upload_id: id, upload_protocol: 'resumable' });
     res.writeHead(200, {
@@ -453,6 +440,7 @@ export class StorageApi {
     req: IncomingMessage,
     res: ServerResponse,
     id: string,
+    caller: Caller,
   ): Promise<void> {
     const upload = this.uploads.get(id);
     const body = await readBody(req, UPLOAD_BODY_LIMIT);
@@ -474,7 +462,7 @@ export class StorageApi {
       }
     };
     if (commands.includes('cancel')) {
-      this.uploads.delete(id);
+      this.uploads.drop(upload);
       return answer('cancelled');
     }
     if (commands.includes('query')) return answer('active');
@@ -486,25 +474,23 @@ export class StorageApi {
         );
       }
       if (upload.received + body.length > UPLOAD_BODY_LIMIT) {
-        this.uploads.delete(id);
+        this.uploads.drop(upload);
         throw new HttpError(413, 'Object too large', {
           error: { code: 413, message: 'Object too large' },
         });
       }
-      upload.chunks.push(body);
-      upload.received += body.length;
+      await this.uploads.append(upload, body);
     }
     if (commands.includes('finalize')) {
-      this.uploads.delete(id);
-      const data = Buffer.concat(upload.chunks);
+      const data = await this.uploads.finish(upload);
       if (upload.total !== null && data.length !== upload.total) {
         throw storageBadRequest(`Upload has ${data.length} bytes, ${upload.total} were announced`);
       }
       this.checkUpload(
-        upload.caller,
+        caller,
         upload.bucket,
         upload.name,
-        data,
+        data.length,
         upload.contentType,
         upload.extra,
       );
@@ -515,13 +501,6 @@ export class StorageApi {
     }
     if (!commands.includes('upload')) throw storageBadRequest('Unknown X-Goog-Upload-Command');
     return answer('active');
-  }
-
-  private dropStaleUploads(): void {
-    const now = Date.now();
-    for (const [id, upload] of this.uploads) {
-      if (now - upload.createdAt > UPLOAD_SESSION_MS) this.uploads.delete(id);
-    }
   }
 }
 
