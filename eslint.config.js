@@ -2,6 +2,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The package root pulls in every icon family, and the web build then ships every font.
+const wholeIconPackage = {
+  name: '@expo/vector-icons',
+  message: 'Import the one family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
+};
+const screenFiles = ['src/views/**', 'src/widgets/**', 'src/MyApp.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,11 +20,12 @@ module.exports = defineConfig([
   },
   {
     // Screens and widgets reach the back end only through services.
-    files: ['src/views/**', 'src/widgets/**', 'src/MyApp.tsx'],
+    files: screenFiles,
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [wholeIconPackage],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Call a service in src/services instead.' },
             {
@@ -28,5 +36,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: screenFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [wholeIconPackage] }] },
   },
 ]);

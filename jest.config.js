@@ -1,8 +1,41 @@
-/** Two projects: the local back end runs in plain Node; the app runs under the Expo preset. */
+/**
+ * The local back end and the scripts run in plain Node; the app runs under Expo's preset, and
+ * its entry point also under the android and ios presets.
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
 // ES-module packages that the app's code pulls in and Jest must compile.
 const esModulePackages = ['color', 'color-string', 'color-convert', 'color-name', 'firebase', '@firebase'];
+
+// Test files that run only under the android and ios presets.
+const nativeOnly = '.native.test';
+
+function appProject(displayName, preset, files) {
+  return {
+    displayName,
+    preset,
+    roots: ['<rootDir>/src'],
+    ...files,
+    testEnvironment: '<rootDir>/jest/appEnvironment.js',
+    resolver: '<rootDir>/jest/resolver.js',
+    globalSetup: '<rootDir>/jest/globalSetup.js',
+    globalTeardown: '<rootDir>/jest/globalTeardown.js',
+    setupFiles: ['<rootDir>/jest/setup.js'],
+    moduleNameMapper: {
+      '^@/(.*)$': '<rootDir>/src/$1',
+      '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
+    },
+    transform: {
+      ...expoPreset.transform,
+      '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+    },
+    transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+      pattern.startsWith('/node_modules/(?!(.pnpm|')
+        ? pattern.replace('(?!(.pnpm|', `(?!(.pnpm|${esModulePackages.join('|')}|`)
+        : pattern,
+    ),
+  };
+}
 
 module.exports = {
   projects: [
@@ -12,29 +45,12 @@ module.exports = {
       roots: ['<rootDir>/local-backend', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
+    appProject('app', 'jest-expo', {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testEnvironment: '<rootDir>/jest/appEnvironment.js',
-      resolver: '<rootDir>/jest/resolver.js',
-      globalSetup: '<rootDir>/jest/globalSetup.js',
-      globalTeardown: '<rootDir>/jest/globalTeardown.js',
-      setupFiles: ['<rootDir>/jest/setup.js'],
-      moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/src/$1',
-        '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
-      },
-      transform: {
-        ...expoPreset.transform,
-        '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
-      },
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-        pattern.startsWith('/node_modules/(?!(.pnpm|')
-          ? pattern.replace('(?!(.pnpm|', `(?!(.pnpm|${esModulePackages.join('|')}|`)
-          : pattern,
-      ),
-    },
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.'],
+    }),
+    // The entry point as a phone's native host runs it, under each native platform.
+    appProject('android', 'jest-expo/android', { testMatch: [`**/*${nativeOnly}.ts?(x)`] }),
+    appProject('ios', 'jest-expo/ios', { testMatch: [`**/*${nativeOnly}.ts?(x)`] }),
   ],
 };

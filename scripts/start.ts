@@ -5,29 +5,21 @@
 import { spawn } from 'node:child_process';
 import { settingsFromEnv, startBackend } from '../local-backend/src/server';
 import { DEMO_ACCOUNTS } from '../local-backend/src/seed/demoAccounts';
-import { expoCliEnv, localAppEnv } from './localEnv';
+import { appEnvFor, expoCliEnv, loadDotEnv } from './localEnv';
 
 async function main(): Promise<void> {
+  loadDotEnv('development');
   const settings = settingsFromEnv();
   const webPort = Number(process.env.QUILLMERE_WEB_PORT ?? 8081);
   const backend = await startBackend(settings);
 
-  const appEnv = localAppEnv({
-    host: process.env.EXPO_PUBLIC_BACKEND_HOST ?? backend.host,
-    port: backend.port,
-    projectId: settings.defaultProjectId,
-    pushServerKey: settings.pushServerKey,
-  });
-  // Settings the developer gave explicitly win over the local defaults.
-  for (const key of Object.keys(appEnv)) {
-    if (process.env[key]) appEnv[key] = process.env[key]!;
-  }
+  // Settings the developer gave (shell or .env) win over the local defaults.
+  const appEnv = appEnvFor(process.env, backend.port);
 
-  const expo = spawn(
-    './node_modules/.bin/expo',
-    ['start', '--web', '--port', String(webPort)],
-    { stdio: ['inherit', 'inherit', 'inherit'], env: { ...process.env, ...expoCliEnv, ...appEnv } },
-  );
+  const expo = spawn('./node_modules/.bin/expo', ['start', '--web', '--port', String(webPort)], {
+    stdio: ['inherit', 'inherit', 'inherit'],
+    env: { ...process.env, ...expoCliEnv, ...appEnv },
+  });
 
   console.log('');
   console.log(`Quillmere web app:  http://localhost:${webPort}`);

@@ -1,12 +1,23 @@
+import { config } from '@/config';
 import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
 import type { PushDevice } from '@/platform/pushDevice/types';
+import { createUnavailablePushDevice } from '@/platform/pushDevice/unavailablePushDevice';
+
+export const WEB_PUSH_UNAVAILABLE =
+  'the web app receives push only from the local back end; on hosted Firebase it would need ' +
+  'a web push client and a server part that sends to it, which do not exist yet';
 
 let device: PushDevice | null = null;
 
-/** The browser has no FCM client here: it always speaks the local back end's push channel. */
+/**
+ * The browser has no FCM client here: on the local back end it speaks the back end's push
+ * channel, and against hosted Firebase it has no push at all.
+ */
 export function getPushDevice(): PushDevice {
-  device ??= createLocalPushDevice({ url: localPushChannelUrl() });
+  device ??= config.useLocalBackend
+    ? createLocalPushDevice({ url: localPushChannelUrl() })
+    : createUnavailablePushDevice(WEB_PUSH_UNAVAILABLE);
   return device;
 }
 
