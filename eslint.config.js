@@ -2,12 +2,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+// One `no-restricted-imports` setting holds per file, so each layer lists every restriction
+// that applies to it.
+const noDeepRelative = {
+  regex: '^\\.\\./\\.\\./',
+  message: 'Import by alias (@/… or @assets/…) instead of climbing two folders.',
+};
+const noFirebase = {
+  group: ['firebase', 'firebase/*'],
+  message: 'Only src/connection, src/services and src/models reach the SDK: call a service.',
+};
+const noNativeModules = {
+  group: [
+    '@react-native-firebase/*',
+    '@react-native-async-storage/*',
+    'expo-image-picker',
+    'expo-linking',
+    'expo-notifications',
+    'ws',
+  ],
+  message: 'Native modules are reached through a port in src/platform.',
+};
 // The package root pulls in every icon family, and the web build then ships every font.
 const wholeIconPackage = {
   name: '@expo/vector-icons',
   message: 'Import the one family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
 };
-const screenFiles = ['src/views/**', 'src/widgets/**', 'src/MyApp.tsx'];
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns }],
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,31 +40,65 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'local-backend/data/*', 'test-results/*'],
   },
   {
-    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest/**', ...tests],
     languageOptions: { globals: { ...require('globals').jest } },
   },
   {
-    // Screens and widgets reach the back end only through services.
-    files: screenFiles,
     rules: {
-      'no-restricted-imports': [
+      ...restrict(noDeepRelative),
+      'no-restricted-syntax': [
         'error',
         {
-          paths: [wholeIconPackage],
-          patterns: [
-            { group: ['firebase', 'firebase/*'], message: 'Call a service in src/services instead.' },
-            {
-              group: ['@react-native-firebase/*'],
-              message: 'Native modules are reached through src/platform.',
-            },
+          selector: "CallExpression[callee.name='require'] > Literal[value=/^\\.\\.\\/\\.\\.\\//]",
+          message: 'Require by alias (@/… or @assets/…) instead of climbing two folders.',
+        },
+      ],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@assets/**', group: 'internal' },
           ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // Screens, widgets, navigation, push and the shell reach the back end through services
+    // and the device through src/platform.
     files: ['src/**'],
-    ignores: screenFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [wholeIconPackage] }] },
+    ignores: [
+      ...tests,
+      'src/testing/**',
+      'src/connection/**',
+      'src/services/**',
+      'src/models/**',
+      'src/platform/**',
+    ],
+    rules: restrict(noDeepRelative, noFirebase, noNativeModules),
+  },
+  {
+    files: ['src/connection/**', 'src/services/**', 'src/models/**'],
+    ignores: tests,
+    rules: restrict(noDeepRelative, noNativeModules),
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: tests,
+    rules: restrict(noDeepRelative, noFirebase),
   },
 ]);

@@ -23,6 +23,7 @@ function appProject(displayName, preset, files) {
     setupFiles: ['<rootDir>/jest/setup.js'],
     moduleNameMapper: {
       '^@/(.*)$': '<rootDir>/src/$1',
+      '^@assets/(.*)$': '<rootDir>/assets/$1',
       '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
     },
     transform: {

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { chromiumPath, chromiumArgs } from './chromium';
 
 export default defineConfig({

@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+
+import { expect, type Page } from '@playwright/test';
 
 export const backendUrl = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:9471';
 export const projectId = process.env.E2E_PROJECT_ID ?? 'demo-e2e';
@@ -75,4 +76,33 @@ export async function logIn(page: Page, email: string, secret = password): Promi
   await fillField(page, 'Email', email);
   await fillField(page, 'Password', secret);
   await press(page, 'Login');
+}
+
+/** A failure the back end's fault switch serves to the next matching requests. */
+export type Fault = { status: number; count?: number; message?: string } & (
+  | { kind: 'commit'; collection?: string }
+  | { kind: 'push'; topic?: string }
+  | { kind: 'upload' }
+);
+
+/**
+ * Makes the next `count` (default 1) requests of one kind fail with `status`: a Firestore
+ * commit that writes to `collection`, a push send (to `topic`), a Storage upload. The Storage
+ * SDK retries 5xx and 429 answers for minutes, so give uploads a 4xx such as 403.
+ */
+export async function failNext(fault: Fault): Promise<void> {
+  const response = await fetch(`${backendUrl}/emulator/v1/projects/${projectId}/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(response.status, await response.text()).toBe(200);
+}
+
+/** Disarms every fault still waiting in the journeys' project. */
+export async function clearFaults(): Promise<void> {
+  const response = await fetch(`${backendUrl}/emulator/v1/projects/${projectId}/faults`, {
+    method: 'DELETE',
+  });
+  expect(response.ok).toBe(true);
 }

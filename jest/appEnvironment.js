@@ -2,6 +2,7 @@
 // each other's accounts, documents, files or push topics.
 const crypto = require('crypto');
 const path = require('path');
+
 const BaseEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
 class AppEnvironment extends BaseEnvironment {

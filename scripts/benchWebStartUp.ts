@@ -17,11 +17,11 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { startBackend } from '../local-backend/src/server';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startBackend } from '../local-backend/src/server';
 
 const OUTPUT_DIR = 'dist/bench-web';
 const PROJECT_ID = 'demo-bench';

@@ -3,9 +3,9 @@
  * at all it is built for the local back end that `npm start` runs; a deployment gives its own
  * settings in the environment or in .env (see .env.example and the README).
  */
-import { readConfig, type RawSettings } from '../src/config';
 import { exportBuild } from './exportBuild';
 import { appEnvFor, loadDotEnv, type Environment } from './localEnv';
+import { readConfig, type RawSettings } from '../src/config';
 
 export const WEB_OUTPUT_DIR = 'dist/web';
 

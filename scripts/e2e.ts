@@ -4,10 +4,11 @@
  */
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { startBackend } from '../local-backend/src/server';
+
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
+import { startBackend } from '../local-backend/src/server';
 
 const projectId = 'demo-e2e';
 const pushServerKey = 'e2e-push-key';

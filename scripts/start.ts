@@ -3,9 +3,10 @@
  * server for the web, together; Ctrl-C stops both.
  */
 import { spawn } from 'node:child_process';
-import { settingsFromEnv, startBackend } from '../local-backend/src/server';
-import { DEMO_ACCOUNTS } from '../local-backend/src/seed/demoAccounts';
+
 import { appEnvFor, expoCliEnv, loadDotEnv } from './localEnv';
+import { DEMO_ACCOUNTS } from '../local-backend/src/seed/demoAccounts';
+import { settingsFromEnv, startBackend } from '../local-backend/src/server';
 
 async function main(): Promise<void> {
   loadDotEnv('development');

@@ -1,9 +1,9 @@
-import type { FirebaseOptions } from 'firebase/app';
 import { Platform } from 'react-native';
 
 import { config, type AppSettings } from '@/config';
 
-export interface AndroidFirebaseOptions extends FirebaseOptions {
+/** The connection options the SDK's `initializeApp` takes, as this app fills them in. */
+export interface AndroidFirebaseOptions {
   apiKey: string;
   appId: string;
   messagingSenderId: string;

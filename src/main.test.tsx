@@ -5,13 +5,13 @@ import { startUp, type StartUpDeps } from '@/main';
 import { MyApp } from '@/MyApp';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import { routes, type RouteEntry } from '@/navigation/routes';
-import type { AuthorizationStatus, PushDevice } from '@/platform/pushDevice/types';
 import {
   closeTestDevices,
   inbox,
   sendToTopic,
   testDevice,
 } from '@/platform/pushDevice/testPushChannel';
+import type { AuthorizationStatus, PushDevice } from '@/platform/pushDevice/types';
 import { createUnavailablePushDevice } from '@/platform/pushDevice/unavailablePushDevice';
 import { resetPushDialogsForTests } from '@/push/pushDialogStore';
 

@@ -23,6 +23,25 @@ export const appColors = {
   onSurface: white,
 } as const;
 
+/** The fixed colours that particular widgets and screens draw over the scheme. */
+export const fixedColors = {
+  white,
+  black,
+  /** The account screens' raised button: dark greyish brown with an orange label. */
+  elevatedButton: 'rgb(92,81,77)',
+  onElevatedButton: '#FF9800',
+  elevatedButtonRipple: 'rgba(255,152,0,0.24)',
+  green: '#4CAF50',
+  red: '#F44336',
+  /** The verification screen's resend button. */
+  alert: 'red',
+  /** White at 20 %: the translucent panels over background pictures. */
+  glass: 'rgba(255,255,255,0.2)',
+  glassEdge: 'rgba(255,255,255,0.85)',
+  dimmed: 'rgba(255,255,255,0.6)',
+  frame: 'lightgrey',
+} as const;
+
 export const appTheme = {
   ...MD3DarkTheme,
   dark: true,

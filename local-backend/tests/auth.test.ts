@@ -8,10 +8,11 @@ import {
   signOut,
 } from 'firebase/auth';
 
+import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
+import { AuthBackend } from '../src/auth/authBackend';
+import { projectForApiKey } from '../src/auth/identityToolkitApi';
 import type { RunningBackend } from '../src/server';
-import { AuthService, projectForApiKey } from '../src/auth';
 import { openStore } from '../src/store';
-import { type Client, connectClient, post, startTestBackend } from './helpers';
 
 const PROJECT = 'demo-auth-tests';
 let backend: RunningBackend;
@@ -28,15 +29,6 @@ afterAll(async () => {
   await client.close();
   await backend.close();
 });
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return 'no error';
-}
 
 describe('accounts', () => {
   it.each([
@@ -205,7 +197,7 @@ describe('accounts', () => {
 
 describe('who is calling', () => {
   const store = openStore(':memory:');
-  const auth = new AuthService(store.db, store.tokenSecret, {
+  const auth = new AuthBackend(store.db, store.tokenSecret, {
     defaultProjectId: 'demo-default',
     emailPrivacy: false,
     maxFailedSignIns: 5,
@@ -215,10 +207,10 @@ describe('who is calling', () => {
     ({ headers: { authorization }, socket: { remoteAddress } }) as unknown as IncomingMessage;
 
   it('reads the signed-in user from Bearer and Firebase tokens, and owner as the administrator', async () => {
-    const account = await auth.createAccount('demo-a', 'who@quillmere.test', 'secret1', {
+    const account = await auth.accounts.create('demo-a', 'who@quillmere.test', 'secret1', {
       emailVerified: true,
     });
-    const token = auth.signIdToken('demo-a', account);
+    const token = auth.tokens.sign('demo-a', account);
     const user = {
       kind: 'user',
       uid: account.uid,
@@ -243,8 +235,8 @@ describe('who is calling', () => {
     ['a tampered token', 'tampered'],
     ['garbage', 'Bearer abc.def'],
   ])('treats %s as anonymous', async (_, variant) => {
-    const account = await auth.createAccount('demo-b', null, null);
-    const token = auth.signIdToken('demo-b', account);
+    const account = await auth.accounts.create('demo-b', null, null);
+    const token = auth.tokens.sign('demo-b', account);
     let header = variant;
     if (variant === 'other-project') header = `Bearer ${token}`;
     if (variant === 'tampered') header = `Bearer ${token.slice(0, -4)}AAAA`;

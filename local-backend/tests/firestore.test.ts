@@ -22,8 +22,8 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
-import type { RunningBackend } from '../src/server';
 import { type Client, connectClient, post, startTestBackend } from './helpers';
+import type { RunningBackend } from '../src/server';
 
 const PROJECT = 'demo-firestore-tests';
 let backend: RunningBackend;

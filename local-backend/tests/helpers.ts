@@ -132,3 +132,27 @@ export class TestDevice {
     });
   }
 }
+
+/** The SDK's error code of a failed call, or "no error". */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  return 'no error';
+}
+
+/** A back end and one client of `projectId` for a whole test file. */
+export function backendWithClient(projectId: string): { backend: RunningBackend; client: Client } {
+  const world = {} as { backend: RunningBackend; client: Client };
+  beforeAll(async () => {
+    world.backend = await startTestBackend();
+    world.client = connectClient(world.backend, projectId);
+  });
+  afterAll(async () => {
+    await world.client.close();
+    await world.backend.close();
+  });
+  return world;
+}

@@ -1,5 +1,5 @@
-import type { RunningBackend } from '../src/server';
 import { post, PUSH_KEY, startTestBackend, TestDevice } from './helpers';
+import type { RunningBackend } from '../src/server';
 
 const PROJECT = 'demo-push-tests';
 let backend: RunningBackend;

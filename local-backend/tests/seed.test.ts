@@ -2,9 +2,9 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs } from 'firebase/firestore/lite';
 import jpeg from 'jpeg-js';
 
+import { type Client, connectClient, post, startTestBackend } from './helpers';
 import { DEMO_ACCOUNTS } from '../src/seed/demoAccounts';
 import type { RunningBackend } from '../src/server';
-import { type Client, connectClient, post, startTestBackend } from './helpers';
 
 const PROJECT = 'demo-seed-tests';
 const SERVICES = ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'];

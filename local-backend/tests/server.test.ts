@@ -4,8 +4,8 @@ import path from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, doc, getDocs, setDoc } from 'firebase/firestore/lite';
 
-import { settingsFromEnv, type RunningBackend } from '../src/server';
 import { connectClient, post, startTestBackend } from './helpers';
+import { settingsFromEnv, type RunningBackend } from '../src/server';
 
 const PROJECT = 'demo-server-tests';
 let backend: RunningBackend;

@@ -9,8 +9,8 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 
+import { type Client, connectClient, codeOf, startTestBackend } from './helpers';
 import type { RunningBackend } from '../src/server';
-import { type Client, connectClient, startTestBackend } from './helpers';
 
 const PROJECT = 'demo-storage-tests';
 let backend: RunningBackend;
@@ -29,15 +29,6 @@ afterAll(async () => {
 /** Every byte value, repeated, so a lost or re-encoded byte shows. */
 const pattern = (size: number) =>
   Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) % 256);
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return 'no error';
-}
 
 describe('uploads and downloads', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { Canvas, clamp01, mix, seededRandom, smoothstep, type Color } from './Canvas';
+import { type Canvas, clamp01, mix, seededRandom, smoothstep, type Color } from './Canvas';
 import { circle, fill, glow, ring, type Shape } from './shapes';
 
 /** Vertical gradient through evenly spaced colour stops, eased so no seam shows. */

@@ -1,4 +1,4 @@
-import { Canvas, clamp01, type Color } from './Canvas';
+import { type Canvas, clamp01, type Color } from './Canvas';
 
 /** A signed distance field in pixels (negative inside) with a box that holds the shape. */
 export type Shape = {

@@ -1,3 +1,5 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import type { HairStylist } from '@/models/hairStylist';
 import type { Salon } from '@/models/salon';
 
@@ -28,3 +30,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The props every screen in the route table receives: `route.params` holds its argument. */
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;

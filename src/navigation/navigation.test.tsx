@@ -14,8 +14,8 @@ import {
 } from '@/navigation/navigate';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
-import type { RouteName } from '@/navigation/RootStackParamList';
-import { routes, type RouteEntry, type ScreenProps } from '@/navigation/routes';
+import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
+import { routes, type RouteEntry } from '@/navigation/routes';
 
 function CounterScreen() {
   const [count, setCount] = useState(0);

@@ -1,11 +1,8 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
-import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
+import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 import { SignupClient } from '@/views/auth_views/SignupClient';
@@ -13,9 +10,6 @@ import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
-
-/** The props every screen in the table receives: `route.params` holds its argument. */
-export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
 
 export interface RouteEntry<N extends RouteName = RouteName> {
   name: N;

@@ -3,10 +3,10 @@
  * a test can press through a screen and see where it leads and with which argument. Every
  * route not given in `screens` shows a placeholder carrying its name.
  */
-import type { ComponentType } from 'react';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -1,19 +1,6 @@
-import { Button } from 'react-native-paper';
-
+import { AppButton } from '@/widgets/AppButton';
 import type { CustomButtonProps } from '@/widgets/CustomElevatedButton';
 
-export const GREEN = '#4CAF50';
-
 export function CustomGreenButton({ onPressed, label }: CustomButtonProps) {
-  return (
-    <Button
-      mode="elevated"
-      onPress={() => onPressed()}
-      buttonColor={GREEN}
-      textColor="#FFFFFF"
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
-  );
+  return <AppButton variant="green" label={label} onPressed={onPressed} />;
 }

@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { getPushDevice } from '@/platform/pushDevice/pushDevice';
-import { AuthService } from '@/services/auth/authService';
+import { logOut } from '@/services/auth/session';
 import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
 
 const items: readonly BottomBarItem[] = [
@@ -27,13 +26,9 @@ export function SalonBottomNavigationBar({ currentIndex }: { currentIndex: numbe
       case 2:
         navigation.replace('/salonshowbookings/');
         break;
-      case 3: {
-        const auth = AuthService.firebase();
-        await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
-        await auth.logOut();
-        navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
+      case 3:
+        await logOut(navigation);
         break;
-      }
     }
   };
 

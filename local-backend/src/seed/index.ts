@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import type { AuthService } from '../auth';
-import type { FirestoreService } from '../firestore/service';
+import type { AccountTable } from '../auth/accountTable';
+import type { DocumentTable } from '../firestore/documentTable';
 import type { Fields, Value } from '../firestore/values';
-import type { StorageService } from '../storage';
+import type { StorageApi } from '../storage/storageApi';
 import { formatMicros } from '../store';
 import { demoAccount } from './demoAccounts';
 import { salonPicture, stylistPicture } from './images';
@@ -176,32 +176,32 @@ const SALONS: SalonSeed[] = [
 
 export interface SeedTarget {
   project: string;
-  auth: AuthService;
-  firestore: FirestoreService;
-  storage: StorageService;
+  accounts: AccountTable;
+  documents: DocumentTable;
+  storage: StorageApi;
   /** Address the pictures' download links point at. */
   baseUrl: string;
 }
 
 /** Makes (or replaces) a verified demo account with this uid. */
 async function ensureAccount(
-  auth: AuthService,
+  accounts: AccountTable,
   project: string,
   email: string,
   password: string,
   uid: string,
 ) {
-  const existing = auth.findByEmail(project, email);
-  if (existing) auth.removeAccount(project, existing.uid);
-  if (auth.findByUid(project, uid)) auth.removeAccount(project, uid);
-  await auth.createAccount(project, email, password, { uid, emailVerified: true });
+  const existing = accounts.findByEmail(project, email);
+  if (existing) accounts.remove(project, existing.uid);
+  if (accounts.findByUid(project, uid)) accounts.remove(project, uid);
+  await accounts.create(project, email, password, { uid, emailVerified: true });
 }
 
 /** The demo data: six salons with stylists and pictures, three accounts and the app settings. */
 export async function seedProject({
   project,
-  auth,
-  firestore,
+  accounts,
+  documents,
   storage,
   baseUrl,
 }: SeedTarget): Promise<void> {
@@ -209,7 +209,7 @@ export async function seedProject({
   const database = '(default)';
   const now = formatMicros(Date.now() * 1000);
   const put = (path: string, data: { [key: string]: Plain }) =>
-    firestore.put(project, database, path, toFields(data), now);
+    documents.put(project, database, path, toFields(data), now);
   const baseMs = Date.now();
 
   const salonIds = SALONS.map((_, i) => stableId(project, `salon-${i}`, 28));
@@ -253,9 +253,9 @@ export async function seedProject({
   const client = demoAccount('client');
   const salon = demoAccount('salon');
   const admin = demoAccount('administrator');
-  await ensureAccount(auth, project, client.email, client.password, clientUid);
-  await ensureAccount(auth, project, salon.email, salon.password, salonIds[0]!);
-  await ensureAccount(auth, project, admin.email, admin.password, adminUid);
+  await ensureAccount(accounts, project, client.email, client.password, clientUid);
+  await ensureAccount(accounts, project, salon.email, salon.password, salonIds[0]!);
+  await ensureAccount(accounts, project, admin.email, admin.password, adminUid);
   put(`clients/${clientUid}`, {
     clientId: clientUid,
     clientName: 'Ama Serwaa',

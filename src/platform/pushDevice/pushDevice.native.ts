@@ -1,6 +1,6 @@
 import { config } from '@/config';
-import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
+import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import { createNativePushDevice } from '@/platform/pushDevice/nativePushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 

@@ -1,6 +1,6 @@
 import { config } from '@/config';
-import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
+import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 import { createUnavailablePushDevice } from '@/platform/pushDevice/unavailablePushDevice';
 

@@ -2,6 +2,7 @@
 import WebSocket from 'ws';
 
 import { config } from '@/config';
+import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
 import {
   LocalPushDevice,
   type LocalPushDeviceOptions,
@@ -9,7 +10,6 @@ import {
   type SocketLike,
   type TokenStore,
 } from '@/platform/pushDevice/localPushDevice';
-import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
 
 export function memoryTokenStore(): TokenStore {

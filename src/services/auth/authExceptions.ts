@@ -1,15 +1,7 @@
-/**
- * The authentication failures the screens tell apart. They carry nothing but their class;
- * the prototype is set by hand because compiled subclasses of Error otherwise lose it and
- * `instanceof` stops working.
- */
-export abstract class AuthException extends Error {
-  protected constructor(name: string) {
-    super(name);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = name;
-  }
-}
+import { AppError } from '@/appError';
+
+/** The authentication failures the screens tell apart. They carry nothing but their class. */
+export abstract class AuthException extends AppError {}
 
 export class UserNotFoundAuthException extends AuthException {
   constructor() {

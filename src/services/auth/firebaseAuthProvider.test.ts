@@ -1,8 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 
-import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { Client } from '@/models/client';
 import { Salon } from '@/models/salon';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { TEST_PASSWORD, oobCodes, signOutIfSignedIn, signUp, uniqueEmail } from '@/testing/backend';
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { getIsAdminBool } from '@/services/admin';
 import { AuthHelper } from '@/services/auth/authHelper';
+import { AuthService } from '@/services/auth/authService';
 import {
   resetProject,
   signOutIfSignedIn,
@@ -15,7 +16,6 @@ import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { LandingPage } from '@/views/auth_views/LandingPage';
-import { AuthService } from '@/services/auth/authService';
 
 const ADMIN = 'owner@quillmere.test';
 const UNVERIFIED_ADMIN = 'newcomer@quillmere.test';

@@ -1,28 +1,24 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { getPushDevice } from '@/platform/pushDevice/pushDevice';
-import { AppConfig } from '@/services/admin';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import {
   GenericAuthException,
   InvalidEmailAuthException,
   UserNotFoundAuthException,
   WrongPasswordAuthException,
 } from '@/services/auth/authExceptions';
-import { AuthHelper } from '@/services/auth/authHelper';
-import { AuthService } from '@/services/auth/authService';
+import { logInAndRoute } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/login/'>;
+type Props = ScreenProps<'/login/'>;
 
 type FieldErrors = { email?: string; password?: string };
 
@@ -53,19 +49,7 @@ export function LoginScreen({ navigation }: Props) {
     setErrors(found);
     if (found.email !== undefined || found.password !== undefined) return;
     try {
-      const authService = AuthService.firebase();
-      await authService.logIn(email, password);
-      const user = authService.currentUser;
-      await new AppConfig().setIsAdminBool(email);
-      if (user?.isEmailVerified) {
-        const isClient = await new AuthHelper().isClient();
-        const pushDevice = getPushDevice();
-        await pushDevice.requestPermission();
-        await pushDevice.subscribeToTopic(user.id);
-        navigation.replace(isClient ? '/clienthome/' : '/salonhome/');
-      } else {
-        navigation.replace('/verify/');
-      }
+      await logInAndRoute(email, password, navigation);
     } catch (error) {
       const message = loginErrorMessages.find(([kind]) => error instanceof kind)?.[1];
       // Failures other than the provider's (role lookup, topic subscription) leave the screen as it is.
@@ -74,14 +58,11 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <ScreenBackground
-      source={require('../../../assets/images/login.png')}
-      style={styles.background}
-    >
+    <ScreenBackground source={require('@assets/images/login.png')} style={styles.background}>
       <TransparentContainer width={width * 0.8} height={height * 0.7}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Image
-            source={require('../../../assets/images/logo.png')}
+            source={require('@assets/images/logo.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
@@ -96,13 +77,12 @@ export function LoginScreen({ navigation }: Props) {
             secure
           />
           <CustomElevatedButton label="Login" onPressed={_login} />
-          <Button
-            mode="text"
-            onPress={() => navigation.replace('/signupmain/')}
+          <AppButton
+            variant="link"
+            label="Don't have an Account? Sign Up Here!"
+            onPressed={() => navigation.replace('/signupmain/')}
             style={styles.link}
-          >
-            {"Don't have an Account? Sign Up Here!"}
-          </Button>
+          />
         </ScrollView>
       </TransparentContainer>
     </ScreenBackground>

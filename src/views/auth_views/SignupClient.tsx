@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Client } from '@/models/client';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { AuthService } from '@/services/auth/authService';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { registerWithRecord } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
@@ -15,7 +14,7 @@ import { FormTextField } from './FormTextField';
 import { GenderDropdown } from './GenderDropdown';
 import { registrationErrorMessage } from './registrationErrorMessage';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/signupclient/'>;
+type Props = ScreenProps<'/signupclient/'>;
 
 type Form = { email: string; password: string; name: string; gender: string };
 type FieldErrors = Partial<Record<keyof Form, string>>;
@@ -42,19 +41,14 @@ export function SignupClient({ navigation }: Props) {
     if (Object.keys(found).length > 0) return;
     const { email, password, name, gender } = form;
     try {
-      const authService = AuthService.firebase();
-      const user = await authService.createUser(email, password);
-      try {
-        await new ClientFirestoreService().addClient(new Client(user.id, name, email, gender, []));
-      } catch {
-        // An account without its client document would count as a salon for good; removing it
-        // lets the same address sign up again once the store accepts writes.
-        await authService.deleteCurrentUser().catch(() => undefined);
-        showErrorSnackbar('Registration Error');
-        return;
-      }
-      await authService.sendEmailVerification();
-      navigation.replace('/verify/');
+      // An account left without its client document would count as a salon for good.
+      await registerWithRecord(
+        email,
+        password,
+        (user) =>
+          new ClientFirestoreService().addClient(new Client(user.id, name, email, gender, [])),
+        navigation,
+      );
     } catch (error) {
       const message = registrationErrorMessage(error);
       if (message !== undefined) showErrorSnackbar(message);
@@ -62,14 +56,11 @@ export function SignupClient({ navigation }: Props) {
   };
 
   return (
-    <ScreenBackground
-      source={require('../../../assets/images/signupclient.jpg')}
-      style={styles.background}
-    >
+    <ScreenBackground source={require('@assets/images/signupclient.jpg')} style={styles.background}>
       <TransparentContainer width={width * 0.8} height={height * 0.8}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Image
-            source={require('../../../assets/images/logo.png')}
+            source={require('@assets/images/logo.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

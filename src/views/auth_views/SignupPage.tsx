@@ -1,26 +1,22 @@
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/signupmain/'>;
+type Props = ScreenProps<'/signupmain/'>;
 
 export function SignupPage({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
 
   return (
-    <ScreenBackground
-      source={require('../../../assets/images/signupmain.jpg')}
-      style={styles.background}
-    >
+    <ScreenBackground source={require('@assets/images/signupmain.jpg')} style={styles.background}>
       <TransparentContainer width={width * 0.8} height={height * 0.6}>
         <ScrollView contentContainerStyle={styles.content}>
           <Image
-            source={require('../../../assets/images/logo.png')}
+            source={require('@assets/images/logo.png')}
             style={{ width: width * 0.4, height: height * 0.2 }}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
@@ -35,9 +31,11 @@ export function SignupPage({ navigation }: Props) {
               onPressed={() => navigation.push('/signupclient/')}
             />
           </View>
-          <Button mode="text" onPress={() => navigation.replace('/login/')}>
-            Already Have an Account? Log in!
-          </Button>
+          <AppButton
+            variant="link"
+            label="Already Have an Account? Log in!"
+            onPressed={() => navigation.replace('/login/')}
+          />
         </ScrollView>
       </TransparentContainer>
     </ScreenBackground>

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Salon, SERVICE_NAMES } from '@/models/salon';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
-import { AuthService } from '@/services/auth/authService';
+import { registerWithRecord } from '@/services/auth/session';
 import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
@@ -18,7 +17,7 @@ import { TransparentContainer } from '@/widgets/TransparentContainer';
 import { FormTextField } from './FormTextField';
 import { registrationErrorMessage } from './registrationErrorMessage';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'signupSalon'>;
+type Props = ScreenProps<'signupSalon'>;
 
 type Fields = { name: string; email: string; password: string; location: string };
 type FieldErrors = Partial<Record<keyof Fields, string>>;
@@ -71,20 +70,15 @@ export function SignupSalon({ navigation }: Props) {
     }
     const { name, email, password, location } = fields;
     try {
-      const authService = AuthService.firebase();
-      const user = await authService.createUser(email, password);
-      const salon = new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl);
-      try {
-        await new SalonFirestoreService().addSalon(salon);
-      } catch {
-        // An account without its salon document is unusable; removing it lets the same
-        // address sign up again once the store accepts writes.
-        await authService.deleteCurrentUser().catch(() => undefined);
-        showErrorSnackbar('Registration Error');
-        return;
-      }
-      await authService.sendEmailVerification();
-      navigation.replace('/verify/');
+      await registerWithRecord(
+        email,
+        password,
+        (user) =>
+          new SalonFirestoreService().addSalon(
+            new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl),
+          ),
+        navigation,
+      );
     } catch (error) {
       const message = registrationErrorMessage(error);
       if (message !== undefined) showErrorSnackbar(message);
@@ -94,10 +88,7 @@ export function SignupSalon({ navigation }: Props) {
   const gap = responsiveFontSize(15);
 
   return (
-    <ScreenBackground
-      source={require('../../../assets/images/signupsalon.jpg')}
-      style={styles.background}
-    >
+    <ScreenBackground source={require('@assets/images/signupsalon.jpg')} style={styles.background}>
       <TransparentContainer width={width * 0.9} height={height * 0.8}>
         <View style={styles.panel}>
           <ScrollView

@@ -1,11 +1,12 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Appbar, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/verify/'>;
+type Props = ScreenProps<'/verify/'>;
 
 export function VerifyEmailView({ navigation }: Props) {
   const _resend = async () => {
@@ -31,7 +32,7 @@ export function VerifyEmailView({ navigation }: Props) {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
-          source={require('../../../assets/images/logo.png')}
+          source={require('@assets/images/logo.png')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
@@ -44,18 +45,13 @@ export function VerifyEmailView({ navigation }: Props) {
             {"If you haven't received a verification email yet, press the button below."}
           </Text>
         </View>
-        <Button
-          mode="contained"
-          buttonColor="red"
-          textColor="white"
-          onPress={_resend}
+        <AppButton
+          variant="alert"
+          label="Resend Verification Email"
+          onPressed={_resend}
           style={styles.resend}
-        >
-          Resend Verification Email
-        </Button>
-        <Button mode="text" onPress={_backToLogin}>
-          Already Verified? Log In here!
-        </Button>
+        />
+        <AppButton variant="link" label="Already Verified? Log In here!" onPressed={_backToLogin} />
       </ScrollView>
     </View>
   );
@@ -67,7 +63,7 @@ const styles = StyleSheet.create({
   logo: { height: 250, width: '100%' },
   frame: {
     borderWidth: 1,
-    borderColor: 'lightgrey',
+    borderColor: fixedColors.frame,
     borderRadius: 8,
     padding: 16,
     gap: 12,

@@ -1,18 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Salon } from '@/models/salon';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
-type Props = NativeStackScreenProps<RootStackParamList, '/clienthome/'>;
+type Props = ScreenProps<'/clienthome/'>;
 
 type Entry = {
   label: string;
@@ -58,10 +57,7 @@ export function ClientHomePage({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground
-        source={require('../../../assets/images/client2.jpg')}
-        style={styles.background}
-      >
+      <ScreenBackground source={require('@assets/images/client2.jpg')} style={styles.background}>
         <TransparentContainer width={width * 0.9} height={height * 0.6}>
           <View style={styles.grid}>
             {rows.map((row) => (

@@ -1,14 +1,5 @@
 /**
- * Push: the legacy send endpoint and the push channel that devices keep open.
- *
- * Send (FCM legacy HTTP format):
- *   POST /fcm/send                                  delivers in the default project
- *   POST /emulator/v1/projects/{p}/fcm/send         delivers in project p
- *   headers  Content-Type: application/json, Authorization: key=<server key>
- *   body     {"notification":{"title","body"},"priority":"high","data":{…},"to":"/topics/<name>"}
- *   answers  401 wrong or missing key; 400 bad JSON or no "/topics/…" target; 200 {"message_id": n}
- *
- * Push channel: WebSocket at ws://host:port/emulator/v1/projects/{p}/push, JSON text frames.
+ * The push channel that devices keep open: WebSocket at ws://host:port/emulator/v1/projects/{p}/push, JSON text frames.
  *   device → server
  *     {"type":"register","token":string|null}     → {"type":"registered","token":"…"}
  *         an unknown or null token gets a new one; a known token keeps its subscriptions
@@ -24,16 +15,16 @@
  *   A frame that is not JSON or has an unknown type gets {"type":"error","message":…}
  *   (with "id" when the frame carried one); the connection stays open.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { HttpError, isObject, JSON_BODY_LIMIT, readBody, sendJson } from './http';
-import type { Clock, Db } from './store';
+import { isObject } from '../http';
+import type { Db } from '../store';
 
-const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const HEARTBEAT_MS = 30_000;
 
 export interface PushMessage {
@@ -49,22 +40,8 @@ interface Device {
   alive: boolean;
 }
 
-function keyMatches(header: string | undefined, serverKey: string): boolean {
-  const match = /^key=(.+)$/.exec(header?.trim() ?? '');
-  if (!match) return false;
-  const given = Buffer.from(match[1]!);
-  const expected = Buffer.from(serverKey);
-  return given.length === expected.length && timingSafeEqual(given, expected);
-}
-
-/** FCM hands data values to devices as strings. */
-function stringValues(data: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-  );
-}
-
-export class PushService {
+/** The push channel: devices on WebSockets, their topics, and delivery to them. */
+export class PushChannel {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   /** Open sockets by project and token. */
   private readonly online = new Map<string, Map<string, Set<WebSocket>>>();
@@ -72,11 +49,7 @@ export class PushService {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stmt;
 
-  constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
-    private readonly serverKey: string,
-  ) {
+  constructor(db: Db) {
     this.stmt = {
       device: db.prepare('SELECT 1 FROM push_devices WHERE project = ? AND token = ?'),
       addDevice: db.prepare(
@@ -109,60 +82,6 @@ export class PushService {
       }
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
-  }
-
-  // ---- send ----
-
-  async handleSend(req: IncomingMessage, res: ServerResponse, project: string): Promise<void> {
-    if (req.method !== 'POST') throw new HttpError(405, 'Use POST');
-    // The key is checked before the body is looked at, as FCM does.
-    if (!keyMatches(req.headers.authorization, this.serverKey)) {
-      await readBody(req, JSON_BODY_LIMIT).catch(() => undefined);
-      throw new HttpError(401, 'Unauthorized', { error: 'Unauthorized' });
-    }
-    const raw = await readBody(req, JSON_BODY_LIMIT);
-    let body: unknown;
-    try {
-      body = JSON.parse(raw.toString('utf8'));
-    } catch {
-      throw new HttpError(400, 'Malformed JSON', { error: 'InvalidJson: the body is not JSON' });
-    }
-    if (!isObject(body))
-      throw new HttpError(400, 'Not an object', { error: 'InvalidJson: expected an object' });
-    const to = body.to;
-    const topic =
-      typeof to === 'string' && to.startsWith('/topics/') ? to.slice('/topics/'.length) : null;
-    if (topic === null || !TOPIC_NAME.test(topic)) {
-      throw new HttpError(400, 'Bad target', {
-        error: 'InvalidParameters: "to" must be "/topics/<name>"',
-      });
-    }
-    if (body.data !== undefined && !isObject(body.data)) {
-      throw new HttpError(400, 'Bad data', {
-        error: 'InvalidParameters: "data" must be an object',
-      });
-    }
-    if (body.notification !== undefined && !isObject(body.notification)) {
-      throw new HttpError(400, 'Bad notification', {
-        error: 'InvalidParameters: "notification" must be an object',
-      });
-    }
-    const messageId = this.clock.nowMicros();
-    const message: PushMessage = {
-      messageId: String(messageId),
-      from: `/topics/${topic}`,
-      data: {},
-    };
-    if (body.notification) {
-      const { title, body: text } = body.notification;
-      message.notification = {
-        ...(typeof title === 'string' ? { title } : {}),
-        ...(typeof text === 'string' ? { body: text } : {}),
-      };
-    }
-    if (body.data) message.data = stringValues(body.data);
-    this.deliver(project, topic, message);
-    sendJson(res, 200, { message_id: messageId });
   }
 
   deliver(project: string, topic: string, message: PushMessage): void {

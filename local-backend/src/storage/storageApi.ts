@@ -1,8 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from './http';
-import type { Db } from './store';
+import type { FaultSwitch } from '../admin/faultSwitch';
+import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from '../http';
+import type { Db } from '../store';
+import { parseMultipart, storageBadRequest } from './multipart';
 
 interface ObjectRow {
   bucket: string;
@@ -48,8 +50,6 @@ export function projectOfBucket(bucket: string): string {
 
 const notFound = () =>
   new HttpError(404, 'Not Found.', { error: { code: 404, message: 'Not Found.' } });
-const storageBadRequest = (message: string) =>
-  new HttpError(400, message, { error: { code: 400, message } });
 
 function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   const extra: ExtraMetadata = {};
@@ -69,11 +69,15 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   return extra;
 }
 
-export class StorageService {
+/** Storage's `/v0/b/{bucket}/o` API: uploads, metadata, media, listing and deletion. */
+export class StorageApi {
   private readonly uploads = new Map<string, ResumableUpload>();
   private readonly stmt;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly faults?: FaultSwitch,
+  ) {
     this.stmt = {
       get: db.prepare(
         `SELECT bucket, name, content_type, size, md5, generation, metageneration, time_created,
@@ -258,6 +262,7 @@ export class StorageService {
     if (protocol === 'resumable') return this.startResumable(req, res, url, bucket, linkBase);
 
     const body = await readBody(req, UPLOAD_BODY_LIMIT);
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const contentTypeHeader = String(req.headers['content-type'] ?? '');
     if (protocol === 'multipart' || contentTypeHeader.startsWith('multipart/related')) {
       const { metadata, data, partType } = parseMultipart(body, contentTypeHeader);
@@ -300,6 +305,7 @@ export class StorageService {
       throw storageBadRequest('A resumable upload begins with X-Goog-Upload-Command: start');
     }
     const metadata = await readMetadataJson(req);
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const name =
       url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
     if (!name) throw storageBadRequest('An upload needs an object name');
@@ -414,42 +420,4 @@ async function readMetadataJson(req: IncomingMessage): Promise<Record<string, un
   } catch {
     throw storageBadRequest('Object metadata must be a JSON object');
   }
-}
-
-/** multipart/related as the SDK sends it: a JSON metadata part, then the bytes. */
-function parseMultipart(body: Buffer, contentType: string) {
-  const boundaryMatch = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = boundaryMatch?.[1] ?? boundaryMatch?.[2];
-  if (!boundary) throw storageBadRequest('multipart upload without a boundary');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Buffer[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const from = start + delimiter.length;
-    if (body.subarray(from, from + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, from);
-    if (next < 0) break;
-    // Drop the CRLF after the delimiter line and the one before the next delimiter.
-    parts.push(body.subarray(from + 2, next - 2));
-    start = next;
-  }
-  if (parts.length !== 2)
-    throw storageBadRequest('multipart upload needs a metadata part and a data part');
-  const split = (part: Buffer) => {
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd < 0) throw storageBadRequest('multipart part without headers');
-    const headers = part.subarray(0, headerEnd).toString('utf8');
-    const type = /^content-type:\s*(.+)$/im.exec(headers)?.[1]?.trim() ?? '';
-    return { type, content: part.subarray(headerEnd + 4) };
-  };
-  const meta = split(parts[0]!);
-  const data = split(parts[1]!);
-  let metadata: unknown;
-  try {
-    metadata = JSON.parse(meta.content.toString('utf8'));
-  } catch {
-    throw storageBadRequest('multipart metadata is not JSON');
-  }
-  if (!isObject(metadata)) throw storageBadRequest('multipart metadata must be a JSON object');
-  return { metadata, data: data.content, partType: data.type };
 }

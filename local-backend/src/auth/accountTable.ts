@@ -1,0 +1,121 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+import type { Db } from '../store';
+import { authError } from './authError';
+import { hashPassword } from './passwords';
+
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export interface AccountRow {
+  project: string;
+  uid: string;
+  email: string | null;
+  email_lower: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  email_verified: number;
+  display_name: string | null;
+  photo_url: string | null;
+  created_at: number;
+  last_login_at: number | null;
+  password_updated_at: number | null;
+  valid_since: number;
+}
+
+export function randomId(length: number): string {
+  let id = '';
+  for (let i = 0; i < length; i++) id += ALPHANUMERIC[randomInt(ALPHANUMERIC.length)];
+  return id;
+}
+
+export const newUid = () => randomId(28);
+
+/** The accounts of every project: e-mail/password users and anonymous ones. */
+export class AccountTable {
+  private readonly stmt;
+
+  constructor(private readonly db: Db) {
+    this.stmt = {
+      byUid: db.prepare('SELECT * FROM accounts WHERE project = ? AND uid = ?'),
+      byEmail: db.prepare('SELECT * FROM accounts WHERE project = ? AND email_lower = ?'),
+      insert: db.prepare(
+        `INSERT INTO accounts (project, uid, email, email_lower, password_hash, password_salt,
+           email_verified, display_name, created_at, last_login_at, password_updated_at, valid_since)
+         VALUES (@project, @uid, @email, @email_lower, @password_hash, @password_salt,
+           @email_verified, NULL, @now, @now, @password_updated_at, @valid_since)`,
+      ),
+      touchLogin: db.prepare('UPDATE accounts SET last_login_at = ? WHERE project = ? AND uid = ?'),
+      verify: db.prepare('UPDATE accounts SET email_verified = 1 WHERE project = ? AND uid = ?'),
+      remove: db.prepare('DELETE FROM accounts WHERE project = ? AND uid = ?'),
+      removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE project = ? AND uid = ?'),
+    };
+  }
+
+  findByEmail(project: string, email: string): AccountRow | undefined {
+    return this.stmt.byEmail.get(project, email.toLowerCase()) as AccountRow | undefined;
+  }
+
+  findByUid(project: string, uid: string): AccountRow | undefined {
+    return this.stmt.byUid.get(project, uid) as AccountRow | undefined;
+  }
+
+  /** Creates an e-mail/password account (also used by the demo seed with a chosen uid). */
+  async create(
+    project: string,
+    email: string | null,
+    password: string | null,
+    options: { uid?: string; emailVerified?: boolean } = {},
+  ): Promise<AccountRow> {
+    const salt = password === null ? null : randomBytes(16).toString('base64');
+    const passwordHash =
+      password === null || salt === null ? null : await hashPassword(password, salt);
+    const now = Date.now();
+    // Firebase keeps addresses in lower case; the app compares them that way too.
+    const row = {
+      project,
+      uid: options.uid ?? newUid(),
+      email: email?.toLowerCase() ?? null,
+      email_lower: email?.toLowerCase() ?? null,
+      password_hash: passwordHash,
+      password_salt: salt,
+      email_verified: options.emailVerified ? 1 : 0,
+      now,
+      password_updated_at: password === null ? null : now,
+      valid_since: Math.floor(now / 1000),
+    };
+    try {
+      this.stmt.insert.run(row);
+    } catch (error) {
+      // Two sign-ups for one address can both pass the lookup while their hashes compute.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw authError('EMAIL_EXISTS');
+      }
+      throw error;
+    }
+    return this.findByUid(project, row.uid)!;
+  }
+
+  touchLogin(project: string, uid: string, at: number): void {
+    this.stmt.touchLogin.run(at, project, uid);
+  }
+
+  markVerified(project: string, uid: string): void {
+    this.stmt.verify.run(project, uid);
+  }
+
+  /** Sets the given columns (names from this module's callers, never from a request). */
+  updateColumns(project: string, uid: string, assignments: string[], values: unknown[]): void {
+    if (assignments.length === 0) return;
+    this.db
+      .prepare(`UPDATE accounts SET ${assignments.join(', ')} WHERE project = ? AND uid = ?`)
+      .run(...values, project, uid);
+  }
+
+  /** Removes an account and its refresh tokens. */
+  remove(project: string, uid: string): void {
+    this.db.transaction(() => {
+      this.stmt.remove.run(project, uid);
+      this.stmt.removeRefresh.run(project, uid);
+    })();
+  }
+}

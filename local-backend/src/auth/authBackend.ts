@@ -1,0 +1,51 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { Db } from '../store';
+import { AccountTable } from './accountTable';
+import { type Caller, callerOf } from './caller';
+import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
+import { IdTokenSigner } from './idTokens';
+import { RefreshTokenTable } from './refreshTokenTable';
+import { SecureTokenApi } from './secureTokenApi';
+import { SignInThrottle } from './signInThrottle';
+import { VerificationOutbox } from './verificationOutbox';
+
+export interface AuthSettings {
+  defaultProjectId: string;
+  emailPrivacy: boolean;
+  maxFailedSignIns: number;
+}
+
+/** The authentication side of the back end, put together from its parts. */
+export class AuthBackend {
+  readonly accounts: AccountTable;
+  readonly tokens: IdTokenSigner;
+  readonly outbox: VerificationOutbox;
+  readonly identityToolkit: IdentityToolkitApi;
+  readonly secureToken: SecureTokenApi;
+
+  constructor(db: Db, secret: Buffer, settings: AuthSettings) {
+    this.accounts = new AccountTable(db);
+    this.tokens = new IdTokenSigner(secret);
+    this.outbox = new VerificationOutbox(db, this.accounts);
+    const refreshTokens = new RefreshTokenTable(db);
+    this.identityToolkit = new IdentityToolkitApi(
+      settings,
+      this.accounts,
+      this.tokens,
+      tokenIssuer(this.tokens, refreshTokens),
+      new SignInThrottle(db, settings.maxFailedSignIns),
+      this.outbox,
+    );
+    this.secureToken = new SecureTokenApi(
+      settings.defaultProjectId,
+      this.accounts,
+      this.tokens,
+      refreshTokens,
+    );
+  }
+
+  callerOf(req: IncomingMessage, project: string): Caller {
+    return callerOf(req, project, this.tokens);
+  }
+}

@@ -1,0 +1,66 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+import type { AccountRow } from './accountTable';
+
+export const ID_TOKEN_SECONDS = 3600;
+
+export interface IdTokenClaims {
+  iss: string;
+  aud: string;
+  sub: string;
+  user_id: string;
+  exp: number;
+  iat: number;
+  email?: string;
+  email_verified?: boolean;
+}
+
+const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+/** Signs and checks the ID tokens this back end hands out (HS256 with its own secret). */
+export class IdTokenSigner {
+  constructor(private readonly secret: Buffer) {}
+
+  sign(project: string, account: AccountRow): string {
+    const now = Math.floor(Date.now() / 1000);
+    const claims: Record<string, unknown> = {
+      iss: `https://securetoken.google.com/${project}`,
+      aud: project,
+      auth_time: now,
+      user_id: account.uid,
+      sub: account.uid,
+      iat: now,
+      exp: now + ID_TOKEN_SECONDS,
+    };
+    if (account.email) {
+      claims.email = account.email;
+      claims.email_verified = account.email_verified === 1;
+      claims.firebase = { identities: { email: [account.email] }, sign_in_provider: 'password' };
+    } else {
+      claims.firebase = { identities: {}, sign_in_provider: 'anonymous' };
+    }
+    const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const body = base64url(JSON.stringify(claims));
+    const signature = createHmac('sha256', this.secret).update(`${head}.${body}`).digest();
+    return `${head}.${body}.${base64url(signature)}`;
+  }
+
+  /** The claims of a valid, unexpired ID token of this project; null otherwise. */
+  verify(token: string, project: string): IdTokenClaims | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [head, body, signature] = parts as [string, string, string];
+    const expected = createHmac('sha256', this.secret).update(`${head}.${body}`).digest();
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let claims: IdTokenClaims;
+    try {
+      claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as IdTokenClaims;
+    } catch {
+      return null;
+    }
+    if (claims.aud !== project || typeof claims.sub !== 'string') return null;
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
+    return claims;
+  }
+}

@@ -1,0 +1,277 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, readJsonObject, sendJson } from '../http';
+import type { AccountRow, AccountTable } from './accountTable';
+import { authError, EMAIL_PATTERN } from './authError';
+import { ID_TOKEN_SECONDS, type IdTokenSigner } from './idTokens';
+import { hashPassword, passwordMatches } from './passwords';
+import type { RefreshTokenTable } from './refreshTokenTable';
+import type { SignInThrottle } from './signInThrottle';
+import type { VerificationOutbox } from './verificationOutbox';
+
+const DEMO_PROJECT = /^demo-[a-z0-9-]+$/;
+
+export interface IdentityToolkitSettings {
+  defaultProjectId: string;
+  emailPrivacy: boolean;
+}
+
+/** The project an API key names: a `demo-…` key is that project, any other the default. */
+export function projectForApiKey(apiKey: string | null, defaultProjectId: string): string {
+  return apiKey && DEMO_PROJECT.test(apiKey) ? apiKey : defaultProjectId;
+}
+
+export interface TokenIssuer {
+  issue(
+    project: string,
+    account: AccountRow,
+  ): {
+    idToken: string;
+    refreshToken: string;
+    expiresIn: string;
+  };
+}
+
+/** A new ID token with a new refresh token, as sign-up and sign-in answer. */
+export function tokenIssuer(tokens: IdTokenSigner, refreshTokens: RefreshTokenTable): TokenIssuer {
+  return {
+    issue: (project, account) => ({
+      idToken: tokens.sign(project, account),
+      refreshToken: refreshTokens.issue(project, account.uid),
+      expiresIn: String(ID_TOKEN_SECONDS),
+    }),
+  };
+}
+
+function userInfo(account: AccountRow) {
+  const info: Record<string, unknown> = {
+    localId: account.uid,
+    emailVerified: account.email_verified === 1,
+    createdAt: String(account.created_at),
+    lastLoginAt: String(account.last_login_at ?? account.created_at),
+    lastRefreshAt: new Date().toISOString(),
+    validSince: String(account.valid_since),
+    providerUserInfo: account.email
+      ? [
+          {
+            providerId: 'password',
+            email: account.email,
+            federatedId: account.email,
+            rawId: account.email,
+            ...(account.display_name ? { displayName: account.display_name } : {}),
+            ...(account.photo_url ? { photoUrl: account.photo_url } : {}),
+          },
+        ]
+      : [],
+  };
+  if (account.email) info.email = account.email;
+  if (account.display_name) info.displayName = account.display_name;
+  if (account.photo_url) info.photoUrl = account.photo_url;
+  if (account.password_updated_at) info.passwordUpdatedAt = account.password_updated_at;
+  return info;
+}
+
+/** Identity Toolkit's `accounts:*` methods that the JS SDK calls. */
+export class IdentityToolkitApi {
+  constructor(
+    private readonly settings: IdentityToolkitSettings,
+    private readonly accounts: AccountTable,
+    private readonly tokens: IdTokenSigner,
+    private readonly issuer: TokenIssuer,
+    private readonly throttle: SignInThrottle,
+    private readonly outbox: VerificationOutbox,
+  ) {}
+
+  async handle(
+    method: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    linkBase: string,
+  ): Promise<void> {
+    const project = projectForApiKey(url.searchParams.get('key'), this.settings.defaultProjectId);
+    if (req.method !== 'POST') throw authError('METHOD_NOT_ALLOWED', 405);
+    const body = await readJsonObject(req).catch((error: unknown) => {
+      if (error instanceof HttpError && error.httpStatus === 413) throw error;
+      throw authError('INVALID_JSON');
+    });
+    switch (method) {
+      case 'signUp':
+        return sendJson(res, 200, await this.signUp(project, body));
+      case 'signInWithPassword':
+        return sendJson(res, 200, await this.signInWithPassword(project, body));
+      case 'lookup':
+        return sendJson(res, 200, this.lookup(project, body));
+      case 'sendOobCode':
+        return sendJson(res, 200, this.sendOobCode(project, body, linkBase, url));
+      case 'update':
+        return sendJson(res, 200, await this.update(project, body));
+      case 'delete':
+        return sendJson(res, 200, this.deleteAccount(project, body));
+      default:
+        throw authError(`OPERATION_NOT_ALLOWED : accounts:${method} is not offered here`);
+    }
+  }
+
+  private accountFromIdToken(project: string, idToken: unknown): AccountRow {
+    if (typeof idToken !== 'string' || idToken === '') throw authError('MISSING_ID_TOKEN');
+    const claims = this.tokens.verify(idToken, project);
+    if (!claims) throw authError('INVALID_ID_TOKEN');
+    const account = this.accounts.findByUid(project, claims.sub);
+    if (!account) throw authError('USER_NOT_FOUND');
+    return account;
+  }
+
+  private async signUp(project: string, body: Record<string, unknown>) {
+    const { email, password } = body;
+    if (email === undefined && password === undefined) {
+      const account = await this.accounts.create(project, null, null);
+      return {
+        kind: 'identitytoolkit#SignupNewUserResponse',
+        localId: account.uid,
+        ...this.issuer.issue(project, account),
+      };
+    }
+    if (typeof email !== 'string' || email === '') throw authError('MISSING_EMAIL');
+    if (!EMAIL_PATTERN.test(email)) throw authError('INVALID_EMAIL');
+    if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
+    if (password.length < 6) {
+      throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
+    }
+    if (this.accounts.findByEmail(project, email)) throw authError('EMAIL_EXISTS');
+    const account = await this.accounts.create(project, email, password);
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      localId: account.uid,
+      email: account.email,
+      ...this.issuer.issue(project, account),
+    };
+  }
+
+  private async signInWithPassword(project: string, body: Record<string, unknown>) {
+    const { email, password } = body;
+    if (typeof email !== 'string' || email === '') throw authError('INVALID_EMAIL');
+    if (!EMAIL_PATTERN.test(email)) throw authError('INVALID_EMAIL');
+    if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
+    const emailLower = email.toLowerCase();
+    const now = Date.now();
+    if (this.throttle.isLocked(project, emailLower, now)) {
+      throw authError(
+        'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.',
+      );
+    }
+    const account = this.accounts.findByEmail(project, email);
+    const fail = (message: string): never => {
+      this.throttle.recordFailure(project, emailLower, now);
+      throw authError(this.settings.emailPrivacy ? 'INVALID_LOGIN_CREDENTIALS' : message);
+    };
+    if (!account) return fail('EMAIL_NOT_FOUND');
+    if (!account.password_hash || !account.password_salt) return fail('INVALID_PASSWORD');
+    if (!(await passwordMatches(password, account.password_salt, account.password_hash))) {
+      return fail('INVALID_PASSWORD');
+    }
+    this.throttle.clear(project, emailLower);
+    this.accounts.touchLogin(project, account.uid, now);
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      localId: account.uid,
+      email: account.email,
+      displayName: account.display_name ?? '',
+      registered: true,
+      ...this.issuer.issue(project, account),
+    };
+  }
+
+  private lookup(project: string, body: Record<string, unknown>) {
+    const account = this.accountFromIdToken(project, body.idToken);
+    return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(account)] };
+  }
+
+  private sendOobCode(project: string, body: Record<string, unknown>, linkBase: string, url: URL) {
+    const apiKey = url.searchParams.get('key') ?? project;
+    if (body.requestType === 'VERIFY_EMAIL') {
+      const account = this.accountFromIdToken(project, body.idToken);
+      if (!account.email) throw authError('MISSING_EMAIL');
+      this.outbox.add(project, account, 'VERIFY_EMAIL', 'verifyEmail', linkBase, apiKey);
+      return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
+    }
+    if (body.requestType === 'PASSWORD_RESET') {
+      const email = body.email;
+      if (typeof email !== 'string' || !EMAIL_PATTERN.test(email)) throw authError('INVALID_EMAIL');
+      const account = this.accounts.findByEmail(project, email);
+      if (account)
+        this.outbox.add(project, account, 'PASSWORD_RESET', 'resetPassword', linkBase, apiKey);
+      else if (!this.settings.emailPrivacy) throw authError('EMAIL_NOT_FOUND');
+      return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+    }
+    throw authError('INVALID_REQ_TYPE : Only VERIFY_EMAIL and PASSWORD_RESET are offered here');
+  }
+
+  private async update(project: string, body: Record<string, unknown>) {
+    if (typeof body.oobCode === 'string') {
+      const verified = this.outbox.applyVerifyCode(body.oobCode);
+      if (!verified || verified.project !== project) throw authError('INVALID_OOB_CODE');
+      return {
+        kind: 'identitytoolkit#SetAccountInfoResponse',
+        email: verified.email,
+        localId: verified.uid,
+        emailVerified: true,
+      };
+    }
+    const account = this.accountFromIdToken(project, body.idToken);
+    const changes: string[] = [];
+    const values: unknown[] = [];
+    let tokensChanged = false;
+    if (typeof body.displayName === 'string') {
+      changes.push('display_name = ?');
+      values.push(body.displayName);
+    }
+    if (typeof body.photoUrl === 'string') {
+      changes.push('photo_url = ?');
+      values.push(body.photoUrl);
+    }
+    if (Array.isArray(body.deleteAttribute)) {
+      if (body.deleteAttribute.includes('DISPLAY_NAME')) changes.push('display_name = NULL');
+      if (body.deleteAttribute.includes('PHOTO_URL')) changes.push('photo_url = NULL');
+    }
+    if (body.password !== undefined) {
+      if (typeof body.password !== 'string' || body.password.length < 6) {
+        throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
+      }
+      const salt = randomBytes(16).toString('base64');
+      changes.push('password_hash = ?', 'password_salt = ?', 'password_updated_at = ?');
+      values.push(await hashPassword(body.password, salt), salt, Date.now());
+      tokensChanged = true;
+    }
+    if (body.email !== undefined) {
+      if (typeof body.email !== 'string' || !EMAIL_PATTERN.test(body.email)) {
+        throw authError('INVALID_EMAIL');
+      }
+      const other = this.accounts.findByEmail(project, body.email);
+      if (other && other.uid !== account.uid) throw authError('EMAIL_EXISTS');
+      changes.push('email = ?', 'email_lower = ?', 'email_verified = 0');
+      values.push(body.email.toLowerCase(), body.email.toLowerCase());
+      tokensChanged = true;
+    }
+    this.accounts.updateColumns(project, account.uid, changes, values);
+    const updated = this.accounts.findByUid(project, account.uid)!;
+    const info = userInfo(updated);
+    return {
+      kind: 'identitytoolkit#SetAccountInfoResponse',
+      localId: updated.uid,
+      email: updated.email ?? undefined,
+      displayName: updated.display_name ?? undefined,
+      photoUrl: updated.photo_url ?? undefined,
+      emailVerified: updated.email_verified === 1,
+      providerUserInfo: info.providerUserInfo,
+      ...(tokensChanged || body.returnSecureToken ? this.issuer.issue(project, updated) : {}),
+    };
+  }
+
+  private deleteAccount(project: string, body: Record<string, unknown>) {
+    const account = this.accountFromIdToken(project, body.idToken);
+    this.accounts.remove(project, account.uid);
+    return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  }
+}

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Db } from '../store';
+import type { AccountRow, AccountTable } from './accountTable';
+
+/** The e-mails the back end "sends": codes with their links, listed as Firebase's emulator does. */
+export class VerificationOutbox {
+  private readonly stmt;
+
+  constructor(
+    db: Db,
+    private readonly accounts: AccountTable,
+  ) {
+    this.stmt = {
+      insert: db.prepare(
+        `INSERT INTO oob_codes (project, code, uid, email, request_type, link, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      find: db.prepare('SELECT * FROM oob_codes WHERE code = ?'),
+      list: db.prepare('SELECT * FROM oob_codes WHERE project = ? ORDER BY seq'),
+    };
+  }
+
+  add(
+    project: string,
+    account: AccountRow,
+    requestType: string,
+    mode: string,
+    linkBase: string,
+    apiKey: string,
+  ): void {
+    const code = randomBytes(24).toString('base64url');
+    const query = new URLSearchParams({ mode, lang: 'en', oobCode: code, apiKey });
+    const link = `${linkBase}/emulator/action?${query.toString()}`;
+    this.stmt.insert.run(project, code, account.uid, account.email, requestType, link, Date.now());
+  }
+
+  list(project: string) {
+    const rows = this.stmt.list.all(project) as {
+      email: string;
+      code: string;
+      link: string;
+      request_type: string;
+    }[];
+    return {
+      oobCodes: rows.map((row) => ({
+        email: row.email,
+        oobCode: row.code,
+        oobLink: row.link,
+        requestType: row.request_type,
+      })),
+    };
+  }
+
+  /** Applies a VERIFY_EMAIL code; returns the address it verified or null. */
+  applyVerifyCode(code: string): { project: string; email: string; uid: string } | null {
+    const row = this.stmt.find.get(code) as
+      | { project: string; uid: string; email: string; request_type: string }
+      | undefined;
+    if (!row || row.request_type !== 'VERIFY_EMAIL') return null;
+    const account = this.accounts.findByUid(row.project, row.uid);
+    if (!account || account.email_lower !== row.email.toLowerCase()) return null;
+    this.accounts.markVerified(row.project, row.uid);
+    return { project: row.project, email: row.email, uid: row.uid };
+  }
+}

@@ -1,0 +1,45 @@
+import { FaultSwitch } from './admin/faultSwitch';
+import { AuthBackend } from './auth/authBackend';
+import { CommitRunner } from './firestore/commit';
+import { DocumentTable } from './firestore/documentTable';
+import { FirestoreApi } from './firestore/firestoreApi';
+import { QueryRunner } from './firestore/query';
+import { PushChannel } from './push/pushChannel';
+import { PushSendApi } from './push/pushSendApi';
+import type { BackendSettings } from './settings';
+import { StorageApi } from './storage/storageApi';
+import { Clock, type Store } from './store';
+
+/** Everything a request can reach, built once per running back end. */
+export interface BackendParts {
+  settings: BackendSettings;
+  store: Store;
+  faults: FaultSwitch;
+  auth: AuthBackend;
+  documents: DocumentTable;
+  firestore: FirestoreApi;
+  storage: StorageApi;
+  pushChannel: PushChannel;
+  pushSend: PushSendApi;
+}
+
+export function assembleBackend(settings: BackendSettings, store: Store): BackendParts {
+  const clock = new Clock();
+  const faults = new FaultSwitch();
+  const documents = new DocumentTable(store.db);
+  const pushChannel = new PushChannel(store.db);
+  return {
+    settings,
+    store,
+    faults,
+    auth: new AuthBackend(store.db, store.tokenSecret, settings),
+    documents,
+    firestore: new FirestoreApi(
+      new CommitRunner(documents, clock, faults),
+      new QueryRunner(documents, clock),
+    ),
+    storage: new StorageApi(store.db, faults),
+    pushChannel,
+    pushSend: new PushSendApi(pushChannel, clock, settings.pushServerKey, faults),
+  };
+}

@@ -1,0 +1,160 @@
+import type { FaultSwitch } from '../admin/faultSwitch';
+import { badRequest, googleError, isObject } from '../http';
+import type { Clock } from '../store';
+import { parseTimestamp } from '../store';
+import type { DocumentTable, StoredDoc } from './documentTable';
+import { documentPath, stringOr, type Target } from './paths';
+import { applyTransforms } from './transforms';
+import {
+  deleteField,
+  type Fields,
+  getField,
+  normalizeFields,
+  parseFieldPath,
+  setField,
+} from './values';
+
+const MAX_WRITES = 500;
+
+/** The collection ids a commit's writes name, read leniently: validation comes later. */
+function collectionsOf(writes: unknown[]): string[] {
+  const ids = new Set<string>();
+  for (const write of writes) {
+    if (!isObject(write)) continue;
+    const name = isObject(write.update)
+      ? write.update.name
+      : isObject(write.transform)
+        ? write.transform.document
+        : (write.delete ?? write.verify);
+    if (typeof name !== 'string') continue;
+    const segments = name.split('/');
+    if (segments.length >= 2) ids.add(segments[segments.length - 2]!);
+  }
+  return [...ids];
+}
+
+function checkPrecondition(
+  precondition: unknown,
+  existing: StoredDoc | null,
+  name: string,
+  where: string,
+): void {
+  if (precondition === undefined) return;
+  if (!isObject(precondition)) throw badRequest(`${where}.currentDocument must be an object`);
+  if (precondition.exists !== undefined) {
+    if (typeof precondition.exists !== 'boolean') {
+      throw badRequest(`${where}.currentDocument.exists must be true or false`);
+    }
+    if (precondition.exists && !existing) {
+      throw googleError(404, 'NOT_FOUND', `No document to update: ${name}`);
+    }
+    if (!precondition.exists && existing) {
+      throw googleError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
+    }
+  }
+  if (precondition.updateTime !== undefined) {
+    const wanted =
+      typeof precondition.updateTime === 'string' ? parseTimestamp(precondition.updateTime) : null;
+    if (!wanted) throw badRequest(`${where}.currentDocument.updateTime must be a timestamp`);
+    const actual = existing ? parseTimestamp(existing.updateTime) : null;
+    if (!actual || actual[0] !== wanted[0] || actual[1] !== wanted[1]) {
+      throw googleError(
+        400,
+        'FAILED_PRECONDITION',
+        `The document ${name} has changed since it was read (updateTime mismatch)`,
+      );
+    }
+  }
+}
+
+/** `documents:commit`: a list of writes applied together or not at all. */
+export class CommitRunner {
+  constructor(
+    private readonly documents: DocumentTable,
+    private readonly clock: Clock,
+    private readonly faults?: FaultSwitch,
+  ) {}
+
+  commit(target: Target, body: Record<string, unknown>) {
+    const writes = body.writes ?? [];
+    if (!Array.isArray(writes)) throw badRequest('writes must be a list');
+    if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
+    this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
+    // better-sqlite3 runs the whole commit synchronously inside one transaction: nothing else
+    // interleaves, so commits are serialized and a failing write rolls back the others.
+    return this.documents.db.transaction(() => {
+      const commitTime = this.clock.timestamp();
+      const writeResults = writes.map((write, i) => this.applyWrite(target, write, i, commitTime));
+      return { writeResults, commitTime };
+    })();
+  }
+
+  private applyWrite(target: Target, write: unknown, index: number, commitTime: string) {
+    const where = `writes[${index}]`;
+    if (!isObject(write)) throw badRequest(`${where} must be an object`);
+    const { project, database } = target;
+
+    let name: string;
+    let kind: 'update' | 'delete' | 'verify' | 'transform';
+    if (write.update !== undefined) {
+      if (!isObject(write.update)) throw badRequest(`${where}.update must be a document`);
+      name = stringOr(write.update.name, `${where}.update.name`);
+      kind = 'update';
+    } else if (write.delete !== undefined) {
+      name = stringOr(write.delete, `${where}.delete`);
+      kind = 'delete';
+    } else if (write.verify !== undefined) {
+      name = stringOr(write.verify, `${where}.verify`);
+      kind = 'verify';
+    } else if (isObject(write.transform)) {
+      name = stringOr(write.transform.document, `${where}.transform.document`);
+      kind = 'transform';
+    } else {
+      throw badRequest(`${where}: a write needs update, delete, verify or transform`);
+    }
+    const path = documentPath(name, target);
+    const existing = this.documents.load(project, database, path);
+    checkPrecondition(write.currentDocument, existing, name, where);
+
+    if (kind === 'delete') {
+      this.documents.remove(project, database, path);
+      return { updateTime: commitTime };
+    }
+    if (kind === 'verify') return { updateTime: existing?.updateTime ?? commitTime };
+
+    let fields: Fields;
+    if (kind === 'update') {
+      const update = write.update as Record<string, unknown>;
+      const given = normalizeFields(update.fields ?? {}, '');
+      if (write.updateMask !== undefined) {
+        if (!isObject(write.updateMask)) throw badRequest(`${where}.updateMask must be an object`);
+        const paths = write.updateMask.fieldPaths ?? [];
+        if (!Array.isArray(paths))
+          throw badRequest(`${where}.updateMask.fieldPaths must be a list`);
+        fields = existing ? existing.fields : {};
+        for (const fieldPath of paths) {
+          const segments = parseFieldPath(stringOr(fieldPath, `${where}.updateMask`));
+          const value = getField(given, segments);
+          if (value === undefined) deleteField(fields, segments);
+          else setField(fields, segments, value);
+        }
+      } else {
+        fields = given;
+      }
+    } else {
+      fields = existing ? existing.fields : {};
+    }
+
+    const transforms =
+      kind === 'transform'
+        ? (write.transform as Record<string, unknown>).fieldTransforms
+        : write.updateTransforms;
+    const transformResults =
+      transforms === undefined ? undefined : applyTransforms(fields, transforms, commitTime, where);
+
+    this.documents.put(project, database, path, fields, commitTime);
+    return transformResults === undefined
+      ? { updateTime: commitTime }
+      : { updateTime: commitTime, transformResults };
+  }
+}

@@ -1,0 +1,116 @@
+import { badRequest, isObject } from '../http';
+import type { StoredDoc } from './documentTable';
+import { stringOr } from './paths';
+import {
+  compareValues,
+  getField,
+  isNaNValue,
+  normalizeValue,
+  parseFieldPath,
+  sameTypeClass,
+  type Value,
+  valuesEqual,
+} from './values';
+
+export type Predicate = (doc: StoredDoc) => boolean;
+
+/** Turns a query's `where` into a test of one document. */
+export function compileFilter(filter: unknown, nameOf: (doc: StoredDoc) => string): Predicate {
+  if (!isObject(filter)) throw badRequest('where must be an object');
+  const fieldOf = (field: unknown, where: string) => {
+    if (!isObject(field)) throw badRequest(`${where}.field must be an object`);
+    const segments = parseFieldPath(stringOr(field.fieldPath, `${where}.field.fieldPath`));
+    const isName = segments.length === 1 && segments[0] === '__name__';
+    return (doc: StoredDoc): Value | undefined =>
+      isName ? { referenceValue: nameOf(doc) } : getField(doc.fields, segments);
+  };
+
+  if (isObject(filter.compositeFilter)) {
+    const { op, filters } = filter.compositeFilter;
+    if (!Array.isArray(filters)) throw badRequest('compositeFilter.filters must be a list');
+    const parts = filters.map((f) => compileFilter(f, nameOf));
+    if (op === 'AND') return (doc) => parts.every((p) => p(doc));
+    if (op === 'OR') return (doc) => parts.some((p) => p(doc));
+    throw badRequest(`compositeFilter.op ${String(op)} is not offered here`);
+  }
+  if (isObject(filter.unaryFilter)) {
+    const get = fieldOf(filter.unaryFilter.field, 'unaryFilter');
+    switch (filter.unaryFilter.op) {
+      case 'IS_NULL':
+        return (doc) => get(doc)?.nullValue === null;
+      case 'IS_NOT_NULL':
+        return (doc) => {
+          const v = get(doc);
+          return v !== undefined && v.nullValue === undefined;
+        };
+      case 'IS_NAN':
+        return (doc) => {
+          const v = get(doc);
+          return v !== undefined && isNaNValue(v);
+        };
+      case 'IS_NOT_NAN':
+        return (doc) => {
+          const v = get(doc);
+          return v !== undefined && !isNaNValue(v) && v.nullValue === undefined;
+        };
+      default:
+        throw badRequest(`unaryFilter.op ${String(filter.unaryFilter.op)} is not offered here`);
+    }
+  }
+  if (isObject(filter.fieldFilter)) {
+    const get = fieldOf(filter.fieldFilter.field, 'fieldFilter');
+    const operand = normalizeValue(filter.fieldFilter.value, 'fieldFilter.value');
+    const list = () => operand.arrayValue?.values ?? [];
+    const range =
+      (test: (c: number) => boolean): Predicate =>
+      (doc) => {
+        const v = get(doc);
+        return (
+          v !== undefined &&
+          sameTypeClass(v, operand) &&
+          !isNaNValue(v) &&
+          test(compareValues(v, operand))
+        );
+      };
+    switch (filter.fieldFilter.op) {
+      case 'EQUAL':
+        return (doc) => {
+          const v = get(doc);
+          return v !== undefined && valuesEqual(v, operand);
+        };
+      case 'NOT_EQUAL':
+        return (doc) => {
+          const v = get(doc);
+          return v !== undefined && v.nullValue === undefined && !valuesEqual(v, operand);
+        };
+      case 'LESS_THAN':
+        return range((c) => c < 0);
+      case 'LESS_THAN_OR_EQUAL':
+        return range((c) => c <= 0);
+      case 'GREATER_THAN':
+        return range((c) => c > 0);
+      case 'GREATER_THAN_OR_EQUAL':
+        return range((c) => c >= 0);
+      case 'ARRAY_CONTAINS':
+        return (doc) => (get(doc)?.arrayValue?.values ?? []).some((v) => valuesEqual(v, operand));
+      case 'ARRAY_CONTAINS_ANY':
+        return (doc) =>
+          (get(doc)?.arrayValue?.values ?? []).some((v) => list().some((o) => valuesEqual(v, o)));
+      case 'IN':
+        return (doc) => {
+          const v = get(doc);
+          return v !== undefined && list().some((o) => valuesEqual(v, o));
+        };
+      case 'NOT_IN':
+        return (doc) => {
+          const v = get(doc);
+          return (
+            v !== undefined && v.nullValue === undefined && !list().some((o) => valuesEqual(v, o))
+          );
+        };
+      default:
+        throw badRequest(`fieldFilter.op ${String(filter.fieldFilter.op)} is not offered here`);
+    }
+  }
+  throw badRequest('where needs a fieldFilter, unaryFilter or compositeFilter');
+}

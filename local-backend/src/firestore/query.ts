@@ -1,0 +1,190 @@
+import { badRequest, isObject } from '../http';
+import type { Clock } from '../store';
+import type { DocumentTable, StoredDoc } from './documentTable';
+import { readMask, toDocument } from './documentView';
+import { compileFilter } from './filters';
+import { docName, documentPath, stringOr, type Target } from './paths';
+import { compareValues, getField, normalizeValue, parseFieldPath, type Value } from './values';
+
+function selectMask(select: Record<string, unknown>): string[][] | undefined {
+  const fields = select.fields;
+  if (!Array.isArray(fields)) return undefined;
+  return fields
+    .map((f) => (isObject(f) ? stringOr(f.fieldPath, 'select.fields') : ''))
+    .filter((p) => p !== '__name__')
+    .map(parseFieldPath);
+}
+
+interface Order {
+  segments: string[];
+  descending: boolean;
+}
+
+function parseOrderBy(input: unknown): Order[] {
+  if (input === undefined) return [];
+  if (!Array.isArray(input)) throw badRequest('orderBy must be a list');
+  return input.map((order, i) => {
+    if (!isObject(order) || !isObject(order.field)) throw badRequest(`orderBy[${i}] needs a field`);
+    return {
+      segments: parseFieldPath(stringOr(order.field.fieldPath, `orderBy[${i}].field.fieldPath`)),
+      descending: order.direction === 'DESCENDING',
+    };
+  });
+}
+
+function parseCursor(input: unknown, where: string): { values: Value[]; before: boolean } | null {
+  if (input === undefined) return null;
+  if (!isObject(input) || !Array.isArray(input.values))
+    throw badRequest(`${where}.values must be a list`);
+  return {
+    values: input.values.map((v, i) => normalizeValue(v, `${where}.values[${i}]`)),
+    before: input.before === true,
+  };
+}
+
+function parseCount(input: unknown, where: string): number | undefined {
+  if (input === undefined || input === null) return undefined;
+  const raw = isObject(input) ? input.value : input;
+  const n = typeof raw === 'string' ? Number(raw) : raw;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
+    throw badRequest(`${where} must be a whole number`);
+  return n;
+}
+
+/** The reads: `documents:batchGet`, `runQuery` and `runAggregationQuery`. */
+export class QueryRunner {
+  constructor(
+    private readonly documents: DocumentTable,
+    private readonly clock: Clock,
+  ) {}
+
+  batchGet(target: Target, body: Record<string, unknown>) {
+    const names = body.documents ?? [];
+    if (!Array.isArray(names)) throw badRequest('documents must be a list');
+    const readTime = this.clock.timestamp();
+    const mask = readMask(body.mask);
+    return names.map((name, i) => {
+      const path = documentPath(stringOr(name, `documents[${i}]`), target);
+      const doc = this.documents.load(target.project, target.database, path);
+      if (!doc) return { missing: name, readTime };
+      return { found: toDocument(target, doc, mask), readTime };
+    });
+  }
+
+  private runStructuredQuery(target: Target, query: unknown): StoredDoc[] {
+    if (!isObject(query)) throw badRequest('structuredQuery must be an object');
+    const from = query.from;
+    if (!Array.isArray(from) || from.length !== 1 || !isObject(from[0])) {
+      throw badRequest('structuredQuery.from must name one collection');
+    }
+    const collectionId = stringOr(from[0].collectionId, 'from.collectionId');
+    let docs: StoredDoc[];
+    if (from[0].allDescendants === true) {
+      const prefix = target.parent === '' ? '' : `${target.parent}/`;
+      docs = this.documents.group(target.project, target.database, collectionId, prefix);
+    } else {
+      const parent = target.parent === '' ? collectionId : `${target.parent}/${collectionId}`;
+      docs = this.documents.collection(target.project, target.database, parent);
+    }
+
+    const nameOf = (doc: StoredDoc) => docName(target, doc.path);
+    if (query.where !== undefined) {
+      const filter = compileFilter(query.where, nameOf);
+      docs = docs.filter(filter);
+    }
+
+    const orderBy = parseOrderBy(query.orderBy);
+    // Firestore leaves out documents that lack a field they are ordered by.
+    for (const order of orderBy) {
+      if (order.segments[0] !== '__name__') {
+        docs = docs.filter((doc) => getField(doc.fields, order.segments) !== undefined);
+      }
+    }
+    const keyOf = (doc: StoredDoc, segments: string[]): Value =>
+      segments.length === 1 && segments[0] === '__name__'
+        ? { referenceValue: nameOf(doc) }
+        : getField(doc.fields, segments)!;
+    const compareDocs = (a: StoredDoc, b: StoredDoc) => {
+      for (const order of orderBy) {
+        const c = compareValues(keyOf(a, order.segments), keyOf(b, order.segments));
+        if (c !== 0) return order.descending ? -c : c;
+      }
+      return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+    };
+    if (orderBy.length > 0) docs.sort(compareDocs);
+
+    const cursorCompare = (doc: StoredDoc, cursor: Value[]) => {
+      for (let i = 0; i < cursor.length && i < orderBy.length; i++) {
+        const order = orderBy[i]!;
+        const c = compareValues(keyOf(doc, order.segments), cursor[i]!);
+        if (c !== 0) return order.descending ? -c : c;
+      }
+      return 0;
+    };
+    const startAt = parseCursor(query.startAt, 'startAt');
+    if (startAt) {
+      docs = docs.filter((doc) => {
+        const c = cursorCompare(doc, startAt.values);
+        return startAt.before ? c >= 0 : c > 0;
+      });
+    }
+    const endAt = parseCursor(query.endAt, 'endAt');
+    if (endAt) {
+      docs = docs.filter((doc) => {
+        const c = cursorCompare(doc, endAt.values);
+        return endAt.before ? c < 0 : c <= 0;
+      });
+    }
+
+    const offset = parseCount(query.offset, 'offset') ?? 0;
+    const limit = parseCount(query.limit, 'limit');
+    if (offset > 0 || limit !== undefined) {
+      docs = docs.slice(offset, limit === undefined ? undefined : offset + limit);
+    }
+    return docs;
+  }
+
+  runQuery(target: Target, body: Record<string, unknown>) {
+    const docs = this.runStructuredQuery(target, body.structuredQuery);
+    const readTime = this.clock.timestamp();
+    const query = body.structuredQuery as Record<string, unknown>;
+    const mask = isObject(query.select) ? selectMask(query.select) : undefined;
+    if (docs.length === 0) return [{ readTime }];
+    return docs.map((doc) => ({ document: toDocument(target, doc, mask), readTime }));
+  }
+
+  runAggregationQuery(target: Target, body: Record<string, unknown>) {
+    const aggregation = body.structuredAggregationQuery;
+    if (!isObject(aggregation)) throw badRequest('structuredAggregationQuery must be an object');
+    const docs = this.runStructuredQuery(target, aggregation.structuredQuery);
+    const aggregations = aggregation.aggregations ?? [];
+    if (!Array.isArray(aggregations)) throw badRequest('aggregations must be a list');
+    const aggregateFields: Record<string, Value> = {};
+    for (const [i, spec] of aggregations.entries()) {
+      if (!isObject(spec)) throw badRequest(`aggregations[${i}] must be an object`);
+      const alias = typeof spec.alias === 'string' ? spec.alias : `field_${i + 1}`;
+      if (isObject(spec.count)) {
+        aggregateFields[alias] = { integerValue: String(docs.length) };
+        continue;
+      }
+      const op = isObject(spec.sum) ? spec.sum : isObject(spec.avg) ? spec.avg : null;
+      if (!op || !isObject(op.field)) throw badRequest(`aggregations[${i}] is not offered here`);
+      const segments = parseFieldPath(stringOr(op.field.fieldPath, 'fieldPath'));
+      const numbers = docs
+        .map((doc) => getField(doc.fields, segments))
+        .filter((v): v is Value => v?.integerValue !== undefined || v?.doubleValue !== undefined);
+      const allIntegers = numbers.every((v) => v.integerValue !== undefined);
+      const total = numbers.reduce((sum, v) => sum + Number(v.integerValue ?? v.doubleValue), 0);
+      if (isObject(spec.sum)) {
+        aggregateFields[alias] =
+          allIntegers && Number.isSafeInteger(total)
+            ? { integerValue: String(total) }
+            : { doubleValue: total };
+      } else {
+        aggregateFields[alias] =
+          numbers.length === 0 ? { nullValue: null } : { doubleValue: total / numbers.length };
+      }
+    }
+    return [{ result: { aggregateFields }, readTime: this.clock.timestamp() }];
+  }
+}

@@ -1,0 +1,39 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { AdminApi } from './admin/adminApi';
+import { answerEmailAction } from './auth/emailActionPage';
+import type { BackendParts } from './backendParts';
+import { HttpError, sendJson } from './http';
+
+/** Sends each request to the API its path belongs to. */
+export function routeRequest(
+  parts: BackendParts,
+  admin: AdminApi,
+  linkBase: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> | void {
+  const { pathname } = url;
+  const { auth, firestore, storage, pushSend, settings } = parts;
+  if (pathname.startsWith('/identitytoolkit.googleapis.com/v1/accounts:')) {
+    const method = pathname.slice(pathname.indexOf(':') + 1);
+    return auth.identityToolkit.handle(method, req, res, url, linkBase);
+  }
+  if (pathname === '/securetoken.googleapis.com/v1/token') {
+    return auth.secureToken.handle(req, res, url);
+  }
+  if (pathname.startsWith('/v1/projects/')) return firestore.handle(req, res, pathname);
+  if (pathname.startsWith('/v0/b/')) return storage.handle(req, res, url, linkBase);
+  if (pathname === '/fcm/send') return pushSend.handleSend(req, res, settings.defaultProjectId);
+  const pushSendPath = /^\/emulator\/v1\/projects\/([^/:]+)\/fcm\/send$/.exec(pathname);
+  if (pushSendPath) return pushSend.handleSend(req, res, decodeURIComponent(pushSendPath[1]!));
+  if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+  if (pathname === '/emulator/action' && req.method === 'GET') {
+    return answerEmailAction(res, url, auth.outbox);
+  }
+  if (pathname.startsWith('/emulator/v1/projects/')) return admin.handle(req, res, url);
+  throw new HttpError(404, `Nothing at ${pathname}`, {
+    error: { code: 404, status: 'NOT_FOUND', message: `Nothing at ${pathname}` },
+  });
+}

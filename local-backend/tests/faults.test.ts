@@ -1,0 +1,99 @@
+import { doc, getDoc, setDoc, writeBatch } from 'firebase/firestore/lite';
+import { ref, uploadBytes } from 'firebase/storage';
+
+import { backendWithClient, codeOf, post, PUSH_KEY } from './helpers';
+
+const PROJECT = 'demo-fault-tests';
+const world = backendWithClient(PROJECT);
+
+const faultsUrl = () => `${world.backend.url}/emulator/v1/projects/${PROJECT}/faults`;
+const arm = (fault: Record<string, unknown>) => post(faultsUrl(), fault);
+const send = (topic: string) =>
+  post(
+    `${world.backend.url}/emulator/v1/projects/${PROJECT}/fcm/send`,
+    { to: `/topics/${topic}`, notification: { title: 't', body: 'b' } },
+    { Authorization: `key=${PUSH_KEY}` },
+  );
+
+afterEach(() => fetch(faultsUrl(), { method: 'DELETE' }));
+
+describe('the fault switch', () => {
+  it('fails the next commits that touch the collection, then lets them through', async () => {
+    expect(
+      (await arm({ kind: 'commit', collection: 'bookings', status: 503, count: 2 })).status,
+    ).toBe(200);
+    await setDoc(doc(world.client.db, 'salons/s1'), { name: 'untouched by the fault' });
+    const booking = doc(world.client.db, 'bookings/b1');
+    expect(await codeOf(setDoc(booking, { status: 'Pending' }))).toBe('unavailable');
+    // A batch that touches the collection among others fails whole.
+    const batch = writeBatch(world.client.db);
+    batch.set(doc(world.client.db, 'clients/c1'), { n: 1 });
+    batch.set(booking, { status: 'Pending' });
+    expect(await codeOf(batch.commit())).toBe('unavailable');
+    expect((await getDoc(doc(world.client.db, 'clients/c1'))).exists()).toBe(false);
+    await setDoc(booking, { status: 'Pending' });
+    expect((await getDoc(booking)).data()).toEqual({ status: 'Pending' });
+  });
+
+  it('answers with the status it was given, in the client SDK terms', async () => {
+    await arm({ kind: 'commit', status: 403 });
+    expect(await codeOf(setDoc(doc(world.client.db, 'any/doc'), { a: 1 }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('fails push sends to the chosen topic only', async () => {
+    await arm({ kind: 'push', topic: 'salon-1', status: 500 });
+    expect((await send('client-1')).status).toBe(200);
+    const failed = await send('salon-1');
+    expect(failed).toMatchObject({ status: 500, body: { error: 'Injected push failure' } });
+    expect((await send('salon-1')).status).toBe(200);
+    const delivered = await fetch(
+      `${world.backend.url}/emulator/v1/projects/${PROJECT}/push/messages?topic=salon-1`,
+    );
+    expect(((await delivered.json()) as { messages: unknown[] }).messages).toHaveLength(1);
+  });
+
+  it('fails an upload and keeps nothing of it', async () => {
+    await arm({ kind: 'upload', status: 403 });
+    const picture = ref(world.client.storage, 'salons/1.jpg');
+    expect(await codeOf(uploadBytes(picture, new Uint8Array([1, 2, 3])))).toBe(
+      'storage/unauthorized',
+    );
+    await uploadBytes(picture, new Uint8Array([1, 2, 3]));
+  });
+
+  it('lists what is armed, and a clear or a reset disarms it', async () => {
+    await arm({ kind: 'push', status: 502, count: 3 });
+    const listed = await fetch(faultsUrl()).then((r) => r.json());
+    expect(listed).toEqual({
+      faults: [{ kind: 'push', status: 502, remaining: 3, message: 'Injected push failure' }],
+    });
+    await fetch(faultsUrl(), { method: 'DELETE' });
+    expect((await send('t')).status).toBe(200);
+    await arm({ kind: 'push', status: 502 });
+    await post(`${world.backend.url}/emulator/v1/projects/${PROJECT}:reset`, {});
+    expect((await send('t')).status).toBe(200);
+  });
+
+  it('keeps projects apart', async () => {
+    await arm({ kind: 'push', status: 500 });
+    const other = await post(
+      `${world.backend.url}/emulator/v1/projects/demo-fault-other/fcm/send`,
+      { to: '/topics/t' },
+      { Authorization: `key=${PUSH_KEY}` },
+    );
+    expect(other.status).toBe(200);
+  });
+
+  it.each([
+    ['no kind', { status: 500 }],
+    ['an unknown kind', { kind: 'lookup', status: 500 }],
+    ['a success status', { kind: 'push', status: 200 }],
+    ['a count of zero', { kind: 'push', status: 500, count: 0 }],
+    ['a collection on a push fault', { kind: 'push', status: 500, collection: 'x' }],
+    ['a body that is not an object', [1]],
+  ])('refuses a fault with %s', async (_, body) => {
+    expect((await arm(body as Record<string, unknown>)).status).toBe(400);
+  });
+});

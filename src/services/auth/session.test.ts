@@ -1,0 +1,125 @@
+import { Client } from '@/models/client';
+import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
+import { AuthService } from '@/services/auth/authService';
+import {
+  AccountRecordError,
+  logOut,
+  registerWithRecord,
+  type SessionNavigation,
+} from '@/services/auth/session';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import {
+  oobCodes,
+  readRawDocument,
+  resetProject,
+  signOutIfSignedIn,
+  signUp,
+  TEST_PASSWORD,
+  uniqueEmail,
+} from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { recordingPushDevice } from '@/testing/recordingPushDevice';
+
+/** Records where the flow sends the user instead of driving a real navigator. */
+function recordingNavigation() {
+  const calls: unknown[][] = [];
+  const navigation = {
+    replace: (...args: unknown[]) => calls.push(['replace', ...args]),
+    reset: (...args: unknown[]) => calls.push(['reset', ...args]),
+  } as unknown as SessionNavigation;
+  return { navigation, calls };
+}
+
+const verificationMailsTo = async (email: string) =>
+  (await oobCodes()).filter(
+    (code) =>
+      code.requestType === 'VERIFY_EMAIL' && code.email.toLowerCase() === email.toLowerCase(),
+  );
+
+/** A client record with a name larger than any document body the store accepts. */
+const oversizedClient = (id: string, email: string) =>
+  new Client(id, 'x'.repeat(11 * 1024 * 1024), email, 'Male', []);
+
+let consoleLines: ReturnType<typeof captureConsoleLines>;
+
+beforeAll(resetProject);
+beforeEach(() => {
+  consoleLines = captureConsoleLines();
+});
+afterEach(async () => {
+  consoleLines.restore();
+  jest.restoreAllMocks();
+  setPushDeviceForTests(null);
+  await signOutIfSignedIn();
+});
+
+describe('logOut', () => {
+  it('leaves the user topic, signs out and leaves "/login/" as the only screen', async () => {
+    const { user } = await signUp();
+    const push = recordingPushDevice();
+    setPushDeviceForTests(push.device);
+    const { navigation, calls } = recordingNavigation();
+
+    await logOut(navigation);
+
+    expect(push.calls).toEqual([{ kind: 'unsubscribe', topic: user.id }]);
+    expect(AuthService.firebase().currentUser).toBeNull();
+    expect(calls).toEqual([['reset', { index: 0, routes: [{ name: '/login/' }] }]]);
+  });
+
+  it('stops at a failed unsubscribe: still signed in and still where it was', async () => {
+    const { user } = await signUp();
+    setPushDeviceForTests(recordingPushDevice({ failTopics: true }).device);
+    const { navigation, calls } = recordingNavigation();
+
+    await expect(logOut(navigation)).rejects.toThrow('the push service is unreachable');
+
+    expect(AuthService.firebase().currentUser?.id).toBe(user.id);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('registerWithRecord', () => {
+  it('writes the record under the new account, sends the verification mail and opens "/verify/"', async () => {
+    const email = uniqueEmail('register');
+    const { navigation, calls } = recordingNavigation();
+
+    await registerWithRecord(
+      email,
+      TEST_PASSWORD,
+      (user) =>
+        new ClientFirestoreService().addClient(new Client(user.id, 'Ama', email, 'Female', [])),
+      navigation,
+    );
+
+    const id = AuthService.firebase().currentUser!.id;
+    expect(await readRawDocument(`clients/${id}`)).toMatchObject({
+      clientId: id,
+      clientName: 'Ama',
+    });
+    expect(await verificationMailsTo(email)).toHaveLength(1);
+    expect(calls).toEqual([['replace', '/verify/']]);
+  });
+
+  it('removes the account again when the store refuses the record, sends no mail and frees the address', async () => {
+    // The SDK warns with the whole refused request; an 11 MB line helps nobody.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const email = uniqueEmail('refused');
+    const { navigation, calls } = recordingNavigation();
+
+    await expect(
+      registerWithRecord(
+        email,
+        TEST_PASSWORD,
+        (user) => new ClientFirestoreService().addClient(oversizedClient(user.id, email)),
+        navigation,
+      ),
+    ).rejects.toBeInstanceOf(AccountRecordError);
+
+    expect(consoleLines.lines()).toContain('error adding client');
+    expect(AuthService.firebase().currentUser).toBeNull();
+    expect(await verificationMailsTo(email)).toEqual([]);
+    expect(calls).toEqual([]);
+    await expect(signUp(email)).resolves.toMatchObject({ email });
+  });
+});

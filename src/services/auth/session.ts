@@ -1,0 +1,105 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { AppError } from '@/appError';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { getPushDevice } from '@/platform/pushDevice/pushDevice';
+import { AppConfig } from '@/services/admin';
+import { AuthHelper } from '@/services/auth/authHelper';
+import { AuthService } from '@/services/auth/authService';
+import type { AuthUser } from '@/services/auth/authUser';
+
+/** The part of the navigator the account flows use to leave the current screen. */
+export type SessionNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'replace' | 'reset'
+>;
+
+/** Where a signed-in user belongs. */
+export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
+
+/** The account was created but its client or salon document was not; the account is gone again. */
+export class AccountRecordError extends AppError {
+  constructor() {
+    super('AccountRecordError');
+  }
+}
+
+async function homeOfVerifiedUser(): Promise<'/clienthome/' | '/salonhome/'> {
+  return (await new AuthHelper().isClient()) ? '/clienthome/' : '/salonhome/';
+}
+
+/**
+ * Where a user still signed in from an earlier run belongs, or null when nobody is signed in.
+ * Permission is asked first and whatever it answers the user's topic is joined.
+ */
+export async function destinationOfSignedInUser(): Promise<SignedInDestination | null> {
+  const auth = AuthService.firebase();
+  const user = auth.currentUser;
+  const pushDevice = getPushDevice();
+  await pushDevice.requestPermission();
+  if (!user) return null;
+  if (!user.isEmailVerified) return '/verify/';
+  await new AppConfig().setIsAdminBool(auth.currentUserEmail ?? '');
+  await pushDevice.subscribeToTopic(user.id);
+  return homeOfVerifiedUser();
+}
+
+/**
+ * Logs in and replaces the current screen with the user's home, or with "/verify/" for an
+ * unverified address. The provider's refusals arrive as the auth exception kinds; any other
+ * failure (role lookup, topic subscription) leaves the screen where it is.
+ */
+export async function logInAndRoute(
+  email: string,
+  password: string,
+  navigation: SessionNavigation,
+): Promise<void> {
+  const authService = AuthService.firebase();
+  await authService.logIn(email, password);
+  const user = authService.currentUser;
+  await new AppConfig().setIsAdminBool(email);
+  if (user?.isEmailVerified) {
+    const destination = await homeOfVerifiedUser();
+    const pushDevice = getPushDevice();
+    await pushDevice.requestPermission();
+    await pushDevice.subscribeToTopic(user.id);
+    navigation.replace(destination);
+  } else {
+    navigation.replace('/verify/');
+  }
+}
+
+/**
+ * Creates the account, writes its record with `writeRecord`, sends the verification mail and
+ * opens "/verify/". When the record cannot be written the new account is removed again (an
+ * account without its record would be unusable, and its address taken) and AccountRecordError
+ * is raised.
+ */
+export async function registerWithRecord(
+  email: string,
+  password: string,
+  writeRecord: (user: AuthUser) => Promise<void>,
+  navigation: SessionNavigation,
+): Promise<void> {
+  const authService = AuthService.firebase();
+  const user = await authService.createUser(email, password);
+  try {
+    await writeRecord(user);
+  } catch {
+    await authService.deleteCurrentUser().catch(() => undefined);
+    throw new AccountRecordError();
+  }
+  await authService.sendEmailVerification();
+  navigation.replace('/verify/');
+}
+
+/**
+ * Leaves the user's topic, signs out and leaves "/login/" as the only screen. A failed step
+ * ends the log-out where it is, still signed in, and reaches the caller.
+ */
+export async function logOut(navigation: SessionNavigation): Promise<void> {
+  const auth = AuthService.firebase();
+  await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
+  await auth.logOut();
+  navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
+}
