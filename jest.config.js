@@ -39,6 +39,11 @@ function appProject(displayName, preset, files) {
 }
 
 module.exports = {
+  // Jest's 5 s default fits a warm cache only. On a fresh clone the first test of a file also
+  // pays for transforming and loading what React Native, Paper, reanimated and gesture-handler
+  // require lazily, and on a loaded machine several component tests ran past 5 s (whole files
+  // took up to 84 s with 14 workers on a shared 15-core machine). A hung test still fails, later.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'backend',
