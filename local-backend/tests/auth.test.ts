@@ -139,6 +139,31 @@ describe('accounts', () => {
     await signOut(client.auth);
   });
 
+  it('prints each verification link as it is sent, unless quiet', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const talkative = await startTestBackend({ quiet: false });
+    const other = connectClient(talkative, PROJECT);
+    try {
+      const { user } = await createUserWithEmailAndPassword(
+        other.auth,
+        'printed@quillmere.test',
+        'secret1',
+      );
+      await sendEmailVerification(user);
+      const outbox = await (
+        await fetch(`${talkative.url}/emulator/v1/projects/${PROJECT}/oobCodes`)
+      ).json();
+      expect(lines).toContain(
+        `To verify the email address printed@quillmere.test, follow this link: ${outbox.oobCodes[0].oobLink}`,
+      );
+    } finally {
+      await other.close();
+      await talkative.close();
+      jest.restoreAllMocks();
+    }
+  });
+
   it('rejects a made-up verification code', async () => {
     const page = await fetch(
       `${backend.url}/emulator/action?mode=verifyEmail&oobCode=made-up&apiKey=${PROJECT}`,

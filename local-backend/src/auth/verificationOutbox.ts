@@ -41,7 +41,8 @@ export class VerificationOutbox {
     const query = new URLSearchParams({ mode, lang: 'en', oobCode: code, apiKey });
     const link = `${linkBase}/emulator/action?${query.toString()}`;
     this.stmt.insert.run(project, code, account.uid, account.email, requestType, link, Date.now());
-    this.listeners.forEach((listener) => listener({ email: account.email, requestType, link }));
+    const email = account.email ?? '';
+    this.listeners.forEach((listener) => listener({ email, requestType, link }));
   }
 
   /** Calls `listener` for every e-mail sent from now on. */
