@@ -21,6 +21,7 @@ function appProject(displayName, preset, files) {
     globalSetup: '<rootDir>/jest/globalSetup.js',
     globalTeardown: '<rootDir>/jest/globalTeardown.js',
     setupFiles: ['<rootDir>/jest/setup.js'],
+    setupFilesAfterEnv: ['<rootDir>/jest/testingLibrary.js'],
     moduleNameMapper: {
       '^@/(.*)$': '<rootDir>/src/$1',
       '^@assets/(.*)$': '<rootDir>/assets/$1',
