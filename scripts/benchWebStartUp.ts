@@ -170,6 +170,9 @@ async function main(): Promise<number> {
   const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
   const port = Number(process.env.QUILLMERE_BENCH_BACKEND_PORT ?? 9410);
 
+  // The page server comes first: its origin is the only one the back end lets call it.
+  const web = await serveStatic(OUTPUT_DIR);
+  const baseUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   const backend = await startBackend({
     host: '127.0.0.1',
     port,
@@ -177,6 +180,10 @@ async function main(): Promise<number> {
     pushServerKey: PUSH_SERVER_KEY,
     seedOnEmpty: false,
     quiet: true,
+    webOrigins: [baseUrl],
+  }).catch((error: unknown) => {
+    web.close();
+    throw error;
   });
   try {
     if (!args.includes('--no-build')) {
@@ -193,10 +200,8 @@ async function main(): Promise<number> {
       });
       if (code !== 0) return code;
     }
-    const web = await serveStatic(OUTPUT_DIR);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
-      const baseUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
       // One visit to warm the server and the browser's own start-up; not counted.
       await visit(browser, baseUrl, scenarios[1]!);
       console.log(`\nWeb start-up, ${runs} runs each, a fresh browser context per run:`);
@@ -225,10 +230,10 @@ async function main(): Promise<number> {
       printBuildSizes();
     } finally {
       await browser.close();
-      web.close();
     }
   } finally {
     await backend.close();
+    web.close();
   }
   return 0;
 }

@@ -12,6 +12,12 @@ async function main(): Promise<void> {
   loadDotEnv('development');
   const settings = settingsFromEnv();
   const webPort = Number(process.env.QUILLMERE_WEB_PORT ?? 8081);
+  // A phone or another machine on the network reaches both through this address.
+  const lanHost = process.env.EXPO_PUBLIC_BACKEND_HOST;
+  if (lanHost && !process.env.QUILLMERE_WEB_ORIGINS) {
+    settings.webOrigins.push(`http://${lanHost}:${webPort}`);
+  }
+  if (lanHost && !settings.publicUrl) settings.publicUrl = `http://${lanHost}:${settings.port}`;
   const backend = await startBackend(settings);
 
   // Settings the developer gave (shell or .env) win over the local defaults.

@@ -2,7 +2,7 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, useTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
 
 const black = '#000000';
 const white = '#FFFFFF';
@@ -57,6 +57,17 @@ export const appTheme = {
 };
 
 export type AppTheme = typeof appTheme;
+
+/** For the controls on the white panels some screens lay over their pictures (the booking form). */
+export const whitePanelTheme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#C62828',
+    onSurface: '#1C1B1F',
+    outline: '#79747E',
+  },
+};
 
 export const useAppTheme = () => useTheme<AppTheme>();
 

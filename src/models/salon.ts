@@ -48,3 +48,13 @@ export class Salon {
     );
   }
 }
+
+/**
+ * The whole-star score shown for a salon: the mean of its ratings without the placeholder 0
+ * that every list starts with, rounded half away from zero; 0 while it has no real rating.
+ */
+export function starScore(rating: readonly number[] | undefined): number {
+  if (!rating || rating.length <= 1) return 0;
+  const mean = rating.reduce((sum, value) => sum + value, 0) / (rating.length - 1);
+  return Math.sign(mean) * Math.round(Math.abs(mean));
+}

@@ -9,7 +9,9 @@ import { SignupClient } from '@/views/auth_views/SignupClient';
 import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
+import { BookingPage } from '@/views/customer_views/BookingPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
+import { SearchSalons } from '@/views/customer_views/SearchSalons';
 
 export interface RouteEntry<N extends RouteName = RouteName> {
   name: N;
@@ -37,9 +39,15 @@ export const routes: readonly RouteEntry[] = [
   route('/verify/', VerifyEmailView),
   route('/clienthome/', ClientHomePage),
   route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
-  route('/search/', placeholderScreen('/search/', { bar: 'client', index: 1 })),
+  route('/search/', SearchSalons),
   route('/stylistDetails/', placeholderScreen('/stylistDetails/')),
-  route('/createbooking/', placeholderScreen('/createbooking/')),
+  route('/createbooking/', BookingPage, {
+    headerShown: true,
+    headerTransparent: true,
+    headerShadowVisible: false,
+    title: '',
+    headerTintColor: '#FFFFFF',
+  }),
   route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
   route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
   route('/salonhome/', placeholderScreen('/salonhome/', { bar: 'salon', index: 0 })),

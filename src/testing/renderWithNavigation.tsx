@@ -27,14 +27,23 @@ export function renderWithNavigation(first: RouteName, screens: Screens, initial
   const view = render(
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigation}>
+        <NavigationContainer
+          ref={navigation}
+          // The first screen's argument goes into its route, not into the navigator's
+          // initialParams: those are merged into every later opening of the same name as an
+          // object, which turns an argument list such as "/search/"'s into a plain object.
+          initialState={
+            initialParams === undefined
+              ? undefined
+              : { index: 0, routes: [{ name: first, params: initialParams as object }] }
+          }
+        >
           <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
             {routes.map(({ name }) => (
               <Stack.Screen
                 key={name}
                 name={name}
                 component={screens[name] ?? placeholders.get(name)!}
-                initialParams={name === first ? (initialParams as object) : undefined}
               />
             ))}
           </Stack.Navigator>

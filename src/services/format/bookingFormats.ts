@@ -19,3 +19,19 @@ export function formatBookingTime(time: TimeOfDay, use24h: boolean = uses24HourC
   const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
   return `${hour12}:${twoDigits(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }
+
+/** The three-line push body of a booking: its date, time and services. */
+export function bookingMessageBody(booking: {
+  dateOfBooking: Date;
+  timeOfBooking: TimeOfDay;
+  servicesPurchased: readonly string[];
+}): string {
+  return (
+    'Date: ' +
+    formatBookingDate(booking.dateOfBooking) +
+    '\nTime: ' +
+    formatBookingTime(booking.timeOfBooking) +
+    '\nService: ' +
+    booking.servicesPurchased.join(', ')
+  );
+}

@@ -1,12 +1,9 @@
 import { openUrl } from '@/platform/openUrl';
+import { describeError } from '@/services/error/describeError';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { parseUri } from '@/services/url/parseUri';
 
 const OPENABLE_SCHEMES = new Set(['http', 'https']);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Opens a web address in the browser. The address comes from a stored document, so only web
@@ -20,6 +17,6 @@ export async function launchURL(url: string): Promise<void> {
     if (!host) throw new Error(`missing host: ${url}`);
     await openUrl(url);
   } catch (error) {
-    await showErrorSnackbar(`Error launching URL: ${describe(error)}`);
+    await showErrorSnackbar(`Error launching URL: ${describeError(error)}`);
   }
 }

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
 import { CLIENT_GENDERS } from '@/models/client';
+import { SelectField } from '@/widgets/SelectField';
 
 type Props = {
   value: string;
@@ -11,66 +10,21 @@ type Props = {
   error?: string;
 };
 
-/**
- * The "Gender" drop-down of the client sign-up form. The options open in place under the
- * field rather than in a floating menu: inside the scrolling panel a floating menu had to
- * measure its anchor first, and in the browser it never appeared.
- */
-export function GenderDropdown({ value, onChange, error }: Props) {
-  const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  const borderColor = error !== undefined ? theme.colors.error : theme.colors.outline;
+const options = CLIENT_GENDERS.map((gender) => ({ label: gender, value: gender }));
 
+/** The "Gender" drop-down of the client sign-up form, with its field message below. */
+export function GenderDropdown({ value, onChange, error }: Props) {
   return (
     <View>
-      <Pressable
-        onPress={() => setOpen((current) => !current)}
-        accessibilityRole="combobox"
-        accessibilityLabel="Gender"
-        accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: open }}
-        style={[styles.anchor, { borderColor }]}
-      >
-        <View style={styles.anchorText}>
-          <Text
-            variant={value === '' ? 'bodyLarge' : 'bodySmall'}
-            style={{
-              color: error !== undefined ? theme.colors.error : theme.colors.onSurfaceVariant,
-            }}
-          >
-            Gender
-          </Text>
-          {value !== '' && <Text variant="bodyLarge">{value}</Text>}
-        </View>
-        <MaterialCommunityIcons
-          name={open ? 'menu-up' : 'menu-down'}
-          size={24}
-          color={theme.colors.onSurface}
-        />
-      </Pressable>
-      {open && (
-        <Surface elevation={2} style={styles.options} accessibilityRole="menu">
-          {/* Clipped inside, so that the Surface keeps its shadow. */}
-          <View style={styles.clip}>
-            {CLIENT_GENDERS.map((gender) => (
-              <TouchableRipple
-                key={gender}
-                testID={`gender-option-${gender}`}
-                accessibilityRole="menuitem"
-                accessibilityLabel={gender}
-                accessibilityState={{ selected: gender === value }}
-                onPress={() => {
-                  onChange(gender);
-                  setOpen(false);
-                }}
-                style={styles.option}
-              >
-                <Text variant="bodyLarge">{gender}</Text>
-              </TouchableRipple>
-            ))}
-          </View>
-        </Surface>
-      )}
+      <SelectField
+        label="Gender"
+        testID="gender"
+        options={options}
+        value={value === '' ? null : value}
+        onSelect={onChange}
+        invalid={error !== undefined}
+        anchorStyle={styles.anchor}
+      />
       <HelperText type="error" visible={error !== undefined} style={styles.helper}>
         {error ?? ''}
       </HelperText>
@@ -79,20 +33,15 @@ export function GenderDropdown({ value, onChange, error }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // A filled field over the sign-up picture: a dark fill with only its bottom edge drawn.
   anchor: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
+    borderWidth: 0,
     borderBottomWidth: 1,
+    borderRadius: 0,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
     backgroundColor: 'rgba(18, 18, 18, 0.75)',
   },
-  anchorText: { flex: 1 },
-  options: { borderRadius: 4 },
-  clip: { borderRadius: 4, overflow: 'hidden' },
-  option: { paddingHorizontal: 16, paddingVertical: 12 },
   // Keeps the message legible where the background picture shows through the panel.
   helper: { minHeight: 0, textShadowColor: 'black', textShadowRadius: 3 },
 });

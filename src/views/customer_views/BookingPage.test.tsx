@@ -1,0 +1,317 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Salon } from '@/models/salon';
+import { setUses24HourClockForTests } from '@/platform/clock';
+import { setUrlOpenerForTests } from '@/platform/openUrl';
+import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import {
+  documentIds,
+  pushMessages,
+  readRawDocument,
+  resetProject,
+  signUp,
+  writeRawDocument,
+} from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { pickedDay } from '@/views/customer_views/bookingForm';
+import {
+  BOOKING_NOT_MADE_MESSAGE,
+  BookingPage,
+  NEW_BOOKING_TITLE,
+  SALON_NOT_NOTIFIED_MESSAGE,
+} from '@/views/customer_views/BookingPage';
+
+let clientId = '';
+let console_: ReturnType<typeof captureConsoleLines>;
+
+beforeAll(async () => {
+  await resetProject();
+  clientId = (await signUp()).user.id;
+  await writeRawDocument(`clients/${clientId}`, { clientName: 'Ama', clientBookings: [] });
+  for (const [id, stylistName] of [
+    ['st1', 'Abena'],
+    ['st2', 'Kwame'],
+  ])
+    await writeRawDocument(`hairstylists/${id}`, {
+      stylistName,
+      stylistImageUrl: '',
+      description: '',
+      salonId: 's1',
+      stylistRating: 0,
+    });
+  // A salon id with a space is no valid push topic, so the push service refuses it.
+  for (const id of ['s1', 'no topic'])
+    await writeRawDocument(`salons/${id}`, {
+      salonName: 'Ava Hair',
+      services: ['Hair', 'Makeup'],
+      hairstylists: ['st2', 'gone', 'st1'],
+      salonBookings: ['older'],
+    });
+});
+beforeEach(() => {
+  console_ = captureConsoleLines();
+  resetSnackbarForTests();
+  setUses24HourClockForTests(false);
+});
+afterEach(() => {
+  console_.restore();
+  setUses24HourClockForTests(null);
+  setUrlOpenerForTests(null);
+});
+
+async function salonRecord(id: string): Promise<Salon> {
+  return (await new SalonFirestoreService().getSalonById(id))!;
+}
+
+async function renderPage(salon: Salon, forFriend = false) {
+  const view = renderWithNavigation('/createbooking/', { '/createbooking/': BookingPage }, [
+    salon,
+    forFriend,
+  ]);
+  // The stylists have arrived once the list offers them.
+  await act(async () => {});
+  return view;
+}
+
+function choose(field: 'select-service' | 'select-stylist', value: string) {
+  fireEvent.press(screen.getByTestId(field));
+  fireEvent.press(screen.getByTestId(`${field}-option-${value}`));
+}
+
+async function chooseServiceAndStylist() {
+  choose('select-service', 'Hair');
+  await chooseStylist();
+}
+
+/** The stylists arrive after the page opens: open the list until it offers them. */
+async function chooseStylist() {
+  await waitFor(() => {
+    fireEvent.press(screen.getByTestId('select-stylist'));
+    expect(screen.getByTestId('select-stylist-option-st1')).toBeTruthy();
+  });
+  fireEvent.press(screen.getByTestId('select-stylist-option-st1'));
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+function pressBook() {
+  const label = screen.queryByLabelText('BOOK NOW') ? 'BOOK NOW' : 'BOOK FOR FRIEND';
+  fireEvent.press(screen.getByLabelText(label));
+}
+
+async function confirmBooking() {
+  pressBook();
+  fireEvent.press(await screen.findByText('Confirm'));
+}
+
+/** The bookings stored for the test client since `before`. */
+async function newBookings(before: string[]): Promise<Record<string, unknown>[]> {
+  const ids = (await documentIds('bookings')).filter((id) => !before.includes(id));
+  return Promise.all(ids.map(async (id) => ({ id, ...(await readRawDocument(`bookings/${id}`)) })));
+}
+
+describe('BookingPage', () => {
+  it("offers the salon's services in order and its stylists in the order of the ids, skipping missing ones", async () => {
+    await renderPage(await salonRecord('s1'));
+    fireEvent.press(screen.getByTestId('select-service'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Hair',
+      'Makeup',
+    ]);
+    fireEvent.press(screen.getByTestId('select-service'));
+    fireEvent.press(screen.getByTestId('select-stylist'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+        'Kwame',
+        'Abena',
+      ]),
+    );
+  });
+
+  const friend = { "Friend's Name": 'Esi', "Friend's Contact Number": '1' };
+  it.each<
+    [string, 'none' | 'service' | 'stylist' | 'both', boolean, Record<string, string>, boolean]
+  >([
+    ['nothing chosen: incomplete', 'none', false, {}, false],
+    ['a service alone: incomplete', 'service', false, {}, false],
+    ['a stylist alone: incomplete', 'stylist', false, {}, false],
+    ['a service and a stylist: complete', 'both', false, {}, true],
+    [
+      'for a friend, all three fields: complete',
+      'both',
+      true,
+      { ...friend, 'Your Contact Number': '2' },
+      true,
+    ],
+    ["for a friend, no booker's number: incomplete", 'both', true, friend, false],
+    [
+      "for a friend, a space as booker's number: complete",
+      'both',
+      true,
+      { ...friend, 'Your Contact Number': ' ' },
+      true,
+    ],
+  ])('%s', async (_, chosen, forFriend, fields, complete) => {
+    await renderPage(await salonRecord('s1'), forFriend);
+    if (chosen === 'both') await chooseServiceAndStylist();
+    if (chosen === 'service') choose('select-service', 'Hair');
+    if (chosen === 'stylist') await chooseStylist();
+    for (const [label, text] of Object.entries(fields)) type(label, text);
+    pressBook();
+    if (complete) {
+      expect(await screen.findByText('Confirm Booking')).toBeTruthy();
+    } else {
+      expect(await screen.findByText('Please complete the booking form')).toBeTruthy();
+      expect(screen.queryByText('Confirm Booking')).toBeNull();
+    }
+  });
+
+  it.each(['Cancel', 'outside'])(
+    '"%s" on the confirmation stores and sends nothing',
+    async (how) => {
+      await renderPage(await salonRecord('s1'));
+      await chooseServiceAndStylist();
+      const before = await documentIds('bookings');
+      pressBook();
+      await screen.findByText('Confirm Booking');
+      if (how === 'Cancel') fireEvent.press(screen.getByText('Cancel'));
+      else fireEvent.press(screen.getByLabelText('Close modal'));
+      await waitFor(() => expect(screen.queryByText('Confirm Booking')).toBeNull());
+      expect(screen.queryByText('PAY NOW')).toBeNull();
+      expect(await newBookings(before)).toEqual([]);
+    },
+  );
+
+  it('for self: stores one pending booking with "No Note", the opening moment and no friend fields, links it and tells the salon', async () => {
+    const opened = new Date();
+    await renderPage(await salonRecord('s1'), true);
+    type("Friend's Name", 'typed before switching off');
+    fireEvent(screen.getByTestId('for-friend-switch'), 'valueChange', false);
+    expect(screen.getByText('Booking For Self')).toBeTruthy();
+    await chooseServiceAndStylist();
+    const before = await documentIds('bookings');
+
+    await confirmBooking();
+
+    expect(await screen.findByText('PAY NOW')).toBeTruthy();
+    expect(await screen.findByText('Booking Created')).toBeTruthy();
+    const [stored] = await newBookings(before);
+    expect(stored).toMatchObject({
+      salonId: 's1',
+      clientId,
+      stylistId: 'st1',
+      servicesPurchased: ['Hair'],
+      note: 'No Note',
+      status: 'Pending',
+      isForFriend: false,
+      friendName: null,
+      friendNum: null,
+      bookerNum: null,
+      timeOfBooking: { hour: opened.getHours(), minute: opened.getMinutes() },
+    });
+    const day = (stored!.dateOfBooking as { toDate(): Date }).toDate();
+    expect(Math.abs(day.getTime() - opened.getTime())).toBeLessThan(60_000);
+    expect((await readRawDocument('salons/s1'))!.salonBookings).toEqual(['older', stored!.id]);
+    expect((await readRawDocument(`clients/${clientId}`))!.clientBookings).toContain(stored!.id);
+
+    await waitFor(async () => expect(await pushMessages('s1')).toHaveLength(1));
+    const [message] = await pushMessages<{ notification: { title: string; body: string } }>('s1');
+    const hour12 = opened.getHours() % 12 === 0 ? 12 : opened.getHours() % 12;
+    const time = `${hour12}:${String(opened.getMinutes()).padStart(2, '0')} ${opened.getHours() < 12 ? 'AM' : 'PM'}`;
+    const date = `${opened.getFullYear()}-${String(opened.getMonth() + 1).padStart(2, '0')}-${String(opened.getDate()).padStart(2, '0')}`;
+    expect(message!.notification).toEqual({
+      title: NEW_BOOKING_TITLE,
+      body: `Date: ${date}\nTime: ${time}\nService: Hair`,
+    });
+  });
+
+  it('for a friend: stores the note and the three friend fields as typed', async () => {
+    await renderPage(await salonRecord('s1'), true);
+    await chooseServiceAndStylist();
+    type('Note', 'Braids please');
+    type("Friend's Name", 'Esi');
+    type("Friend's Contact Number", '024 000');
+    type('Your Contact Number', ' ');
+    const before = await documentIds('bookings');
+
+    await confirmBooking();
+
+    await waitFor(async () => expect(await newBookings(before)).toHaveLength(1));
+    const [stored] = await newBookings(before);
+    expect(stored).toMatchObject({
+      note: 'Braids please',
+      isForFriend: true,
+      friendName: 'Esi',
+      friendNum: '024 000',
+      bookerNum: ' ',
+    });
+  });
+
+  it('a refused booking write shows that the booking was not made and sends no push', async () => {
+    // No salon document: the store refuses the link, and with it the whole booking.
+    const missing = new Salon('missing', 'Gone', '', [0], ['Hair'], ['st1'], [], [], '');
+    await renderPage(missing);
+    await chooseServiceAndStylist();
+    const before = await documentIds('bookings');
+
+    await confirmBooking();
+
+    expect(await screen.findByText(BOOKING_NOT_MADE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Booking Created')).toBeNull();
+    expect(await newBookings(before)).toEqual([]);
+    expect(await pushMessages('missing')).toEqual([]);
+  });
+
+  it('a refused push keeps the booking and tells the client that the salon was not notified', async () => {
+    await renderPage(await salonRecord('no topic'));
+    await chooseServiceAndStylist();
+    const before = await documentIds('bookings');
+
+    await confirmBooking();
+
+    expect(await screen.findByText(SALON_NOT_NOTIFIED_MESSAGE)).toBeTruthy();
+    expect(await newBookings(before)).toHaveLength(1);
+  });
+
+  it('a client who leaves before the store answers still gets the booking stored and the salon told', async () => {
+    const view = await renderPage(await salonRecord('s1'));
+    await chooseServiceAndStylist();
+    const before = await documentIds('bookings');
+    const pushesBefore = (await pushMessages('s1')).length;
+
+    await confirmBooking();
+    view.unmount();
+
+    await waitFor(async () => expect(await newBookings(before)).toHaveLength(1));
+    await waitFor(async () => expect(await pushMessages('s1')).toHaveLength(pushesBefore + 1));
+  });
+
+  it('"Proceed to payment" opens the stored donation link, then closes the dialog', async () => {
+    await writeRawDocument('app_settings/1', { donateLink: 'https://example.com/give' });
+    const open = jest.fn(async () => true);
+    setUrlOpenerForTests(open);
+    await renderPage(await salonRecord('s1'));
+    await chooseServiceAndStylist();
+    await confirmBooking();
+
+    fireEvent.press(await screen.findByText('Proceed to payment'));
+
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+    expect(open).toHaveBeenCalledWith('https://example.com/give');
+  });
+});
+
+describe('pickedDay', () => {
+  const opened = new Date(2026, 11, 20, 15, 42, 7);
+  it.each<[string, Date | undefined, Date]>([
+    ['no date: unchanged', undefined, opened],
+    ['a day: its midnight', new Date(2027, 0, 5, 9, 30), new Date(2027, 0, 5)],
+    ['the opening day: its midnight', new Date(2026, 11, 20), new Date(2026, 11, 20)],
+  ])('%s', (_, picked, expected) => {
+    expect(pickedDay(opened, picked)).toEqual(expected);
+  });
+});

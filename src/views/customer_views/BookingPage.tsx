@@ -1,0 +1,334 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import type { Booking } from '@/models/booking';
+import type { HairStylist } from '@/models/hairStylist';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { uses24HourClock } from '@/platform/clock';
+import { AppConfig } from '@/services/admin';
+import { AuthService } from '@/services/auth/authService';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
+import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import {
+  bookingMessageBody,
+  formatBookingDate,
+  formatBookingTime,
+} from '@/services/format/bookingFormats';
+import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+import { launchURL } from '@/services/url/launchURL';
+import { whitePanelTheme } from '@/theme';
+import {
+  bookableRange,
+  buildBooking,
+  INCOMPLETE_FORM_MESSAGE,
+  isBookingFormComplete,
+  pickedDay,
+} from '@/views/customer_views/bookingForm';
+import { SelectField } from '@/widgets/SelectField';
+
+type Props = ScreenProps<'/createbooking/'>;
+
+export const NEW_BOOKING_TITLE = 'New Booking Request Received';
+export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
+export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
+
+/**
+ * Stores the booking, then tells the salon. Runs on its own: the client may close the
+ * dialogs or leave the page meanwhile, and the messages still reach the app's message area.
+ */
+async function storeAndNotify(booking: Booking): Promise<void> {
+  try {
+    await new BookingFirestoreService().addBooking(booking);
+  } catch {
+    await showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
+    return;
+  }
+  await showErrorSnackbar('Booking Created');
+  try {
+    await PushNotificationService.sendNotificationToSingleUser(
+      NEW_BOOKING_TITLE,
+      bookingMessageBody(booking),
+      booking.salonId,
+    );
+  } catch {
+    await showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
+  }
+}
+
+export function BookingPage({ route }: Props) {
+  const [salon, forFriendAtOpening] = route.params;
+  const [created] = useState(() => new Date());
+
+  const [selectedService, setSelectedService] = useState<string | null>(null);
+  const [selectedStylistId, setSelectedStylistId] = useState<string | null>(null);
+  const [selectedDate, setSelectedDate] = useState(created);
+  const [selectedTime, setSelectedTime] = useState({
+    hour: created.getHours(),
+    minute: created.getMinutes(),
+  });
+  const [stylists, setStylists] = useState<HairStylist[]>([]);
+  const [forFriend, setForFriend] = useState(forFriendAtOpening);
+  const [note, setNote] = useState('');
+  const [friendName, setFriendName] = useState('');
+  const [friendNum, setFriendNum] = useState('');
+  const [bookerNum, setBookerNum] = useState('');
+
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [timePickerOpen, setTimePickerOpen] = useState(false);
+  const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
+  const [paymentOpen, setPaymentOpen] = useState(false);
+
+  // _loadStylists: a list that arrives after the page has closed is dropped.
+  useEffect(() => {
+    let open = true;
+    new StylistFirestoreService().getStylistsByList(salon.hairstylists).then(
+      (found) => open && setStylists(found),
+      () => undefined, // the list stays empty, so the form cannot be completed
+    );
+    return () => {
+      open = false;
+    };
+  }, [salon]);
+
+  const _book = () => {
+    const form = {
+      selectedService,
+      selectedStylistId,
+      selectedDate,
+      selectedTime,
+      forFriend,
+      note,
+      friendName,
+      friendNum,
+      bookerNum,
+    };
+    if (!isBookingFormComplete(form)) {
+      void showErrorSnackbar(INCOMPLETE_FORM_MESSAGE);
+      return;
+    }
+    const clientId = AuthService.firebase().currentUser?.id ?? '';
+    setBookingToConfirm(buildBooking(form, salon.salonId, clientId));
+  };
+
+  const _confirm = () => {
+    const booking = bookingToConfirm;
+    setBookingToConfirm(null);
+    setPaymentOpen(true);
+    if (booking) void storeAndNotify(booking);
+  };
+
+  const _proceedToPayment = async () => {
+    const link = (await new AppConfig().getDonateLink()) ?? '';
+    console.log(link);
+    if (link !== '') void launchURL(link);
+    setPaymentOpen(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={require('@assets/images/client4.jpg')}
+        style={styles.picture}
+        resizeMode="cover"
+      />
+      <ThemeProvider theme={whitePanelTheme}>
+        <View style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <View style={styles.modeRow}>
+              <Text variant="titleMedium" style={styles.dark}>
+                {forFriend ? 'Booking For Friend' : 'Booking For Self'}
+              </Text>
+              <Switch
+                value={forFriend}
+                onValueChange={setForFriend}
+                accessibilityLabel="Booking for a friend"
+                testID="for-friend-switch"
+              />
+            </View>
+            <SelectField
+              label="Select Service"
+              testID="select-service"
+              value={selectedService}
+              onSelect={setSelectedService}
+              options={salon.services.map((service) => ({ label: service, value: service }))}
+            />
+            <SelectField
+              label="Select Stylist"
+              testID="select-stylist"
+              value={selectedStylistId}
+              onSelect={setSelectedStylistId}
+              options={stylists.map((stylist) => ({
+                label: stylist.stylistName,
+                value: stylist.stylistId,
+              }))}
+            />
+            <PickerRow
+              label="Select Date"
+              value={formatBookingDate(selectedDate)}
+              onPress={() => setDatePickerOpen(true)}
+            />
+            <PickerRow
+              label="Select Time"
+              value={formatBookingTime(selectedTime)}
+              onPress={() => setTimePickerOpen(true)}
+            />
+            <TextInput
+              label="Note"
+              accessibilityLabel="Note"
+              mode="outlined"
+              value={note}
+              onChangeText={setNote}
+            />
+            {forFriend && (
+              <>
+                <TextInput
+                  label="Friend's Name"
+                  accessibilityLabel="Friend's Name"
+                  mode="outlined"
+                  value={friendName}
+                  onChangeText={setFriendName}
+                />
+                <TextInput
+                  label="Friend's Contact Number"
+                  accessibilityLabel="Friend's Contact Number"
+                  mode="outlined"
+                  keyboardType="phone-pad"
+                  value={friendNum}
+                  onChangeText={setFriendNum}
+                />
+                <TextInput
+                  label="Your Contact Number"
+                  accessibilityLabel="Your Contact Number"
+                  mode="outlined"
+                  keyboardType="phone-pad"
+                  value={bookerNum}
+                  onChangeText={setBookerNum}
+                />
+              </>
+            )}
+            <Button
+              mode="contained"
+              onPress={_book}
+              style={styles.book}
+              labelStyle={styles.bookLabel}
+              accessibilityLabel={forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
+            >
+              {forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
+            </Button>
+          </ScrollView>
+        </View>
+      </ThemeProvider>
+
+      <DatePickerModal
+        locale="en-US"
+        mode="single"
+        visible={datePickerOpen}
+        date={selectedDate}
+        validRange={bookableRange(new Date())}
+        onDismiss={() => setDatePickerOpen(false)}
+        onConfirm={({ date }) => {
+          setDatePickerOpen(false);
+          setSelectedDate((current) => pickedDay(current, date));
+        }}
+      />
+      <TimePickerModal
+        locale="en-US"
+        visible={timePickerOpen}
+        hours={selectedTime.hour}
+        minutes={selectedTime.minute}
+        use24HourClock={uses24HourClock()}
+        defaultInputType="keyboard"
+        onDismiss={() => setTimePickerOpen(false)}
+        onConfirm={({ hours, minutes }) => {
+          setTimePickerOpen(false);
+          setSelectedTime((current) =>
+            current.hour === hours && current.minute === minutes
+              ? current
+              : { hour: hours, minute: minutes },
+          );
+        }}
+      />
+
+      <Portal>
+        <Dialog visible={bookingToConfirm !== null} onDismiss={() => setBookingToConfirm(null)}>
+          <Dialog.Title>Confirm Booking</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Are you sure you want to confirm this booking?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setBookingToConfirm(null)}>Cancel</Button>
+            <Button onPress={_confirm}>Confirm</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={paymentOpen} onDismiss={() => setPaymentOpen(false)}>
+          <Dialog.Title>PAY NOW</Dialog.Title>
+          <Dialog.Content>
+            <Button onPress={() => void _proceedToPayment()}>Proceed to payment</Button>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function PickerRow({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
+    >
+      <Text variant="bodyLarge" style={styles.dark}>
+        {label}
+      </Text>
+      <Text variant="bodyLarge" style={styles.pickerValue}>
+        {value}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%', width: '100%' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '55%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: 'hidden',
+  },
+  form: { padding: 20, gap: 14 },
+  modeRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  dark: { color: '#1C1B1F' },
+  pickerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minHeight: 52,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#79747E',
+  },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pickerValue: { color: '#C62828', fontWeight: 'bold' },
+  book: { marginTop: 6, borderRadius: 24 },
+  bookLabel: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', paddingVertical: 4 },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { starScore, type Salon } from '@/models/salon';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { clearCollection, resetProject, signUp, writeRawDocument } from '@/testing/backend';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { SearchSalons } from '@/views/customer_views/SearchSalons';
+
+const salons = () => new SalonFirestoreService();
+
+function renderSearch(pending: Promise<Salon[]>, forFriend = false) {
+  return renderWithNavigation('/search/', { '/search/': SearchSalons }, [pending, forFriend]);
+}
+
+/** The panel's name once the carousel has centred a salon. */
+async function selectedName() {
+  await waitFor(() =>
+    expect(screen.getByTestId('selected-salon-name').props.children).not.toBe(''),
+  );
+  return screen.getByTestId('selected-salon-name').props.children as string;
+}
+
+let console_: ReturnType<typeof captureConsoleLines>;
+beforeEach(() => {
+  console_ = captureConsoleLines();
+});
+afterEach(() => console_.restore());
+
+beforeAll(async () => {
+  await resetProject();
+  await signUp();
+});
+
+describe('star score', () => {
+  it.each<[readonly number[] | undefined, number]>([
+    [undefined, 0],
+    [[], 0],
+    [[0], 0],
+    [[0, 5], 5],
+    [[0, 3], 3],
+    [[0, 4, 5], 5],
+    [[0, 1, 2], 2],
+    [[0, 1, 2, 4], 2],
+  ])('%p scores %p', (rating, score) => {
+    expect(starScore(rating)).toBe(score);
+  });
+});
+
+describe('SearchSalons', () => {
+  beforeEach(async () => {
+    await clearCollection('salons');
+  });
+
+  it('shows progress while the list is pending, then "Error: " and the failure', async () => {
+    let fail: (error: Error) => void = () => {};
+    renderSearch(new Promise<Salon[]>((_, reject) => (fail = reject)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => fail(new Error('the store is unreachable')));
+    expect(await screen.findByText('Error: the store is unreachable')).toBeTruthy();
+    expect(screen.getByTestId('client-nav-salons').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('shows "No salons found." for an empty collection, even after a search', async () => {
+    renderSearch(salons().searchSalonsByName('anything'));
+    expect(await screen.findByText('No salons found.')).toBeTruthy();
+  });
+
+  it('centres the only salon and shows its name, location and score', async () => {
+    await writeRawDocument('salons/s1', {
+      salonName: 'Ava Hair',
+      location: 'Osu',
+      rating: [0, 4, 5],
+    });
+    renderSearch(salons().getAllSalons());
+    expect(await selectedName()).toBe('Ava Hair');
+    expect(screen.getByText('Osu')).toBeTruthy();
+    const filled = [1, 2, 3, 4, 5].filter(
+      (star) => screen.getByTestId(`star-rating-${star}`).props.accessibilityState.selected,
+    );
+    expect(filled).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('first centres the last salon of the list, and "Book Now" opens the booking page for it', async () => {
+    await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
+    await writeRawDocument('salons/b', { salonName: 'Bo Barbers', rating: [0] });
+    await writeRawDocument('salons/c', { salonName: 'Cy Cuts', rating: [0] });
+    const view = renderSearch(salons().getAllSalons(), true);
+    expect(await selectedName()).toBe('Cy Cuts');
+
+    fireEvent.press(screen.getByLabelText('Book Now'));
+
+    await waitFor(() => expect(view.stack()).toEqual(['/search/', '/createbooking/']));
+    const [salon, forFriend] = view.topParams() as [Salon, boolean];
+    expect([salon.salonId, forFriend]).toEqual(['c', true]);
+  });
+
+  it.each([true, false])(
+    'the search replaces the page with the matches and keeps the for-a-friend flag (%p)',
+    async (forFriend) => {
+      await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
+      await writeRawDocument('salons/b', { salonName: 'Bo Barbers', rating: [0] });
+      const view = renderSearch(salons().getAllSalons(), forFriend);
+      await selectedName();
+      const [before] = view.stackKeys();
+
+      fireEvent.changeText(screen.getByLabelText('Search Salons by Name'), 'BARB');
+      fireEvent.press(screen.getByLabelText('Search'));
+
+      await waitFor(() => expect(view.stackKeys()[0]).not.toBe(before));
+      expect(view.stack()).toEqual(['/search/']);
+      const [pending, flag] = view.topParams() as [Promise<Salon[]>, boolean];
+      expect(flag).toBe(forFriend);
+      expect((await pending).map((salon) => salon.salonName)).toEqual(['Bo Barbers']);
+      expect(await selectedName()).toBe('Bo Barbers');
+      expect(screen.getByLabelText('Search Salons by Name').props.value).toBe('');
+    },
+  );
+});

@@ -1,0 +1,215 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import { starScore, type Salon } from '@/models/salon';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { describeError } from '@/services/error/describeError';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { CentredState } from '@/widgets/LoadState';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
+import { StarRatingBar } from '@/widgets/StarRatingBar';
+import { TransparentContainer } from '@/widgets/TransparentContainer';
+import { usePending } from '@/widgets/usePending';
+
+type Props = ScreenProps<'/search/'>;
+
+/** Neighbouring cards are drawn at this size beside the centred one (which is 1.3 times theirs). */
+const NEIGHBOUR_SCALE = 1 / 1.3;
+
+export function SearchSalons({ navigation, route }: Props) {
+  const [pendingSalons, forFriend] = route.params;
+  const salons = usePending(pendingSalons);
+
+  const [searchText, setSearchText] = useState('');
+
+  const _search = () => {
+    const pending = new SalonFirestoreService().searchSalonsByName(searchText);
+    navigation.replace('/search/', [pending, forFriend]);
+  };
+
+  let content;
+  if (salons.state === 'running') content = <CentredState />;
+  else if (salons.state === 'failed')
+    content = <CentredState text={'Error: ' + describeError(salons.error)} />;
+  else if (salons.value.length === 0) content = <CentredState text="No salons found." />;
+  else
+    content = (
+      <SalonResults
+        salons={salons.value}
+        searchText={searchText}
+        onSearchTextChange={setSearchText}
+        onSearch={_search}
+        onBook={(salon) => navigation.push('/createbooking/', [salon, forFriend])}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      {content}
+      <View style={styles.bar}>
+        <ClientBottomNavigationBar currentIndex={1} />
+      </View>
+    </View>
+  );
+}
+
+type ResultsProps = {
+  salons: readonly Salon[];
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+  onSearch: () => void;
+  onBook: (salon: Salon) => void;
+};
+
+function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook }: ResultsProps) {
+  const { width, height } = useWindowDimensions();
+  const carousel = useRef<CarouselRef>(null);
+  const [selectedSalon, setSelectedSalon] = useState<Salon | null>(null);
+  const movedByPage = useRef(false);
+
+  const onPageChanged = useCallback(
+    (index: number) => {
+      console.log(String(index));
+      console.log(movedByPage.current ? 'controller' : 'manual');
+      movedByPage.current = false;
+      setSelectedSalon(salons[index] ?? null);
+    },
+    [salons],
+  );
+
+  // Once the cards are shown, one step back centres the last salon (the list wraps around).
+  useEffect(() => {
+    if (selectedSalon !== null) return;
+    const frame = requestAnimationFrame(() => {
+      movedByPage.current = true;
+      // A single card has nowhere to move to, so the carousel reports no change: centre it here.
+      if (salons.length === 1) onPageChanged(0);
+      else carousel.current?.prev();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only the first showing of the list moves the carousel.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScreenBackground source={require('@assets/images/client3.jpg')}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="search-results"
+      >
+        <View style={styles.searchRow}>
+          <TextInput
+            label="Search Salons by Name"
+            accessibilityLabel="Search Salons by Name"
+            value={searchText}
+            onChangeText={onSearchTextChange}
+            onSubmitEditing={onSearch}
+            mode="outlined"
+            dense
+            style={{ width: width * 0.75, minHeight: height * 0.06 }}
+          />
+          <IconButton
+            icon="magnify"
+            iconColor="#FFFFFF"
+            size={responsiveFontSize(50)}
+            style={styles.searchButton}
+            accessibilityLabel="Search"
+            onPress={onSearch}
+          />
+        </View>
+        <Carousel
+          ref={carousel}
+          testID="salon-carousel"
+          data={[...salons]}
+          loop
+          autoplay={false}
+          itemSize={width}
+          style={{ width, height: height * 0.3 }}
+          layout={{
+            type: 'parallax',
+            scale: 1,
+            adjacentScale: NEIGHBOUR_SCALE,
+            offset: width * 0.28,
+          }}
+          onSnapToItem={onPageChanged}
+          keyExtractor={(salon) => salon.salonId}
+          renderItem={({ item }) => (
+            <View style={styles.page}>
+              <View
+                style={[styles.card, { width: width * 0.8, height: height * 0.3 }]}
+                accessibilityLabel={item.salonName}
+              >
+                {item.salonImageUrl !== '' && (
+                  <Image
+                    source={{ uri: item.salonImageUrl }}
+                    style={styles.picture}
+                    resizeMode="cover"
+                  />
+                )}
+              </View>
+            </View>
+          )}
+        />
+        <View style={styles.gap} />
+        <TransparentContainer width={width * 0.9} height={height * 0.35}>
+          <View style={styles.panel}>
+            <Text style={styles.name} testID="selected-salon-name">
+              {selectedSalon?.salonName ?? ''}
+            </Text>
+            <Text style={styles.location} testID="selected-salon-location">
+              {selectedSalon?.location ?? ''}
+            </Text>
+            <StarRatingBar
+              rating={starScore(selectedSalon?.rating)}
+              onRatingChanged={() => {}}
+              size={40}
+            />
+            <Button
+              mode="contained"
+              buttonColor="rgba(255,255,255,0.3)"
+              textColor="#FFFFFF"
+              labelStyle={styles.bookLabel}
+              accessibilityLabel="Book Now"
+              // Until the first card is centred there is no salon to book: the press is ignored.
+              onPress={() => selectedSalon && onBook(selectedSalon)}
+            >
+              Book Now
+            </Button>
+          </View>
+        </TransparentContainer>
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 96 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    margin: 8,
+  },
+  searchButton: { margin: 0 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderRadius: 30,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.1)',
+  },
+  picture: { width: '100%', height: '100%' },
+  gap: { height: 50 },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
+  name: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center' },
+  location: { fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
+  bookLabel: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: '#FFFFFF' },
+  // The content runs on behind the bar, which lies over the screen's foot.
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

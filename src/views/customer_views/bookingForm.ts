@@ -1,0 +1,59 @@
+import { Booking, type TimeOfDay } from '@/models/booking';
+
+/** What the booking page's form holds when its button is pressed. */
+export interface BookingForm {
+  selectedService: string | null;
+  selectedStylistId: string | null;
+  selectedDate: Date;
+  selectedTime: TimeOfDay;
+  forFriend: boolean;
+  note: string;
+  friendName: string;
+  friendNum: string;
+  bookerNum: string;
+}
+
+export const INCOMPLETE_FORM_MESSAGE = 'Please complete the booking form';
+
+/** A field counts as filled as soon as it holds any character, spaces included. */
+export function isBookingFormComplete(form: BookingForm): boolean {
+  if (form.selectedService === null || form.selectedStylistId === null) return false;
+  if (!form.forFriend) return true;
+  return form.friendName !== '' && form.friendNum !== '' && form.bookerNum !== '';
+}
+
+/** The booking to store: one service, "No Note" for an empty note, friend fields only for a friend. */
+export function buildBooking(form: BookingForm, salonId: string, clientId: string): Booking {
+  return new Booking(
+    '',
+    salonId,
+    clientId,
+    form.selectedStylistId ?? '',
+    form.selectedDate,
+    { hour: form.selectedTime.hour, minute: form.selectedTime.minute },
+    form.selectedService === null ? [] : [form.selectedService],
+    form.note === '' ? 'No Note' : form.note,
+    'Pending',
+    form.forFriend,
+    form.forFriend ? form.friendName : undefined,
+    form.forFriend ? form.friendNum : undefined,
+    form.forFriend ? form.bookerNum : undefined,
+  );
+}
+
+/** A day taken from the date picker: midnight of that day, or the current choice unchanged. */
+export function pickedDay(current: Date, picked: Date | undefined): Date {
+  if (!picked) return current;
+  const day = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+  return day.getTime() === current.getTime() ? current : day;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The days the picker offers: from today to 365 days from now. */
+export function bookableRange(now: Date): { startDate: Date; endDate: Date } {
+  return {
+    startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    endDate: new Date(now.getTime() + 365 * DAY_MS),
+  };
+}

@@ -1,0 +1,108 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+export type SelectOption = { label: string; value: string };
+
+type Props = {
+  label: string;
+  options: readonly SelectOption[];
+  /** The chosen option's value, or null while nothing is chosen. */
+  value: string | null;
+  onSelect: (value: string) => void;
+  /** Each option gets the test id `${testID}-option-${value}`. */
+  testID: string;
+  /** Draws the field and its label in the error colour. */
+  invalid?: boolean;
+  anchorStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A drop-down list whose options open in place under the field. A floating menu has to
+ * measure its anchor inside a scrolling panel first, and in the browser it never appeared.
+ */
+export function SelectField({
+  label,
+  options,
+  value,
+  onSelect,
+  testID,
+  invalid = false,
+  anchorStyle,
+}: Props) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => option.value === value);
+
+  return (
+    <View>
+      <Pressable
+        onPress={() => setOpen((current) => !current)}
+        testID={testID}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
+        accessibilityState={{ expanded: open }}
+        style={[
+          styles.anchor,
+          { borderColor: invalid ? theme.colors.error : theme.colors.outline },
+          anchorStyle,
+        ]}
+      >
+        <View style={styles.anchorText}>
+          <Text
+            variant={chosen ? 'bodySmall' : 'bodyLarge'}
+            style={{ color: invalid ? theme.colors.error : theme.colors.onSurfaceVariant }}
+          >
+            {label}
+          </Text>
+          {chosen && <Text variant="bodyLarge">{chosen.label}</Text>}
+        </View>
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={theme.colors.onSurface}
+        />
+      </Pressable>
+      {open && options.length > 0 && (
+        <Surface elevation={2} style={styles.options} accessibilityRole="menu">
+          {/* Clipped inside, so that the Surface keeps its shadow. */}
+          <View style={styles.clip}>
+            {options.map((option) => (
+              <TouchableRipple
+                key={option.value}
+                testID={`${testID}-option-${option.value}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected: option.value === value }}
+                onPress={() => {
+                  onSelect(option.value);
+                  setOpen(false);
+                }}
+                style={styles.option}
+              >
+                <Text variant="bodyLarge">{option.label}</Text>
+              </TouchableRipple>
+            ))}
+          </View>
+        </Surface>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  anchorText: { flex: 1 },
+  options: { borderRadius: 4, marginTop: 2 },
+  clip: { borderRadius: 4, overflow: 'hidden' },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+});
