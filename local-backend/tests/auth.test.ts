@@ -9,6 +9,7 @@ import {
 } from 'firebase/auth';
 
 import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
+import { FaultSwitch } from '../src/admin/faultSwitch';
 import { AuthBackend } from '../src/auth/authBackend';
 import { projectForApiKey } from '../src/auth/identityToolkitApi';
 import type { RunningBackend } from '../src/server';
@@ -222,11 +223,12 @@ describe('accounts', () => {
 
 describe('who is calling', () => {
   const store = openStore(':memory:');
-  const auth = new AuthBackend(store.db, store.tokenSecret, {
-    defaultProjectId: 'demo-default',
-    emailPrivacy: false,
-    maxFailedSignIns: 5,
-  });
+  const auth = new AuthBackend(
+    store.db,
+    store.tokenSecret,
+    { defaultProjectId: 'demo-default', emailPrivacy: false, maxFailedSignIns: 5 },
+    new FaultSwitch(),
+  );
   afterAll(() => store.close());
   const request = (authorization?: string, remoteAddress = '127.0.0.1') =>
     ({ headers: { authorization }, socket: { remoteAddress } }) as unknown as IncomingMessage;

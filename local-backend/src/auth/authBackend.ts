@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
+import type { FaultSwitch } from '../admin/faultSwitch';
 import type { Db } from '../store';
 import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
@@ -24,7 +25,7 @@ export class AuthBackend {
   readonly identityToolkit: IdentityToolkitApi;
   readonly secureToken: SecureTokenApi;
 
-  constructor(db: Db, secret: Buffer, settings: AuthSettings) {
+  constructor(db: Db, secret: Buffer, settings: AuthSettings, faults: FaultSwitch) {
     this.accounts = new AccountTable(db);
     this.tokens = new IdTokenSigner(secret);
     this.outbox = new VerificationOutbox(db, this.accounts);
@@ -36,6 +37,7 @@ export class AuthBackend {
       tokenIssuer(this.tokens, refreshTokens),
       new SignInThrottle(db, settings.maxFailedSignIns),
       this.outbox,
+      faults,
     );
     this.secureToken = new SecureTokenApi(
       settings.defaultProjectId,
