@@ -2,6 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
+// Loaded with the file, so that the test itself only runs the entry: its modules take long to
+// compile on a cold cache, and evaluating them is not what is under test.
+import '@/main';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { closeTestDevices, testDevice } from '@/platform/pushDevice/testPushChannel';
 import type { AuthorizationStatus } from '@/platform/pushDevice/types';
