@@ -1,6 +1,7 @@
 /**
- * The local back end and the scripts run in plain Node; the app runs under Expo's preset, and
- * its entry point also under the android and ios presets.
+ * The local back end and the push relay (functions/, its own npm package) run in plain Node;
+ * the app runs under Expo's preset, and its entry point and openers also under the android and
+ * ios presets.
  */
 const expoPreset = require('jest-expo/jest-preset');
 
@@ -51,6 +52,16 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/local-backend', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
+    },
+    {
+      displayName: 'functions',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/functions/src'],
+      testMatch: ['**/*.test.ts'],
+      // The relay's tests send through the app's own push sender, whose settings Babel reads
+      // through Expo's (ES module) environment shim.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     appProject('app', 'jest-expo', {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

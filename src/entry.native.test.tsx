@@ -6,8 +6,8 @@ import { AppRegistry, Platform } from 'react-native';
 // compile on a cold cache, and evaluating them is not what is under test.
 import '@/main';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
-import { closeTestDevices, testDevice } from '@/platform/pushDevice/testPushChannel';
 import type { AuthorizationStatus } from '@/platform/pushDevice/types';
+import { closeTestDevices, testDevice } from '@/testing/testPushChannel';
 
 afterEach(() => {
   closeTestDevices();

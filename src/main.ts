@@ -7,6 +7,7 @@ import { permissionPromptIsModal } from '@/platform/pushDevice/permissionPrompt'
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
+import { describeError } from '@/services/error/describeError';
 
 export interface StartUpDeps {
   initializeConnection: () => unknown;
@@ -19,10 +20,6 @@ export interface StartUpDeps {
    */
   pushBeforeInterface: boolean;
   startInterface: () => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 async function setUpPush(device: PushDevice): Promise<void> {
@@ -44,7 +41,7 @@ async function setUpPush(device: PushDevice): Promise<void> {
 }
 
 function logFailedStep(error: unknown): void {
-  console.log(`Start-up step failed: ${describe(error)}`);
+  console.log(`Start-up step failed: ${describeError(error, { named: true })}`);
 }
 
 /**

@@ -5,8 +5,8 @@ import type { PushDevice } from '@/platform/pushDevice/types';
 import { createUnavailablePushDevice } from '@/platform/pushDevice/unavailablePushDevice';
 
 export const WEB_PUSH_UNAVAILABLE =
-  'the web app receives push only from the local back end; on hosted Firebase it would need ' +
-  'a web push client and a server part that sends to it, which do not exist yet';
+  'on hosted Firebase the web app has no push client: a browser cannot join FCM topics by ' +
+  'itself, and the server part that would subscribe it does not exist yet';
 
 let device: PushDevice | null = null;
 
