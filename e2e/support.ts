@@ -78,6 +78,30 @@ export async function logIn(page: Page, email: string, secret = password): Promi
   await press(page, 'Login');
 }
 
+/** The signed-in user's id, as the web build keeps it in local storage. */
+export async function signedInUid(page: Page): Promise<string> {
+  const uid = await page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.startsWith('firebase:authUser:'));
+    return key
+      ? (JSON.parse(window.localStorage.getItem(key)!)?.uid as string | undefined)
+      : undefined;
+  });
+  expect(uid).toBeTruthy();
+  return uid!;
+}
+
+/** A stored text field's value. */
+export function text(value: FirestoreValue | undefined): string | undefined {
+  return (value as { stringValue?: string } | undefined)?.stringValue;
+}
+
+/** A stored array of texts. */
+export function texts(value: FirestoreValue | undefined): string[] {
+  const values = (value as { arrayValue?: { values?: FirestoreValue[] } } | undefined)?.arrayValue
+    ?.values;
+  return (values ?? []).map((element) => text(element) ?? '');
+}
+
 /** A failure the back end's fault switch serves to the next matching requests. */
 export type Fault = { status: number; count?: number; message?: string } & (
   | { kind: 'commit'; collection?: string }
