@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  changeTextList,
   clearFaults,
   failNext,
   fillField,
@@ -49,7 +50,8 @@ test('the demo salon renames itself: Cancel writes nothing, Confirm writes exact
   page,
 }) => {
   const uid = await logInAsDemoSalon(page);
-  const before = await readDocument(`salons/${uid}`);
+  const path = `salons/${uid}`;
+  const before = await readDocument(path);
   await expect(salonPicture(page)).toHaveAttribute('src', text(before!.salonImageUrl)!);
   await snap(page, '10-salon-profile');
 
@@ -60,23 +62,41 @@ test('the demo salon renames itself: Cancel writes nothing, Confirm writes exact
   await snap(page, '11-salon-profile-confirm');
   await press(page, 'Cancel');
   await expect(page.getByText('Confirm Update')).toHaveCount(0);
-  expect(await readDocument(`salons/${uid}`)).toEqual(before);
+  expect(await readDocument(path)).toEqual(before);
 
+  // A client books while the page is open; the update must leave that booking listed.
+  const booking = `journey-booking-${Date.now()}`;
+  await changeTextList(path, 'salonBookings', 'add', booking);
+  try {
+    const booked = await readDocument(path);
+    await press(page, 'Update Salon Details');
+    await press(page, 'Confirm');
+    await expect
+      .poll(async () => text((await readDocument(path))!.salonName))
+      .toBe('Crimson Comb Atelier');
+    expect(await readDocument(path)).toEqual({
+      ...booked,
+      salonName: { stringValue: 'Crimson Comb Atelier' },
+      location: { stringValue: 'Ring Road East, Accra' },
+    });
+    expect(texts((await readDocument(path))!.salonBookings)).toContain(booking);
+
+    await fillField(page, 'Name', '');
+    await press(page, 'Update Salon Details');
+    await expect(page.getByText('Please enter a name', { exact: true })).toBeVisible();
+    await snap(page, '12-salon-profile-field-message');
+  } finally {
+    await changeTextList(path, 'salonBookings', 'remove', booking);
+  }
+
+  // Back to the seeded name and location, which other journeys look for.
+  await fillField(page, 'Name', text(before!.salonName)!);
+  await fillField(page, 'Location', text(before!.location)!);
   await press(page, 'Update Salon Details');
   await press(page, 'Confirm');
   await expect
-    .poll(async () => text((await readDocument(`salons/${uid}`))!.salonName))
-    .toBe('Crimson Comb Atelier');
-  expect(await readDocument(`salons/${uid}`)).toEqual({
-    ...before,
-    salonName: { stringValue: 'Crimson Comb Atelier' },
-    location: { stringValue: 'Ring Road East, Accra' },
-  });
-
-  await fillField(page, 'Name', '');
-  await press(page, 'Update Salon Details');
-  await expect(page.getByText('Please enter a name', { exact: true })).toBeVisible();
-  await snap(page, '12-salon-profile-field-message');
+    .poll(async () => text((await readDocument(path))!.salonName))
+    .toBe(text(before!.salonName));
 });
 
 test('the demo salon replaces its picture through the file chooser and sees the new one', async ({

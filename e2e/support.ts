@@ -57,6 +57,38 @@ export async function readDocument(path: string): Promise<Record<string, Firesto
   return answer?.found ? (answer.found.fields ?? {}) : null;
 }
 
+/**
+ * Adds a text to a stored list, or takes it out, as the administrator, the way other users'
+ * writes reach a document (array-union / array-remove of that one element, nothing else).
+ */
+export async function changeTextList(
+  path: string,
+  field: string,
+  change: 'add' | 'remove',
+  element: string,
+): Promise<void> {
+  const database = `projects/${projectId}/databases/(default)`;
+  const values = { values: [{ stringValue: element }] };
+  const transform =
+    change === 'add' ? { appendMissingElements: values } : { removeAllFromArray: values };
+  const response = await fetch(`${backendUrl}/v1/${database}/documents:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: [
+        {
+          transform: {
+            document: `${database}/documents/${path}`,
+            fieldTransforms: [{ fieldPath: field, ...transform }],
+          },
+          currentDocument: { exists: true },
+        },
+      ],
+    }),
+  });
+  expect(response.status, await response.text()).toBe(200);
+}
+
 export async function fillField(page: Page, label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).fill(value);
 }
