@@ -15,8 +15,6 @@ export default defineConfig({
   use: {
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
-    // Granted, so that push messages really open their dialogs in the journeys.
-    permissions: ['notifications'],
     deviceScaleFactor: 1,
     hasTouch: false,
     actionTimeout: 15_000,
