@@ -1,11 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 
-import type { FaultSwitch } from '../admin/faultSwitch';
+import { FaultSwitch } from '../admin/faultSwitch';
 import type { Db } from '../store';
 import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
 import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
 import { IdTokenSigner } from './idTokens';
+import { FORMER_PASSWORD_COST, PASSWORD_COST } from './passwords';
 import { RefreshTokenTable } from './refreshTokenTable';
 import { SecureTokenApi } from './secureTokenApi';
 import { SignInThrottle } from './signInThrottle';
@@ -15,6 +16,8 @@ export interface AuthSettings {
   defaultProjectId: string;
   emailPrivacy: boolean;
   maxFailedSignIns: number;
+  /** Off: new passwords are hashed at the former, higher cost (the benchmark's baseline). */
+  fastPaths?: boolean;
 }
 
 /** The authentication side of the back end, put together from its parts. */
@@ -25,8 +28,16 @@ export class AuthBackend {
   readonly identityToolkit: IdentityToolkitApi;
   readonly secureToken: SecureTokenApi;
 
-  constructor(db: Db, secret: Buffer, settings: AuthSettings, faults: FaultSwitch) {
-    this.accounts = new AccountTable(db);
+  constructor(
+    db: Db,
+    secret: Buffer,
+    settings: AuthSettings,
+    faults: FaultSwitch = new FaultSwitch(),
+  ) {
+    this.accounts = new AccountTable(
+      db,
+      settings.fastPaths === false ? FORMER_PASSWORD_COST : PASSWORD_COST,
+    );
     this.tokens = new IdTokenSigner(secret);
     this.outbox = new VerificationOutbox(db, this.accounts);
     const refreshTokens = new RefreshTokenTable(db);
