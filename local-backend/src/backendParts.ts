@@ -47,7 +47,7 @@ export function assembleBackend(
   const uploads = new UploadSessions<ExtraMetadata>(
     settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads'),
   );
-  const auth = new AuthBackend(store.db, store.tokenSecret, settings);
+  const auth = new AuthBackend(store.db, store.tokenSecret, settings, faults);
   const access = {
     rules,
     callerOf: (req: IncomingMessage, project: string) => auth.callerOf(req, project),

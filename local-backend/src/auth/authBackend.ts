@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
+import { FaultSwitch } from '../admin/faultSwitch';
 import type { Db } from '../store';
 import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
@@ -38,6 +39,7 @@ export class AuthBackend {
     db: Db,
     secret: Buffer,
     private readonly settings: AuthSettings,
+    faults: FaultSwitch = new FaultSwitch(),
   ) {
     this.accounts = new AccountTable(
       db,
@@ -53,6 +55,7 @@ export class AuthBackend {
       tokenIssuer(this.tokens, refreshTokens),
       new SignInThrottle(db, settings.maxFailedSignIns),
       this.outbox,
+      faults,
     );
     this.secureToken = new SecureTokenApi(settings, this.accounts, this.tokens, refreshTokens);
   }
