@@ -151,13 +151,15 @@ export class QueryRunner {
       const hits: StoredDoc[] = [];
       let after: string | null = null;
       while (hits.length < wanted) {
+        // No more rows than could still be needed: with the equalities in SQL, most are hits.
+        const size = Math.min(PAGE_ROWS, wanted - hits.length);
         const page = this.documents.page(
           target.project,
           target.database,
           scope,
           after,
           descending,
-          PAGE_ROWS,
+          size,
           matches,
         );
         for (const doc of page) {
@@ -173,7 +175,7 @@ export class QueryRunner {
           hits.push(doc);
           if (hits.length >= wanted) break;
         }
-        if (page.length < PAGE_ROWS) break;
+        if (page.length < size) break;
         after = page[page.length - 1]!.path;
         await nextTurn();
       }
