@@ -10,8 +10,10 @@ import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
 import { BookingPage } from '@/views/customer_views/BookingPage';
+import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
 import { SearchSalons } from '@/views/customer_views/SearchSalons';
+import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
 
 export interface RouteEntry<N extends RouteName = RouteName> {
   name: N;
@@ -46,16 +48,16 @@ export const routes: readonly RouteEntry[] = [
     headerTransparent: true,
     headerShadowVisible: false,
     title: '',
+    // Read out as "Go back" rather than after the route name the page was opened from.
+    headerBackTitle: 'Back',
+    headerBackButtonDisplayMode: 'minimal',
     headerTintColor: '#FFFFFF',
   }),
-  route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
+  route('/showbookings/', ClientBookingsPage),
   route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
   route('/salonhome/', placeholderScreen('/salonhome/', { bar: 'salon', index: 0 })),
   route('/managestylists/', placeholderScreen('/managestylists/', { bar: 'salon', index: 1 })),
-  route(
-    '/salonshowbookings/',
-    placeholderScreen('/salonshowbookings/', { bar: 'salon', index: 2 }),
-  ),
+  route('/salonshowbookings/', SalonBookingsPage),
 ];
 
 export const initialRouteName: RouteName = '/';

@@ -20,6 +20,8 @@ export type AppButtonProps = {
   /** Placement and size chosen by the screen; the look stays the variant's. */
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** Off while the action it started still runs, where a second press must not count. */
+  disabled?: boolean;
 };
 
 type Look = {
@@ -61,12 +63,20 @@ const looks: Record<AppButtonVariant, Look> = {
 };
 
 /** The app's one button: each variant is a fixed look; it runs `onPressed` once per press. */
-export function AppButton({ label, onPressed, variant, style, labelStyle }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPressed,
+  variant,
+  style,
+  labelStyle,
+  disabled,
+}: AppButtonProps) {
   const look = looks[variant];
   return (
     <Button
       mode={look.mode}
       onPress={() => onPressed()}
+      disabled={disabled}
       buttonColor={look.buttonColor}
       textColor={look.textColor}
       rippleColor={look.rippleColor}
