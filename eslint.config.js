@@ -21,16 +21,19 @@ const noNativeModules = {
     'expo-image-picker',
     'expo-linking',
     'expo-notifications',
-    'ws',
   ],
   message: 'Native modules are reached through a port in src/platform.',
+};
+const noTestOnly = {
+  group: ['ws', 'node:*', '@/testing/*'],
+  message: 'Node-only and test-only code lives in src/testing and the tests.',
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'local-backend/data/*', 'test-results/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'local-backend/data/*', 'test-results/*', 'functions/lib/*'],
   },
   {
     files: ['jest/**', ...tests],
@@ -82,16 +85,16 @@ module.exports = defineConfig([
       'src/models/**',
       'src/platform/**',
     ],
-    rules: restrict(noDeepRelative, noFirebase, noNativeModules),
+    rules: restrict(noDeepRelative, noFirebase, noNativeModules, noTestOnly),
   },
   {
     files: ['src/connection/**', 'src/services/**', 'src/models/**'],
     ignores: tests,
-    rules: restrict(noDeepRelative, noNativeModules),
+    rules: restrict(noDeepRelative, noNativeModules, noTestOnly),
   },
   {
     files: ['src/platform/**'],
     ignores: tests,
-    rules: restrict(noDeepRelative, noFirebase),
+    rules: restrict(noDeepRelative, noFirebase, noTestOnly),
   },
 ]);

@@ -1,4 +1,7 @@
-/** Two projects: the local back end runs in plain Node; the app runs under the Expo preset. */
+/**
+ * Three projects: the local back end and the push relay (functions/, its own npm package) run in
+ * plain Node; the app runs under the Expo preset.
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
 // ES-module packages that the app's code pulls in and Jest must compile.
@@ -11,6 +14,16 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/local-backend', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
+    },
+    {
+      displayName: 'functions',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/functions/src'],
+      testMatch: ['**/*.test.ts'],
+      // The relay's tests send through the app's own push sender, whose settings Babel reads
+      // through Expo's (ES module) environment shim.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'app',

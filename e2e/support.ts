@@ -103,6 +103,7 @@ export async function failNext(fault: Fault): Promise<void> {
 export async function clearFaults(): Promise<void> {
   const response = await fetch(`${backendUrl}/emulator/v1/projects/${projectId}/faults`, {
     method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
   });
   expect(response.ok).toBe(true);
 }

@@ -58,7 +58,11 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(hostname)) {
     throw new Error(`The benchmark only talks to loopback, not ${hostname}`);
   }
-  const reset = () => fetch(`${base}/emulator/v1/projects/${PROJECT}:reset`, { method: 'POST' });
+  const reset = () =>
+    fetch(`${base}/emulator/v1/projects/${PROJECT}:reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
   const health = await fetch(`${base}/health`).catch(() => null);
   if (!health?.ok)
     throw new Error(`No local back end answers at ${base}; start one or pass --in-memory`);

@@ -24,6 +24,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
 }
 
 async function main(): Promise<number> {
+  // The page server comes first: its origin is the only one the back end lets call it.
+  const web = await serveStatic(outputDir);
+  const webOrigin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   const backend = await startBackend({
     host: '127.0.0.1',
     port: backendPort,
@@ -31,6 +34,10 @@ async function main(): Promise<number> {
     pushServerKey,
     seedOnEmpty: false,
     quiet: true,
+    webOrigins: [webOrigin],
+  }).catch((error: unknown) => {
+    web.close();
+    throw error;
   });
   const appEnv = localAppEnv({ host: '127.0.0.1', port: backend.port, projectId, pushServerKey });
   try {
@@ -42,9 +49,7 @@ async function main(): Promise<number> {
     );
     if (exported !== 0) return exported;
 
-    const web = await serveStatic(outputDir);
     try {
-      const { port } = web.address() as AddressInfo;
       const args = [
         'playwright',
         'test',
@@ -54,15 +59,15 @@ async function main(): Promise<number> {
       ];
       return await run('npx', args, {
         ...process.env,
-        E2E_BASE_URL: `http://127.0.0.1:${port}`,
+        E2E_BASE_URL: webOrigin,
         E2E_BACKEND_URL: backend.url,
         E2E_PROJECT_ID: projectId,
       });
     } finally {
-      web.close();
+      await backend.close();
     }
   } finally {
-    await backend.close();
+    web.close();
   }
 }
 

@@ -11,6 +11,12 @@ import { settingsFromEnv, startBackend } from '../local-backend/src/server';
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const webPort = Number(process.env.QUILLMERE_WEB_PORT ?? 8081);
+  // A phone or another machine on the network reaches both through this address.
+  const lanHost = process.env.EXPO_PUBLIC_BACKEND_HOST;
+  if (lanHost && !process.env.QUILLMERE_WEB_ORIGINS) {
+    settings.webOrigins.push(`http://${lanHost}:${webPort}`);
+  }
+  if (lanHost && !settings.publicUrl) settings.publicUrl = `http://${lanHost}:${settings.port}`;
   const backend = await startBackend(settings);
 
   const appEnv = localAppEnv({
@@ -24,11 +30,10 @@ async function main(): Promise<void> {
     if (process.env[key]) appEnv[key] = process.env[key]!;
   }
 
-  const expo = spawn(
-    './node_modules/.bin/expo',
-    ['start', '--web', '--port', String(webPort)],
-    { stdio: ['inherit', 'inherit', 'inherit'], env: { ...process.env, ...expoCliEnv, ...appEnv } },
-  );
+  const expo = spawn('./node_modules/.bin/expo', ['start', '--web', '--port', String(webPort)], {
+    stdio: ['inherit', 'inherit', 'inherit'],
+    env: { ...process.env, ...expoCliEnv, ...appEnv },
+  });
 
   console.log('');
   console.log(`Quillmere web app:  http://localhost:${webPort}`);

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { initialRouteName, routes, type RouteEntry } from '@/navigation/routes';
+import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
@@ -43,6 +44,7 @@ export function MyApp({ routeTable = routes }: MyAppProps) {
             ref={navigatorKey}
             theme={navigationTheme}
             documentTitle={documentTitle}
+            onUnhandledAction={refuseUnknownRoute}
           >
             <Stack.Navigator
               initialRouteName={initialRouteName}

@@ -46,9 +46,9 @@ describe('readConfig', () => {
       'http://10.0.2.2:9500',
     ],
     [
-      'the hosted service without the local back end',
-      { EXPO_PUBLIC_USE_LOCAL_BACKEND: 'false' },
-      'https://fcm.googleapis.com',
+      "the push relay on the project's hosting site without the local back end",
+      { EXPO_PUBLIC_USE_LOCAL_BACKEND: 'false', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'salons-prod' },
+      'https://salons-prod.web.app',
     ],
     [
       'the given address, without its trailing slash',

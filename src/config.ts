@@ -4,6 +4,8 @@
  * once, and handed to a pure parser.
  */
 
+import { AppError } from '@/appError';
+
 export type PushDeviceKind = 'local' | 'native';
 
 /** The raw settings as they arrive from the environment (unset and empty mean the same). */
@@ -55,11 +57,9 @@ export interface AppSettings {
   supportPhone: string;
 }
 
-export class ConfigError extends Error {
+export class ConfigError extends AppError {
   constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ConfigError';
+    super('ConfigError', message);
   }
 }
 
@@ -72,7 +72,6 @@ export const DEFAULT_SETTINGS = {
   iosAppId: '1:000000000000:ios:0000000000000000',
   iosClientId: '000000000000-local.apps.googleusercontent.com',
   iosBundleId: 'com.quillmere.app',
-  hostedPushEndpoint: 'https://fcm.googleapis.com',
   pushServerKey: 'local-dev-push-key',
   supportPhone: '+10000000000',
 } as const;
@@ -150,7 +149,8 @@ export function readConfig(env: RawSettings): AppSettings {
       text(env.EXPO_PUBLIC_PUSH_ENDPOINT) ??
       (useLocalBackend
         ? `http://${backendHost}:${backendPort}`
-        : DEFAULT_SETTINGS.hostedPushEndpoint)
+        : // The push relay, behind the project's hosting site (firebase.json rewrites /fcm/send).
+          `https://${projectId}.web.app`)
     ).replace(/\/+$/, ''),
     pushDevice: pushDevice(env.EXPO_PUBLIC_PUSH_DEVICE),
     supportPhone: text(env.EXPO_PUBLIC_SUPPORT_PHONE) ?? DEFAULT_SETTINGS.supportPhone,

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { AppError } from '@/appError';
 import { config, type AppSettings } from '@/config';
 
 /** The connection options the SDK's `initializeApp` takes, as this app fills them in. */
@@ -18,11 +19,9 @@ export interface IosFirebaseOptions extends AndroidFirebaseOptions {
 
 export type WebFirebaseOptions = AndroidFirebaseOptions;
 
-export class UnsupportedPlatformError extends Error {
+export class UnsupportedPlatformError extends AppError {
   constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'UnsupportedPlatformError';
+    super('UnsupportedPlatformError', message);
   }
 }
 

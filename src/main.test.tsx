@@ -5,14 +5,9 @@ import { startUp, type StartUpDeps } from '@/main';
 import { MyApp } from '@/MyApp';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import { routes, type RouteEntry } from '@/navigation/routes';
-import {
-  closeTestDevices,
-  inbox,
-  sendToTopic,
-  testDevice,
-} from '@/platform/pushDevice/testPushChannel';
 import type { AuthorizationStatus, PushDevice } from '@/platform/pushDevice/types';
 import { resetPushDialogsForTests } from '@/push/pushDialogStore';
+import { closeTestDevices, inbox, sendToTopic, testDevice } from '@/testing/testPushChannel';
 
 const table = routes.map((entry) => ({
   ...entry,

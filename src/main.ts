@@ -6,16 +6,13 @@ import { MyApp } from '@/MyApp';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
+import { describeError } from '@/services/error/describeError';
 
 export interface StartUpDeps {
   initializeConnection: () => unknown;
   /** Taken only after the connection is up, as the push service belongs to it. */
   pushDevice: () => PushDevice;
   startInterface: () => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 async function setUpPush(device: PushDevice): Promise<void> {
@@ -43,7 +40,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
     await setUpPush(deps.pushDevice());
   } catch (error) {
     if (error instanceof UnsupportedPlatformError) throw error;
-    console.log(`Start-up step failed: ${describe(error)}`);
+    console.log(`Start-up step failed: ${describeError(error, { named: true })}`);
   }
   deps.startInterface();
 }

@@ -39,7 +39,15 @@ export const fixedColors = {
   glass: 'rgba(255,255,255,0.2)',
   glassEdge: 'rgba(255,255,255,0.85)',
   dimmed: 'rgba(255,255,255,0.6)',
+  /** A faint white for pressed tiles and hairlines. */
+  faint: 'rgba(255,255,255,0.12)',
   frame: 'lightgrey',
+  /** Form fields over background pictures: the scheme's surface, slightly see-through. */
+  field: 'rgba(18, 18, 18, 0.75)',
+  star: '#FFC107',
+  bottomBar: 'rgba(22,18,20,0.92)',
+  /** The primary colour, faint: behind the current bottom-bar item. */
+  bottomBarIndicator: 'rgba(229,115,115,0.18)',
 } as const;
 
 export const appTheme = {

@@ -31,20 +31,32 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    let ended = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) tooLarge = true;
       if (!tooLarge) chunks.push(chunk);
     });
+    req.on('close', () => {
+      if (!ended) reject(new ClientGoneError());
+    });
     req.on('end', () => {
+      ended = true;
       if (tooLarge) {
         reject(googleError(413, 'INVALID_ARGUMENT', `Request body larger than ${limit} bytes`));
       } else {
         resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
       }
     });
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGoneError()));
   });
+}
+
+/** The caller went away before its request was read: nobody is left to answer. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super('The client closed the connection');
+  }
 }
 
 export async function readJson(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<unknown> {
@@ -65,6 +77,21 @@ export async function readJsonObject(
   const body = await readJson(req, limit);
   if (!isObject(body)) throw badRequest('Request body must be a JSON object');
   return body;
+}
+
+/** A %-escaped path segment, decoded; a malformed escape is the caller's fault. */
+export function decodeSegment(segment: string, what = 'path segment'): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, `Malformed %-escape in the ${what}`, {
+      error: {
+        code: 400,
+        status: 'INVALID_ARGUMENT',
+        message: `Malformed %-escape in the ${what}`,
+      },
+    });
+  }
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

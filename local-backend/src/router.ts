@@ -3,13 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AdminApi } from './admin/adminApi';
 import { answerEmailAction } from './auth/emailActionPage';
 import type { BackendParts } from './backendParts';
-import { HttpError, sendJson } from './http';
+import { decodeSegment, HttpError, sendJson } from './http';
 
 /** Sends each request to the API its path belongs to. */
 export function routeRequest(
   parts: BackendParts,
   admin: AdminApi,
-  linkBase: string,
+  links: { publicUrl: string; uploadBase: string },
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -18,16 +18,17 @@ export function routeRequest(
   const { auth, firestore, storage, pushSend, settings } = parts;
   if (pathname.startsWith('/identitytoolkit.googleapis.com/v1/accounts:')) {
     const method = pathname.slice(pathname.indexOf(':') + 1);
-    return auth.identityToolkit.handle(method, req, res, url, linkBase);
+    return auth.identityToolkit.handle(method, req, res, url, links.publicUrl);
   }
   if (pathname === '/securetoken.googleapis.com/v1/token') {
     return auth.secureToken.handle(req, res, url);
   }
   if (pathname.startsWith('/v1/projects/')) return firestore.handle(req, res, pathname);
-  if (pathname.startsWith('/v0/b/')) return storage.handle(req, res, url, linkBase);
+  if (pathname.startsWith('/v0/b/')) return storage.handle(req, res, url, links.uploadBase);
   if (pathname === '/fcm/send') return pushSend.handleSend(req, res, settings.defaultProjectId);
   const pushSendPath = /^\/emulator\/v1\/projects\/([^/:]+)\/fcm\/send$/.exec(pathname);
-  if (pushSendPath) return pushSend.handleSend(req, res, decodeURIComponent(pushSendPath[1]!));
+  if (pushSendPath)
+    return pushSend.handleSend(req, res, decodeSegment(pushSendPath[1]!, 'project'));
   if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
   if (pathname === '/emulator/action' && req.method === 'GET') {
     return answerEmailAction(res, url, auth.outbox);

@@ -9,12 +9,12 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AdminApi } from './admin/adminApi';
 import { assembleBackend } from './backendParts';
-import { HttpError, isLoopbackAddress, sendError } from './http';
+import { ClientGoneError, googleError, HttpError, sendError } from './http';
 import { routeRequest } from './router';
 import { seedProject } from './seed';
 import { type BackendSettings, settingsFromEnv } from './settings';
 import { openStore } from './store';
-import { answerPreflight, applyCors, isLoopbackOrigin } from './webOrigins';
+import { WebOriginPolicy } from './webOrigins';
 
 export { type BackendSettings, settingsFromEnv } from './settings';
 
@@ -34,28 +34,33 @@ export async function startBackend(
   const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
   const store = openStore(settings.dataDir);
   const parts = assembleBackend(settings, store);
-  const openToNetwork = !isLoopbackAddress(settings.host);
   let actualPort = settings.port;
 
   const log = (line: string) => {
     if (!settings.quiet) console.log(line);
   };
 
-  /** Links and upload addresses point back the way the caller reached us. */
-  const linkBaseOf = (req: IncomingMessage) => `http://${req.headers.host ?? hostPort()}`;
   const hostPort = () => {
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     return `${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${actualPort}`;
   };
-  const admin = new AdminApi(parts, linkBaseOf);
+  /** Where links point: the configured public address, never a request header. */
+  const publicUrl = () => settings.publicUrl || `http://${hostPort()}`;
+  /** Upload sessions continue the way the caller reached us (its Host passed the check). */
+  const uploadBaseOf = (req: IncomingMessage) => `http://${req.headers.host ?? hostPort()}`;
+  const admin = new AdminApi(parts, publicUrl);
+  const policy = new WebOriginPolicy({
+    webOrigins: settings.webOrigins,
+    hostNames: [
+      ...settings.hostNames,
+      ...(settings.publicUrl ? [new URL(settings.publicUrl).hostname] : []),
+      settings.host,
+    ],
+  });
 
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
-    applyCors(req, res, openToNetwork);
-    if (req.method === 'OPTIONS') {
-      answerPreflight(req, res);
-      return;
-    }
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -63,15 +68,41 @@ export async function startBackend(
       sendError(res, new HttpError(400, 'Malformed request address'));
       return;
     }
+    const refusal = policy.refusal(req);
+    if (refusal !== null) {
+      log(`${req.method ?? '?'} ${url.pathname} refused: ${refusal}`);
+      sendError(res, googleError(403, 'PERMISSION_DENIED', refusal));
+      return;
+    }
+    policy.applyCors(req, res, url.pathname);
+    if (req.method === 'OPTIONS') {
+      policy.answerPreflight(req, res, url.pathname);
+      return;
+    }
     Promise.resolve()
-      .then(() => routeRequest(parts, admin, linkBaseOf(req), req, res, url))
+      .then(() =>
+        routeRequest(
+          parts,
+          admin,
+          { publicUrl: publicUrl(), uploadBase: uploadBaseOf(req) },
+          req,
+          res,
+          url,
+        ),
+      )
       .catch((error: unknown) => {
-        if (!(error instanceof HttpError))
+        if (error instanceof ClientGoneError) {
+          log(`${req.method ?? '?'} ${url.pathname} aborted by the client`);
+          res.destroy();
+          return;
+        }
+        if (!(error instanceof HttpError)) {
           console.error('Unexpected failure on', url.pathname, error);
+        }
         sendError(res, error);
       })
       .finally(() => {
-        if (settings.quiet) return;
+        if (settings.quiet || res.destroyed) return;
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
         // Only refusals and slow answers: a line per request would cost more than the request.
         // The path only, since query strings can carry tokens and codes.
@@ -83,17 +114,25 @@ export async function startBackend(
   server.keepAliveTimeout = 30_000;
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    const pathname = (req.url ?? '').split('?')[0] ?? '';
-    const match = /^\/emulator\/v1\/projects\/([^/:]+)\/push$/.exec(pathname);
-    const origin = req.headers.origin;
-    const originAllowed = !origin || openToNetwork || isLoopbackOrigin(origin);
-    if (!match || !originAllowed) {
-      socket.end(
-        `HTTP/1.1 ${match ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\n\r\n`,
-      );
-      return;
+    socket.on('error', () => socket.destroy());
+    const refuse = (status: string) =>
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    try {
+      const pathname = (req.url ?? '').split('?')[0] ?? '';
+      const match = /^\/emulator\/v1\/projects\/([^/:]+)\/push$/.exec(pathname);
+      if (!match) return refuse('404 Not Found');
+      if (policy.refusal(req) !== null) return refuse('403 Forbidden');
+      let project: string;
+      try {
+        project = decodeURIComponent(match[1]!);
+      } catch {
+        return refuse('400 Bad Request');
+      }
+      parts.pushChannel.handleUpgrade(req, socket, head, project);
+    } catch (error) {
+      console.error('Unexpected failure on a push channel upgrade', error);
+      socket.destroy();
     }
-    parts.pushChannel.handleUpgrade(req, socket, head, decodeURIComponent(match[1]!));
   });
 
   const sockets = new Set<Socket>();
@@ -131,7 +170,7 @@ export async function startBackend(
       accounts: parts.auth.accounts,
       documents: parts.documents,
       storage: parts.storage,
-      baseUrl: `http://${hostPort()}`,
+      baseUrl: publicUrl(),
     });
     log(`Seeded demo data into ${settings.defaultProjectId}`);
   }

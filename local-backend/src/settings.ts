@@ -10,7 +10,24 @@ export interface BackendSettings {
   defaultProjectId: string;
   seedOnEmpty: boolean;
   quiet: boolean;
+  /** Web origins whose pages may call (CORS); every other origin is refused. */
+  webOrigins: string[];
+  /** Host names the back end answers to besides IP addresses and localhost. */
+  hostNames: string[];
+  /** The address links point at (verification links, demo pictures); empty: http://host:port. */
+  publicUrl: string;
 }
+
+/** The web app's own pages: the Expo dev server that `npm start` opens. */
+export function defaultWebOrigins(webPort = 8081): string[] {
+  return [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`, `http://[::1]:${webPort}`];
+}
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 
 const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
 
@@ -39,5 +56,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     defaultProjectId: env.QUILLMERE_PROJECT_ID || 'demo-quillmere',
     seedOnEmpty: true,
     quiet: false,
+    webOrigins: env.QUILLMERE_WEB_ORIGINS
+      ? list(env.QUILLMERE_WEB_ORIGINS)
+      : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
+    hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
+    publicUrl: (env.QUILLMERE_BACKEND_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

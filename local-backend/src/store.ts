@@ -195,7 +195,13 @@ export function parseTimestamp(text: string): [number, number] | null {
   const ms = Date.parse(`${match[1]}${match[3]}`);
   if (Number.isNaN(ms)) return null;
   const nanos = Number((match[2] ?? '').padEnd(9, '0'));
-  return [Math.floor(ms / 1000), nanos];
+  const seconds = Math.floor(ms / 1000);
+  return isTimestampInRange(seconds) ? [seconds, nanos] : null;
+}
+
+/** Firestore's timestamps run from 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
+export function isTimestampInRange(seconds: number): boolean {
+  return seconds >= -62_135_596_800 && seconds <= 253_402_300_799;
 }
 
 export function formatTimestamp(seconds: number, nanos: number): string {

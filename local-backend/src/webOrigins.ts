@@ -1,4 +1,13 @@
+/**
+ * Who may talk to the back end from a browser. Only the app's own web origins get CORS; a
+ * request from any other page is refused before it runs. The `Host` header must name this
+ * machine (an IP address, localhost, or a configured name), so a foreign domain that is made to
+ * resolve to 127.0.0.1 (DNS rebinding) reaches nothing. The admin API never answers with CORS
+ * headers, so no page can read it, and it takes state-changing calls only as JSON, which a page
+ * cannot send across sites without a preflight.
+ */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 
 const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
@@ -14,47 +23,104 @@ const EXPOSED_HEADERS = [
   'Content-Disposition',
 ].join(', ');
 
-const DEFAULT_ALLOWED_HEADERS =
+const ALLOWED_HEADERS =
   'Authorization, Content-Type, X-Client-Version, X-Firebase-Client, X-Firebase-GMPID, ' +
   'X-Firebase-AppCheck, X-Firebase-Locale, X-Firebase-Storage-Version, X-Goog-Api-Client, ' +
   'X-Goog-Upload-Protocol, X-Goog-Upload-Command, X-Goog-Upload-Offset, ' +
   'X-Goog-Upload-Header-Content-Length, X-Goog-Upload-Header-Content-Type, ' +
   'X-Goog-Request-Params, X-Goog-AuthUser, Google-Cloud-Resource-Prefix';
 
-export function isLoopbackOrigin(origin: string): boolean {
+export interface WebOriginSettings {
+  /** Origins such as http://localhost:8081 that get CORS. */
+  webOrigins: readonly string[];
+  /** Host names besides IP addresses and localhost that the back end answers to. */
+  hostNames: readonly string[];
+}
+
+/** The admin API: every project path except the push send endpoint, which the app calls. */
+export function isAdminPath(pathname: string): boolean {
+  return pathname.startsWith('/emulator/v1/projects/') && !pathname.endsWith('/fcm/send');
+}
+
+/** The origin as browsers write it (scheme://host[:port]), or null when it is not one. */
+function canonicalOrigin(origin: string): string | null {
   try {
-    const { hostname, protocol } = new URL(origin);
-    if (protocol !== 'http:' && protocol !== 'https:') return false;
-    return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/**
- * Browsers may call from the dev server or an exported build on any loopback port; when the
- * host setting opens the server to the network, callers from that network are allowed too.
- */
-export function applyCors(req: IncomingMessage, res: ServerResponse, openToNetwork: boolean): void {
-  const origin = req.headers.origin;
-  if (!origin || (!openToNetwork && !isLoopbackOrigin(origin))) return;
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Credentials', 'true');
-  res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+function hostnameOf(hostHeader: string): string {
+  if (hostHeader.startsWith('[')) return hostHeader.slice(1, hostHeader.indexOf(']'));
+  const colon = hostHeader.lastIndexOf(':');
+  return (colon >= 0 ? hostHeader.slice(0, colon) : hostHeader).toLowerCase();
 }
 
-export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
-  const requested = req.headers['access-control-request-headers'];
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    typeof requested === 'string' && requested !== '' ? requested : DEFAULT_ALLOWED_HEADERS,
-  );
-  res.setHeader('Access-Control-Max-Age', '600');
-  if (req.headers['access-control-request-private-network'] === 'true') {
-    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+export class WebOriginPolicy {
+  private readonly origins: Set<string>;
+  private readonly hostNames: Set<string>;
+
+  constructor(settings: WebOriginSettings) {
+    this.origins = new Set(
+      settings.webOrigins.map(canonicalOrigin).filter((o): o is string => o !== null),
+    );
+    this.hostNames = new Set(['localhost', ...settings.hostNames.map((h) => h.toLowerCase())]);
   }
-  res.writeHead(204);
-  res.end();
+
+  isAllowedOrigin(origin: string | undefined): boolean {
+    if (origin === undefined) return true;
+    const canonical = canonicalOrigin(origin);
+    return canonical !== null && this.origins.has(canonical);
+  }
+
+  /** Requests without a Host header (HTTP/1.0 tools) come from no browser and pass. */
+  isServedHost(hostHeader: string | undefined): boolean {
+    if (!hostHeader) return true;
+    const hostname = hostnameOf(hostHeader);
+    return isIP(hostname) !== 0 || this.hostNames.has(hostname);
+  }
+
+  /** The reason to refuse a request before it runs, or null to let it through. */
+  refusal(req: IncomingMessage): string | null {
+    if (!this.isServedHost(req.headers.host)) {
+      return `Host ${req.headers.host ?? ''} is not served here`;
+    }
+    if (!this.isAllowedOrigin(req.headers.origin)) {
+      return `Origin ${req.headers.origin ?? ''} may not call this back end`;
+    }
+    return null;
+  }
+
+  /** CORS for an allowed origin's call to an SDK-facing path; the admin API gets none. */
+  applyCors(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+    const origin = req.headers.origin;
+    if (!origin || isAdminPath(pathname)) return;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  }
+
+  answerPreflight(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+    if (isAdminPath(pathname)) {
+      res.writeHead(403, { 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    // An allowed origin is the app itself: whatever headers its SDK asks for may come.
+    const requested = req.headers['access-control-request-headers'];
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      typeof requested === 'string' && requested !== '' ? requested : ALLOWED_HEADERS,
+    );
+    res.setHeader('Access-Control-Max-Age', '600');
+    if (req.headers['access-control-request-private-network'] === 'true') {
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    }
+    res.writeHead(204, { 'Content-Length': 0 });
+    res.end();
+  }
 }

@@ -15,7 +15,10 @@ const send = (topic: string) =>
     { Authorization: `key=${PUSH_KEY}` },
   );
 
-afterEach(() => fetch(faultsUrl(), { method: 'DELETE' }));
+const clear = () =>
+  fetch(faultsUrl(), { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
+
+afterEach(clear);
 
 describe('the fault switch', () => {
   it('fails the next commits that touch the collection, then lets them through', async () => {
@@ -69,7 +72,7 @@ describe('the fault switch', () => {
     expect(listed).toEqual({
       faults: [{ kind: 'push', status: 502, remaining: 3, message: 'Injected push failure' }],
     });
-    await fetch(faultsUrl(), { method: 'DELETE' });
+    await clear();
     expect((await send('t')).status).toBe(200);
     await arm({ kind: 'push', status: 502 });
     await post(`${world.backend.url}/emulator/v1/projects/${PROJECT}:reset`, {});

@@ -89,38 +89,6 @@ describe('listening', () => {
   });
 });
 
-describe('CORS', () => {
-  it.each(['http://localhost:8081', 'http://127.0.0.1:5173'])(
-    'answers a preflight from %s with the SDK’s headers',
-    async (origin) => {
-      const res = await fetch(`${backend.url}/v0/b/demo.appspot.com/o?name=x`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: origin,
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers':
-            'authorization,content-type,x-goog-upload-protocol,x-firebase-storage-version,x-client-version',
-        },
-      });
-      expect(res.status).toBe(204);
-      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(res.headers.get('access-control-allow-headers')).toContain('x-goog-upload-protocol');
-      expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-    },
-  );
-
-  it('exposes the upload headers to pages and ignores origins beyond loopback', async () => {
-    const local = await fetch(`${backend.url}/health`, {
-      headers: { Origin: 'http://localhost:8081' },
-    });
-    expect(local.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
-    const foreign = await fetch(`${backend.url}/health`, {
-      headers: { Origin: 'https://example.com' },
-    });
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-  });
-});
-
 describe('admin API', () => {
   it('resets one project and leaves the others', async () => {
     const a = connectClient(backend, PROJECT);

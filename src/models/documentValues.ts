@@ -1,5 +1,6 @@
 import { Timestamp, type DocumentData } from 'firebase/firestore/lite';
 
+import { AppError } from '@/appError';
 /** What `fromSnapshot` needs of a stored document: the SDK's `DocumentSnapshot` fits. */
 export interface StoredDocument {
   readonly id: string;
@@ -16,18 +17,13 @@ export type ExpectedKind =
   | 'timestamp';
 
 /** A stored value of the wrong kind; the records never repair one. */
-export class DocumentTypeError extends TypeError {
-  readonly key: string;
-  readonly expected: ExpectedKind;
-  readonly found: string;
-
-  constructor(key: string, expected: ExpectedKind, found: string) {
-    super(`Document key "${key}" must hold ${expected}, but holds ${found}`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'DocumentTypeError';
-    this.key = key;
-    this.expected = expected;
-    this.found = found;
+export class DocumentTypeError extends AppError {
+  constructor(
+    readonly key: string,
+    readonly expected: ExpectedKind,
+    readonly found: string,
+  ) {
+    super('DocumentTypeError', `Document key "${key}" must hold ${expected}, but holds ${found}`);
   }
 }
 

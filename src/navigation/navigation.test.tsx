@@ -1,21 +1,15 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
 import { MyApp } from '@/MyApp';
-import {
-  goBack,
-  navigateByName,
-  pushNamed,
-  replaceNamed,
-  resetToNamed,
-  UnknownRouteError,
-} from '@/navigation/navigate';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { routes, type RouteEntry } from '@/navigation/routes';
+import { UnknownRouteError } from '@/navigation/unknownRoute';
 
 function CounterScreen() {
   const [count, setCount] = useState(0);
@@ -84,7 +78,7 @@ describe('route table', () => {
   ])('opens %s by its exact name', async (name, params) => {
     const { currentRoute } = setup();
     await screen.findByText('screen /');
-    act(() => navigateByName(name, 'push', params));
+    act(() => navigatorKey.dispatch(StackActions.push(name, params)));
     expect(await screen.findByText(`screen ${name}`)).toBeOnTheScreen();
     expect(currentRoute()).toBe(name);
   });
@@ -94,7 +88,7 @@ describe('route table', () => {
     async (name) => {
       const { currentRoute, stackDepth } = setup();
       await screen.findByText('screen /');
-      expect(() => navigateByName(name, 'push')).toThrow(UnknownRouteError);
+      expect(() => navigatorKey.dispatch(StackActions.push(name))).toThrow(UnknownRouteError);
       expect(currentRoute()).toBe('/');
       expect(stackDepth()).toBe(1);
     },
@@ -110,7 +104,7 @@ describe('route table', () => {
       },
     });
     await screen.findByText('screen /');
-    act(() => pushNamed('/search/', [pending, true]));
+    act(() => navigatorKey.dispatch(StackActions.push('/search/', [pending, true])));
     await screen.findByText('search page');
     expect(received).toEqual([pending, true]);
     expect((received as unknown[])[0]).toBe(pending);
@@ -122,25 +116,25 @@ describe('navigation modes', () => {
     const { stackDepth } = setup({ '/payments/': CounterScreen });
     await screen.findByText('screen /');
 
-    act(() => pushNamed('/payments/'));
+    act(() => navigatorKey.dispatch(StackActions.push('/payments/')));
     fireEvent.press(await screen.findByText('Add'));
     expect(await screen.findByText('Count: 1')).toBeOnTheScreen();
 
-    act(() => pushNamed('/payments/'));
+    act(() => navigatorKey.dispatch(StackActions.push('/payments/')));
     expect(stackDepth()).toBe(3);
     expect(await screen.findByText('Count: 0')).toBeOnTheScreen();
 
-    act(() => replaceNamed('/payments/'));
+    act(() => navigatorKey.dispatch(StackActions.replace('/payments/')));
     expect(stackDepth()).toBe(3);
     expect(await screen.findByText('Count: 0')).toBeOnTheScreen();
 
-    act(() => goBack());
-    act(() => goBack());
-    act(() => pushNamed('/payments/'));
+    act(() => navigatorKey.goBack());
+    act(() => navigatorKey.goBack());
+    act(() => navigatorKey.dispatch(StackActions.push('/payments/')));
     expect(await screen.findByText('Count: 0')).toBeOnTheScreen();
     expect(screen.queryByText('Count: 1')).toBeNull();
 
-    act(() => resetToNamed('/login/'));
+    act(() => navigatorKey.reset({ index: 0, routes: [{ name: '/login/' }] }));
     expect(await screen.findByText('screen /login/')).toBeOnTheScreen();
     expect(stackDepth()).toBe(1);
     expect(navigatorKey.canGoBack()).toBe(false);

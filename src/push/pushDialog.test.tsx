@@ -1,7 +1,7 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '@/MyApp';
-import { pushNamed } from '@/navigation/navigate';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import { routes, type RouteEntry } from '@/navigation/routes';
@@ -81,7 +81,7 @@ describe('push dialog', () => {
 
   it('opens over whatever screen is showing, without navigating', async () => {
     const { receive } = await setup();
-    act(() => pushNamed('/clienthome/'));
+    act(() => navigatorKey.dispatch(StackActions.push('/clienthome/')));
     await screen.findByText('screen /clienthome/');
     receive({ notification: { title: 'Hi' } });
     await screen.findByText('Hi');

@@ -1,5 +1,6 @@
 import { doc, getDoc, updateDoc, type DocumentReference } from 'firebase/firestore/lite';
 
+import { AppError } from '@/appError';
 import { getDb } from '@/connection/firebaseConnection';
 import { optionalText, requiredArray, requiredText } from '@/models/documentValues';
 
@@ -14,19 +15,15 @@ export const MOMO_KEYS = ['momoName', 'momoPreCode', 'momoNum', 'momoPostCode'] 
 export type MomoDetails = Record<(typeof MOMO_KEYS)[number], string>;
 
 /** Raised by `updateDonateLink`; the reason is deliberately not passed on. */
-export class DonateLinkUpdateError extends Error {
+export class DonateLinkUpdateError extends AppError {
   constructor() {
-    super('The donate link could not be updated');
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'DonateLinkUpdateError';
+    super('DonateLinkUpdateError', 'The donate link could not be updated');
   }
 }
 
-class MissingSettingsError extends Error {
+class MissingSettingsError extends AppError {
   constructor() {
-    super('the settings document app_settings/1 does not exist');
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'MissingSettingsError';
+    super('MissingSettingsError', 'the settings document app_settings/1 does not exist');
   }
 }
 

@@ -51,8 +51,9 @@ async function getJson<T>(url: string): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** The admin API takes its state-changing calls as JSON only. */
 async function adminCall(method: string, url: string): Promise<void> {
-  const response = await fetch(url, { method });
+  const response = await fetch(url, { method, headers: { 'Content-Type': 'application/json' } });
   if (!response.ok)
     throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
 }

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { routes } from '@/navigation/routes';
+import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme } from '@/theme';
 
@@ -29,6 +30,7 @@ export function renderWithNavigation(first: RouteName, screens: Screens, initial
       <PaperProvider theme={appTheme}>
         <NavigationContainer
           ref={navigation}
+          onUnhandledAction={refuseUnknownRoute}
           // The first screen's argument goes into its route, not into the navigator's
           // initialParams: those are merged into every later opening of the same name as an
           // object, which turns an argument list such as "/search/"'s into a plain object.

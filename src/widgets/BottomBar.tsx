@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { appColors } from '@/theme';
+import { appColors, fixedColors } from '@/theme';
 
 export type BottomBarItem = {
   label: string;
@@ -18,7 +18,7 @@ type Props = {
   onItemTapped: (index: number) => void;
 };
 
-const DIMMED = 'rgba(255,255,255,0.6)';
+const DIMMED = fixedColors.dimmed;
 
 /** The look shared by the client and the salon bar: four equal items, the current one in red. */
 export function BottomBar({ items, index, onItemTapped }: Props) {
@@ -53,9 +53,9 @@ export function BottomBar({ items, index, onItemTapped }: Props) {
 const styles = StyleSheet.create({
   // Slightly see-through so that a screen drawn behind the bar still shows at its foot.
   bar: {
-    backgroundColor: 'rgba(22,18,20,0.92)',
+    backgroundColor: fixedColors.bottomBar,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(255,255,255,0.12)',
+    borderTopColor: fixedColors.faint,
   },
-  indicator: { backgroundColor: 'rgba(229,115,115,0.18)' },
+  indicator: { backgroundColor: fixedColors.bottomBarIndicator },
 });

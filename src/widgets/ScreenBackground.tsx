@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fixedColors } from '@/theme';
+
 type Props = {
   source: ImageSourcePropType;
   children?: ReactNode;
@@ -36,7 +38,7 @@ export function ScreenBackground({ source, children, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
   fill: { flex: 1 },
   picture: { width: '100%', height: '100%' },
 });

@@ -1,13 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { fixedColors } from '@/theme';
+
 export type StarRatingBarProps = {
   rating: number;
   onRatingChanged: (value: number) => void;
   size?: number;
 };
 
-const AMBER = '#FFC107';
+const AMBER = fixedColors.star;
 /** Material's default icon size, used when the owner gives none. */
 const DEFAULT_SIZE = 24;
 const STARS = [1, 2, 3, 4, 5] as const;

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors } from '@/theme';
+
 export type TransparentContainerProps = {
   width: number;
   height: number;
@@ -13,5 +15,5 @@ export function TransparentContainer({ width, height, children }: TransparentCon
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 20, overflow: 'hidden' },
+  panel: { backgroundColor: fixedColors.glass, borderRadius: 20, overflow: 'hidden' },
 });

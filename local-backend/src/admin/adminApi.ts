@@ -14,7 +14,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendParts } from '../backendParts';
-import { HttpError, isLoopbackAddress, readJson, sendJson } from '../http';
+import { decodeSegment, HttpError, isLoopbackAddress, readJson, sendJson } from '../http';
 import { seedProject } from '../seed';
 import { resetProject } from '../store';
 import { parseFault } from './faultSwitch';
@@ -22,17 +22,22 @@ import { parseFault } from './faultSwitch';
 export class AdminApi {
   constructor(
     private readonly parts: BackendParts,
-    private readonly linkBaseOf: (req: IncomingMessage) => string,
+    private readonly publicUrl: () => string,
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (!isLoopbackAddress(req.socket.remoteAddress)) {
       throw new HttpError(403, 'The admin API answers loopback callers only');
     }
+    const method = req.method ?? 'GET';
+    const contentType = String(req.headers['content-type'] ?? '');
+    if (method !== 'GET' && method !== 'HEAD' && !/^application\/json\b/i.test(contentType)) {
+      throw new HttpError(415, 'The admin API takes Content-Type: application/json');
+    }
     const { store, auth, documents, storage, pushChannel, faults } = this.parts;
     const match = /^\/emulator\/v1\/projects\/([^/:]+)(:[a-z]+|\/.*)?$/.exec(url.pathname);
     if (!match) throw new HttpError(404, 'Unknown admin path');
-    const project = decodeURIComponent(match[1]!);
+    const project = decodeSegment(match[1]!, 'project');
     const rest = match[2] ?? '';
     if (req.method === 'POST' && rest === ':reset') {
       resetProject(store.db, project);
@@ -56,7 +61,7 @@ export class AdminApi {
         accounts: auth.accounts,
         documents,
         storage,
-        baseUrl: this.linkBaseOf(req),
+        baseUrl: this.publicUrl(),
       });
       return sendJson(res, 200, {});
     }

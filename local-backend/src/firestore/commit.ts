@@ -3,6 +3,7 @@ import { badRequest, googleError, isObject } from '../http';
 import type { Clock } from '../store';
 import { parseTimestamp } from '../store';
 import type { DocumentTable, StoredDoc } from './documentTable';
+import { checkDocumentSize } from './limits';
 import { documentPath, stringOr, type Target } from './paths';
 import { applyTransforms } from './transforms';
 import {
@@ -152,6 +153,7 @@ export class CommitRunner {
     const transformResults =
       transforms === undefined ? undefined : applyTransforms(fields, transforms, commitTime, where);
 
+    checkDocumentSize(name, path, fields);
     this.documents.put(project, database, path, fields, commitTime);
     return transformResults === undefined
       ? { updateTime: commitTime }

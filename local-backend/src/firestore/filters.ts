@@ -14,8 +14,15 @@ import {
 
 export type Predicate = (doc: StoredDoc) => boolean;
 
+const MAX_FILTER_DEPTH = 20;
+
 /** Turns a query's `where` into a test of one document. */
-export function compileFilter(filter: unknown, nameOf: (doc: StoredDoc) => string): Predicate {
+export function compileFilter(
+  filter: unknown,
+  nameOf: (doc: StoredDoc) => string,
+  depth = 0,
+): Predicate {
+  if (depth > MAX_FILTER_DEPTH) throw badRequest('where: filters nested too deeply');
   if (!isObject(filter)) throw badRequest('where must be an object');
   const fieldOf = (field: unknown, where: string) => {
     if (!isObject(field)) throw badRequest(`${where}.field must be an object`);
@@ -28,7 +35,7 @@ export function compileFilter(filter: unknown, nameOf: (doc: StoredDoc) => strin
   if (isObject(filter.compositeFilter)) {
     const { op, filters } = filter.compositeFilter;
     if (!Array.isArray(filters)) throw badRequest('compositeFilter.filters must be a list');
-    const parts = filters.map((f) => compileFilter(f, nameOf));
+    const parts = filters.map((f) => compileFilter(f, nameOf, depth + 1));
     if (op === 'AND') return (doc) => parts.every((p) => p(doc));
     if (op === 'OR') return (doc) => parts.some((p) => p(doc));
     throw badRequest(`compositeFilter.op ${String(op)} is not offered here`);

@@ -1,4 +1,5 @@
 import { badRequest } from '../http';
+import { checkPathSegments } from './limits';
 
 /** Where a request points: its database and, for runQuery, the parent below `documents`. */
 export interface Target {
@@ -48,6 +49,7 @@ export function documentPath(name: string, target: Target): string {
   if (segments.length % 2 !== 0 || segments.some((s) => s === '')) {
     throw badRequest(`${name} is not a document name`);
   }
+  checkPathSegments(name, segments);
   return path;
 }
 

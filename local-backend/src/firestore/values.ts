@@ -1,5 +1,5 @@
 import { badRequest, isObject } from '../http';
-import { formatTimestamp, parseTimestamp } from '../store';
+import { formatTimestamp, isTimestampInRange, parseTimestamp } from '../store';
 
 /** A Firestore REST value: exactly one of these keys is set, and the key is the kind. */
 export interface Value {
@@ -64,7 +64,13 @@ export function normalizeValue(input: unknown, where: string, depth = 0, inArray
       if (isObject(raw)) {
         const seconds = Number(raw.seconds ?? 0);
         const nanos = Number(raw.nanos ?? 0);
-        if (Number.isInteger(seconds) && Number.isInteger(nanos) && nanos >= 0 && nanos < 1e9) {
+        if (
+          Number.isInteger(seconds) &&
+          isTimestampInRange(seconds) &&
+          Number.isInteger(nanos) &&
+          nanos >= 0 &&
+          nanos < 1e9
+        ) {
           parsed = [seconds, nanos];
         }
       }
@@ -116,6 +122,10 @@ export function normalizeFields(input: unknown, where: string, depth = 0): Field
   const fields: Fields = {};
   for (const [key, value] of Object.entries(input)) {
     if (key === '') throw badRequest(`${where}: empty field name`);
+    if (/^__.*__$/.test(key)) throw badRequest(`${where}: field name "${key}" is reserved`);
+    if (Buffer.byteLength(key) > MAX_NAME_BYTES) {
+      throw badRequest(`${where}: a field name is longer than ${MAX_NAME_BYTES} bytes`);
+    }
     fields[key] = normalizeValue(value, where ? `${where}.${key}` : key, depth);
   }
   return fields;
@@ -245,12 +255,33 @@ export function valuesEqual(a: Value, b: Value): boolean {
 
 // ---- field paths ----
 
-/** Splits a field path such as a.b or `x.y`.z (backticks quote a segment, \ escapes). */
+const SIMPLE_SEGMENT = /^[a-zA-Z_][a-zA-Z_0-9]*$/;
+const MAX_NAME_BYTES = 1500;
+
+/**
+ * Splits a field path such as a.b or `x.y`.z (backticks quote a segment, \ escapes). As in
+ * Firestore, an unquoted segment must be a simple name, the path at most 1,500 bytes and as
+ * deep as a value may be nested.
+ */
 export function parseFieldPath(path: string): string[] {
+  if (Buffer.byteLength(path) > MAX_NAME_BYTES) {
+    throw badRequest(`Field path is longer than ${MAX_NAME_BYTES} bytes`);
+  }
   const segments: string[] = [];
   let current = '';
   let quoted = false;
   let hadQuote = false;
+  const invalid = () => badRequest(`Invalid field path: ${path}`);
+  const finish = () => {
+    if (current === '' && !hadQuote) throw invalid();
+    if (!hadQuote && !SIMPLE_SEGMENT.test(current)) {
+      throw badRequest(`Invalid field path: ${path}; quote non-simple names with backticks`);
+    }
+    segments.push(current);
+    if (segments.length > MAX_DEPTH) throw badRequest(`Field path is too deep: ${path}`);
+    current = '';
+    hadQuote = false;
+  };
   for (let i = 0; i < path.length; i++) {
     const c = path[i]!;
     if (c === '\\' && quoted) {
@@ -261,16 +292,13 @@ export function parseFieldPath(path: string): string[] {
       quoted = !quoted;
       hadQuote = true;
     } else if (c === '.' && !quoted) {
-      if (current === '' && !hadQuote) throw badRequest(`Invalid field path: ${path}`);
-      segments.push(current);
-      current = '';
-      hadQuote = false;
+      finish();
     } else {
       current += c;
     }
   }
-  if (quoted || (current === '' && !hadQuote)) throw badRequest(`Invalid field path: ${path}`);
-  segments.push(current);
+  if (quoted) throw invalid();
+  finish();
   return segments;
 }
 

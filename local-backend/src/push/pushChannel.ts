@@ -131,7 +131,12 @@ export class PushChannel {
         this.send(ws, { type: 'error', message: 'Frames must be JSON objects' });
         return;
       }
-      this.onFrame(ws, device, frame);
+      try {
+        this.onFrame(ws, device, frame);
+      } catch (error) {
+        console.error('Unexpected failure on a push channel frame', error);
+        this.send(ws, { type: 'error', message: 'Internal error' });
+      }
     });
   }
 

@@ -51,6 +51,31 @@ export function projectOfBucket(bucket: string): string {
 const notFound = () =>
   new HttpError(404, 'Not Found.', { error: { code: 404, message: 'Not Found.' } });
 
+/** Printable ASCII only: these values go out again as response headers. */
+const HEADER_SAFE = /^[\t\x20-\x7e]*$/;
+const MAX_NAME_BYTES = 1024;
+/** Types a browser shows inline without running anything; the rest download as files. */
+const INLINE_TYPES = /^image\/(png|jpeg|gif|webp|avif|bmp|x-icon)$/i;
+
+/** Storage's rules for object names, so every stored object can be read and deleted again. */
+export function checkObjectName(name: string): void {
+  if (name === '') throw storageBadRequest('An upload needs an object name');
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) {
+    throw storageBadRequest(`Object names are at most ${MAX_NAME_BYTES} bytes long`);
+  }
+  if (/[\r\n]/.test(name)) throw storageBadRequest('Object names cannot hold CR or LF');
+  if (name === '.' || name === '..') throw storageBadRequest(`"${name}" is not an object name`);
+  if (name.startsWith('.well-known/acme-challenge/')) {
+    throw storageBadRequest('Object names cannot start with .well-known/acme-challenge/');
+  }
+}
+
+function headerValue(value: unknown, key: string): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (!HEADER_SAFE.test(value)) throw storageBadRequest(`${key} holds characters it cannot`);
+  return value;
+}
+
 function pickExtra(source: Record<string, unknown>): ExtraMetadata {
   const extra: ExtraMetadata = {};
   for (const key of [
@@ -59,7 +84,8 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
     'contentEncoding',
     'contentLanguage',
   ] as const) {
-    if (typeof source[key] === 'string') extra[key] = source[key];
+    const value = headerValue(source[key], key);
+    if (value !== undefined) extra[key] = value;
   }
   if (isObject(source.metadata)) {
     extra.customMetadata = Object.fromEntries(
@@ -113,6 +139,8 @@ export class StorageApi {
     contentType: string,
     extra: ExtraMetadata = {},
   ) {
+    checkObjectName(name);
+    headerValue(contentType, 'contentType');
     const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
     this.stmt.upsert.run({
       bucket,
@@ -198,10 +226,15 @@ export class StorageApi {
       }
       const { data } = this.stmt.data.get(bucket, objectName) as { data: Buffer };
       const extra = JSON.parse(row.metadata) as ExtraMetadata;
+      // An uploaded page must not run as this origin: only plain images show inline.
+      const inline = INLINE_TYPES.test(row.content_type.split(';')[0]!.trim());
+      const fileName = encodeURIComponent(row.name.split('/').pop() ?? row.name);
       res.writeHead(200, {
         'Content-Type': row.content_type,
         'Content-Length': data.length,
         ETag: `"${row.md5}"`,
+        'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=utf-8''${fileName}`,
+        ...(inline ? {} : { 'Content-Security-Policy': "sandbox; default-src 'none'" }),
         ...(extra.cacheControl ? { 'Cache-Control': extra.cacheControl } : {}),
       });
       res.end(data);
@@ -219,8 +252,7 @@ export class StorageApi {
       if (!row) throw notFound();
       const body = await readMetadataJson(req);
       const extra = { ...(JSON.parse(row.metadata) as ExtraMetadata), ...pickExtra(body) };
-      const contentType =
-        typeof body.contentType === 'string' ? body.contentType : row.content_type;
+      const contentType = headerValue(body.contentType, 'contentType') ?? row.content_type;
       this.stmt.updateMeta.run(
         contentType,
         JSON.stringify(extra),
@@ -308,7 +340,7 @@ export class StorageApi {
     this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const name =
       url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
-    if (!name) throw storageBadRequest('An upload needs an object name');
+    checkObjectName(name);
     const declaredLength = Number(req.headers['x-goog-upload-header-content-length']);
     if (Number.isFinite(declaredLength) && declaredLength > UPLOAD_BODY_LIMIT) {
       throw new HttpError(413, 'Object too large', {

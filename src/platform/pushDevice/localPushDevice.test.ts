@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import type { RemotePushMessage } from '@/platform/pushDevice/types';
 import {
   closeTestDevices,
   inbox,
@@ -7,8 +8,7 @@ import {
   recordingWebSocket,
   sendToTopic,
   testDevice,
-} from '@/platform/pushDevice/testPushChannel';
-import type { RemotePushMessage } from '@/platform/pushDevice/types';
+} from '@/testing/testPushChannel';
 
 afterEach(() => closeTestDevices());
 

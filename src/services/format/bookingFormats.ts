@@ -1,9 +1,5 @@
+import type { TimeOfDay } from '@/models/booking';
 import { uses24HourClock } from '@/platform/clock';
-
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { pushMessages } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
-import { NOTIFICATION_CLICK_ACTION, PushNotificationService } from './pushNotificationService';
+import { NOTIFICATION_CLICK_ACTION } from './notificationClickAction';
+import { PushNotificationService } from './pushNotificationService';
 
 interface Received {
   method?: string;

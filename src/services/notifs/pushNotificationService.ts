@@ -1,7 +1,6 @@
+import { AppError } from '@/appError';
 import { config } from '@/config';
-
-/** The click action our device push clients open the app on. */
-export const NOTIFICATION_CLICK_ACTION = 'OPEN_QUILLMERE';
+import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
 
 export const ALL_USERS_TOPIC = '/topics/all';
 
@@ -10,14 +9,12 @@ export function userTopic(userId: string): string {
 }
 
 /** A non-200 answer of the push send endpoint. */
-export class PushSendError extends Error {
+export class PushSendError extends AppError {
   constructor(
     readonly status: number,
     readonly body: string,
   ) {
-    super(`The push service answered ${status}: ${body}`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'PushSendError';
+    super('PushSendError', `The push service answered ${status}: ${body}`);
   }
 }
 

@@ -1,4 +1,5 @@
 import { openUrl } from '@/platform/openUrl';
+import { describeError } from '@/services/error/describeError';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 
 /** Opens the dialler with the number filled in; "#" and spaces are percent-encoded. */
@@ -6,8 +7,6 @@ export async function openPhoneUrl(number: string): Promise<void> {
   try {
     await openUrl(`tel:${encodeURIComponent(number)}`);
   } catch (error) {
-    await showErrorSnackbar(
-      `Error launching URL: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    await showErrorSnackbar(`Error launching URL: ${describeError(error)}`);
   }
 }

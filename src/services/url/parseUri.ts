@@ -1,3 +1,5 @@
+import { AppError } from '@/appError';
+
 /** A URI reference split into its RFC 3986 parts; absent parts are undefined. */
 export interface ParsedUri {
   /** Lower case, without the colon. */
@@ -9,10 +11,9 @@ export interface ParsedUri {
   fragment?: string;
 }
 
-export class UriFormatError extends Error {
+export class UriFormatError extends AppError {
   constructor(message: string, source: string) {
-    super(`${message}: ${source}`);
-    this.name = 'UriFormatError';
+    super('UriFormatError', `${message}: ${source}`);
   }
 }
 

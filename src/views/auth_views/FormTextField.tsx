@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fixedColors } from '@/theme';
+
 type Props = {
   label: string;
   value: string;
@@ -34,7 +36,7 @@ export function FormTextField({ label, value, onChangeText, error, secure = fals
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: 'rgba(18, 18, 18, 0.75)' },
+  input: { backgroundColor: fixedColors.field },
   // Keeps the message legible where the background picture shows through the panel.
-  helper: { minHeight: 0, textShadowColor: 'black', textShadowRadius: 3 },
+  helper: { minHeight: 0, textShadowColor: fixedColors.black, textShadowRadius: 3 },
 });

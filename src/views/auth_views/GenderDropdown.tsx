@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { CLIENT_GENDERS } from '@/models/client';
+import { fixedColors } from '@/theme';
 import { SelectField } from '@/widgets/SelectField';
 
 type Props = {
@@ -40,8 +41,8 @@ const styles = StyleSheet.create({
     borderRadius: 0,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
-    backgroundColor: 'rgba(18, 18, 18, 0.75)',
+    backgroundColor: fixedColors.field,
   },
   // Keeps the message legible where the background picture shows through the panel.
-  helper: { minHeight: 0, textShadowColor: 'black', textShadowRadius: 3 },
+  helper: { minHeight: 0, textShadowColor: fixedColors.black, textShadowRadius: 3 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import {
@@ -11,10 +11,9 @@ import {
 import { logInAndRoute } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
-import { ScreenBackground } from '@/widgets/ScreenBackground';
-import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
 
@@ -39,7 +38,6 @@ const loginErrorMessages: [new () => Error, string][] = [
 ];
 
 export function LoginScreen({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -58,39 +56,34 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <ScreenBackground source={require('@assets/images/login.png')} style={styles.background}>
-      <TransparentContainer width={width * 0.8} height={height * 0.7}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Image
-            source={require('@assets/images/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <View style={{ height: responsiveFontSize(40) / 2 }} />
-          <FormTextField label="Email" value={email} onChangeText={setEmail} error={errors.email} />
-          <FormTextField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password}
-            secure
-          />
-          <CustomElevatedButton label="Login" onPressed={_login} />
-          <AppButton
-            variant="link"
-            label="Don't have an Account? Sign Up Here!"
-            onPressed={() => navigation.replace('/signupmain/')}
-            style={styles.link}
-          />
-        </ScrollView>
-      </TransparentContainer>
-    </ScreenBackground>
+    <AccountFormShell
+      background={require('@assets/images/login.png')}
+      widthFraction={0.8}
+      heightFraction={0.7}
+      logoStyle={styles.logo}
+      contentStyle={styles.form}
+    >
+      <View style={{ height: responsiveFontSize(40) / 2 }} />
+      <FormTextField label="Email" value={email} onChangeText={setEmail} error={errors.email} />
+      <FormTextField
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secure
+      />
+      <CustomElevatedButton label="Login" onPressed={_login} />
+      <AppButton
+        variant="link"
+        label="Don't have an Account? Sign Up Here!"
+        onPressed={() => navigation.replace('/signupmain/')}
+        style={styles.link}
+      />
+    </AccountFormShell>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, gap: 8, alignItems: 'stretch' },
   logo: { width: 120, height: 200, alignSelf: 'center' },
   link: { marginTop: 8 },

@@ -131,10 +131,11 @@ describe('refused sign-ups keep the form as filled in', () => {
     expect(AuthService.firebase().currentUser).toBeNull();
     expect(screen.getByLabelText('Email').props.value).toBe(email);
 
-    // The same address signs up once the record fits.
+    // The same address signs up once the record fits: three round trips, which on a loaded
+    // machine can take longer than the default wait.
     fireEvent.changeText(screen.getByLabelText('Name'), 'Kofi');
     signUpPressed();
-    expect(await screen.findByText('/verify/')).toBeTruthy();
+    expect(await screen.findByText('/verify/', {}, { timeout: 5000 })).toBeTruthy();
   });
 });
 

@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Client } from '@/models/client';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { registerWithRecord } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
-import { ScreenBackground } from '@/widgets/ScreenBackground';
-import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
 import { GenderDropdown } from './GenderDropdown';
@@ -29,7 +28,6 @@ function validate(form: Form): FieldErrors {
 }
 
 export function SignupClient({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
   const [form, setForm] = useState<Form>({ email: '', password: '', name: '', gender: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
   const setField = (field: keyof Form) => (value: string) =>
@@ -56,44 +54,39 @@ export function SignupClient({ navigation }: Props) {
   };
 
   return (
-    <ScreenBackground source={require('@assets/images/signupclient.jpg')} style={styles.background}>
-      <TransparentContainer width={width * 0.8} height={height * 0.8}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Image
-            source={require('@assets/images/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <FormTextField
-            label="Email"
-            value={form.email}
-            onChangeText={setField('email')}
-            error={errors.email}
-          />
-          <FormTextField
-            label="Password"
-            value={form.password}
-            onChangeText={setField('password')}
-            error={errors.password}
-            secure
-          />
-          <FormTextField
-            label="Name"
-            value={form.name}
-            onChangeText={setField('name')}
-            error={errors.name}
-          />
-          <GenderDropdown value={form.gender} onChange={setField('gender')} error={errors.gender} />
-          <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
-        </ScrollView>
-      </TransparentContainer>
-    </ScreenBackground>
+    <AccountFormShell
+      background={require('@assets/images/signupclient.jpg')}
+      widthFraction={0.8}
+      heightFraction={0.8}
+      logoStyle={styles.logo}
+      contentStyle={styles.form}
+    >
+      <FormTextField
+        label="Email"
+        value={form.email}
+        onChangeText={setField('email')}
+        error={errors.email}
+      />
+      <FormTextField
+        label="Password"
+        value={form.password}
+        onChangeText={setField('password')}
+        error={errors.password}
+        secure
+      />
+      <FormTextField
+        label="Name"
+        value={form.name}
+        onChangeText={setField('name')}
+        error={errors.name}
+      />
+      <GenderDropdown value={form.gender} onChange={setField('gender')} error={errors.gender} />
+      <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
+    </AccountFormShell>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, gap: 8 },
   logo: { width: 120, height: 120, alignSelf: 'center' },
 });

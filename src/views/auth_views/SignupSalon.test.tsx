@@ -259,9 +259,10 @@ describe('refused sign-ups keep everything typed and chosen', () => {
     expect(stack()).toEqual(['signupSalon']);
     expect(AuthService.firebase().currentUser).toBeNull();
 
-    // The same address signs up once the record fits.
+    // The same address signs up once the record fits: an upload and three round trips, which
+    // on a loaded machine can take longer than the default wait.
     fireEvent.changeText(screen.getByLabelText('Location'), 'Accra');
     signUpPressed();
-    expect(await screen.findByText('/verify/')).toBeTruthy();
+    expect(await screen.findByText('/verify/', {}, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { Salon, SERVICE_NAMES } from '@/models/salon';
@@ -10,9 +10,8 @@ import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnack
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
-import { ScreenBackground } from '@/widgets/ScreenBackground';
-import { TransparentContainer } from '@/widgets/TransparentContainer';
 
 import { FormTextField } from './FormTextField';
 import { registrationErrorMessage } from './registrationErrorMessage';
@@ -32,7 +31,6 @@ function validate(fields: Fields): FieldErrors {
 }
 
 export function SignupSalon({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
   const [fields, setFields] = useState<Fields>({ name: '', email: '', password: '', location: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
   const [image, setImage] = useState<PickedImage | null>(null);
@@ -88,76 +86,70 @@ export function SignupSalon({ navigation }: Props) {
   const gap = responsiveFontSize(15);
 
   return (
-    <ScreenBackground source={require('@assets/images/signupsalon.jpg')} style={styles.background}>
-      <TransparentContainer width={width * 0.9} height={height * 0.8}>
-        <View style={styles.panel}>
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}
-            keyboardShouldPersistTaps="handled"
-          >
-            <FormTextField
-              label="Name"
-              value={fields.name}
-              onChangeText={setField('name')}
-              error={errors.name}
-            />
-            <FormTextField
-              label="Email"
-              value={fields.email}
-              onChangeText={setField('email')}
-              error={errors.email}
-            />
-            <FormTextField
-              label="Password"
-              value={fields.password}
-              onChangeText={setField('password')}
-              error={errors.password}
-              secure
-            />
-            <FormTextField
-              label="Location"
-              value={fields.location}
-              onChangeText={setField('location')}
-              error={errors.location}
-            />
-            <CustomElevatedButton
-              label={image === null ? 'Select an Image' : 'Image Selected'}
-              onPressed={_pickImage}
-            />
-            <Text variant="titleMedium" style={styles.heading}>
-              Offered Services:
-            </Text>
-            <View style={styles.chips}>
-              {SERVICE_NAMES.map((service) => (
-                <Chip
-                  key={service}
-                  // Outlined until chosen, so a selected service stands out at a glance.
-                  mode={selectedServices.includes(service) ? 'flat' : 'outlined'}
-                  selected={selectedServices.includes(service)}
-                  showSelectedOverlay
-                  onPress={() => _toggleService(service)}
-                  accessibilityLabel={service}
-                  testID={`service-chip-${service}`}
-                >
-                  {service}
-                </Chip>
-              ))}
-            </View>
-          </ScrollView>
-          <View style={{ paddingVertical: gap }}>
-            <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
-          </View>
+    <AccountFormShell
+      background={require('@assets/images/signupsalon.jpg')}
+      widthFraction={0.9}
+      heightFraction={0.8}
+      contentStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}
+      footer={
+        <View style={{ paddingVertical: gap }}>
+          <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
         </View>
-      </TransparentContainer>
-    </ScreenBackground>
+      }
+    >
+      <FormTextField
+        label="Name"
+        value={fields.name}
+        onChangeText={setField('name')}
+        error={errors.name}
+      />
+      <FormTextField
+        label="Email"
+        value={fields.email}
+        onChangeText={setField('email')}
+        error={errors.email}
+      />
+      <FormTextField
+        label="Password"
+        value={fields.password}
+        onChangeText={setField('password')}
+        error={errors.password}
+        secure
+      />
+      <FormTextField
+        label="Location"
+        value={fields.location}
+        onChangeText={setField('location')}
+        error={errors.location}
+      />
+      <CustomElevatedButton
+        label={image === null ? 'Select an Image' : 'Image Selected'}
+        onPressed={_pickImage}
+      />
+      <Text variant="titleMedium" style={styles.heading}>
+        Offered Services:
+      </Text>
+      <View style={styles.chips}>
+        {SERVICE_NAMES.map((service) => (
+          <Chip
+            key={service}
+            // Outlined until chosen, so a selected service stands out at a glance.
+            mode={selectedServices.includes(service) ? 'flat' : 'outlined'}
+            selected={selectedServices.includes(service)}
+            showSelectedOverlay
+            onPress={() => _toggleService(service)}
+            accessibilityLabel={service}
+            testID={`service-chip-${service}`}
+          >
+            {service}
+          </Chip>
+        ))}
+      </View>
+    </AccountFormShell>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, paddingHorizontal: 16 },
-  scroll: { flex: 1 },
   form: { paddingBottom: 8 },
   heading: { fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -7,6 +7,7 @@ import type { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
@@ -92,13 +93,13 @@ function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { flex: 1, justifyContent: 'center', gap: 15 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   entry: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8, borderRadius: 16 },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  label: { fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center' },
+  pressed: { backgroundColor: fixedColors.faint },
+  label: { fontWeight: 'bold', color: fixedColors.white, textAlign: 'center' },
   // The picture runs on behind the bar, as the bar is laid over the screen's foot.
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

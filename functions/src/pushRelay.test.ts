@@ -1,0 +1,267 @@
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Message } from 'firebase-admin/messaging';
+
+import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
+
+import type { MessagingPort } from './pushRelay';
+
+const SERVER_KEY = 'relay-test-key-9f3c';
+const WRONG_KEY = 'relay-test-key-9f3d';
+
+/** What the relay handed to the Admin SDK, and what the Admin SDK answers next. */
+class RecordingMessaging implements MessagingPort {
+  sent: Message[] = [];
+  failure: Error | null = null;
+  async send(message: Message): Promise<string> {
+    if (this.failure) throw this.failure;
+    this.sent.push(message);
+    return `projects/quillmere-test/messages/${4000 + this.sent.length}`;
+  }
+}
+
+/** A send failure as the Admin SDK reports it: an error with a "messaging/..." code. */
+function sendFailure(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+// The function's logger keeps the console it found when it loaded, so the console is replaced first
+// and the relay loaded after it.
+const logged: string[] = [];
+let relay: typeof import('./relayFunction');
+let registerHttp: typeof import('@google-cloud/functions-framework').http;
+let getTestServer: typeof import('@google-cloud/functions-framework/testing').getTestServer;
+beforeAll(() => {
+  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+  }
+  relay = jest.requireActual('./relayFunction');
+  ({ http: registerHttp } = jest.requireActual('@google-cloud/functions-framework'));
+  ({ getTestServer } = jest.requireActual('@google-cloud/functions-framework/testing'));
+});
+afterAll(() => jest.restoreAllMocks());
+
+let servers: Server[] = [];
+let names = 0;
+afterEach(async () => {
+  delete process.env.PUSH_SERVER_KEY;
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  servers = [];
+});
+
+/** The deployed function, on the Functions runtime, with `secret` (null: none) as its PUSH_SERVER_KEY. */
+async function setup(secret: string | null = SERVER_KEY) {
+  if (secret !== null) process.env.PUSH_SERVER_KEY = secret;
+  const messaging = new RecordingMessaging();
+  const name = `fcm${++names}`;
+  const handler = relay.relayFunction(messaging);
+  // The runtime's request always carries rawBody; its type leaves it optional.
+  registerHttp(name, (req, res) => handler(req as Parameters<typeof handler>[0], res));
+  const server = getTestServer(name);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const post = (body: string, headers: Record<string, string> = {}, method = 'POST') =>
+    fetch(`${base}/fcm/send`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `key=${SERVER_KEY}`,
+        ...headers,
+      },
+      ...(method === 'GET' || method === 'HEAD' ? {} : { body }),
+    });
+  return { base, messaging, post };
+}
+
+/** The body the app sends, built by the app's own code. */
+function appBody(title: string, body: string, to: string): string {
+  return jest
+    .requireActual<
+      typeof import('@/services/notifs/pushNotificationService')
+    >('@/services/notifs/pushNotificationService')
+    .pushMessageBody(title, body, to);
+}
+
+describe('relaying', () => {
+  it("takes the app's own send and gives the Admin SDK the same message for the user's topic", async () => {
+    const { base, messaging } = await setup();
+    const saved = { ...process.env };
+    Object.assign(process.env, {
+      EXPO_PUBLIC_PUSH_ENDPOINT: base,
+      EXPO_PUBLIC_PUSH_SERVER_KEY: SERVER_KEY,
+    });
+    let service!: typeof import('@/services/notifs/pushNotificationService');
+    jest.isolateModules(() => {
+      service = jest.requireActual('@/services/notifs/pushNotificationService');
+    });
+    process.env = saved;
+
+    await service.PushNotificationService.sendNotificationToSingleUser(
+      'Booking "Confirmed" für Zoë',
+      'Date: 2026-12-24\nTime: 10:30\nService: Hair',
+      'uid-42',
+    );
+
+    expect(messaging.sent).toEqual([
+      {
+        topic: 'uid-42',
+        notification: {
+          title: 'Booking "Confirmed" für Zoë',
+          body: 'Date: 2026-12-24\nTime: 10:30\nService: Hair',
+        },
+        data: { click_action: NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
+        android: {
+          priority: 'high',
+          notification: { clickAction: NOTIFICATION_CLICK_ACTION },
+        },
+      },
+    ]);
+    expect(logged).toContain('Notification sent successfully to uid-42');
+    expect(logged).toContain('{"message_id":"4001"}');
+  });
+
+  it.each<[string, unknown, Message]>([
+    [
+      'a broadcast to every user',
+      JSON.parse(appBody('Hello', 'Everyone', '/topics/all')),
+      {
+        topic: 'all',
+        notification: { title: 'Hello', body: 'Everyone' },
+        data: { click_action: NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
+        android: { priority: 'high', notification: { clickAction: NOTIFICATION_CLICK_ACTION } },
+      },
+    ],
+    [
+      "the notification's own click action before the data's, data values as text",
+      {
+        to: '/topics/salon-7',
+        priority: 'normal',
+        notification: { title: 'T', click_action: 'FROM_NOTIFICATION' },
+        data: { click_action: 'FROM_DATA', count: 3, flag: true, nested: { a: 1 } },
+      },
+      {
+        topic: 'salon-7',
+        notification: { title: 'T' },
+        data: { click_action: 'FROM_DATA', count: '3', flag: 'true', nested: '{"a":1}' },
+        android: { priority: 'normal', notification: { clickAction: 'FROM_NOTIFICATION' } },
+      },
+    ],
+    [
+      'a data-only message stays silent: no Android notification block',
+      { to: '/topics/all', data: { click_action: 'OPEN_QUILLMERE' } },
+      { topic: 'all', data: { click_action: 'OPEN_QUILLMERE' } },
+    ],
+    [
+      'members the app never sends are left out',
+      { to: '/topics/a.b~c%20', notification: {}, time_to_live: 60, collapse_key: 'k' },
+      { topic: 'a.b~c%20', notification: {} },
+    ],
+  ])('maps %s', async (_case, body, expected) => {
+    const { messaging, post } = await setup();
+    const response = await post(JSON.stringify(body));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ message_id: '4001' });
+    expect(messaging.sent).toEqual([expected]);
+  });
+
+  it('takes a secret stored with a trailing line break', async () => {
+    const { messaging, post } = await setup(`${SERVER_KEY}\n`);
+    const response = await post(appBody('T', 'B', '/topics/all'));
+    expect(response.status).toBe(200);
+    expect(messaging.sent).toHaveLength(1);
+  });
+});
+
+describe('refusing', () => {
+  const good = appBody('T', 'B', '/topics/all');
+  const wrongKey = { Authorization: `key=${WRONG_KEY}` };
+  const invalid = /^InvalidParameters: /;
+
+  // [case, body, headers, method, status, the relay's error text (null where it is not the relay's)]
+  // prettier-ignore
+  it.each<[string, string, Record<string, string>, string, number, RegExp | null]>([
+    ['a GET', good, {}, 'GET', 405, /^Use POST$/],
+    ['a PUT', good, {}, 'PUT', 405, /^Use POST$/],
+    ['no Authorization header', good, { Authorization: '' }, 'POST', 401, /^Unauthorized$/],
+    ['a wrong key of the same length', good, wrongKey, 'POST', 401, /^Unauthorized$/],
+    ['a prefix of the key', good, { Authorization: `key=${SERVER_KEY.slice(0, -1)}` }, 'POST', 401, /^Unauthorized$/],
+    ['the key as a bearer token', good, { Authorization: `Bearer ${SERVER_KEY}` }, 'POST', 401, /^Unauthorized$/],
+    ['an empty key', good, { Authorization: 'key=' }, 'POST', 401, /^Unauthorized$/],
+    ['a wrong key, before looking at the message', '{"to":"token"}', wrongKey, 'POST', 401, /^Unauthorized$/],
+    // The runtime answers a JSON body it cannot parse itself, before the relay runs.
+    ['a body that is not JSON', '{"to":', {}, 'POST', 400, null],
+    ['a body that is not JSON, sent as text', '{"to":', { 'Content-Type': 'text/plain' }, 'POST', 400, invalid],
+    ['an empty body', '', {}, 'POST', 400, invalid],
+    ['a JSON array', '[]', {}, 'POST', 400, invalid],
+    ['a device token as the target', '{"to":"fcm-token-123"}', {}, 'POST', 400, invalid],
+    ['no target', '{"notification":{"title":"T"}}', {}, 'POST', 400, invalid],
+    ['an empty topic', '{"to":"/topics/"}', {}, 'POST', 400, invalid],
+    ['a topic with a space', '{"to":"/topics/a b"}', {}, 'POST', 400, invalid],
+    ['a notification that is text', '{"to":"/topics/all","notification":"hi"}', {}, 'POST', 400, invalid],
+    ['a title that is a number', '{"to":"/topics/all","notification":{"title":5}}', {}, 'POST', 400, invalid],
+    ['data that is a list', '{"to":"/topics/all","data":["a"]}', {}, 'POST', 400, invalid],
+    ['an unknown priority', '{"to":"/topics/all","priority":"urgent"}', {}, 'POST', 400, invalid],
+  ])('%s', async (_case, body, headers, method, status, error) => {
+    const { messaging, post } = await setup();
+    const response = await post(body, headers, method);
+    expect(response.status).toBe(status);
+    if (status === 405) expect(response.headers.get('allow')).toBe('POST');
+    if (error) expect(((await response.json()) as { error: string }).error).toMatch(error);
+    expect(messaging.sent).toEqual([]);
+  });
+
+  it('refuses every send while the secret is unset, even one presenting an empty key', async () => {
+    const { messaging, post } = await setup(null);
+    const response = await post(good, { Authorization: 'key=' });
+    expect(response.status).toBe(500);
+    expect(messaging.sent).toEqual([]);
+  });
+
+  it.each([
+    ['a message FCM refuses answers 400', 'messaging/invalid-argument', 400],
+    ['a message over the size limit answers 400', 'messaging/payload-size-limit-exceeded', 400],
+    ['FCM out of service answers 502', 'messaging/server-unavailable', 502],
+    ['a credential fault answers 502', 'messaging/third-party-auth-error', 502],
+  ])('%s', async (_case, code, status) => {
+    const { messaging, post } = await setup();
+    messaging.failure = sendFailure(code, 'refused by FCM');
+    const response = await post(good);
+    expect(response.status).toBe(status);
+  });
+
+  it('never logs the server key or a key that was offered', async () => {
+    logged.length = 0;
+    const { messaging, post } = await setup();
+    await post(good, { Authorization: `key=${WRONG_KEY}` });
+    await post('{', {});
+    messaging.failure = sendFailure('messaging/internal-error', 'boom');
+    await post(good);
+    const all = logged.join('\n');
+    expect(all).toMatch(/wrong server key/);
+    expect(all).toMatch(/FCM did not take/);
+    expect(all).not.toContain(SERVER_KEY.slice(4));
+    expect(all).not.toContain(WRONG_KEY.slice(4));
+  });
+});
+
+it('deploys under the name, region and secret that firebase.json and the settings name', () => {
+  const firebaseJson = JSON.parse(
+    readFileSync(path.join(__dirname, '..', '..', 'firebase.json'), 'utf8'),
+  ) as {
+    hosting: { rewrites: { source: string; function?: { functionId: string; region: string } }[] };
+  };
+  const rewrite = firebaseJson.hosting.rewrites.find((r) => r.source === '/fcm/send');
+  const index = jest.requireActual<typeof import('./index')>('./index');
+  expect(rewrite?.function).toEqual({ functionId: 'fcm', region: relay.RELAY_REGION });
+  expect(index.fcm.__endpoint).toMatchObject({
+    region: [relay.RELAY_REGION],
+    httpsTrigger: {},
+    secretEnvironmentVariables: [{ key: 'PUSH_SERVER_KEY' }],
+  });
+});

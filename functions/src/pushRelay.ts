@@ -1,0 +1,105 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { Response } from 'express';
+import type { Message } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import type { Request } from 'firebase-functions/v2/https';
+
+import { legacyToV1Message, MalformedLegacyMessage } from './legacyMessage';
+
+/** The one call the relay makes on the Admin SDK's messaging: send one v1 message, get its name. */
+export interface MessagingPort {
+  send(message: Message): Promise<string>;
+}
+
+export interface PushRelayDeps {
+  messaging: MessagingPort;
+  /** The server key senders must present; read per request, as secrets arrive at run time. */
+  serverKey(): string;
+}
+
+// Send errors that mean the message itself was refused; anything else is the relay's or FCM's fault.
+const REFUSED_MESSAGE_CODES = new Set([
+  'messaging/invalid-argument',
+  'messaging/invalid-payload',
+  'messaging/invalid-data-payload-key',
+  'messaging/payload-size-limit-exceeded',
+  'messaging/invalid-recipient',
+]);
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares digests, so neither the key's content nor its length shows in the time taken. */
+function keyMatches(header: string | undefined, serverKey: string): boolean {
+  const match = /^key=(.+)$/.exec(header?.trim() ?? '');
+  if (!match) return false;
+  return timingSafeEqual(digest(match[1]!), digest(serverKey));
+}
+
+function parseBody(req: Request): unknown {
+  // The raw bytes, not the runtime's parsed body: the runtime parses only some content types.
+  const raw = req.rawBody ?? Buffer.alloc(0);
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new MalformedLegacyMessage('The body is not JSON');
+  }
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
+/**
+ * The legacy send endpoint, `POST /fcm/send` with `Authorization: key=<server key>`, in front
+ * of the HTTP v1 send. It answers as the legacy endpoint did: 200 {"message_id"} once FCM has
+ * taken the message, 401 for a missing or wrong key, 400 for a body it cannot relay.
+ */
+export function createPushRelay(deps: PushRelayDeps) {
+  return async (req: Request, res: Response): Promise<void> => {
+    if (req.method !== 'POST') {
+      res.set('Allow', 'POST').status(405).json({ error: 'Use POST' });
+      return;
+    }
+    const serverKey = deps.serverKey().trim();
+    if (!serverKey) {
+      logger.error('The push relay has no server key: set the PUSH_SERVER_KEY secret');
+      res.status(500).json({ error: 'The relay is not configured' });
+      return;
+    }
+    if (!keyMatches(req.get('authorization'), serverKey)) {
+      logger.warn('Refused a push send with a missing or wrong server key');
+      res.status(401).json({ error: 'Unauthorized' });
+      return;
+    }
+
+    let message: Message;
+    try {
+      message = legacyToV1Message(parseBody(req));
+    } catch (error) {
+      if (!(error instanceof MalformedLegacyMessage)) throw error;
+      res.status(400).json({ error: `InvalidParameters: ${error.message}` });
+      return;
+    }
+
+    let name: string;
+    try {
+      name = await deps.messaging.send(message);
+    } catch (error) {
+      const code = errorCode(error);
+      const text = error instanceof Error ? error.message : String(error);
+      if (code !== undefined && REFUSED_MESSAGE_CODES.has(code)) {
+        res.status(400).json({ error: `InvalidParameters: ${text}` });
+        return;
+      }
+      logger.error('FCM did not take a relayed push', { code, message: text });
+      res.status(502).json({ error: 'Unavailable' });
+      return;
+    }
+    // "projects/<project>/messages/<id>": the legacy answer carried only the id.
+    res.status(200).json({ message_id: name.slice(name.lastIndexOf('/') + 1) });
+  };
+}
