@@ -57,6 +57,38 @@ export async function readDocument(path: string): Promise<Record<string, Firesto
   return answer?.found ? (answer.found.fields ?? {}) : null;
 }
 
+/**
+ * Adds a text to a stored list, or takes it out, as the administrator, the way other users'
+ * writes reach a document (array-union / array-remove of that one element, nothing else).
+ */
+export async function changeTextList(
+  path: string,
+  field: string,
+  change: 'add' | 'remove',
+  element: string,
+): Promise<void> {
+  const database = `projects/${projectId}/databases/(default)`;
+  const values = { values: [{ stringValue: element }] };
+  const transform =
+    change === 'add' ? { appendMissingElements: values } : { removeAllFromArray: values };
+  const response = await fetch(`${backendUrl}/v1/${database}/documents:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: [
+        {
+          transform: {
+            document: `${database}/documents/${path}`,
+            fieldTransforms: [{ fieldPath: field, ...transform }],
+          },
+          currentDocument: { exists: true },
+        },
+      ],
+    }),
+  });
+  expect(response.status, await response.text()).toBe(200);
+}
+
 export async function fillField(page: Page, label: string, value: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).fill(value);
 }
@@ -76,6 +108,30 @@ export async function logIn(page: Page, email: string, secret = password): Promi
   await fillField(page, 'Email', email);
   await fillField(page, 'Password', secret);
   await press(page, 'Login');
+}
+
+/** The signed-in user's id, as the web build keeps it in local storage. */
+export async function signedInUid(page: Page): Promise<string> {
+  const uid = await page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.startsWith('firebase:authUser:'));
+    return key
+      ? (JSON.parse(window.localStorage.getItem(key)!)?.uid as string | undefined)
+      : undefined;
+  });
+  expect(uid).toBeTruthy();
+  return uid!;
+}
+
+/** A stored text field's value. */
+export function text(value: FirestoreValue | undefined): string | undefined {
+  return (value as { stringValue?: string } | undefined)?.stringValue;
+}
+
+/** A stored array of texts. */
+export function texts(value: FirestoreValue | undefined): string[] {
+  const values = (value as { arrayValue?: { values?: FirestoreValue[] } } | undefined)?.arrayValue
+    ?.values;
+  return (values ?? []).map((element) => text(element) ?? '');
 }
 
 /** A failure the back end's fault switch serves to the next matching requests. */

@@ -39,6 +39,13 @@ async function main(): Promise<number> {
     web.close();
     throw error;
   });
+  // The demo salons, stylists and accounts, once, before any journey runs.
+  const seeded = await fetch(`${backend.url}/emulator/v1/projects/${projectId}:seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!seeded.ok) throw new Error(`seeding the journeys' project answered ${seeded.status}`);
   const appEnv = localAppEnv({ host: '127.0.0.1', port: backend.port, projectId, pushServerKey });
   try {
     const exported = await run(

@@ -48,6 +48,15 @@ export const fixedColors = {
   bottomBar: 'rgba(22,18,20,0.92)',
   /** The primary colour, faint: behind the current bottom-bar item. */
   bottomBarIndicator: 'rgba(229,115,115,0.18)',
+  /** The primary colour at 30 %: the salon screens' panels and cards. */
+  primaryTint: 'rgba(229,115,115,0.3)',
+  /** The salon screens' top bar, dialogs and dialog fields, a step above the background. */
+  topBar: '#1C1719',
+  dialog: '#231D20',
+  dialogField: '#2E272A',
+  /** What stands in for a picture that is not shown. */
+  placeholder: '#2A2326',
+  placeholderIcon: 'rgba(255,255,255,0.45)',
 } as const;
 
 export const appTheme = {

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
+import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 import { SignupClient } from '@/views/auth_views/SignupClient';
@@ -13,7 +14,9 @@ import { BookingPage } from '@/views/customer_views/BookingPage';
 import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
 import { SearchSalons } from '@/views/customer_views/SearchSalons';
+import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylistsPage';
 import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
+import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 
 export interface RouteEntry<N extends RouteName = RouteName> {
   name: N;
@@ -42,7 +45,7 @@ export const routes: readonly RouteEntry[] = [
   route('/clienthome/', ClientHomePage),
   route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
   route('/search/', SearchSalons),
-  route('/stylistDetails/', placeholderScreen('/stylistDetails/')),
+  route('/stylistDetails/', HairStylistDetailsPage),
   route('/createbooking/', BookingPage, {
     headerShown: true,
     headerTransparent: true,
@@ -55,8 +58,8 @@ export const routes: readonly RouteEntry[] = [
   }),
   route('/showbookings/', ClientBookingsPage),
   route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
-  route('/salonhome/', placeholderScreen('/salonhome/', { bar: 'salon', index: 0 })),
-  route('/managestylists/', placeholderScreen('/managestylists/', { bar: 'salon', index: 1 })),
+  route('/salonhome/', SalonProfilePage),
+  route('/managestylists/', ManageSalonStylistsPage),
   route('/salonshowbookings/', SalonBookingsPage),
 ];
 

@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -9,6 +10,7 @@ export type AppButtonVariant =
   | 'green'
   | 'red'
   | 'primary'
+  | 'salon'
   | 'outlined'
   | 'alert'
   | 'link';
@@ -20,8 +22,12 @@ export type AppButtonProps = {
   /** Placement and size chosen by the screen; the look stays the variant's. */
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
-  /** Off while the action it started still runs, where a second press must not count. */
+  /** Shows a progress indicator in place of the label; the button keeps its name. */
+  busy?: boolean;
   disabled?: boolean;
+  icon?: ComponentProps<typeof Button>['icon'];
+  compact?: boolean;
+  testID?: string;
 };
 
 type Look = {
@@ -43,6 +49,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
   },
   outlined: { borderColor: fixedColors.glassEdge, borderWidth: 1.5 },
+  salon: { borderRadius: 24 },
+  salonLabel: { fontSize: 16, fontWeight: 'bold' },
 });
 
 const looks: Record<AppButtonVariant, Look> = {
@@ -57,6 +65,14 @@ const looks: Record<AppButtonVariant, Look> = {
   green: { mode: 'elevated', buttonColor: fixedColors.green, textColor: fixedColors.white },
   red: { mode: 'elevated', buttonColor: fixedColors.red, textColor: fixedColors.white },
   primary: { mode: 'contained', buttonColor: appColors.primary, textColor: appColors.onPrimary },
+  /** The filled buttons of the salon screens. */
+  salon: {
+    mode: 'contained',
+    buttonColor: appColors.primary,
+    textColor: appColors.onPrimary,
+    style: styles.salon,
+    labelStyle: styles.salonLabel,
+  },
   outlined: { mode: 'outlined', textColor: fixedColors.white, style: styles.outlined },
   alert: { mode: 'contained', buttonColor: fixedColors.alert, textColor: fixedColors.white },
   link: { mode: 'text' },
@@ -69,14 +85,22 @@ export function AppButton({
   variant,
   style,
   labelStyle,
-  disabled,
+  busy = false,
+  disabled = false,
+  icon,
+  compact = false,
+  testID,
 }: AppButtonProps) {
   const look = looks[variant];
   return (
     <Button
       mode={look.mode}
       onPress={() => onPressed()}
+      loading={busy}
       disabled={disabled}
+      icon={busy ? undefined : icon}
+      compact={compact}
+      testID={testID}
       buttonColor={look.buttonColor}
       textColor={look.textColor}
       rippleColor={look.rippleColor}
@@ -84,7 +108,7 @@ export function AppButton({
       labelStyle={[look.labelStyle, labelStyle]}
       accessibilityLabel={label}
     >
-      {label}
+      {busy ? '' : label}
     </Button>
   );
 }

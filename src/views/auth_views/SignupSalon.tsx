@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { Salon, SERVICE_NAMES } from '@/models/salon';
+import { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { registerWithRecord } from '@/services/auth/session';
@@ -12,6 +12,7 @@ import { SalonFirestoreService } from '@/services/firestore/salonFirestoreServic
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 import { FormTextField } from './FormTextField';
 import { registrationErrorMessage } from './registrationErrorMessage';
@@ -44,9 +45,7 @@ export function SignupSalon({ navigation }: Props) {
   };
 
   const _toggleService = (service: string) =>
-    setSelectedServices((current) =>
-      current.includes(service) ? current.filter((s) => s !== service) : [...current, service],
-    );
+    setSelectedServices((current) => toggleService(current, service));
 
   const _signUp = async () => {
     const found = validate(fields);
@@ -129,22 +128,7 @@ export function SignupSalon({ navigation }: Props) {
       <Text variant="titleMedium" style={styles.heading}>
         Offered Services:
       </Text>
-      <View style={styles.chips}>
-        {SERVICE_NAMES.map((service) => (
-          <Chip
-            key={service}
-            // Outlined until chosen, so a selected service stands out at a glance.
-            mode={selectedServices.includes(service) ? 'flat' : 'outlined'}
-            selected={selectedServices.includes(service)}
-            showSelectedOverlay
-            onPress={() => _toggleService(service)}
-            accessibilityLabel={service}
-            testID={`service-chip-${service}`}
-          >
-            {service}
-          </Chip>
-        ))}
-      </View>
+      <ServiceChips selected={selectedServices} onToggle={_toggleService} />
     </AccountFormShell>
   );
 }
@@ -152,5 +136,4 @@ export function SignupSalon({ navigation }: Props) {
 const styles = StyleSheet.create({
   form: { paddingBottom: 8 },
   heading: { fontWeight: 'bold' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

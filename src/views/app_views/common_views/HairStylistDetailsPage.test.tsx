@@ -1,0 +1,121 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { HairStylist } from '@/models/hairStylist';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { Services } from '@/widgets/Services';
+import { ServicesList } from '@/widgets/ServicesList';
+
+import { HairStylistDetailsPage } from './HairStylistDetailsPage';
+
+function stylist(overrides: Partial<HairStylist> = {}): HairStylist {
+  const base = { stylistName: 'Abena Owusu', stylistImageUrl: 'https://pics.test/abena.jpg' };
+  const s = {
+    ...base,
+    servicesProvided: ['Hair'],
+    description: 'Braids.',
+    stylistRating: 0,
+    ...overrides,
+  };
+  return new HairStylist(
+    'st-1',
+    s.stylistName,
+    s.stylistImageUrl,
+    s.servicesProvided,
+    s.description,
+    'salon-1',
+    s.stylistRating,
+  );
+}
+
+/** Opens the page and waits for its service row. */
+async function open(record: HairStylist) {
+  const view = renderWithNavigation(
+    '/stylistDetails/',
+    { '/stylistDetails/': HairStylistDetailsPage },
+    record,
+  );
+  // The list arrives on the next turn, after a moment of progress.
+  expect(screen.getByTestId('services-progress')).toBeOnTheScreen();
+  return { ...view, row: await screen.findByTestId('services-row') };
+}
+
+describe('HairStylistDetailsPage', () => {
+  it('shows the record it was given under "Hair Stylist Profile", services as tiles in their order', async () => {
+    const { row } = await open(
+      stylist({ servicesProvided: ['Makeup', 'hair', 'Hair'], description: 'Bridal styling.' }),
+    );
+
+    expect(screen.getByText('Hair Stylist Profile')).toBeOnTheScreen();
+    expect(screen.getByText('Abena Owusu')).toBeOnTheScreen();
+    expect(screen.getByText('Bridal styling.')).toBeOnTheScreen();
+    expect(screen.getByTestId('stylist-picture').props.source).toEqual({
+      uri: 'https://pics.test/abena.jpg',
+    });
+    const tiles = within(row).getAllByTestId(/^service-tile-/);
+    expect(tiles.map((tile) => tile.props.testID)).toEqual([
+      'service-tile-Makeup',
+      'service-tile-hair',
+      'service-tile-Hair',
+    ]);
+    expect(within(tiles[1]!).getByTestId('service-icon-shape')).toBeOnTheScreen();
+    expect(within(tiles[2]!).getByTestId('service-icon-content-cut')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, '0.0'],
+    [3, '3.0'],
+    [4.5, '4.5'],
+    [4.25, '4.25'],
+  ])('writes the rating %p as "%s" beside the star', async (stylistRating, shown) => {
+    await open(stylist({ stylistRating }));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('a stylist without services shows the heading line and an empty row', async () => {
+    const { row } = await open(stylist({ servicesProvided: [] }));
+    expect(within(row).queryAllByTestId(/^service-tile-/)).toEqual([]);
+  });
+
+  it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['']])(
+    'never loads the address %p: a placeholder stands in',
+    async (stylistImageUrl) => {
+      await open(stylist({ stylistImageUrl }));
+      expect(screen.queryByTestId('stylist-picture')).toBeNull();
+      expect(screen.getByTestId('stylist-picture-placeholder')).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('Services.getServiceIcon', () => {
+  it.each([
+    ['Massage', 'spa'],
+    ['Skin', 'face-woman'],
+    ['Hair', 'content-cut'],
+    ['Shaving', 'timer-outline'],
+    ['Makeup', 'brush'],
+    ['hair', 'shape'],
+    ['Hair ', 'shape'],
+    ['toString', 'shape'],
+    ['', 'shape'],
+  ])('%p gets the %p icon', (name, icon) => {
+    expect(Services.getServiceIcon(name)).toBe(icon);
+  });
+});
+
+describe('ServicesList', () => {
+  it.each([
+    ['a failure', () => Promise.reject(new Error('the list is gone')), 'Error: the list is gone'],
+    ['no list', () => Promise.resolve(null), 'No articles available.'],
+  ])('shows %s as text', async (_case, makeList, shown) => {
+    const services = makeList();
+    render(
+      <PaperProvider>
+        <ServicesList title="Services" services={services} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Services')).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('services-progress')).toBeNull();
+  });
+});

@@ -1,0 +1,121 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { HairStylist } from '@/models/hairStylist';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
+import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
+
+export const ADD_FAILED = 'Could not add the stylist. Please try again.';
+
+type Props = {
+  salonId: string;
+  onDismiss: () => void;
+  /** Called once the stylist is stored. */
+  onAdded: () => void;
+};
+
+type Fields = { name: string; imageUrl: string; description: string };
+
+/** The stylist record the dialog stores: texts as typed, services in the order chosen. */
+export function stylistFromDialog(
+  fields: Fields,
+  services: readonly string[],
+  salonId: string,
+): HairStylist {
+  return new HairStylist(
+    '',
+    fields.name,
+    fields.imageUrl,
+    [...services],
+    fields.description,
+    salonId,
+    0,
+  );
+}
+
+/** Creates a stylist and lists it on the salon. Mounted while open; closing drops its texts. */
+export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
+  const [fields, setFields] = useState<Fields>({ name: '', imageUrl: '', description: '' });
+  const [services, setServices] = useState<string[]>([]);
+  const [adding, setAdding] = useState(false);
+  const addingNow = useRef(false);
+  const setField = (field: keyof Fields) => (value: string) =>
+    setFields((current) => ({ ...current, [field]: value }));
+
+  const _addStylist = async () => {
+    // One write at a time, so a double tap cannot store the stylist twice.
+    if (addingNow.current) return;
+    addingNow.current = true;
+    setAdding(true);
+    try {
+      await new StylistFirestoreService().addStylist(
+        stylistFromDialog(fields, services, salonId),
+        salonId,
+      );
+    } catch {
+      addingNow.current = false;
+      setAdding(false);
+      void showErrorSnackbar(ADD_FAILED);
+      return;
+    }
+    void showErrorSnackbar('Stylist Added!');
+    onAdded();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={adding ? undefined : onDismiss} style={styles.dialog}>
+        <Dialog.Title>Add Stylist</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          {(
+            [
+              ['Name', 'name'],
+              ['Image URL', 'imageUrl'],
+              ['Description', 'description'],
+            ] as const
+          ).map(([label, field]) => (
+            <TextInput
+              key={field}
+              label={label}
+              accessibilityLabel={label}
+              value={fields[field]}
+              onChangeText={setField(field)}
+              autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
+              autoCorrect={false}
+              multiline={field === 'description'}
+              style={styles.input}
+            />
+          ))}
+          <ServiceChips
+            selected={services}
+            onToggle={(service) => setServices((current) => toggleService(current, service))}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding} />
+          <AppButton
+            variant="salon"
+            label="Add Stylist"
+            compact
+            onPressed={() => void _addStylist()}
+            disabled={adding}
+            testID="add-stylist-confirm"
+            style={styles.confirm}
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
+  content: { gap: 12 },
+  // Opaque: a multiline field's floating label draws a patch of this colour over it.
+  input: { backgroundColor: fixedColors.dialogField },
+  confirm: { paddingHorizontal: 8 },
+});

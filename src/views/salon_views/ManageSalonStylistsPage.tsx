@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { HairStylist } from '@/models/hairStylist';
+import type { Salon } from '@/models/salon';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { AuthService } from '@/services/auth/authService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { appColors } from '@/theme';
+import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
+import { AppButton } from '@/widgets/AppButton';
+import { HairstylistCard } from '@/widgets/HairstylistCard';
+import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
+import { ScreenTopBar } from '@/widgets/ScreenTopBar';
+
+/** The signed-in salon's stylists, each as a card, and the way to add one. */
+export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestylists/'>) {
+  const { height } = useWindowDimensions();
+  const [salon, setSalon] = useState<Salon | null>(null);
+  const [stylists, setStylists] = useState<HairStylist[]>([]);
+  const [adding, setAdding] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const _loadStylists = async () => {
+      const user = AuthService.firebase().currentUser;
+      if (!user) return;
+      const loaded = await new SalonFirestoreService().getSalonById(user.id);
+      if (!loaded || !mounted) return;
+      setSalon(loaded);
+      const found = await new StylistFirestoreService().getStylistsByList(loaded.hairstylists);
+      if (mounted) setStylists(found);
+    };
+    // A salon or stylist that cannot be read leaves the page empty, its count at 0.
+    _loadStylists().catch(() => {});
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenTopBar title={`Manage Salon Stylists (${stylists.length})`} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView style={{ height: height * 0.7 }} nestedScrollEnabled testID="stylist-list">
+          {stylists.map((stylist) => (
+            <HairstylistCard key={stylist.stylistId} stylist={stylist} />
+          ))}
+          {stylists.length === 0 && (
+            <Text style={styles.empty}>No stylists yet. Add the first one below.</Text>
+          )}
+        </ScrollView>
+        <AppButton
+          variant="salon"
+          label="Add Stylist"
+          icon="account-plus"
+          // Needs the salon's id, so it does nothing until the salon has loaded.
+          onPressed={() => salon && setAdding(true)}
+          style={styles.add}
+        />
+      </ScrollView>
+      <SalonBottomNavigationBar currentIndex={1} />
+      {adding && salon && (
+        <AddStylistDialog
+          salonId={salon.salonId}
+          onDismiss={() => setAdding(false)}
+          onAdded={() => navigation.replace('/managestylists/')}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: appColors.background },
+  body: { paddingTop: 8, paddingBottom: 16 },
+  empty: { textAlign: 'center', marginTop: 48, color: 'rgba(255,255,255,0.6)' },
+  add: { alignSelf: 'center', marginTop: 16 },
+});

@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
+import {
+  backendUrl,
+  deleteRawDocument,
+  readRawDocument,
+  signUp,
+  writeRawDocument,
+} from '@/testing/backend';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
+
+import {
+  IMAGE_NOT_STORED,
+  LOAD_FAILED,
+  SalonProfilePage,
+  UPDATE_FAILED,
+  UPLOAD_FAILED,
+} from './SalonProfilePage';
+
+const OLD_PICTURE = 'https://pics.test/old-front.jpg';
+const pictureBytes = Buffer.from('the new shop front');
+const picture: PickedImage = {
+  uri: `data:image/jpeg;base64,${pictureBytes.toString('base64')}`,
+  mimeType: 'image/jpeg',
+};
+const unreadable: PickedImage = { uri: `${backendUrl()}/no-such-picture.jpg` };
+
+function salonBody(id: string, overrides: Record<string, unknown> = {}) {
+  return {
+    salonId: id,
+    salonName: 'Crimson Comb',
+    location: 'Osu',
+    rating: [0, 5],
+    services: ['Hair', 'Skin'],
+    hairstylists: ['st-1'],
+    salonClients: ['c-1'],
+    salonBookings: ['b-1'],
+    salonImageUrl: OLD_PICTURE,
+    ...overrides,
+  };
+}
+
+/** A signed-in salon with its document (or, with `body: null`, without one). */
+async function salonAccount(body: Record<string, unknown> | null = {}) {
+  const { user } = await signUp();
+  if (body) await writeRawDocument(`salons/${user.id}`, salonBody(user.id, body));
+  return { salonId: user.id, path: `salons/${user.id}` };
+}
+
+/** What the gallery answers next, in order; null is the user closing it. */
+let gallery: (PickedImage | null | Promise<PickedImage | null>)[] = [];
+
+function open() {
+  const view = renderWithNavigation('/salonhome/', { '/salonhome/': SalonProfilePage });
+  const loaded = () =>
+    waitFor(() => expect(screen.getByLabelText('Name').props.value).not.toBe(''));
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  /** Whether "Update Salon Image" shows its progress indicator in place of its label. */
+  /** Waits for the picture a fresh page loads, and gives its address. */
+  const newPicture = async () => {
+    await waitFor(() =>
+      expect(screen.getByTestId('salon-picture').props.source.uri).not.toBe(OLD_PICTURE),
+    );
+    return screen.getByTestId('salon-picture').props.source.uri as string;
+  };
+  const imageBusy = () => {
+    const button = screen.getByRole('button', { name: 'Update Salon Image' });
+    const spinning = within(button).queryByRole('progressbar') !== null;
+    const labelled = within(button).queryByText('Update Salon Image') !== null;
+    if (spinning === labelled) throw new Error('the button shows both or neither');
+    return spinning;
+  };
+  return { ...view, loaded, type, press, imageBusy, newPicture };
+}
+
+const { consoleLines } = screenTestHooks();
+
+beforeEach(() => {
+  gallery = [];
+  setImagePickerForTests(async () => (gallery.length > 0 ? gallery.shift()! : null));
+});
+
+afterEach(() => setImagePickerForTests(null));
+
+describe('loading', () => {
+  it('fills the fields and shows the picture at 150 × 150 under "Salon Profile"', async () => {
+    await salonAccount();
+    const view = open();
+    await view.loaded();
+
+    expect(screen.getByText('Salon Profile')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name').props.value).toBe('Crimson Comb');
+    expect(screen.getByLabelText('Location').props.value).toBe('Osu');
+    const shown = screen.getByTestId('salon-picture');
+    expect(shown.props.source).toEqual({ uri: OLD_PICTURE });
+    expect(shown.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 150, height: 150 })]),
+    );
+  });
+
+  it('shows no picture when the salon has no address, and a placeholder when it does not load', async () => {
+    await salonAccount({ salonImageUrl: '' });
+    const view = open();
+    await view.loaded();
+    expect(screen.queryByTestId('salon-picture')).toBeNull();
+    expect(screen.queryByTestId('salon-picture-placeholder')).toBeNull();
+    view.unmount();
+
+    await salonAccount();
+    open();
+    fireEvent(await screen.findByTestId('salon-picture'), 'error');
+    expect(screen.getByTestId('salon-picture-placeholder')).toBeOnTheScreen();
+  });
+
+  it('a salon document that cannot be read shows an error and leaves the fields empty', async () => {
+    await salonAccount({ rating: 'five stars' });
+    open();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+    expect(screen.queryByTestId('salon-picture')).toBeNull();
+  });
+});
+
+describe('"Update Salon Details"', () => {
+  it.each([
+    { cleared: ['Name'], shown: ['Please enter a name'] },
+    { cleared: ['Location'], shown: ['Please enter a location'] },
+    { cleared: ['Name', 'Location'], shown: ['Please enter a name', 'Please enter a location'] },
+  ])(
+    'with $cleared empty shows $shown, no dialog, and writes nothing',
+    async ({ cleared, shown }) => {
+      const { path } = await salonAccount();
+      const view = open();
+      await view.loaded();
+      const before = await readRawDocument(path);
+      cleared.forEach((label) => view.type(label, ''));
+
+      view.press('Update Salon Details');
+
+      for (const message of shown) expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText('Confirm Update')).toBeNull();
+      expect(await readRawDocument(path)).toEqual(before);
+    },
+  );
+
+  it('"Cancel" in "Confirm Update" writes nothing', async () => {
+    const { path } = await salonAccount();
+    const view = open();
+    await view.loaded();
+    const before = await readRawDocument(path);
+    view.type('Name', 'Never written');
+
+    view.press('Update Salon Details');
+    expect(
+      await screen.findByText('Are you sure you want to update this salon?'),
+    ).toBeOnTheScreen();
+    view.press('Cancel');
+
+    await waitFor(() => expect(screen.queryByText('Confirm Update')).toBeNull());
+    expect(await readRawDocument(path)).toEqual(before);
+  });
+
+  it('"Confirm" writes exactly name, location and picture address as typed, keeping a booking added meanwhile', async () => {
+    const { salonId, path } = await salonAccount();
+    const view = open();
+    await view.loaded();
+    // A client books while the page is open.
+    await writeRawDocument(path, salonBody(salonId, { salonBookings: ['b-1', 'b-2'] }));
+    view.type('Name', ' Crimson Comb & Co ');
+    view.type('Location', 'Labone, Accra');
+
+    view.press('Update Salon Details');
+    await screen.findByText('Confirm Update');
+    view.press('Confirm');
+
+    await waitFor(async () =>
+      expect(await readRawDocument(path)).toEqual(
+        salonBody(salonId, {
+          salonName: ' Crimson Comb & Co ',
+          location: 'Labone, Accra',
+          salonBookings: ['b-1', 'b-2'],
+        }),
+      ),
+    );
+    await waitFor(() => expect(screen.queryByText('Confirm Update')).toBeNull());
+    // The page reloads; what it shows is what is stored, and no message appears.
+    await act(async () => {});
+    expect(screen.getByLabelText('Name').props.value).toBe(' Crimson Comb & Co ');
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('a refused update shows an error and keeps what was typed', async () => {
+    const { path } = await salonAccount();
+    const view = open();
+    await view.loaded();
+    await deleteRawDocument(path);
+    view.type('Name', 'Renamed');
+
+    view.press('Update Salon Details');
+    await screen.findByText('Confirm Update');
+    view.press('Confirm');
+
+    expect(await screen.findByText(UPDATE_FAILED)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Confirm Update')).toBeNull());
+    expect(screen.getByLabelText('Name').props.value).toBe('Renamed');
+    expect(await readRawDocument(path)).toBeUndefined();
+  });
+});
+
+describe('"Update Salon Image"', () => {
+  it('a gallery closed on a fresh page shows "Please select an image." and the label returns', async () => {
+    const { path } = await salonAccount();
+    let close!: (picked: null) => void;
+    gallery = [new Promise((resolve) => (close = resolve))];
+    const view = open();
+    await view.loaded();
+
+    view.press('Update Salon Image');
+    expect(view.imageBusy()).toBe(true);
+    await act(async () => close(null));
+
+    expect(await screen.findByText('Please select an image.')).toBeOnTheScreen();
+    expect(view.imageBusy()).toBe(false);
+    expect((await readRawDocument(path))!.salonImageUrl).toBe(OLD_PICTURE);
+  });
+
+  it('a failed upload shows its message and writes nothing', async () => {
+    const { path } = await salonAccount();
+    gallery = [unreadable];
+    const view = open();
+    await view.loaded();
+
+    view.press('Update Salon Image');
+
+    expect(await screen.findByText(UPLOAD_FAILED)).toBeOnTheScreen();
+    await waitFor(() => expect(view.imageBusy()).toBe(false));
+    expect((await readRawDocument(path))!.salonImageUrl).toBe(OLD_PICTURE);
+    expect(
+      consoleLines().filter((line) => line.startsWith('Error uploading image: ')),
+    ).toHaveLength(1);
+  });
+
+  it('stores the uploaded address, says so, and replaces the page with one showing the new picture', async () => {
+    const { salonId, path } = await salonAccount();
+    gallery = [picture];
+    const view = open();
+    await view.loaded();
+    const firstPage = view.stackKeys()[0];
+
+    view.press('Update Salon Image');
+
+    expect(await screen.findByText('Salon Image Updated Successfully.')).toBeOnTheScreen();
+    const address = await view.newPicture();
+    expect(view.stack()).toEqual(['/salonhome/']);
+    expect(view.stackKeys()[0]).not.toBe(firstPage);
+    expect(await readRawDocument(path)).toEqual(salonBody(salonId, { salonImageUrl: address }));
+    expect(address).toContain('salons%2F');
+    expect(Buffer.from(await (await fetch(address)).arrayBuffer())).toEqual(pictureBytes);
+  });
+
+  it('a refused address write shows the error, not the success; a later cancelled gallery reuses the earlier pick', async () => {
+    const { salonId, path } = await salonAccount();
+    gallery = [picture, null];
+    const view = open();
+    await view.loaded();
+    const firstPage = view.stackKeys()[0];
+    await deleteRawDocument(path);
+
+    view.press('Update Salon Image');
+
+    expect(await screen.findByText(IMAGE_NOT_STORED)).toBeOnTheScreen();
+    expect(screen.queryByText('Salon Image Updated Successfully.')).toBeNull();
+    await waitFor(() => expect(view.imageBusy()).toBe(false));
+    expect(view.stackKeys()).toEqual([firstPage]);
+    expect(await readRawDocument(path)).toBeUndefined();
+
+    // The store accepts writes again; the gallery is closed, so the earlier pick goes up.
+    await writeRawDocument(path, salonBody(salonId));
+    view.press('Update Salon Image');
+
+    expect(await screen.findByText('Salon Image Updated Successfully.')).toBeOnTheScreen();
+    const address = await view.newPicture();
+    expect((await readRawDocument(path))!.salonImageUrl).toBe(address);
+    expect(Buffer.from(await (await fetch(address)).arrayBuffer())).toEqual(pictureBytes);
+  });
+
+  it('without a salon document the picture is uploaded but nothing is written, and an error shows', async () => {
+    const { path } = await salonAccount(null);
+    gallery = [picture];
+    const view = open();
+    await act(async () => {});
+
+    view.press('Update Salon Image');
+
+    expect(await screen.findByText(IMAGE_NOT_STORED)).toBeOnTheScreen();
+    await waitFor(() => expect(view.imageBusy()).toBe(false));
+    expect(await readRawDocument(path)).toBeUndefined();
+  });
+});

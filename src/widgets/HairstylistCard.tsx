@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { HairStylist } from '@/models/hairStylist';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { ratingText } from '@/services/format/ratingText';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
+import { NetworkPicture } from '@/widgets/NetworkPicture';
+
+/** One stylist of the salon: name, services and rating beside the round picture. */
+export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.card} testID="hairstylist-card">
+      <View style={styles.details}>
+        <Text style={styles.name}>{stylist.stylistName}</Text>
+        <Text style={[styles.services, { maxWidth: width * 0.4 }]}>
+          {stylist.servicesProvided.join(', ')}
+        </Text>
+        <View style={styles.rating}>
+          <MaterialCommunityIcons name="star" size={18} color={fixedColors.star} />
+          <Text style={styles.ratingText}>{ratingText(stylist.stylistRating)}</Text>
+        </View>
+        <AppButton
+          variant="salon"
+          label="View Profile"
+          compact
+          onPressed={() => navigation.push('/stylistDetails/', stylist)}
+          style={styles.button}
+        />
+      </View>
+      <NetworkPicture
+        address={stylist.stylistImageUrl}
+        size={100}
+        round
+        placeholderIcon="account"
+        testID="hairstylist-picture"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: fixedColors.primaryTint,
+  },
+  details: { flex: 1, alignItems: 'flex-start', gap: 6 },
+  name: { fontSize: 22, fontWeight: 'bold' },
+  services: { fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  ratingText: { fontSize: 15 },
+  button: { marginTop: 6, paddingHorizontal: 6 },
+});

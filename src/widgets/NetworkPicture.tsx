@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { webImageAddress } from '@/services/url/webImageAddress';
+import { fixedColors } from '@/theme';
+import type { IconName } from '@/widgets/Services';
+
+type Props = {
+  address: string;
+  size: number;
+  /** Cropped to a circle rather than to rounded corners. */
+  round?: boolean;
+  /** What the placeholder shows. */
+  placeholderIcon?: IconName;
+  testID?: string;
+};
+
+/**
+ * A picture loaded over the network, covering a square box. An address that is not http(s),
+ * or a picture that does not load, shows a neutral placeholder instead.
+ */
+export function NetworkPicture({
+  address,
+  size,
+  round = false,
+  placeholderIcon = 'image-outline',
+  testID,
+}: Props) {
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const source = webImageAddress(address);
+  const box = { width: size, height: size, borderRadius: round ? size / 2 : 12 };
+
+  if (source === null || failedAddress === source) {
+    return (
+      <View
+        style={[styles.placeholder, box]}
+        testID={testID && `${testID}-placeholder`}
+        accessibilityRole="image"
+        accessibilityLabel="No picture"
+      >
+        <MaterialCommunityIcons
+          name={placeholderIcon}
+          size={size * 0.45}
+          color={fixedColors.placeholderIcon}
+        />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: source }}
+      resizeMode="cover"
+      style={[styles.picture, box]}
+      onError={() => setFailedAddress(source)}
+      testID={testID}
+      accessibilityRole="image"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { backgroundColor: fixedColors.placeholder },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fixedColors.placeholder,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: fixedColors.faint,
+  },
+});

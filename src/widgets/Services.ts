@@ -1,0 +1,19 @@
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const icons: Readonly<Record<string, IconName>> = {
+  Massage: 'spa',
+  Skin: 'face-woman',
+  Hair: 'content-cut',
+  Shaving: 'timer-outline',
+  Makeup: 'brush',
+};
+
+export class Services {
+  /** The icon of a catalogue service, matched exactly (case and spaces count). */
+  static getServiceIcon(serviceName: string): IconName {
+    return Object.hasOwn(icons, serviceName) ? icons[serviceName]! : 'shape';
+  }
+}
