@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const backendUrl = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:9471';
 export const projectId = process.env.E2E_PROJECT_ID ?? 'demo-e2e';
@@ -162,4 +162,66 @@ export async function clearFaults(): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
   });
   expect(response.ok).toBe(true);
+}
+
+/** Creates an account whose address is already verified; gives its user id. */
+export async function createVerifiedAccount(email: string, secret = password): Promise<string> {
+  const signUp = await fetch(
+    `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${projectId}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: secret, returnSecureToken: true }),
+    },
+  );
+  expect(signUp.status, await signUp.clone().text()).toBe(200);
+  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const mail = await fetch(
+    `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=${projectId}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ requestType: 'VERIFY_EMAIL', idToken }),
+    },
+  );
+  expect(mail.status).toBe(200);
+  await verifyAddress(email);
+  return localId;
+}
+
+type PlainValue = string | number | boolean | null | PlainValue[];
+
+function typedValue(value: PlainValue): FirestoreValue {
+  if (value === null) return { nullValue: null };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(typedValue) } };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+}
+
+/** Writes a whole document as the administrator would, replacing what was there. */
+export async function writeDocument(path: string, body: Record<string, PlainValue>): Promise<void> {
+  const database = `projects/${projectId}/databases/(default)`;
+  const fields = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typedValue(v)]));
+  const response = await fetch(`${backendUrl}/v1/${database}/documents:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: [{ update: { name: `${database}/documents/${path}`, fields } }],
+    }),
+  });
+  expect(response.status, await response.text()).toBe(200);
+}
+
+/**
+ * Records every address the app asks the browser to open (a "tel:" address for the dialler,
+ * a web address in a new tab) in the order asked, from any page of the context.
+ */
+export function recordOpenedAddresses(context: BrowserContext, schemes: readonly string[]) {
+  const opened: string[] = [];
+  context.on('request', (request) => {
+    const url = request.url();
+    if (schemes.some((scheme) => url.toLowerCase().startsWith(scheme))) opened.push(url);
+  });
+  return opened;
 }

@@ -57,6 +57,13 @@ export const fixedColors = {
   /** What stands in for a picture that is not shown. */
   placeholder: '#2A2326',
   placeholderIcon: 'rgba(255,255,255,0.45)',
+  /** The faint edge of the main colour around dialogs. */
+  dialogEdge: 'rgba(229,115,115,0.35)',
+  /** The main colour as a faint wash behind icons and pressed rows. */
+  primaryWash: 'rgba(229,115,115,0.14)',
+  primaryPressed: 'rgba(229,115,115,0.22)',
+  /** Rows laid over a background picture, dark enough for white text. */
+  darkRow: 'rgba(18,18,18,0.72)',
 } as const;
 
 export const appTheme = {

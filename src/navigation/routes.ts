@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
+import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
@@ -12,8 +12,10 @@ import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
 import { BookingPage } from '@/views/customer_views/BookingPage';
 import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
+import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
 import { SearchSalons } from '@/views/customer_views/SearchSalons';
+import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';
 import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylistsPage';
 import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
 import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
@@ -36,14 +38,14 @@ function route<N extends RouteName>(
 /** The route table: one line per route, the first screen first. */
 export const routes: readonly RouteEntry[] = [
   route('/', LandingPage),
-  route('/admin/', placeholderScreen('/admin/')),
+  route('/admin/', AdminPage),
   route('/signupmain/', SignupPage),
   route('signupSalon', SignupSalon),
   route('/signupclient/', SignupClient),
   route('/login/', LoginScreen),
   route('/verify/', VerifyEmailView),
   route('/clienthome/', ClientHomePage),
-  route('/clientextras/', placeholderScreen('/clientextras/', { bar: 'client', index: 3 })),
+  route('/clientextras/', ClientExtrasPage),
   route('/search/', SearchSalons),
   route('/stylistDetails/', HairStylistDetailsPage),
   route('/createbooking/', BookingPage, {
@@ -57,7 +59,7 @@ export const routes: readonly RouteEntry[] = [
     headerTintColor: '#FFFFFF',
   }),
   route('/showbookings/', ClientBookingsPage),
-  route('/payments/', placeholderScreen('/payments/', { bar: 'client', index: -1 })),
+  route('/payments/', WalletPaymentPage),
   route('/salonhome/', SalonProfilePage),
   route('/managestylists/', ManageSalonStylistsPage),
   route('/salonshowbookings/', SalonBookingsPage),

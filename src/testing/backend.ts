@@ -170,3 +170,20 @@ export async function signOutIfSignedIn(): Promise<void> {
   const auth = AuthService.firebase();
   if (auth.currentUser) await auth.logOut();
 }
+
+/** A failure the back end's fault switch serves to the next matching requests of this project. */
+export type Fault = { status: number; count?: number; message?: string } & (
+  | { kind: 'commit'; collection?: string }
+  | { kind: 'push'; topic?: string }
+  | { kind: 'upload' }
+);
+
+/** Makes the next `count` (default 1) matching requests fail with `status`. */
+export async function failNext(fault: Fault): Promise<void> {
+  const response = await fetch(adminUrl('/faults'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`arming ${fault.kind} answered ${response.status}`);
+}

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { dismissSnackbar, useSnackbarMessage } from '@/services/error/snackbarStore';
 import { useAppTheme } from '@/theme';
@@ -7,22 +7,27 @@ import { useAppTheme } from '@/theme';
 /** Keeps the message clear of a bottom navigation bar on the screens that show one. */
 export const SNACKBAR_BOTTOM_OFFSET = 80;
 
-/** The app's one message area; MyApp mounts it once, above every screen. */
+/**
+ * The app's one message area; MyApp mounts it once, above every screen. It is put up in a
+ * portal so that a message about a dialog's action shows over the dialog, not under its shade.
+ */
 export function SnackbarHost() {
   const message = useSnackbarMessage();
   const theme = useAppTheme();
   if (!message) return null;
   return (
-    <Snackbar
-      key={message.id}
-      visible
-      duration={message.durationMs}
-      onDismiss={() => dismissSnackbar(message.id)}
-      wrapperStyle={styles.wrapper}
-      testID="snackbar"
-    >
-      <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{message.text}</Text>
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={message.id}
+        visible
+        duration={message.durationMs}
+        onDismiss={() => dismissSnackbar(message.id)}
+        wrapperStyle={styles.wrapper}
+        testID="snackbar"
+      >
+        <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{message.text}</Text>
+      </Snackbar>
+    </Portal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { fixedColors } from '@/theme';
@@ -10,10 +10,18 @@ type Props = {
   /** The validation message to show under the field, if the last submit failed it. */
   error?: string;
   secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
 };
 
 /** A labelled text field of the account forms with its validation message underneath. */
-export function FormTextField({ label, value, onChangeText, error, secure = false }: Props) {
+export function FormTextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  secure = false,
+  keyboardType,
+}: Props) {
   return (
     <View>
       <TextInput
@@ -23,6 +31,7 @@ export function FormTextField({ label, value, onChangeText, error, secure = fals
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={secure}
+        keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
         error={error !== undefined}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { RouteName } from '@/navigation/RootStackParamList';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
+import { setStartUrlForTests } from '@/platform/startUrl';
 import { getIsAdminBool } from '@/services/admin';
 import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
@@ -15,10 +17,12 @@ import {
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { AdminPage } from '@/views/admin_views/AdminPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 
 const ADMIN = 'owner@quillmere.test';
 const UNVERIFIED_ADMIN = 'newcomer@quillmere.test';
+const LINKED_ADMIN = 'linked.owner@quillmere.test';
 
 type Role = 'client' | 'salon';
 
@@ -49,7 +53,7 @@ let consoleLines: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(async () => {
   await resetProject();
-  await writeRawDocument('app_settings/1', { admins: [ADMIN, UNVERIFIED_ADMIN] });
+  await writeRawDocument('app_settings/1', { admins: [ADMIN, UNVERIFIED_ADMIN, LINKED_ADMIN] });
 });
 beforeEach(() => {
   consoleLines = captureConsoleLines();
@@ -57,6 +61,7 @@ beforeEach(() => {
 afterEach(async () => {
   consoleLines.restore();
   setPushDeviceForTests(null);
+  setStartUrlForTests(undefined);
   await signOutIfSignedIn();
 });
 
@@ -152,5 +157,36 @@ describe('LandingPage', () => {
     await new AuthHelper().isClient();
     await act(async () => {});
     expect(view.stack()).toEqual(['/login/']);
+  });
+});
+
+describe("an address naming a screen (the browser's address bar, a deep link)", () => {
+  const site = 'https://app.quillmere.test';
+
+  it.each<[string, Role, RouteName[]]>([
+    [`${site}/payments/?from=mail`, 'client', ['/clienthome/', '/payments/']],
+    [`${site}/payments/`, 'salon', ['/salonhome/']],
+    [`${site}/clientextras/`, 'client', ['/clienthome/']],
+    [`${site}/`, 'client', ['/clienthome/']],
+  ])('%s opens over the home of a %s: %p', async (url, role, stack) => {
+    await signedIn({ role });
+    setPushDeviceForTests(recordingPushDevice().device);
+    setStartUrlForTests(url);
+    const view = renderLanding();
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+  });
+
+  it.each([
+    ['an administrator', LINKED_ADMIN, ['/clienthome/', '/admin/']],
+    ['anyone else', undefined, ['/clienthome/']],
+  ])('"/admin/" opens for %s only', async (_, email, stack) => {
+    await signedIn({ role: 'client', email });
+    setPushDeviceForTests(recordingPushDevice().device);
+    setStartUrlForTests(`${site}/admin/`);
+    const view = renderWithNavigation('/', { '/': LandingPage, '/admin/': AdminPage });
+
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+    if (email === undefined) expect(screen.queryByText('Manage App')).toBeNull();
+    else expect(await screen.findByText('Manage App')).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { startLinkRoute } from '@/navigation/startLink';
 import { destinationOfSignedInUser } from '@/services/auth/session';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -19,9 +20,17 @@ export function LandingPage({ navigation }: Props) {
     // A zero-delay timer lets the page paint before the decision starts.
     const timer = setTimeout(() => {
       destinationOfSignedInUser()
-        .then((destination) => {
+        .then(async (destination) => {
+          if (!destination) return;
+          const linked = await startLinkRoute(destination);
           // The buttons stay live meanwhile; a tap that already left this page wins.
-          if (destination && mounted && navigation.isFocused()) navigation.replace(destination);
+          if (!mounted || !navigation.isFocused()) return;
+          if (linked) {
+            // An address such as ".../payments/" opens its screen over the user's home.
+            navigation.reset({ index: 1, routes: [{ name: destination }, { name: linked }] });
+          } else {
+            navigation.replace(destination);
+          }
         })
         // A failed subscription or role lookup ends the decision; the buttons remain.
         .catch(() => {});

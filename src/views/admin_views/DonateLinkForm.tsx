@@ -1,0 +1,70 @@
+import { useState } from 'react';
+
+import { AppConfig } from '@/services/admin';
+import { parseUri } from '@/services/url/parseUri';
+import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
+import { FormTextField } from '@/views/auth_views/FormTextField';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { FormDialog } from '@/widgets/FormDialog';
+
+const EXAMPLE_LINK = 'https://example.org';
+const WEB_SCHEMES = new Set(['http', 'https']);
+
+/** The field's message for `text`, or undefined when it is a web address to store as typed. */
+export function donateLinkError(text: string): string | undefined {
+  if (text === '') return 'Please enter a link';
+  let scheme: string | undefined;
+  try {
+    scheme = parseUri(text).scheme;
+  } catch {
+    return `Please enter a valid URL e.g ${EXAMPLE_LINK}`;
+  }
+  if (scheme !== undefined && WEB_SCHEMES.has(scheme)) return undefined;
+  return `Please enter a valid HTTP URL e.g ${EXAMPLE_LINK}`;
+}
+
+/** Changes the donate link that the wallet and the booking page's payment dialog open. */
+export function DonateLinkForm({ onClose }: { onClose: () => void }) {
+  const [link, setLink] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  // Keeps the link as it stood at "Update"; the confirmation shows and writes that.
+  const update = useConfirmedAction<string>({
+    action: (newLink) => new AppConfig().updateDonateLink(newLink),
+    doneMessage: 'Link Updated',
+    failureMessage: () => 'Error Updating Link',
+    closeForm: onClose,
+  });
+
+  const _update = () => {
+    const found = donateLinkError(link);
+    setError(found);
+    if (found === undefined) update.ask(link);
+  };
+
+  return (
+    <>
+      <FormDialog
+        title="Update Donate Link"
+        submitLabel="Update"
+        onSubmit={_update}
+        onCancel={onClose}
+        testID="donate-link-form"
+      >
+        <FormTextField
+          label="New Donate Link"
+          value={link}
+          onChangeText={setLink}
+          error={error}
+          keyboardType="url"
+        />
+      </FormDialog>
+      {update.pending !== null && (
+        <ConfirmDialog
+          message={`Are you sure you want to update the donate link to:\n${update.pending}`}
+          onCancel={update.cancel}
+          onConfirm={update.confirm}
+        />
+      )}
+    </>
+  );
+}

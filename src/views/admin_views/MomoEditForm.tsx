@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+
+import { AppConfig, type MomoDetails } from '@/services/admin';
+import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
+import { FormTextField } from '@/views/auth_views/FormTextField';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { FormDialog } from '@/widgets/FormDialog';
+
+type MomoKey = keyof MomoDetails;
+
+/** The fields in the order they are shown, and the key each one is read from and written to. */
+const fields: readonly { key: MomoKey; label: string; missing: string }[] = [
+  { key: 'momoName', label: 'Momo Name', missing: 'Please enter a name' },
+  { key: 'momoPreCode', label: 'Pre number code', missing: 'Please enter a precode' },
+  { key: 'momoNum', label: 'Momo Number', missing: 'Please enter a number' },
+  { key: 'momoPostCode', label: 'Post number code', missing: 'Please enter a postcode' },
+];
+
+const empty: MomoDetails = { momoName: '', momoPreCode: '', momoNum: '', momoPostCode: '' };
+
+/** Changes the four mobile-money details that the wallet dials. */
+export function MomoEditForm({ onClose }: { onClose: () => void }) {
+  const [values, setValues] = useState<MomoDetails>(empty);
+  const [errors, setErrors] = useState<Partial<Record<MomoKey, string>>>({});
+  // Keeps the details as they stood at "Update"; the confirmation writes those.
+  const update = useConfirmedAction<MomoDetails>({
+    action: (details) => new AppConfig().updateMomo(details),
+    doneMessage: 'Momo details updated.',
+    failureMessage: () => 'Error Updating Momo Details',
+    closeForm: onClose,
+  });
+
+  useEffect(() => {
+    let open = true;
+    // The current details replace whatever has been typed meanwhile; none leaves the fields.
+    const _fetchAndSetCurrentMomo = async () => {
+      const current = await new AppConfig().getMomoNumber();
+      if (open && current) setValues(current);
+    };
+    void _fetchAndSetCurrentMomo();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const _update = () => {
+    const found: Partial<Record<MomoKey, string>> = {};
+    for (const field of fields) if (values[field.key] === '') found[field.key] = field.missing;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    update.ask({
+      momoName: values.momoName,
+      momoNum: values.momoNum,
+      momoPreCode: values.momoPreCode,
+      momoPostCode: values.momoPostCode,
+    });
+  };
+
+  return (
+    <>
+      <FormDialog
+        title="Edit Momo Details"
+        submitLabel="Update"
+        onSubmit={_update}
+        onCancel={onClose}
+        testID="momo-form"
+      >
+        {fields.map((field) => (
+          <FormTextField
+            key={field.key}
+            label={field.label}
+            value={values[field.key]}
+            onChangeText={(text) => setValues((before) => ({ ...before, [field.key]: text }))}
+            error={errors[field.key]}
+          />
+        ))}
+      </FormDialog>
+      {update.pending !== null && (
+        <ConfirmDialog
+          message="Are you sure you want to update momo details?"
+          onCancel={update.cancel}
+          onConfirm={update.confirm}
+        />
+      )}
+    </>
+  );
+}

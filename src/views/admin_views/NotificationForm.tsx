@@ -1,0 +1,73 @@
+import { useState } from 'react';
+
+import { PushNotificationService, PushSendError } from '@/services/notifs/pushNotificationService';
+import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
+import { FormTextField } from '@/views/auth_views/FormTextField';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { FormDialog } from '@/widgets/FormDialog';
+
+type Message = { title: string; content: string };
+type Errors = { title?: string; content?: string };
+
+function _failureMessage(error: unknown): string {
+  return error instanceof PushSendError
+    ? 'Notification not sent: the push service refused it.'
+    : 'Notification not sent: the push service could not be reached.';
+}
+
+/** Broadcasts a push message to every user, after a confirmation. */
+export function NotificationForm({ onClose }: { onClose: () => void }) {
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  // Keeps the texts as they stood at "Send": later typing does not change what is sent.
+  const broadcast = useConfirmedAction<Message>({
+    action: (message) =>
+      PushNotificationService.sendNotificationToAllUsers(message.title, message.content),
+    doneMessage: 'Notification sent.',
+    failureMessage: _failureMessage,
+    closeForm: onClose,
+    oneAtATime: true,
+  });
+
+  const _send = () => {
+    const found: Errors = {};
+    if (title === '') found.title = 'Please enter a title';
+    if (content === '') found.content = 'Please enter content';
+    setErrors(found);
+    if (found.title === undefined && found.content === undefined) broadcast.ask({ title, content });
+  };
+
+  return (
+    <>
+      <FormDialog
+        title="Send Notification"
+        submitLabel="Send"
+        onSubmit={_send}
+        onCancel={onClose}
+        testID="notification-form"
+      >
+        <FormTextField
+          label="Notification Title"
+          value={title}
+          onChangeText={setTitle}
+          error={errors.title}
+        />
+        <FormTextField
+          label="Notification Content"
+          value={content}
+          onChangeText={setContent}
+          error={errors.content}
+        />
+      </FormDialog>
+      {broadcast.pending !== null && (
+        <ConfirmDialog
+          message="Are you sure you want to send this notification?"
+          onCancel={broadcast.cancel}
+          onConfirm={broadcast.confirm}
+          busy={broadcast.running}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { config } from '@/config';
+import { setUrlOpenerForTests } from '@/platform/openUrl';
+import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
+import { AppConfig } from '@/services/admin';
+import { AuthService } from '@/services/auth/authService';
+import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import { signOutIfSignedIn, signUp, writeRawDocument } from '@/testing/backend';
+import { recordingPushDevice } from '@/testing/recordingPushDevice';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
+
+const ADMIN = 'boss@quill.test';
+const menu = ['Notifications', 'My Appointments', 'Customer Support', 'Privacy Policy', 'Log out'];
+
+/** A signed-in client (an administrator or not) on the extras page, opened over its home. */
+async function setup({ admin = false, failTopics = false } = {}) {
+  const { user, email } = await signUp();
+  await writeRawDocument(`clients/${user.id}`, { clientName: 'Ama Owusu', clientEmail: email });
+  await writeRawDocument('app_settings/1', { admins: [ADMIN] });
+  await new AppConfig().setIsAdminBool(admin ? ADMIN : email);
+  const push = recordingPushDevice({ failTopics });
+  setPushDeviceForTests(push.device);
+  const view = renderWithNavigation('/clienthome/', { '/clientextras/': ClientExtrasPage });
+  act(() => view.navigation.navigate('/clientextras/'));
+  await screen.findByRole('button', { name: 'Log out' });
+  // The name line fills in once the client has been read.
+  await waitFor(() => expect(screen.getByTestId('client-name')).toHaveTextContent('Ama Owusu'));
+  return { ...view, user, push };
+}
+
+const entries = () =>
+  screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+
+beforeEach(() => resetSnackbarForTests());
+afterEach(async () => {
+  setPushDeviceForTests(null);
+  setUrlOpenerForTests(null);
+  await signOutIfSignedIn();
+});
+
+describe('ClientExtrasPage', () => {
+  it.each([
+    ['a client', false, menu],
+    ['an administrator', true, [...menu, 'Admin']],
+  ])('%s sees their name and the menu in its order', async (_, admin, expected) => {
+    await setup({ admin });
+    const labels = entries().filter((label) => [...menu, 'Admin'].includes(label));
+    expect(labels).toEqual(expected);
+  });
+
+  it.each([
+    ['Notifications', 'No Notifications to show.'],
+    ['Privacy Policy', 'This is the privacy policy.'],
+  ])('%p opens a dialog with %p that "Close" closes', async (entry, text) => {
+    await setup();
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+    const dialog = within(await screen.findByTestId('info-dialog'));
+    expect(dialog.getByText(entry)).toBeOnTheScreen();
+    expect(dialog.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(dialog.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByTestId('info-dialog')).toBeNull());
+  });
+
+  it('"My Appointments" replaces the page; "Admin" opens on top of it', async () => {
+    const view = await setup({ admin: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Admin' }));
+    await waitFor(() =>
+      expect(view.stack()).toEqual(['/clienthome/', '/clientextras/', '/admin/']),
+    );
+    act(() => view.navigation.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'My Appointments' }));
+    await waitFor(() => expect(view.stack()).toEqual(['/clienthome/', '/showbookings/']));
+  });
+
+  it('"Customer Support" dials the support number', async () => {
+    const opened: string[] = [];
+    setUrlOpenerForTests(async (url) => {
+      opened.push(url);
+      return true;
+    });
+    await setup();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Customer Support' })),
+    );
+    expect(opened).toEqual([`tel:${encodeURIComponent(config.supportPhone)}`]);
+  });
+
+  it('"Log out" leaves the user topic, signs out and leaves the login screen alone', async () => {
+    const { user, push, stack } = await setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(stack()).toEqual(['/login/']));
+    expect(push.calls).toEqual([{ kind: 'unsubscribe', topic: user.id }]);
+    expect(AuthService.firebase().currentUser).toBeNull();
+  });
+
+  it('a failed step stops the log-out and says so: still signed in, still on the page', async () => {
+    const { user, push, stack } = await setup({ failTopics: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    expect(await screen.findByText('Log out failed. Please try again.')).toBeOnTheScreen();
+    expect(push.calls).toEqual([{ kind: 'unsubscribe', topic: user.id }]);
+    expect(AuthService.firebase().currentUser?.id).toBe(user.id);
+    expect(stack()).toEqual(['/clienthome/', '/clientextras/']);
+  });
+});

@@ -1,0 +1,167 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { config } from '@/config';
+import type { Client } from '@/models/client';
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { getIsAdminBool } from '@/services/admin';
+import { AuthService } from '@/services/auth/authService';
+import { logOut } from '@/services/auth/session';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { openPhoneUrl } from '@/services/url/openPhoneUrl';
+import { appColors, fixedColors } from '@/theme';
+import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { InfoDialog } from '@/widgets/InfoDialog';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
+import { TransparentContainer } from '@/widgets/TransparentContainer';
+
+type Props = ScreenProps<'/clientextras/'>;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type OpenDialog = 'notifications' | 'privacy' | null;
+
+export const PRIVACY_POLICY = 'This is the privacy policy.';
+
+/** The client's "More" menu: appointments, support, the privacy policy, log-out and, for administrators, the admin page. */
+export function ClientExtrasPage({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  const [client, setClient] = useState<Client | null>(null);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+
+  useEffect(() => {
+    let open = true;
+    const initializeClient = async () => {
+      const user = AuthService.firebase().currentUser;
+      if (!user) return;
+      const found = await new ClientFirestoreService().getClientById(user.id);
+      if (open) setClient(found);
+    };
+    // Without a readable client the name line stays empty; the menu works as usual.
+    initializeClient().catch(() => {});
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const _showNotifications = () => setDialog('notifications');
+  const _showPrivacyPolicy = () => setDialog('privacy');
+
+  const _logOut = async () => {
+    try {
+      await logOut(navigation);
+    } catch {
+      // The user stays signed in on this page; tell them instead of doing nothing.
+      await showErrorSnackbar('Log out failed. Please try again.');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenBackground source={require('@assets/images/client1.jpg')} style={styles.background}>
+        <TransparentContainer width={width * 0.8} height={height * 0.8}>
+          <ScrollView contentContainerStyle={styles.menu}>
+            <Text style={styles.name} testID="client-name">
+              {client?.clientName ?? ''}
+            </Text>
+            <MenuEntry icon="bell" label="Notifications" onPress={_showNotifications} />
+            <MenuEntry
+              icon="calendar"
+              label="My Appointments"
+              onPress={() => navigation.replace('/showbookings/')}
+            />
+            <MenuEntry
+              icon="phone"
+              label="Customer Support"
+              onPress={() => openPhoneUrl(config.supportPhone)}
+            />
+            <MenuEntry icon="shield-lock" label="Privacy Policy" onPress={_showPrivacyPolicy} />
+            <MenuEntry icon="logout" label="Log out" onPress={_logOut} />
+            {getIsAdminBool() && (
+              <MenuEntry
+                icon="account-cog"
+                label="Admin"
+                onPress={() => navigation.push('/admin/')}
+              />
+            )}
+          </ScrollView>
+        </TransparentContainer>
+      </ScreenBackground>
+      <View style={styles.bar}>
+        <ClientBottomNavigationBar currentIndex={3} />
+      </View>
+      {dialog === 'notifications' && (
+        <InfoDialog
+          title="Notifications"
+          text="No Notifications to show."
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {dialog === 'privacy' && (
+        <InfoDialog title="Privacy Policy" text={PRIVACY_POLICY} onClose={() => setDialog(null)} />
+      )}
+    </View>
+  );
+}
+
+function MenuEntry({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <View style={styles.iconBadge}>
+        <MaterialCommunityIcons name={icon} size={22} color={appColors.primary} />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={fixedColors.dimmed} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: fixedColors.black },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  menu: { padding: 20, gap: 10 },
+  name: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: fixedColors.white,
+    minHeight: 28,
+    marginBottom: 6,
+    textShadowColor: fixedColors.black,
+    textShadowRadius: 4,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    backgroundColor: fixedColors.darkRow,
+  },
+  pressed: { backgroundColor: fixedColors.primaryPressed },
+  iconBadge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fixedColors.primaryWash,
+  },
+  label: { flex: 1, fontSize: 16, fontWeight: '600', color: fixedColors.white },
+  // The picture runs on behind the bar, as the bar is laid over the screen's foot.
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

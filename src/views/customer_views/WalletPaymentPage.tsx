@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { AppConfig, type MomoDetails } from '@/services/admin';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { launchURL } from '@/services/url/launchURL';
+import { openPhoneUrl } from '@/services/url/openPhoneUrl';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
+import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
+
+type Props = ScreenProps<'/payments/'>;
+
+/** Pre-code, number and post-code run together, exactly as stored. */
+export function dialString(details: MomoDetails): string {
+  return details.momoPreCode + details.momoNum + details.momoPostCode;
+}
+
+/** Pays by the donate link or by mobile money; the settings are read at each press. */
+export function WalletPaymentPage(_props: Props) {
+  const { width } = useWindowDimensions();
+  const [momo, setMomo] = useState<MomoDetails | null>(null);
+
+  const _donate = async () => {
+    const link = await new AppConfig().getDonateLink();
+    if (link === null) await showErrorSnackbar('Donate Link Not Available. Please Try Later.');
+    else await launchURL(link);
+  };
+
+  // Without all four details the press does nothing visible (the settings print why).
+  const _momoDonate = async () => setMomo(await new AppConfig().getMomoNumber());
+
+  const _dial = async (details: MomoDetails) => {
+    setMomo(null);
+    await openPhoneUrl(dialString(details));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenBackground source={require('@assets/images/client3.jpg')} style={styles.background}>
+        <View style={[styles.buttons, { width: width / 2 }]}>
+          {(
+            [
+              ['DONATE', _donate],
+              ['MOMO DONATE', _momoDonate],
+            ] as const
+          ).map(([label, onPressed]) => (
+            <AppButton
+              key={label}
+              variant="primary"
+              icon="plus-circle"
+              label={label}
+              onPressed={onPressed}
+              style={styles.button}
+              labelStyle={styles.buttonLabel}
+            />
+          ))}
+        </View>
+      </ScreenBackground>
+      <View style={styles.bar}>
+        <ClientBottomNavigationBar currentIndex={-1} />
+      </View>
+      {momo !== null && (
+        <ConfirmDialog
+          title="Confirmation"
+          message={`You are going to donate to MOMO number ${momo.momoNum} whose name is ${momo.momoName}, Proceed?`}
+          cancelLabel="No"
+          confirmLabel="Yes"
+          onCancel={() => setMomo(null)}
+          onConfirm={() => _dial(momo)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: fixedColors.black },
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { gap: 20 },
+  button: { borderRadius: 24, paddingVertical: 6 },
+  buttonLabel: { fontWeight: 'bold', letterSpacing: 0.8 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
