@@ -69,6 +69,12 @@ async function newSignedInPage(browser: Browser, email: string) {
 
 const confirmation = (page: Page) => page.getByTestId('confirm-dialog');
 
+/** A picture of the screen once its brief message has finished fading in. */
+async function snapWithMessage(page: Page, name: string) {
+  await expect(page.getByTestId('snackbar')).toHaveCSS('opacity', '1');
+  await snap(page, name);
+}
+
 test('an administrator broadcasts a message that another signed-in browser shows', async ({
   page,
   browser,
@@ -103,7 +109,7 @@ test('an administrator broadcasts a message that another signed-in browser shows
     page.getByText('Notification not sent: the push service refused it.', { exact: true }),
   ).toBeVisible();
   await expect(page.getByLabel('Notification Title', { exact: true })).toHaveValue('Holiday hours');
-  await snap(page, 'admin-04-broadcast-refused');
+  await snapWithMessage(page, 'admin-04-broadcast-refused');
   await expect(receiver.getByText('Holiday hours', { exact: true })).toHaveCount(0);
 
   await confirmation(page).getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -167,7 +173,7 @@ test("an administrator's new donate link and mobile-money details reach a client
   await expect(page.getByText('Error Updating Momo Details', { exact: true })).toBeVisible();
   await expect(page.getByText('Momo details updated.', { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Momo Name', { exact: true })).toHaveValue('Ama Owusu');
-  await snap(page, 'admin-08-momo-refused');
+  await snapWithMessage(page, 'admin-08-momo-refused');
 
   await confirmation(page).getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByText('Momo details updated.', { exact: true })).toBeVisible();

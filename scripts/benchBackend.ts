@@ -1,18 +1,38 @@
 /**
- * `npm run bench:backend [-- --in-memory] [-- --url http://127.0.0.1:9400]`: how fast the local
- * back end answers the SDK. Talks to a running server on loopback, or starts one in memory.
- * Works in its own project (demo-bench), which it clears before and after.
+ * `npm run bench:backend [-- --quick] [-- --auth-emulator http://127.0.0.1:9099]`: how fast the
+ * local back end answers the SDK, each figure beside its baseline from the same run:
+ *   - "floor": the same store operation done in-process on SQLite, without HTTP or the SDK;
+ *   - "before": a second back end with `fastPaths` off (whole-collection queries, one SQLite
+ *     transaction per commit, the former password hashing cost);
+ *   - Firebase's auth emulator for sign-up and sign-in, when its address is given.
+ * Both back ends keep their data on disk in a temporary folder. `--quick` runs small counts
+ * only to prove the script works (CI); its figures mean nothing.
  */
+import '../local-backend/src/threadPool';
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import Database from 'better-sqlite3';
 import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
   doc,
+  type Firestore,
   getDoc,
   getDocs,
   getFirestore,
+  limit,
+  query,
   setDoc,
   writeBatch,
 } from 'firebase/firestore/lite';
@@ -20,21 +40,37 @@ import {
 import { type RunningBackend, startBackend } from '../local-backend/src/server';
 
 const PROJECT = 'demo-bench';
-const READS = 2000;
-const WRITES = 20_000;
-// One Node thread cannot issue SDK requests as fast as the server answers them, so the writes
-// come from several client threads, each with its own Firebase app.
-const WRITE_THREADS = 4;
+const quick = process.argv.includes('--quick');
+const N = quick
+  ? {
+      reads: 50,
+      writes: 400,
+      threads: 2,
+      queryRuns: 5,
+      sizes: [100, 1000],
+      p95Docs: 1000,
+      p95Writes: 100,
+      signups: 3,
+    }
+  : {
+      reads: 2000,
+      writes: 20_000,
+      threads: 4,
+      queryRuns: 50,
+      sizes: [1000, 10_000],
+      p95Docs: 10_000,
+      p95Writes: 1000,
+      signups: 20,
+    };
 const WRITE_CONCURRENCY = 32;
-const LIST_RUNS = 30;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const READERS = 4;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
+const median = (values: number[]) => quantile(values, 0.5);
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
 
 async function pool(count: number, width: number, task: (i: number) => Promise<unknown>) {
   let next = 0;
@@ -45,133 +81,287 @@ async function pool(count: number, width: number, task: (i: number) => Promise<u
   );
 }
 
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const urlIndex = args.indexOf('--url');
-  let backend: RunningBackend | null = null;
-  let base = urlIndex >= 0 ? args[urlIndex + 1]! : 'http://127.0.0.1:9400';
-  if (args.includes('--in-memory')) {
-    backend = await startBackend({ port: 0, dataDir: ':memory:', seedOnEmpty: false, quiet: true });
-    base = backend.url;
-  }
+function firestoreAt(base: string, name: string): { db: Firestore; close: () => Promise<void> } {
   const { hostname, port } = new URL(base);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(hostname)) {
-    throw new Error(`The benchmark only talks to loopback, not ${hostname}`);
-  }
-  const reset = () =>
-    fetch(`${base}/emulator/v1/projects/${PROJECT}:reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-    });
-  const health = await fetch(`${base}/health`).catch(() => null);
-  if (!health?.ok)
-    throw new Error(`No local back end answers at ${base}; start one or pass --in-memory`);
-  await reset();
-
-  const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, 'bench');
+  const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, name);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, hostname.replace(/^\[|\]$/g, ''), Number(port));
+  connectFirestoreEmulator(db, hostname, Number(port));
+  return { db, close: () => deleteApp(app) };
+}
+
+/** Starts a client thread running this file's `worker()` with the given job. */
+function thread(job: Record<string, unknown>): Worker {
+  // tsx's loader does not reach worker threads by itself; its require hook is loaded first.
+  return new Worker(
+    `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(__filename)});`,
+    { eval: true, workerData: job },
+  );
+}
+const message = (w: Worker) =>
+  new Promise<unknown>((resolve, reject) => {
+    w.once('message', resolve);
+    w.once('error', reject);
+  });
+
+async function fill(db: Firestore, name: string, size: number) {
+  for (let from = 0; from < size; from += 500) {
+    const batch = writeBatch(db);
+    for (let i = from; i < Math.min(size, from + 500); i++) {
+      batch.set(doc(db, name, `d${String(i).padStart(5, '0')}`), {
+        i,
+        text: `document ${i}`,
+        tags: ['a', 'b'],
+      });
+    }
+    await batch.commit();
+  }
+}
+
+async function timed(runs: number, task: () => Promise<unknown>): Promise<number> {
+  await task();
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const t = now();
+    await task();
+    times.push(now() - t);
+  }
+  return median(times);
+}
+
+/** Concurrent setDoc from several client threads; writes per second. */
+async function writeRate(base: string): Promise<number> {
+  const workers = Array.from({ length: N.threads }, (_, i) =>
+    thread({ role: 'writer', base, id: i, count: Math.floor(N.writes / N.threads) }),
+  );
+  await Promise.all(workers.map(message));
+  const started = now();
+  for (const w of workers) w.postMessage('go');
+  await Promise.all(workers.map(message));
+  const rate = (Math.floor(N.writes / N.threads) * N.threads) / ((now() - started) / 1000);
+  await Promise.all(workers.map((w) => w.terminate()));
+  return rate;
+}
+
+/** p95 of single writes, alone and while reader threads keep reading a whole collection. */
+async function writeP95(base: string, db: Firestore): Promise<{ alone: number; loaded: number }> {
+  const latencies = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < N.p95Writes; i++) {
+      const t = now();
+      await setDoc(doc(db, 'bench-p95', `w${i % 50}`), { i });
+      times.push(now() - t);
+    }
+    return quantile(times, 0.95);
+  };
+  const alone = await latencies();
+  const readers = Array.from({ length: READERS }, (_, i) =>
+    thread({ role: 'reader', base, id: i, name: 'bench-big' }),
+  );
+  await Promise.all(readers.map(message));
+  for (const r of readers) r.postMessage('go');
+  const loaded = await latencies();
+  await Promise.all(readers.map((r) => r.terminate()));
+  return { alone, loaded };
+}
+
+async function accountTimes(authBase: string, tag: string): Promise<{ up: number; in: number }> {
+  const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, `bench-auth-${tag}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, authBase, { disableWarnings: true });
+  const up: number[] = [];
+  const signIn: number[] = [];
   try {
-    // Single-document read.
-    const target = doc(db, 'bench/read');
+    for (let i = 0; i < N.signups; i++) {
+      const email = `bench-${tag}-${Date.now()}-${i}@quillmere.test`;
+      let t = now();
+      await createUserWithEmailAndPassword(auth, email, 'bench-password');
+      up.push(now() - t);
+      t = now();
+      await signInWithEmailAndPassword(auth, email, 'bench-password');
+      signIn.push(now() - t);
+    }
+  } finally {
+    await deleteApp(app);
+  }
+  return { up: median(up), in: median(signIn) };
+}
+
+/** The same store operations in-process: the floor no server can beat. */
+function sqliteFloor(dir: string) {
+  const db = new Database(path.join(dir, 'floor.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`CREATE TABLE docs (parent TEXT, path TEXT PRIMARY KEY, fields TEXT) WITHOUT ROWID;
+           CREATE INDEX docs_parent ON docs (parent, path);`);
+  const insert = db.prepare('INSERT OR REPLACE INTO docs VALUES (?, ?, ?)');
+  const fields = JSON.stringify({ i: { integerValue: '1' }, text: { stringValue: 'document' } });
+  let t = now();
+  for (let i = 0; i < N.writes; i++) insert.run('w', `w/${i}`, fields);
+  const writes = N.writes / ((now() - t) / 1000);
+  const get = db.prepare('SELECT fields FROM docs WHERE path = ?');
+  const reads: number[] = [];
+  for (let i = 0; i < N.reads; i++) {
+    t = now();
+    JSON.parse((get.get(`w/${i % 100}`) as { fields: string }).fields);
+    reads.push(now() - t);
+  }
+  const queries: Record<number, number> = {};
+  const page = db.prepare('SELECT path, fields FROM docs WHERE parent = ? ORDER BY path LIMIT 20');
+  for (const size of N.sizes) {
+    db.transaction(() => {
+      for (let i = 0; i < size; i++) insert.run(`q${size}`, `q${size}/${i}`, fields);
+    })();
+    const times: number[] = [];
+    for (let run = 0; run < N.queryRuns; run++) {
+      t = now();
+      for (const row of page.all(`q${size}`) as { fields: string }[]) JSON.parse(row.fields);
+      times.push(now() - t);
+    }
+    queries[size] = median(times);
+  }
+  db.close();
+  return { writes, read: median(reads), queries };
+}
+
+interface Figures {
+  read: number;
+  writes: number;
+  query: Record<number, number>;
+  list: number;
+  p95: { alone: number; loaded: number };
+  accounts: { up: number; in: number };
+}
+
+async function measure(backend: RunningBackend, tag: string): Promise<Figures> {
+  const base = backend.url;
+  const client = firestoreAt(base, `bench-${tag}`);
+  try {
+    const target = doc(client.db, 'bench/read');
     await setDoc(target, { name: 'Crimson Comb Studio', rating: [0, 4, 5], services: ['Hair'] });
-    for (let i = 0; i < 100; i++) await getDoc(target);
     const reads: number[] = [];
-    for (let i = 0; i < READS; i++) {
+    for (let i = 0; i < N.reads; i++) {
       const t = now();
       await getDoc(target);
       reads.push(now() - t);
     }
-
-    // Concurrent setDoc from several client threads.
-    const workers = Array.from(
-      { length: WRITE_THREADS },
-      (_, thread) =>
-        // tsx's loader does not reach worker threads by itself; its require hook is loaded first.
-        new Worker(
-          `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(__filename)});`,
-          {
-            eval: true,
-            workerData: { base, thread, count: WRITES / WRITE_THREADS },
-          },
-        ),
-    );
-    await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
-    const started = now();
-    for (const w of workers) w.postMessage('go');
-    await Promise.all(
-      workers.map(
-        (w) =>
-          new Promise<void>((resolve, reject) => {
-            w.once('message', () => resolve());
-            w.once('error', reject);
-          }),
-      ),
-    );
-    const writesPerSecond = WRITES / ((now() - started) / 1000);
-    await Promise.all(workers.map((w) => w.terminate()));
-
-    // Listing collections of 100 and 1,000 documents.
-    const listTimes: Record<number, number> = {};
-    for (const size of [100, 1000]) {
-      const name = `bench-list-${size}`;
-      for (let from = 0; from < size; from += 500) {
-        const batch = writeBatch(db);
-        for (let i = from; i < Math.min(size, from + 500); i++) {
-          batch.set(doc(db, name, `d${String(i).padStart(4, '0')}`), { i, text: `document ${i}` });
-        }
-        await batch.commit();
-      }
-      const ref = collection(db, name);
-      const check = await getDocs(ref);
-      if (check.size !== size) throw new Error(`listed ${check.size} of ${size}`);
-      const times: number[] = [];
-      for (let run = 0; run < LIST_RUNS; run++) {
-        const t = now();
-        await getDocs(ref);
-        times.push(now() - t);
-      }
-      listTimes[size] = median(times);
+    const writes = await writeRate(base);
+    const queryTimes: Record<number, number> = {};
+    for (const size of N.sizes) {
+      await fill(client.db, `bench-q${size}`, size);
+      const q = query(collection(client.db, `bench-q${size}`), limit(20));
+      queryTimes[size] = await timed(N.queryRuns, () => getDocs(q));
     }
-
-    const readMedian = median(reads);
-    console.log(`Local back end at ${base}${backend ? ' (in memory)' : ''}`);
-    console.log(
-      `  single-document read, median of ${READS}: ${readMedian.toFixed(3)} ms (goal < 2 ms)`,
-    );
-    console.log(
-      `  concurrent setDoc (${WRITES} from ${WRITE_THREADS} threads, ${WRITE_CONCURRENCY} in flight each): ${Math.round(writesPerSecond)} writes/s (goal >= 5000)`,
-    );
-    console.log(`  list 100 documents, median of ${LIST_RUNS}: ${listTimes[100]!.toFixed(2)} ms`);
-    console.log(
-      `  list 1,000 documents, median of ${LIST_RUNS}: ${listTimes[1000]!.toFixed(2)} ms`,
-    );
+    const listed = collection(client.db, `bench-q${N.sizes[0]}`);
+    const list = await timed(Math.max(3, N.queryRuns / 5), () => getDocs(listed));
+    await fill(client.db, 'bench-big', N.p95Docs);
+    const p95 = await writeP95(base, client.db);
+    const accounts = await accountTimes(base, tag);
+    return { read: median(reads), writes, query: queryTimes, list, p95, accounts };
   } finally {
-    await deleteApp(app);
-    await reset();
-    await backend?.close();
+    await client.close();
   }
 }
 
-/** A client thread: gets ready, waits for "go", writes its share, reports back. */
-async function writer(): Promise<void> {
-  const { base, thread, count } = workerData as { base: string; thread: number; count: number };
-  const { hostname, port } = new URL(base);
-  const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, `bench-writer-${thread}`);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, hostname.replace(/^\[|\]$/g, ''), Number(port));
-  await setDoc(doc(db, 'bench-writes', `warm-${thread}`), { warm: true });
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+
+async function main(): Promise<void> {
+  const emulatorIndex = process.argv.indexOf('--auth-emulator');
+  const authEmulator = emulatorIndex >= 0 ? process.argv[emulatorIndex + 1] : undefined;
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillmere-bench-'));
+  const start = (name: string, fastPaths: boolean) =>
+    startBackend({
+      port: 0,
+      dataDir: path.join(dir, name),
+      seedOnEmpty: false,
+      quiet: true,
+      fastPaths,
+    });
+  try {
+    const floor = sqliteFloor(dir);
+    const current = await start('current', true);
+    const now_ = await measure(current, 'now').finally(() => current.close());
+    const previous = await start('before', false);
+    const before = await measure(previous, 'before').finally(() => previous.close());
+    const emulator = authEmulator ? await accountTimes(authEmulator, 'emulator') : null;
+
+    const [small, large] = N.sizes as [number, number];
+    const rows: [string, string, string][] = [
+      [
+        'single-document read, median',
+        ms(now_.read),
+        `before ${ms(before.read)}, floor ${ms(floor.read)}`,
+      ],
+      [
+        `concurrent setDoc on disk (${N.writes}, ${N.threads} threads × ${WRITE_CONCURRENCY})`,
+        `${Math.round(now_.writes)} writes/s`,
+        `before ${Math.round(before.writes)}/s, floor ${Math.round(floor.writes)}/s (goal ≥ 5000)`,
+      ],
+      ...N.sizes.map((size): [string, string, string] => [
+        `query limit 20 over ${size.toLocaleString('en-US')} documents, median`,
+        ms(now_.query[size]!),
+        `before ${ms(before.query[size]!)}, floor ${ms(floor.queries[size]!)}`,
+      ]),
+      [
+        `  ratio ${large.toLocaleString('en-US')} / ${small.toLocaleString('en-US')}`,
+        (now_.query[large]! / now_.query[small]!).toFixed(2),
+        `before ${(before.query[large]! / before.query[small]!).toFixed(2)} (goal ≤ 1.5)`,
+      ],
+      [
+        `list ${small.toLocaleString('en-US')} documents, median`,
+        ms(now_.list),
+        `before ${ms(before.list)}`,
+      ],
+      ['write p95, nothing else running', ms(now_.p95.alone), `before ${ms(before.p95.alone)}`],
+      [
+        `write p95 while ${READERS} threads read ${N.p95Docs.toLocaleString('en-US')} documents`,
+        ms(now_.p95.loaded),
+        `before ${ms(before.p95.loaded)} (goal < 50 ms)`,
+      ],
+      [
+        'sign-up, median',
+        ms(now_.accounts.up),
+        `before ${ms(before.accounts.up)}` +
+          (emulator
+            ? `, Firebase auth emulator ${ms(emulator.up)}`
+            : ', Firebase auth emulator not given'),
+      ],
+      [
+        'sign-in, median',
+        ms(now_.accounts.in),
+        `before ${ms(before.accounts.in)}` +
+          (emulator ? `, Firebase auth emulator ${ms(emulator.in)}` : ''),
+      ],
+    ];
+    console.log(`Local back end benchmark${quick ? ' (quick: figures mean nothing)' : ''}`);
+    const width = Math.max(...rows.map(([label]) => label.length));
+    for (const [label, value, baseline] of rows) {
+      console.log(`  ${label.padEnd(width)}  ${value.padStart(15)}   ${baseline}`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A client thread: gets ready, waits for "go", then writes its share or reads until stopped. */
+async function worker(): Promise<void> {
+  const job = workerData as { role: string; base: string; id: number; count: number; name: string };
+  const client = firestoreAt(job.base, `bench-${job.role}-${job.id}`);
+  await setDoc(doc(client.db, 'bench-warm', `${job.role}-${job.id}`), { warm: true });
   await new Promise<void>((resolve) => {
     parentPort!.once('message', () => resolve());
     parentPort!.postMessage('ready');
   });
-  await pool(count, WRITE_CONCURRENCY, (i) =>
-    setDoc(doc(db, 'bench-writes', `t${thread}-${i}`), { i, label: `write ${i}`, done: false }),
-  );
-  parentPort!.postMessage('done');
+  if (job.role === 'writer') {
+    await pool(job.count, WRITE_CONCURRENCY, (i) =>
+      setDoc(doc(client.db, 'bench-writes', `t${job.id}-${i}`), { i, label: `write ${i}` }),
+    );
+    parentPort!.postMessage('done');
+    return;
+  }
+  for (;;) await getDocs(collection(client.db, job.name));
 }
 
-(isMainThread ? main() : writer()).catch((error: unknown) => {
+(isMainThread ? main() : worker()).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

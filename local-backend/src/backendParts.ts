@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { FaultSwitch } from './admin/faultSwitch';
 import { AuthBackend } from './auth/authBackend';
 import { CommitRunner } from './firestore/commit';
@@ -7,7 +9,8 @@ import { QueryRunner } from './firestore/query';
 import { PushChannel } from './push/pushChannel';
 import { PushSendApi } from './push/pushSendApi';
 import type { BackendSettings } from './settings';
-import { StorageApi } from './storage/storageApi';
+import { type ExtraMetadata, StorageApi } from './storage/storageApi';
+import { UploadSessions } from './storage/uploadSessions';
 import { Clock, type Store } from './store';
 
 /** Everything a request can reach, built once per running back end. */
@@ -21,6 +24,7 @@ export interface BackendParts {
   storage: StorageApi;
   pushChannel: PushChannel;
   pushSend: PushSendApi;
+  uploads: UploadSessions<ExtraMetadata>;
 }
 
 export function assembleBackend(settings: BackendSettings, store: Store): BackendParts {
@@ -28,6 +32,9 @@ export function assembleBackend(settings: BackendSettings, store: Store): Backen
   const faults = new FaultSwitch();
   const documents = new DocumentTable(store.db);
   const pushChannel = new PushChannel(store.db);
+  const uploads = new UploadSessions<ExtraMetadata>(
+    settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads'),
+  );
   return {
     settings,
     store,
@@ -35,11 +42,12 @@ export function assembleBackend(settings: BackendSettings, store: Store): Backen
     auth: new AuthBackend(store.db, store.tokenSecret, settings),
     documents,
     firestore: new FirestoreApi(
-      new CommitRunner(documents, clock, faults),
-      new QueryRunner(documents, clock),
+      new CommitRunner(documents, clock, faults, settings.fastPaths),
+      new QueryRunner(documents, clock, settings.fastPaths),
     ),
-    storage: new StorageApi(store.db, faults),
+    storage: new StorageApi(store.db, uploads, faults),
     pushChannel,
     pushSend: new PushSendApi(pushChannel, clock, settings.pushServerKey, faults),
+    uploads,
   };
 }

@@ -185,6 +185,7 @@ export async function startBackend(
       if (closed) return;
       closed = true;
       parts.pushChannel.close();
+      parts.uploads.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();

@@ -60,6 +60,7 @@ CREATE TABLE IF NOT EXISTS documents (
   PRIMARY KEY (project, database, path)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (project, database, parent, path);
+CREATE INDEX IF NOT EXISTS documents_group ON documents (project, database, collection_id, path);
 CREATE TABLE IF NOT EXISTS objects (
   bucket TEXT NOT NULL,
   name TEXT NOT NULL,

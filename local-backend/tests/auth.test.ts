@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import {
@@ -11,6 +12,7 @@ import {
 import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
 import { AuthBackend } from '../src/auth/authBackend';
 import { projectForApiKey } from '../src/auth/identityToolkitApi';
+import { passwordMatches } from '../src/auth/passwords';
 import type { RunningBackend } from '../src/server';
 import { openStore } from '../src/store';
 
@@ -262,5 +264,29 @@ describe('raw Identity Toolkit requests', () => {
     );
     expect(res.status).toBe(400);
     expect(res.body.error.message).toBe('INVALID_JSON');
+  });
+});
+
+describe('stored passwords', () => {
+  it('are salted hashes, and hashes made at the former cost still sign in', async () => {
+    const store = openStore(':memory:');
+    try {
+      const auth = new AuthBackend(store.db, store.tokenSecret, {
+        defaultProjectId: 'demo-pw',
+        emailPrivacy: false,
+        maxFailedSignIns: 5,
+      });
+      const account = await auth.accounts.create('demo-pw', 'pw@quillmere.test', 'secret1');
+      expect(account.password_hash).toMatch(/^scrypt\$\d+\$8\$1\$/);
+      expect(account.password_hash).not.toContain('secret1');
+      const twin = await auth.accounts.create('demo-pw', 'twin@quillmere.test', 'secret1');
+      expect(twin.password_hash).not.toBe(account.password_hash);
+      const salt = 'c2FsdA==';
+      const former = scryptSync('secret1', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64');
+      expect(await passwordMatches('secret1', salt, former)).toBe(true);
+      expect(await passwordMatches('secret2', salt, former)).toBe(false);
+    } finally {
+      store.close();
+    }
   });
 });

@@ -290,3 +290,36 @@ describe('reads', () => {
     }
   });
 });
+
+describe('commits that arrive together', () => {
+  it('each succeed or fail alone, and every success is kept', async () => {
+    const create = (path: string) => ({
+      update: { name: docName(path), fields: { n: { integerValue: '1' } } },
+      currentDocument: { exists: false },
+    });
+    const answers = await Promise.all([
+      ...Array.from({ length: 10 }, (_, i) =>
+        post(`${rest}:commit`, { writes: [create(`together/ok${i}`)] }),
+      ),
+      // Ten creations of one document: exactly one wins.
+      ...Array.from({ length: 10 }, () =>
+        post(`${rest}:commit`, { writes: [create('together/one')] }),
+      ),
+      // A batch whose second write fails leaves nothing of its first.
+      post(`${rest}:commit`, {
+        writes: [
+          create('together/torn'),
+          { delete: docName('together/x'), currentDocument: { exists: true } },
+        ],
+      }),
+    ]);
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
+    expect(statuses.slice(10, 20).sort()).toEqual([200, ...Array(9).fill(409)]);
+    expect(statuses[20]).toBe(404);
+    const ids = (await getDocs(collection(client.db, 'together'))).docs.map((d) => d.id);
+    expect(ids).toEqual([...Array.from({ length: 10 }, (_, i) => `ok${i}`), 'one']);
+    const times = answers.slice(0, 10).map((a) => a.body.commitTime as string);
+    expect(new Set(times).size).toBe(10);
+  });
+});

@@ -1,5 +1,7 @@
 import { post, PUSH_KEY, startTestBackend, TestDevice } from './helpers';
+import { PushChannel, UNSUBSCRIBED_DEVICE_MS } from '../src/push/pushChannel';
 import type { RunningBackend } from '../src/server';
+import { openStore } from '../src/store';
 
 const PROJECT = 'demo-push-tests';
 let backend: RunningBackend;
@@ -155,6 +157,31 @@ describe('delivery over the push channel', () => {
       expect(await device.subscribe('early', 1)).toMatchObject({ type: 'error', id: 1 });
     } finally {
       await device.close();
+    }
+  });
+});
+
+describe('expiry of registrations', () => {
+  it('forgets offline devices that never subscribed, and keeps the others', () => {
+    const store = openStore(':memory:');
+    const channel = new PushChannel(store.db);
+    try {
+      const old = Date.now() - UNSUBSCRIBED_DEVICE_MS - 1;
+      const add = store.db.prepare(
+        'INSERT INTO push_devices (project, token, created_at) VALUES (?, ?, ?)',
+      );
+      add.run('demo-p', 'lonely', old);
+      add.run('demo-p', 'subscribed', old);
+      add.run('demo-p', 'fresh', Date.now());
+      store.db
+        .prepare('INSERT INTO push_subscriptions (project, token, topic) VALUES (?, ?, ?)')
+        .run('demo-p', 'subscribed', 'all');
+      expect(channel.expireDevices()).toBe(1);
+      const left = store.db.prepare('SELECT token FROM push_devices ORDER BY token').all();
+      expect(left).toEqual([{ token: 'fresh' }, { token: 'subscribed' }]);
+    } finally {
+      channel.close();
+      store.close();
     }
   });
 });

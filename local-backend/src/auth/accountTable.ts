@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { Db } from '../store';
 import { authError } from './authError';
-import { hashPassword } from './passwords';
+import { type HashCost, hashPassword, PASSWORD_COST } from './passwords';
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -34,7 +34,10 @@ export const newUid = () => randomId(28);
 export class AccountTable {
   private readonly stmt;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly passwordCost: HashCost = PASSWORD_COST,
+  ) {
     this.stmt = {
       byUid: db.prepare('SELECT * FROM accounts WHERE project = ? AND uid = ?'),
       byEmail: db.prepare('SELECT * FROM accounts WHERE project = ? AND email_lower = ?'),
@@ -66,9 +69,7 @@ export class AccountTable {
     password: string | null,
     options: { uid?: string; emailVerified?: boolean } = {},
   ): Promise<AccountRow> {
-    const salt = password === null ? null : randomBytes(16).toString('base64');
-    const passwordHash =
-      password === null || salt === null ? null : await hashPassword(password, salt);
+    const hashed = password === null ? null : await this.hash(password);
     const now = Date.now();
     // Firebase keeps addresses in lower case; the app compares them that way too.
     const row = {
@@ -76,8 +77,8 @@ export class AccountTable {
       uid: options.uid ?? newUid(),
       email: email?.toLowerCase() ?? null,
       email_lower: email?.toLowerCase() ?? null,
-      password_hash: passwordHash,
-      password_salt: salt,
+      password_hash: hashed?.hash ?? null,
+      password_salt: hashed?.salt ?? null,
       email_verified: options.emailVerified ? 1 : 0,
       now,
       password_updated_at: password === null ? null : now,
@@ -93,6 +94,12 @@ export class AccountTable {
       throw error;
     }
     return this.findByUid(project, row.uid)!;
+  }
+
+  /** A fresh salt and the password's hash with it. */
+  async hash(password: string): Promise<{ hash: string; salt: string }> {
+    const salt = randomBytes(16).toString('base64');
+    return { hash: await hashPassword(password, salt, this.passwordCost), salt };
   }
 
   touchLogin(project: string, uid: string, at: number): void {

@@ -5,6 +5,7 @@ import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
 import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
 import { IdTokenSigner } from './idTokens';
+import { FORMER_PASSWORD_COST, PASSWORD_COST } from './passwords';
 import { RefreshTokenTable } from './refreshTokenTable';
 import { SecureTokenApi } from './secureTokenApi';
 import { SignInThrottle } from './signInThrottle';
@@ -14,6 +15,8 @@ export interface AuthSettings {
   defaultProjectId: string;
   emailPrivacy: boolean;
   maxFailedSignIns: number;
+  /** Off: new passwords are hashed at the former, higher cost (the benchmark's baseline). */
+  fastPaths?: boolean;
 }
 
 /** The authentication side of the back end, put together from its parts. */
@@ -25,7 +28,10 @@ export class AuthBackend {
   readonly secureToken: SecureTokenApi;
 
   constructor(db: Db, secret: Buffer, settings: AuthSettings) {
-    this.accounts = new AccountTable(db);
+    this.accounts = new AccountTable(
+      db,
+      settings.fastPaths === false ? FORMER_PASSWORD_COST : PASSWORD_COST,
+    );
     this.tokens = new IdTokenSigner(secret);
     this.outbox = new VerificationOutbox(db, this.accounts);
     const refreshTokens = new RefreshTokenTable(db);

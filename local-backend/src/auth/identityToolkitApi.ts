@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, readJsonObject, sendJson } from '../http';
 import type { AccountRow, AccountTable } from './accountTable';
 import { authError, EMAIL_PATTERN } from './authError';
 import { ID_TOKEN_SECONDS, type IdTokenSigner } from './idTokens';
-import { hashPassword, passwordMatches } from './passwords';
+import { passwordMatches } from './passwords';
 import type { RefreshTokenTable } from './refreshTokenTable';
 import type { SignInThrottle } from './signInThrottle';
 import type { VerificationOutbox } from './verificationOutbox';
@@ -239,9 +238,9 @@ export class IdentityToolkitApi {
       if (typeof body.password !== 'string' || body.password.length < 6) {
         throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
       }
-      const salt = randomBytes(16).toString('base64');
+      const { hash, salt } = await this.accounts.hash(body.password);
       changes.push('password_hash = ?', 'password_salt = ?', 'password_updated_at = ?');
-      values.push(await hashPassword(body.password, salt), salt, Date.now());
+      values.push(hash, salt, Date.now());
       tokensChanged = true;
     }
     if (body.email !== undefined) {

@@ -1,21 +1,55 @@
 import { scrypt, timingSafeEqual } from 'node:crypto';
 
-/** Runs on libuv's pool so one sign-in does not stall every other request. */
-export function hashPassword(password: string, salt: string): Promise<string> {
+export interface HashCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/**
+ * scrypt's cost, measured by `npm run bench:backend` against Firebase's auth emulator: a
+ * sign-up or sign-in takes at most twice the emulator's time. Still salted and slow enough
+ * that a stolen table is not read at a glance; a real deployment uses Firebase's own hashing.
+ */
+export const PASSWORD_COST: HashCost = { N: 2048, r: 8, p: 1 };
+/** The cost hashes were made with before they carried their own; they still verify. */
+export const FORMER_PASSWORD_COST: HashCost = { N: 16384, r: 8, p: 1 };
+
+function derive(password: string, salt: string, cost: HashCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, 32, { N: 16384, r: 8, p: 1 }, (error, key) =>
-      error ? reject(error) : resolve(key.toString('base64')),
+    scrypt(password, salt, 32, { ...cost, maxmem: 256 * cost.N * cost.r }, (error, key) =>
+      error ? reject(error) : resolve(key),
     );
   });
+}
+
+/** Runs on libuv's pool so one sign-in does not stall every other request. */
+export async function hashPassword(
+  password: string,
+  salt: string,
+  cost: HashCost = PASSWORD_COST,
+): Promise<string> {
+  const key = await derive(password, salt, cost);
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${key.toString('base64')}`;
+}
+
+function costOf(stored: string): { cost: HashCost; hash: string } {
+  const match = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$(.+)$/.exec(stored);
+  if (!match) return { cost: FORMER_PASSWORD_COST, hash: stored };
+  return {
+    cost: { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) },
+    hash: match[4]!,
+  };
 }
 
 /** Compares in constant time, so the answer's timing tells nothing about the stored hash. */
 export async function passwordMatches(
   password: string,
   salt: string,
-  storedHash: string,
+  stored: string,
 ): Promise<boolean> {
-  const given = Buffer.from(await hashPassword(password, salt), 'base64');
-  const stored = Buffer.from(storedHash, 'base64');
-  return given.length === stored.length && timingSafeEqual(given, stored);
+  const { cost, hash } = costOf(stored);
+  const given = await derive(password, salt, cost);
+  const expected = Buffer.from(hash, 'base64');
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -69,25 +69,83 @@ function checkPrecondition(
 }
 
 /** `documents:commit`: a list of writes applied together or not at all. */
+interface CommitResult {
+  writeResults: unknown[];
+  commitTime: string;
+}
+
+interface Waiting {
+  target: Target;
+  writes: unknown[];
+  resolve: (result: CommitResult) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * `documents:commit`: a list of writes applied together or not at all. Commits that arrive
+ * together share one SQLite transaction, each inside a savepoint of its own: a commit that
+ * fails rolls back to its savepoint and fails alone, and every commit is answered only once
+ * the shared transaction is on disk.
+ */
 export class CommitRunner {
+  private waiting: Waiting[] = [];
+
   constructor(
     private readonly documents: DocumentTable,
     private readonly clock: Clock,
     private readonly faults?: FaultSwitch,
+    /** Off: each commit is its own transaction (the benchmark's baseline). */
+    private readonly grouped = true,
   ) {}
 
-  commit(target: Target, body: Record<string, unknown>) {
+  commit(target: Target, body: Record<string, unknown>): Promise<CommitResult> {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
     this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
-    // better-sqlite3 runs the whole commit synchronously inside one transaction: nothing else
-    // interleaves, so commits are serialized and a failing write rolls back the others.
+    if (!this.grouped) return Promise.resolve(this.applyCommit(target, writes));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ target, writes, resolve, reject });
+      // Whatever else finished arriving in this turn of the event loop joins the group.
+      if (this.waiting.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /**
+   * One commit, synchronously: nothing interleaves with it. Inside the group's transaction
+   * better-sqlite3 makes this a savepoint, so a failing write rolls back only this commit.
+   */
+  private applyCommit(target: Target, writes: unknown[]): CommitResult {
     return this.documents.db.transaction(() => {
       const commitTime = this.clock.timestamp();
       const writeResults = writes.map((write, i) => this.applyWrite(target, write, i, commitTime));
       return { writeResults, commitTime };
     })();
+  }
+
+  private flush(): void {
+    const group = this.waiting;
+    this.waiting = [];
+    const outcomes: ({ ok: true; result: CommitResult } | { ok: false; error: unknown })[] = [];
+    try {
+      this.documents.db.transaction(() => {
+        for (const { target, writes } of group) {
+          try {
+            outcomes.push({ ok: true, result: this.applyCommit(target, writes) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const commit of group) commit.reject(error);
+      return;
+    }
+    group.forEach((commit, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) commit.resolve(outcome.result);
+      else commit.reject(outcome.error);
+    });
   }
 
   private applyWrite(target: Target, write: unknown, index: number, commitTime: string) {

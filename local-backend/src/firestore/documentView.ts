@@ -21,6 +21,15 @@ export function toDocument(target: Target, doc: StoredDoc, mask?: string[][]) {
   };
 }
 
+/** The same as JSON text; without a mask the stored fields are used as they are. */
+export function documentJson(target: Target, doc: StoredDoc, mask?: string[][]): string {
+  if (mask) return JSON.stringify(toDocument(target, doc, mask));
+  return (
+    `{"name":${JSON.stringify(docName(target, doc.path))},"fields":${doc.raw},` +
+    `"createTime":"${doc.createTime}","updateTime":"${doc.updateTime}"}`
+  );
+}
+
 export function readMask(mask: unknown): string[][] | undefined {
   if (mask === undefined) return undefined;
   if (!isObject(mask) || !Array.isArray(mask.fieldPaths))

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { googleError, readJsonObject, sendJson } from '../http';
+import { googleError, readJsonObject, sendJson, sendJsonText } from '../http';
 import type { CommitRunner } from './commit';
 import { parseTarget } from './paths';
 import type { QueryRunner } from './query';
@@ -19,13 +19,13 @@ export class FirestoreApi {
     const body = await readJsonObject(req);
     switch (target.rpc) {
       case 'commit':
-        return sendJson(res, 200, this.commits.commit(target, body));
+        return sendJson(res, 200, await this.commits.commit(target, body));
       case 'batchGet':
         return sendJson(res, 200, this.queries.batchGet(target, body));
       case 'runQuery':
-        return sendJson(res, 200, this.queries.runQuery(target, body));
+        return sendJsonText(res, 200, await this.queries.runQuery(target, body));
       case 'runAggregationQuery':
-        return sendJson(res, 200, this.queries.runAggregationQuery(target, body));
+        return sendJson(res, 200, await this.queries.runAggregationQuery(target, body));
       default:
         throw googleError(404, 'NOT_FOUND', `Firestore method ${target.rpc} is not offered here`);
     }

@@ -1,7 +1,7 @@
 import { badRequest, isObject } from '../http';
 import type { Clock } from '../store';
 import type { DocumentTable, StoredDoc } from './documentTable';
-import { readMask, toDocument } from './documentView';
+import { documentJson, readMask, toDocument } from './documentView';
 import { compileFilter } from './filters';
 import { docName, documentPath, stringOr, type Target } from './paths';
 import { compareValues, getField, normalizeValue, parseFieldPath, type Value } from './values';
@@ -52,10 +52,17 @@ function parseCount(input: unknown, where: string): number | undefined {
 }
 
 /** The reads: `documents:batchGet`, `runQuery` and `runAggregationQuery`. */
+/** Rows read from SQLite per page of a scan; between pages other requests get their turn. */
+const PAGE_ROWS = 256;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export class QueryRunner {
   constructor(
     private readonly documents: DocumentTable,
     private readonly clock: Clock,
+    /** Off: every query reads its whole collection first (the benchmark's baseline). */
+    private readonly indexed = true,
   ) {}
 
   batchGet(target: Target, body: Record<string, unknown>) {
@@ -71,29 +78,78 @@ export class QueryRunner {
     });
   }
 
-  private runStructuredQuery(target: Target, query: unknown): StoredDoc[] {
+  private async runStructuredQuery(target: Target, query: unknown): Promise<StoredDoc[]> {
     if (!isObject(query)) throw badRequest('structuredQuery must be an object');
     const from = query.from;
     if (!Array.isArray(from) || from.length !== 1 || !isObject(from[0])) {
       throw badRequest('structuredQuery.from must name one collection');
     }
     const collectionId = stringOr(from[0].collectionId, 'from.collectionId');
-    let docs: StoredDoc[];
-    if (from[0].allDescendants === true) {
-      const prefix = target.parent === '' ? '' : `${target.parent}/`;
-      docs = this.documents.group(target.project, target.database, collectionId, prefix);
-    } else {
-      const parent = target.parent === '' ? collectionId : `${target.parent}/${collectionId}`;
-      docs = this.documents.collection(target.project, target.database, parent);
-    }
-
+    const scope: { parent: string } | { collectionId: string; prefix: string } =
+      from[0].allDescendants === true
+        ? { collectionId, prefix: target.parent === '' ? '' : `${target.parent}/` }
+        : { parent: target.parent === '' ? collectionId : `${target.parent}/${collectionId}` };
     const nameOf = (doc: StoredDoc) => docName(target, doc.path);
-    if (query.where !== undefined) {
-      const filter = compileFilter(query.where, nameOf);
-      docs = docs.filter(filter);
+    const filter = query.where === undefined ? null : compileFilter(query.where, nameOf);
+    const orderBy = parseOrderBy(query.orderBy);
+    const startAt = parseCursor(query.startAt, 'startAt');
+    const endAt = parseCursor(query.endAt, 'endAt');
+    const offset = parseCount(query.offset, 'offset') ?? 0;
+    const limit = parseCount(query.limit, 'limit');
+
+    // Ordered by name only (or not at all): SQLite's path order is the answer's order, so the
+    // scan reads pages from the index and stops once it has enough.
+    const byName = orderBy.every((o) => o.segments.length === 1 && o.segments[0] === '__name__');
+    if (this.indexed && byName) {
+      const descending = orderBy[0]?.descending ?? false;
+      const nameCursor = (cursor: { values: Value[] } | null) => {
+        const value = orderBy.length > 0 ? cursor?.values[0] : undefined;
+        return value?.referenceValue === undefined ? null : value;
+      };
+      const start = nameCursor(startAt);
+      const end = nameCursor(endAt);
+      const compareName = (doc: StoredDoc, cursor: Value) => {
+        const c = compareValues({ referenceValue: nameOf(doc) }, cursor);
+        return descending ? -c : c;
+      };
+      const wanted = limit === undefined ? Infinity : offset + limit;
+      const hits: StoredDoc[] = [];
+      let after: string | null = null;
+      while (hits.length < wanted) {
+        const page = this.documents.page(
+          target.project,
+          target.database,
+          scope,
+          after,
+          descending,
+          PAGE_ROWS,
+        );
+        for (const doc of page) {
+          if (
+            start &&
+            (startAt!.before ? compareName(doc, start) < 0 : compareName(doc, start) <= 0)
+          )
+            continue;
+          if (end && (endAt!.before ? compareName(doc, end) >= 0 : compareName(doc, end) > 0)) {
+            return hits.slice(offset);
+          }
+          if (filter && !filter(doc)) continue;
+          hits.push(doc);
+          if (hits.length >= wanted) break;
+        }
+        if (page.length < PAGE_ROWS) break;
+        after = page[page.length - 1]!.path;
+        await nextTurn();
+      }
+      return hits.slice(offset, limit === undefined ? undefined : offset + limit);
     }
 
-    const orderBy = parseOrderBy(query.orderBy);
+    let docs =
+      'parent' in scope
+        ? this.documents.collection(target.project, target.database, scope.parent)
+        : this.documents.group(target.project, target.database, collectionId, scope.prefix);
+    if (filter) docs = docs.filter(filter);
+
     // Firestore leaves out documents that lack a field they are ordered by.
     for (const order of orderBy) {
       if (order.segments[0] !== '__name__') {
@@ -121,14 +177,12 @@ export class QueryRunner {
       }
       return 0;
     };
-    const startAt = parseCursor(query.startAt, 'startAt');
     if (startAt) {
       docs = docs.filter((doc) => {
         const c = cursorCompare(doc, startAt.values);
         return startAt.before ? c >= 0 : c > 0;
       });
     }
-    const endAt = parseCursor(query.endAt, 'endAt');
     if (endAt) {
       docs = docs.filter((doc) => {
         const c = cursorCompare(doc, endAt.values);
@@ -136,27 +190,29 @@ export class QueryRunner {
       });
     }
 
-    const offset = parseCount(query.offset, 'offset') ?? 0;
-    const limit = parseCount(query.limit, 'limit');
     if (offset > 0 || limit !== undefined) {
       docs = docs.slice(offset, limit === undefined ? undefined : offset + limit);
     }
     return docs;
   }
 
-  runQuery(target: Target, body: Record<string, unknown>) {
-    const docs = this.runStructuredQuery(target, body.structuredQuery);
-    const readTime = this.clock.timestamp();
+  /** The answer as JSON text: stored fields go out as stored, without a parse and a print. */
+  async runQuery(target: Target, body: Record<string, unknown>): Promise<string> {
+    const docs = await this.runStructuredQuery(target, body.structuredQuery);
+    const readTime = JSON.stringify(this.clock.timestamp());
     const query = body.structuredQuery as Record<string, unknown>;
     const mask = isObject(query.select) ? selectMask(query.select) : undefined;
-    if (docs.length === 0) return [{ readTime }];
-    return docs.map((doc) => ({ document: toDocument(target, doc, mask), readTime }));
+    if (docs.length === 0) return `[{"readTime":${readTime}}]`;
+    const parts = docs.map(
+      (doc) => `{"document":${documentJson(target, doc, mask)},"readTime":${readTime}}`,
+    );
+    return `[${parts.join(',')}]`;
   }
 
-  runAggregationQuery(target: Target, body: Record<string, unknown>) {
+  async runAggregationQuery(target: Target, body: Record<string, unknown>) {
     const aggregation = body.structuredAggregationQuery;
     if (!isObject(aggregation)) throw badRequest('structuredAggregationQuery must be an object');
-    const docs = this.runStructuredQuery(target, aggregation.structuredQuery);
+    const docs = await this.runStructuredQuery(target, aggregation.structuredQuery);
     const aggregations = aggregation.aggregations ?? [];
     if (!Array.isArray(aggregations)) throw badRequest('aggregations must be a list');
     const aggregateFields: Record<string, Value> = {};

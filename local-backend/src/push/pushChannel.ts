@@ -26,6 +26,9 @@ import type { Db } from '../store';
 
 export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const HEARTBEAT_MS = 30_000;
+/** A registration that never subscribed to anything is forgotten after this, once offline. */
+export const UNSUBSCRIBED_DEVICE_MS = 60 * 60 * 1000;
+const EXPIRY_SWEEP_MS = 10 * 60 * 1000;
 
 export interface PushMessage {
   messageId: string;
@@ -47,6 +50,7 @@ export class PushChannel {
   private readonly online = new Map<string, Map<string, Set<WebSocket>>>();
   private readonly devices = new Map<WebSocket, Device>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly expiry: NodeJS.Timeout;
   private readonly stmt;
 
   constructor(db: Db) {
@@ -70,7 +74,14 @@ export class PushChannel {
       messages: db.prepare(
         'SELECT message FROM push_messages WHERE project = ? AND topic = ? ORDER BY seq',
       ),
+      unsubscribed: db.prepare(
+        `SELECT project, token FROM push_devices d WHERE created_at < ? AND NOT EXISTS
+           (SELECT 1 FROM push_subscriptions s WHERE s.project = d.project AND s.token = d.token)`,
+      ),
+      removeDevice: db.prepare('DELETE FROM push_devices WHERE project = ? AND token = ?'),
     };
+    this.expiry = setInterval(() => this.expireDevices(), EXPIRY_SWEEP_MS);
+    this.expiry.unref();
     this.heartbeat = setInterval(() => {
       for (const [socket, device] of this.devices) {
         if (!device.alive) {
@@ -205,8 +216,27 @@ export class PushChannel {
     if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
   }
 
+  /**
+   * Forgets registrations that subscribed to nothing within the hour and are not connected:
+   * every page load without a kept token makes one, and nobody can ever send to them.
+   */
+  expireDevices(now = Date.now()): number {
+    const stale = this.stmt.unsubscribed.all(now - UNSUBSCRIBED_DEVICE_MS) as {
+      project: string;
+      token: string;
+    }[];
+    let removed = 0;
+    for (const { project, token } of stale) {
+      if (this.online.get(project)?.has(token)) continue;
+      this.stmt.removeDevice.run(project, token);
+      removed += 1;
+    }
+    return removed;
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
+    clearInterval(this.expiry);
     for (const ws of this.devices.keys()) ws.terminate();
     this.wss.close();
   }

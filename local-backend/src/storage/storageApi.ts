@@ -5,6 +5,7 @@ import type { FaultSwitch } from '../admin/faultSwitch';
 import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from '../http';
 import type { Db } from '../store';
 import { parseMultipart, storageBadRequest } from './multipart';
+import type { UploadSessions } from './uploadSessions';
 
 interface ObjectRow {
   bucket: string;
@@ -21,7 +22,7 @@ interface ObjectRow {
 }
 
 /** Optional metadata a client may set, kept as given. */
-interface ExtraMetadata {
+export interface ExtraMetadata {
   cacheControl?: string;
   contentDisposition?: string;
   contentEncoding?: string;
@@ -29,18 +30,6 @@ interface ExtraMetadata {
   customMetadata?: Record<string, string>;
 }
 
-interface ResumableUpload {
-  bucket: string;
-  name: string;
-  contentType: string;
-  extra: ExtraMetadata;
-  total: number | null;
-  chunks: Buffer[];
-  received: number;
-  createdAt: number;
-}
-
-const UPLOAD_SESSION_MS = 60 * 60 * 1000;
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
 /** demo-x.appspot.com and demo-x.firebasestorage.app both belong to project demo-x. */
@@ -97,11 +86,11 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
 
 /** Storage's `/v0/b/{bucket}/o` API: uploads, metadata, media, listing and deletion. */
 export class StorageApi {
-  private readonly uploads = new Map<string, ResumableUpload>();
   private readonly stmt;
 
   constructor(
     private readonly db: Db,
+    private readonly uploads: UploadSessions<ExtraMetadata>,
     private readonly faults?: FaultSwitch,
   ) {
     this.stmt = {
@@ -347,10 +336,8 @@ export class StorageApi {
         error: { code: 413, message: 'Object too large' },
       });
     }
-    this.dropStaleUploads();
-    const id = randomBytes(18).toString('base64url');
     const headerType = req.headers['x-goog-upload-header-content-type'];
-    this.uploads.set(id, {
+    const { id } = this.uploads.start({
       bucket,
       name,
       contentType:
@@ -359,9 +346,6 @@ export class StorageApi {
         DEFAULT_CONTENT_TYPE,
       extra: pickExtra(metadata),
       total: Number.isFinite(declaredLength) && declaredLength >= 0 ? declaredLength : null,
-      chunks: [],
-      received: 0,
-      createdAt: Date.now(),
     });
     const query = new URLSearchParams({ name, upload_id: id, upload_protocol: 'resumable' });
     res.writeHead(200, {
@@ -399,7 +383,7 @@ export class StorageApi {
       }
     };
     if (commands.includes('cancel')) {
-      this.uploads.delete(id);
+      this.uploads.drop(upload);
       return answer('cancelled');
     }
     if (commands.includes('query')) return answer('active');
@@ -411,17 +395,15 @@ export class StorageApi {
         );
       }
       if (upload.received + body.length > UPLOAD_BODY_LIMIT) {
-        this.uploads.delete(id);
+        this.uploads.drop(upload);
         throw new HttpError(413, 'Object too large', {
           error: { code: 413, message: 'Object too large' },
         });
       }
-      upload.chunks.push(body);
-      upload.received += body.length;
+      await this.uploads.append(upload, body);
     }
     if (commands.includes('finalize')) {
-      this.uploads.delete(id);
-      const data = Buffer.concat(upload.chunks);
+      const data = await this.uploads.finish(upload);
       if (upload.total !== null && data.length !== upload.total) {
         throw storageBadRequest(`Upload has ${data.length} bytes, ${upload.total} were announced`);
       }
@@ -432,13 +414,6 @@ export class StorageApi {
     }
     if (!commands.includes('upload')) throw storageBadRequest('Unknown X-Goog-Upload-Command');
     return answer('active');
-  }
-
-  private dropStaleUploads(): void {
-    const now = Date.now();
-    for (const [id, upload] of this.uploads) {
-      if (now - upload.createdAt > UPLOAD_SESSION_MS) this.uploads.delete(id);
-    }
   }
 }
 
