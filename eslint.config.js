@@ -28,7 +28,14 @@ const noTestOnly = {
   group: ['ws', 'node:*', '@/testing/*'],
   message: 'Node-only and test-only code lives in src/testing and the tests.',
 };
-const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+// The package root pulls in every icon family, and the web build then ships every font.
+const wholeIconPackage = {
+  name: '@expo/vector-icons',
+  message: 'Import the one family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
+};
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns }],
+});
 
 module.exports = defineConfig([
   expoConfig,

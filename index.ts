@@ -1,3 +1,4 @@
 import { main } from '@/main';
 
-void main();
+// A platform without connection options ends the start-up here, with the splash still showing.
+main().catch((error: unknown) => console.error(error));

@@ -1,13 +1,51 @@
 /**
- * Three projects: the local back end and the push relay (functions/, its own npm package) run in
- * plain Node; the app runs under the Expo preset.
+ * The local back end and the push relay (functions/, its own npm package) run in plain Node;
+ * the app runs under Expo's preset, and its entry point and openers also under the android and
+ * ios presets.
  */
 const expoPreset = require('jest-expo/jest-preset');
 
 // ES-module packages that the app's code pulls in and Jest must compile.
 const esModulePackages = ['color', 'color-string', 'color-convert', 'color-name', 'firebase', '@firebase'];
 
+// Test files that run only under the android and ios presets.
+const nativeOnly = '.native.test';
+
+function appProject(displayName, preset, files) {
+  return {
+    displayName,
+    preset,
+    roots: ['<rootDir>/src'],
+    ...files,
+    testEnvironment: '<rootDir>/jest/appEnvironment.js',
+    resolver: '<rootDir>/jest/resolver.js',
+    globalSetup: '<rootDir>/jest/globalSetup.js',
+    globalTeardown: '<rootDir>/jest/globalTeardown.js',
+    setupFiles: ['<rootDir>/jest/setup.js'],
+    setupFilesAfterEnv: ['<rootDir>/jest/testingLibrary.js'],
+    moduleNameMapper: {
+      '^@/(.*)$': '<rootDir>/src/$1',
+      '^@assets/(.*)$': '<rootDir>/assets/$1',
+      '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
+    },
+    transform: {
+      ...expoPreset.transform,
+      '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+    },
+    transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+      pattern.startsWith('/node_modules/(?!(.pnpm|')
+        ? pattern.replace('(?!(.pnpm|', `(?!(.pnpm|${esModulePackages.join('|')}|`)
+        : pattern,
+    ),
+  };
+}
+
 module.exports = {
+  // Jest's 5 s default fits a warm cache only. On a fresh clone the first test of a file also
+  // pays for transforming and loading what React Native, Paper, reanimated and gesture-handler
+  // require lazily, and on a loaded machine several component tests ran past 5 s (whole files
+  // took up to 84 s with 14 workers on a shared 15-core machine). A hung test still fails, later.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'backend',
@@ -25,30 +63,12 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
+    appProject('app', 'jest-expo', {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testEnvironment: '<rootDir>/jest/appEnvironment.js',
-      resolver: '<rootDir>/jest/resolver.js',
-      globalSetup: '<rootDir>/jest/globalSetup.js',
-      globalTeardown: '<rootDir>/jest/globalTeardown.js',
-      setupFiles: ['<rootDir>/jest/setup.js'],
-      moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/src/$1',
-        '^@assets/(.*)$': '<rootDir>/assets/$1',
-        '^@react-native-firebase/(.*)$': '<rootDir>/jest/nativeFirebaseStub.js',
-      },
-      transform: {
-        ...expoPreset.transform,
-        '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
-      },
-      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-        pattern.startsWith('/node_modules/(?!(.pnpm|')
-          ? pattern.replace('(?!(.pnpm|', `(?!(.pnpm|${esModulePackages.join('|')}|`)
-          : pattern,
-      ),
-    },
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.'],
+    }),
+    // The entry point as a phone's native host runs it, under each native platform.
+    appProject('android', 'jest-expo/android', { testMatch: [`**/*${nativeOnly}.ts?(x)`] }),
+    appProject('ios', 'jest-expo/ios', { testMatch: [`**/*${nativeOnly}.ts?(x)`] }),
   ],
 };

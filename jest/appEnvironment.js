@@ -8,8 +8,10 @@ const BaseEnvironment = require('@react-native/jest-preset/jest/react-native-env
 class AppEnvironment extends BaseEnvironment {
   constructor(config, context) {
     super(config, context);
+    // The android and ios projects run the same files at the same time: each run is its own.
     const relative = path.relative(config.projectConfig.rootDir, context.testPath);
-    const projectId = `demo-t${crypto.createHash('sha1').update(relative).digest('hex').slice(0, 10)}`;
+    const runName = `${config.projectConfig.displayName?.name ?? ''}:${relative}`;
+    const projectId = `demo-t${crypto.createHash('sha1').update(runName).digest('hex').slice(0, 10)}`;
     const env = this.global.process.env;
     const port = process.env.QUILLMERE_TEST_BACKEND_PORT;
     Object.assign(env, {

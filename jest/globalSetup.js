@@ -1,7 +1,9 @@
 // One local back end (in memory) serves every app test file; each file uses its own project.
+// Each app project (app, android, ios) names this set-up; the first one starts the back end.
 require('tsx/cjs');
 
 module.exports = async () => {
+  if (globalThis.__quillmereBackend) return;
   const { startBackend } = require('../local-backend/src/server.ts');
   const pushServerKey = 'test-push-key';
   const backend = await startBackend({

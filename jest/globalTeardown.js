@@ -1,3 +1,5 @@
 module.exports = async () => {
-  await globalThis.__quillmereBackend?.close();
+  const backend = globalThis.__quillmereBackend;
+  globalThis.__quillmereBackend = undefined;
+  await backend?.close();
 };

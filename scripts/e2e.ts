@@ -7,7 +7,8 @@ import '../local-backend/src/threadPool';
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 
-import { expoCliEnv, localAppEnv } from './localEnv';
+import { exportBuild, testBuildEnv } from './exportBuild';
+import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
 import { startBackend } from '../local-backend/src/server';
 
@@ -50,12 +51,7 @@ async function main(): Promise<number> {
   if (!seeded.ok) throw new Error(`seeding the journeys' project answered ${seeded.status}`);
   const appEnv = localAppEnv({ host: '127.0.0.1', port: backend.port, projectId, pushServerKey });
   try {
-    const exported = await run(
-      './node_modules/.bin/expo',
-      // --clear: Metro's cache does not key on the inlined EXPO_PUBLIC_* values.
-      ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-      { ...process.env, ...expoCliEnv, CI: '1', NODE_ENV: 'production', ...appEnv },
-    );
+    const exported = await exportBuild({ platform: 'web', outputDir, env: testBuildEnv(appEnv) });
     if (exported !== 0) return exported;
 
     try {

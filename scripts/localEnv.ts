@@ -1,7 +1,14 @@
 /**
- * The app's settings for talking to a local back end: what `npm start` and the browser
- * journeys hand to Expo so the bundle points at the right host, port and project.
+ * The app's settings for talking to a local back end: what `npm start`, `npm run build:web`
+ * and the browser journeys hand to Expo so the bundle points at the right host, port and project.
  */
+import { loadProjectEnv } from '@expo/env';
+
+import { settingsFromEnv } from '../local-backend/src/server';
+
+/** An environment as the scripts pass it around (process.env or a part of it). */
+export type Environment = Record<string, string | undefined>;
+
 export interface LocalAppTarget {
   host: string;
   port: number;
@@ -28,3 +35,38 @@ export function localAppEnv(target: LocalAppTarget): Record<string, string> {
 
 /** Environment for every Expo CLI run here: no network look-ups, no telemetry. */
 export const expoCliEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+/**
+ * Adds the project's .env files to `process.env` the way Expo reads them (a variable already
+ * set in the shell wins), so the local back end's settings and the app's agree.
+ */
+export function loadDotEnv(mode: 'development' | 'production'): void {
+  loadProjectEnv(process.cwd(), { mode, silent: true });
+}
+
+function usesLocalBackend(env: Environment): boolean {
+  return !['false', '0', 'no'].includes(
+    (env.EXPO_PUBLIC_USE_LOCAL_BACKEND ?? '').trim().toLowerCase(),
+  );
+}
+
+/**
+ * The app's settings for a build or dev server made from this environment: on the local back
+ * end, the local defaults (the back end's own host, port, project and push key) under whatever
+ * the environment sets itself; for a hosted project, exactly what the environment sets.
+ */
+export function appEnvFor(env: Environment, backendPort?: number): Record<string, string> {
+  if (!usesLocalBackend(env)) return {};
+  const backend = settingsFromEnv(env as NodeJS.ProcessEnv);
+  const defaults = localAppEnv({
+    host: env.EXPO_PUBLIC_BACKEND_HOST || backend.host,
+    port: backendPort ?? backend.port,
+    projectId: backend.defaultProjectId,
+    pushServerKey: backend.pushServerKey,
+  });
+  for (const key of Object.keys(defaults)) {
+    const given = env[key];
+    if (given) defaults[key] = given;
+  }
+  return defaults;
+}

@@ -6,11 +6,12 @@ import '../local-backend/src/threadPool';
 
 import { spawn } from 'node:child_process';
 
-import { expoCliEnv, localAppEnv } from './localEnv';
+import { appEnvFor, expoCliEnv, loadDotEnv } from './localEnv';
 import { DEMO_ACCOUNTS } from '../local-backend/src/seed/demoAccounts';
 import { settingsFromEnv, startBackend } from '../local-backend/src/server';
 
 async function main(): Promise<void> {
+  loadDotEnv('development');
   const settings = settingsFromEnv();
   const webPort = Number(process.env.QUILLMERE_WEB_PORT ?? 8081);
   // A phone or another machine on the network reaches both through this address.
@@ -21,16 +22,8 @@ async function main(): Promise<void> {
   if (lanHost && !settings.publicUrl) settings.publicUrl = `http://${lanHost}:${settings.port}`;
   const backend = await startBackend(settings);
 
-  const appEnv = localAppEnv({
-    host: process.env.EXPO_PUBLIC_BACKEND_HOST ?? backend.host,
-    port: backend.port,
-    projectId: settings.defaultProjectId,
-    pushServerKey: settings.pushServerKey,
-  });
-  // Settings the developer gave explicitly win over the local defaults.
-  for (const key of Object.keys(appEnv)) {
-    if (process.env[key]) appEnv[key] = process.env[key]!;
-  }
+  // Settings the developer gave (shell or .env) win over the local defaults.
+  const appEnv = appEnvFor(process.env, backend.port);
 
   const expo = spawn('./node_modules/.bin/expo', ['start', '--web', '--port', String(webPort)], {
     stdio: ['inherit', 'inherit', 'inherit'],

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { initializeConnection } from '@/connection/firebaseConnection';
 import { startUp, type StartUpDeps } from '@/main';
@@ -6,6 +6,7 @@ import { MyApp } from '@/MyApp';
 import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import { routes, type RouteEntry } from '@/navigation/routes';
 import type { AuthorizationStatus, PushDevice } from '@/platform/pushDevice/types';
+import { createUnavailablePushDevice } from '@/platform/pushDevice/unavailablePushDevice';
 import { resetPushDialogsForTests } from '@/push/pushDialogStore';
 import { closeTestDevices, inbox, sendToTopic, testDevice } from '@/testing/testPushChannel';
 
@@ -40,6 +41,7 @@ function setup(device: PushDevice, overrides: Partial<StartUpDeps> = {}) {
       events.push('push device taken');
       return noting(device, events);
     },
+    pushBeforeInterface: true,
     startInterface: () => {
       events.push('interface started');
       render(<MyApp routeTable={table} />);
@@ -105,6 +107,59 @@ describe('start-up without full permission', () => {
       expect(lines()).not.toContain('GOT NOTIF');
     },
   );
+});
+
+describe('start-up where the permission prompt does not stop the page (the web)', () => {
+  it('starts the interface while the prompt is unanswered and sets up push once it is answered', async () => {
+    let answer: (status: AuthorizationStatus) => void = () => undefined;
+    const device = testDevice({
+      permission: () => new Promise<AuthorizationStatus>((resolve) => (answer = resolve)),
+    });
+    const { deps, events, lines } = setup(device, { pushBeforeInterface: false });
+
+    await startUp(deps);
+    expect(events).toEqual(['push device taken', 'interface started']);
+    expect(await screen.findByText('screen /')).toBeOnTheScreen();
+
+    answer('authorized');
+    await waitFor(() => expect(events).toContain('subscribed to all'));
+    await waitFor(() => expect(lines()).toContain('User granted permission'));
+    // Listeners run in the order they were added, so once this one hears the message the
+    // app's handler has opened its dialog; act() takes in that update.
+    const heard = new Promise<void>((resolve) => device.onMessage(() => resolve()));
+    await act(async () => {
+      await sendToTopic('all', { title: 'Late welcome', body: 'Push works now' });
+      await heard;
+    });
+    expect(screen.getByText('Late welcome')).toBeOnTheScreen();
+  });
+
+  it('logs a push set-up that fails after the interface has started', async () => {
+    const device = testDevice({ url: 'ws://127.0.0.1:9/unreachable', callTimeoutMs: 100 });
+    const { deps, events, lines } = setup(device, { pushBeforeInterface: false });
+
+    await startUp(deps);
+    expect(events).toEqual(['push device taken', 'interface started']);
+    await waitFor(() =>
+      expect(lines()).toEqual([
+        'Start-up step failed: Error: Push channel did not answer subscribe "all" within 100 ms',
+      ]),
+    );
+  });
+});
+
+describe('start-up without a push client', () => {
+  it('says push is unavailable, asks for no permission and starts the interface at once', async () => {
+    const device = createUnavailablePushDevice('no push client here');
+    const ask = jest.spyOn(device, 'requestPermission');
+    const { deps, events, lines } = setup(device);
+
+    await startUp(deps);
+
+    expect(events).toEqual(['push device taken', 'interface started']);
+    expect(ask).not.toHaveBeenCalled();
+    expect(lines()).toEqual(['Push notifications are unavailable: no push client here']);
+  });
 });
 
 describe('start-up when a step fails', () => {

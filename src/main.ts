@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { AppRoot, showInterface } from '@/AppRoot';
 import { initializeConnectionAndRestoreUser } from '@/connection/firebaseConnection';
 import { UnsupportedPlatformError } from '@/firebaseOptions';
-import { MyApp } from '@/MyApp';
+import { permissionPromptIsModal } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
@@ -12,10 +13,20 @@ export interface StartUpDeps {
   initializeConnection: () => unknown;
   /** Taken only after the connection is up, as the push service belongs to it. */
   pushDevice: () => PushDevice;
+  /**
+   * Whether the interface waits for the push set-up (permission answer, topic "all",
+   * handlers). On a phone the permission dialog is modal, so it does; a browser's prompt can
+   * stay unanswered for ever, so there the set-up finishes whenever the answer comes.
+   */
+  pushBeforeInterface: boolean;
   startInterface: () => void;
 }
 
 async function setUpPush(device: PushDevice): Promise<void> {
+  if (device.unavailable !== undefined) {
+    console.log(`Push notifications are unavailable: ${device.unavailable}`);
+    return;
+  }
   const status = await device.requestPermission();
   if (status !== 'authorized') {
     console.log('User declined or has not accepted permission');
@@ -29,6 +40,10 @@ async function setUpPush(device: PushDevice): Promise<void> {
   device.onNotificationOpenedApp(handlePushMessage);
 }
 
+function logFailedStep(error: unknown): void {
+  console.log(`Start-up step failed: ${describeError(error, { named: true })}`);
+}
+
 /**
  * The start-up sequence. A platform without connection options stops it before any interface;
  * any other failed step (no network, for example) is logged and the interface starts anyway,
@@ -37,18 +52,27 @@ async function setUpPush(device: PushDevice): Promise<void> {
 export async function startUp(deps: StartUpDeps): Promise<void> {
   try {
     await deps.initializeConnection();
-    await setUpPush(deps.pushDevice());
+    const push = setUpPush(deps.pushDevice());
+    if (deps.pushBeforeInterface) await push;
+    else push.catch(logFailedStep);
   } catch (error) {
     if (error instanceof UnsupportedPlatformError) throw error;
-    console.log(`Start-up step failed: ${describeError(error, { named: true })}`);
+    logFailedStep(error);
   }
   deps.startInterface();
 }
 
+/**
+ * The entry point. The root component is registered before anything is awaited, because a
+ * phone's native host starts it as soon as the bundle has run; it shows the splash until the
+ * start-up sequence has finished.
+ */
 export async function main(): Promise<void> {
+  registerRootComponent(AppRoot);
   await startUp({
     initializeConnection: initializeConnectionAndRestoreUser,
     pushDevice: getPushDevice,
-    startInterface: () => registerRootComponent(MyApp),
+    pushBeforeInterface: permissionPromptIsModal,
+    startInterface: showInterface,
   });
 }

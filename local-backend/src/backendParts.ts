@@ -39,7 +39,7 @@ export function assembleBackend(settings: BackendSettings, store: Store): Backen
     settings,
     store,
     faults,
-    auth: new AuthBackend(store.db, store.tokenSecret, settings),
+    auth: new AuthBackend(store.db, store.tokenSecret, settings, faults),
     documents,
     firestore: new FirestoreApi(
       new CommitRunner(documents, clock, faults, settings.fastPaths),

@@ -39,6 +39,14 @@ export async function startBackend(
   const log = (line: string) => {
     if (!settings.quiet) console.log(line);
   };
+  // Nothing is really mailed: the link is printed as it is sent, as Firebase's auth emulator does.
+  parts.auth.outbox.onSent(({ email, requestType, link }) => {
+    const action =
+      requestType === 'VERIFY_EMAIL'
+        ? `To verify the email address ${email}`
+        : `To reset the password for ${email}`;
+    log(`${action}, follow this link: ${link}`);
+  });
 
   const hostPort = () => {
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

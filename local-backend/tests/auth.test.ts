@@ -10,6 +10,7 @@ import {
 } from 'firebase/auth';
 
 import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
+import { FaultSwitch } from '../src/admin/faultSwitch';
 import { AuthBackend } from '../src/auth/authBackend';
 import { projectForApiKey } from '../src/auth/identityToolkitApi';
 import { passwordMatches } from '../src/auth/passwords';
@@ -141,6 +142,31 @@ describe('accounts', () => {
     await signOut(client.auth);
   });
 
+  it('prints each verification link as it is sent, unless quiet', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const talkative = await startTestBackend({ quiet: false });
+    const other = connectClient(talkative, PROJECT);
+    try {
+      const { user } = await createUserWithEmailAndPassword(
+        other.auth,
+        'printed@quillmere.test',
+        'secret1',
+      );
+      await sendEmailVerification(user);
+      const outbox = await (
+        await fetch(`${talkative.url}/emulator/v1/projects/${PROJECT}/oobCodes`)
+      ).json();
+      expect(lines).toContain(
+        `To verify the email address printed@quillmere.test, follow this link: ${outbox.oobCodes[0].oobLink}`,
+      );
+    } finally {
+      await other.close();
+      await talkative.close();
+      jest.restoreAllMocks();
+    }
+  });
+
   it('rejects a made-up verification code', async () => {
     const page = await fetch(
       `${backend.url}/emulator/action?mode=verifyEmail&oobCode=made-up&apiKey=${PROJECT}`,
@@ -199,11 +225,12 @@ describe('accounts', () => {
 
 describe('who is calling', () => {
   const store = openStore(':memory:');
-  const auth = new AuthBackend(store.db, store.tokenSecret, {
-    defaultProjectId: 'demo-default',
-    emailPrivacy: false,
-    maxFailedSignIns: 5,
-  });
+  const auth = new AuthBackend(
+    store.db,
+    store.tokenSecret,
+    { defaultProjectId: 'demo-default', emailPrivacy: false, maxFailedSignIns: 5 },
+    new FaultSwitch(),
+  );
   afterAll(() => store.close());
   const request = (authorization?: string, remoteAddress = '127.0.0.1') =>
     ({ headers: { authorization }, socket: { remoteAddress } }) as unknown as IncomingMessage;

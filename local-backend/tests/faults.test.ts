@@ -1,3 +1,9 @@
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
 import { doc, getDoc, setDoc, writeBatch } from 'firebase/firestore/lite';
 import { ref, uploadBytes } from 'firebase/storage';
 
@@ -64,6 +70,23 @@ describe('the fault switch', () => {
       'storage/unauthorized',
     );
     await uploadBytes(picture, new Uint8Array([1, 2, 3]));
+  });
+
+  it('fails an account deletion and keeps the account', async () => {
+    await arm({ kind: 'deleteAccount', status: 503 });
+    const { user } = await createUserWithEmailAndPassword(
+      world.client.auth,
+      'kept@quillmere.test',
+      'secret1',
+    );
+    expect(await codeOf(deleteUser(user))).toBe('auth/injected-deleteaccount-failure');
+    await signOut(world.client.auth);
+    const again = await signInWithEmailAndPassword(
+      world.client.auth,
+      'kept@quillmere.test',
+      'secret1',
+    );
+    await deleteUser(again.user);
   });
 
   it('lists what is armed, and a clear or a reset disarms it', async () => {

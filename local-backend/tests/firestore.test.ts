@@ -194,7 +194,7 @@ describe('writes', () => {
     );
     const values: string[] = (await getDoc(ref)).data()!.values;
     expect(new Set(values).size).toBe(1000);
-  }, 30_000); // a thousand round trips: room for a loaded CI machine
+  }, 120_000); // a thousand round trips: twice the suite's limit, for a loaded CI machine
 
   it('applies a batch atomically: one failing write leaves nothing', async () => {
     await setDoc(doc(client.db, 'atomic/before'), { n: 1 });

@@ -5,7 +5,7 @@
  */
 import { googleError, HttpError, isObject } from '../http';
 
-export const FAULT_KINDS = ['commit', 'push', 'upload'] as const;
+export const FAULT_KINDS = ['commit', 'push', 'upload', 'deleteAccount'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -24,7 +24,8 @@ export interface Fault {
 export type FaultProbe =
   | { kind: 'commit'; collections: readonly string[] }
   | { kind: 'push'; topic: string }
-  | { kind: 'upload' };
+  | { kind: 'upload' }
+  | { kind: 'deleteAccount' };
 
 const MAX_COUNT = 10_000;
 
@@ -105,6 +106,9 @@ function errorFor(fault: Fault): HttpError {
       return new HttpError(status, message, { error: message });
     case 'upload':
       return new HttpError(status, message, { error: { code: status, message } });
+    case 'deleteAccount':
+      // Identity Toolkit's error body; the SDK reads its message as the error code.
+      return new HttpError(status, message, { error: { code: status, message, errors: [] } });
   }
 }
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
+import { FaultSwitch } from '../admin/faultSwitch';
 import type { Db } from '../store';
 import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
@@ -27,7 +28,12 @@ export class AuthBackend {
   readonly identityToolkit: IdentityToolkitApi;
   readonly secureToken: SecureTokenApi;
 
-  constructor(db: Db, secret: Buffer, settings: AuthSettings) {
+  constructor(
+    db: Db,
+    secret: Buffer,
+    settings: AuthSettings,
+    faults: FaultSwitch = new FaultSwitch(),
+  ) {
     this.accounts = new AccountTable(
       db,
       settings.fastPaths === false ? FORMER_PASSWORD_COST : PASSWORD_COST,
@@ -42,6 +48,7 @@ export class AuthBackend {
       tokenIssuer(this.tokens, refreshTokens),
       new SignInThrottle(db, settings.maxFailedSignIns),
       this.outbox,
+      faults,
     );
     this.secureToken = new SecureTokenApi(
       settings.defaultProjectId,

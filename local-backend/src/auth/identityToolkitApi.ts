@@ -8,6 +8,7 @@ import { passwordMatches } from './passwords';
 import type { RefreshTokenTable } from './refreshTokenTable';
 import type { SignInThrottle } from './signInThrottle';
 import type { VerificationOutbox } from './verificationOutbox';
+import type { FaultSwitch } from '../admin/faultSwitch';
 
 const DEMO_PROJECT = /^demo-[a-z0-9-]+$/;
 
@@ -80,6 +81,7 @@ export class IdentityToolkitApi {
     private readonly issuer: TokenIssuer,
     private readonly throttle: SignInThrottle,
     private readonly outbox: VerificationOutbox,
+    private readonly faults: FaultSwitch,
   ) {}
 
   async handle(
@@ -270,6 +272,7 @@ export class IdentityToolkitApi {
 
   private deleteAccount(project: string, body: Record<string, unknown>) {
     const account = this.accountFromIdToken(project, body.idToken);
+    this.faults.check(project, { kind: 'deleteAccount' });
     this.accounts.remove(project, account.uid);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }

@@ -3,9 +3,17 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../store';
 import type { AccountRow, AccountTable } from './accountTable';
 
+/** One e-mail the back end "sent". */
+export interface OutboxMail {
+  email: string;
+  requestType: string;
+  link: string;
+}
+
 /** The e-mails the back end "sends": codes with their links, listed as Firebase's emulator does. */
 export class VerificationOutbox {
   private readonly stmt;
+  private readonly listeners = new Set<(mail: OutboxMail) => void>();
 
   constructor(
     db: Db,
@@ -33,6 +41,13 @@ export class VerificationOutbox {
     const query = new URLSearchParams({ mode, lang: 'en', oobCode: code, apiKey });
     const link = `${linkBase}/emulator/action?${query.toString()}`;
     this.stmt.insert.run(project, code, account.uid, account.email, requestType, link, Date.now());
+    const email = account.email ?? '';
+    this.listeners.forEach((listener) => listener({ email, requestType, link }));
+  }
+
+  /** Calls `listener` for every e-mail sent from now on. */
+  onSent(listener: (mail: OutboxMail) => void): void {
+    this.listeners.add(listener);
   }
 
   list(project: string) {

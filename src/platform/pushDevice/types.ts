@@ -13,6 +13,11 @@ export type PushMessageListener = (message: RemotePushMessage) => void;
 
 /** The device side of the push service: permission, topics, token and message listeners. */
 export interface PushDevice {
+  /**
+   * Set when this device cannot receive push at all, saying why. Its permission request then
+   * answers "denied" at once without asking anyone, topic calls do nothing, and no message arrives.
+   */
+  readonly unavailable?: string;
   /** Asks for alert, badge and sound permission only. */
   requestPermission(): Promise<AuthorizationStatus>;
   setBackgroundMessageHandler(handler: (message: RemotePushMessage) => Promise<void>): void;

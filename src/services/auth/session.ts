@@ -2,6 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { AppError } from '@/appError';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { askForPermission } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import { AppConfig } from '@/services/admin';
 import { AuthHelper } from '@/services/auth/authHelper';
@@ -30,13 +31,14 @@ async function homeOfVerifiedUser(): Promise<'/clienthome/' | '/salonhome/'> {
 
 /**
  * Where a user still signed in from an earlier run belongs, or null when nobody is signed in.
- * Permission is asked first and whatever it answers the user's topic is joined.
+ * Permission is asked first (waiting for the answer where the prompt is modal) and whatever it
+ * answers the user's topic is joined.
  */
 export async function destinationOfSignedInUser(): Promise<SignedInDestination | null> {
   const auth = AuthService.firebase();
   const user = auth.currentUser;
   const pushDevice = getPushDevice();
-  await pushDevice.requestPermission();
+  await askForPermission(pushDevice);
   if (!user) return null;
   if (!user.isEmailVerified) return '/verify/';
   await new AppConfig().setIsAdminBool(auth.currentUserEmail ?? '');
@@ -61,7 +63,7 @@ export async function logInAndRoute(
   if (user?.isEmailVerified) {
     const destination = await homeOfVerifiedUser();
     const pushDevice = getPushDevice();
-    await pushDevice.requestPermission();
+    await askForPermission(pushDevice);
     await pushDevice.subscribeToTopic(user.id);
     navigation.replace(destination);
   } else {
