@@ -147,6 +147,36 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
 
   await expect(client.getByText('Booking For Friend')).toBeVisible();
   await chooseServiceAndStylist(client, world, 'Hair');
+
+  // The date picker offers no day before today; a day picked shows on its row.
+  await client.getByLabel('Select Date').click();
+  const now = new Date();
+  const dayButton = (offset: number) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    return client.getByTestId(
+      `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
+    );
+  };
+  const inThisMonth = (offset: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getMonth() ===
+    now.getMonth();
+  if (inThisMonth(-1)) await expect(dayButton(-1)).toBeDisabled();
+  const offset = inThisMonth(1) ? 1 : 0;
+  const picked = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  await dayButton(offset).click();
+  await client.getByRole('button', { name: 'Save' }).click();
+  const pickedText = `${picked.getFullYear()}-${String(picked.getMonth() + 1).padStart(2, '0')}-${String(picked.getDate()).padStart(2, '0')}`;
+  await expect(client.getByLabel('Select Date')).toContainText(pickedText);
+
+  // The time picker opens on its two number fields, not on the dial.
+  await client.getByLabel('Select Time').click();
+  const fields = client.locator('input[inputmode="numeric"]');
+  await expect(fields).toHaveCount(2);
+  await expect(client.getByText('11', { exact: true })).toHaveCount(0);
+  await fields.nth(1).fill('45');
+  await client.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(client.getByLabel('Select Time')).toContainText(/:45( AM| PM)?$/);
+
   await client.getByLabel("Friend's Name", { exact: true }).fill('Esi Boateng');
   await client.getByLabel("Friend's Contact Number", { exact: true }).fill('024 555 0101');
   await client.getByLabel('Your Contact Number', { exact: true }).fill('020 555 0199');
@@ -159,6 +189,7 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
   const gift = card(salon, 'BOOKED FOR FRIEND: Esi Boateng');
   await expect(gift).toContainText("Friend's Contact: 024 555 0101");
   await expect(gift).toContainText("Booker's Contact: 020 555 0199");
+  await expect(gift).toContainText(/Time of Booking: \d+:45/);
 });
 
 test('a decline: "Booking Cancelled" reaches the client and the booking is on both Cancelled tabs', async ({
