@@ -17,8 +17,6 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: false,
-    // Push messages show as dialogs only where the notification permission is granted.
-    permissions: ['notifications'],
     actionTimeout: 15_000,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
