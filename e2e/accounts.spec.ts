@@ -56,7 +56,10 @@ test('a newcomer signs up as a client, verifies the address, logs in and stays s
   await leaveVerificationForLogin(page);
   await snap(page, '05-login');
 
-  await logIn(page, email);
+  // Enter in the password field logs in, as in any web form.
+  await fillField(page, 'Email', email);
+  await fillField(page, 'Password', password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
   await expectClientHome(page);
   await snap(page, '06-client-home');
 
@@ -178,6 +181,7 @@ test.describe('log-in errors', () => {
       }
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
       if (name === 'a wrong password') await snap(page, '09-login-error');
+      if (name === 'both fields empty') await snap(page, '10-login-field-messages');
     });
   }
 });

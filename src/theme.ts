@@ -42,6 +42,11 @@ export const fixedColors = {
   /** A faint white for pressed tiles and hairlines. */
   faint: 'rgba(255,255,255,0.12)',
   frame: 'lightgrey',
+  /**
+   * Behind field messages and links on the translucent panels: the scheme's surface, opaque, so
+   * their colours keep 4.5:1 whatever the picture behind the panel.
+   */
+  textBacking: '#121212',
   /** Form fields over background pictures: the scheme's surface, slightly see-through. */
   field: 'rgba(18, 18, 18, 0.75)',
   star: '#FFC107',

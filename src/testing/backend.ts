@@ -176,6 +176,7 @@ export type Fault = { status: number; count?: number; message?: string } & (
   | { kind: 'commit'; collection?: string }
   | { kind: 'push'; topic?: string }
   | { kind: 'upload' }
+  | { kind: 'deleteAccount' }
 );
 
 /** Makes the next `count` (default 1) matching requests fail with `status`. */

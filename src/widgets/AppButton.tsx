@@ -75,7 +75,8 @@ const looks: Record<AppButtonVariant, Look> = {
   },
   outlined: { mode: 'outlined', textColor: fixedColors.white, style: styles.outlined },
   alert: { mode: 'contained', buttonColor: fixedColors.alert, textColor: fixedColors.white },
-  link: { mode: 'text' },
+  // Links sit on the translucent panels too: the opaque backing keeps the primary colour legible.
+  link: { mode: 'text', buttonColor: fixedColors.textBacking },
 };
 
 /** The app's one button: each variant is a fixed look; it runs `onPressed` once per press. */

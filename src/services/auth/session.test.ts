@@ -1,14 +1,18 @@
 import { Client } from '@/models/client';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
+import { EmailAlreadyInUseAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import {
   AccountRecordError,
+  destinationOfSignedInUser,
+  logInAndRoute,
   logOut,
   registerWithRecord,
   type SessionNavigation,
 } from '@/services/auth/session';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import {
+  failNext,
   oobCodes,
   readRawDocument,
   resetProject,
@@ -16,6 +20,7 @@ import {
   signUp,
   TEST_PASSWORD,
   uniqueEmail,
+  verifyEmail,
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
@@ -121,5 +126,64 @@ describe('registerWithRecord', () => {
     expect(await verificationMailsTo(email)).toEqual([]);
     expect(calls).toEqual([]);
     await expect(signUp(email)).resolves.toMatchObject({ email });
+  });
+});
+
+describe('a sign-up that stops half-way', () => {
+  const addClient = (email: string) => (user: { id: string }) =>
+    new ClientFirestoreService().addClient(new Client(user.id, 'Ama', email, 'Female', []));
+
+  it('signs out when the new account cannot be removed either; the next log-in removes it', async () => {
+    const email = uniqueEmail('half');
+    await failNext({ kind: 'commit', collection: 'clients', status: 503 });
+    await failNext({ kind: 'deleteAccount', status: 503 });
+    const signUpScreen = recordingNavigation();
+
+    await expect(
+      registerWithRecord(email, TEST_PASSWORD, addClient(email), signUpScreen.navigation),
+    ).rejects.toMatchObject({ name: 'RegistrationNotFinishedError', accountRemoved: false });
+    expect(AuthService.firebase().currentUser).toBeNull();
+    expect(await verificationMailsTo(email)).toEqual([]);
+    expect(signUpScreen.calls).toEqual([]);
+
+    const loginScreen = recordingNavigation();
+    await expect(logInAndRoute(email, TEST_PASSWORD, loginScreen.navigation)).rejects.toMatchObject(
+      { name: 'RegistrationNotFinishedError', accountRemoved: true },
+    );
+    expect(loginScreen.calls).toEqual([]);
+    expect(AuthService.firebase().currentUser).toBeNull();
+    await expect(signUp(email)).resolves.toMatchObject({ email });
+  });
+
+  it.each([
+    [
+      'logging in',
+      (email: string) => logInAndRoute(email, TEST_PASSWORD, recordingNavigation().navigation),
+    ],
+    ['starting signed in', () => destinationOfSignedInUser()],
+  ])(
+    'a verified account with neither record is routed nowhere when %s, and is removed',
+    async (_, route) => {
+      const { email } = await signUp(uniqueEmail('recordless'));
+      await AuthService.firebase().sendEmailVerification();
+      await verifyEmail(email);
+      setPushDeviceForTests(recordingPushDevice().device);
+
+      await expect(route(email)).rejects.toMatchObject({ accountRemoved: true });
+
+      expect(AuthService.firebase().currentUser).toBeNull();
+      await expect(signUp(email)).resolves.toMatchObject({ email });
+    },
+  );
+
+  it('with the removal refused too, only signs out and says so', async () => {
+    const { email } = await signUp(uniqueEmail('stuck'));
+    await failNext({ kind: 'deleteAccount', status: 503 });
+    setPushDeviceForTests(recordingPushDevice().device);
+
+    await expect(destinationOfSignedInUser()).rejects.toMatchObject({ accountRemoved: false });
+
+    expect(AuthService.firebase().currentUser).toBeNull();
+    await expect(signUp(email)).rejects.toBeInstanceOf(EmailAlreadyInUseAuthException);
   });
 });

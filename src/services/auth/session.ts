@@ -8,6 +8,7 @@ import { AppConfig } from '@/services/admin';
 import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
 import type { AuthUser } from '@/services/auth/authUser';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 
 /** The part of the navigator the account flows use to leave the current screen. */
 export type SessionNavigation = Pick<
@@ -25,8 +26,37 @@ export class AccountRecordError extends AppError {
   }
 }
 
-async function homeOfVerifiedUser(): Promise<'/clienthome/' | '/salonhome/'> {
-  return (await new AuthHelper().isClient()) ? '/clienthome/' : '/salonhome/';
+/**
+ * A sign-up that stopped half-way: an account without a client or a salon record. Nobody is
+ * left signed in to it. `accountRemoved` says whether the account is gone (the address can sign
+ * up again) or could not be removed (the next log-in with it removes it).
+ */
+export class RegistrationNotFinishedError extends AppError {
+  constructor(readonly accountRemoved: boolean) {
+    super('RegistrationNotFinishedError');
+  }
+}
+
+/** Removes the signed-in account; if that fails, signs out so nobody stays in it. */
+async function removeUnfinishedAccount(auth: AuthService): Promise<boolean> {
+  try {
+    await auth.deleteCurrentUser();
+    return true;
+  } catch {
+    await auth.logOut().catch(() => undefined);
+    return false;
+  }
+}
+
+/**
+ * The home of a signed-in user by the record the user has: a client document means a client,
+ * else a salon document a salon. With neither the sign-up never finished; the account is
+ * removed (or at least signed out of) and RegistrationNotFinishedError raised.
+ */
+async function homeOf(auth: AuthService, user: AuthUser): Promise<'/clienthome/' | '/salonhome/'> {
+  if (await new AuthHelper().isClient()) return '/clienthome/';
+  if (await new SalonFirestoreService().salonExists(user.id)) return '/salonhome/';
+  throw new RegistrationNotFinishedError(await removeUnfinishedAccount(auth));
 }
 
 /**
@@ -40,10 +70,11 @@ export async function destinationOfSignedInUser(): Promise<SignedInDestination |
   const pushDevice = getPushDevice();
   await askForPermission(pushDevice);
   if (!user) return null;
+  const home = await homeOf(auth, user);
   if (!user.isEmailVerified) return '/verify/';
   await new AppConfig().setIsAdminBool(auth.currentUserEmail ?? '');
   await pushDevice.subscribeToTopic(user.id);
-  return homeOfVerifiedUser();
+  return home;
 }
 
 /**
@@ -59,13 +90,13 @@ export async function logInAndRoute(
   const authService = AuthService.firebase();
   await authService.logIn(email, password);
   const user = authService.currentUser;
+  const home = user ? await homeOf(authService, user) : null;
   await new AppConfig().setIsAdminBool(email);
-  if (user?.isEmailVerified) {
-    const destination = await homeOfVerifiedUser();
+  if (user?.isEmailVerified && home) {
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
     await pushDevice.subscribeToTopic(user.id);
-    navigation.replace(destination);
+    navigation.replace(home);
   } else {
     navigation.replace('/verify/');
   }
@@ -75,7 +106,8 @@ export async function logInAndRoute(
  * Creates the account, writes its record with `writeRecord`, sends the verification mail and
  * opens "/verify/". When the record cannot be written the new account is removed again (an
  * account without its record would be unusable, and its address taken) and AccountRecordError
- * is raised.
+ * is raised; when even the removal fails, the user is signed out and
+ * RegistrationNotFinishedError raised, and the next log-in with the address removes it.
  */
 export async function registerWithRecord(
   email: string,
@@ -88,8 +120,8 @@ export async function registerWithRecord(
   try {
     await writeRecord(user);
   } catch {
-    await authService.deleteCurrentUser().catch(() => undefined);
-    throw new AccountRecordError();
+    if (await removeUnfinishedAccount(authService)) throw new AccountRecordError();
+    throw new RegistrationNotFinishedError(false);
   }
   await authService.sendEmailVerification();
   navigation.replace('/verify/');

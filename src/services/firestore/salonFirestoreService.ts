@@ -34,6 +34,11 @@ export class SalonFirestoreService {
     }
   }
 
+  /** Whether a salon document exists under this id, whatever it holds. */
+  async salonExists(salonId: string): Promise<boolean> {
+    return (await getDoc(doc(this.salons, salonId))).exists();
+  }
+
   async getSalonById(salonId: string): Promise<Salon | null> {
     const snapshot = await getDoc(doc(this.salons, salonId));
     return snapshot.exists() ? Salon.fromSnapshot(snapshot) : null;

@@ -1,7 +1,30 @@
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { fixedColors } from '@/theme';
+
+import { FieldMessage } from './FieldMessage';
+
+/** What an account field holds: the keyboard a phone shows and what autofill offers. */
+export type FieldKind = 'email' | 'password' | 'newPassword' | 'name';
+
+const traits: Record<
+  FieldKind,
+  Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'>
+> = {
+  email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
+  password: {
+    autoComplete: 'current-password',
+    textContentType: 'password',
+    secureTextEntry: true,
+  },
+  newPassword: {
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+    secureTextEntry: true,
+  },
+  name: { autoComplete: 'name', textContentType: 'name' },
+};
 
 type Props = {
   label: string;
@@ -11,9 +34,12 @@ type Props = {
   error?: string;
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  kind?: FieldKind;
+  /** Runs on Enter (a phone keyboard's "go" key): the form's submit action. */
+  onSubmit?: () => void;
 };
 
-/** A labelled text field of the account forms with its validation message underneath. */
+/** A labelled text field of the forms with its validation message underneath. */
 export function FormTextField({
   label,
   value,
@@ -21,6 +47,8 @@ export function FormTextField({
   error,
   secure = false,
   keyboardType,
+  kind,
+  onSubmit,
 }: Props) {
   return (
     <View>
@@ -32,20 +60,20 @@ export function FormTextField({
         onChangeText={onChangeText}
         secureTextEntry={secure}
         keyboardType={keyboardType}
+        {...(kind === undefined ? {} : traits[kind])}
         autoCapitalize="none"
         autoCorrect={false}
+        {...(onSubmit === undefined
+          ? {}
+          : { returnKeyType: 'go' as const, onSubmitEditing: onSubmit })}
         error={error !== undefined}
         style={styles.input}
       />
-      <HelperText type="error" visible={error !== undefined} style={styles.helper}>
-        {error ?? ''}
-      </HelperText>
+      <FieldMessage message={error} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   input: { backgroundColor: fixedColors.field },
-  // Keeps the message legible where the background picture shows through the panel.
-  helper: { minHeight: 0, textShadowColor: fixedColors.black, textShadowRadius: 3 },
 });

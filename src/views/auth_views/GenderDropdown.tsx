@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
 import { CLIENT_GENDERS } from '@/models/client';
 import { fixedColors } from '@/theme';
 import { SelectField } from '@/widgets/SelectField';
+
+import { FieldMessage } from './FieldMessage';
 
 type Props = {
   value: string;
@@ -26,9 +27,7 @@ export function GenderDropdown({ value, onChange, error }: Props) {
         invalid={error !== undefined}
         anchorStyle={styles.anchor}
       />
-      <HelperText type="error" visible={error !== undefined} style={styles.helper}>
-        {error ?? ''}
-      </HelperText>
+      <FieldMessage message={error} />
     </View>
   );
 }
@@ -43,6 +42,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 4,
     backgroundColor: fixedColors.field,
   },
-  // Keeps the message legible where the background picture shows through the panel.
-  helper: { minHeight: 0, textShadowColor: fixedColors.black, textShadowRadius: 3 },
 });

@@ -26,7 +26,7 @@ const LINKED_ADMIN = 'linked.owner@quillmere.test';
 
 type Role = 'client' | 'salon';
 
-/** A signed-in account, verified unless told otherwise, with a client document for clients. */
+/** A signed-in account, verified unless told otherwise, with the client or salon document of its role. */
 async function signedIn({
   role,
   verified = true,
@@ -41,7 +41,9 @@ async function signedIn({
     await AuthService.firebase().sendEmailVerification();
     await verifyEmail(email);
   }
-  if (role === 'client') await writeRawDocument(`clients/${user.id}`, { clientId: user.id });
+  await writeRawDocument(`${role === 'client' ? 'clients' : 'salons'}/${user.id}`, {
+    [role === 'client' ? 'clientId' : 'salonId']: user.id,
+  });
   return user;
 }
 
@@ -126,6 +128,19 @@ describe('LandingPage', () => {
 
     await waitFor(() => expect(view.stack()).toEqual(['/salonhome/']));
     expect(getIsAdminBool()).toBe(true);
+  });
+
+  it('a kept account with neither record is told its registration did not finish, and removed', async () => {
+    const { email } = await signUp(uniqueEmail('recordless'));
+    setPushDeviceForTests(recordingPushDevice().device);
+    const view = renderLanding();
+
+    expect(
+      await screen.findByText('Your registration did not finish. Please sign up again.'),
+    ).toBeTruthy();
+    expect(view.stack()).toEqual(['/']);
+    expect(AuthService.firebase().currentUser).toBeNull();
+    await expect(signUp(email)).resolves.toMatchObject({ email });
   });
 
   it('a failed topic subscription ends the decision on the landing page', async () => {

@@ -4,10 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { startLinkRoute } from '@/navigation/startLink';
-import { destinationOfSignedInUser } from '@/services/auth/session';
+import { destinationOfSignedInUser, RegistrationNotFinishedError } from '@/services/auth/session';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
+
+import { registrationNotFinishedMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/'>;
 
@@ -33,7 +36,11 @@ export function LandingPage({ navigation }: Props) {
           }
         })
         // A failed subscription or role lookup ends the decision; the buttons remain.
-        .catch(() => {});
+        .catch((error: unknown) => {
+          if (error instanceof RegistrationNotFinishedError) {
+            showErrorSnackbar(registrationNotFinishedMessage(error));
+          }
+        });
     }, 0);
     return () => {
       mounted = false;

@@ -118,7 +118,8 @@ describe('refused log-ins', () => {
 
 describe('where a successful log-in leads', () => {
   it('takes an unverified account to "/verify/" with the admin flag refreshed from the typed address', async () => {
-    const { email, password } = await signUp(uniqueEmail('admin'));
+    const { email, password, user } = await signUp(uniqueEmail('admin'));
+    await writeRawDocument(`clients/${user.id}`, { clientId: user.id });
     await signOutIfSignedIn();
     await writeRawDocument('app_settings/1', { admins: [email.toLowerCase()] });
     const { logIn, stack, pushCalls } = setup();
@@ -163,7 +164,8 @@ describe('where a successful log-in leads', () => {
 });
 
 it('stays on the login screen without a message when joining the user topic fails', async () => {
-  const { email, password } = await verifiedAccount('offline');
+  const { email, password, user } = await verifiedAccount('offline');
+  await writeRawDocument(`clients/${user.id}`, { clientId: user.id });
   const { logIn, stack, pushCalls } = setup({ failTopics: true });
 
   logIn(email, password);
@@ -179,4 +181,48 @@ it('replaces itself with the sign-up choice from "Don\'t have an Account? Sign U
   const { stack } = setup();
   fireEvent.press(screen.getByRole('button', { name: "Don't have an Account? Sign Up Here!" }));
   await waitFor(() => expect(stack()).toEqual(['/signupmain/']));
+});
+
+describe('the form as a user types in it', () => {
+  it.each(['Email', 'Password'])('Enter in the %s field submits the form', async (label) => {
+    setup();
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(await screen.findByText('Please enter your email')).toBeTruthy();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+  });
+
+  it("a field's message goes once the field is edited; the other's stays until the next submit", async () => {
+    const { logIn } = setup();
+    logIn('', '');
+    expect(await screen.findByText('Please enter your email')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a');
+    await waitFor(() => expect(screen.queryByText('Please enter your email')).toBeNull());
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+  });
+
+  it.each([
+    ['Email', { keyboardType: 'email-address', autoComplete: 'email', secureTextEntry: false }],
+    ['Password', { autoComplete: 'current-password', secureTextEntry: true }],
+  ])('the %s field asks for its keyboard and autofill', (label, traits) => {
+    setup();
+    expect(screen.getByLabelText(label).props).toMatchObject(traits);
+  });
+});
+
+describe('an account whose sign-up never stored its record', () => {
+  it('is told the registration did not finish, is removed, and can sign up again', async () => {
+    const { email, password } = await verifiedAccount('recordless');
+    const { logIn, stack, pushCalls } = setup();
+
+    logIn(email, password);
+
+    expect(
+      await screen.findByText('Your registration did not finish. Please sign up again.'),
+    ).toBeTruthy();
+    expect(stack()).toEqual(['/login/']);
+    expect(pushCalls).toEqual([]);
+    expect(AuthService.firebase().currentUser).toBeNull();
+    await expect(signUp(email)).resolves.toMatchObject({ email });
+  });
 });

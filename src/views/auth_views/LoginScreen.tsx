@@ -8,7 +8,7 @@ import {
   UserNotFoundAuthException,
   WrongPasswordAuthException,
 } from '@/services/auth/authExceptions';
-import { logInAndRoute } from '@/services/auth/session';
+import { logInAndRoute, RegistrationNotFinishedError } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
@@ -16,6 +16,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { FormTextField } from './FormTextField';
+import { registrationNotFinishedMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/login/'>;
 
@@ -41,6 +42,11 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
+  // Validation runs on submit only; a field's message goes once the field is edited.
+  const edited = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
 
   const _login = async () => {
     const found = validate(email, password);
@@ -49,7 +55,10 @@ export function LoginScreen({ navigation }: Props) {
     try {
       await logInAndRoute(email, password, navigation);
     } catch (error) {
-      const message = loginErrorMessages.find(([kind]) => error instanceof kind)?.[1];
+      const message =
+        error instanceof RegistrationNotFinishedError
+          ? registrationNotFinishedMessage(error)
+          : loginErrorMessages.find(([kind]) => error instanceof kind)?.[1];
       // Failures other than the provider's (role lookup, topic subscription) leave the screen as it is.
       if (message !== undefined) showErrorSnackbar(message);
     }
@@ -64,13 +73,21 @@ export function LoginScreen({ navigation }: Props) {
       contentStyle={styles.form}
     >
       <View style={{ height: responsiveFontSize(40) / 2 }} />
-      <FormTextField label="Email" value={email} onChangeText={setEmail} error={errors.email} />
+      <FormTextField
+        label="Email"
+        value={email}
+        onChangeText={edited('email', setEmail)}
+        error={errors.email}
+        kind="email"
+        onSubmit={_login}
+      />
       <FormTextField
         label="Password"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={edited('password', setPassword)}
         error={errors.password}
-        secure
+        kind="password"
+        onSubmit={_login}
       />
       <CustomElevatedButton label="Login" onPressed={_login} />
       <AppButton

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthService } from '@/services/auth/authService';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import {
+  failNext,
   documentIds,
   oobCodes,
   readRawDocument,
@@ -161,4 +162,43 @@ it('stores the client under the new account id, sends the verification mail and 
       code.requestType === 'VERIFY_EMAIL' && code.email.toLowerCase() === email.toLowerCase(),
   );
   expect(mails).toHaveLength(1);
+});
+
+describe('the form as a user types in it', () => {
+  it('Enter in a field submits the form', async () => {
+    setup();
+    fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+    expect(await screen.findByText('Please enter your email')).toBeTruthy();
+    expect(screen.getByText('Please select your gender')).toBeTruthy();
+  });
+
+  it("a field's message goes once the field is edited or chosen", async () => {
+    const { signUpPressed } = setup();
+    signUpPressed();
+    expect(await screen.findByText('Please enter your name')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ama');
+    fireEvent.press(screen.getByLabelText('Gender'));
+    fireEvent.press(screen.getByTestId('gender-option-Other'));
+    await waitFor(() => expect(screen.queryByText('Please enter your name')).toBeNull());
+    expect(screen.queryByText('Please select your gender')).toBeNull();
+    expect(screen.getByText('Please enter your email')).toBeTruthy();
+  });
+
+  it('a record that cannot be stored nor its account removed signs out and says how to undo it', async () => {
+    await failNext({ kind: 'commit', collection: 'clients', status: 503 });
+    await failNext({ kind: 'deleteAccount', status: 503 });
+    const { fill, signUpPressed, stack } = setup();
+    fill({ email: uniqueEmail('stuck'), password: TEST_PASSWORD, name: 'Ama', gender: 'Female' });
+
+    signUpPressed();
+
+    expect(
+      await screen.findByText(
+        'Your registration did not finish. Log in with this address later to undo it, then sign up again.',
+      ),
+    ).toBeTruthy();
+    expect(stack()).toEqual(['/signupclient/']);
+    expect(AuthService.firebase().currentUser).toBeNull();
+  });
 });

@@ -30,8 +30,11 @@ function validate(form: Form): FieldErrors {
 export function SignupClient({ navigation }: Props) {
   const [form, setForm] = useState<Form>({ email: '', password: '', name: '', gender: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
-  const setField = (field: keyof Form) => (value: string) =>
+  // Validation runs on submit only; a field's message goes once the field is edited.
+  const setField = (field: keyof Form) => (value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
 
   const _signUp = async () => {
     const found = validate(form);
@@ -66,19 +69,24 @@ export function SignupClient({ navigation }: Props) {
         value={form.email}
         onChangeText={setField('email')}
         error={errors.email}
+        kind="email"
+        onSubmit={_signUp}
       />
       <FormTextField
         label="Password"
         value={form.password}
         onChangeText={setField('password')}
         error={errors.password}
-        secure
+        kind="newPassword"
+        onSubmit={_signUp}
       />
       <FormTextField
         label="Name"
         value={form.name}
         onChangeText={setField('name')}
         error={errors.name}
+        kind="name"
+        onSubmit={_signUp}
       />
       <GenderDropdown value={form.gender} onChange={setField('gender')} error={errors.gender} />
       <CustomElevatedButton label="Sign Up" onPressed={_signUp} />

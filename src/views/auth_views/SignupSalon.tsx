@@ -36,8 +36,11 @@ export function SignupSalon({ navigation }: Props) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [image, setImage] = useState<PickedImage | null>(null);
   const [selectedServices, setSelectedServices] = useState<string[]>([]);
-  const setField = (field: keyof Fields) => (value: string) =>
+  // Validation runs on submit only; a field's message goes once the field is edited.
+  const setField = (field: keyof Fields) => (value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
 
   const _pickImage = async () => {
     const picked = await pickImage();
@@ -101,25 +104,30 @@ export function SignupSalon({ navigation }: Props) {
         value={fields.name}
         onChangeText={setField('name')}
         error={errors.name}
+        onSubmit={_signUp}
       />
       <FormTextField
         label="Email"
         value={fields.email}
         onChangeText={setField('email')}
         error={errors.email}
+        kind="email"
+        onSubmit={_signUp}
       />
       <FormTextField
         label="Password"
         value={fields.password}
         onChangeText={setField('password')}
         error={errors.password}
-        secure
+        kind="newPassword"
+        onSubmit={_signUp}
       />
       <FormTextField
         label="Location"
         value={fields.location}
         onChangeText={setField('location')}
         error={errors.location}
+        onSubmit={_signUp}
       />
       <CustomElevatedButton
         label={image === null ? 'Select an Image' : 'Image Selected'}

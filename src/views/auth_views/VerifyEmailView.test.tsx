@@ -34,7 +34,10 @@ it('asks for another verification mail on "Resend Verification Email" and stays'
   fireEvent.press(screen.getByRole('button', { name: 'Resend Verification Email' }));
 
   await waitFor(async () => expect(await verificationMailsTo(email)).toHaveLength(2));
+  expect(await screen.findByText('Verification email sent.')).toBeTruthy();
   expect(stack()).toEqual(['/verify/']);
+  // No empty top bar or heading: every heading on the screen says something.
+  expect(screen.queryAllByRole('header').filter((h) => !h.props.children)).toEqual([]);
 });
 
 it('signs out before replacing itself with "/login/" on "Already Verified? Log In here!"', async () => {

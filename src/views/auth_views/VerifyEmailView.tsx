@@ -1,19 +1,28 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 
 type Props = ScreenProps<'/verify/'>;
 
+export const VERIFICATION_SENT = 'Verification email sent.';
+
 export function VerifyEmailView({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+
   const _resend = async () => {
-    // Neither success nor refusal is shown: the user can simply press again.
-    await AuthService.firebase()
-      .sendEmailVerification()
-      .catch(() => undefined);
+    try {
+      await AuthService.firebase().sendEmailVerification();
+    } catch {
+      // A refusal (nobody signed in, too many requests) is not shown: the user can press again.
+      return;
+    }
+    showErrorSnackbar(VERIFICATION_SENT);
   };
 
   const _backToLogin = async () => {
@@ -26,10 +35,7 @@ export function VerifyEmailView({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header elevated>
-        <Appbar.Content title="" />
-      </Appbar.Header>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           source={require('@assets/images/logo.png')}
