@@ -227,6 +227,8 @@ test.describe('failures through the fault switch', () => {
     await confirmBooking(client, 'BOOK NOW');
 
     await expect(client.getByText('The booking was not made. Please try again.')).toBeVisible();
+    await expect(client.getByText('PAY NOW')).toHaveCount(0);
+    await settled(client.getByText('The booking was not made. Please try again.'));
     await snap(client, '28-booking-refused');
     await expect(client.getByText('Booking Created')).toHaveCount(0);
     expect(await deliveredTo(world.salonId)).toEqual([]);

@@ -254,6 +254,7 @@ describe('BookingPage', () => {
 
     expect(await screen.findByText(BOOKING_NOT_MADE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Booking Created')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
     expect(await newBookings(before)).toEqual([]);
     expect(await pushMessages('missing')).toEqual([]);
   });
