@@ -34,6 +34,7 @@ import {
   limit,
   query,
   setDoc,
+  where,
   writeBatch,
 } from 'firebase/firestore/lite';
 
@@ -110,6 +111,7 @@ async function fill(db: Firestore, name: string, size: number) {
       batch.set(doc(db, name, `d${String(i).padStart(5, '0')}`), {
         i,
         text: `document ${i}`,
+        kind: i % 10 === 0 ? 'rare' : 'common',
         tags: ['a', 'b'],
       });
     }
@@ -227,6 +229,7 @@ interface Figures {
   read: number;
   writes: number;
   query: Record<number, number>;
+  filtered: number;
   list: number;
   p95: { alone: number; loaded: number };
   accounts: { up: number; in: number };
@@ -251,12 +254,15 @@ async function measure(backend: RunningBackend, tag: string): Promise<Figures> {
       const q = query(collection(client.db, `bench-q${size}`), limit(20));
       queryTimes[size] = await timed(N.queryRuns, () => getDocs(q));
     }
+    const large = collection(client.db, `bench-q${N.sizes[1]}`);
+    const rare = query(large, where('kind', '==', 'rare'), limit(20));
+    const filtered = await timed(N.queryRuns, () => getDocs(rare));
     const listed = collection(client.db, `bench-q${N.sizes[0]}`);
     const list = await timed(Math.max(3, N.queryRuns / 5), () => getDocs(listed));
     await fill(client.db, 'bench-big', N.p95Docs);
     const p95 = await writeP95(base, client.db);
     const accounts = await accountTimes(base, tag);
-    return { read: median(reads), writes, query: queryTimes, list, p95, accounts };
+    return { read: median(reads), writes, query: queryTimes, filtered, list, p95, accounts };
   } finally {
     await client.close();
   }
@@ -305,6 +311,11 @@ async function main(): Promise<void> {
         `  ratio ${large.toLocaleString('en-US')} / ${small.toLocaleString('en-US')}`,
         (now_.query[large]! / now_.query[small]!).toFixed(2),
         `before ${(before.query[large]! / before.query[small]!).toFixed(2)} (goal ≤ 1.5)`,
+      ],
+      [
+        `query kind == "rare" limit 20 over ${large.toLocaleString('en-US')} (1 in 10 match)`,
+        ms(now_.filtered),
+        `before ${ms(before.filtered)}`,
       ],
       [
         `list ${small.toLocaleString('en-US')} documents, median`,

@@ -39,7 +39,14 @@ beforeAll(async () => {
       const batch = writeBatch(client.db);
       for (const [i, id] of ids.slice(from, from + 400).entries()) {
         const n = from + i;
-        batch.set(doc(client.db, 'items', id), { n, kind: n % 7 === 0 ? 'rare' : 'common' });
+        batch.set(doc(client.db, 'items', id), {
+          n,
+          kind: n % 7 === 0 ? 'rare' : 'common',
+          open: n % 3 === 0,
+          shelf: { row: n % 2 === 0 ? 'even' : 'odd' },
+          // Numbers are left to the filter, not to SQLite.
+          one: n % 2 === 0 ? 1 : 1.5,
+        });
         if (n % 100 === 0) batch.set(doc(client.db, 'items', id, 'notes', 'x'), { n });
       }
       await batch.commit();
@@ -53,6 +60,7 @@ afterAll(async () => {
 });
 
 const rare = ids.filter((_, n) => n % 7 === 0);
+const rareOpenEven = ids.filter((_, n) => n % 7 === 0 && n % 3 === 0 && n % 2 === 0);
 
 describe('queries in name order read the index and stop early, with the same answers', () => {
   it.each<[string, (db: Client['db']) => Query, string[]]>([
@@ -62,6 +70,23 @@ describe('queries in name order read the index and stop early, with the same ans
       'a filter with a limit past the first page',
       (db) => query(collection(db, 'items'), where('kind', '==', 'rare'), limit(50)),
       rare.slice(0, 50),
+    ],
+    [
+      'equalities on a string, a boolean and a nested field together',
+      (db) =>
+        query(
+          collection(db, 'items'),
+          where('kind', '==', 'rare'),
+          where('open', '==', true),
+          where('shelf.row', '==', 'even'),
+          limit(10),
+        ),
+      rareOpenEven.slice(0, 10),
+    ],
+    [
+      'an equality on a number',
+      (db) => query(collection(db, 'items'), where('one', '==', 1.0), limit(3)),
+      ['d0000', 'd0002', 'd0004'],
     ],
     [
       'name order descending',
@@ -94,7 +119,9 @@ describe('queries in name order read the index and stop early, with the same ans
 it('reads a page of a collection through the parent index', () => {
   const store = openStore(':memory:');
   try {
-    const plan = new DocumentTable(store.db).pagePlan().join('\n');
+    const plan = new DocumentTable(store.db)
+      .pagePlan([{ path: '$."kind"."stringValue"', value: 'rare' }])
+      .join('\n');
     expect(plan).toMatch(
       /USING (COVERING )?INDEX documents_parent \(project=\? AND database=\? AND parent=\? AND path>\?\)/,
     );

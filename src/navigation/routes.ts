@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
@@ -12,11 +11,13 @@ import { SignupPage } from '@/views/auth_views/SignupPage';
 import { SignupSalon } from '@/views/auth_views/SignupSalon';
 import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
 import { BookingPage } from '@/views/customer_views/BookingPage';
+import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
 import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
 import { SearchSalons } from '@/views/customer_views/SearchSalons';
 import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';
 import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylistsPage';
+import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
 import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 
 export interface RouteEntry<N extends RouteName = RouteName> {
@@ -52,16 +53,16 @@ export const routes: readonly RouteEntry[] = [
     headerTransparent: true,
     headerShadowVisible: false,
     title: '',
+    // Read out as "Go back" rather than after the route name the page was opened from.
+    headerBackTitle: 'Back',
+    headerBackButtonDisplayMode: 'minimal',
     headerTintColor: '#FFFFFF',
   }),
-  route('/showbookings/', placeholderScreen('/showbookings/', { bar: 'client', index: 2 })),
+  route('/showbookings/', ClientBookingsPage),
   route('/payments/', WalletPaymentPage),
   route('/salonhome/', SalonProfilePage),
   route('/managestylists/', ManageSalonStylistsPage),
-  route(
-    '/salonshowbookings/',
-    placeholderScreen('/salonshowbookings/', { bar: 'salon', index: 2 }),
-  ),
+  route('/salonshowbookings/', SalonBookingsPage),
 ];
 
 export const initialRouteName: RouteName = '/';

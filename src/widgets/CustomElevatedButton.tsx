@@ -3,6 +3,7 @@ import { AppButton } from '@/widgets/AppButton';
 export type CustomButtonProps = {
   onPressed: () => void;
   label: string;
+  disabled?: boolean;
 };
 
 /** The raised brown-and-orange button of the account screens. */

@@ -1,6 +1,6 @@
 import { AppButton } from '@/widgets/AppButton';
 import type { CustomButtonProps } from '@/widgets/CustomElevatedButton';
 
-export function CustomGreenButton({ onPressed, label }: CustomButtonProps) {
-  return <AppButton variant="green" label={label} onPressed={onPressed} />;
+export function CustomGreenButton({ onPressed, label, disabled }: CustomButtonProps) {
+  return <AppButton variant="green" label={label} onPressed={onPressed} disabled={disabled} />;
 }

@@ -1,6 +1,6 @@
 import { AppButton } from '@/widgets/AppButton';
 import type { CustomButtonProps } from '@/widgets/CustomElevatedButton';
 
-export function CustomRedButton({ onPressed, label }: CustomButtonProps) {
-  return <AppButton variant="red" label={label} onPressed={onPressed} />;
+export function CustomRedButton({ onPressed, label, disabled }: CustomButtonProps) {
+  return <AppButton variant="red" label={label} onPressed={onPressed} disabled={disabled} />;
 }

@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../store';
 import type { Fields } from './values';
 
@@ -34,6 +36,7 @@ const COLUMNS = 'path, fields, create_time, update_time';
 /** The documents of every project and database, one row each, with their fields as JSON. */
 export class DocumentTable {
   private readonly stmt;
+  private readonly pages = new Map<string, Statement>();
 
   constructor(readonly db: Db) {
     this.stmt = {
@@ -53,48 +56,6 @@ export class DocumentTable {
         `SELECT path, fields, create_time, update_time FROM documents
          WHERE project = ? AND database = ? AND collection_id = ? AND substr(path, 1, length(?)) = ?
          ORDER BY path`,
-      ),
-      // Pages in path order for scans that stop early or let other requests in between. The
-      // planner, without statistics, would walk the primary key across every collection.
-      firstUp: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_parent
-         WHERE project = ? AND database = ? AND parent = ?
-         ORDER BY path LIMIT ?`,
-      ),
-      nextUp: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_parent
-         WHERE project = ? AND database = ? AND parent = ?
-         AND path > ? ORDER BY path LIMIT ?`,
-      ),
-      firstDown: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_parent
-         WHERE project = ? AND database = ? AND parent = ?
-         ORDER BY path DESC LIMIT ?`,
-      ),
-      nextDown: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_parent
-         WHERE project = ? AND database = ? AND parent = ?
-         AND path < ? ORDER BY path DESC LIMIT ?`,
-      ),
-      groupFirstUp: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_group
-         WHERE project = ? AND database = ? AND collection_id = ?
-         AND substr(path, 1, length(?)) = ? ORDER BY path LIMIT ?`,
-      ),
-      groupNextUp: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_group
-         WHERE project = ? AND database = ? AND collection_id = ?
-         AND substr(path, 1, length(?)) = ? AND path > ? ORDER BY path LIMIT ?`,
-      ),
-      groupFirstDown: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_group
-         WHERE project = ? AND database = ? AND collection_id = ?
-         AND substr(path, 1, length(?)) = ? ORDER BY path DESC LIMIT ?`,
-      ),
-      groupNextDown: db.prepare(
-        `SELECT ${COLUMNS} FROM documents INDEXED BY documents_group
-         WHERE project = ? AND database = ? AND collection_id = ?
-         AND substr(path, 1, length(?)) = ? AND path < ? ORDER BY path DESC LIMIT ?`,
       ),
     };
   }
@@ -140,35 +101,75 @@ export class DocumentTable {
   /**
    * Up to `size` documents of a collection (`scope.parent`) or of every collection named
    * `scope.collectionId` below `scope.prefix`, in path order after (or, descending, before)
-   * `from`.
+   * `from`, holding every given field value. The planner, without statistics, would walk the
+   * primary key across every collection, so the index is named.
    */
   page(
     project: string,
     database: string,
-    scope: { parent: string } | { collectionId: string; prefix: string },
+    scope: PageScope,
     from: string | null,
     descending: boolean,
     size: number,
+    matches: readonly FieldMatch[] = [],
   ): StoredDoc[] {
-    const s = this.stmt;
-    let rows: unknown[];
-    if ('parent' in scope) {
-      const head = [project, database, scope.parent];
-      if (from === null) rows = (descending ? s.firstDown : s.firstUp).all(...head, size);
-      else rows = (descending ? s.nextDown : s.nextUp).all(...head, from, size);
-    } else {
-      const head = [project, database, scope.collectionId, scope.prefix, scope.prefix];
-      if (from === null) rows = (descending ? s.groupFirstDown : s.groupFirstUp).all(...head, size);
-      else rows = (descending ? s.groupNextDown : s.groupNextUp).all(...head, from, size);
+    const { sql, params } = pageQuery(project, database, scope, from, descending, matches);
+    let statement = this.pages.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.pages.set(sql, statement);
     }
-    return (rows as DocRow[]).map(fromRow);
+    return (statement.all(...params, size) as DocRow[]).map(fromRow);
   }
 
-  /** How SQLite runs a collection page, for checking that it uses the parent index. */
-  pagePlan(): string[] {
-    const plan = this.db
-      .prepare(`EXPLAIN QUERY PLAN ${this.stmt.nextUp.source}`)
-      .all('p', 'd', 'c', 'x', 20) as { detail: string }[];
+  /** How SQLite runs a page of a collection, to check that it uses the parent index. */
+  pagePlan(matches: readonly FieldMatch[] = []): string[] {
+    const { sql, params } = pageQuery('p', 'd', { parent: 'c' }, 'x', false, matches);
+    const plan = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 20) as {
+      detail: string;
+    }[];
     return plan.map((row) => row.detail);
   }
+}
+
+export type PageScope = { parent: string } | { collectionId: string; prefix: string };
+
+/** A stored field that must hold this value: `path` is a JSON path into the stored fields. */
+export interface FieldMatch {
+  path: string;
+  value: string | number;
+}
+
+function pageQuery(
+  project: string,
+  database: string,
+  scope: PageScope,
+  from: string | null,
+  descending: boolean,
+  matches: readonly FieldMatch[],
+) {
+  const where = ['project = ?', 'database = ?'];
+  const params: unknown[] = [project, database];
+  let index: string;
+  if ('parent' in scope) {
+    index = 'documents_parent';
+    where.push('parent = ?');
+    params.push(scope.parent);
+  } else {
+    index = 'documents_group';
+    where.push('collection_id = ?', 'substr(path, 1, length(?)) = ?');
+    params.push(scope.collectionId, scope.prefix, scope.prefix);
+  }
+  if (from !== null) {
+    where.push(descending ? 'path < ?' : 'path > ?');
+    params.push(from);
+  }
+  for (const match of matches) {
+    where.push('json_extract(fields, ?) = ?');
+    params.push(match.path, match.value);
+  }
+  const sql =
+    `SELECT ${COLUMNS} FROM documents INDEXED BY ${index} WHERE ${where.join(' AND ')} ` +
+    `ORDER BY path${descending ? ' DESC' : ''} LIMIT ?`;
+  return { sql, params };
 }

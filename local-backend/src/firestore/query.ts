@@ -1,6 +1,6 @@
 import { badRequest, isObject } from '../http';
 import type { Clock } from '../store';
-import type { DocumentTable, StoredDoc } from './documentTable';
+import type { DocumentTable, FieldMatch, PageScope, StoredDoc } from './documentTable';
 import { documentJson, readMask, toDocument } from './documentView';
 import { compileFilter } from './filters';
 import { docName, documentPath, stringOr, type Target } from './paths';
@@ -52,6 +52,39 @@ function parseCount(input: unknown, where: string): number | undefined {
 }
 
 /** The reads: `documents:batchGet`, `runQuery` and `runAggregationQuery`. */
+const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
+
+/**
+ * The `where` equalities that SQLite can test on the stored JSON exactly: a string or a boolean
+ * equals only a value of its own kind, so rows SQLite leaves out could never match. (Numbers
+ * cannot go: 1 equals 1.0 across integer and double.)
+ */
+function sqlMatches(where: unknown): FieldMatch[] {
+  const composite =
+    isObject(where) && isObject(where.compositeFilter) ? where.compositeFilter : null;
+  const filters =
+    composite && composite.op === 'AND' && Array.isArray(composite.filters)
+      ? composite.filters
+      : [where];
+  const matches: FieldMatch[] = [];
+  for (const filter of filters) {
+    const field = isObject(filter) && isObject(filter.fieldFilter) ? filter.fieldFilter : null;
+    if (!field || field.op !== 'EQUAL' || !isObject(field.field) || !isObject(field.value))
+      continue;
+    if (typeof field.field.fieldPath !== 'string') continue;
+    const segments = parseFieldPath(field.field.fieldPath);
+    if (segments[0] === '__name__' || !segments.every((s) => SIMPLE_NAME.test(s))) continue;
+    const at = `$.${segments.map((s) => `"${s}"`).join('."mapValue"."fields".')}`;
+    const { stringValue, booleanValue } = field.value;
+    if (typeof stringValue === 'string')
+      matches.push({ path: `${at}."stringValue"`, value: stringValue });
+    else if (typeof booleanValue === 'boolean') {
+      matches.push({ path: `${at}."booleanValue"`, value: booleanValue ? 1 : 0 });
+    }
+  }
+  return matches;
+}
+
 /** Rows read from SQLite per page of a scan; between pages other requests get their turn. */
 const PAGE_ROWS = 256;
 
@@ -85,7 +118,7 @@ export class QueryRunner {
       throw badRequest('structuredQuery.from must name one collection');
     }
     const collectionId = stringOr(from[0].collectionId, 'from.collectionId');
-    const scope: { parent: string } | { collectionId: string; prefix: string } =
+    const scope: PageScope =
       from[0].allDescendants === true
         ? { collectionId, prefix: target.parent === '' ? '' : `${target.parent}/` }
         : { parent: target.parent === '' ? collectionId : `${target.parent}/${collectionId}` };
@@ -113,16 +146,21 @@ export class QueryRunner {
         return descending ? -c : c;
       };
       const wanted = limit === undefined ? Infinity : offset + limit;
+      // Equalities SQLite can test pick the rows; the filter still has the last word.
+      const matches = query.where === undefined ? [] : sqlMatches(query.where);
       const hits: StoredDoc[] = [];
       let after: string | null = null;
       while (hits.length < wanted) {
+        // No more rows than could still be needed: with the equalities in SQL, most are hits.
+        const size = Math.min(PAGE_ROWS, wanted - hits.length);
         const page = this.documents.page(
           target.project,
           target.database,
           scope,
           after,
           descending,
-          PAGE_ROWS,
+          size,
+          matches,
         );
         for (const doc of page) {
           if (
@@ -137,7 +175,7 @@ export class QueryRunner {
           hits.push(doc);
           if (hits.length >= wanted) break;
         }
-        if (page.length < PAGE_ROWS) break;
+        if (page.length < size) break;
         after = page[page.length - 1]!.path;
         await nextTurn();
       }

@@ -48,6 +48,16 @@ export class BookingFirestoreService {
     }
   }
 
+  /** The bookings found, in the order of the ids, read one after another; unreadable ones are left out. */
+  async getBookingsByList(bookingIds: readonly string[]): Promise<Booking[]> {
+    const bookings: Booking[] = [];
+    for (const bookingId of bookingIds) {
+      const booking = await this.getBookingById(bookingId);
+      if (booking) bookings.push(booking);
+    }
+    return bookings;
+  }
+
   /** Sets the booking's "status" (the only field it changes); logs and rethrows a failure. */
   async updateBookingField(bookingId: string, value: string): Promise<void> {
     try {

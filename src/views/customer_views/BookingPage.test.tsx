@@ -13,6 +13,7 @@ import {
   signUp,
   writeRawDocument,
 } from '@/testing/backend';
+import { writeStylist } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { pickedDay } from '@/views/customer_views/bookingForm';
@@ -30,17 +31,8 @@ beforeAll(async () => {
   await resetProject();
   clientId = (await signUp()).user.id;
   await writeRawDocument(`clients/${clientId}`, { clientName: 'Ama', clientBookings: [] });
-  for (const [id, stylistName] of [
-    ['st1', 'Abena'],
-    ['st2', 'Kwame'],
-  ])
-    await writeRawDocument(`hairstylists/${id}`, {
-      stylistName,
-      stylistImageUrl: '',
-      description: '',
-      salonId: 's1',
-      stylistRating: 0,
-    });
+  await writeStylist('st1', 'Abena', 's1');
+  await writeStylist('st2', 'Kwame', 's1');
   // A salon id with a space is no valid push topic, so the push service refuses it.
   for (const id of ['s1', 'no topic'])
     await writeRawDocument(`salons/${id}`, {
@@ -262,6 +254,7 @@ describe('BookingPage', () => {
 
     expect(await screen.findByText(BOOKING_NOT_MADE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Booking Created')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
     expect(await newBookings(before)).toEqual([]);
     expect(await pushMessages('missing')).toEqual([]);
   });

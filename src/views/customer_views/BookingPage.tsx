@@ -39,12 +39,12 @@ export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could 
  * Stores the booking, then tells the salon. Runs on its own: the client may close the
  * dialogs or leave the page meanwhile, and the messages still reach the app's message area.
  */
-async function storeAndNotify(booking: Booking): Promise<void> {
+async function storeAndNotify(booking: Booking): Promise<boolean> {
   try {
     await new BookingFirestoreService().addBooking(booking);
   } catch {
     await showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
-    return;
+    return false;
   }
   await showErrorSnackbar('Booking Created');
   try {
@@ -56,6 +56,7 @@ async function storeAndNotify(booking: Booking): Promise<void> {
   } catch {
     await showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
   }
+  return true;
 }
 
 export function BookingPage({ route }: Props) {
@@ -117,7 +118,11 @@ export function BookingPage({ route }: Props) {
     const booking = bookingToConfirm;
     setBookingToConfirm(null);
     setPaymentOpen(true);
-    if (booking) void storeAndNotify(booking);
+    if (!booking) return;
+    void storeAndNotify(booking).then((stored) => {
+      // There is nothing to pay for when the booking was not made.
+      if (!stored) setPaymentOpen(false);
+    });
   };
 
   const _proceedToPayment = async () => {

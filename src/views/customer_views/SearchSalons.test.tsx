@@ -111,8 +111,8 @@ describe('SearchSalons', () => {
       expect(view.stack()).toEqual(['/search/']);
       const [pending, flag] = view.topParams() as [Promise<Salon[]>, boolean];
       expect(flag).toBe(forFriend);
-      expect((await pending).map((salon) => salon.salonName)).toEqual(['Bo Barbers']);
       expect(await selectedName()).toBe('Bo Barbers');
+      expect((await pending).map((salon) => salon.salonName)).toEqual(['Bo Barbers']);
       expect(screen.getByLabelText('Search Salons by Name').props.value).toBe('');
     },
   );

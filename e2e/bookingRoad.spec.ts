@@ -1,0 +1,260 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { clearFaults, failNext, readDocument, snap } from './support';
+import {
+  deliveredTo,
+  pendingBooking,
+  salonAndClient,
+  settled,
+  signedInDevice,
+  type SalonWorld,
+} from './world';
+
+/** The client home's entries keep their spaces; the accessible name is the trimmed text. */
+async function openSearchFrom(page: Page, entry: 'Open Salons' | 'Gift') {
+  await page.getByRole('button', { name: entry }).click();
+  await expect(page.getByLabel('Search Salons by Name')).toBeVisible();
+}
+
+async function searchFor(page: Page, world: SalonWorld) {
+  await page.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page.getByTestId('selected-salon-name')).toHaveText(world.salonName);
+}
+
+async function chooseServiceAndStylist(page: Page, world: SalonWorld, service: string) {
+  await page.getByLabel('Select Service').click();
+  await page.getByRole('menuitem', { name: service }).click();
+  await expect(page.getByLabel('Select Service')).toContainText(service);
+  await page.getByLabel('Select Stylist').click();
+  await page.getByRole('menuitem', { name: world.stylistName }).click();
+  await expect(page.getByLabel('Select Stylist')).toContainText(world.stylistName);
+}
+
+async function confirmBooking(page: Page, button: 'BOOK NOW' | 'BOOK FOR FRIEND') {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.getByText('Are you sure you want to confirm this booking?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByText('PAY NOW')).toBeVisible();
+}
+
+/** The push dialog on a device: its title and body, then "OK". */
+async function expectPushDialog(page: Page, title: string, body: string[], screenshot?: string) {
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  for (const line of body) await expect(page.getByText(line)).toBeVisible();
+  if (screenshot) {
+    await settled(page.getByText(title, { exact: true }));
+    await snap(page, screenshot);
+  }
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText(title, { exact: true })).toHaveCount(0);
+}
+
+async function openSalonBookings(page: Page) {
+  await page.getByTestId('salon-nav-clients').click();
+  await expect(page.getByText('Salon Bookings')).toBeVisible();
+}
+
+async function openClientBookings(page: Page) {
+  await page.getByTestId('client-nav-bookings').click();
+  await expect(page.getByText('My Appointments')).toBeVisible();
+}
+
+function card(page: Page, text: string) {
+  return page.getByTestId(/^booking-card-/).filter({ hasText: text });
+}
+
+test.afterEach(clearFaults);
+
+test('two devices: the client books, the salon is told and confirms, the client is told and rates', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await openSalonBookings(salon);
+  const client = await signedInDevice(browser, world.clientEmail);
+
+  await openSearchFrom(client, 'Open Salons');
+  await searchFor(client, world);
+  await expect(client.getByText('Oxford Street, Osu, Accra')).toBeVisible();
+  await snap(client, '20-search');
+  await client.getByRole('button', { name: 'Book Now', exact: true }).click();
+
+  await expect(client.getByText('Booking For Self')).toBeVisible();
+  await chooseServiceAndStylist(client, world, 'Makeup');
+  await client.getByLabel('Note', { exact: true }).fill('Evening look, please');
+  const date = await client.getByLabel('Select Date').innerText();
+  const time = await client.getByLabel('Select Time').innerText();
+  await snap(client, '21-booking');
+  await confirmBooking(client, 'BOOK NOW');
+  await expect(client.getByText('Booking Created')).toBeVisible();
+  await settled(client.getByText('PAY NOW'));
+  await snap(client, '22-pay-now');
+  await client.getByRole('button', { name: 'Proceed to payment' }).click();
+  await expect(client.getByText('PAY NOW')).toHaveCount(0);
+
+  const day = date.replace('Select Date', '').trim();
+  const clock = time.replace('Select Time', '').trim();
+  await expectPushDialog(
+    salon,
+    'New Booking Request Received',
+    [`Date: ${day}`, `Time: ${clock}`, 'Service: Makeup'],
+    '23-salon-push',
+  );
+  await openSalonBookings(salon);
+  const pending = card(salon, 'Service Booked: Makeup');
+  await expect(pending).toContainText('Client: Ama Mensah');
+  await expect(pending).toContainText(`Stylist: ${world.stylistName}`);
+  await settled(pending);
+  await snap(salon, '24-salon-bookings');
+  await salon.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await salon.getByRole('tab', { name: 'Confirmed' }).click();
+  await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
+
+  await expectPushDialog(client, 'Booking Confirmed', [`Date: ${day}`, 'Service: Makeup']);
+  // Back from the booking page to the search, whose bar leads to the bookings.
+  await client.getByLabel('Go back').click();
+  await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
+  await openClientBookings(client);
+  await client.getByRole('tab', { name: 'Confirmed' }).click();
+  const confirmed = card(client, 'Service Booked: Makeup');
+  await expect(confirmed).toContainText(`Salon: ${world.salonName}`);
+  await expect(client.getByText('Booking Created')).toHaveCount(0);
+  await settled(confirmed);
+  await snap(client, '25-my-appointments');
+  await confirmed.getByRole('button', { name: 'Rate Salon' }).click();
+  await expect(client.getByText(`Rate salon: ${world.salonName}`)).toBeVisible();
+  await client.getByTestId('star-rating-4').click();
+  await settled(client.getByText('Select your rating:'));
+  await snap(client, '26-rating');
+  await client.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(client.getByText('Rating Added Successfully.')).toBeVisible();
+
+  const stored = await readDocument(`salons/${world.salonId}`);
+  expect(stored!.rating).toEqual({
+    arrayValue: { values: [{ integerValue: '0' }, { integerValue: '5' }, { integerValue: '4' }] },
+  });
+});
+
+test('a gift: the booking page opens for a friend and the salon sees the friend lines', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const client = await signedInDevice(browser, world.clientEmail);
+  await openSearchFrom(client, 'Gift');
+  await searchFor(client, world);
+  await client.getByRole('button', { name: 'Book Now', exact: true }).click();
+
+  await expect(client.getByText('Booking For Friend')).toBeVisible();
+  await chooseServiceAndStylist(client, world, 'Hair');
+
+  // The date picker offers no day before today; a day picked shows on its row.
+  await client.getByLabel('Select Date').click();
+  const now = new Date();
+  const dayButton = (offset: number) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    return client.getByTestId(
+      `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
+    );
+  };
+  const inThisMonth = (offset: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getMonth() ===
+    now.getMonth();
+  if (inThisMonth(-1)) await expect(dayButton(-1)).toBeDisabled();
+  const offset = inThisMonth(1) ? 1 : 0;
+  const picked = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  await dayButton(offset).click();
+  await client.getByRole('button', { name: 'Save' }).click();
+  const pickedText = `${picked.getFullYear()}-${String(picked.getMonth() + 1).padStart(2, '0')}-${String(picked.getDate()).padStart(2, '0')}`;
+  await expect(client.getByLabel('Select Date')).toContainText(pickedText);
+
+  // The time picker opens on its two number fields, not on the dial.
+  await client.getByLabel('Select Time').click();
+  const fields = client.locator('input[inputmode="numeric"]');
+  await expect(fields).toHaveCount(2);
+  await expect(client.getByText('11', { exact: true })).toHaveCount(0);
+  await fields.nth(1).fill('45');
+  await client.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(client.getByLabel('Select Time')).toContainText(/:45( AM| PM)?$/);
+
+  await client.getByLabel("Friend's Name", { exact: true }).fill('Esi Boateng');
+  await client.getByLabel("Friend's Contact Number", { exact: true }).fill('024 555 0101');
+  await client.getByLabel('Your Contact Number', { exact: true }).fill('020 555 0199');
+  await snap(client, '27-booking-for-friend');
+  await confirmBooking(client, 'BOOK FOR FRIEND');
+  await expect(client.getByText('Booking Created')).toBeVisible();
+
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await openSalonBookings(salon);
+  const gift = card(salon, 'BOOKED FOR FRIEND: Esi Boateng');
+  await expect(gift).toContainText("Friend's Contact: 024 555 0101");
+  await expect(gift).toContainText("Booker's Contact: 020 555 0199");
+  await expect(gift).toContainText(/Time of Booking: \d+:45/);
+});
+
+test('a decline: "Booking Cancelled" reaches the client and the booking is on both Cancelled tabs', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  await pendingBooking(world);
+  const client = await signedInDevice(browser, world.clientEmail);
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await openSalonBookings(salon);
+
+  await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
+  await salon.getByRole('button', { name: 'Decline', exact: true }).click();
+  await salon.getByRole('tab', { name: 'Cancelled' }).click();
+  await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
+
+  await expectPushDialog(client, 'Booking Cancelled', ['Date: 2027-03-07', 'Service: Makeup']);
+  await openClientBookings(client);
+  await client.getByRole('tab', { name: 'Cancelled' }).click();
+  await expect(card(client, 'Service Booked: Makeup')).toBeVisible();
+});
+
+test.describe('failures through the fault switch', () => {
+  test('a refused booking write shows the error and no push reaches the salon', async ({
+    browser,
+  }) => {
+    const world = await salonAndClient();
+    const client = await signedInDevice(browser, world.clientEmail);
+    await openSearchFrom(client, 'Open Salons');
+    await searchFor(client, world);
+    await client.getByRole('button', { name: 'Book Now', exact: true }).click();
+    await chooseServiceAndStylist(client, world, 'Hair');
+    await failNext({ kind: 'commit', collection: 'bookings', status: 403 });
+
+    await confirmBooking(client, 'BOOK NOW');
+
+    await expect(client.getByText('The booking was not made. Please try again.')).toBeVisible();
+    await expect(client.getByText('PAY NOW')).toHaveCount(0);
+    await settled(client.getByText('The booking was not made. Please try again.'));
+    await snap(client, '28-booking-refused');
+    await expect(client.getByText('Booking Created')).toHaveCount(0);
+    expect(await deliveredTo(world.salonId)).toEqual([]);
+    expect((await readDocument(`salons/${world.salonId}`))!.salonBookings).toEqual({
+      arrayValue: {},
+    });
+  });
+
+  test('a refused status change shows the salon an error and no push reaches the client', async ({
+    browser,
+  }) => {
+    const world = await salonAndClient();
+    await pendingBooking(world);
+    const salon = await signedInDevice(browser, world.salonEmail);
+    await openSalonBookings(salon);
+    await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
+    await failNext({ kind: 'commit', collection: 'bookings', status: 403 });
+
+    await salon.getByRole('button', { name: 'Confirm', exact: true }).click();
+
+    await expect(
+      salon.getByText('The booking could not be updated. Please try again.'),
+    ).toBeVisible();
+    await snap(salon, '29-status-refused');
+    await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
+    await expect(salon.getByRole('button', { name: 'Confirm', exact: true })).toBeEnabled();
+    expect(await deliveredTo(world.clientId)).toEqual([]);
+  });
+});

@@ -1,0 +1,25 @@
+import type { Booking } from '@/models/booking';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+
+/** The names a booking card shows; each is "N/A" when its record does not exist. */
+export interface BookingDetails {
+  salonName: string;
+  clientName: string;
+  stylistName: string;
+}
+
+export const MISSING_NAME = 'N/A';
+
+/** Reads the booking's salon, client and stylist one after another; any failed read fails it all. */
+export async function loadBookingDetails(booking: Booking): Promise<BookingDetails> {
+  const salon = await new SalonFirestoreService().getSalonById(booking.salonId);
+  const client = await new ClientFirestoreService().getClientById(booking.clientId);
+  const stylist = await new StylistFirestoreService().getStylistById(booking.stylistId);
+  return {
+    salonName: salon?.salonName ?? MISSING_NAME,
+    clientName: client?.clientName ?? MISSING_NAME,
+    stylistName: stylist?.stylistName ?? MISSING_NAME,
+  };
+}

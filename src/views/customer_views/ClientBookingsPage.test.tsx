@@ -1,0 +1,151 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import {
+  readRawDocument,
+  resetProject,
+  signOutIfSignedIn,
+  signUp,
+  writeRawDocument,
+} from '@/testing/backend';
+import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import {
+  ClientBookingsPage,
+  RATING_ADDED_MESSAGE,
+  RATING_NOT_ADDED_MESSAGE,
+} from '@/views/customer_views/ClientBookingsPage';
+
+let console_: ReturnType<typeof captureConsoleLines>;
+let made = 0;
+
+type Fixture = { status: string; salonId?: string; friend?: boolean };
+
+/** A signed-in client whose `clientBookings` lists the given bookings, and the page open. */
+async function setup(bookings: Fixture[], { withClient = true } = {}) {
+  const { user } = await signUp();
+  const ids = bookings.map(() => `b${++made}`);
+  for (const [k, fixture] of bookings.entries())
+    await writeBooking(ids[k]!, {
+      salonId: 's1',
+      clientId: user.id,
+      date: new Date(2027, 0, 5),
+      time: { hour: 15, minute: 30 },
+      ...fixture,
+    });
+  if (withClient)
+    await writeRawDocument(`clients/${user.id}`, { clientName: 'Ama', clientBookings: ids });
+  renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
+  return { ids };
+}
+
+async function openRating(id: string) {
+  await waitFor(async () => expect(await idsOnTab('Confirmed')).toContain(id));
+  const card = await screen.findByTestId(`booking-card-${id}`);
+  fireEvent.press(await within(card).findByLabelText('Rate Salon'));
+}
+
+const stars = () =>
+  [1, 2, 3, 4, 5].filter(
+    (star) => screen.getByTestId(`star-rating-${star}`).props.accessibilityState.selected,
+  ).length;
+
+beforeAll(async () => {
+  await resetProject();
+  await writeRawDocument('salons/s1', { salonName: 'Ava Hair', rating: [0, 3] });
+  await writeStylist('st1', 'Abena', 's1');
+});
+beforeEach(() => {
+  console_ = captureConsoleLines();
+  resetSnackbarForTests();
+});
+afterEach(async () => {
+  console_.restore();
+  await signOutIfSignedIn();
+});
+
+describe('ClientBookingsPage', () => {
+  it('keeps the order of clientBookings; only the confirmed ones carry "Rate Salon"', async () => {
+    const { ids } = await setup([
+      { status: 'Confirmed' },
+      { status: 'Pending' },
+      { status: 'Confirmed' },
+      { status: 'Done' },
+    ]);
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[0], ids[2]]));
+    await waitFor(() => expect(screen.getAllByLabelText('Rate Salon')).toHaveLength(2));
+    expect(await idsOnTab('Pending')).toEqual([ids[1]]);
+    await screen.findByText('Salon: Ava Hair');
+    expect(screen.queryByLabelText('Rate Salon')).toBeNull();
+    expect(screen.getByText('My Appointments')).toBeTruthy();
+    expect(screen.getByTestId('client-nav-bookings').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('a confirmed booking shows its lines without the friend lines, and "Rate Salon"', async () => {
+    const { ids } = await setup([{ status: 'Confirmed', friend: true }]);
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    const card = within(await screen.findByTestId(`booking-card-${ids[0]}`));
+    await card.findByText('Salon: Ava Hair');
+    for (const line of [
+      'Client: Ama',
+      'Stylist: Abena',
+      'Date of Booking: 2027-01-05',
+      'Service Booked: Hair',
+    ])
+      expect(card.getByText(line)).toBeTruthy();
+    expect(card.getByText(/^Time of Booking: (3:30 PM|15:30)$/)).toBeTruthy();
+    expect(card.queryByText(/BOOKED FOR FRIEND/)).toBeNull();
+    expect(card.getByLabelText('Rate Salon')).toBeTruthy();
+  });
+
+  it.each([
+    ['no bookings', { withClient: true }, 'No bookings found for this client.'],
+    ['no client document', { withClient: false }, 'No client data found.'],
+  ])('%s: its message stands in place of the lists', async (_, options, text) => {
+    await setup([], options);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Cancelled').length).toBeGreaterThan(0);
+  });
+
+  it('the rating dialog starts at 0 and keeps the last tap; Confirm adds it, then says so', async () => {
+    const { ids } = await setup([{ status: 'Confirmed' }]);
+    await openRating(ids[0]!);
+    expect(screen.getByText('Rate salon: Ava Hair')).toBeTruthy();
+    expect(screen.getByText('Select your rating:')).toBeTruthy();
+    expect(stars()).toBe(0);
+
+    fireEvent.press(screen.getByTestId('star-rating-3'));
+    fireEvent.press(screen.getByTestId('star-rating-5'));
+    fireEvent.press(screen.getByTestId('star-rating-4'));
+    expect(stars()).toBe(4);
+    fireEvent.press(screen.getByText('Confirm'));
+
+    expect(await screen.findByText(RATING_ADDED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Select your rating:')).toBeNull();
+    expect((await readRawDocument('salons/s1'))!.rating).toEqual([0, 3, 4]);
+  });
+
+  it('"Cancel" writes nothing', async () => {
+    const { ids } = await setup([{ status: 'Confirmed' }]);
+    const before = (await readRawDocument('salons/s1'))!.rating;
+    await openRating(ids[0]!);
+    fireEvent.press(screen.getByTestId('star-rating-2'));
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Select your rating:')).toBeNull());
+    expect((await readRawDocument('salons/s1'))!.rating).toEqual(before);
+    expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+  });
+
+  it('a refused rating shows an error, not the success message', async () => {
+    // No salon document: the store refuses the update.
+    const { ids } = await setup([{ status: 'Confirmed', salonId: 'gone' }]);
+    await openRating(ids[0]!);
+    expect(screen.getByText('Rate salon: N/A')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('star-rating-5'));
+    fireEvent.press(screen.getByText('Confirm'));
+
+    expect(await screen.findByText(RATING_NOT_ADDED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+  });
+});

@@ -1,0 +1,140 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { Booking } from '@/models/booking';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { AppButton } from '@/widgets/AppButton';
+import { BookingCard } from '@/widgets/BookingCard';
+import { BookingStatusTabs, loadOwnerBookings } from '@/widgets/BookingStatusTabs';
+import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { ScreenBackground } from '@/widgets/ScreenBackground';
+import { StarRatingBar } from '@/widgets/StarRatingBar';
+import { usePending } from '@/widgets/usePending';
+
+export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
+export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
+
+const loadPage = () =>
+  loadOwnerBookings(
+    (userId) => new ClientFirestoreService().getClientById(userId),
+    (client) => client.clientBookings,
+  );
+
+/** The signed-in client's bookings by status; a confirmed one can rate its salon. */
+export function ClientBookingsPage() {
+  const pending = useMemo(() => loadPage(), []);
+  const page = usePending(pending);
+  const [rating, setRating] = useState<{ salonId: string; salonName: string } | null>(null);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.header}>
+        <Appbar.Content title="My Appointments" titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScreenBackground source={require('@assets/images/client2.jpg')}>
+        <BookingStatusTabs
+          page={page}
+          texts={{
+            noOwner: 'No client data found.',
+            noBookings: 'No bookings found for this client.',
+          }}
+          renderBooking={(booking) =>
+            booking.status === 'Confirmed' ? (
+              <RatingBookingCard
+                key={booking.bookingId}
+                booking={booking}
+                onRate={(salonName) => setRating({ salonId: booking.salonId, salonName })}
+              />
+            ) : (
+              <BookingCard key={booking.bookingId} booking={booking} />
+            )
+          }
+        />
+      </ScreenBackground>
+      <ClientBottomNavigationBar currentIndex={2} />
+      {rating && (
+        <RatingDialog
+          salonId={rating.salonId}
+          salonName={rating.salonName}
+          onClose={() => setRating(null)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A confirmed booking's card, without the friend lines, with "Rate Salon". */
+export function RatingBookingCard({
+  booking,
+  onRate,
+}: {
+  booking: Booking;
+  onRate: (salonName: string) => void;
+}) {
+  return (
+    <BookingCard
+      booking={booking}
+      showFriendLines={false}
+      footer={(details) => (
+        <AppButton
+          variant="primary"
+          label="Rate Salon"
+          onPressed={() => onRate(details.salonName)}
+        />
+      )}
+    />
+  );
+}
+
+/** The rating starts at 0 each time; the last star tapped counts. */
+function RatingDialog({
+  salonId,
+  salonName,
+  onClose,
+}: {
+  salonId: string;
+  salonName: string;
+  onClose: () => void;
+}) {
+  const [current, setCurrent] = useState(0);
+
+  const _confirm = () => {
+    onClose();
+    // The dialog closes at once; the message waits for the store's answer.
+    new SalonFirestoreService().addRatingToSalon(salonId, current).then(
+      () => showErrorSnackbar(RATING_ADDED_MESSAGE),
+      () => showErrorSnackbar(RATING_NOT_ADDED_MESSAGE),
+    );
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <Dialog.Title>
+          {salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
+        </Dialog.Title>
+        <Dialog.Content style={styles.dialogContent}>
+          <Text variant="bodyMedium">Select your rating:</Text>
+          <StarRatingBar
+            rating={current}
+            onRatingChanged={(value) => setCurrent(Math.trunc(value))}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Cancel</Button>
+          <Button onPress={_confirm}>Confirm</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  header: { backgroundColor: '#1E1B1D' },
+  title: { fontWeight: 'bold' },
+  dialogContent: { gap: 12 },
+});

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setUses24HourClockForTests } from '@/platform/clock';
+import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import {
+  deleteRawDocument,
+  pushMessages,
+  readRawDocument,
+  resetProject,
+  signOutIfSignedIn,
+  signUp,
+  writeRawDocument,
+} from '@/testing/backend';
+import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
+import { captureConsoleLines } from '@/testing/consoleLines';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import {
+  clientNotNotifiedMessage,
+  SalonBookingsPage,
+  STATUS_NOT_CHANGED_MESSAGE,
+} from '@/views/salon_views/SalonBookingsPage';
+
+type Fixture = { status: string; clientId?: string; stylistId?: string; friend?: boolean };
+
+let console_: ReturnType<typeof captureConsoleLines>;
+let made = 0;
+
+/** A signed-in salon whose `salonBookings` lists the given bookings (and an id without one). */
+async function setup(bookings: Fixture[], { withSalon = true } = {}) {
+  const { user } = await signUp();
+  const ids = bookings.map(() => `b${++made}`);
+  for (const [k, fixture] of bookings.entries())
+    await writeBooking(ids[k]!, {
+      salonId: user.id,
+      clientId: 'c1',
+      services: ['Hair', 'Makeup'],
+      ...fixture,
+    });
+  if (withSalon)
+    await writeRawDocument(`salons/${user.id}`, {
+      salonName: 'Ava Hair',
+      salonBookings: [...ids.slice(0, 1), 'no-such-booking', ...ids.slice(1)],
+    });
+  renderWithNavigation('/salonshowbookings/', { '/salonshowbookings/': SalonBookingsPage });
+  return { salonId: user.id, ids };
+}
+
+async function card(id: string) {
+  const found = await screen.findByTestId(`booking-card-${id}`);
+  await waitFor(() => expect(within(found).getByText(/^Salon: /)).toBeTruthy());
+  return within(found);
+}
+
+function buttonsOf(id: string) {
+  const row = screen.getByTestId(`pending-row-${id}`);
+  return {
+    confirm: within(row).getByLabelText('Confirm'),
+    decline: within(row).getByLabelText('Decline'),
+  };
+}
+
+beforeAll(async () => {
+  await resetProject();
+  await writeRawDocument('clients/c1', { clientName: 'Ama' });
+  await writeRawDocument('clients/no topic', { clientName: 'Kofi' });
+  await writeStylist('st1', 'Abena', 'x');
+});
+beforeEach(() => {
+  console_ = captureConsoleLines();
+  resetSnackbarForTests();
+  setUses24HourClockForTests(false);
+});
+afterEach(async () => {
+  console_.restore();
+  setUses24HourClockForTests(null);
+  await signOutIfSignedIn();
+});
+
+describe('SalonBookingsPage', () => {
+  it('lists each booking on the tab of its exact status, in the order of salonBookings; others on none', async () => {
+    const { ids } = await setup([
+      { status: 'Pending' },
+      { status: 'Confirmed' },
+      { status: 'pending' },
+      { status: 'Pending' },
+      { status: 'Cancelled' },
+      { status: '' },
+    ]);
+    await screen.findByTestId('tab-list-Pending');
+    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual([ids[0], ids[3]]));
+    expect(await idsOnTab('Confirmed')).toEqual([ids[1]]);
+    expect(await idsOnTab('Cancelled')).toEqual([ids[4]]);
+    expect(screen.getByText('Salon Bookings')).toBeTruthy();
+    expect(screen.getByTestId('salon-nav-clients').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('a card shows its names, date, time and services, "N/A" for missing records, and the friend lines only for a friend', async () => {
+    const { ids } = await setup([
+      { status: 'Confirmed', friend: true },
+      { status: 'Confirmed', clientId: 'gone', stylistId: 'gone' },
+    ]);
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    const gift = await card(ids[0]!);
+    for (const line of [
+      'Salon: Ava Hair',
+      'Client: Ama',
+      'Stylist: Abena',
+      'Date of Booking: 2027-03-07',
+      'Time of Booking: 9:05 AM',
+      'Service Booked: Hair, Makeup',
+      'BOOKED FOR FRIEND: Esi',
+      "Friend's Contact: 024 111",
+      "Booker's Contact: 020 222",
+    ])
+      expect(gift.getByText(line)).toBeTruthy();
+    const orphan = await card(ids[1]!);
+    expect(orphan.getByText('Client: N/A')).toBeTruthy();
+    expect(orphan.getByText('Stylist: N/A')).toBeTruthy();
+    expect(orphan.queryByText(/BOOKED FOR FRIEND/)).toBeNull();
+  });
+
+  it.each([
+    ['a salon without bookings', true, 'No bookings found for this salon.'],
+    ['no salon document', false, 'No salon data found.'],
+  ])('%s: the message under the tab bar', async (_, withSalon, text) => {
+    await setup([], { withSalon });
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Pending').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Confirm', 'Confirmed'],
+    ['Decline', 'Cancelled'],
+  ] as const)(
+    '"%s" sets the status to %p, tells the client and moves the booking',
+    async (press, status) => {
+      const { ids } = await setup([{ status: 'Pending' }]);
+      await card(ids[0]!);
+      const before = (await pushMessages('c1')).length;
+
+      fireEvent.press(buttonsOf(ids[0]!)[press === 'Confirm' ? 'confirm' : 'decline']);
+
+      await waitFor(async () => expect(await idsOnTab(status)).toEqual([ids[0]]));
+      expect(await idsOnTab('Pending')).toEqual([]);
+      expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe(status);
+      const messages = await pushMessages<{ notification: object }>('c1');
+      expect(messages).toHaveLength(before + 1);
+      expect(messages.at(-1)!.notification).toEqual({
+        title: `Booking ${status}`,
+        body: 'Date: 2027-03-07\nTime: 9:05 AM\nService: Hair, Makeup',
+      });
+    },
+  );
+
+  it('while a change runs, both buttons of that booking are disabled: a second tap sends nothing', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    await card(ids[0]!);
+    const before = (await pushMessages('c1')).length;
+
+    fireEvent.press(buttonsOf(ids[0]!).confirm);
+    expect(buttonsOf(ids[0]!).confirm.props.accessibilityState?.disabled).toBe(true);
+    expect(buttonsOf(ids[0]!).decline.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(buttonsOf(ids[0]!).decline);
+    fireEvent.press(buttonsOf(ids[0]!).confirm);
+
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[0]]));
+    await act(async () => {});
+    expect(await pushMessages('c1')).toHaveLength(before + 1);
+    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
+  });
+
+  it('a refused status change shows an error, sends nothing and leaves the booking pending', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    await card(ids[0]!);
+    // The document is gone, so the store refuses the update.
+    await deleteRawDocument(`bookings/${ids[0]}`);
+    const before = (await pushMessages('c1')).length;
+
+    fireEvent.press(buttonsOf(ids[0]!).confirm);
+
+    expect(await screen.findByText(STATUS_NOT_CHANGED_MESSAGE)).toBeTruthy();
+    expect(await idsOnTab('Pending')).toEqual([ids[0]]);
+    expect(buttonsOf(ids[0]!).confirm.props.accessibilityState?.disabled).toBe(false);
+    expect(await pushMessages('c1')).toHaveLength(before);
+  });
+
+  it('a refused push keeps the new status and tells the salon the client was not notified', async () => {
+    // A client id with a space is no valid push topic, so the push service refuses it.
+    const { ids } = await setup([{ status: 'Pending', clientId: 'no topic' }]);
+    await card(ids[0]!);
+
+    fireEvent.press(buttonsOf(ids[0]!).decline);
+
+    expect(await screen.findByText(clientNotNotifiedMessage('Cancelled'))).toBeTruthy();
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
+  });
+});

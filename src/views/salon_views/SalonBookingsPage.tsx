@@ -1,0 +1,123 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { Booking } from '@/models/booking';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { bookingMessageBody } from '@/services/format/bookingFormats';
+import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+import { BookingCard } from '@/widgets/BookingCard';
+import { BookingStatusTabs, loadOwnerBookings } from '@/widgets/BookingStatusTabs';
+import { CustomGreenButton } from '@/widgets/CustomGreenButton';
+import { CustomRedButton } from '@/widgets/CustomRedButton';
+import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
+import { usePending } from '@/widgets/usePending';
+
+export type NewStatus = 'Confirmed' | 'Cancelled';
+
+export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
+export const clientNotNotifiedMessage = (status: NewStatus) =>
+  `Booking ${status}, but the client could not be notified.`;
+
+const loadPage = () =>
+  loadOwnerBookings(
+    (userId) => new SalonFirestoreService().getSalonById(userId),
+    (salon) => salon.salonBookings,
+  );
+
+/** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
+export function SalonBookingsPage() {
+  const [builds, setBuilds] = useState(0);
+  // Every build reads the salon and its bookings afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const pending = useMemo(() => loadPage(), [builds]);
+  const page = usePending(pending);
+  /** The bookings whose status change is under way: their buttons wait for it. */
+  const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
+
+  const changeBookingStatus = async (booking: Booking, status: NewStatus) => {
+    setChanging((ids) => new Set(ids).add(booking.bookingId));
+    try {
+      try {
+        await new BookingFirestoreService().updateBookingField(booking.bookingId, status);
+      } catch {
+        // The booking keeps its status and tab; the client has nothing to be told.
+        await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
+        return;
+      }
+      try {
+        await PushNotificationService.sendNotificationToSingleUser(
+          'Booking ' + status,
+          bookingMessageBody(booking),
+          booking.clientId,
+        );
+      } catch {
+        await showErrorSnackbar(clientNotNotifiedMessage(status));
+      }
+      setBuilds((n) => n + 1);
+    } finally {
+      setChanging((ids) => {
+        const rest = new Set(ids);
+        rest.delete(booking.bookingId);
+        return rest;
+      });
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.header}>
+        <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <BookingStatusTabs
+          page={page}
+          texts={{
+            noOwner: 'No salon data found.',
+            noBookings: 'No bookings found for this salon.',
+          }}
+          renderBooking={(booking) =>
+            booking.status === 'Pending' ? (
+              <View
+                key={booking.bookingId}
+                style={styles.row}
+                testID={`pending-row-${booking.bookingId}`}
+              >
+                <View style={styles.card}>
+                  <BookingCard booking={booking} />
+                </View>
+                <View style={styles.actions}>
+                  <CustomGreenButton
+                    label="Confirm"
+                    disabled={changing.has(booking.bookingId)}
+                    onPressed={() => void changeBookingStatus(booking, 'Confirmed')}
+                  />
+                  <CustomRedButton
+                    label="Decline"
+                    disabled={changing.has(booking.bookingId)}
+                    onPressed={() => void changeBookingStatus(booking, 'Cancelled')}
+                  />
+                </View>
+              </View>
+            ) : (
+              <BookingCard key={booking.bookingId} booking={booking} />
+            )
+          }
+        />
+      </View>
+      <SalonBottomNavigationBar currentIndex={2} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#121212' },
+  header: { backgroundColor: '#1E1B1D' },
+  title: { fontWeight: 'bold' },
+  body: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  card: { flex: 7 },
+  actions: { flex: 3, justifyContent: 'space-evenly', paddingRight: 8, gap: 8 },
+});

@@ -1,0 +1,74 @@
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
+
+import type { Booking } from '@/models/booking';
+import { describeError } from '@/services/error/describeError';
+import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
+import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
+import { usePending } from '@/widgets/usePending';
+
+type Props = {
+  booking: Booking;
+  /** The three lines of a booking made for a friend, shown when it is one. */
+  showFriendLines?: boolean;
+  /** What stands below the lines once the names have loaded (the rating card's button). */
+  footer?: (details: BookingDetails) => ReactNode;
+};
+
+/** One booking with the names of its salon, client and stylist, read each time it is built. */
+export function BookingCard({ booking, showFriendLines = true, footer }: Props) {
+  const pending = useMemo(() => loadBookingDetails(booking), [booking]);
+  const details = usePending(pending);
+
+  return (
+    <View testID={`booking-card-${booking.bookingId}`}>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.content}>
+          <Text variant="titleSmall" style={styles.title}>
+            {'Booking ID: ' + booking.bookingId}
+          </Text>
+          {details.state === 'running' && <ActivityIndicator style={styles.progress} />}
+          {details.state === 'failed' && (
+            <Text variant="bodyMedium">{'Error: ' + describeError(details.error)}</Text>
+          )}
+          {details.state === 'done' && (
+            <>
+              <Line text={'Salon: ' + details.value.salonName} />
+              <Line text={'Client: ' + details.value.clientName} />
+              <Line text={'Stylist: ' + details.value.stylistName} />
+              <Line text={'Date of Booking: ' + formatBookingDate(booking.dateOfBooking)} />
+              <Line text={'Time of Booking: ' + formatBookingTime(booking.timeOfBooking)} />
+              <Line text={'Service Booked: ' + booking.servicesPurchased.join(', ')} />
+              {showFriendLines && booking.isForFriend && (
+                <>
+                  <Line text={'BOOKED FOR FRIEND: ' + (booking.friendName ?? '')} bold />
+                  <Line text={"Friend's Contact: " + (booking.friendNum ?? '')} />
+                  <Line text={"Booker's Contact: " + (booking.bookerNum ?? '')} />
+                </>
+              )}
+              {footer && <View style={styles.footer}>{footer(details.value)}</View>}
+            </>
+          )}
+        </Card.Content>
+      </Card>
+    </View>
+  );
+}
+
+function Line({ text, bold = false }: { text: string; bold?: boolean }) {
+  return (
+    <Text variant="bodyMedium" style={bold ? styles.bold : undefined}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 8, backgroundColor: 'rgba(30, 27, 29, 0.94)' },
+  content: { gap: 3 },
+  title: { fontWeight: 'bold', color: '#E57373', marginBottom: 4 },
+  progress: { alignSelf: 'center', marginVertical: 8 },
+  bold: { fontWeight: 'bold' },
+  footer: { marginTop: 8, alignItems: 'flex-start' },
+});
