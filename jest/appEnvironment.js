@@ -4,6 +4,14 @@ const crypto = require('crypto');
 const path = require('path');
 
 const BaseEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
+const { Agent, setGlobalDispatcher } = require('undici');
+
+// A Jest worker keeps its HTTP connections to the shared back end from one test file to the
+// next. On a cold cache it then compiles the next file for tens of seconds with its event loop
+// blocked; meanwhile the back end closes the idle connection, and the file's first request,
+// sent on it before the worker has seen the close, fails with "other side closed". Without
+// keep-alive every request gets a connection of its own (cheap on loopback).
+setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
 class AppEnvironment extends BaseEnvironment {
   constructor(config, context) {
