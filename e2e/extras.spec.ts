@@ -75,52 +75,55 @@ async function snapWithMessage(page: Page, name: string) {
   await snap(page, name);
 }
 
-test('an administrator broadcasts a message that another signed-in browser shows', async ({
-  page,
-  browser,
-}) => {
-  const receiver = await newSignedInPage(browser, clientEmail);
+test(
+  'an administrator broadcasts a message that another signed-in browser shows',
+  { tag: '@broadcast' },
+  async ({ page, browser }) => {
+    const receiver = await newSignedInPage(browser, clientEmail);
 
-  await logInAsClient(page, adminEmail);
-  await openExtras(page);
-  await expect(page.getByText('Ada Mensah', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Admin', exact: true })).toBeVisible();
-  await snap(page, 'extras-01-admin-menu');
-  await press(page, 'Admin');
-  await expect(page.getByText('Manage App', { exact: true })).toBeVisible();
-  await snap(page, 'admin-01-page');
+    await logInAsClient(page, adminEmail);
+    await openExtras(page);
+    await expect(page.getByText('Ada Mensah', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Admin', exact: true })).toBeVisible();
+    await snap(page, 'extras-01-admin-menu');
+    await press(page, 'Admin');
+    await expect(page.getByText('Manage App', { exact: true })).toBeVisible();
+    await snap(page, 'admin-01-page');
 
-  await press(page, 'Broadcast Notification');
-  const form = page.getByTestId('notification-form');
-  await form.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText('Please enter a title', { exact: true })).toBeVisible();
-  await expect(page.getByText('Please enter content', { exact: true })).toBeVisible();
-  await snap(page, 'admin-02-broadcast-empty');
-  await fillField(page, 'Notification Title', 'Holiday hours');
-  await fillField(page, 'Notification Content', 'Every salon opens late on Monday.');
-  await form.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText('Are you sure you want to send this notification?')).toBeVisible();
-  await snap(page, 'admin-03-broadcast-confirm');
+    await press(page, 'Broadcast Notification');
+    const form = page.getByTestId('notification-form');
+    await form.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByText('Please enter a title', { exact: true })).toBeVisible();
+    await expect(page.getByText('Please enter content', { exact: true })).toBeVisible();
+    await snap(page, 'admin-02-broadcast-empty');
+    await fillField(page, 'Notification Title', 'Holiday hours');
+    await fillField(page, 'Notification Content', 'Every salon opens late on Monday.');
+    await form.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByText('Are you sure you want to send this notification?')).toBeVisible();
+    await snap(page, 'admin-03-broadcast-confirm');
 
-  // The push service refuses the first attempt: the administrator is told, the texts stay.
-  await failNext({ kind: 'push', topic: 'all', status: 401, message: 'Invalid server key' });
-  await confirmation(page).getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(
-    page.getByText('Notification not sent: the push service refused it.', { exact: true }),
-  ).toBeVisible();
-  await expect(page.getByLabel('Notification Title', { exact: true })).toHaveValue('Holiday hours');
-  await snapWithMessage(page, 'admin-04-broadcast-refused');
-  await expect(receiver.getByText('Holiday hours', { exact: true })).toHaveCount(0);
+    // The push service refuses the first attempt: the administrator is told, the texts stay.
+    await failNext({ kind: 'push', topic: 'all', status: 401, message: 'Invalid server key' });
+    await confirmation(page).getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(
+      page.getByText('Notification not sent: the push service refused it.', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByLabel('Notification Title', { exact: true })).toHaveValue(
+      'Holiday hours',
+    );
+    await snapWithMessage(page, 'admin-04-broadcast-refused');
+    await expect(receiver.getByText('Holiday hours', { exact: true })).toHaveCount(0);
 
-  await confirmation(page).getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.getByText('Notification sent.', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('notification-form')).toHaveCount(0);
+    await confirmation(page).getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(page.getByText('Notification sent.', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('notification-form')).toHaveCount(0);
 
-  await expect(receiver.getByText('Holiday hours', { exact: true })).toBeVisible();
-  await expect(receiver.getByText('Every salon opens late on Monday.')).toBeVisible();
-  await snap(receiver, 'push-01-broadcast-received');
-  await receiver.context().close();
-});
+    await expect(receiver.getByText('Holiday hours', { exact: true })).toBeVisible();
+    await expect(receiver.getByText('Every salon opens late on Monday.')).toBeVisible();
+    await snap(receiver, 'push-01-broadcast-received');
+    await receiver.context().close();
+  },
+);
 
 test("an administrator's new donate link and mobile-money details reach a client's wallet", async ({
   page,

@@ -22,4 +22,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'journeys', grepInvert: /@broadcast/ },
+    // A broadcast reaches every signed-in browser, including other journeys' pages in the middle
+    // of typing; it runs alone once they have finished.
+    { name: 'broadcast', grep: /@broadcast/, dependencies: ['journeys'] },
+  ],
 });

@@ -120,9 +120,6 @@ let bookings = 0;
 
 const PHONE = { width: 390, height: 844 };
 
-/** The title of the administrator's broadcast in the extras journey. */
-const FOREIGN_BROADCAST = 'Holiday hours';
-
 /** A pending booking stored and linked as the booking page stores one. */
 export async function pendingBooking(world: SalonWorld): Promise<string> {
   bookings += 1;
@@ -173,11 +170,6 @@ export async function signedInDevice(browser: Browser, email: string): Promise<P
     permissions: ['notifications'],
   });
   const page = await context.newPage();
-  // Journeys run side by side on one back end, and a broadcast that another journey sends to
-  // every device ("all") may open over this one at any moment: it is not this journey's.
-  await page.addLocatorHandler(page.getByText(FOREIGN_BROADCAST, { exact: true }), async () => {
-    await page.getByRole('button', { name: 'OK', exact: true }).last().click();
-  });
   await page.goto('/');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await logIn(page, email);
