@@ -13,9 +13,6 @@ import {
   writeDocument,
 } from './support';
 
-// Push messages must really show, so every browser here may notify.
-test.use({ permissions: ['notifications'] });
-
 const initialSettings = {
   donateLink: 'https://give.example.org',
   momoName: 'Quillmere Foundation',

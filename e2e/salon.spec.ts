@@ -17,8 +17,6 @@ import {
 } from './support';
 import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
-test.use({ permissions: ['notifications'] });
-
 const demoSalon = demoAccount('salon');
 // A real picture, so the browser has something to draw after the upload.
 const newFront = readFileSync('assets/images/signupsalon.jpg');
