@@ -1,23 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import {
-  readRawDocument,
-  resetProject,
-  signOutIfSignedIn,
-  signUp,
-  writeRawDocument,
-} from '@/testing/backend';
+import { readRawDocument, resetProject, signUp, writeRawDocument } from '@/testing/backend';
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import {
   ClientBookingsPage,
   RATING_ADDED_MESSAGE,
   RATING_NOT_ADDED_MESSAGE,
 } from '@/views/customer_views/ClientBookingsPage';
 
-let console_: ReturnType<typeof captureConsoleLines>;
 let made = 0;
 
 type Fixture = { status: string; salonId?: string; friend?: boolean };
@@ -56,14 +48,7 @@ beforeAll(async () => {
   await writeRawDocument('salons/s1', { salonName: 'Ava Hair', rating: [0, 3] });
   await writeStylist('st1', 'Abena', 's1');
 });
-beforeEach(() => {
-  console_ = captureConsoleLines();
-  resetSnackbarForTests();
-});
-afterEach(async () => {
-  console_.restore();
-  await signOutIfSignedIn();
-});
+screenTestHooks();
 
 describe('ClientBookingsPage', () => {
   it('keeps the order of clientBookings; only the confirmed ones carry "Rate Salon"', async () => {

@@ -1,19 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setUses24HourClockForTests } from '@/platform/clock';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import {
   deleteRawDocument,
   pushMessages,
   readRawDocument,
   resetProject,
-  signOutIfSignedIn,
   signUp,
   writeRawDocument,
 } from '@/testing/backend';
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import {
   clientNotNotifiedMessage,
   SalonBookingsPage,
@@ -22,7 +20,6 @@ import {
 
 type Fixture = { status: string; clientId?: string; stylistId?: string; friend?: boolean };
 
-let console_: ReturnType<typeof captureConsoleLines>;
 let made = 0;
 
 /** A signed-in salon whose `salonBookings` lists the given bookings (and an id without one). */
@@ -65,16 +62,9 @@ beforeAll(async () => {
   await writeRawDocument('clients/no topic', { clientName: 'Kofi' });
   await writeStylist('st1', 'Abena', 'x');
 });
-beforeEach(() => {
-  console_ = captureConsoleLines();
-  resetSnackbarForTests();
-  setUses24HourClockForTests(false);
-});
-afterEach(async () => {
-  console_.restore();
-  setUses24HourClockForTests(null);
-  await signOutIfSignedIn();
-});
+screenTestHooks();
+beforeEach(() => setUses24HourClockForTests(false));
+afterEach(() => setUses24HourClockForTests(null));
 
 describe('SalonBookingsPage', () => {
   it('lists each booking on the tab of its exact status, in the order of salonBookings; others on none', async () => {
