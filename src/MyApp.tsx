@@ -6,10 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLinking, keepToViewer } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { initialRouteName, routes, type RouteEntry } from '@/navigation/routes';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
+import { hasBrowserHistory } from '@/platform/browserHistory';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
@@ -21,13 +23,18 @@ export const APP_LOCALE = 'en-US';
 registerTranslation(APP_LOCALE, en);
 registerTranslation('en', en);
 
-// "/search/" carries a pending result in its params by design; routes are never persisted or
-// turned into URLs, so the navigator's serialisability warning does not apply.
+// "/search/" carries a pending result in its params by design; routes are never persisted, and
+// an address names its screen alone, so the navigator's serialisability warning does not apply.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const documentTitle = { formatter: () => APP_TITLE };
+
+// In a browser the address bar follows the screen and Back and Forward move between screens;
+// a phone keeps its own back button.
+const linking = hasBrowserHistory ? appLinking : undefined;
+const onStateChange = hasBrowserHistory ? () => keepToViewer(navigatorKey) : undefined;
 
 export interface MyAppProps {
   /** The route table; tests pass screens of their own under the same names. */
@@ -44,6 +51,8 @@ export function MyApp({ routeTable = routes }: MyAppProps) {
             ref={navigatorKey}
             theme={navigationTheme}
             documentTitle={documentTitle}
+            linking={linking}
+            onStateChange={onStateChange}
             onUnhandledAction={refuseUnknownRoute}
           >
             <Stack.Navigator

@@ -1,7 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
+import type {
+  RootStackParamList,
+  RouteName,
+  ScreenProps,
+} from '@/navigation/RootStackParamList';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
@@ -20,49 +25,90 @@ import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylists
 import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
 import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 
-export interface RouteEntry<N extends RouteName = RouteName> {
-  name: N;
-  component: ComponentType<ScreenProps<N>>;
+/**
+ * Who may see a screen: anyone, a signed-in user whose address is not verified yet, a client,
+ * a client with the admin flag, or a salon.
+ */
+export type Audience = 'anyone' | 'unverified' | 'client' | 'admin' | 'salon';
+
+/** A screen of the stack with its argument, bottom first. */
+export type StackEntry = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
+
+export interface RouteExtras {
   /** Headers are hidden by default (screens draw their own); a screen that wants a bar says so. */
   options?: NativeStackNavigationOptions;
+  /**
+   * The stack an address of this screen opens, bottom first, when it is not the screen alone:
+   * a screen that needs what another one hands it opens that one instead.
+   */
+  fromAddress?: () => StackEntry[];
+}
+
+export interface RouteEntry<N extends RouteName = RouteName> extends RouteExtras {
+  name: N;
+  component: ComponentType<ScreenProps<N>>;
+  audience: Audience;
 }
 
 function route<N extends RouteName>(
   name: N,
   component: ComponentType<ScreenProps<N>>,
-  options?: NativeStackNavigationOptions,
+  audience: Audience,
+  extras: RouteExtras = {},
 ): RouteEntry {
-  return { name, component, options } as unknown as RouteEntry;
+  return { name, component, audience, ...extras } as unknown as RouteEntry;
 }
 
-/** The route table: one line per route, the first screen first. */
+/** The search page over every salon, as the client bar's "Search" opens it. */
+const allSalons = (): StackEntry[] => [
+  { name: '/search/', params: [new SalonFirestoreService().getAllSalons(), false] },
+];
+
+/** Pages that are opened over the client's home open over it from an address too. */
+const overClientHome =
+  (name: '/clientextras/' | '/payments/' | '/admin/') => (): StackEntry[] => [
+    { name: '/clienthome/' },
+    { name },
+  ];
+
+/**
+ * The route table: one line per route, the first screen first. On the web each name is also
+ * the screen's address.
+ */
 export const routes: readonly RouteEntry[] = [
-  route('/', LandingPage),
-  route('/admin/', AdminPage),
-  route('/signupmain/', SignupPage),
-  route('signupSalon', SignupSalon),
-  route('/signupclient/', SignupClient),
-  route('/login/', LoginScreen),
-  route('/verify/', VerifyEmailView),
-  route('/clienthome/', ClientHomePage),
-  route('/clientextras/', ClientExtrasPage),
-  route('/search/', SearchSalons),
-  route('/stylistDetails/', HairStylistDetailsPage),
-  route('/createbooking/', BookingPage, {
-    headerShown: true,
-    headerTransparent: true,
-    headerShadowVisible: false,
-    title: '',
-    // Read out as "Go back" rather than after the route name the page was opened from.
-    headerBackTitle: 'Back',
-    headerBackButtonDisplayMode: 'minimal',
-    headerTintColor: '#FFFFFF',
+  route('/', LandingPage, 'anyone'),
+  route('/admin/', AdminPage, 'admin', { fromAddress: overClientHome('/admin/') }),
+  route('/signupmain/', SignupPage, 'anyone'),
+  route('signupSalon', SignupSalon, 'anyone'),
+  route('/signupclient/', SignupClient, 'anyone'),
+  route('/login/', LoginScreen, 'anyone'),
+  route('/verify/', VerifyEmailView, 'unverified'),
+  route('/clienthome/', ClientHomePage, 'client'),
+  route('/clientextras/', ClientExtrasPage, 'client', {
+    fromAddress: overClientHome('/clientextras/'),
   }),
-  route('/showbookings/', ClientBookingsPage),
-  route('/payments/', WalletPaymentPage),
-  route('/salonhome/', SalonProfilePage),
-  route('/managestylists/', ManageSalonStylistsPage),
-  route('/salonshowbookings/', SalonBookingsPage),
+  route('/search/', SearchSalons, 'client', { fromAddress: allSalons }),
+  route('/stylistDetails/', HairStylistDetailsPage, 'salon', {
+    fromAddress: () => [{ name: '/managestylists/' }],
+  }),
+  route('/createbooking/', BookingPage, 'client', {
+    fromAddress: allSalons,
+    options: {
+      headerShown: true,
+      headerTransparent: true,
+      headerShadowVisible: false,
+      title: '',
+      // Read out as "Go back" rather than after the route name the page was opened from.
+      headerBackTitle: 'Back',
+      headerBackButtonDisplayMode: 'minimal',
+      headerTintColor: '#FFFFFF',
+    },
+  }),
+  route('/showbookings/', ClientBookingsPage, 'client'),
+  route('/payments/', WalletPaymentPage, 'client', { fromAddress: overClientHome('/payments/') }),
+  route('/salonhome/', SalonProfilePage, 'salon'),
+  route('/managestylists/', ManageSalonStylistsPage, 'salon'),
+  route('/salonshowbookings/', SalonBookingsPage, 'salon'),
 ];
 
 export const initialRouteName: RouteName = '/';
