@@ -93,9 +93,10 @@ export function addressForState(state: State | NavigationState): string {
 /** React Navigation's linking with the route names as the addresses. */
 export const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getStateFromPath: (path) => stateForAddress(path) as ReturnType<
-    NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
-  >,
+  getStateFromPath: (path) =>
+    stateForAddress(path) as ReturnType<
+      NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
+    >,
   getPathFromState: (state) => addressForState(state as State),
 };
 

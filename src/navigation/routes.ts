@@ -1,11 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type {
-  RootStackParamList,
-  RouteName,
-  ScreenProps,
-} from '@/navigation/RootStackParamList';
+import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
@@ -32,7 +28,9 @@ import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 export type Audience = 'anyone' | 'unverified' | 'client' | 'admin' | 'salon';
 
 /** A screen of the stack with its argument, bottom first. */
-export type StackEntry = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
+export type StackEntry = {
+  [N in RouteName]: { name: N; params?: RootStackParamList[N] };
+}[RouteName];
 
 export interface RouteExtras {
   /** Headers are hidden by default (screens draw their own); a screen that wants a bar says so. */
@@ -65,11 +63,10 @@ const allSalons = (): StackEntry[] => [
 ];
 
 /** Pages that are opened over the client's home open over it from an address too. */
-const overClientHome =
-  (name: '/clientextras/' | '/payments/' | '/admin/') => (): StackEntry[] => [
-    { name: '/clienthome/' },
-    { name },
-  ];
+const overClientHome = (name: '/clientextras/' | '/payments/' | '/admin/') => (): StackEntry[] => [
+  { name: '/clienthome/' },
+  { name },
+];
 
 /**
  * The route table: one line per route, the first screen first. On the web each name is also

@@ -1,5 +1,6 @@
 import { PushNotification } from '@/models/pushNotification';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
+import { announceBookingNews, concernsBookings } from '@/push/bookingNews';
 import { openPushDialog } from '@/push/pushDialogStore';
 
 export const DEFAULT_DIALOG_TITLE = 'Notification';
@@ -15,7 +16,10 @@ export async function firebaseMessagingBackgroundHandler(
   console.log(`Handling a background message: ${message.messageId ?? 'null'}`);
 }
 
-/** Shows a foreground message, or one whose notification opened the app, in a dialog. */
+/**
+ * Shows a foreground message, or one whose notification opened the app, in a dialog; a message
+ * about a booking also has the lists of bookings read again behind it.
+ */
 export function handlePushMessage(message: RemotePushMessage): void {
   const { title, body } = PushNotification.fromMessage(message);
   console.log('GOT NOTIF');
@@ -23,4 +27,5 @@ export function handlePushMessage(message: RemotePushMessage): void {
   console.log(Object.prototype.toString.call(message));
   console.log(body ?? 'null');
   openPushDialog(title ?? DEFAULT_DIALOG_TITLE, body ?? DEFAULT_DIALOG_CONTENT);
+  if (concernsBookings(message)) announceBookingNews();
 }

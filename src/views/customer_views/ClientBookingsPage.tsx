@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -12,15 +12,15 @@ import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
-import { usePending } from '@/widgets/usePending';
+import { useFreshLoad } from '@/widgets/useFreshLoad';
 
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
 
 /** The signed-in client's bookings by status; a confirmed one can rate its salon. */
 export function ClientBookingsPage() {
-  const pending = useMemo(() => loadClientBookings(), []);
-  const page = usePending(pending);
+  // An answer's push, a return to the page or a pull reads the client's bookings again.
+  const { page, refreshing, reload } = useFreshLoad(loadClientBookings, { onBookingPush: true });
   const [rating, setRating] = useState<{ salonId: string; salonName: string } | null>(null);
 
   return (
@@ -31,6 +31,8 @@ export function ClientBookingsPage() {
       <ScreenBackground source={require('@assets/images/client2.jpg')}>
         <BookingStatusTabs
           page={page}
+          refreshing={refreshing}
+          onRefresh={reload}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',

@@ -12,6 +12,7 @@ import { appColors } from '@/theme';
 import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
 import { AppButton } from '@/widgets/AppButton';
 import { HairstylistCard } from '@/widgets/HairstylistCard';
+import { pullToRefresh } from '@/widgets/pullToRefresh';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
@@ -21,6 +22,9 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
   const [salon, setSalon] = useState<Salon | null>(null);
   const [stylists, setStylists] = useState<HairStylist[]>([]);
   const [adding, setAdding] = useState(false);
+  // A pull on the list reads the salon and its stylists again.
+  const [loads, setLoads] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -34,17 +38,29 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
       if (mounted) setStylists(found);
     };
     // A salon or stylist that cannot be read leaves the page empty, its count at 0.
-    _loadStylists().catch(() => {});
+    _loadStylists()
+      .catch(() => {})
+      .finally(() => mounted && setRefreshing(false));
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [loads]);
+
+  const _refresh = () => {
+    setRefreshing(true);
+    setLoads((n) => n + 1);
+  };
 
   return (
     <View style={styles.screen}>
       <ScreenTopBar title={`Manage Salon Stylists (${stylists.length})`} />
       <ScrollView contentContainerStyle={styles.body}>
-        <ScrollView style={{ height: height * 0.7 }} nestedScrollEnabled testID="stylist-list">
+        <ScrollView
+          style={{ height: height * 0.7 }}
+          nestedScrollEnabled
+          testID="stylist-list"
+          refreshControl={pullToRefresh(refreshing, _refresh)}
+        >
           {stylists.map((stylist) => (
             <HairstylistCard key={stylist.stylistId} stylist={stylist} />
           ))}

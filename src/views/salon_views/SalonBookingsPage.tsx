@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
-import { usePending } from '@/widgets/usePending';
+import { useFreshLoad } from '@/widgets/useFreshLoad';
 
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
@@ -19,11 +19,8 @@ export const clientNotNotifiedMessage = (status: BookingAnswer) =>
 
 /** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
 export function SalonBookingsPage() {
-  const [builds, setBuilds] = useState(0);
-  // Every build reads the salon and its bookings afresh.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const pending = useMemo(() => loadSalonBookings(), [builds]);
-  const page = usePending(pending);
+  // Every reload reads the salon and its bookings afresh: a new request's push starts one.
+  const { page, refreshing, reload } = useFreshLoad(loadSalonBookings, { onBookingPush: true });
   /** The bookings whose status change is under way: their buttons wait for it. */
   const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
 
@@ -34,7 +31,7 @@ export function SalonBookingsPage() {
       // A refused write leaves the booking in its tab; the client has nothing to be told.
       if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
       if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
-      if (outcome !== 'notStored') setBuilds((n) => n + 1);
+      if (outcome !== 'notStored') reload();
     } finally {
       setChanging((ids) => {
         const rest = new Set(ids);
@@ -52,6 +49,8 @@ export function SalonBookingsPage() {
       <View style={styles.body}>
         <BookingStatusTabs
           page={page}
+          refreshing={refreshing}
+          onRefresh={reload}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
