@@ -12,6 +12,7 @@ import {
   EmailAlreadyInUseAuthException,
   GenericAuthException,
   InvalidEmailAuthException,
+  TooManyAttemptsAuthException,
   UserNotFoundAuthException,
   UserNotLoggedInAuthException,
   WeakPasswordAuthException,
@@ -31,6 +32,7 @@ const LOG_IN_FAILURES = new Map<string, ExceptionClass>([
   // for a wrong password alike; a wrong password is the message that fits both.
   ['invalid-credential', WrongPasswordAuthException],
   ['invalid-login-credentials', WrongPasswordAuthException],
+  ['too-many-requests', TooManyAttemptsAuthException],
 ]);
 
 const CREATE_USER_FAILURES = new Map<string, ExceptionClass>([
