@@ -3,7 +3,7 @@ import {
   deleteRawDocument,
   documentIds,
   readRawDocument,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
@@ -12,10 +12,10 @@ import { StylistFirestoreService } from './stylistFirestoreService';
 
 const service = () => new StylistFirestoreService();
 
-// The signed-in salon: the access rules let it add stylists of its own.
+// The signed-in salon, verified: the access rules let it add stylists of its own.
 let salonId = '';
 beforeAll(async () => {
-  salonId = (await signUp()).user.id;
+  salonId = (await signUpVerified()).user.id;
 });
 
 function stylist(name: string): HairStylist {

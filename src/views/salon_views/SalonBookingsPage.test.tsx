@@ -6,7 +6,7 @@ import {
   pushMessages,
   readRawDocument,
   resetProject,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
@@ -21,10 +21,14 @@ import {
 type Fixture = { status: string; clientId?: string; stylistId?: string; friend?: boolean };
 
 let made = 0;
+const CLIENT_NAMES = [
+  ['c1', 'Ama'],
+  ['no topic', 'Kofi'],
+] as const;
 
 /** A signed-in salon whose `salonBookings` lists the given bookings (and an id without one). */
 async function setup(bookings: Fixture[], { withSalon = true } = {}) {
-  const { user } = await signUp();
+  const { user } = await signUpVerified();
   const ids = bookings.map(() => `b${++made}`);
   for (const [k, fixture] of bookings.entries())
     await writeBooking(ids[k]!, {
@@ -32,6 +36,13 @@ async function setup(bookings: Fixture[], { withSalon = true } = {}) {
       clientId: 'c1',
       services: ['Hair', 'Makeup'],
       ...fixture,
+    });
+  // Each client lists its bookings, as the booking batch leaves it: the salon reads a client
+  // only through a booking both of them list.
+  for (const [clientId, clientName] of CLIENT_NAMES)
+    await writeRawDocument(`clients/${clientId}`, {
+      clientName,
+      clientBookings: ids.filter((_, k) => (bookings[k]!.clientId ?? 'c1') === clientId),
     });
   if (withSalon)
     await writeRawDocument(`salons/${user.id}`, {
@@ -58,8 +69,6 @@ function buttonsOf(id: string) {
 
 beforeAll(async () => {
   await resetProject();
-  await writeRawDocument('clients/c1', { clientName: 'Ama' });
-  await writeRawDocument('clients/no topic', { clientName: 'Kofi' });
   await writeStylist('st1', 'Abena', 'x');
 });
 screenTestHooks();
