@@ -14,6 +14,7 @@ import {
 import { AppError } from '@/appError';
 import { getDb } from '@/connection/firebaseConnection';
 import { Salon } from '@/models/salon';
+import { readEach } from '@/services/firestore/readEach';
 
 /** The booking has rated its salon before; a booking rates once. */
 export class AlreadyRatedError extends AppError {
@@ -67,22 +68,17 @@ export class SalonFirestoreService {
   }
 
   /**
-   * Every salon in the store's order, each read again by id. A salon that cannot be read (a
-   * value of the wrong kind, a refused read) is left out with a console line, so one bad
-   * document never hides the others; only a failed listing fails the whole list.
+   * Every salon in the store's order, each read again by id. A salon that cannot be read is
+   * left out with a console line (readEach), so one bad document never hides the others; only
+   * a failed listing fails the whole list.
    */
   async getAllSalons(): Promise<Salon[]> {
     const listing = await getDocs(this.salons);
-    const salons: Salon[] = [];
-    for (const document of listing.docs) {
-      try {
-        const salon = await this.getSalonById(document.id);
-        if (salon) salons.push(salon);
-      } catch (error) {
-        console.log(`Skipping salon ${document.id}: ${String(error)}`);
-      }
-    }
-    return salons;
+    return readEach(
+      listing.docs.map((document) => document.id),
+      (salonId) => this.getSalonById(salonId),
+      'salon',
+    );
   }
 
   /** The salons averaging at least 4.0, or every salon when none does. */

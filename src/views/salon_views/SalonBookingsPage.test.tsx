@@ -168,6 +168,24 @@ describe('SalonBookingsPage', () => {
     expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
   });
 
+  it('"Confirm" and "Decline" tapped in the same frame: one change, one push, no failure message', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    await card(ids[0]!);
+    const before = (await pushMessages('c1')).length;
+    const { confirm, decline } = buttonsOf(ids[0]!);
+
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(decline);
+    });
+
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[0]]));
+    await act(async () => {});
+    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
+    expect(await pushMessages('c1')).toHaveLength(before + 1);
+    expect(screen.queryByText(STATUS_NOT_CHANGED_MESSAGE)).toBeNull();
+  });
+
   it('a refused status change shows an error, sends nothing and leaves the booking pending', async () => {
     const { ids } = await setup([{ status: 'Pending' }]);
     await card(ids[0]!);
