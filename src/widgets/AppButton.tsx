@@ -13,7 +13,10 @@ export type AppButtonVariant =
   | 'salon'
   | 'outlined'
   | 'alert'
-  | 'link';
+  | 'link'
+  | 'text'
+  | 'filled'
+  | 'glass';
 
 export type AppButtonProps = {
   label: string;
@@ -77,6 +80,12 @@ const looks: Record<AppButtonVariant, Look> = {
   alert: { mode: 'contained', buttonColor: fixedColors.alert, textColor: fixedColors.white },
   // Links sit on the translucent panels too: the opaque backing keeps the primary colour legible.
   link: { mode: 'text', buttonColor: fixedColors.textBacking },
+  /** The kit's plain text button, in the primary colour of the theme around it. */
+  text: { mode: 'text' },
+  /** Filled with the primary colour of the theme around it (the booking form's white panel). */
+  filled: { mode: 'contained' },
+  /** Translucent white over a picture. */
+  glass: { mode: 'contained', buttonColor: fixedColors.glassButton, textColor: fixedColors.white },
 };
 
 /** The app's one button: each variant is a fixed look; it runs `onPressed` once per press. */
