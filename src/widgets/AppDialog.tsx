@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, isValidElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -48,6 +48,16 @@ type Props = {
   testID?: string;
 };
 
+/**
+ * The kit spaces the actions it is handed as its own children, so the buttons of a fragment are
+ * handed over one by one.
+ */
+function ownChildren(actions: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment
+    ? actions.props.children
+    : actions;
+}
+
 /** The one frame every dialog of the app is drawn in, over the current screen. */
 export function AppDialog({
   title,
@@ -71,7 +81,7 @@ export function AppDialog({
         ) : (
           <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
         )}
-        {actions && <Dialog.Actions>{actions}</Dialog.Actions>}
+        {actions && <Dialog.Actions>{ownChildren(actions)}</Dialog.Actions>}
       </Dialog>
     </Portal>
   );
