@@ -56,6 +56,12 @@ const styles = StyleSheet.create({
   salonLabel: { fontSize: 16, fontWeight: 'bold' },
 });
 
+const primary: Look = {
+  mode: 'contained',
+  buttonColor: appColors.primary,
+  textColor: appColors.onPrimary,
+};
+
 const looks: Record<AppButtonVariant, Look> = {
   elevated: {
     mode: 'elevated',
@@ -67,15 +73,9 @@ const looks: Record<AppButtonVariant, Look> = {
   },
   green: { mode: 'elevated', buttonColor: fixedColors.green, textColor: fixedColors.white },
   red: { mode: 'elevated', buttonColor: fixedColors.red, textColor: fixedColors.white },
-  primary: { mode: 'contained', buttonColor: appColors.primary, textColor: appColors.onPrimary },
+  primary,
   /** The filled buttons of the salon screens. */
-  salon: {
-    mode: 'contained',
-    buttonColor: appColors.primary,
-    textColor: appColors.onPrimary,
-    style: styles.salon,
-    labelStyle: styles.salonLabel,
-  },
+  salon: { ...primary, style: styles.salon, labelStyle: styles.salonLabel },
   outlined: { mode: 'outlined', textColor: fixedColors.white, style: styles.outlined },
   alert: { mode: 'contained', buttonColor: fixedColors.alert, textColor: fixedColors.white },
   // Links sit on the translucent panels too: the opaque backing keeps the primary colour legible.
