@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { fixedColors } from '@/theme';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
@@ -98,7 +99,7 @@ export const routes: readonly RouteEntry[] = [
       // Read out as "Go back" rather than after the route name the page was opened from.
       headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',
-      headerTintColor: '#FFFFFF',
+      headerTintColor: fixedColors.white,
     },
   }),
   route('/showbookings/', ClientBookingsPage, 'client'),

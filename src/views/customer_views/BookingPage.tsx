@@ -1,15 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Portal,
-  Switch,
-  Text,
-  TextInput,
-  ThemeProvider,
-} from 'react-native-paper';
+import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import type { Booking } from '@/models/booking';
@@ -20,12 +11,11 @@ import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { SNACKBAR_ZONE_HEIGHT } from '@/services/error/SnackbarHost';
 import { useSnackbarMessage } from '@/services/error/snackbarStore';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
 import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 import { launchURL } from '@/services/url/launchURL';
-import { whitePanelTheme } from '@/theme';
+import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
   bookableRange,
   buildBooking,
@@ -35,7 +25,11 @@ import {
   pickedDay,
   type BookingField,
 } from '@/views/customer_views/bookingForm';
+import { AppButton } from '@/widgets/AppButton';
+import { AppDialog } from '@/widgets/AppDialog';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { SelectField } from '@/widgets/SelectField';
+import { SNACKBAR_ZONE_HEIGHT } from '@/widgets/SnackbarHost';
 
 type Props = ScreenProps<'/createbooking/'>;
 
@@ -294,15 +288,13 @@ export function BookingPage({ route }: Props) {
                 )}
               </>
             )}
-            <Button
-              mode="contained"
-              onPress={_book}
+            <AppButton
+              variant="filled"
+              label={forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
+              onPressed={_book}
               style={styles.book}
               labelStyle={styles.bookLabel}
-              accessibilityLabel={forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
-            >
-              {forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
-            </Button>
+            />
           </ScrollView>
           {messageUp && <View style={styles.messageZone} />}
         </View>
@@ -338,24 +330,26 @@ export function BookingPage({ route }: Props) {
         }}
       />
 
-      <Portal>
-        <Dialog visible={bookingToConfirm !== null} onDismiss={() => setBookingToConfirm(null)}>
-          <Dialog.Title>Confirm Booking</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">Are you sure you want to confirm this booking?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setBookingToConfirm(null)}>Cancel</Button>
-            <Button onPress={_confirm}>Confirm</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={paymentOpen} onDismiss={() => setPaymentOpen(false)}>
-          <Dialog.Title>PAY NOW</Dialog.Title>
-          <Dialog.Content>
-            <Button onPress={() => void _proceedToPayment()}>Proceed to payment</Button>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        look="plain"
+        visible={bookingToConfirm !== null}
+        title="Confirm Booking"
+        message="Are you sure you want to confirm this booking?"
+        onCancel={() => setBookingToConfirm(null)}
+        onConfirm={_confirm}
+      />
+      <AppDialog
+        look="plain"
+        visible={paymentOpen}
+        title="PAY NOW"
+        onDismiss={() => setPaymentOpen(false)}
+      >
+        <AppButton
+          variant="text"
+          label="Proceed to payment"
+          onPressed={() => void _proceedToPayment()}
+        />
+      </AppDialog>
     </View>
   );
 }
@@ -387,7 +381,7 @@ function PickerRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%', width: '100%' },
   panel: {
     position: 'absolute',
@@ -395,7 +389,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: '55%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whitePanelColors.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     overflow: 'hidden',
@@ -403,8 +397,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   form: { padding: 20, gap: 14 },
   modeRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  dark: { color: '#1C1B1F' },
-  salonName: { color: '#1C1B1F', fontWeight: 'bold' },
+  dark: { color: whitePanelColors.text },
+  salonName: { color: whitePanelColors.text, fontWeight: 'bold' },
   missing: { paddingHorizontal: 4 },
   messageZone: { height: SNACKBAR_ZONE_HEIGHT },
   pickerRow: {
@@ -415,10 +409,10 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#79747E',
+    borderColor: whitePanelColors.outline,
   },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  pickerValue: { color: '#C62828', fontWeight: 'bold' },
+  pressed: { backgroundColor: whitePanelColors.pressed },
+  pickerValue: { color: whitePanelColors.accent, fontWeight: 'bold' },
   book: { marginTop: 6, borderRadius: 24 },
   bookLabel: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', paddingVertical: 4 },
 });
