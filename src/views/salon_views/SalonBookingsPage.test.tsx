@@ -223,6 +223,7 @@ describe('SalonBookingsPage keeps up', () => {
   async function newRequest(salonId: string, listed: string[]) {
     const id = `b${++made}`;
     await writeBooking(id, { salonId, clientId: 'c1', status: 'Pending' });
+    await writeRawDocument('clients/c1', { clientName: 'Ama', clientBookings: [...listed, id] });
     await writeRawDocument(`salons/${salonId}`, {
       salonName: 'Ava Hair',
       salonBookings: [...listed, id],
