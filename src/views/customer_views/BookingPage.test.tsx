@@ -10,7 +10,7 @@ import {
   pushMessages,
   readRawDocument,
   resetProject,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { writeStylist } from '@/testing/bookings';
@@ -27,7 +27,7 @@ let clientId = '';
 
 beforeAll(async () => {
   await resetProject();
-  clientId = (await signUp()).user.id;
+  clientId = (await signUpVerified()).user.id;
   await writeRawDocument(`clients/${clientId}`, { clientName: 'Ama', clientBookings: [] });
   await writeStylist('st1', 'Abena', 's1');
   await writeStylist('st2', 'Kwame', 's1');

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
-import { rateSalon } from '@/services/bookings/bookingFlows';
+import { rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
@@ -18,12 +18,19 @@ import { usePending } from '@/widgets/usePending';
 
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
+export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
+
+const RATING_MESSAGES: Record<RatingOutcome, string> = {
+  stored: RATING_ADDED_MESSAGE,
+  notStored: RATING_NOT_ADDED_MESSAGE,
+  alreadyRated: ALREADY_RATED_MESSAGE,
+};
 
 /** The signed-in client's bookings by status; a confirmed one can rate its salon. */
 export function ClientBookingsPage() {
   const pending = useMemo(() => loadClientBookings(), []);
   const page = usePending(pending);
-  const [rating, setRating] = useState<{ salonId: string; salonName: string } | null>(null);
+  const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
 
   return (
     <View style={styles.screen}>
@@ -42,7 +49,7 @@ export function ClientBookingsPage() {
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
-                onRate={(salonName) => setRating({ salonId: booking.salonId, salonName })}
+                onRate={(salonName) => setRating({ booking, salonName })}
               />
             ) : (
               <BookingCard key={booking.bookingId} booking={booking} />
@@ -53,7 +60,7 @@ export function ClientBookingsPage() {
       <ClientBottomNavigationBar currentIndex={2} />
       {rating && (
         <RatingDialog
-          salonId={rating.salonId}
+          booking={rating.booking}
           salonName={rating.salonName}
           onClose={() => setRating(null)}
         />
@@ -87,11 +94,11 @@ export function RatingBookingCard({
 
 /** The rating starts at 0 each time; the last star tapped counts. */
 function RatingDialog({
-  salonId,
+  booking,
   salonName,
   onClose,
 }: {
-  salonId: string;
+  booking: Booking;
   salonName: string;
   onClose: () => void;
 }) {
@@ -100,9 +107,7 @@ function RatingDialog({
   const _confirm = () => {
     onClose();
     // The dialog closes at once; the message waits for the store's answer.
-    void rateSalon(salonId, current).then((outcome) =>
-      showErrorSnackbar(outcome === 'stored' ? RATING_ADDED_MESSAGE : RATING_NOT_ADDED_MESSAGE),
-    );
+    void rateSalon(booking, current).then((outcome) => showErrorSnackbar(RATING_MESSAGES[outcome]));
   };
 
   return (
