@@ -25,7 +25,7 @@ beforeAll(async () => {
   await resetProject();
   await signUp();
 });
-screenTestHooks({ staysSignedIn: true });
+const { consoleLines } = screenTestHooks({ staysSignedIn: true });
 
 describe('star score', () => {
   it.each<[readonly number[] | undefined, number]>([
@@ -100,7 +100,7 @@ describe('SearchSalons', () => {
     expect(await selectedName()).toBe('Di Nails');
     expect((await pending).map((salon) => salon.salonName)).toEqual(['Ava Hair', 'Di Nails']);
     expect(screen.queryByText(/^Error: /)).toBeNull();
-    expect(console_.lines().filter((line) => line.startsWith('Skipping salon '))).toEqual([
+    expect(consoleLines().filter((line) => line.startsWith('Skipping salon '))).toEqual([
       expect.stringMatching(/^Skipping salon b: .*salonName/),
       expect.stringMatching(/^Skipping salon c: .*services/),
     ]);
