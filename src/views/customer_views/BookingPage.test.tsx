@@ -4,7 +4,6 @@ import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import {
   documentIds,
@@ -15,8 +14,8 @@ import {
   writeRawDocument,
 } from '@/testing/backend';
 import { writeStylist } from '@/testing/bookings';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import {
   MISSING_FIELD_MESSAGES,
   pickedDay,
@@ -29,7 +28,6 @@ import {
 } from '@/views/customer_views/BookingPage';
 
 let clientId = '';
-let console_: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(async () => {
   await resetProject();
@@ -46,13 +44,9 @@ beforeAll(async () => {
       salonBookings: ['older'],
     });
 });
-beforeEach(() => {
-  console_ = captureConsoleLines();
-  resetSnackbarForTests();
-  setUses24HourClockForTests(false);
-});
+screenTestHooks({ staysSignedIn: true });
+beforeEach(() => setUses24HourClockForTests(false));
 afterEach(() => {
-  console_.restore();
   setUses24HourClockForTests(null);
   setUrlOpenerForTests(null);
 });
