@@ -58,10 +58,15 @@ function route<N extends RouteName>(
   return { name, component, audience, ...extras } as unknown as RouteEntry;
 }
 
-/** The search page over every salon, as the client bar's "Search" opens it. */
-const allSalons = (): StackEntry[] => [
-  { name: '/search/', params: [new SalonFirestoreService().getAllSalons(), false] },
-];
+/**
+ * The search page over every salon, as the client bar's "Search" opens it. The page reports a
+ * failed read; if the address leads elsewhere before the page opens, nobody waits for it.
+ */
+const allSalons = (): StackEntry[] => {
+  const pending = new SalonFirestoreService().getAllSalons();
+  pending.catch(() => undefined);
+  return [{ name: '/search/', params: [pending, false] }];
+};
 
 /** Pages that are opened over the client's home open over it from an address too. */
 const overClientHome = (name: '/clientextras/' | '/payments/' | '/admin/') => (): StackEntry[] => [
