@@ -18,8 +18,10 @@ export const RELAY_BODY_LIMIT = 8 * 1024;
  * which happens after it has loaded the function's module.
  */
 function limitTheRuntimeBodyParsers(): void {
-  // The body-parser the runtime itself requires, not whichever copy this package resolves.
+  // The body-parser the runtime itself requires, not whichever copy this package resolves; a
+  // plain require, so that under Jest it is the module registry's copy the runtime also gets.
   const runtime = path.dirname(require.resolve('@google-cloud/functions-framework'));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const parsers = require(require.resolve('body-parser', { paths: [runtime] })) as Record<
     'json' | 'raw' | 'text' | 'urlencoded',
     ((options?: Record<string, unknown>) => RequestHandler) & { relayLimited?: true }
