@@ -1,13 +1,25 @@
-import { config } from '@/config';
+import { config, ConfigError } from '@/config';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
 import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import { createNativePushDevice } from '@/platform/pushDevice/nativePushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 
+export const HOSTED_PHONE_NEEDS_NATIVE_PUSH =
+  'A phone build against a hosted Firebase project (EXPO_PUBLIC_USE_LOCAL_BACKEND=false) needs ' +
+  'EXPO_PUBLIC_PUSH_DEVICE=native: without it the app waits for a local push channel that does ' +
+  'not exist, and log-in fails on the topic subscription.';
+
 let device: PushDevice | null = null;
 
-/** Native builds use FCM; Expo Go (no native Firebase module) uses the local push channel. */
+/**
+ * Native builds use FCM; Expo Go (no native Firebase module) uses the local push channel,
+ * which only the local back end has: a build for a hosted project without native push is
+ * refused (the build configuration refuses it first; this is the last guard).
+ */
 export function getPushDevice(): PushDevice {
+  if (!config.useLocalBackend && config.pushDevice !== 'native') {
+    throw new ConfigError(HOSTED_PHONE_NEEDS_NATIVE_PUSH);
+  }
   device ??=
     config.pushDevice === 'native'
       ? createNativePushDevice()
