@@ -1,13 +1,9 @@
 import { config, ConfigError } from '@/config';
+import { HOSTED_PHONE_NEEDS_NATIVE_PUSH } from '@/platform/pushDevice/hostedPhonePush';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
 import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';
 import { createNativePushDevice } from '@/platform/pushDevice/nativePushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
-
-export const HOSTED_PHONE_NEEDS_NATIVE_PUSH =
-  'A phone build against a hosted Firebase project (EXPO_PUBLIC_USE_LOCAL_BACKEND=false) needs ' +
-  'EXPO_PUBLIC_PUSH_DEVICE=native: without it the app waits for a local push channel that does ' +
-  'not exist, and log-in fails on the topic subscription.';
 
 let device: PushDevice | null = null;
 
