@@ -88,29 +88,29 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
         </>
       }
     >
-          {(
-            [
-              ['Name', 'name'],
-              ['Image URL', 'imageUrl'],
-              ['Description', 'description'],
-            ] as const
-          ).map(([label, field]) => (
-            <TextInput
-              key={field}
-              label={label}
-              accessibilityLabel={label}
-              value={fields[field]}
-              onChangeText={setField(field)}
-              autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
-              autoCorrect={false}
-              multiline={field === 'description'}
-              style={styles.input}
-            />
-          ))}
-          <ServiceChips
-            selected={services}
-            onToggle={(service) => setServices((current) => toggleService(current, service))}
-          />
+      {(
+        [
+          ['Name', 'name'],
+          ['Image URL', 'imageUrl'],
+          ['Description', 'description'],
+        ] as const
+      ).map(([label, field]) => (
+        <TextInput
+          key={field}
+          label={label}
+          accessibilityLabel={label}
+          value={fields[field]}
+          onChangeText={setField(field)}
+          autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
+          autoCorrect={false}
+          multiline={field === 'description'}
+          style={styles.input}
+        />
+      ))}
+      <ServiceChips
+        selected={services}
+        onToggle={(service) => setServices((current) => toggleService(current, service))}
+      />
     </AppDialog>
   );
 }
