@@ -209,6 +209,7 @@ export class IdentityToolkitApi {
 
   private sendOobCode(project: string, body: Record<string, unknown>, linkBase: string, url: URL) {
     const apiKey = url.searchParams.get('key') ?? project;
+    this.faults.check(project, { kind: 'sendOobCode' });
     if (body.requestType === 'VERIFY_EMAIL') {
       const account = this.accountFromIdToken(project, body.idToken);
       if (!account.email) throw authError('MISSING_EMAIL');

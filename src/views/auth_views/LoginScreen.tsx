@@ -89,6 +89,12 @@ export function LoginScreen({ navigation }: Props) {
         kind="password"
         onSubmit={_login}
       />
+      <AppButton
+        variant="link"
+        label="Forgot password?"
+        onPressed={() => navigation.navigate('/forgotpassword/')}
+        style={styles.forgot}
+      />
       <CustomElevatedButton label="Login" onPressed={_login} />
       <AppButton
         variant="link"
@@ -104,4 +110,5 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 8, alignItems: 'stretch' },
   logo: { width: 120, height: 200, alignSelf: 'center' },
   link: { marginTop: 8 },
+  forgot: { alignSelf: 'flex-end', marginTop: -4 },
 });
