@@ -256,7 +256,12 @@ export class IdentityToolkitApi {
     if (this.settings.emailPrivacy) return { kind };
     const account = this.accounts.findByEmail(project, identifier);
     const methods = account?.password_hash ? ['password'] : [];
-    return { kind, registered: account !== undefined, allProviders: methods, signinMethods: methods };
+    return {
+      kind,
+      registered: account !== undefined,
+      allProviders: methods,
+      signinMethods: methods,
+    };
   }
 
   private async update(project: string, body: Record<string, unknown>) {
@@ -288,7 +293,8 @@ export class IdentityToolkitApi {
     }
     const password = body.password;
     if (password !== undefined) {
-      if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
+      if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH)
+        throw weakPassword();
       tokensChanged = true;
     }
     if (body.email !== undefined) {
@@ -302,7 +308,8 @@ export class IdentityToolkitApi {
       tokensChanged = true;
     }
     this.accounts.updateColumns(project, account.uid, changes, values);
-    if (typeof password === 'string') await this.accounts.setPassword(project, account.uid, password);
+    if (typeof password === 'string')
+      await this.accounts.setPassword(project, account.uid, password);
     const updated = this.accounts.findByUid(project, account.uid)!;
     const info = userInfo(updated);
     return {
