@@ -145,7 +145,7 @@ describe('the reset link’s page', () => {
     const opened = await fetch(link);
     expect(opened.status).toBe(200);
     expect(opened.headers.get('content-security-policy')).toContain("form-action 'self'");
-    expect(opened.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(opened.headers.get('referrer-policy')).toBe('same-origin');
     const html = await opened.text();
     expect(html).toContain('<form method="post" action="/emulator/action">');
     expect(html).toContain('New password');

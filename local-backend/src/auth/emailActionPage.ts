@@ -15,13 +15,14 @@ function escapeHtml(text: string): string {
 
 /**
  * The page's own rules: no script, no outside resources, posts only back here, never framed,
- * and the code in the address goes to no other site and into no cache.
+ * and the code in the address goes to no other site and into no cache. "same-origin" rather
+ * than "no-referrer": under the latter a browser sends its own post's Origin as "null".
  */
 const PAGE_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; " +
     "frame-ancestors 'none'; base-uri 'none'",
-  'Referrer-Policy': 'no-referrer',
+  'Referrer-Policy': 'same-origin',
   'Cache-Control': 'no-store',
   'X-Frame-Options': 'DENY',
 };

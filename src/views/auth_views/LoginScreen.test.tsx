@@ -183,10 +183,10 @@ it('replaces itself with the sign-up choice from "Don\'t have an Account? Sign U
   await waitFor(() => expect(stack()).toEqual(['/signupmain/']));
 });
 
-it('opens the reset form over itself from "Forgot password?"', async () => {
+it('replaces itself with the reset form from "Forgot password?"', async () => {
   const { stack } = setup();
   fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
-  await waitFor(() => expect(stack()).toEqual(['/login/', '/forgotpassword/']));
+  await waitFor(() => expect(stack()).toEqual(['/forgotpassword/']));
 });
 
 describe('the form as a user types in it', () => {

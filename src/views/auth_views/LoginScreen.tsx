@@ -92,7 +92,7 @@ export function LoginScreen({ navigation }: Props) {
       <AppButton
         variant="link"
         label="Forgot password?"
-        onPressed={() => navigation.navigate('/forgotpassword/')}
+        onPressed={() => navigation.replace('/forgotpassword/')}
         style={styles.forgot}
       />
       <CustomElevatedButton label="Login" onPressed={_login} />
