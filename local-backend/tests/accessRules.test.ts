@@ -20,6 +20,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -176,11 +177,16 @@ beforeEach(async () => {
   const batch = writeBatch(db);
   batch.set(doc(db, 'clients/client-1'), client('client-1', ['booking-1']));
   batch.set(doc(db, 'clients/client-2'), client('client-2', ['booking-2']));
-  batch.set(doc(db, 'salons/salon-1'), { ...salon('salon-1'), salonBookings: ['booking-1'] });
+  batch.set(doc(db, 'salons/salon-1'), {
+    ...salon('salon-1'),
+    salonBookings: ['booking-1', 'booking-confirmed'],
+    hairstylists: ['stylist-1', 'stylist-2'],
+  });
   batch.set(doc(db, 'salons/salon-2'), { ...salon('salon-2'), salonBookings: ['booking-2'] });
   batch.set(doc(db, 'bookings/booking-1'), booking('salon-1', 'client-1'));
   batch.set(doc(db, 'bookings/booking-2'), booking('salon-2', 'client-2'));
   batch.set(doc(db, 'bookings/booking-cancelled'), booking('salon-1', 'client-1', 'Cancelled'));
+  batch.set(doc(db, 'bookings/booking-confirmed'), booking('salon-1', 'client-1', 'Confirmed'));
   batch.set(doc(db, 'hairstylists/stylist-1'), stylist('stylist-1', 'salon-1'));
   batch.set(doc(db, 'app_settings/1'), {
     admins: [ADMIN_EMAIL],
@@ -437,6 +443,31 @@ const rows: Row[] = [
       }),
   ],
   [
+    'allowed',
+    'a client cancels its pending booking',
+    () => updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    "a client cancels another client's booking",
+    () => updateDoc(doc(firestoreAs('otherClient'), 'bookings/booking-1'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    'a client cancels a booking the salon has confirmed',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'bookings/booking-confirmed'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    'a client cancels and changes its note',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), {
+        status: 'Cancelled',
+        note: 'changed',
+      }),
+  ],
+  [
     'denied',
     'a client deletes its booking',
     () => deleteDoc(doc(firestoreAs('client'), 'bookings/booking-1')),
@@ -461,6 +492,36 @@ const rows: Row[] = [
     'denied',
     'a stylist created without being listed on its salon',
     () => setDoc(doc(firestoreAs('salon'), 'hairstylists/lonely'), stylist('lonely', 'salon-1')),
+  ],
+  [
+    'allowed',
+    'a salon removes a stylist from its list',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        hairstylists: arrayRemove('stylist-1'),
+      }),
+  ],
+  [
+    'denied',
+    "a salon removes a stylist from another salon's list",
+    () =>
+      updateDoc(doc(firestoreAs('otherSalon'), 'salons/salon-1'), {
+        hairstylists: arrayRemove('stylist-1'),
+      }),
+  ],
+  [
+    'denied',
+    'a salon swaps a stylist on its list for another id',
+    () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { hairstylists: ['stylist-9'] }),
+  ],
+  [
+    'denied',
+    'a salon removes a stylist and renames itself in one write',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        hairstylists: arrayRemove('stylist-1'),
+        salonName: 'Renamed',
+      }),
   ],
   [
     'allowed',
