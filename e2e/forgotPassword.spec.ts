@@ -54,14 +54,15 @@ test('a forgotten password: the mailed link sets a new one, which logs in where 
   await snap(page, '40-forgot-password-sent');
 
   const mailbox = await context.newPage();
-  await mailbox.goto(await resetLink(email));
+  const link = await resetLink(email);
+  await mailbox.goto(link);
   await expect(mailbox.getByLabel('New password')).toBeVisible();
   await snap(mailbox, '41-reset-page');
   await mailbox.getByLabel('New password').fill(newPassword);
   await mailbox.getByRole('button', { name: 'Save password' }).click();
   await expect(mailbox.getByText('Your password has been changed.')).toBeVisible();
   await snap(mailbox, '42-reset-page-done');
-  const link = await resetLink(email);
+  // The same link again, once it has done its work.
   await mailbox.goto(link);
   await expect(mailbox.getByText('has already been used', { exact: false })).toBeVisible();
   await snap(mailbox, '43-reset-page-used');

@@ -81,6 +81,13 @@ export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<
   return setStatusAndTell(booking, answer, 'Booking ' + answer, booking.clientId);
 }
 
+export const CANCELLED_BY_CLIENT_TITLE = 'Booking Cancelled by Client';
+
+/** The client withdraws a pending request; the salon hears of it with the booking's lines. */
+export function cancelBooking(booking: Booking): Promise<BookingOutcome> {
+  return setStatusAndTell(booking, 'Cancelled', CANCELLED_BY_CLIENT_TITLE, booking.salonId);
+}
+
 /** Adds a client's rating to the salon's list; nobody is told. */
 export async function rateSalon(
   salonId: string,

@@ -3,25 +3,50 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
-import { rateSalon } from '@/services/bookings/bookingFlows';
+import { cancelBooking, rateSalon } from '@/services/bookings/bookingFlows';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
 import { usePending } from '@/widgets/usePending';
 
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
+export const CANCELLED_MESSAGE = 'Booking Cancelled';
+export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
+export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
 
-/** The signed-in client's bookings by status; a confirmed one can rate its salon. */
+/**
+ * The signed-in client's bookings by status; a pending one can be cancelled, a confirmed one
+ * can rate its salon.
+ */
 export function ClientBookingsPage() {
-  const pending = useMemo(() => loadClientBookings(), []);
+  const [builds, setBuilds] = useState(0);
+  // Every build reads the client and its bookings afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const pending = useMemo(() => loadClientBookings(), [builds]);
   const page = usePending(pending);
   const [rating, setRating] = useState<{ salonId: string; salonName: string } | null>(null);
+  const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
+
+  const _cancel = async (booking: Booking) => {
+    setCancelling({ booking, busy: true });
+    const outcome = await cancelBooking(booking);
+    setCancelling(null);
+    if (outcome !== 'notStored') setBuilds((n) => n + 1);
+    await showErrorSnackbar(
+      outcome === 'stored'
+        ? CANCELLED_MESSAGE
+        : outcome === 'notStored'
+          ? NOT_CANCELLED_MESSAGE
+          : SALON_NOT_TOLD_MESSAGE,
+    );
+  };
 
   return (
     <View style={styles.screen}>
@@ -42,6 +67,18 @@ export function ClientBookingsPage() {
                 booking={booking}
                 onRate={(salonName) => setRating({ salonId: booking.salonId, salonName })}
               />
+            ) : booking.status === 'Pending' ? (
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                footer={() => (
+                  <AppButton
+                    variant="outlined"
+                    label="Cancel Booking"
+                    onPressed={() => setCancelling({ booking, busy: false })}
+                  />
+                )}
+              />
             ) : (
               <BookingCard key={booking.bookingId} booking={booking} />
             )
@@ -49,6 +86,17 @@ export function ClientBookingsPage() {
         />
       </ScreenBackground>
       <ClientBottomNavigationBar currentIndex={2} />
+      {cancelling && (
+        <ConfirmDialog
+          message="Cancel this booking?"
+          cancelLabel="Keep"
+          confirmLabel="Cancel Booking"
+          busy={cancelling.busy}
+          onCancel={() => setCancelling(null)}
+          onConfirm={() => void _cancel(cancelling.booking)}
+          testID="cancel-booking-dialog"
+        />
+      )}
       {rating && (
         <RatingDialog
           salonId={rating.salonId}
