@@ -86,10 +86,15 @@ test("the salon sees the client's note, and is asked before double-booking a sty
   await expect(asking.getByTestId('booking-note')).toHaveText(`Note: ${note}`);
   await settled(asking);
   await snap(salon, '53-salon-card-note');
-  await salon.getByTestId(`pending-row-${askingId}`).getByRole('button', { name: 'Confirm' }).click();
+  await salon
+    .getByTestId(`pending-row-${askingId}`)
+    .getByRole('button', { name: 'Confirm' })
+    .click();
   const question = salon.getByTestId('clash-dialog');
   await expect(
-    question.getByText('This stylist already has a confirmed booking at that time. Confirm anyway?'),
+    question.getByText(
+      'This stylist already has a confirmed booking at that time. Confirm anyway?',
+    ),
   ).toBeVisible();
   await settled(question.getByText('Confirm anyway', { exact: true }));
   await snap(salon, '54-clash-question');

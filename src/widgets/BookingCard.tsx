@@ -22,12 +22,7 @@ type Props = {
 const NO_NOTE = 'No Note';
 
 /** One booking with the names of its salon, client and stylist, read each time it is built. */
-export function BookingCard({
-  booking,
-  showFriendLines = true,
-  showNote = false,
-  footer,
-}: Props) {
+export function BookingCard({ booking, showFriendLines = true, showNote = false, footer }: Props) {
   const pending = useMemo(() => loadBookingDetails(booking), [booking]);
   const details = usePending(pending);
 
