@@ -11,7 +11,7 @@ import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
-import { FormTextField } from './FormTextField';
+import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
 
 type Props = ScreenProps<'/forgotpassword/'>;
 
@@ -19,27 +19,29 @@ type Props = ScreenProps<'/forgotpassword/'>;
 export const RESET_LINK_SENT = 'If an account exists for that address, a reset link has been sent.';
 export const RESET_LINK_FAILED = 'The reset link could not be sent. Please try again.';
 
-function emailError(email: string): string | undefined {
-  if (email === '') return 'Please enter your email';
-  if (!email.includes('@')) return 'Please enter a valid email address';
-  return undefined;
-}
+const fields: AccountFieldRow<'email'>[] = [
+  {
+    field: 'email',
+    label: 'Email',
+    kind: 'email',
+    missing: 'Please enter your email',
+    invalid: (email) => (email.includes('@') ? undefined : 'Please enter a valid email address'),
+  },
+];
 
 export function ForgotPasswordScreen({ navigation }: Props) {
-  const [email, setEmail] = useState('');
-  const [error, setError] = useState<string>();
+  const form = useAccountForm(fields);
   const [sent, setSent] = useState(false);
 
   const _send = async () => {
-    const found = emailError(email);
-    setError(found);
     setSent(false);
-    if (found !== undefined) return;
+    if (!form.check()) return;
     try {
-      await AuthService.firebase().sendPasswordResetEmail(email);
+      await AuthService.firebase().sendPasswordResetEmail(form.values.email);
     } catch (failure) {
-      if (failure instanceof InvalidEmailAuthException) setError('Invalid Email Entered');
-      else showErrorSnackbar(RESET_LINK_FAILED);
+      showErrorSnackbar(
+        failure instanceof InvalidEmailAuthException ? 'Invalid Email Entered' : RESET_LINK_FAILED,
+      );
       return;
     }
     setSent(true);
@@ -56,17 +58,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
         Reset your password
       </Text>
-      <FormTextField
-        label="Email"
-        value={email}
-        onChangeText={(text) => {
-          setEmail(text);
-          setError(undefined);
-        }}
-        error={error}
-        kind="email"
-        onSubmit={_send}
-      />
+      <AccountFields rows={fields} form={form} onSubmit={_send} />
       <CustomElevatedButton label="Send reset link" onPressed={_send} />
       {sent ? (
         <Text style={styles.sent} accessibilityLiveRegion="polite" role="status">

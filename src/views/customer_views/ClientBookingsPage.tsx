@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
 import { cancelBooking, rateSalon } from '@/services/bookings/bookingFlows';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
@@ -152,30 +153,21 @@ function RatingDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>
-          {salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
-        </Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <Text variant="bodyMedium">Select your rating:</Text>
-          <StarRatingBar
-            rating={current}
-            onRatingChanged={(value) => setCurrent(Math.trunc(value))}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
-          <Button onPress={_confirm}>Confirm</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      look="plain"
+      title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
+      message="Select your rating:"
+      onCancel={onClose}
+      onConfirm={_confirm}
+      testID="rating-dialog"
+    >
+      <StarRatingBar rating={current} onRatingChanged={(value) => setCurrent(Math.trunc(value))} />
+    </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  header: { backgroundColor: '#1E1B1D' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
+  header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
-  dialogContent: { gap: 12 },
 });

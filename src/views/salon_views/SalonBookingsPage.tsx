@@ -7,6 +7,7 @@ import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { appColors, fixedColors } from '@/theme';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -118,8 +119,8 @@ export function SalonBookingsPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212' },
-  header: { backgroundColor: '#1E1B1D' },
+  screen: { flex: 1, backgroundColor: appColors.background },
+  header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
