@@ -1,5 +1,5 @@
 import { Booking } from '@/models/booking';
-import { signInAs, signUp, writeRawDocument } from '@/testing/backend';
+import { signInAs, signUpVerified, writeRawDocument } from '@/testing/backend';
 import { writeBooking } from '@/testing/bookings';
 
 import { clashesWithConfirmed, confirmWouldClash } from './bookingClash';
@@ -44,7 +44,7 @@ describe('a confirmation that would double-book a stylist', () => {
   });
 
   it('is checked against the bookings the salon has stored now', async () => {
-    const { user, email } = await signUp();
+    const { user, email } = await signUpVerified();
     await writeBooking('stored-confirmed', {
       salonId: user.id,
       clientId: 'client-1',

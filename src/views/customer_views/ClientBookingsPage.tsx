@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
-import { cancelBooking, rateSalon } from '@/services/bookings/bookingFlows';
+import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
@@ -21,6 +21,13 @@ export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please t
 export const CANCELLED_MESSAGE = 'Booking Cancelled';
 export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
 export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
+export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
+
+const RATING_MESSAGES: Record<RatingOutcome, string> = {
+  stored: RATING_ADDED_MESSAGE,
+  notStored: RATING_NOT_ADDED_MESSAGE,
+  alreadyRated: ALREADY_RATED_MESSAGE,
+};
 
 /**
  * The signed-in client's bookings by status; a pending one can be cancelled, a confirmed one
@@ -32,12 +39,18 @@ export function ClientBookingsPage() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const pending = useMemo(() => loadClientBookings(), [builds]);
   const page = usePending(pending);
-  const [rating, setRating] = useState<{ salonId: string; salonName: string } | null>(null);
+  const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
+  // Two taps in one frame both arrive before the busy button is drawn: one cancellation only.
+  const cancellingNow = useRef(false);
+
   const _cancel = async (booking: Booking) => {
+    if (cancellingNow.current) return;
+    cancellingNow.current = true;
     setCancelling({ booking, busy: true });
     const outcome = await cancelBooking(booking);
+    cancellingNow.current = false;
     setCancelling(null);
     if (outcome !== 'notStored') setBuilds((n) => n + 1);
     await showErrorSnackbar(
@@ -66,7 +79,7 @@ export function ClientBookingsPage() {
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
-                onRate={(salonName) => setRating({ salonId: booking.salonId, salonName })}
+                onRate={(salonName) => setRating({ booking, salonName })}
               />
             ) : booking.status === 'Pending' ? (
               <BookingCard
@@ -100,7 +113,7 @@ export function ClientBookingsPage() {
       )}
       {rating && (
         <RatingDialog
-          salonId={rating.salonId}
+          booking={rating.booking}
           salonName={rating.salonName}
           onClose={() => setRating(null)}
         />
@@ -134,11 +147,11 @@ export function RatingBookingCard({
 
 /** The rating starts at 0 each time; the last star tapped counts. */
 function RatingDialog({
-  salonId,
+  booking,
   salonName,
   onClose,
 }: {
-  salonId: string;
+  booking: Booking;
   salonName: string;
   onClose: () => void;
 }) {
@@ -147,9 +160,7 @@ function RatingDialog({
   const _confirm = () => {
     onClose();
     // The dialog closes at once; the message waits for the store's answer.
-    void rateSalon(salonId, current).then((outcome) =>
-      showErrorSnackbar(outcome === 'stored' ? RATING_ADDED_MESSAGE : RATING_NOT_ADDED_MESSAGE),
-    );
+    void rateSalon(booking, current).then((outcome) => showErrorSnackbar(RATING_MESSAGES[outcome]));
   };
 
   return (

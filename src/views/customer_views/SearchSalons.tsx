@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { describeError } from '@/services/error/describeError';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { webImageAddress } from '@/services/url/webImageAddress';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
@@ -146,9 +147,10 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
                 style={[styles.card, { width: width * 0.8, height: height * 0.3 }]}
                 accessibilityLabel={item.salonName}
               >
-                {item.salonImageUrl !== '' && (
+                {webImageAddress(item.salonImageUrl) !== null && (
                   <Image
                     source={{ uri: item.salonImageUrl }}
+                    testID={`carousel-picture-${item.salonId}`}
                     style={styles.picture}
                     resizeMode="cover"
                   />

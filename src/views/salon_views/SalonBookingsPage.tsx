@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -31,6 +31,8 @@ export function SalonBookingsPage() {
   const page = usePending(pending);
   /** The bookings whose status change is under way: their buttons wait for it. */
   const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
+  // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
+  const changingNow = useRef(new Set<string>());
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
 
@@ -39,6 +41,8 @@ export function SalonBookingsPage() {
     status: BookingAnswer,
     { checkClash = status === 'Confirmed' } = {},
   ) => {
+    if (changingNow.current.has(booking.bookingId)) return;
+    changingNow.current.add(booking.bookingId);
     setChanging((ids) => new Set(ids).add(booking.bookingId));
     try {
       if (checkClash && (await confirmWouldClash(booking))) {
@@ -51,6 +55,7 @@ export function SalonBookingsPage() {
       if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
       if (outcome !== 'notStored') setBuilds((n) => n + 1);
     } finally {
+      changingNow.current.delete(booking.bookingId);
       setChanging((ids) => {
         const rest = new Set(ids);
         rest.delete(booking.bookingId);

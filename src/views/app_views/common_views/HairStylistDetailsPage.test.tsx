@@ -6,7 +6,7 @@ import {
   failNext,
   readRawDocument,
   signOutIfSignedIn,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
@@ -139,7 +139,7 @@ describe('removing a stylist', () => {
   async function openOwnStylist({
     signedInAs = 'salon',
   }: { signedInAs?: 'salon' | 'client' } = {}) {
-    const salon = await signUp();
+    const salon = await signUpVerified();
     const record = new HairStylist('st-a', 'Abena', '', ['Hair'], 'Braids.', salon.user.id, 0);
     await writeRawDocument(`salons/${salon.user.id}`, {
       salonName: 'Ava Hair',
@@ -148,7 +148,7 @@ describe('removing a stylist', () => {
     await writeRawDocument('hairstylists/st-a', { ...record.toMap() });
     if (signedInAs === 'client') {
       await signOutIfSignedIn();
-      await signUp();
+      await signUpVerified();
     }
     const view = renderWithNavigation('/managestylists/', {
       '/stylistDetails/': HairStylistDetailsPage,

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -28,7 +28,12 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
   const ownSalon = AuthService.firebase().currentUser?.id === stylist.salonId;
   const [removing, setRemoving] = useState<'asking' | 'busy' | null>(null);
 
+  // Two taps in one frame both arrive before the busy button is drawn: one removal only.
+  const removingNow = useRef(false);
+
   const _remove = async () => {
+    if (removingNow.current) return;
+    removingNow.current = true;
     setRemoving('busy');
     try {
       await new SalonFirestoreService().removeHairstylistFromSalon(
@@ -36,6 +41,7 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
         stylist.stylistId,
       );
     } catch {
+      removingNow.current = false;
       setRemoving(null);
       void showErrorSnackbar(STYLIST_NOT_REMOVED);
       return;
