@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { press, readDocument, snap, text, texts } from './support';
+import { changeTextList, press, readDocument, snap, text, texts } from './support';
 import {
   pendingBooking,
   salonAndClient,
@@ -79,6 +79,9 @@ test("the salon sees the client's note, and is asked before double-booking a sty
       salonBookings: [confirmedId, askingId],
     },
   });
+  // Both records list a booking, as the booking page links it (the salon reads the client so).
+  for (const id of [confirmedId, askingId])
+    await changeTextList(`clients/${world.clientId}`, 'clientBookings', 'add', id);
 
   const salon = await signedInDevice(browser, world.salonEmail);
   await salon.getByTestId('salon-nav-clients').click();
