@@ -913,9 +913,19 @@ const rows: Row[] = [
     () => upload('salon', 'salons/1767225600997.jpg', jpeg(), 'text/plain'),
   ],
   [
+    'allowed',
+    'a salon uploads a PNG picture of exactly 25 MiB',
+    () => upload('salon', 'salons/1767225600990.jpg', jpeg(25 * 1024 * 1024), 'image/png'),
+  ],
+  [
     'denied',
-    'a salon uploads a picture over 5 MiB',
-    () => upload('salon', 'salons/1767225600996.jpg', jpeg(5 * 1024 * 1024 + 1), 'image/jpeg'),
+    'a salon uploads a picture over 25 MiB',
+    () => upload('salon', 'salons/1767225600996.jpg', jpeg(25 * 1024 * 1024 + 1), 'image/jpeg'),
+  ],
+  [
+    'denied',
+    'a salon uploads a picture declared in another image format',
+    () => upload('salon', 'salons/1767225600991.jpg', jpeg(), 'image/heic'),
   ],
   [
     'denied',

@@ -6,11 +6,11 @@ import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
-import { signOutIfSignedIn, signUp, writeRawDocument } from '@/testing/backend';
+import { signUp, writeRawDocument } from '@/testing/backend';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 
 const ADMIN = 'boss@quill.test';
@@ -35,14 +35,11 @@ async function setup({ admin = false, failTopics = false } = {}) {
 const entries = () =>
   screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
-beforeEach(async () => {
-  resetSnackbarForTests();
-  await clearInbox();
-});
-afterEach(async () => {
+screenTestHooks();
+beforeEach(() => clearInbox());
+afterEach(() => {
   setPushDeviceForTests(null);
   setUrlOpenerForTests(null);
-  await signOutIfSignedIn();
 });
 
 describe('ClientExtrasPage', () => {

@@ -107,6 +107,18 @@ describe('the stylist list', () => {
     expect(within(second!).getByTestId('hairstylist-picture-placeholder')).toBeOnTheScreen();
   });
 
+  it('leaves out a stylist whose record cannot be read, says why, and shows the others', async () => {
+    const { prefix } = await salonWith([ada, kojo], ['ada', 'broken', 'kojo']);
+    await writeRawDocument(`hairstylists/${prefix}broken`, { stylistName: 'Broken' });
+    const { cards } = open();
+
+    expect(await screen.findByText('Manage Salon Stylists (2)')).toBeOnTheScreen();
+    expect(cards().map((card) => within(card).queryByText('Broken'))).toEqual([null, null]);
+    expect(consoleLines().filter((line) => line.startsWith('Skipping stylist '))).toEqual([
+      expect.stringMatching(new RegExp(`^Skipping stylist ${prefix}broken: .*must hold text`)),
+    ]);
+  });
+
   it('a picture that fails to load gives way to the placeholder, the rest of the card stays', async () => {
     await salonWith([ada]);
     const { cards } = open();

@@ -36,7 +36,8 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
         const found = await new StylistFirestoreService().getStylistsByList(loaded.hairstylists);
         if (mounted) setStylists(found);
       };
-      // A salon or stylist that cannot be read leaves the page empty, its count at 0.
+      // A salon that cannot be read, or a store that fails, leaves the page empty, its count at
+      // 0 (a stylist that cannot be read is only left out).
       _loadStylists().catch(() => {});
       return () => {
         mounted = false;

@@ -52,6 +52,8 @@ async function open(record: HairStylist) {
   return { ...view, row: await screen.findByTestId('services-row') };
 }
 
+screenTestHooks();
+
 describe('HairStylistDetailsPage', () => {
   it('shows the record it was given under "Hair Stylist Profile", services as tiles in their order', async () => {
     const { row } = await open(
