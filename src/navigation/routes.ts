@@ -6,6 +6,7 @@ import { SalonFirestoreService } from '@/services/firestore/salonFirestoreServic
 import { fixedColors } from '@/theme';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
+import { ForgotPasswordScreen } from '@/views/auth_views/ForgotPasswordScreen';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 import { SignupClient } from '@/views/auth_views/SignupClient';
@@ -85,6 +86,7 @@ export const routes: readonly RouteEntry[] = [
   route('signupSalon', SignupSalon, 'anyone'),
   route('/signupclient/', SignupClient, 'anyone'),
   route('/login/', LoginScreen, 'anyone'),
+  route('/forgotpassword/', ForgotPasswordScreen, 'anyone'),
   route('/verify/', VerifyEmailView, 'unverified'),
   route('/clienthome/', ClientHomePage, 'client'),
   route('/clientextras/', ClientExtrasPage, 'client', {

@@ -2,6 +2,7 @@ import { PushNotification } from '@/models/pushNotification';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
 import { announceBookingNews, concernsBookings } from '@/push/bookingNews';
 import { openPushDialog } from '@/push/pushDialogStore';
+import { keepReceivedMessage } from '@/services/notifs/notificationInbox';
 
 export const DEFAULT_DIALOG_TITLE = 'Notification';
 export const DEFAULT_DIALOG_CONTENT = 'You received a notification!';
@@ -17,8 +18,9 @@ export async function firebaseMessagingBackgroundHandler(
 }
 
 /**
- * Shows a foreground message, or one whose notification opened the app, in a dialog; a message
- * about a booking also has the lists of bookings read again behind it.
+ * Shows a foreground message, or one whose notification opened the app, in a dialog, and
+ * keeps it in the device's inbox as the dialog shows it; a message about a booking also has
+ * the lists of bookings read again behind it.
  */
 export function handlePushMessage(message: RemotePushMessage): void {
   const { title, body } = PushNotification.fromMessage(message);
@@ -26,6 +28,10 @@ export function handlePushMessage(message: RemotePushMessage): void {
   // The generic object form, not the content: message data stays out of the log.
   console.log(Object.prototype.toString.call(message));
   console.log(body ?? 'null');
-  openPushDialog(title ?? DEFAULT_DIALOG_TITLE, body ?? DEFAULT_DIALOG_CONTENT);
+  const shownTitle = title ?? DEFAULT_DIALOG_TITLE;
+  const shownBody = body ?? DEFAULT_DIALOG_CONTENT;
+  openPushDialog(shownTitle, shownBody);
+  // A device whose storage fails still shows the message; only the inbox misses it.
+  keepReceivedMessage(shownTitle, shownBody).catch(() => undefined);
   if (concernsBookings(message)) announceBookingNews();
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -26,26 +27,32 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
   const [loads, setLoads] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    let mounted = true;
-    const _loadStylists = async () => {
-      const user = AuthService.firebase().currentUser;
-      if (!user) return;
-      const loaded = await new SalonFirestoreService().getSalonById(user.id);
-      if (!loaded || !mounted) return;
-      setSalon(loaded);
-      const found = await new StylistFirestoreService().getStylistsByList(loaded.hairstylists);
-      if (mounted) setStylists(found);
-    };
-    // A salon that cannot be read, or a store that fails, leaves the page empty, its count at
-    // 0 (a stylist that cannot be read is only left out).
-    _loadStylists()
-      .catch(() => {})
-      .finally(() => mounted && setRefreshing(false));
-    return () => {
-      mounted = false;
-    };
-  }, [loads]);
+  // Read each time the page comes into view (a stylist removed on its profile is gone on
+  // return) and on a pull of the list.
+  useFocusEffect(
+    useCallback(() => {
+      let mounted = true;
+      const _loadStylists = async () => {
+        const user = AuthService.firebase().currentUser;
+        if (!user) return;
+        const loaded = await new SalonFirestoreService().getSalonById(user.id);
+        if (!loaded || !mounted) return;
+        setSalon(loaded);
+        const found = await new StylistFirestoreService().getStylistsByList(loaded.hairstylists);
+        if (mounted) setStylists(found);
+      };
+      // A salon that cannot be read, or a store that fails, leaves the page empty, its count at
+      // 0 (a stylist that cannot be read is only left out).
+      _loadStylists()
+        .catch(() => {})
+        .finally(() => mounted && setRefreshing(false));
+      return () => {
+        mounted = false;
+      };
+      // A pull counts as one more coming into view.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [loads]),
+  );
 
   const _refresh = () => {
     setRefreshing(true);
