@@ -8,8 +8,6 @@
  * Both back ends keep their data on disk in a temporary folder. `--quick` runs small counts
  * only to prove the script works (CI); its figures mean nothing.
  */
-import '../local-backend/src/threadPool';
-
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
