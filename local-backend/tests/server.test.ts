@@ -105,9 +105,10 @@ describe('listening', () => {
     "starts `npm run backend` with a hashing pool of the machine's cores",
     async () => {
       const root = path.join(__dirname, '..', '..');
-      const [command, ...args] = (
-        require(path.join(root, 'package.json')) as PackageJson
-      ).scripts.backend!.split(' ');
+      const { scripts } = JSON.parse(
+        readFileSync(path.join(root, 'package.json'), 'utf8'),
+      ) as PackageJson;
+      const [command, ...args] = scripts.backend!.split(' ');
       const child = spawn(command === 'node' ? process.execPath : command!, args, {
         cwd: root,
         env: { ...process.env, QUILLMERE_BACKEND_PORT: '0', QUILLMERE_BACKEND_DATA: ':memory:' },
