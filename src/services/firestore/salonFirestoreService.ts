@@ -44,15 +44,13 @@ export class SalonFirestoreService {
     return snapshot.exists() ? Salon.fromSnapshot(snapshot) : null;
   }
 
-  /** Every salon in the store's order, each read again by id; one bad document fails the list. */
+  /**
+   * Every salon in the store's order, made from the documents the listing returns (one query,
+   * not a read per salon); one bad document fails the list.
+   */
   async getAllSalons(): Promise<Salon[]> {
     const listing = await getDocs(this.salons);
-    const salons: Salon[] = [];
-    for (const document of listing.docs) {
-      const salon = await this.getSalonById(document.id);
-      if (salon) salons.push(salon);
-    }
-    return salons;
+    return listing.docs.map((document) => Salon.fromSnapshot(document));
   }
 
   /** The salons averaging at least 4.0, or every salon when none does. */
