@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import type { Booking } from '@/models/booking';
 import type { HairStylist } from '@/models/hairStylist';
@@ -27,6 +26,7 @@ import {
   isBookingFormComplete,
   pickedDay,
 } from '@/views/customer_views/bookingForm';
+import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
 import { SelectField } from '@/widgets/SelectField';
 
 type Props = ScreenProps<'/createbooking/'>;
