@@ -21,7 +21,7 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
-import { type Client, connectClient, startTestBackend } from './helpers';
+import { type Client, connectClient, post, startTestBackend } from './helpers';
 import { DocumentTable } from '../src/firestore/documentTable';
 import { sortKey } from '../src/firestore/sortKeys';
 import { compareValues, type Value } from '../src/firestore/values';
@@ -224,6 +224,30 @@ describe('queries ordered by a field read its sort keys, with the same answers',
     expect(await namesOf(ordered(fast.db))).toEqual(['m4', 'm0', 'm3', 'm5', 'm9']);
     expect(await namesOf(ordered(slow.db))).toEqual(['m4', 'm0', 'm3', 'm5', 'm9']);
   });
+});
+
+it('orders what a project holds after a reset or a removal of every document', async () => {
+  const project = 'demo-query-resets';
+  const client = connectClient(indexed, project);
+  const admin = `${indexed.url}/emulator/v1/projects/${project}`;
+  const ranked = query(collection(client.db, 'ranked'), orderBy('rank', 'desc'));
+  const fill = async (ranks: number[]) => {
+    const batch = writeBatch(client.db);
+    for (const [i, rank] of ranks.entries()) batch.set(doc(client.db, 'ranked', `r${i}`), { rank });
+    await batch.commit();
+  };
+  try {
+    await fill([1, 2]);
+    expect(await namesOf(ranked)).toEqual(['r1', 'r0']);
+    await post(`${admin}:reset`, {});
+    await fill([5, 3, 4]);
+    expect(await namesOf(ranked)).toEqual(['r0', 'r2', 'r1']);
+    await fetch(`${admin}/databases/(default)/documents`, { method: 'DELETE' });
+    await fill([0, 9]);
+    expect(await namesOf(ranked)).toEqual(['r1', 'r0']);
+  } finally {
+    await client.close();
+  }
 });
 
 it('reads an ordered page through the sort key index', () => {

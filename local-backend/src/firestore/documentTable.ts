@@ -47,6 +47,7 @@ const fieldName = (segments: readonly string[]) => JSON.stringify(segments);
 export class DocumentTable {
   private readonly stmt;
   private readonly pages = new Map<string, Statement>();
+  private readonly orderedFields = new Map<string, string[]>();
 
   constructor(readonly db: Db) {
     this.stmt = {
@@ -108,15 +109,30 @@ export class DocumentTable {
       time,
       time,
     );
-    const ordered = this.stmt.orderedFields.all(project, database, collectionId) as {
-      field: string;
-    }[];
-    for (const { field } of ordered) {
+    for (const field of this.orderedFieldsOf(project, database, collectionId)) {
       const value = getField(fields, JSON.parse(field) as string[]);
       if (value === undefined) this.stmt.dropKey.run(project, database, path, field);
       else
         this.stmt.putKey.run(project, database, path, field, parent, collectionId, sortKey(value));
     }
+  }
+
+  /**
+   * The fields whose sort keys a collection id keeps, remembered after the first write to it. A
+   * project reset may empty the table behind it: then writes keep keys no query asks for until
+   * `orderBy` registers the field again and writes every key anew, so nothing goes missing.
+   */
+  private orderedFieldsOf(project: string, database: string, collectionId: string): string[] {
+    const key = JSON.stringify([project, database, collectionId]);
+    let fields = this.orderedFields.get(key);
+    if (!fields) {
+      const rows = this.stmt.orderedFields.all(project, database, collectionId) as {
+        field: string;
+      }[];
+      fields = rows.map((row) => row.field);
+      this.orderedFields.set(key, fields);
+    }
+    return fields;
   }
 
   /**
@@ -128,6 +144,8 @@ export class DocumentTable {
     if (this.stmt.isOrdered.get(project, database, collectionId, field)) return;
     this.db.transaction(() => {
       this.stmt.addOrdered.run(project, database, collectionId, field);
+      const known = this.orderedFieldsOf(project, database, collectionId);
+      if (!known.includes(field)) known.push(field);
       const rows = this.stmt.everyOfCollection.all(project, database, collectionId) as {
         path: string;
         parent: string;

@@ -351,9 +351,13 @@ export class QueryRunner {
     const query = body.structuredQuery as Record<string, unknown>;
     const mask = isObject(query.select) ? selectMask(query.select) : undefined;
     if (docs.length === 0) return `[{"readTime":${readTime}}]`;
-    const parts = docs.map(
-      (doc) => `{"document":${documentJson(target, doc, mask)},"readTime":${readTime}}`,
-    );
+    // A page of the answer at a time, as the documents were read, so that a long answer does
+    // not keep other requests waiting while it is written out.
+    const parts: string[] = [];
+    for (const [i, doc] of docs.entries()) {
+      if (i > 0 && i % PAGE_ROWS === 0) await nextTurn();
+      parts.push(`{"document":${documentJson(target, doc, mask)},"readTime":${readTime}}`);
+    }
     return `[${parts.join(',')}]`;
   }
 
