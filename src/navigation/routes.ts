@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
 
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
+import { fixedColors } from '@/theme';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 
@@ -94,7 +95,7 @@ export const routes: readonly RouteEntry[] = [
       // Read out as "Go back" rather than after the route name the page was opened from.
       headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',
-      headerTintColor: '#FFFFFF',
+      headerTintColor: fixedColors.white,
     },
   ),
   route(

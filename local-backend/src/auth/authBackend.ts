@@ -6,7 +6,7 @@ import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
 import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
 import { IdTokenSigner } from './idTokens';
-import { FORMER_PASSWORD_COST, PASSWORD_COST } from './passwords';
+import { PASSWORD_COST, STRONG_PASSWORD_COST } from './passwords';
 import { RefreshTokenTable } from './refreshTokenTable';
 import { SecureTokenApi } from './secureTokenApi';
 import { SignInThrottle } from './signInThrottle';
@@ -16,8 +16,8 @@ export interface AuthSettings {
   defaultProjectId: string;
   emailPrivacy: boolean;
   maxFailedSignIns: number;
-  /** Off: new passwords are hashed at the former, higher cost (the benchmark's baseline). */
-  fastPaths?: boolean;
+  /** The benchmark's reference: new passwords are hashed at the strong cost. */
+  referencePaths?: boolean;
   /** Tests only: every `demo-…` API key names a project of its own, for one project per file. */
   projectPerApiKey?: boolean;
   /**
@@ -43,7 +43,7 @@ export class AuthBackend {
   ) {
     this.accounts = new AccountTable(
       db,
-      settings.fastPaths === false ? FORMER_PASSWORD_COST : PASSWORD_COST,
+      settings.referencePaths ? STRONG_PASSWORD_COST : PASSWORD_COST,
     );
     this.tokens = new IdTokenSigner(secret);
     this.outbox = new VerificationOutbox(db, this.accounts);

@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { getIsAdminBool } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import {
   signOutIfSignedIn,
   signUp,
@@ -14,6 +13,7 @@ import {
 } from '@/testing/backend';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 
 import { LoginScreen } from './LoginScreen';
 
@@ -38,12 +38,8 @@ async function verifiedAccount(label: string) {
   return account;
 }
 
-beforeEach(() => resetSnackbarForTests());
-
-afterEach(async () => {
-  setPushDeviceForTests(null);
-  await signOutIfSignedIn();
-});
+screenTestHooks();
+afterEach(() => setPushDeviceForTests(null));
 
 describe('validation on pressing Login', () => {
   it.each([

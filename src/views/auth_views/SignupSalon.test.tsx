@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '@/config';
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import {
   backendUrl,
   documentIds,
@@ -14,8 +13,9 @@ import {
   TEST_PASSWORD,
   uniqueEmail,
 } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
+import { refusedRegistrations } from '@/testing/registrationRefusals';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 
 import { SignupSalon } from './SignupSalon';
 
@@ -67,20 +67,14 @@ async function storedPictures(): Promise<string[]> {
   return items.map((item) => item.name);
 }
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
-
+const { consoleLines } = screenTestHooks();
 beforeEach(() => {
-  resetSnackbarForTests();
   gallery = picture;
   setImagePickerForTests(async () => gallery);
-  consoleLines = captureConsoleLines();
 });
-
-afterEach(async () => {
+afterEach(() => {
   setImagePickerForTests(null);
-  consoleLines.restore();
   jest.restoreAllMocks();
-  await signOutIfSignedIn();
 });
 
 it('shows the four field messages for an empty form and uploads nothing', async () => {
@@ -143,7 +137,7 @@ it('keeps "Select an Image" when the gallery is closed without a choice', async 
   gallery = null;
   setup();
   fireEvent.press(screen.getByRole('button', { name: 'Select an Image' }));
-  await waitFor(() => expect(consoleLines.lines()).toEqual([]));
+  await waitFor(() => expect(consoleLines()).toEqual([]));
   expect(screen.getByRole('button', { name: 'Select an Image' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Image Selected' })).toBeNull();
 });
@@ -206,20 +200,7 @@ it('stores the salon with services in selection order, rating [0] and the upload
 });
 
 describe('refused sign-ups keep everything typed and chosen', () => {
-  it.each([
-    {
-      case: 'a one-character password',
-      email: uniqueEmail('weak'),
-      password: 'x',
-      message: 'Weak Password',
-    },
-    {
-      case: 'an address without "@"',
-      email: 'abc',
-      password: TEST_PASSWORD,
-      message: 'Email is invalid',
-    },
-  ])('$case gives "$message"', async ({ email, password, message }) => {
+  it.each(refusedRegistrations)('$case gives "$message"', async ({ email, password, message }) => {
     const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
     fill({ ...validFields(), email, password });
     tapChips('Skin');
@@ -264,7 +245,7 @@ describe('refused sign-ups keep everything typed and chosen', () => {
     signUpPressed();
 
     expect(await screen.findByText('Registration Error')).toBeTruthy();
-    expect(consoleLines.lines().some((line) => line.startsWith('error adding salon: '))).toBe(true);
+    expect(consoleLines().some((line) => line.startsWith('error adding salon: '))).toBe(true);
     expect(stack()).toEqual(['signupSalon']);
     expect(AuthService.firebase().currentUser).toBeNull();
 

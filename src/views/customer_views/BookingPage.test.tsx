@@ -3,33 +3,31 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import {
   documentIds,
   pushMessages,
   readRawDocument,
   resetProject,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { writeStylist } from '@/testing/bookings';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { pickedDay } from '@/views/customer_views/bookingForm';
 import {
   BOOKING_NOT_MADE_MESSAGE,
   BookingPage,
-  NEW_BOOKING_TITLE,
   SALON_NOT_NOTIFIED_MESSAGE,
 } from '@/views/customer_views/BookingPage';
 
 let clientId = '';
-let console_: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(async () => {
   await resetProject();
-  clientId = (await signUp()).user.id;
+  clientId = (await signUpVerified()).user.id;
   await writeRawDocument(`clients/${clientId}`, { clientName: 'Ama', clientBookings: [] });
   await writeStylist('st1', 'Abena', 's1');
   await writeStylist('st2', 'Kwame', 's1');
@@ -42,13 +40,9 @@ beforeAll(async () => {
       salonBookings: ['older'],
     });
 });
-beforeEach(() => {
-  console_ = captureConsoleLines();
-  resetSnackbarForTests();
-  setUses24HourClockForTests(false);
-});
+screenTestHooks({ staysSignedIn: true });
+beforeEach(() => setUses24HourClockForTests(false));
 afterEach(() => {
-  console_.restore();
   setUses24HourClockForTests(null);
   setUrlOpenerForTests(null);
 });

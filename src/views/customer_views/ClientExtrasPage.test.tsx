@@ -5,10 +5,10 @@ import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { signOutIfSignedIn, signUp, writeRawDocument } from '@/testing/backend';
+import { signUp, writeRawDocument } from '@/testing/backend';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 
 const ADMIN = 'boss@quill.test';
@@ -33,11 +33,10 @@ async function setup({ admin = false, failTopics = false } = {}) {
 const entries = () =>
   screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
-beforeEach(() => resetSnackbarForTests());
-afterEach(async () => {
+screenTestHooks();
+afterEach(() => {
   setPushDeviceForTests(null);
   setUrlOpenerForTests(null);
-  await signOutIfSignedIn();
 });
 
 describe('ClientExtrasPage', () => {

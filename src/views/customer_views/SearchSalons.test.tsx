@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { starScore, type Salon } from '@/models/salon';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearCollection, resetProject, signUp, writeRawDocument } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { SearchSalons } from '@/views/customer_views/SearchSalons';
 
 const salons = () => new SalonFirestoreService();
@@ -21,16 +21,11 @@ async function selectedName() {
   return screen.getByTestId('selected-salon-name').props.children as string;
 }
 
-let console_: ReturnType<typeof captureConsoleLines>;
-beforeEach(() => {
-  console_ = captureConsoleLines();
-});
-afterEach(() => console_.restore());
-
 beforeAll(async () => {
   await resetProject();
   await signUp();
 });
+const { consoleLines } = screenTestHooks({ staysSignedIn: true });
 
 describe('star score', () => {
   it.each<[readonly number[] | undefined, number]>([
@@ -93,6 +88,36 @@ describe('SearchSalons', () => {
     await waitFor(() => expect(view.stack()).toEqual(['/search/', '/createbooking/']));
     const [salon, forFriend] = view.topParams() as [Salon, boolean];
     expect([salon.salonId, forFriend]).toEqual(['c', true]);
+  });
+
+  it('leaves out a salon it cannot read and shows the others', async () => {
+    await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
+    await writeRawDocument('salons/b', { salonName: 5, rating: [0] });
+    await writeRawDocument('salons/c', { salonName: 'Cy Cuts', services: 'Hair' });
+    await writeRawDocument('salons/d', { salonName: 'Di Nails', rating: [0] });
+    const pending = salons().getAllSalons();
+    renderSearch(pending);
+    expect(await selectedName()).toBe('Di Nails');
+    expect((await pending).map((salon) => salon.salonName)).toEqual(['Ava Hair', 'Di Nails']);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(consoleLines().filter((line) => line.startsWith('Skipping salon '))).toEqual([
+      expect.stringMatching(/^Skipping salon b: .*salonName/),
+      expect.stringMatching(/^Skipping salon c: .*services/),
+    ]);
+  });
+
+  it.each([
+    ['http://pictures.test/a.jpg', true],
+    ['https://pictures.test/a.jpg', true],
+    ['javascript:alert(1)', false],
+    ['data:image/jpeg;base64,AAAA', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('a card shows the picture at %p: %p', async (address, shown) => {
+    await writeRawDocument('salons/a', { salonName: 'Ava Hair', salonImageUrl: address });
+    renderSearch(salons().getAllSalons());
+    await selectedName();
+    expect(screen.queryAllByTestId('carousel-picture-a').length > 0).toBe(shown);
   });
 
   it.each([true, false])(

@@ -5,7 +5,7 @@ import {
   deleteRawDocument,
   documentIds,
   readRawDocument,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
@@ -27,7 +27,7 @@ let stored = 0;
 
 /** A signed-in salon whose `hairstylists` lists `listed`; only the `stylists` have documents. */
 async function salonWith(stylists: StylistSeed[], listed = stylists.map((s) => s.id)) {
-  const { user } = await signUp();
+  const { user } = await signUpVerified();
   const prefix = `t${++stored}-`;
   for (const s of stylists) {
     await writeRawDocument(`hairstylists/${prefix}${s.id}`, {
@@ -107,6 +107,18 @@ describe('the stylist list', () => {
     expect(within(second!).getByTestId('hairstylist-picture-placeholder')).toBeOnTheScreen();
   });
 
+  it('leaves out a stylist whose record cannot be read, says why, and shows the others', async () => {
+    const { prefix } = await salonWith([ada, kojo], ['ada', 'broken', 'kojo']);
+    await writeRawDocument(`hairstylists/${prefix}broken`, { stylistName: 'Broken' });
+    const { cards } = open();
+
+    expect(await screen.findByText('Manage Salon Stylists (2)')).toBeOnTheScreen();
+    expect(cards().map((card) => within(card).queryByText('Broken'))).toEqual([null, null]);
+    expect(consoleLines().filter((line) => line.startsWith('Skipping stylist '))).toEqual([
+      expect.stringMatching(new RegExp(`^Skipping stylist ${prefix}broken: .*must hold text`)),
+    ]);
+  });
+
   it('a picture that fails to load gives way to the placeholder, the rest of the card stays', async () => {
     await salonWith([ada]);
     const { cards } = open();
@@ -137,7 +149,7 @@ describe('the stylist list', () => {
   });
 
   it('a signed-in user without a salon document sees (0), no cards, and "Add Stylist" opens nothing', async () => {
-    await signUp();
+    await signUpVerified();
     const { cards } = open();
     await act(async () => {});
 

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { Services } from '@/widgets/Services';
 import { ServicesList } from '@/widgets/ServicesList';
 
@@ -39,6 +40,8 @@ async function open(record: HairStylist) {
   expect(screen.getByTestId('services-progress')).toBeOnTheScreen();
   return { ...view, row: await screen.findByTestId('services-row') };
 }
+
+screenTestHooks();
 
 describe('HairStylistDetailsPage', () => {
   it('shows the record it was given under "Hair Stylist Profile", services as tiles in their order', async () => {
