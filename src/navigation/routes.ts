@@ -59,6 +59,12 @@ export const routes: readonly RouteEntry[] = [
   ),
   route('/login/', LoginScreen),
   route(
+    '/forgotpassword/',
+    onDemand(() =>
+      import('@/views/auth_views/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    ),
+  ),
+  route(
     '/verify/',
     onDemand(() => import('@/views/auth_views/VerifyEmailView').then((m) => m.VerifyEmailView)),
   ),
