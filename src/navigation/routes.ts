@@ -1,27 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { fixedColors } from '@/theme';
-import { AdminPage } from '@/views/admin_views/AdminPage';
-import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
-import { ForgotPasswordScreen } from '@/views/auth_views/ForgotPasswordScreen';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
-import { SignupClient } from '@/views/auth_views/SignupClient';
-import { SignupPage } from '@/views/auth_views/SignupPage';
-import { SignupSalon } from '@/views/auth_views/SignupSalon';
-import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
-import { BookingPage } from '@/views/customer_views/BookingPage';
-import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
-import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
-import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
-import { SearchSalons } from '@/views/customer_views/SearchSalons';
-import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';
-import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylistsPage';
-import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
-import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 
 /**
  * Who may see a screen: anyone, a signed-in user whose address is not verified yet, a client,
@@ -60,6 +44,20 @@ function route<N extends RouteName>(
 }
 
 /**
+ * A screen whose code loads when it is first shown (its own script on the web), so the first
+ * screen does not wait for every other one to load and run; nothing shows until it has.
+ */
+function onDemand<N extends RouteName>(
+  load: () => Promise<ComponentType<ScreenProps<N>>>,
+): ComponentType<ScreenProps<N>> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  function OnDemandScreen(props: ScreenProps<N>) {
+    return createElement(Suspense, { fallback: null }, createElement(Screen, props));
+  }
+  return OnDemandScreen;
+}
+
+/**
  * The search page over every salon, as the client bar's "Search" opens it. The page reports a
  * failed read; if the address leads elsewhere before the page opens, nobody waits for it.
  */
@@ -76,44 +74,127 @@ const overClientHome = (name: '/clientextras/' | '/payments/' | '/admin/') => ()
 ];
 
 /**
- * The route table: one line per route, the first screen first. On the web each name is also
- * the screen's address.
+ * The route table: one entry per route, the first screen first; on the web each name is also
+ * the screen's address. The landing page and the login screen, one tap from it, come with the
+ * first script; every other screen loads on demand.
  */
 export const routes: readonly RouteEntry[] = [
   route('/', LandingPage, 'anyone'),
-  route('/admin/', AdminPage, 'admin', { fromAddress: overClientHome('/admin/') }),
-  route('/signupmain/', SignupPage, 'anyone'),
-  route('signupSalon', SignupSalon, 'anyone'),
-  route('/signupclient/', SignupClient, 'anyone'),
+  route(
+    '/admin/',
+    onDemand(() => import('@/views/admin_views/AdminPage').then((m) => m.AdminPage)),
+    'admin',
+    { fromAddress: overClientHome('/admin/') },
+  ),
+  route(
+    '/signupmain/',
+    onDemand(() => import('@/views/auth_views/SignupPage').then((m) => m.SignupPage)),
+    'anyone',
+  ),
+  route(
+    'signupSalon',
+    onDemand(() => import('@/views/auth_views/SignupSalon').then((m) => m.SignupSalon)),
+    'anyone',
+  ),
+  route(
+    '/signupclient/',
+    onDemand(() => import('@/views/auth_views/SignupClient').then((m) => m.SignupClient)),
+    'anyone',
+  ),
   route('/login/', LoginScreen, 'anyone'),
-  route('/forgotpassword/', ForgotPasswordScreen, 'anyone'),
-  route('/verify/', VerifyEmailView, 'unverified'),
-  route('/clienthome/', ClientHomePage, 'client'),
-  route('/clientextras/', ClientExtrasPage, 'client', {
-    fromAddress: overClientHome('/clientextras/'),
-  }),
-  route('/search/', SearchSalons, 'client', { fromAddress: allSalons }),
-  route('/stylistDetails/', HairStylistDetailsPage, 'salon', {
-    fromAddress: () => [{ name: '/managestylists/' }],
-  }),
-  route('/createbooking/', BookingPage, 'client', {
-    fromAddress: allSalons,
-    options: {
-      headerShown: true,
-      headerTransparent: true,
-      headerShadowVisible: false,
-      title: '',
-      // Read out as "Go back" rather than after the route name the page was opened from.
-      headerBackTitle: 'Back',
-      headerBackButtonDisplayMode: 'minimal',
-      headerTintColor: fixedColors.white,
+  route(
+    '/forgotpassword/',
+    onDemand(() =>
+      import('@/views/auth_views/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    ),
+    'anyone',
+  ),
+  route(
+    '/verify/',
+    onDemand(() => import('@/views/auth_views/VerifyEmailView').then((m) => m.VerifyEmailView)),
+    'unverified',
+  ),
+  route(
+    '/clienthome/',
+    onDemand(() => import('@/views/customer_views/ClientHomePage').then((m) => m.ClientHomePage)),
+    'client',
+  ),
+  route(
+    '/clientextras/',
+    onDemand(() =>
+      import('@/views/customer_views/ClientExtrasPage').then((m) => m.ClientExtrasPage),
+    ),
+    'client',
+    { fromAddress: overClientHome('/clientextras/') },
+  ),
+  route(
+    '/search/',
+    onDemand(() => import('@/views/customer_views/SearchSalons').then((m) => m.SearchSalons)),
+    'client',
+    { fromAddress: allSalons },
+  ),
+  route(
+    '/stylistDetails/',
+    onDemand(() =>
+      import('@/views/app_views/common_views/HairStylistDetailsPage').then(
+        (m) => m.HairStylistDetailsPage,
+      ),
+    ),
+    'salon',
+    { fromAddress: () => [{ name: '/managestylists/' }] },
+  ),
+  route(
+    '/createbooking/',
+    onDemand(() => import('@/views/customer_views/BookingPage').then((m) => m.BookingPage)),
+    'client',
+    {
+      fromAddress: allSalons,
+      options: {
+        headerShown: true,
+        headerTransparent: true,
+        headerShadowVisible: false,
+        title: '',
+        // Read out as "Go back" rather than after the route name the page was opened from.
+        headerBackTitle: 'Back',
+        headerBackButtonDisplayMode: 'minimal',
+        headerTintColor: fixedColors.white,
+      },
     },
-  }),
-  route('/showbookings/', ClientBookingsPage, 'client'),
-  route('/payments/', WalletPaymentPage, 'client', { fromAddress: overClientHome('/payments/') }),
-  route('/salonhome/', SalonProfilePage, 'salon'),
-  route('/managestylists/', ManageSalonStylistsPage, 'salon'),
-  route('/salonshowbookings/', SalonBookingsPage, 'salon'),
+  ),
+  route(
+    '/showbookings/',
+    onDemand(() =>
+      import('@/views/customer_views/ClientBookingsPage').then((m) => m.ClientBookingsPage),
+    ),
+    'client',
+  ),
+  route(
+    '/payments/',
+    onDemand(() =>
+      import('@/views/customer_views/WalletPaymentPage').then((m) => m.WalletPaymentPage),
+    ),
+    'client',
+    { fromAddress: overClientHome('/payments/') },
+  ),
+  route(
+    '/salonhome/',
+    onDemand(() => import('@/views/salon_views/SalonProfilePage').then((m) => m.SalonProfilePage)),
+    'salon',
+  ),
+  route(
+    '/managestylists/',
+    onDemand(() =>
+      import('@/views/salon_views/ManageSalonStylistsPage').then((m) => m.ManageSalonStylistsPage),
+    ),
+    'salon',
+  ),
+  route(
+    '/salonshowbookings/',
+    onDemand(() =>
+      import('@/views/salon_views/SalonBookingsPage').then((m) => m.SalonBookingsPage),
+    ),
+    'salon',
+  ),
 ];
 
 export const initialRouteName: RouteName = '/';

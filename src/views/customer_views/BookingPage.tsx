@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import type { Booking } from '@/models/booking';
 import type { HairStylist } from '@/models/hairStylist';
@@ -28,6 +27,7 @@ import {
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
 import { SelectField } from '@/widgets/SelectField';
 import { SNACKBAR_ZONE_HEIGHT } from '@/widgets/SnackbarHost';
 
