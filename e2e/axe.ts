@@ -42,6 +42,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   }
   const blocking = violations
     .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .map(({ id, impact, nodes }) => `${impact} ${id}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      ({ id, impact, nodes }) =>
+        `${impact} ${id}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
   expect.soft(blocking, `axe on ${screen}`).toEqual([]);
 }
