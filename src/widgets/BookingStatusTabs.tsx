@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
-import { AuthService } from '@/services/auth/authService';
+import type { OwnerBookings } from '@/services/bookings/ownerBookings';
 import { describeError } from '@/services/error/describeError';
-import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import { appColors } from '@/theme';
 import { CentredState } from '@/widgets/LoadState';
 import type { Pending } from '@/widgets/usePending';
@@ -13,25 +12,6 @@ import type { Pending } from '@/widgets/usePending';
 type StatusTabList = Record<BookingStatus, undefined>;
 
 const Tab = createMaterialTopTabNavigator<StatusTabList>();
-
-/** What a bookings page reads: its owner's record (the client or the salon), then its bookings. */
-export type OwnerBookings = { owner: 'missing' } | { owner: 'found'; bookings: Booking[] };
-
-/**
- * Reads the signed-in user's record, then the bookings it lists, one after another in its
- * order; ids without a readable booking are left out.
- */
-export async function loadOwnerBookings<T>(
-  fetchOwner: (userId: string) => Promise<T | null>,
-  bookingIdsOf: (owner: T) => readonly string[],
-): Promise<OwnerBookings> {
-  const user = AuthService.firebase().currentUser;
-  if (!user) throw new Error('No user is signed in');
-  const owner = await fetchOwner(user.id);
-  if (!owner) return { owner: 'missing' };
-  const bookings = await new BookingFirestoreService().getBookingsByList(bookingIdsOf(owner));
-  return { owner: 'found', bookings };
-}
 
 type Props = {
   page: Pending<OwnerBookings>;

@@ -9,15 +9,10 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { uses24HourClock } from '@/platform/clock';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
+import { placeBooking } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import {
-  bookingMessageBody,
-  formatBookingDate,
-  formatBookingTime,
-} from '@/services/format/bookingFormats';
-import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 import { launchURL } from '@/services/url/launchURL';
 import { whitePanelTheme } from '@/theme';
 import {
@@ -31,32 +26,18 @@ import { SelectField } from '@/widgets/SelectField';
 
 type Props = ScreenProps<'/createbooking/'>;
 
-export const NEW_BOOKING_TITLE = 'New Booking Request Received';
 export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
 export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
 
-/**
- * Stores the booking, then tells the salon. Runs on its own: the client may close the
- * dialogs or leave the page meanwhile, and the messages still reach the app's message area.
- */
-async function storeAndNotify(booking: Booking): Promise<boolean> {
-  try {
-    await new BookingFirestoreService().addBooking(booking);
-  } catch {
-    await showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
-    return false;
-  }
-  await showErrorSnackbar('Booking Created');
-  try {
-    await PushNotificationService.sendNotificationToSingleUser(
-      NEW_BOOKING_TITLE,
-      bookingMessageBody(booking),
-      booking.salonId,
-    );
-  } catch {
-    await showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
-  }
-  return true;
+/** Puts what placing the booking did into words; says whether there is anything to pay for. */
+function sayPlaced(booking: Booking): Promise<boolean> {
+  return placeBooking(booking, {
+    onStored: () => void showErrorSnackbar('Booking Created'),
+  }).then((outcome) => {
+    if (outcome === 'notStored') void showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
+    if (outcome === 'storedNotTold') void showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
+    return outcome !== 'notStored';
+  });
 }
 
 export function BookingPage({ route }: Props) {
@@ -119,7 +100,7 @@ export function BookingPage({ route }: Props) {
     setBookingToConfirm(null);
     setPaymentOpen(true);
     if (!booking) return;
-    void storeAndNotify(booking).then((stored) => {
+    void sayPlaced(booking).then((stored) => {
       // There is nothing to pay for when the booking was not made.
       if (!stored) setPaymentOpen(false);
     });

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
+import { rateSalon } from '@/services/bookings/bookingFlows';
+import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
-import { BookingStatusTabs, loadOwnerBookings } from '@/widgets/BookingStatusTabs';
+import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
@@ -17,15 +17,9 @@ import { usePending } from '@/widgets/usePending';
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
 
-const loadPage = () =>
-  loadOwnerBookings(
-    (userId) => new ClientFirestoreService().getClientById(userId),
-    (client) => client.clientBookings,
-  );
-
 /** The signed-in client's bookings by status; a confirmed one can rate its salon. */
 export function ClientBookingsPage() {
-  const pending = useMemo(() => loadPage(), []);
+  const pending = useMemo(() => loadClientBookings(), []);
   const page = usePending(pending);
   const [rating, setRating] = useState<{ salonId: string; salonName: string } | null>(null);
 
@@ -104,9 +98,8 @@ function RatingDialog({
   const _confirm = () => {
     onClose();
     // The dialog closes at once; the message waits for the store's answer.
-    new SalonFirestoreService().addRatingToSalon(salonId, current).then(
-      () => showErrorSnackbar(RATING_ADDED_MESSAGE),
-      () => showErrorSnackbar(RATING_NOT_ADDED_MESSAGE),
+    void rateSalon(salonId, current).then((outcome) =>
+      showErrorSnackbar(outcome === 'stored' ? RATING_ADDED_MESSAGE : RATING_NOT_ADDED_MESSAGE),
     );
   };
 
