@@ -273,7 +273,8 @@ function PickerRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name carries the chosen value, as the row shows it: "Select Date 2027-03-07".
+      accessibilityLabel={`${label} ${value}`}
       style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
     >
       <Text variant="bodyLarge" style={styles.dark}>

@@ -86,7 +86,12 @@ function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={entry.icon} size={responsiveFontSize(70)} color="#FFFFFF" />
+      <MaterialCommunityIcons
+        aria-hidden
+        name={entry.icon}
+        size={responsiveFontSize(70)}
+        color="#FFFFFF"
+      />
       <Text style={[styles.label, { fontSize: responsiveFontSize(25) }]}>{entry.label}</Text>
     </Pressable>
   );

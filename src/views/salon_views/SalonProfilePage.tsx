@@ -135,6 +135,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
               <NetworkPicture
                 address={pictureAddress}
                 size={150}
+                label="Salon picture"
                 placeholderIcon="storefront-outline"
                 testID="salon-picture"
               />
