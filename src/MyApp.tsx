@@ -21,6 +21,7 @@ import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
+import { PaperIcon } from '@/widgets/PaperIcon';
 import { UnseenScreenHeading } from '@/widgets/ScreenHeading';
 
 export { APP_TITLE };
@@ -50,7 +51,7 @@ function screenLayout({
   children: ReactElement;
 }) {
   return (
-    <View style={styles.root} nativeID={`screen-${route.key}`}>
+    <View style={styles.root} nativeID={`screen-${route.key}`} role="main">
       {screensWithOwnHeading.has(route.name) ? null : (
         <UnseenScreenHeading title={screenTitles[route.name]} />
       )}
@@ -58,6 +59,8 @@ function screenLayout({
     </View>
   );
 }
+
+const paperSettings = { icon: PaperIcon };
 
 let focusedRouteKey: string | undefined;
 /** A screen change moves the focus to the new screen's heading. */
@@ -79,7 +82,7 @@ export function MyApp({ routeTable = routes }: MyAppProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
             theme={navigationTheme}

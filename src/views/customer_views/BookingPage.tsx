@@ -277,8 +277,9 @@ function PickerRow({
       accessibilityLabel={`${label} ${value}`}
       style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
     >
+      {/* The space keeps the label and the value two words in the row's text. */}
       <Text variant="bodyLarge" style={styles.dark}>
-        {label}
+        {`${label} `}
       </Text>
       <Text variant="bodyLarge" style={styles.pickerValue}>
         {value}
