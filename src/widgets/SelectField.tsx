@@ -18,6 +18,10 @@ type Props = {
   /** Draws the field and its label in the error colour. */
   invalid?: boolean;
   anchorStyle?: StyleProp<ViewStyle>;
+  /** The id of the field's message, read as its description. */
+  describedBy?: string;
+  /** The field itself, for the form to move the focus to it. */
+  inputRef?: (field: { focus?: () => void } | null) => void;
 };
 
 /**
@@ -32,6 +36,8 @@ export function SelectField({
   testID,
   invalid = false,
   anchorStyle,
+  describedBy,
+  inputRef,
 }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -42,6 +48,7 @@ export function SelectField({
   return (
     <View>
       <Pressable
+        ref={inputRef}
         onPress={() => setOpen((current) => !current)}
         testID={testID}
         accessibilityRole="combobox"
@@ -52,6 +59,7 @@ export function SelectField({
           'aria-haspopup': 'menu',
           'aria-controls': listShown ? listId : undefined,
           'aria-invalid': invalid || undefined,
+          'aria-describedby': describedBy,
         })}
         style={[
           styles.anchor,

@@ -14,6 +14,7 @@ import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 
 import { FormTextField } from './FormTextField';
 import { registrationNotFinishedMessage } from './registrationErrorMessage';
@@ -42,6 +43,7 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
+  const fieldFocus = useFieldFocus<keyof FieldErrors>();
   // Validation runs on submit only; a field's message goes once the field is edited.
   const edited = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
     set(text);
@@ -51,6 +53,7 @@ export function LoginScreen({ navigation }: Props) {
   const _login = async () => {
     const found = validate(email, password);
     setErrors(found);
+    fieldFocus.first(found);
     if (found.email !== undefined || found.password !== undefined) return;
     try {
       await logInAndRoute(email, password, navigation);
@@ -78,6 +81,7 @@ export function LoginScreen({ navigation }: Props) {
         value={email}
         onChangeText={edited('email', setEmail)}
         error={errors.email}
+        inputRef={fieldFocus.ref('email')}
         kind="email"
         onSubmit={_login}
       />
@@ -86,6 +90,7 @@ export function LoginScreen({ navigation }: Props) {
         value={password}
         onChangeText={edited('password', setPassword)}
         error={errors.password}
+        inputRef={fieldFocus.ref('password')}
         kind="password"
         onSubmit={_login}
       />

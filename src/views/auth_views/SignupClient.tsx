@@ -8,6 +8,7 @@ import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 
 import { FormTextField } from './FormTextField';
 import { GenderDropdown } from './GenderDropdown';
@@ -30,6 +31,7 @@ function validate(form: Form): FieldErrors {
 export function SignupClient({ navigation }: Props) {
   const [form, setForm] = useState<Form>({ email: '', password: '', name: '', gender: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
+  const fieldFocus = useFieldFocus<keyof Form>();
   // Validation runs on submit only; a field's message goes once the field is edited.
   const setField = (field: keyof Form) => (value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -39,6 +41,7 @@ export function SignupClient({ navigation }: Props) {
   const _signUp = async () => {
     const found = validate(form);
     setErrors(found);
+    fieldFocus.first(found);
     if (Object.keys(found).length > 0) return;
     const { email, password, name, gender } = form;
     try {
@@ -69,6 +72,7 @@ export function SignupClient({ navigation }: Props) {
         value={form.email}
         onChangeText={setField('email')}
         error={errors.email}
+        inputRef={fieldFocus.ref('email')}
         kind="email"
         onSubmit={_signUp}
       />
@@ -77,6 +81,7 @@ export function SignupClient({ navigation }: Props) {
         value={form.password}
         onChangeText={setField('password')}
         error={errors.password}
+        inputRef={fieldFocus.ref('password')}
         kind="newPassword"
         onSubmit={_signUp}
       />
@@ -85,10 +90,16 @@ export function SignupClient({ navigation }: Props) {
         value={form.name}
         onChangeText={setField('name')}
         error={errors.name}
+        inputRef={fieldFocus.ref('name')}
         kind="name"
         onSubmit={_signUp}
       />
-      <GenderDropdown value={form.gender} onChange={setField('gender')} error={errors.gender} />
+      <GenderDropdown
+        value={form.gender}
+        onChange={setField('gender')}
+        error={errors.gender}
+        inputRef={fieldFocus.ref('gender')}
+      />
       <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
     </AccountFormShell>
   );

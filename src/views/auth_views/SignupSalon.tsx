@@ -12,6 +12,7 @@ import { SalonFirestoreService } from '@/services/firestore/salonFirestoreServic
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 import { FormTextField } from './FormTextField';
@@ -34,6 +35,7 @@ function validate(fields: Fields): FieldErrors {
 export function SignupSalon({ navigation }: Props) {
   const [fields, setFields] = useState<Fields>({ name: '', email: '', password: '', location: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
+  const fieldFocus = useFieldFocus<keyof FieldErrors>();
   const [image, setImage] = useState<PickedImage | null>(null);
   const [selectedServices, setSelectedServices] = useState<string[]>([]);
   // Validation runs on submit only; a field's message goes once the field is edited.
@@ -53,6 +55,7 @@ export function SignupSalon({ navigation }: Props) {
   const _signUp = async () => {
     const found = validate(fields);
     setErrors(found);
+    fieldFocus.first(found);
     if (Object.keys(found).length > 0) return;
     if (selectedServices.length === 0) {
       showSnackbar('Please select at least one service.', 4000);
@@ -110,6 +113,7 @@ export function SignupSalon({ navigation }: Props) {
         value={fields.name}
         onChangeText={setField('name')}
         error={errors.name}
+        inputRef={fieldFocus.ref('name')}
         onSubmit={_signUp}
       />
       <FormTextField
@@ -117,6 +121,7 @@ export function SignupSalon({ navigation }: Props) {
         value={fields.email}
         onChangeText={setField('email')}
         error={errors.email}
+        inputRef={fieldFocus.ref('email')}
         kind="email"
         onSubmit={_signUp}
       />
@@ -125,6 +130,7 @@ export function SignupSalon({ navigation }: Props) {
         value={fields.password}
         onChangeText={setField('password')}
         error={errors.password}
+        inputRef={fieldFocus.ref('password')}
         kind="newPassword"
         onSubmit={_signUp}
       />
@@ -133,6 +139,7 @@ export function SignupSalon({ navigation }: Props) {
         value={fields.location}
         onChangeText={setField('location')}
         error={errors.location}
+        inputRef={fieldFocus.ref('location')}
         onSubmit={_signUp}
       />
       <CustomElevatedButton
