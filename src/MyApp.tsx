@@ -19,10 +19,10 @@ import {
 } from '@/navigation/screenTitles';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { PushDialogHost } from '@/push/PushDialogHost';
-import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
 import { PaperIcon } from '@/widgets/PaperIcon';
 import { UnseenScreenHeading } from '@/widgets/ScreenHeading';
+import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 export { APP_TITLE };
 /** English (United States) is the only supported locale. */

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
 import { describeError } from '@/services/error/describeError';
-import { appColors } from '@/theme';
+import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/LoadState';
 import type { Pending } from '@/widgets/usePending';
 
@@ -43,7 +43,7 @@ export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
         sceneStyle: styles.scene,
         tabBarStyle: styles.bar,
         tabBarActiveTintColor: appColors.primary,
-        tabBarInactiveTintColor: 'rgba(255,255,255,0.7)',
+        tabBarInactiveTintColor: fixedColors.inactiveTab,
         tabBarIndicatorStyle: styles.indicator,
         tabBarLabelStyle: styles.label,
       }}
@@ -65,7 +65,7 @@ export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
 
 const styles = StyleSheet.create({
   scene: { backgroundColor: 'transparent' },
-  bar: { backgroundColor: '#1E1B1D' },
+  bar: { backgroundColor: fixedColors.bookingsBar },
   indicator: { backgroundColor: appColors.primary, height: 3 },
   label: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
   list: { paddingVertical: 8, paddingBottom: 96 },

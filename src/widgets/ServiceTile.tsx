@@ -16,7 +16,7 @@ export function ServiceTile({ serviceName }: { serviceName: string }) {
           aria-hidden
           name={icon}
           size={30}
-          color="#FFFFFF"
+          color={fixedColors.white}
           testID={`service-icon-${icon}`}
         />
       </View>

@@ -5,6 +5,7 @@ import {
   type BookingOutcome,
   placeBooking,
   rateSalon,
+  type RatingOutcome,
 } from '@/services/bookings/bookingFlows';
 import {
   documentIds,
@@ -13,7 +14,7 @@ import {
   pushMessages,
   readRawDocument,
   signInAs,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
@@ -39,7 +40,7 @@ function booking(bookingId = '', status = 'Pending'): Booking {
 let consoleLines: ReturnType<typeof captureConsoleLines>;
 beforeAll(async () => {
   for (const who of [client, salon]) {
-    const { user, email } = await signUp();
+    const { user, email } = await signUpVerified();
     Object.assign(who, { id: user.id, email });
   }
 });
@@ -47,7 +48,13 @@ beforeEach(async () => {
   consoleLines = captureConsoleLines();
   setUses24HourClockForTests(false);
   await writeRawDocument(`clients/${client.id}`, { clientName: 'Ama', clientBookings: [] });
-  await writeRawDocument(`salons/${salon.id}`, { salonName: 'Ava Hair', salonBookings: [] });
+  // The stylist and the service booked are the salon's, as the access rules ask.
+  await writeRawDocument(`salons/${salon.id}`, {
+    salonName: 'Ava Hair',
+    services: ['Hair'],
+    hairstylists: ['st1'],
+    salonBookings: [],
+  });
 });
 afterEach(() => {
   consoleLines.restore();
@@ -114,15 +121,24 @@ describe('answerBooking', () => {
 });
 
 describe('rateSalon', () => {
-  it.each<[string, (() => Fault) | null, BookingOutcome, number[]]>([
-    ['a rating added', null, 'stored', [0, 4]],
-    ['a refused write', () => refusedWrite('salons'), 'notStored', [0]],
-  ])('%s', async (_, fault, outcome, rating) => {
-    await writeRawDocument(`salons/${salon.id}`, { salonName: 'Ava Hair', rating: [0] });
+  // A refusal: the transaction runs again after an unavailable store, never after a refusal.
+  const refusedRating = (): Fault => ({ kind: 'commit', status: 403, collection: 'salons' });
+
+  it.each<[string, (() => Fault) | null, string[], RatingOutcome, number[]]>([
+    ['a rating added', null, [], 'stored', [0, 4, 4]],
+    ['a refused write', refusedRating, [], 'notStored', [0, 4]],
+    ['a booking that rated before', null, ['rate-1'], 'alreadyRated', [0, 4]],
+  ])('%s', async (_, fault, ratedBookings, outcome, rating) => {
+    await writeRawDocument('bookings/rate-1', booking('', 'Confirmed').toMap());
+    await writeRawDocument(`salons/${salon.id}`, {
+      salonName: 'Ava Hair',
+      rating: [0, 4],
+      ratedBookings,
+    });
     await signInAs(client.email);
     if (fault) await failNext(fault());
 
-    expect(await rateSalon(salon.id, 4)).toBe(outcome);
+    expect(await rateSalon(booking('rate-1', 'Confirmed'), 4)).toBe(outcome);
 
     expect((await readRawDocument(`salons/${salon.id}`))!.rating).toEqual(rating);
   });

@@ -5,7 +5,10 @@
  */
 import type { Booking } from '@/models/booking';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import {
+  AlreadyRatedError,
+  SalonFirestoreService,
+} from '@/services/firestore/salonFirestoreService';
 import { bookingMessageBody } from '@/services/format/bookingFormats';
 import { PushNotificationService } from '@/services/notifs/pushNotificationService';
 
@@ -81,15 +84,18 @@ export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<
   return setStatusAndTell(booking, answer, 'Booking ' + answer, booking.clientId);
 }
 
-/** Adds a client's rating to the salon's list; nobody is told. */
-export async function rateSalon(
-  salonId: string,
-  rating: number,
-): Promise<Exclude<BookingOutcome, 'storedNotTold'>> {
+/** What rating a salon did: as a write, or `alreadyRated` when the booking had rated before. */
+export type RatingOutcome = Exclude<BookingOutcome, 'storedNotTold'> | 'alreadyRated';
+
+/**
+ * Adds the client's rating of a confirmed booking to the booking's salon, once per booking;
+ * nobody is told.
+ */
+export async function rateSalon(booking: Booking, rating: number): Promise<RatingOutcome> {
   try {
-    await new SalonFirestoreService().addRatingToSalon(salonId, rating);
+    await new SalonFirestoreService().addRatingToSalon(booking.salonId, booking.bookingId, rating);
     return 'stored';
-  } catch {
-    return 'notStored';
+  } catch (error) {
+    return error instanceof AlreadyRatedError ? 'alreadyRated' : 'notStored';
   }
 }

@@ -11,7 +11,7 @@ import {
   pushMessages,
   readRawDocument,
   resetProject,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { writeStylist } from '@/testing/bookings';
@@ -29,7 +29,7 @@ let console_: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(async () => {
   await resetProject();
-  clientId = (await signUp()).user.id;
+  clientId = (await signUpVerified()).user.id;
   await writeRawDocument(`clients/${clientId}`, { clientName: 'Ama', clientBookings: [] });
   await writeStylist('st1', 'Abena', 's1');
   await writeStylist('st2', 'Kwame', 's1');

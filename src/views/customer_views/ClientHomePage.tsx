@@ -90,7 +90,7 @@ function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
         aria-hidden
         name={entry.icon}
         size={responsiveFontSize(70)}
-        color="#FFFFFF"
+        color={fixedColors.white}
       />
       <Text style={[styles.label, { fontSize: responsiveFontSize(25) }]}>{entry.label}</Text>
     </Pressable>

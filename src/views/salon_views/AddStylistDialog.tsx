@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { AppDialog } from '@/widgets/AppDialog';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 export const ADD_FAILED = 'Could not add the stylist. Please try again.';
@@ -67,35 +68,13 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={adding ? undefined : onDismiss} style={styles.dialog}>
-        <Dialog.Title>Add Stylist</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {(
-            [
-              ['Name', 'name'],
-              ['Image URL', 'imageUrl'],
-              ['Description', 'description'],
-            ] as const
-          ).map(([label, field]) => (
-            <TextInput
-              key={field}
-              label={label}
-              accessibilityLabel={label}
-              value={fields[field]}
-              onChangeText={setField(field)}
-              autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
-              autoCorrect={false}
-              multiline={field === 'description'}
-              style={styles.input}
-            />
-          ))}
-          <ServiceChips
-            selected={services}
-            onToggle={(service) => setServices((current) => toggleService(current, service))}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      look="salon"
+      title="Add Stylist"
+      onDismiss={adding ? undefined : onDismiss}
+      contentStyle={styles.content}
+      actions={
+        <>
           <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding} />
           <AppButton
             variant="salon"
@@ -106,14 +85,37 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
             testID="add-stylist-confirm"
             style={styles.confirm}
           />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      {(
+        [
+          ['Name', 'name'],
+          ['Image URL', 'imageUrl'],
+          ['Description', 'description'],
+        ] as const
+      ).map(([label, field]) => (
+        <TextInput
+          key={field}
+          label={label}
+          accessibilityLabel={label}
+          value={fields[field]}
+          onChangeText={setField(field)}
+          autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
+          autoCorrect={false}
+          multiline={field === 'description'}
+          style={styles.input}
+        />
+      ))}
+      <ServiceChips
+        selected={services}
+        onToggle={(service) => setServices((current) => toggleService(current, service))}
+      />
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
   content: { gap: 12 },
   // Opaque: a multiline field's floating label draws a patch of this colour over it.
   input: { backgroundColor: fixedColors.dialogField },

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import type { Booking } from '@/models/booking';
 import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { appColors, fixedColors } from '@/theme';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
@@ -26,8 +27,12 @@ export function SalonBookingsPage() {
   const page = usePending(pending);
   /** The bookings whose status change is under way: their buttons wait for it. */
   const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
+  // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
+  const changingNow = useRef(new Set<string>());
 
   const changeBookingStatus = async (booking: Booking, status: BookingAnswer) => {
+    if (changingNow.current.has(booking.bookingId)) return;
+    changingNow.current.add(booking.bookingId);
     setChanging((ids) => new Set(ids).add(booking.bookingId));
     try {
       const outcome = await answerBooking(booking, status);
@@ -36,6 +41,7 @@ export function SalonBookingsPage() {
       if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
       if (outcome !== 'notStored') setBuilds((n) => n + 1);
     } finally {
+      changingNow.current.delete(booking.bookingId);
       setChanging((ids) => {
         const rest = new Set(ids);
         rest.delete(booking.bookingId);
@@ -91,8 +97,8 @@ export function SalonBookingsPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212' },
-  header: { backgroundColor: '#1E1B1D' },
+  screen: { flex: 1, backgroundColor: appColors.background },
+  header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
