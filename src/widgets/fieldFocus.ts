@@ -26,7 +26,8 @@ export class FieldFocus<K extends string> {
   first(errors: Partial<Record<K, string | undefined>>): void {
     for (const [key, field] of this.fields) {
       if (errors[key] === undefined) continue;
-      field.focus?.();
+      // After the submit's own handling: Enter in a field blurs it once the submit has run.
+      setTimeout(() => field.focus?.(), 0);
       return;
     }
   }

@@ -77,6 +77,8 @@ export function FormTextField({
         // The message is the field's description while it shows; phones read it as the hint.
         accessibilityHint={error}
         {...webAttributes({
+          // Enter submits and the focus stays: a refused submit moves it to the field in error.
+          blurOnSubmit: onSubmit === undefined ? undefined : false,
           'aria-invalid': error !== undefined || undefined,
           'aria-describedby': error === undefined ? undefined : messageId,
         })}
