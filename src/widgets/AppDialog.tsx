@@ -91,8 +91,8 @@ export function AppDialog({
           ref={frame}
           role={role}
           aria-modal
-          aria-labelledby={titleId}
-          {...webAttributes({ tabIndex: -1 })}
+          // Named by its title in the browser; phones' readers start at the title anyway.
+          {...webAttributes({ 'aria-labelledby': titleId, tabIndex: -1 })}
         >
           <Dialog.Title nativeID={titleId} style={styles.title}>
             {title}
