@@ -25,9 +25,12 @@ export interface BackendSettings {
   hostNames: string[];
   /** The address links point at (verification links, demo pictures); empty: http://host:port. */
   publicUrl: string;
-  /** Off: queries read whole collections and each commit is its own transaction, as before
-   * (the benchmark's baseline). */
-  fastPaths: boolean;
+  /**
+   * The benchmark's reference: queries read whole collections, each commit is its own
+   * transaction and new passwords get scrypt's strong cost, so `npm run bench:backend` can show
+   * what the index, grouped commits and the lighter cost save. Never on otherwise.
+   */
+  referencePaths: boolean;
 }
 
 /** The web app's own pages: the Expo dev server that `npm start` opens. */
@@ -76,7 +79,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       ? list(env.QUILLMERE_WEB_ORIGINS)
       : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
     hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
-    fastPaths: true,
+    referencePaths: false,
     publicUrl: (env.QUILLMERE_BACKEND_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

@@ -10,6 +10,7 @@ export const screenTitles: Record<RouteName, string> = {
   signupSalon: 'Sign Up as Salon',
   '/signupclient/': 'Sign Up as Client',
   '/login/': 'Login',
+  '/forgotpassword/': 'Reset your password',
   '/verify/': 'Verify Your Email',
   '/clienthome/': 'Home',
   '/clientextras/': 'More',
@@ -26,6 +27,7 @@ export const screenTitles: Record<RouteName, string> = {
 /** Screens whose top bar or title already is their heading; the others get one unseen. */
 export const screensWithOwnHeading: ReadonlySet<RouteName> = new Set<RouteName>([
   '/admin/',
+  '/forgotpassword/',
   '/stylistDetails/',
   '/showbookings/',
   '/salonhome/',
