@@ -19,6 +19,8 @@ test('axe finds nothing serious on the signed-out screens', async ({ page }) => 
   await press(page, 'Login');
   await expect(page.getByText('Please enter your email')).toBeVisible();
   await check(page, 'login with messages', 'Please enter your email');
+  await press(page, 'Forgot password?');
+  await check(page, 'forgot password', 'Reset your password');
 
   await page.goto('/');
   await press(page, 'Signup');
