@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { focusScreenHeading } from '@/navigation/focusScreenHeading';
@@ -27,9 +26,6 @@ import { SnackbarHost } from '@/widgets/SnackbarHost';
 export { APP_TITLE };
 /** English (United States) is the only supported locale. */
 export const APP_LOCALE = 'en-US';
-
-registerTranslation(APP_LOCALE, en);
-registerTranslation('en', en);
 
 // "/search/" carries a pending result in its params by design; routes are never persisted or
 // turned into URLs, so the navigator's serialisability warning does not apply.
