@@ -6,7 +6,7 @@
  * MaterialCommunityIcons glyph; a string that only looks like one costs a few hundred bytes,
  * a missing glyph would show as a box. `icons` writes the font (assets/fonts/appIcons.ttf) and
  * its glyph map (appIcons.json) from those names; `--check` fails when the map is not exactly
- * those names, so CI catches a new icon whose font was not rebuilt. Metro gives every import of
+ * those names (and so does its Jest test), so CI catches a new icon whose font was not rebuilt. Metro gives every import of
  * MaterialCommunityIcons this font instead (metro.config.js, src/widgets/AppIcons.ts).
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,9 +15,12 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 const ROOT = path.join(__dirname, '..');
-const VENDOR = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const VENDOR = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
 const FULL_FONT = path.join(VENDOR, 'Fonts/MaterialCommunityIcons.ttf');
-const FULL_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
+export const FULL_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
 export const FONT = path.join(ROOT, 'assets/fonts/appIcons.ttf');
 export const GLYPH_MAP = path.join(ROOT, 'assets/fonts/appIcons.json');
 
