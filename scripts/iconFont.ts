@@ -5,9 +5,10 @@
  * that draw icons of their own (react-native-paper, react-native-paper-dates) that names a
  * MaterialCommunityIcons glyph; a string that only looks like one costs a few hundred bytes,
  * a missing glyph would show as a box. `icons` writes the font (assets/fonts/appIcons.ttf) and
- * its glyph map (appIcons.json) from those names; `--check` fails when the map is not exactly
- * those names (and so does its Jest test), so CI catches a new icon whose font was not rebuilt. Metro gives every import of
- * MaterialCommunityIcons this font instead (metro.config.js, src/widgets/AppIcons.ts).
+ * its glyph map (appIcons.json) from those names; `--check` (and iconFont.test.ts) fails when
+ * the map is not exactly those names, so CI catches a new icon whose font was not rebuilt.
+ * Metro gives every import of MaterialCommunityIcons this font instead (metro.config.js,
+ * src/widgets/AppIcons.ts).
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
