@@ -103,13 +103,14 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
 /**
  * Called on every change of screens. The browser's Back and Forward bring back screens as they
  * were, possibly from before a log-out or under another account; a screen the signed-in user
- * may not see gives way to their home (or the log-in).
+ * may not see gives way to their home (or the log-in). Says whether it did.
  */
-export function keepToViewer(navigation: NavigationContainerRef<RootStackParamList>): void {
+export function keepToViewer(navigation: NavigationContainerRef<RootStackParamList>): boolean {
   const name = navigation.getCurrentRoute()?.name;
   const entry = routes.find((candidate) => candidate.name === name);
-  if (!entry) return;
+  if (!entry) return false;
   const viewer = currentViewer();
-  if (mayShow(entry.audience, viewer)) return;
+  if (mayShow(entry.audience, viewer)) return false;
   navigation.reset(stateOf(homeStack(viewer)) as Parameters<typeof navigation.reset>[0]);
+  return true;
 }
