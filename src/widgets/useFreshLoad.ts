@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { onBookingNews } from '@/push/bookingNews';
@@ -17,9 +17,9 @@ type Loads<T> = { settled: Pending<T> | null; running: boolean; builds: number }
 
 /**
  * Runs `load` when the screen opens and again when it comes back into view (a screen above
- * it closed, the app returned to the foreground), on `reload`, and with `onBookingPush` each
- * time a push about a booking reaches the device. A result that arrives after a newer load
- * started, or after the screen has gone, is dropped.
+ * it closed, the app returned to the foreground), when asked to, and with `onBookingPush`
+ * each time a push about a booking reaches the device. A result that arrives after a newer
+ * load started, or after the screen has gone, is dropped.
  */
 export function useFreshLoad<T>(
   load: () => Promise<T>,
@@ -46,25 +46,20 @@ export function useFreshLoad<T>(
     };
   }, [load, builds]);
 
+  // Only a return counts: the opening's own load is already under way.
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (opened.current) reload();
+      opened.current = true;
+    }, [reload]),
+  );
   const navigation = useNavigation();
   useEffect(() => {
-    // Only a return counts: the opening's own load is already under way.
-    let away = false;
-    const unsubscribeBlur = navigation.addListener('blur', () => {
-      away = true;
-    });
-    const unsubscribeFocus = navigation.addListener('focus', () => {
-      if (away) reload();
-      away = false;
-    });
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active' && navigation.isFocused()) reload();
     });
-    return () => {
-      unsubscribeBlur();
-      unsubscribeFocus();
-      appState.remove();
-    };
+    return () => appState.remove();
   }, [navigation, reload]);
 
   useEffect(() => (onBookingPush ? onBookingNews(reload) : undefined), [onBookingPush, reload]);
