@@ -78,7 +78,7 @@ export async function startBackend(
       sendError(res, new HttpError(400, 'Malformed request address'));
       return;
     }
-    const refusal = policy.refusal(req);
+    const refusal = policy.refusal(req, url.pathname);
     if (refusal !== null) {
       log(`${req.method ?? '?'} ${url.pathname} refused: ${refusal}`);
       sendError(res, googleError(403, 'PERMISSION_DENIED', refusal));

@@ -47,6 +47,10 @@ export class AccountTable {
          VALUES (@project, @uid, @email, @email_lower, @password_hash, @password_salt,
            @email_verified, NULL, @now, @now, @password_updated_at, @valid_since)`,
       ),
+      setPassword: db.prepare(
+        `UPDATE accounts SET password_hash = ?, password_salt = ?, password_updated_at = ?,
+           valid_since = ? WHERE project = ? AND uid = ?`,
+      ),
       touchLogin: db.prepare('UPDATE accounts SET last_login_at = ? WHERE project = ? AND uid = ?'),
       verify: db.prepare('UPDATE accounts SET email_verified = 1 WHERE project = ? AND uid = ?'),
       remove: db.prepare('DELETE FROM accounts WHERE project = ? AND uid = ?'),
@@ -100,6 +104,16 @@ export class AccountTable {
   async hash(password: string): Promise<{ hash: string; salt: string }> {
     const salt = randomBytes(16).toString('base64');
     return { hash: await hashPassword(password, salt, this.passwordCost), salt };
+  }
+
+  /**
+   * Sets a new password. Every token issued before it stops counting, as on Firebase: the
+   * "valid since" time moves to now, which is what ends the account's other sessions.
+   */
+  async setPassword(project: string, uid: string, password: string): Promise<void> {
+    const { hash, salt } = await this.hash(password);
+    const now = Date.now();
+    this.stmt.setPassword.run(hash, salt, now, Math.floor(now / 1000), project, uid);
   }
 
   touchLogin(project: string, uid: string, at: number): void {

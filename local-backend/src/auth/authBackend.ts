@@ -6,6 +6,7 @@ import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
 import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
 import { IdTokenSigner } from './idTokens';
+import { PasswordReset } from './passwordReset';
 import { PASSWORD_COST, STRONG_PASSWORD_COST } from './passwords';
 import { RefreshTokenTable } from './refreshTokenTable';
 import { SecureTokenApi } from './secureTokenApi';
@@ -32,6 +33,7 @@ export class AuthBackend {
   readonly accounts: AccountTable;
   readonly tokens: IdTokenSigner;
   readonly outbox: VerificationOutbox;
+  readonly passwordReset: PasswordReset;
   readonly identityToolkit: IdentityToolkitApi;
   readonly secureToken: SecureTokenApi;
 
@@ -47,6 +49,7 @@ export class AuthBackend {
     );
     this.tokens = new IdTokenSigner(secret);
     this.outbox = new VerificationOutbox(db, this.accounts);
+    this.passwordReset = new PasswordReset(this.accounts, this.outbox);
     const refreshTokens = new RefreshTokenTable(db);
     this.identityToolkit = new IdentityToolkitApi(
       settings,
@@ -56,6 +59,7 @@ export class AuthBackend {
       new SignInThrottle(db, settings.maxFailedSignIns),
       this.outbox,
       faults,
+      this.passwordReset,
     );
     this.secureToken = new SecureTokenApi(settings, this.accounts, this.tokens, refreshTokens);
   }

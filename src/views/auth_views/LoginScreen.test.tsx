@@ -179,6 +179,12 @@ it('replaces itself with the sign-up choice from "Don\'t have an Account? Sign U
   await waitFor(() => expect(stack()).toEqual(['/signupmain/']));
 });
 
+it('replaces itself with the reset form from "Forgot password?"', async () => {
+  const { stack } = setup();
+  fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+  await waitFor(() => expect(stack()).toEqual(['/forgotpassword/']));
+});
+
 describe('the form as a user types in it', () => {
   it.each(['Email', 'Password'])('Enter in the %s field submits the form', async (label) => {
     setup();

@@ -165,10 +165,10 @@ describe('the stylist list', () => {
 describe('adding a stylist', () => {
   it.each([
     {
-      case: 'an empty dialog',
-      texts: {},
+      case: 'a dialog with only a name',
+      texts: { Name: 'Ama' },
       chips: [],
-      expected: { stylistName: '', stylistImageUrl: '', description: '', servicesProvided: [] },
+      expected: { stylistName: 'Ama', stylistImageUrl: '', description: '', servicesProvided: [] },
     },
     {
       case: 'services tapped out of catalogue order, one of them twice',
@@ -209,9 +209,31 @@ describe('adding a stylist', () => {
         salonId,
         stylistRating: 0,
       });
-      expect(within(view.cards()[1]!).getByText(expected.stylistName || '0.0')).toBeOnTheScreen();
+      expect(within(view.cards()[1]!).getByText(expected.stylistName)).toBeOnTheScreen();
     },
   );
+
+  it.each([
+    ['no name', ''],
+    ['a name of spaces', '   '],
+  ])('a dialog with %s says "Please enter a name" and stores nothing', async (_, name) => {
+    const { salonId, prefix } = await salonWith([ada]);
+    const view = open();
+    await screen.findByText('Manage Salon Stylists (1)');
+    const stylistsBefore = await documentIds('hairstylists');
+    const confirm = await view.openDialog();
+    view.type('Name', name);
+    view.type('Description', 'Weaves');
+
+    fireEvent.press(confirm);
+
+    expect(await screen.findByText('Please enter a name')).toBeOnTheScreen();
+    view.type('Name', 'E');
+    await waitFor(() => expect(screen.queryByText('Please enter a name')).toBeNull());
+    expect(screen.getByTestId('add-stylist-confirm')).toBeOnTheScreen();
+    expect((await readRawDocument(`salons/${salonId}`))!.hairstylists).toEqual([`${prefix}ada`]);
+    expect(await documentIds('hairstylists')).toEqual(stylistsBefore);
+  });
 
   it('"Cancel" closes the dialog and stores nothing', async () => {
     const { salonId, prefix } = await salonWith([ada]);
