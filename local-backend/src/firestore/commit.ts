@@ -81,6 +81,8 @@ const ADMIN: Caller = { kind: 'admin' };
 
 type TouchedKind = CheckedWrite['kind'] | 'verify';
 
+type Outcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
+
 interface Waiting {
   target: Target;
   writes: unknown[];
@@ -97,6 +99,13 @@ interface Waiting {
  */
 export class CommitRunner {
   private waiting: Waiting[] = [];
+  /** Made once: better-sqlite3 builds a transaction function's wrappers on every call. */
+  private readonly applyInTransaction: (
+    target: Target,
+    writes: unknown[],
+    caller: Caller,
+  ) => CommitResult;
+  private readonly applyGroup: (group: Waiting[], outcomes: Outcome[]) => void;
 
   constructor(
     private readonly documents: DocumentTable,
@@ -105,7 +114,21 @@ export class CommitRunner {
     /** Off (the benchmark's reference): each commit is its own transaction. */
     private readonly grouped = true,
     private readonly rules?: AccessRules,
-  ) {}
+  ) {
+    const db = this.documents.db;
+    this.applyInTransaction = db.transaction((target: Target, writes: unknown[], caller: Caller) =>
+      this.applyCommitWrites(target, writes, caller),
+    );
+    this.applyGroup = db.transaction((group: Waiting[], outcomes: Outcome[]) => {
+      for (const { target, writes, caller } of group) {
+        try {
+          outcomes.push({ ok: true, result: this.applyInTransaction(target, writes, caller) });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+    });
+  }
 
   commit(
     target: Target,
@@ -116,7 +139,7 @@ export class CommitRunner {
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
     this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
-    if (!this.grouped) return Promise.resolve(this.applyCommit(target, writes, caller));
+    if (!this.grouped) return Promise.resolve(this.applyInTransaction(target, writes, caller));
     return new Promise((resolve, reject) => {
       this.waiting.push({ target, writes, caller, resolve, reject });
       // Whatever else finished arriving in this turn of the event loop joins the group.
@@ -128,64 +151,50 @@ export class CommitRunner {
    * One commit, synchronously: nothing interleaves with it. Inside the group's transaction
    * better-sqlite3 makes this a savepoint, so a failing write rolls back only this commit.
    */
-  private applyCommit(target: Target, writes: unknown[], caller: Caller): CommitResult {
+  private applyCommitWrites(target: Target, writes: unknown[], caller: Caller): CommitResult {
     // The rules see each write against the documents before and after the whole commit (so
     // getAfter() sees the commit's other writes): the writes are applied first and checked
     // before the savepoint ends, and a refusal rolls every one of them back.
-    return this.documents.db.transaction(() => {
-      const commitTime = this.clock.timestamp();
-      const before = new Map<string, StoredDoc | null>();
-      const touched: { path: string; kind: CheckedWrite['kind'] }[] = [];
-      const writeResults = writes.map((write, i) =>
-        this.applyWrite(target, write, i, commitTime, (path, existing, kind) => {
-          // From the stored text: applying the write changes the loaded fields in place.
-          if (!before.has(path))
-            before.set(
-              path,
-              existing &&
-                new StoredDoc(
-                  existing.path,
-                  existing.raw,
-                  existing.createTime,
-                  existing.updateTime,
-                ),
-            );
-          if (kind !== 'verify') touched.push({ path, kind });
-        }),
+    const checked = this.rules !== undefined && caller.kind !== 'admin';
+    const commitTime = this.clock.timestamp();
+    const before = new Map<string, StoredDoc | null>();
+    const touched: { path: string; kind: CheckedWrite['kind'] }[] = [];
+    const writeResults = writes.map((write, i) =>
+      this.applyWrite(target, write, i, commitTime, checked, (path, existing, kind) => {
+        // From the stored text: applying the write changes the loaded fields in place.
+        if (!before.has(path))
+          before.set(
+            path,
+            existing &&
+              new StoredDoc(existing.path, existing.raw, existing.createTime, existing.updateTime),
+          );
+        if (kind !== 'verify') touched.push({ path, kind });
+      }),
+    );
+    if (checked) {
+      const allowed = this.rules!.firestoreCommit(
+        target.project,
+        target.database,
+        caller,
+        touched.map(({ path, kind }) => ({
+          docPath: path,
+          kind,
+          before: before.get(path)?.fields ?? null,
+          after: this.documents.load(target.project, target.database, path)?.fields ?? null,
+        })),
+        documentLookup(this.documents, target, before),
       );
-      if (this.rules && caller.kind !== 'admin') {
-        const allowed = this.rules.firestoreCommit(
-          target.project,
-          target.database,
-          caller,
-          touched.map(({ path, kind }) => ({
-            docPath: path,
-            kind,
-            before: before.get(path)?.fields ?? null,
-            after: this.documents.load(target.project, target.database, path)?.fields ?? null,
-          })),
-          documentLookup(this.documents, target, before),
-        );
-        if (!allowed) throw permissionDenied();
-      }
-      return { writeResults, commitTime };
-    })();
+      if (!allowed) throw permissionDenied();
+    }
+    return { writeResults, commitTime };
   }
 
   private flush(): void {
     const group = this.waiting;
     this.waiting = [];
-    const outcomes: ({ ok: true; result: CommitResult } | { ok: false; error: unknown })[] = [];
+    const outcomes: Outcome[] = [];
     try {
-      this.documents.db.transaction(() => {
-        for (const { target, writes, caller } of group) {
-          try {
-            outcomes.push({ ok: true, result: this.applyCommit(target, writes, caller) });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
-          }
-        }
-      })();
+      this.applyGroup(group, outcomes);
     } catch (error) {
       for (const commit of group) commit.reject(error);
       return;
@@ -202,6 +211,8 @@ export class CommitRunner {
     write: unknown,
     index: number,
     commitTime: string,
+    /** The rules will see the document as it was. */
+    checked: boolean,
     touched: (path: string, existing: StoredDoc | null, kind: TouchedKind) => void,
   ) {
     const where = `writes[${index}]`;
@@ -227,7 +238,15 @@ export class CommitRunner {
       throw badRequest(`${where}: a write needs update, delete, verify or transform`);
     }
     const path = documentPath(name, target);
-    const existing = this.documents.load(project, database, path);
+    // A plain replacement needs nothing of the stored document (the table keeps its
+    // createTime): only the rules, a precondition, a mask or a transform look at it.
+    const replaces =
+      kind === 'update' &&
+      !checked &&
+      write.currentDocument === undefined &&
+      write.updateMask === undefined &&
+      write.updateTransforms === undefined;
+    const existing = replaces ? null : this.documents.load(project, database, path);
     checkPrecondition(write.currentDocument, existing, name, where);
     touched(path, existing, kind === 'delete' || kind === 'verify' ? kind : 'write');
 
