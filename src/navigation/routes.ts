@@ -97,7 +97,8 @@ export const routes: readonly RouteEntry[] = [
       headerShown: true,
       headerTransparent: true,
       headerShadowVisible: false,
-      title: '',
+      // The page has its heading of its own; an empty title would be an empty heading.
+      headerTitle: () => null,
       // Read out as "Go back" rather than after the route name the page was opened from.
       headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',

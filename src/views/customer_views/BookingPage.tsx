@@ -276,11 +276,13 @@ function PickerRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name carries the chosen value, as the row shows it: "Select Date 2027-03-07".
+      accessibilityLabel={`${label} ${value}`}
       style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
     >
+      {/* The space keeps the label and the value two words in the row's text. */}
       <Text variant="bodyLarge" style={styles.dark}>
-        {label}
+        {`${label} `}
       </Text>
       <Text variant="bodyLarge" style={styles.pickerValue}>
         {value}
