@@ -9,7 +9,14 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AdminApi } from './admin/adminApi';
 import { assembleBackend, loadAccessRules } from './backendParts';
-import { ClientGoneError, googleError, HttpError, sendError } from './http';
+import {
+  BodyBudget,
+  chargeBodiesTo,
+  ClientGoneError,
+  googleError,
+  HttpError,
+  sendError,
+} from './http';
 import { routeRequest } from './router';
 import { seedProject } from './seed';
 import { type BackendSettings, settingsFromEnv } from './settings';
@@ -68,9 +75,11 @@ export async function startBackend(
     ],
   });
 
+  const bodies = new BodyBudget(settings.maxBodyBytesInFlight, settings.bodyIdleMs);
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    chargeBodiesTo(req, bodies);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -78,7 +87,7 @@ export async function startBackend(
       sendError(res, new HttpError(400, 'Malformed request address'));
       return;
     }
-    const refusal = policy.refusal(req);
+    const refusal = policy.refusal(req, url.pathname);
     if (refusal !== null) {
       log(`${req.method ?? '?'} ${url.pathname} refused: ${refusal}`);
       sendError(res, googleError(403, 'PERMISSION_DENIED', refusal));
@@ -86,7 +95,7 @@ export async function startBackend(
     }
     policy.applyCors(req, res, url.pathname);
     if (req.method === 'OPTIONS') {
-      policy.answerPreflight(req, res, url.pathname);
+      policy.answerPreflight(req, res);
       return;
     }
     Promise.resolve()
@@ -122,6 +131,12 @@ export async function startBackend(
       });
   });
   server.keepAliveTimeout = 30_000;
+  // Limits no real client meets: headers within 20 s, a whole request within 2 minutes (a
+  // 32 MiB upload at 1 MB/s takes half a minute), a body that pauses for 20 s is given up
+  // (http.ts), and no more connections than several hundred browsers hold.
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 120_000;
+  server.maxConnections = settings.maxConnections;
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -131,7 +146,7 @@ export async function startBackend(
       const pathname = (req.url ?? '').split('?')[0] ?? '';
       const match = /^\/emulator\/v1\/projects\/([^/:]+)\/push$/.exec(pathname);
       if (!match) return refuse('404 Not Found');
-      if (policy.refusal(req) !== null) return refuse('403 Forbidden');
+      if (policy.refusal(req, pathname) !== null) return refuse('403 Forbidden');
       let project: string;
       try {
         project = decodeURIComponent(match[1]!);

@@ -28,6 +28,12 @@ export interface BackendSettings {
   /** Off: queries read whole collections and each commit is its own transaction, as before
    * (the benchmark's baseline). */
   fastPaths: boolean;
+  /** Request bodies held in memory at once, in bytes; a body past it is answered 429. */
+  maxBodyBytesInFlight: number;
+  /** A request body that sends nothing for this long is answered 408 and its connection closed. */
+  bodyIdleMs: number;
+  /** Open connections at once; further ones are closed as they arrive. */
+  maxConnections: number;
 }
 
 /** The web app's own pages: the Expo dev server that `npm start` opens. */
@@ -77,6 +83,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
     hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
     fastPaths: true,
+    maxBodyBytesInFlight: 128 * 1024 * 1024,
+    bodyIdleMs: 20_000,
+    maxConnections: 4096,
     publicUrl: (env.QUILLMERE_BACKEND_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

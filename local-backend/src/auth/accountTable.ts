@@ -51,6 +51,10 @@ export class AccountTable {
       verify: db.prepare('UPDATE accounts SET email_verified = 1 WHERE project = ? AND uid = ?'),
       remove: db.prepare('DELETE FROM accounts WHERE project = ? AND uid = ?'),
       removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE project = ? AND uid = ?'),
+      setPassword: db.prepare(
+        `UPDATE accounts SET password_hash = ?, password_salt = ?, password_updated_at = ?,
+           valid_since = ? WHERE project = ? AND uid = ?`,
+      ),
     };
   }
 
@@ -108,6 +112,25 @@ export class AccountTable {
 
   markVerified(project: string, uid: string): void {
     this.stmt.verify.run(project, uid);
+  }
+
+  /**
+   * A new password: every session of the account ends, its ID tokens (issued before
+   * `valid_since`) and its refresh tokens (issued before `password_updated_at`) alike, as on
+   * Firebase. Returns false when the account is gone.
+   */
+  async changePassword(project: string, uid: string, password: string): Promise<boolean> {
+    const { hash, salt } = await this.hash(password);
+    const now = Date.now();
+    const { changes } = this.stmt.setPassword.run(
+      hash,
+      salt,
+      now,
+      Math.floor(now / 1000),
+      project,
+      uid,
+    );
+    return changes > 0;
   }
 
   /** Sets the given columns (names from this module's callers, never from a request). */

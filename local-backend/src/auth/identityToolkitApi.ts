@@ -169,14 +169,13 @@ export class IdentityToolkitApi {
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     const emailLower = email.toLowerCase();
     const now = Date.now();
-    if (this.throttle.isLocked(project, emailLower, now)) {
+    if (!this.throttle.begin(project, emailLower, now)) {
       throw authError(
         'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.',
       );
     }
     const account = this.accounts.findByEmail(project, email);
     const fail = (message: string): never => {
-      this.throttle.recordFailure(project, emailLower, now);
       throw authError(this.settings.emailPrivacy ? 'INVALID_LOGIN_CREDENTIALS' : message);
     };
     if (!account) return fail('EMAIL_NOT_FOUND');
@@ -252,16 +251,7 @@ export class IdentityToolkitApi {
       if (typeof body.password !== 'string' || body.password.length < 6) {
         throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
       }
-      const { hash, salt } = await this.accounts.hash(body.password);
-      // Tokens issued before the change stop counting, as on Firebase.
-      changes.push(
-        'password_hash = ?',
-        'password_salt = ?',
-        'password_updated_at = ?',
-        'valid_since = ?',
-      );
-      const now = Date.now();
-      values.push(hash, salt, now, Math.floor(now / 1000));
+      await this.accounts.changePassword(project, account.uid, body.password);
       tokensChanged = true;
     }
     if (body.email !== undefined) {
