@@ -33,9 +33,52 @@ const wholeIconPackage = {
   name: '@expo/vector-icons',
   message: 'Import the one family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
 };
+// The lower layers stand below every screen: they never reach up into what draws, and take
+// only types from navigation.
+const noUpward = {
+  group: ['@/views/**', '@/widgets/**', '@/push/**', '@/MyApp', '@/AppRoot', '@/theme'],
+  message: 'Services, models, connection and platform never import screens, widgets or the theme.',
+};
+const noUiKit = {
+  group: ['react-native-paper', 'react-native-paper-dates'],
+  message: 'The UI kit belongs to widgets and screens.',
+};
+const navigationTypesOnly = {
+  group: ['@/navigation/**', '@react-navigation/**'],
+  allowTypeImports: true,
+  message: 'Below the screens, navigation is known by its types only.',
+};
+// Every button and dialog goes through the app's own widgets, so each has one look and one
+// behaviour (and a dialog's accessibility lives in one file).
+const noRawKitControls = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'Dialog', 'Snackbar'],
+  message: 'Use AppButton and the dialogs of src/widgets (AppDialog, ConfirmDialog, ...).',
+};
+// The typescript-eslint form of the rule, for `allowTypeImports`.
 const restrict = (...patterns) => ({
-  'no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns }],
+  '@typescript-eslint/no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns }],
 });
+const restrictWithControls = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    { paths: [wholeIconPackage, noRawKitControls], patterns },
+  ],
+});
+const noClimbingRequire = {
+  selector: "CallExpression[callee.name='require'] > Literal[value=/^\\.\\.\\/\\.\\.\\//]",
+  message: 'Require by alias (@/… or @assets/…) instead of climbing two folders.',
+};
+const colourMessage = 'Colours come from src/theme.ts (appColors, fixedColors, whitePanelColors).';
+const noColourLiterals = [
+  { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
+  { selector: 'Literal[value=/^(rgb|hsl)a?\\(/]', message: colourMessage },
+  {
+    selector:
+      ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal[value=/^(?!transparent$)[a-z]+$/]',
+    message: colourMessage,
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -48,14 +91,9 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      ...restrict(noDeepRelative),
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='require'] > Literal[value=/^\\.\\.\\/\\.\\.\\//]",
-          message: 'Require by alias (@/… or @assets/…) instead of climbing two folders.',
-        },
-      ],
+      // Plain JavaScript files (configs, scripts) take the core rule; TypeScript files below.
+      'no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns: [noDeepRelative] }],
+      'no-restricted-syntax': ['error', noClimbingRequire],
       'import/order': [
         'error',
         {
@@ -74,6 +112,8 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
+      'no-restricted-imports': 'off',
+      ...restrict(noDeepRelative),
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
@@ -91,17 +131,35 @@ module.exports = defineConfig([
       'src/services/**',
       'src/models/**',
       'src/platform/**',
+      'src/widgets/**',
     ],
+    rules: restrictWithControls(noDeepRelative, noFirebase, noNativeModules, noTestOnly),
+  },
+  {
+    files: ['src/widgets/**'],
+    ignores: tests,
     rules: restrict(noDeepRelative, noFirebase, noNativeModules, noTestOnly),
   },
   {
     files: ['src/connection/**', 'src/services/**', 'src/models/**'],
     ignores: tests,
-    rules: restrict(noDeepRelative, noNativeModules, noTestOnly),
+    rules: restrict(
+      noDeepRelative,
+      noNativeModules,
+      noTestOnly,
+      noUpward,
+      noUiKit,
+      navigationTypesOnly,
+    ),
   },
   {
     files: ['src/platform/**'],
     ignores: tests,
-    rules: restrict(noDeepRelative, noFirebase, noTestOnly),
+    rules: restrict(noDeepRelative, noFirebase, noTestOnly, noUpward, noUiKit, navigationTypesOnly),
+  },
+  {
+    files: ['src/**'],
+    ignores: [...tests, 'src/testing/**', 'src/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', noClimbingRequire, ...noColourLiterals] },
   },
 ]);

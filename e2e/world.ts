@@ -62,6 +62,20 @@ export async function verifiedAccount(email: string): Promise<string> {
   return localId;
 }
 
+/** Stores a salon picture as the owner; gives its download address, as an upload would. */
+async function storedPicture(bytes: Buffer, name: string): Promise<string> {
+  const bucket = encodeURIComponent(`${projectId}.appspot.com`);
+  const object = encodeURIComponent(name);
+  const response = await fetch(`${backendUrl}/v0/b/${bucket}/o?name=${object}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'image/jpeg', Authorization: 'Bearer owner' },
+    body: new Uint8Array(bytes),
+  });
+  expect(response.status, await response.clone().text()).toBe(200);
+  const { downloadTokens } = (await response.json()) as { downloadTokens: string };
+  return `${backendUrl}/v0/b/${bucket}/o/${object}?alt=media&token=${downloadTokens}`;
+}
+
 export interface SalonWorld {
   salonEmail: string;
   salonId: string;
@@ -83,7 +97,7 @@ export async function salonAndClient(): Promise<SalonWorld> {
   const clientId = await verifiedAccount(clientEmail);
   const salonName = `Velvet Comb ${tag}`;
   const stylistName = 'Abena Owusu';
-  const picture = `data:image/jpeg;base64,${salonPicture(worlds % 5).toString('base64')}`;
+  const picture = await storedPicture(salonPicture(worlds % 5), `salons/world-${tag}.jpg`);
   await writeDocuments({
     [`salons/${salonId}`]: {
       salonId,

@@ -11,8 +11,8 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { initialRouteName, routes, type RouteEntry } from '@/navigation/routes';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { PushDialogHost } from '@/push/PushDialogHost';
-import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
+import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 export const APP_TITLE = 'Quillmere';
 /** English (United States) is the only supported locale. */

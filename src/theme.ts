@@ -69,6 +69,25 @@ export const fixedColors = {
   primaryPressed: 'rgba(229,115,115,0.22)',
   /** Rows laid over a background picture, dark enough for white text. */
   darkRow: 'rgba(18,18,18,0.72)',
+  /** The bookings pages' top bar and status tab strip. */
+  bookingsBar: '#1E1B1D',
+  inactiveTab: 'rgba(255,255,255,0.7)',
+  /** A booking's card, nearly opaque over the page's picture. */
+  bookingCard: 'rgba(30, 27, 29, 0.94)',
+  /** The salon carousel's cards and its translucent "Book Now" button. */
+  carouselCard: 'rgba(255,255,255,0.1)',
+  glassButton: 'rgba(255,255,255,0.3)',
+  /** Secondary lines on dark cards. */
+  softText: 'rgba(255,255,255,0.8)',
+} as const;
+
+/** The white panels some screens lay over their pictures (the booking form). */
+export const whitePanelColors = {
+  panel: white,
+  text: '#1C1B1F',
+  outline: '#79747E',
+  accent: '#C62828',
+  pressed: 'rgba(0,0,0,0.06)',
 } as const;
 
 export const appTheme = {
@@ -92,9 +111,9 @@ export const whitePanelTheme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#C62828',
-    onSurface: '#1C1B1F',
-    outline: '#79747E',
+    primary: whitePanelColors.accent,
+    onSurface: whitePanelColors.text,
+    outline: whitePanelColors.outline,
   },
 };
 

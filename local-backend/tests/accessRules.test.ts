@@ -52,6 +52,9 @@ const USERS = {
   salon: { sub: 'salon-1', email: 'shears@quillmere.test', email_verified: true },
   otherSalon: { sub: 'salon-2', email: 'curls@quillmere.test', email_verified: true },
   newcomer: { sub: 'new-1', email: 'new@quillmere.test', email_verified: false },
+  // The same accounts before their addresses were verified.
+  unverifiedClient: { sub: 'client-1', email: 'ama@quillmere.test', email_verified: false },
+  unverifiedSalon: { sub: 'salon-1', email: 'shears@quillmere.test', email_verified: false },
   admin: { sub: 'admin-1', email: ADMIN_EMAIL, email_verified: true },
   unverifiedAdmin: { sub: 'admin-2', email: ADMIN_EMAIL, email_verified: false },
 } as const;
@@ -161,7 +164,7 @@ const stylist = (id: string, salonId: string) => ({
   servicesProvided: ['Hair'],
   description: 'Braids',
   salonId,
-  stylistRating: 0.5,
+  stylistRating: 0,
   stylistImageUrl: 'http://pictures.test/efua.jpg',
 });
 
@@ -174,14 +177,28 @@ beforeEach(async () => {
   await testEnv.clearStorage();
   const db = firestoreAs('owner');
   const batch = writeBatch(db);
-  batch.set(doc(db, 'clients/client-1'), client('client-1', ['booking-1']));
+  const salon1Bookings = ['booking-1', 'booking-cancelled', 'booking-confirmed', 'booking-rated'];
+  batch.set(doc(db, 'clients/client-1'), client('client-1', salon1Bookings));
   batch.set(doc(db, 'clients/client-2'), client('client-2', ['booking-2']));
-  batch.set(doc(db, 'salons/salon-1'), { ...salon('salon-1'), salonBookings: ['booking-1'] });
-  batch.set(doc(db, 'salons/salon-2'), { ...salon('salon-2'), salonBookings: ['booking-2'] });
+  batch.set(doc(db, 'salons/salon-1'), {
+    ...salon('salon-1'),
+    rating: [0, 4],
+    ratedBookings: ['booking-rated'],
+    hairstylists: ['stylist-1'],
+    salonBookings: salon1Bookings,
+  });
+  batch.set(doc(db, 'salons/salon-2'), {
+    ...salon('salon-2'),
+    hairstylists: ['stylist-elsewhere'],
+    salonBookings: ['booking-2'],
+  });
   batch.set(doc(db, 'bookings/booking-1'), booking('salon-1', 'client-1'));
   batch.set(doc(db, 'bookings/booking-2'), booking('salon-2', 'client-2'));
   batch.set(doc(db, 'bookings/booking-cancelled'), booking('salon-1', 'client-1', 'Cancelled'));
+  batch.set(doc(db, 'bookings/booking-confirmed'), booking('salon-1', 'client-1', 'Confirmed'));
+  batch.set(doc(db, 'bookings/booking-rated'), booking('salon-1', 'client-1', 'Confirmed'));
   batch.set(doc(db, 'hairstylists/stylist-1'), stylist('stylist-1', 'salon-1'));
+  batch.set(doc(db, 'hairstylists/stylist-elsewhere'), stylist('stylist-elsewhere', 'salon-2'));
   batch.set(doc(db, 'app_settings/1'), {
     admins: [ADMIN_EMAIL],
     donateLink: 'https://donate.test',
@@ -199,23 +216,50 @@ beforeEach(async () => {
   });
 });
 
-/** The booking batch of the booking page: the booking and its two links, in one commit. */
-function bookingBatch(who: Who, salonId: string, clientId: string, status = 'Pending') {
+/**
+ * The booking batch of the booking page: the booking and its two links, in one commit;
+ * `changes` alters the booking document (undefined removes a key).
+ */
+function bookingBatch(
+  who: Who,
+  salonId: string,
+  clientId: string,
+  changes: Record<string, unknown> = {},
+) {
   const db = firestoreAs(who);
   const ref = doc(collection(db, 'bookings'));
   const batch = writeBatch(db);
-  batch.set(ref, booking(salonId, clientId, status));
+  const body: Record<string, unknown> = { ...booking(salonId, clientId), ...changes };
+  for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
+  batch.set(ref, body);
   batch.update(doc(db, 'clients', clientId), { clientBookings: arrayUnion(ref.id) });
   batch.update(doc(db, 'salons', salonId), { salonBookings: arrayUnion(ref.id) });
   return batch.commit();
 }
 
+/**
+ * The rating write: the salon's list with `rating` appended and the booking's id appended to
+ * the salon's rated bookings, as the rating service writes them.
+ */
+async function rate(who: Who, salonId: string, bookingId: string, rating: number) {
+  const stored = (await getDoc(doc(firestoreAs('owner'), 'salons', salonId))).data()!;
+  return updateDoc(doc(firestoreAs(who), 'salons', salonId), {
+    rating: [...stored.rating, rating],
+    ratedBookings: [...(stored.ratedBookings ?? []), bookingId],
+  });
+}
+
 /** The add-stylist batch: the stylist and its id on the salon, in one commit. */
-function stylistBatch(who: Who, namedSalon: string, listingSalon: string) {
+function stylistBatch(
+  who: Who,
+  namedSalon: string,
+  listingSalon: string,
+  changes: Record<string, unknown> = {},
+) {
   const db = firestoreAs(who);
   const ref = doc(collection(db, 'hairstylists'));
   const batch = writeBatch(db);
-  batch.set(ref, stylist(ref.id, namedSalon));
+  batch.set(ref, { ...stylist(ref.id, namedSalon), ...changes });
   batch.update(doc(db, 'salons', listingSalon), { hairstylists: arrayUnion(ref.id) });
   return batch.commit();
 }
@@ -296,6 +340,60 @@ const rows: Row[] = [
     'a client renames itself',
     () => updateDoc(doc(firestoreAs('client'), 'clients/client-1'), { clientName: 'Someone' }),
   ],
+  [
+    'denied',
+    'a salon reads a client that has no booking with it',
+    () => getDoc(doc(firestoreAs('otherSalon'), 'clients/client-1')),
+  ],
+  [
+    'allowed',
+    'a salon asks for a client record that does not exist',
+    () => getDoc(doc(firestoreAs('salon'), 'clients/nobody')),
+  ],
+  ...(
+    [
+      ['a gender outside the three choices', { clientGender: 'Robot' }],
+      ['a name that is a number', { clientName: 5 }],
+      ['an empty name', { clientName: '' }],
+      ['a name of 101 characters', { clientName: 'a'.repeat(101) }],
+      ['an address of 255 characters', { clientEmail: 'a'.repeat(255) }],
+      ['a key the app does not write', { isAdmin: true }],
+      ['bookings that are not a list', { clientBookings: 'booking-1' }],
+    ] as const
+  ).map(
+    ([what, change]): Row => [
+      'denied',
+      `a newcomer creates its client record with ${what}`,
+      () =>
+        setDoc(doc(firestoreAs('newcomer'), 'clients/new-1'), { ...client('new-1'), ...change }),
+    ],
+  ),
+  [
+    'allowed',
+    'a client record of 100-character names and a 254-character address',
+    () =>
+      setDoc(doc(firestoreAs('newcomer'), 'clients/new-1'), {
+        ...client('new-1'),
+        clientName: 'a'.repeat(100),
+        clientEmail: 'a'.repeat(254),
+      }),
+  ],
+  [
+    'denied',
+    'a salon creates a client record for itself',
+    () => setDoc(doc(firestoreAs('salon'), 'clients/salon-1'), client('salon-1')),
+  ],
+  [
+    'denied',
+    'a newcomer creates a client and a salon record in one write',
+    () => {
+      const db = firestoreAs('newcomer');
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'clients/new-1'), client('new-1'));
+      batch.set(doc(db, 'salons/new-1'), salon('new-1'));
+      return batch.commit();
+    },
+  ],
   // salons
   [
     'allowed',
@@ -317,6 +415,59 @@ const rows: Row[] = [
     'a newcomer creates its salon with ratings of its own',
     () =>
       setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), { ...salon('new-1'), rating: [5, 5] }),
+  ],
+  ...(
+    [
+      ['a name that is a number', { salonName: 5 }],
+      ['a name of 101 characters', { salonName: 'a'.repeat(101) }],
+      ['a location of 201 characters', { location: 'a'.repeat(201) }],
+      ['services that are not a list', { services: 'Hair' }],
+      ['no service', { services: [] }],
+      ['a service not offered', { services: ['Hair', 'Tattoo'] }],
+      ['a picture address of 2,049 characters', { salonImageUrl: 'h'.repeat(2049) }],
+      ['rated bookings of its own', { ratedBookings: [] }],
+      ['a 1 KB key the app does not write', { extra: 'x'.repeat(1024) }],
+    ] as const
+  ).map(
+    ([what, change]): Row => [
+      'denied',
+      `a newcomer creates its salon with ${what}`,
+      () => setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), { ...salon('new-1'), ...change }),
+    ],
+  ),
+  [
+    'allowed',
+    'a newcomer creates its salon with all five services and 100/200-character texts',
+    () =>
+      setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), {
+        ...salon('new-1'),
+        salonName: 'a'.repeat(100),
+        location: 'a'.repeat(200),
+        services: ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'],
+      }),
+  ],
+  [
+    'denied',
+    'a client creates a salon record for itself',
+    () => setDoc(doc(firestoreAs('client'), 'salons/client-1'), salon('client-1')),
+  ],
+  [
+    'denied',
+    'a salon renames itself to a number',
+    () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { salonName: 5 }),
+  ],
+  [
+    'denied',
+    'a salon empties its name',
+    () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { salonName: '' }),
+  ],
+  [
+    'allowed',
+    'a salon replaces its picture alone',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        salonImageUrl: 'http://pictures.test/other.jpg',
+      }),
   ],
   [
     'allowed',
@@ -340,27 +491,82 @@ const rows: Row[] = [
   ],
   [
     'allowed',
-    'a client adds 5 to a salon rating',
-    () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(5) }),
+    'the client of a confirmed booking adds 5 to the salon rating',
+    () => rate('client', 'salon-1', 'booking-confirmed', 5),
+  ],
+  [
+    'allowed',
+    'the client of a confirmed booking adds a 4 where a 4 is already listed',
+    () => rate('client', 'salon-1', 'booking-confirmed', 4),
   ],
   [
     'denied',
     'a client adds 7 to a salon rating',
-    () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(7) }),
+    () => rate('client', 'salon-1', 'booking-confirmed', 7),
   ],
   [
     'denied',
     'a client adds 4.5 to a salon rating',
-    () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(4.5) }),
+    () => rate('client', 'salon-1', 'booking-confirmed', 4.5),
   ],
   [
     'denied',
     'a client changes a salon name along with its rating',
     () =>
       updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), {
-        rating: arrayUnion(4),
+        rating: [0, 4, 4],
+        ratedBookings: ['booking-rated', 'booking-confirmed'],
         salonName: 'Cheap',
       }),
+  ],
+  [
+    'denied',
+    'a client rates without a booking, by array-union',
+    () => updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), { rating: arrayUnion(5) }),
+  ],
+  [
+    'denied',
+    'a client rates the same booking a second time',
+    () => rate('client', 'salon-1', 'booking-rated', 5),
+  ],
+  [
+    'denied',
+    'a client rates from a pending booking',
+    () => rate('client', 'salon-1', 'booking-1', 5),
+  ],
+  [
+    'denied',
+    'a client rates from a declined booking',
+    () => rate('client', 'salon-1', 'booking-cancelled', 5),
+  ],
+  [
+    'denied',
+    "a client rates with another client's confirmed booking",
+    () => rate('otherClient', 'salon-1', 'booking-confirmed', 5),
+  ],
+  [
+    'denied',
+    'another salon rates with a confirmed booking it does not hold',
+    () => rate('otherSalon', 'salon-1', 'booking-confirmed', 1),
+  ],
+  [
+    'denied',
+    'a client rates another salon with its booking here',
+    () => rate('client', 'salon-2', 'booking-confirmed', 5),
+  ],
+  [
+    'denied',
+    'a client rewrites the earlier ratings while rating',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), {
+        rating: [5, 5, 5],
+        ratedBookings: ['booking-rated', 'booking-confirmed'],
+      }),
+  ],
+  [
+    'denied',
+    'an unverified client rates its confirmed booking',
+    () => rate('unverifiedClient', 'salon-1', 'booking-confirmed', 5),
   ],
   [
     'denied',
@@ -377,6 +583,55 @@ const rows: Row[] = [
     () => bookingBatch('client', 'salon-1', 'client-1'),
   ],
   [
+    'allowed',
+    'a client books for a friend',
+    () =>
+      bookingBatch('client', 'salon-1', 'client-1', {
+        isForFriend: true,
+        friendName: 'Esi',
+        friendNum: '024 555 0101',
+        bookerNum: '020 555 0199',
+      }),
+  ],
+  ...(
+    [
+      ['for a friend as the text "yes"', { isForFriend: 'yes' }],
+      [
+        'for a friend without the friend’s name',
+        { isForFriend: true, friendNum: '1', bookerNum: '2' },
+      ],
+      ['for itself with a friend’s name', { friendName: 'Esi' }],
+      ['with a 1 KB key the booking page does not write', { extra: 'x'.repeat(1024) }],
+      ['without its note', { note: undefined }],
+      ['with an empty note', { note: '' }],
+      ['with a note of 1,001 characters', { note: 'a'.repeat(1001) }],
+      ['at 25 o’clock', { timeOfBooking: { hour: 25, minute: 0 } }],
+      ['at a time with seconds', { timeOfBooking: { hour: 10, minute: 0, second: 5 } }],
+      ['at a time given as text', { timeOfBooking: '10:00' }],
+      ['on a date given as text', { dateOfBooking: '2027-01-05' }],
+      ['for two services', { servicesPurchased: ['Hair', 'Hair'] }],
+      ['for a service the salon does not offer', { servicesPurchased: ['Massage'] }],
+      ['with a stylist of another salon', { stylistId: 'stylist-elsewhere' }],
+    ] as const
+  ).map(
+    ([what, change]): Row => [
+      'denied',
+      `a client books ${what}`,
+      () => bookingBatch('client', 'salon-1', 'client-1', change),
+    ],
+  ),
+  [
+    'denied',
+    'an unverified client books',
+    () => bookingBatch('unverifiedClient', 'salon-1', 'client-1'),
+  ],
+  [
+    'denied',
+    'a salon creates a booking with itself as the client',
+    () =>
+      setDoc(doc(firestoreAs('otherSalon'), 'bookings/by-a-salon'), booking('salon-1', 'salon-2')),
+  ],
+  [
     'denied',
     'a client books in the name of another client',
     () => bookingBatch('client', 'salon-1', 'client-2'),
@@ -384,7 +639,7 @@ const rows: Row[] = [
   [
     'denied',
     'a client creates a booking that is already confirmed',
-    () => bookingBatch('client', 'salon-1', 'client-1', 'Confirmed'),
+    () => bookingBatch('client', 'salon-1', 'client-1', { status: 'Confirmed' }),
   ],
   [
     'allowed',
@@ -410,6 +665,18 @@ const rows: Row[] = [
     'allowed',
     'a salon declines a pending booking',
     () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    'an unverified salon confirms a pending booking',
+    () =>
+      updateDoc(doc(firestoreAs('unverifiedSalon'), 'bookings/booking-1'), { status: 'Confirmed' }),
+  ],
+  [
+    'denied',
+    'an unverified salon declines a pending booking',
+    () =>
+      updateDoc(doc(firestoreAs('unverifiedSalon'), 'bookings/booking-1'), { status: 'Cancelled' }),
   ],
   [
     'denied',
@@ -456,6 +723,27 @@ const rows: Row[] = [
     'denied',
     'a salon adds a stylist to another salon',
     () => stylistBatch('salon', 'salon-2', 'salon-2'),
+  ],
+  ...(
+    [
+      ['a rating of its own', { stylistRating: 5 }],
+      ['services that are not a list', { servicesProvided: 'Hair' }],
+      ['a service not offered', { servicesProvided: ['Tattoo'] }],
+      ['a name of 101 characters', { stylistName: 'a'.repeat(101) }],
+      ['a description of 1,001 characters', { description: 'a'.repeat(1001) }],
+      ['a key the dialog does not write', { extra: true }],
+    ] as const
+  ).map(
+    ([what, change]): Row => [
+      'denied',
+      `a salon adds a stylist with ${what}`,
+      () => stylistBatch('salon', 'salon-1', 'salon-1', change),
+    ],
+  ),
+  [
+    'denied',
+    'an unverified salon adds a stylist',
+    () => stylistBatch('unverifiedSalon', 'salon-1', 'salon-1'),
   ],
   [
     'denied',
@@ -508,6 +796,24 @@ const rows: Row[] = [
       updateDoc(doc(firestoreAs('unverifiedAdmin'), 'app_settings/1'), {
         donateLink: 'https://mine.test',
       }),
+  ],
+  [
+    'denied',
+    'an administrator sets the donate link to a number',
+    () => updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), { donateLink: 5 }),
+  ],
+  [
+    'denied',
+    'an administrator sets a donate link of 2,049 characters',
+    () =>
+      updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), {
+        donateLink: 'https://' + 'a'.repeat(2041),
+      }),
+  ],
+  [
+    'denied',
+    'an administrator sets a mobile-money name of 101 characters',
+    () => updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), { momoName: 'a'.repeat(101) }),
   ],
   [
     'denied',

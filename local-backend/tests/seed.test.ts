@@ -45,8 +45,8 @@ describe('demo seed', () => {
         'salonBookings',
       ]);
       expect(data.salonId).toBe(id);
-      expect(new Set(data.rating).size).toBe(data.rating.length);
-      expect(data.rating.every(Number.isInteger)).toBe(true);
+      expect(data.rating[0]).toBe(0);
+      expect(data.rating.every((r: number) => Number.isInteger(r) && r >= 0 && r <= 5)).toBe(true);
       expect(data.services.every((s: string) => SERVICES.includes(s))).toBe(true);
       expect(data.hairstylists.length).toBeGreaterThanOrEqual(1);
       expect(data.hairstylists.length).toBeLessThanOrEqual(3);

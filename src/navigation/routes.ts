@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
+import { fixedColors } from '@/theme';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
@@ -56,7 +57,7 @@ export const routes: readonly RouteEntry[] = [
     // Read out as "Go back" rather than after the route name the page was opened from.
     headerBackTitle: 'Back',
     headerBackButtonDisplayMode: 'minimal',
-    headerTintColor: '#FFFFFF',
+    headerTintColor: fixedColors.white,
   }),
   route('/showbookings/', ClientBookingsPage),
   route('/payments/', WalletPaymentPage),

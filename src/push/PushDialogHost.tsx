@@ -1,6 +1,8 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { closePushDialog, usePushDialogs } from '@/push/pushDialogStore';
+import { AppButton } from '@/widgets/AppButton';
+import { AppDialog } from '@/widgets/AppDialog';
 
 /** Shows received push messages over whatever screen is open, the newest on top. */
 export function PushDialogHost() {
@@ -8,17 +10,17 @@ export function PushDialogHost() {
   return (
     <>
       {dialogs.map((dialog) => (
-        <Portal key={dialog.id}>
-          <Dialog visible onDismiss={() => closePushDialog(dialog.id)}>
-            <Dialog.Title>{dialog.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{dialog.content}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => closePushDialog(dialog.id)}>OK</Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          key={dialog.id}
+          look="plain"
+          title={dialog.title}
+          onDismiss={() => closePushDialog(dialog.id)}
+          actions={
+            <AppButton variant="text" label="OK" onPressed={() => closePushDialog(dialog.id)} />
+          }
+        >
+          <Text variant="bodyMedium">{dialog.content}</Text>
+        </AppDialog>
       ))}
     </>
   );

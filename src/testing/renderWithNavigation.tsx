@@ -14,8 +14,8 @@ import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { routes } from '@/navigation/routes';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
-import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { appTheme } from '@/theme';
+import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -13,7 +13,10 @@ export type AppButtonVariant =
   | 'salon'
   | 'outlined'
   | 'alert'
-  | 'link';
+  | 'link'
+  | 'text'
+  | 'filled'
+  | 'glass';
 
 export type AppButtonProps = {
   label: string;
@@ -53,6 +56,12 @@ const styles = StyleSheet.create({
   salonLabel: { fontSize: 16, fontWeight: 'bold' },
 });
 
+const primary: Look = {
+  mode: 'contained',
+  buttonColor: appColors.primary,
+  textColor: appColors.onPrimary,
+};
+
 const looks: Record<AppButtonVariant, Look> = {
   elevated: {
     mode: 'elevated',
@@ -64,19 +73,19 @@ const looks: Record<AppButtonVariant, Look> = {
   },
   green: { mode: 'elevated', buttonColor: fixedColors.green, textColor: fixedColors.white },
   red: { mode: 'elevated', buttonColor: fixedColors.red, textColor: fixedColors.white },
-  primary: { mode: 'contained', buttonColor: appColors.primary, textColor: appColors.onPrimary },
+  primary,
   /** The filled buttons of the salon screens. */
-  salon: {
-    mode: 'contained',
-    buttonColor: appColors.primary,
-    textColor: appColors.onPrimary,
-    style: styles.salon,
-    labelStyle: styles.salonLabel,
-  },
+  salon: { ...primary, style: styles.salon, labelStyle: styles.salonLabel },
   outlined: { mode: 'outlined', textColor: fixedColors.white, style: styles.outlined },
   alert: { mode: 'contained', buttonColor: fixedColors.alert, textColor: fixedColors.white },
   // Links sit on the translucent panels too: the opaque backing keeps the primary colour legible.
   link: { mode: 'text', buttonColor: fixedColors.textBacking },
+  /** The kit's plain text button, in the primary colour of the theme around it. */
+  text: { mode: 'text' },
+  /** Filled with the primary colour of the theme around it (the booking form's white panel). */
+  filled: { mode: 'contained' },
+  /** Translucent white over a picture. */
+  glass: { mode: 'contained', buttonColor: fixedColors.glassButton, textColor: fixedColors.white },
 };
 
 /** The app's one button: each variant is a fixed look; it runs `onPressed` once per press. */

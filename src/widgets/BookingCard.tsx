@@ -6,6 +6,7 @@ import type { Booking } from '@/models/booking';
 import { describeError } from '@/services/error/describeError';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
 import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
+import { appColors, fixedColors } from '@/theme';
 import { usePending } from '@/widgets/usePending';
 
 type Props = {
@@ -65,9 +66,9 @@ function Line({ text, bold = false }: { text: string; bold?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 8, backgroundColor: 'rgba(30, 27, 29, 0.94)' },
+  card: { margin: 8, backgroundColor: fixedColors.bookingCard },
   content: { gap: 3 },
-  title: { fontWeight: 'bold', color: '#E57373', marginBottom: 4 },
+  title: { fontWeight: 'bold', color: appColors.primary, marginBottom: 4 },
   progress: { alignSelf: 'center', marginVertical: 8 },
   bold: { fontWeight: 'bold' },
   footer: { marginTop: 8, alignItems: 'flex-start' },

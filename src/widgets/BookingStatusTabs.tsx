@@ -3,35 +3,15 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
-import { AuthService } from '@/services/auth/authService';
+import type { OwnerBookings } from '@/services/bookings/ownerBookings';
 import { describeError } from '@/services/error/describeError';
-import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
-import { appColors } from '@/theme';
+import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/LoadState';
 import type { Pending } from '@/widgets/usePending';
 
 type StatusTabList = Record<BookingStatus, undefined>;
 
 const Tab = createMaterialTopTabNavigator<StatusTabList>();
-
-/** What a bookings page reads: its owner's record (the client or the salon), then its bookings. */
-export type OwnerBookings = { owner: 'missing' } | { owner: 'found'; bookings: Booking[] };
-
-/**
- * Reads the signed-in user's record, then the bookings it lists, one after another in its
- * order; ids without a readable booking are left out.
- */
-export async function loadOwnerBookings<T>(
-  fetchOwner: (userId: string) => Promise<T | null>,
-  bookingIdsOf: (owner: T) => readonly string[],
-): Promise<OwnerBookings> {
-  const user = AuthService.firebase().currentUser;
-  if (!user) throw new Error('No user is signed in');
-  const owner = await fetchOwner(user.id);
-  if (!owner) return { owner: 'missing' };
-  const bookings = await new BookingFirestoreService().getBookingsByList(bookingIdsOf(owner));
-  return { owner: 'found', bookings };
-}
 
 type Props = {
   page: Pending<OwnerBookings>;
@@ -63,7 +43,7 @@ export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
         sceneStyle: styles.scene,
         tabBarStyle: styles.bar,
         tabBarActiveTintColor: appColors.primary,
-        tabBarInactiveTintColor: 'rgba(255,255,255,0.7)',
+        tabBarInactiveTintColor: fixedColors.inactiveTab,
         tabBarIndicatorStyle: styles.indicator,
         tabBarLabelStyle: styles.label,
       }}
@@ -85,7 +65,7 @@ export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
 
 const styles = StyleSheet.create({
   scene: { backgroundColor: 'transparent' },
-  bar: { backgroundColor: '#1E1B1D' },
+  bar: { backgroundColor: fixedColors.bookingsBar },
   indicator: { backgroundColor: appColors.primary, height: 3 },
   label: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
   list: { paddingVertical: 8, paddingBottom: 96 },

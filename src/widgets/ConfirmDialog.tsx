@@ -1,49 +1,76 @@
-import { Dialog, Portal, Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { AppButton } from '@/widgets/AppButton';
-import { dialogStyle } from '@/widgets/dialogStyle';
+import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
+import { AppDialog, type DialogLook } from '@/widgets/AppDialog';
 
 type Props = {
   title?: string;
   message: string;
+  /** What the question is about (a star rating bar), under the message. */
+  children?: ReactNode;
   cancelLabel?: string;
   confirmLabel?: string;
   onCancel: () => void;
   onConfirm: () => void;
   /** While true the confirm action is disabled and shows progress, so one tap acts once. */
   busy?: boolean;
+  look?: DialogLook;
+  visible?: boolean;
   testID?: string;
+};
+
+/** Each look's message text and action buttons. */
+const parts: Record<
+  DialogLook,
+  { text: 'bodyLarge' | 'bodyMedium' | undefined; button: AppButtonVariant }
+> = {
+  app: { text: 'bodyLarge', button: 'link' },
+  salon: { text: undefined, button: 'link' },
+  plain: { text: 'bodyMedium', button: 'text' },
 };
 
 /** A question over the current screen, answered by a cancel or a confirm action. */
 export function ConfirmDialog({
   title = 'Confirm',
   message,
+  children,
   cancelLabel = 'Cancel',
   confirmLabel = 'Confirm',
   onCancel,
   onConfirm,
   busy = false,
+  look = 'app',
+  visible = true,
   testID = 'confirm-dialog',
 }: Props) {
+  const { text, button } = parts[look];
   return (
-    <Portal>
-      <Dialog visible onDismiss={busy ? undefined : onCancel} style={dialogStyle} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyLarge">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <AppButton variant="link" label={cancelLabel} onPressed={onCancel} />
+    <AppDialog
+      title={title}
+      onDismiss={busy ? undefined : onCancel}
+      look={look}
+      visible={visible}
+      contentStyle={children ? styles.withChildren : undefined}
+      testID={testID}
+      actions={
+        <>
+          <AppButton variant={button} label={cancelLabel} onPressed={onCancel} />
           <AppButton
-            variant="link"
+            variant={button}
             label={confirmLabel}
             onPressed={onConfirm}
             busy={busy}
             disabled={busy}
           />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text variant={text}>{message}</Text>
+      {children}
+    </AppDialog>
   );
 }
+
+const styles = StyleSheet.create({ withChildren: { gap: 12 } });

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
 import { AppButton } from '@/widgets/AppButton';
-import { dialogStyle } from '@/widgets/dialogStyle';
+import { AppDialog } from '@/widgets/AppDialog';
 
 type Props = {
   title: string;
@@ -18,20 +17,21 @@ type Props = {
 /** A form in a dialog: its fields, then "Cancel" and the submit action. */
 export function FormDialog({ title, submitLabel, onSubmit, onCancel, children, testID }: Props) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={dialogStyle} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title={title}
+      onDismiss={onCancel}
+      testID={testID}
+      actions={
+        <>
           <AppButton variant="link" label="Cancel" onPressed={onCancel} />
           <AppButton variant="primary" label={submitLabel} onPressed={onSubmit} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </AppDialog>
   );
 }
 

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   },
   details: { flex: 1, alignItems: 'flex-start', gap: 6 },
   name: { fontSize: 22, fontWeight: 'bold' },
-  services: { fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+  services: { fontSize: 14, color: fixedColors.softText },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   ratingText: { fontSize: 15 },
   button: { marginTop: 6, paddingHorizontal: 6 },

@@ -1,31 +1,21 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppButton } from '@/widgets/AppButton';
-import { dialogStyle } from '@/widgets/dialogStyle';
+import { AppDialog } from '@/widgets/AppDialog';
 
 type Props = { title: string; text: string; onClose: () => void };
 
 /** A text to read, with "Close" as its only action; a long text scrolls. */
 export function InfoDialog({ title, text, onClose }: Props) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={dialogStyle} testID="info-dialog">
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.text}>
-            <Text variant="bodyLarge">{text}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <AppButton variant="link" label="Close" onPressed={onClose} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={title}
+      onDismiss={onClose}
+      scrolls
+      testID="info-dialog"
+      actions={<AppButton variant="link" label="Close" onPressed={onClose} />}
+    >
+      <Text variant="bodyLarge">{text}</Text>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  area: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 360 },
-  text: { paddingBottom: 8 },
-});

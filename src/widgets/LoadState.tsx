@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { fixedColors } from '@/theme';
+
 /** A centred progress indicator, or a centred line of text ("Error: …", "No … found."). */
 export function CentredState({ text, children }: { text?: string; children?: ReactNode }) {
   return (
@@ -19,5 +21,5 @@ export function CentredState({ text, children }: { text?: string; children?: Rea
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  text: { color: fixedColors.white, textAlign: 'center' },
 });

@@ -15,7 +15,7 @@ export function ServiceTile({ serviceName }: { serviceName: string }) {
         <MaterialCommunityIcons
           name={icon}
           size={30}
-          color="#FFFFFF"
+          color={fixedColors.white}
           testID={`service-icon-${icon}`}
         />
       </View>

@@ -51,7 +51,8 @@ type Service = 'Massage' | 'Skin' | 'Hair' | 'Shaving' | 'Makeup';
 interface SalonSeed {
   name: string;
   location: string;
-  // Averages count every entry: the first three average at least 4.0, the others below.
+  // Every list starts with the placeholder 0 a new salon has. Averages count every entry: the
+  // first three average at least 4.0, the others below; star scores leave the 0 out.
   rating: number[];
   services: Service[];
   stylists: { name: string; services: Service[]; description: string; rating: number }[];
@@ -61,7 +62,7 @@ const SALONS: SalonSeed[] = [
   {
     name: 'Crimson Comb Studio',
     location: 'Oxford Street, Osu, Accra',
-    rating: [4, 5],
+    rating: [0, 5, 5, 5, 5, 4, 4, 4, 4, 4],
     services: ['Hair', 'Makeup', 'Skin'],
     stylists: [
       {
@@ -81,7 +82,7 @@ const SALONS: SalonSeed[] = [
   {
     name: 'Teal Lagoon Spa',
     location: 'Spintex Road, Accra',
-    rating: [5],
+    rating: [0, 5, 5, 5, 5, 5],
     services: ['Massage', 'Skin'],
     stylists: [
       {
@@ -95,7 +96,7 @@ const SALONS: SalonSeed[] = [
   {
     name: 'Violet Hour Barbers',
     location: 'Adum, Kumasi',
-    rating: [3, 4, 5],
+    rating: [0, 5, 4, 5, 5, 4, 5],
     services: ['Hair', 'Shaving'],
     stylists: [
       {

@@ -196,7 +196,7 @@ describe('AuthHelper.isClient', () => {
 
     const salon = (await signUp()).user;
     await new SalonFirestoreService().addSalon(
-      new Salon(salon.id, 'S', 'L', [0], [], [], [], [], ''),
+      new Salon(salon.id, 'S', 'L', [0], ['Hair'], [], [], [], ''),
     );
     await expect(new AuthHelper().isClient()).resolves.toBe(false);
   });

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
-import { SNACKBAR_BOTTOM_OFFSET, SnackbarHost } from '@/services/error/SnackbarHost';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { appTheme } from '@/theme';
+import { SNACKBAR_BOTTOM_OFFSET, SnackbarHost } from '@/widgets/SnackbarHost';
 
 function setup() {
   jest.useFakeTimers();

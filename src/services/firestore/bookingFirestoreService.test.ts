@@ -3,7 +3,7 @@ import {
   documentIds,
   readRawDocument,
   signInAs,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
@@ -27,13 +27,13 @@ function booking(clientId: string, salonId: string, status = 'Pending'): Booking
   );
 }
 
-// A real client and a real salon: the access rules let a client book in its own name and the
-// salon answer.
+// A real client and a real salon, verified: the access rules let a client book in its own name
+// (a stylist and a service of the salon) and the salon answer.
 const client = { id: '', email: '' };
 const salon = { id: '', email: '' };
 beforeAll(async () => {
   for (const who of [client, salon]) {
-    const { user, email } = await signUp();
+    const { user, email } = await signUpVerified();
     Object.assign(who, { id: user.id, email });
   }
 });
@@ -47,6 +47,8 @@ beforeEach(async () => {
   });
   await writeRawDocument(`salons/${salon.id}`, {
     salonName: 'Glow',
+    services: ['Hair'],
+    hairstylists: ['stylist-1'],
     salonBookings: ['older-booking'],
   });
   await signInAs(client.email);

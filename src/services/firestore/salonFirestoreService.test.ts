@@ -3,12 +3,15 @@ import {
   clearCollection,
   readRawDocument,
   signInAs,
+  signOutIfSignedIn,
   signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
+import { writeBooking } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
-import { SalonFirestoreService } from './salonFirestoreService';
+import { AlreadyRatedError, SalonFirestoreService } from './salonFirestoreService';
 
 const service = () => new SalonFirestoreService();
 
@@ -87,10 +90,28 @@ describe('getAllSalons', () => {
     await expect(service().getAllSalons()).resolves.toEqual([]);
   });
 
-  it('fails as a whole when one salon cannot be read', async () => {
+  it.each([
+    ['a name that is a number', { salonName: 5 }, 'salonName'],
+    ['services that are not a list', { services: 'Hair' }, 'services'],
+    ['a rating that is not whole', { rating: [4.5] }, 'rating[0]'],
+  ])('leaves out a salon with %s, says why, and lists the others', async (_, bad, reason) => {
+    await onlySalons([{ name: 'Good' }, { name: 'Also good' }]);
+    await writeRawDocument('salons/s05-bad', { ...salon('s05-bad').toMap(), ...bad });
+    expect(names(await service().getAllSalons())).toEqual(['Good', 'Also good']);
+    const [line, ...more] = consoleLines.lines();
+    expect(more).toEqual([]);
+    expect(line).toMatch(/^Skipping salon s05-bad: /);
+    expect(line).toContain(reason);
+  });
+
+  it('fails as a whole when the listing itself is refused', async () => {
     await onlySalons([{ name: 'Good' }]);
-    await writeRawDocument('salons/bad', { rating: [4.5] });
-    await expect(service().getAllSalons()).rejects.toThrow('rating[0]');
+    await signOutIfSignedIn();
+    try {
+      await expect(service().getAllSalons()).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await signUp();
+    }
   });
 });
 
@@ -141,15 +162,19 @@ describe('searchSalonsByName', () => {
 });
 
 describe('updates', () => {
-  // The salon edits its own document; another user rates it.
+  // The salon edits its own document; the client of its confirmed bookings rates it.
   let salonId = '';
   let salonEmail = '';
   let raterEmail = '';
+  const confirmed = ['rated-1', 'rated-2'];
   beforeAll(async () => {
-    raterEmail = (await signUp()).email;
+    const rater = await signUpVerified();
+    raterEmail = rater.email;
     const owner = await signUp();
     salonId = owner.user.id;
     salonEmail = owner.email;
+    for (const id of confirmed)
+      await writeBooking(id, { salonId, clientId: rater.user.id, status: 'Confirmed' });
   });
 
   beforeEach(async () => {
@@ -161,11 +186,30 @@ describe('updates', () => {
 
   it.each([
     ['a new rating is appended', 5, [0, 3, 5]],
-    ['a rating already given leaves the list as it was', 3, [0, 3]],
-  ])('addRatingToSalon: %s', async (_, rating, expected) => {
+    ['a rating already given is appended too', 3, [0, 3, 3]],
+  ])('addRatingToSalon: %s, with the booking among the rated ones', async (_, rating, expected) => {
     await signInAs(raterEmail);
-    await service().addRatingToSalon(salonId, rating);
-    expect((await readRawDocument(`salons/${salonId}`))?.rating).toEqual(expected);
+    await service().addRatingToSalon(salonId, 'rated-1', rating);
+    const stored = await readRawDocument(`salons/${salonId}`);
+    expect(stored?.rating).toEqual(expected);
+    expect(stored?.ratedBookings).toEqual(['rated-1']);
+  });
+
+  it('addRatingToSalon: a booking rates once; the second time rejects and changes nothing', async () => {
+    await signInAs(raterEmail);
+    await service().addRatingToSalon(salonId, 'rated-1', 4);
+    await expect(service().addRatingToSalon(salonId, 'rated-1', 5)).rejects.toBeInstanceOf(
+      AlreadyRatedError,
+    );
+    expect((await readRawDocument(`salons/${salonId}`))?.rating).toEqual([0, 3, 4]);
+  });
+
+  it('addRatingToSalon: two equal ratings given at the same moment both count', async () => {
+    await signInAs(raterEmail);
+    await Promise.all(confirmed.map((id) => service().addRatingToSalon(salonId, id, 4)));
+    const stored = await readRawDocument(`salons/${salonId}`);
+    expect(stored?.rating).toEqual([0, 3, 4, 4]);
+    expect([...stored?.ratedBookings].sort()).toEqual(confirmed);
   });
 
   it('addHairstylistToSalon: a stylist already listed is not added twice', async () => {
@@ -185,7 +229,7 @@ describe('updates', () => {
   it('addRatingToSalon creates the list when the document has none', async () => {
     await writeRawDocument(`salons/${salonId}`, { salonName: 'No ratings' });
     await signInAs(raterEmail);
-    await service().addRatingToSalon(salonId, 4);
+    await service().addRatingToSalon(salonId, 'rated-1', 4);
     expect((await readRawDocument(`salons/${salonId}`))?.rating).toEqual([4]);
   });
 
@@ -207,7 +251,7 @@ describe('updates', () => {
   it.each([
     ['updateSalonField', () => service().updateSalonField('missing', 'salonName', 'X')],
     ['updateSalonFields', () => service().updateSalonFields('missing', { salonName: 'X' })],
-    ['addRatingToSalon', () => service().addRatingToSalon('missing', 5)],
+    ['addRatingToSalon', () => service().addRatingToSalon('missing', 'rated-1', 5)],
   ])('%s on a salon without a document rejects', async (_, update) => {
     await expect(update()).rejects.toMatchObject({ code: 'not-found' });
     expect(await readRawDocument('salons/missing')).toBeUndefined();

@@ -4,14 +4,37 @@ import {
   doc,
   getDoc,
   getDocs,
+  runTransaction,
   setDoc,
   updateDoc,
   type CollectionReference,
   type DocumentData,
 } from 'firebase/firestore/lite';
 
+import { AppError } from '@/appError';
 import { getDb } from '@/connection/firebaseConnection';
 import { Salon } from '@/models/salon';
+import { readEach } from '@/services/firestore/readEach';
+
+/** The booking has rated its salon before; a booking rates once. */
+export class AlreadyRatedError extends AppError {
+  constructor() {
+    super('AlreadyRatedError', 'This booking has already rated its salon');
+  }
+}
+
+/** No salon document to rate; `code` is the one the store gives an update of a missing document. */
+export class SalonNotFoundError extends AppError {
+  readonly code = 'not-found';
+  constructor(salonId: string) {
+    super('SalonNotFoundError', `No salon document ${salonId}`);
+  }
+}
+
+const listIn = (data: DocumentData, key: string): unknown[] => {
+  const value: unknown = data[key];
+  return Array.isArray(value) ? value : [];
+};
 
 /** The mean of a rating list (the placeholder 0 counts), 0 for an empty list. */
 export function averageRating(rating: readonly number[]): number {
@@ -44,15 +67,18 @@ export class SalonFirestoreService {
     return snapshot.exists() ? Salon.fromSnapshot(snapshot) : null;
   }
 
-  /** Every salon in the store's order, each read again by id; one bad document fails the list. */
+  /**
+   * Every salon in the store's order, each read again by id. A salon that cannot be read is
+   * left out with a console line (readEach), so one bad document never hides the others; only
+   * a failed listing fails the whole list.
+   */
   async getAllSalons(): Promise<Salon[]> {
     const listing = await getDocs(this.salons);
-    const salons: Salon[] = [];
-    for (const document of listing.docs) {
-      const salon = await this.getSalonById(document.id);
-      if (salon) salons.push(salon);
-    }
-    return salons;
+    return readEach(
+      listing.docs.map((document) => document.id),
+      (salonId) => this.getSalonById(salonId),
+      'salon',
+    );
   }
 
   /** The salons averaging at least 4.0, or every salon when none does. */
@@ -70,8 +96,25 @@ export class SalonFirestoreService {
     return found.length > 0 ? found : salons;
   }
 
-  addRatingToSalon(salonId: string, rating: number): Promise<void> {
-    return this.updateSalonField(salonId, 'rating', arrayUnion(rating));
+  /**
+   * Appends `rating` to the salon's `rating` list (also when the list holds that number
+   * already) and the booking's id to its `ratedBookings`, in one transaction: when another
+   * rating lands first, the store refuses the stale write and the transaction runs again on
+   * the new list. Rejects with AlreadyRatedError when the booking has rated before.
+   */
+  async addRatingToSalon(salonId: string, bookingId: string, rating: number): Promise<void> {
+    const ref = doc(this.salons, salonId);
+    await runTransaction(getDb(), async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      const data = snapshot.data();
+      if (!data) throw new SalonNotFoundError(salonId);
+      const ratedBookings = listIn(data, 'ratedBookings');
+      if (ratedBookings.includes(bookingId)) throw new AlreadyRatedError();
+      transaction.update(ref, {
+        rating: [...listIn(data, 'rating'), rating],
+        ratedBookings: [...ratedBookings, bookingId],
+      });
+    });
   }
 
   /** `value` may be any document value or a field transform such as `arrayUnion`. */

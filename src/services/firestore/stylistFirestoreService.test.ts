@@ -3,7 +3,9 @@ import {
   deleteRawDocument,
   documentIds,
   readRawDocument,
-  signUp,
+  signInAs,
+  signOutIfSignedIn,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
@@ -12,10 +14,13 @@ import { StylistFirestoreService } from './stylistFirestoreService';
 
 const service = () => new StylistFirestoreService();
 
-// The signed-in salon: the access rules let it add stylists of its own.
+// The signed-in salon, verified: the access rules let it add stylists of its own.
 let salonId = '';
+let salonEmail = '';
 beforeAll(async () => {
-  salonId = (await signUp()).user.id;
+  const { user, email } = await signUpVerified();
+  salonId = user.id;
+  salonEmail = email;
 });
 
 function stylist(name: string): HairStylist {
@@ -91,13 +96,29 @@ describe('getStylistById and getStylistsByList', () => {
     await expect(service().getStylistsByList(ids)).resolves.toEqual(expected);
   });
 
-  it('pass on the failure of the first stylist that cannot be read', async () => {
+  it('leave out a stylist that cannot be read, say why, and give the others', async () => {
     await writeRawDocument('hairstylists/broken', {
       ...stylist('Broken').toMap(),
       description: null,
     });
-    await expect(service().getStylistsByList(['Ama', 'broken', 'Kojo'])).rejects.toThrow(
-      'description',
-    );
+    const found = await service().getStylistsByList(['Ama', 'broken', 'Kojo']);
+    expect(found.map((s) => s.stylistName)).toEqual(['Ama', 'Kojo']);
+    expect(consoleLines.lines()).toEqual([
+      'here',
+      'here',
+      expect.stringMatching(/^Skipping stylist broken: .*description/),
+      'here',
+    ]);
+  });
+
+  it('fail as a whole when the store refuses the reads', async () => {
+    await signOutIfSignedIn();
+    try {
+      await expect(service().getStylistsByList(['Ama', 'Kojo'])).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    } finally {
+      await signInAs(salonEmail);
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
 
 import { getDb } from '@/connection/firebaseConnection';
 import { HairStylist } from '@/models/hairStylist';
+import { readEach } from '@/services/firestore/readEach';
 
 export class StylistFirestoreService {
   private readonly stylists: CollectionReference<DocumentData> = collection(
@@ -40,13 +41,8 @@ export class StylistFirestoreService {
     return snapshot.exists() ? HairStylist.fromSnapshot(snapshot) : null;
   }
 
-  /** The stylists found, in the order of the ids, read one after another. */
-  async getStylistsByList(stylistIds: readonly string[]): Promise<HairStylist[]> {
-    const stylists: HairStylist[] = [];
-    for (const stylistId of stylistIds) {
-      const stylist = await this.getStylistById(stylistId);
-      if (stylist) stylists.push(stylist);
-    }
-    return stylists;
+  /** The stylists found, in the order of the ids, read one after another (readEach). */
+  getStylistsByList(stylistIds: readonly string[]): Promise<HairStylist[]> {
+    return readEach(stylistIds, (stylistId) => this.getStylistById(stylistId), 'stylist');
   }
 }

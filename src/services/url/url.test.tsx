@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setUrlOpenerForTests, type UrlOpener } from '@/platform/openUrl';
-import { SnackbarHost } from '@/services/error/SnackbarHost';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { launchURL } from '@/services/url/launchURL';
 import { openPhoneUrl } from '@/services/url/openPhoneUrl';
 import { appTheme } from '@/theme';
+import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 function setup(opener: UrlOpener = async () => true) {
   const open = jest.fn(opener);

@@ -7,12 +7,17 @@ import { startLinkRoute } from '@/navigation/startLink';
 import { destinationOfSignedInUser, RegistrationNotFinishedError } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
-import { AppButton } from '@/widgets/AppButton';
+import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 
 import { registrationNotFinishedMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/'>;
+
+const choices: { variant: AppButtonVariant; label: string; route: '/login/' | '/signupmain/' }[] = [
+  { variant: 'primary', label: 'Login', route: '/login/' },
+  { variant: 'outlined', label: 'Signup', route: '/signupmain/' },
+];
 
 export function LandingPage({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
@@ -65,20 +70,16 @@ export function LandingPage({ navigation }: Props) {
       <View
         style={[styles.panel, { width: width * 0.8, marginBottom: insets.bottom + height * 0.07 }]}
       >
-        <AppButton
-          variant="primary"
-          label="Login"
-          style={styles.button}
-          labelStyle={styles.label}
-          onPressed={() => navigation.replace('/login/')}
-        />
-        <AppButton
-          variant="outlined"
-          label="Signup"
-          style={styles.button}
-          labelStyle={styles.label}
-          onPressed={() => navigation.replace('/signupmain/')}
-        />
+        {choices.map(({ variant, label, route }) => (
+          <AppButton
+            key={route}
+            variant={variant}
+            label={label}
+            style={styles.button}
+            labelStyle={styles.label}
+            onPressed={() => navigation.replace(route)}
+          />
+        ))}
       </View>
     </ScreenBackground>
   );

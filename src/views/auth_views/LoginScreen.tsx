@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -15,21 +14,28 @@ import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
-import { FormTextField } from './FormTextField';
+import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
 import { registrationNotFinishedMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/login/'>;
 
-type FieldErrors = { email?: string; password?: string };
-
-function validate(email: string, password: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if (email === '') errors.email = 'Please enter your email';
-  else if (!email.includes('@')) errors.email = 'Please enter a valid email address';
-  if (password === '') errors.password = 'Please enter your password';
-  else if (password.length < 6) errors.password = 'Password must be at least 6 characters';
-  return errors;
-}
+const fields: AccountFieldRow<'email' | 'password'>[] = [
+  {
+    field: 'email',
+    label: 'Email',
+    kind: 'email',
+    missing: 'Please enter your email',
+    invalid: (email) => (email.includes('@') ? undefined : 'Please enter a valid email address'),
+  },
+  {
+    field: 'password',
+    label: 'Password',
+    kind: 'password',
+    missing: 'Please enter your password',
+    invalid: (password) =>
+      password.length < 6 ? 'Password must be at least 6 characters' : undefined,
+  },
+];
 
 const loginErrorMessages: [new () => Error, string][] = [
   [InvalidEmailAuthException, 'Invalid Email Entered'],
@@ -39,19 +45,11 @@ const loginErrorMessages: [new () => Error, string][] = [
 ];
 
 export function LoginScreen({ navigation }: Props) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
-  // Validation runs on submit only; a field's message goes once the field is edited.
-  const edited = (field: keyof FieldErrors, set: (text: string) => void) => (text: string) => {
-    set(text);
-    setErrors((current) => ({ ...current, [field]: undefined }));
-  };
+  const form = useAccountForm(fields);
 
   const _login = async () => {
-    const found = validate(email, password);
-    setErrors(found);
-    if (found.email !== undefined || found.password !== undefined) return;
+    if (!form.check()) return;
+    const { email, password } = form.values;
     try {
       await logInAndRoute(email, password, navigation);
     } catch (error) {
@@ -73,22 +71,7 @@ export function LoginScreen({ navigation }: Props) {
       contentStyle={styles.form}
     >
       <View style={{ height: responsiveFontSize(40) / 2 }} />
-      <FormTextField
-        label="Email"
-        value={email}
-        onChangeText={edited('email', setEmail)}
-        error={errors.email}
-        kind="email"
-        onSubmit={_login}
-      />
-      <FormTextField
-        label="Password"
-        value={password}
-        onChangeText={edited('password', setPassword)}
-        error={errors.password}
-        kind="password"
-        onSubmit={_login}
-      />
+      <AccountFields rows={fields} form={form} onSubmit={_login} />
       <CustomElevatedButton label="Login" onPressed={_login} />
       <AppButton
         variant="link"

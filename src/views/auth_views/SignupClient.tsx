@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Client } from '@/models/client';
@@ -9,38 +8,29 @@ import { ClientFirestoreService } from '@/services/firestore/clientFirestoreServ
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
-import { FormTextField } from './FormTextField';
-import { GenderDropdown } from './GenderDropdown';
+import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
 import { registrationErrorMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/signupclient/'>;
 
-type Form = { email: string; password: string; name: string; gender: string };
-type FieldErrors = Partial<Record<keyof Form, string>>;
-
-function validate(form: Form): FieldErrors {
-  const errors: FieldErrors = {};
-  if (form.email === '') errors.email = 'Please enter your email';
-  if (form.password === '') errors.password = 'Please enter your password';
-  if (form.name === '') errors.name = 'Please enter your name';
-  if (form.gender === '') errors.gender = 'Please select your gender';
-  return errors;
-}
+const fields: AccountFieldRow<'email' | 'password' | 'name' | 'gender'>[] = [
+  { field: 'email', label: 'Email', kind: 'email', missing: 'Please enter your email' },
+  {
+    field: 'password',
+    label: 'Password',
+    kind: 'newPassword',
+    missing: 'Please enter your password',
+  },
+  { field: 'name', label: 'Name', kind: 'name', missing: 'Please enter your name' },
+  { field: 'gender', label: 'Gender', kind: 'gender', missing: 'Please select your gender' },
+];
 
 export function SignupClient({ navigation }: Props) {
-  const [form, setForm] = useState<Form>({ email: '', password: '', name: '', gender: '' });
-  const [errors, setErrors] = useState<FieldErrors>({});
-  // Validation runs on submit only; a field's message goes once the field is edited.
-  const setField = (field: keyof Form) => (value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
-    setErrors((current) => ({ ...current, [field]: undefined }));
-  };
+  const form = useAccountForm(fields);
 
   const _signUp = async () => {
-    const found = validate(form);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    const { email, password, name, gender } = form;
+    if (!form.check()) return;
+    const { email, password, name, gender } = form.values;
     try {
       // An account left without its client document would count as a salon for good.
       await registerWithRecord(
@@ -64,31 +54,7 @@ export function SignupClient({ navigation }: Props) {
       logoStyle={styles.logo}
       contentStyle={styles.form}
     >
-      <FormTextField
-        label="Email"
-        value={form.email}
-        onChangeText={setField('email')}
-        error={errors.email}
-        kind="email"
-        onSubmit={_signUp}
-      />
-      <FormTextField
-        label="Password"
-        value={form.password}
-        onChangeText={setField('password')}
-        error={errors.password}
-        kind="newPassword"
-        onSubmit={_signUp}
-      />
-      <FormTextField
-        label="Name"
-        value={form.name}
-        onChangeText={setField('name')}
-        error={errors.name}
-        kind="name"
-        onSubmit={_signUp}
-      />
-      <GenderDropdown value={form.gender} onChange={setField('gender')} error={errors.gender} />
+      <AccountFields rows={fields} form={form} onSubmit={_signUp} />
       <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
     </AccountFormShell>
   );

@@ -14,34 +14,27 @@ import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
-import { FormTextField } from './FormTextField';
+import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
 import { registrationErrorMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'signupSalon'>;
 
-type Fields = { name: string; email: string; password: string; location: string };
-type FieldErrors = Partial<Record<keyof Fields, string>>;
-
-function validate(fields: Fields): FieldErrors {
-  const errors: FieldErrors = {};
-  if (fields.name === '') errors.name = 'Please enter your name';
-  if (fields.email === '') errors.email = 'Please enter your email';
-  if (fields.password === '') errors.password = 'Please enter your password';
-  if (fields.location === '') errors.location = 'Please enter your location';
-  return errors;
-}
+const fields: AccountFieldRow<'name' | 'email' | 'password' | 'location'>[] = [
+  { field: 'name', label: 'Name', missing: 'Please enter your name' },
+  { field: 'email', label: 'Email', kind: 'email', missing: 'Please enter your email' },
+  {
+    field: 'password',
+    label: 'Password',
+    kind: 'newPassword',
+    missing: 'Please enter your password',
+  },
+  { field: 'location', label: 'Location', missing: 'Please enter your location' },
+];
 
 export function SignupSalon({ navigation }: Props) {
-  const [fields, setFields] = useState<Fields>({ name: '', email: '', password: '', location: '' });
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const form = useAccountForm(fields);
   const [image, setImage] = useState<PickedImage | null>(null);
   const [selectedServices, setSelectedServices] = useState<string[]>([]);
-  // Validation runs on submit only; a field's message goes once the field is edited.
-  const setField = (field: keyof Fields) => (value: string) => {
-    setFields((current) => ({ ...current, [field]: value }));
-    setErrors((current) => ({ ...current, [field]: undefined }));
-  };
-
   const _pickImage = async () => {
     const picked = await pickImage();
     if (picked !== null) setImage(picked);
@@ -51,9 +44,7 @@ export function SignupSalon({ navigation }: Props) {
     setSelectedServices((current) => toggleService(current, service));
 
   const _signUp = async () => {
-    const found = validate(fields);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!form.check()) return;
     if (selectedServices.length === 0) {
       showSnackbar('Please select at least one service.', 4000);
       return;
@@ -62,7 +53,7 @@ export function SignupSalon({ navigation }: Props) {
       showSnackbar('Please select an image.', 4000);
       return;
     }
-    const { name, email, password, location } = fields;
+    const { name, email, password, location } = form.values;
     let uploadFailed = false;
     try {
       // The access rules take pictures from signed-in users only, so the account comes first
@@ -105,36 +96,7 @@ export function SignupSalon({ navigation }: Props) {
         </View>
       }
     >
-      <FormTextField
-        label="Name"
-        value={fields.name}
-        onChangeText={setField('name')}
-        error={errors.name}
-        onSubmit={_signUp}
-      />
-      <FormTextField
-        label="Email"
-        value={fields.email}
-        onChangeText={setField('email')}
-        error={errors.email}
-        kind="email"
-        onSubmit={_signUp}
-      />
-      <FormTextField
-        label="Password"
-        value={fields.password}
-        onChangeText={setField('password')}
-        error={errors.password}
-        kind="newPassword"
-        onSubmit={_signUp}
-      />
-      <FormTextField
-        label="Location"
-        value={fields.location}
-        onChangeText={setField('location')}
-        error={errors.location}
-        onSubmit={_signUp}
-      />
+      <AccountFields rows={fields} form={form} onSubmit={_signUp} />
       <CustomElevatedButton
         label={image === null ? 'Select an Image' : 'Image Selected'}
         onPressed={_pickImage}

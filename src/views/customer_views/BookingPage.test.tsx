@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
+import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
 import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import {
@@ -10,7 +11,7 @@ import {
   pushMessages,
   readRawDocument,
   resetProject,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { writeStylist } from '@/testing/bookings';
@@ -20,7 +21,6 @@ import { pickedDay } from '@/views/customer_views/bookingForm';
 import {
   BOOKING_NOT_MADE_MESSAGE,
   BookingPage,
-  NEW_BOOKING_TITLE,
   SALON_NOT_NOTIFIED_MESSAGE,
 } from '@/views/customer_views/BookingPage';
 
@@ -29,7 +29,7 @@ let console_: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(async () => {
   await resetProject();
-  clientId = (await signUp()).user.id;
+  clientId = (await signUpVerified()).user.id;
   await writeRawDocument(`clients/${clientId}`, { clientName: 'Ama', clientBookings: [] });
   await writeStylist('st1', 'Abena', 's1');
   await writeStylist('st2', 'Kwame', 's1');

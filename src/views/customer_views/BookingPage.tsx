@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import { Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import type { Booking } from '@/models/booking';
@@ -9,17 +9,12 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { uses24HourClock } from '@/platform/clock';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
+import { placeBooking } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import {
-  bookingMessageBody,
-  formatBookingDate,
-  formatBookingTime,
-} from '@/services/format/bookingFormats';
-import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 import { launchURL } from '@/services/url/launchURL';
-import { whitePanelTheme } from '@/theme';
+import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
   bookableRange,
   buildBooking,
@@ -27,36 +22,25 @@ import {
   isBookingFormComplete,
   pickedDay,
 } from '@/views/customer_views/bookingForm';
+import { AppButton } from '@/widgets/AppButton';
+import { AppDialog } from '@/widgets/AppDialog';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { SelectField } from '@/widgets/SelectField';
 
 type Props = ScreenProps<'/createbooking/'>;
 
-export const NEW_BOOKING_TITLE = 'New Booking Request Received';
 export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
 export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
 
-/**
- * Stores the booking, then tells the salon. Runs on its own: the client may close the
- * dialogs or leave the page meanwhile, and the messages still reach the app's message area.
- */
-async function storeAndNotify(booking: Booking): Promise<boolean> {
-  try {
-    await new BookingFirestoreService().addBooking(booking);
-  } catch {
-    await showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
-    return false;
-  }
-  await showErrorSnackbar('Booking Created');
-  try {
-    await PushNotificationService.sendNotificationToSingleUser(
-      NEW_BOOKING_TITLE,
-      bookingMessageBody(booking),
-      booking.salonId,
-    );
-  } catch {
-    await showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
-  }
-  return true;
+/** Puts what placing the booking did into words; says whether there is anything to pay for. */
+function sayPlaced(booking: Booking): Promise<boolean> {
+  return placeBooking(booking, {
+    onStored: () => void showErrorSnackbar('Booking Created'),
+  }).then((outcome) => {
+    if (outcome === 'notStored') void showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
+    if (outcome === 'storedNotTold') void showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
+    return outcome !== 'notStored';
+  });
 }
 
 export function BookingPage({ route }: Props) {
@@ -119,7 +103,7 @@ export function BookingPage({ route }: Props) {
     setBookingToConfirm(null);
     setPaymentOpen(true);
     if (!booking) return;
-    void storeAndNotify(booking).then((stored) => {
+    void sayPlaced(booking).then((stored) => {
       // There is nothing to pay for when the booking was not made.
       if (!stored) setPaymentOpen(false);
     });
@@ -214,15 +198,13 @@ export function BookingPage({ route }: Props) {
                 />
               </>
             )}
-            <Button
-              mode="contained"
-              onPress={_book}
+            <AppButton
+              variant="filled"
+              label={forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
+              onPressed={_book}
               style={styles.book}
               labelStyle={styles.bookLabel}
-              accessibilityLabel={forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
-            >
-              {forFriend ? 'BOOK FOR FRIEND' : 'BOOK NOW'}
-            </Button>
+            />
           </ScrollView>
         </View>
       </ThemeProvider>
@@ -257,24 +239,26 @@ export function BookingPage({ route }: Props) {
         }}
       />
 
-      <Portal>
-        <Dialog visible={bookingToConfirm !== null} onDismiss={() => setBookingToConfirm(null)}>
-          <Dialog.Title>Confirm Booking</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">Are you sure you want to confirm this booking?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setBookingToConfirm(null)}>Cancel</Button>
-            <Button onPress={_confirm}>Confirm</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={paymentOpen} onDismiss={() => setPaymentOpen(false)}>
-          <Dialog.Title>PAY NOW</Dialog.Title>
-          <Dialog.Content>
-            <Button onPress={() => void _proceedToPayment()}>Proceed to payment</Button>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        look="plain"
+        visible={bookingToConfirm !== null}
+        title="Confirm Booking"
+        message="Are you sure you want to confirm this booking?"
+        onCancel={() => setBookingToConfirm(null)}
+        onConfirm={_confirm}
+      />
+      <AppDialog
+        look="plain"
+        visible={paymentOpen}
+        title="PAY NOW"
+        onDismiss={() => setPaymentOpen(false)}
+      >
+        <AppButton
+          variant="text"
+          label="Proceed to payment"
+          onPressed={() => void _proceedToPayment()}
+        />
+      </AppDialog>
     </View>
   );
 }
@@ -306,7 +290,7 @@ function PickerRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%', width: '100%' },
   panel: {
     position: 'absolute',
@@ -314,14 +298,14 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: '55%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: whitePanelColors.panel,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     overflow: 'hidden',
   },
   form: { padding: 20, gap: 14 },
   modeRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  dark: { color: '#1C1B1F' },
+  dark: { color: whitePanelColors.text },
   pickerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -330,10 +314,10 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#79747E',
+    borderColor: whitePanelColors.outline,
   },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  pickerValue: { color: '#C62828', fontWeight: 'bold' },
+  pressed: { backgroundColor: whitePanelColors.pressed },
+  pickerValue: { color: whitePanelColors.accent, fontWeight: 'bold' },
   book: { marginTop: 6, borderRadius: 24 },
   bookLabel: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', paddingVertical: 4 },
 });

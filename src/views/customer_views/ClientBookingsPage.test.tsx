@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { readRawDocument, resetProject, signUp, writeRawDocument } from '@/testing/backend';
+import { readRawDocument, resetProject, signUpVerified, writeRawDocument } from '@/testing/backend';
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import {
+  ALREADY_RATED_MESSAGE,
   ClientBookingsPage,
   RATING_ADDED_MESSAGE,
   RATING_NOT_ADDED_MESSAGE,
@@ -16,7 +17,7 @@ type Fixture = { status: string; salonId?: string; friend?: boolean };
 
 /** A signed-in client whose `clientBookings` lists the given bookings, and the page open. */
 async function setup(bookings: Fixture[], { withClient = true } = {}) {
-  const { user } = await signUp();
+  const { user } = await signUpVerified();
   const ids = bookings.map(() => `b${++made}`);
   for (const [k, fixture] of bookings.entries())
     await writeBooking(ids[k]!, {
@@ -109,6 +110,22 @@ describe('ClientBookingsPage', () => {
     expect(await screen.findByText(RATING_ADDED_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Select your rating:')).toBeNull();
     expect((await readRawDocument('salons/s1'))!.rating).toEqual([0, 3, 4]);
+  });
+
+  it('a rating equal to one listed is added too; the same booking cannot rate again', async () => {
+    const { ids } = await setup([{ status: 'Confirmed' }]);
+    const before: number[] = (await readRawDocument('salons/s1'))!.rating;
+    const rate = async (star: number, message: string) => {
+      await openRating(ids[0]!);
+      fireEvent.press(screen.getByTestId(`star-rating-${star}`));
+      fireEvent.press(screen.getByText('Confirm'));
+      expect(await screen.findByText(message)).toBeTruthy();
+    };
+
+    await rate(3, RATING_ADDED_MESSAGE);
+    expect((await readRawDocument('salons/s1'))!.rating).toEqual([...before, 3]);
+    await rate(5, ALREADY_RATED_MESSAGE);
+    expect((await readRawDocument('salons/s1'))!.rating).toEqual([...before, 3]);
   });
 
   it('"Cancel" writes nothing', async () => {

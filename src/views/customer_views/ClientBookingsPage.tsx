@@ -1,33 +1,36 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
+import { rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
+import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
-import { BookingStatusTabs, loadOwnerBookings } from '@/widgets/BookingStatusTabs';
+import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
 import { usePending } from '@/widgets/usePending';
 
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
+export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
 
-const loadPage = () =>
-  loadOwnerBookings(
-    (userId) => new ClientFirestoreService().getClientById(userId),
-    (client) => client.clientBookings,
-  );
+const RATING_MESSAGES: Record<RatingOutcome, string> = {
+  stored: RATING_ADDED_MESSAGE,
+  notStored: RATING_NOT_ADDED_MESSAGE,
+  alreadyRated: ALREADY_RATED_MESSAGE,
+};
 
 /** The signed-in client's bookings by status; a confirmed one can rate its salon. */
 export function ClientBookingsPage() {
-  const pending = useMemo(() => loadPage(), []);
+  const pending = useMemo(() => loadClientBookings(), []);
   const page = usePending(pending);
-  const [rating, setRating] = useState<{ salonId: string; salonName: string } | null>(null);
+  const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
 
   return (
     <View style={styles.screen}>
@@ -46,7 +49,7 @@ export function ClientBookingsPage() {
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
-                onRate={(salonName) => setRating({ salonId: booking.salonId, salonName })}
+                onRate={(salonName) => setRating({ booking, salonName })}
               />
             ) : (
               <BookingCard key={booking.bookingId} booking={booking} />
@@ -57,7 +60,7 @@ export function ClientBookingsPage() {
       <ClientBottomNavigationBar currentIndex={2} />
       {rating && (
         <RatingDialog
-          salonId={rating.salonId}
+          booking={rating.booking}
           salonName={rating.salonName}
           onClose={() => setRating(null)}
         />
@@ -91,11 +94,11 @@ export function RatingBookingCard({
 
 /** The rating starts at 0 each time; the last star tapped counts. */
 function RatingDialog({
-  salonId,
+  booking,
   salonName,
   onClose,
 }: {
-  salonId: string;
+  booking: Booking;
   salonName: string;
   onClose: () => void;
 }) {
@@ -104,37 +107,25 @@ function RatingDialog({
   const _confirm = () => {
     onClose();
     // The dialog closes at once; the message waits for the store's answer.
-    new SalonFirestoreService().addRatingToSalon(salonId, current).then(
-      () => showErrorSnackbar(RATING_ADDED_MESSAGE),
-      () => showErrorSnackbar(RATING_NOT_ADDED_MESSAGE),
-    );
+    void rateSalon(booking, current).then((outcome) => showErrorSnackbar(RATING_MESSAGES[outcome]));
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>
-          {salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
-        </Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <Text variant="bodyMedium">Select your rating:</Text>
-          <StarRatingBar
-            rating={current}
-            onRatingChanged={(value) => setCurrent(Math.trunc(value))}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
-          <Button onPress={_confirm}>Confirm</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      look="plain"
+      title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
+      message="Select your rating:"
+      onCancel={onClose}
+      onConfirm={_confirm}
+      testID="rating-dialog"
+    >
+      <StarRatingBar rating={current} onRatingChanged={(value) => setCurrent(Math.trunc(value))} />
+    </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  header: { backgroundColor: '#1E1B1D' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
+  header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
-  dialogContent: { gap: 12 },
 });

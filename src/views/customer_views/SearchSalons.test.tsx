@@ -95,6 +95,36 @@ describe('SearchSalons', () => {
     expect([salon.salonId, forFriend]).toEqual(['c', true]);
   });
 
+  it('leaves out a salon it cannot read and shows the others', async () => {
+    await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
+    await writeRawDocument('salons/b', { salonName: 5, rating: [0] });
+    await writeRawDocument('salons/c', { salonName: 'Cy Cuts', services: 'Hair' });
+    await writeRawDocument('salons/d', { salonName: 'Di Nails', rating: [0] });
+    const pending = salons().getAllSalons();
+    renderSearch(pending);
+    expect(await selectedName()).toBe('Di Nails');
+    expect((await pending).map((salon) => salon.salonName)).toEqual(['Ava Hair', 'Di Nails']);
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(console_.lines().filter((line) => line.startsWith('Skipping salon '))).toEqual([
+      expect.stringMatching(/^Skipping salon b: .*salonName/),
+      expect.stringMatching(/^Skipping salon c: .*services/),
+    ]);
+  });
+
+  it.each([
+    ['http://pictures.test/a.jpg', true],
+    ['https://pictures.test/a.jpg', true],
+    ['javascript:alert(1)', false],
+    ['data:image/jpeg;base64,AAAA', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('a card shows the picture at %p: %p', async (address, shown) => {
+    await writeRawDocument('salons/a', { salonName: 'Ava Hair', salonImageUrl: address });
+    renderSearch(salons().getAllSalons());
+    await selectedName();
+    expect(screen.queryAllByTestId('carousel-picture-a').length > 0).toBe(shown);
+  });
+
   it.each([true, false])(
     'the search replaces the page with the matches and keeps the for-a-friend flag (%p)',
     async (forFriend) => {

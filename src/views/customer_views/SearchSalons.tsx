@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { starScore, type Salon } from '@/models/salon';
@@ -8,6 +8,9 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { describeError } from '@/services/error/describeError';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { webImageAddress } from '@/services/url/webImageAddress';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { CentredState } from '@/widgets/LoadState';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -115,7 +118,7 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
           />
           <IconButton
             icon="magnify"
-            iconColor="#FFFFFF"
+            iconColor={fixedColors.white}
             size={responsiveFontSize(50)}
             style={styles.searchButton}
             accessibilityLabel="Search"
@@ -144,9 +147,10 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
                 style={[styles.card, { width: width * 0.8, height: height * 0.3 }]}
                 accessibilityLabel={item.salonName}
               >
-                {item.salonImageUrl !== '' && (
+                {webImageAddress(item.salonImageUrl) !== null && (
                   <Image
                     source={{ uri: item.salonImageUrl }}
+                    testID={`carousel-picture-${item.salonId}`}
                     style={styles.picture}
                     resizeMode="cover"
                   />
@@ -169,17 +173,13 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
               onRatingChanged={() => {}}
               size={40}
             />
-            <Button
-              mode="contained"
-              buttonColor="rgba(255,255,255,0.3)"
-              textColor="#FFFFFF"
+            <AppButton
+              variant="glass"
+              label="Book Now"
               labelStyle={styles.bookLabel}
-              accessibilityLabel="Book Now"
               // Until the first card is centred there is no salon to book: the press is ignored.
-              onPress={() => selectedSalon && onBook(selectedSalon)}
-            >
-              Book Now
-            </Button>
+              onPressed={() => selectedSalon && onBook(selectedSalon)}
+            />
           </View>
         </TransparentContainer>
       </ScrollView>
@@ -188,7 +188,7 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: fixedColors.black },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 96 },
   searchRow: {
     flexDirection: 'row',
@@ -202,14 +202,14 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 30,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: fixedColors.carouselCard,
   },
   picture: { width: '100%', height: '100%' },
   gap: { height: 50 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
-  name: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center' },
-  location: { fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
-  bookLabel: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: '#FFFFFF' },
+  name: { fontSize: 20, fontWeight: 'bold', color: fixedColors.white, textAlign: 'center' },
+  location: { fontSize: 18, color: fixedColors.white, textAlign: 'center' },
+  bookLabel: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: fixedColors.white },
   // The content runs on behind the bar, which lies over the screen's foot.
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

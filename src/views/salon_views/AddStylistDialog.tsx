@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { AppDialog } from '@/widgets/AppDialog';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 export const ADD_FAILED = 'Could not add the stylist. Please try again.';
@@ -67,10 +68,26 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={adding ? undefined : onDismiss} style={styles.dialog}>
-        <Dialog.Title>Add Stylist</Dialog.Title>
-        <Dialog.Content style={styles.content}>
+    <AppDialog
+      look="salon"
+      title="Add Stylist"
+      onDismiss={adding ? undefined : onDismiss}
+      contentStyle={styles.content}
+      actions={
+        <>
+          <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding} />
+          <AppButton
+            variant="salon"
+            label="Add Stylist"
+            compact
+            onPressed={() => void _addStylist()}
+            disabled={adding}
+            testID="add-stylist-confirm"
+            style={styles.confirm}
+          />
+        </>
+      }
+    >
           {(
             [
               ['Name', 'name'],
@@ -94,26 +111,11 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
             selected={services}
             onToggle={(service) => setServices((current) => toggleService(current, service))}
           />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding} />
-          <AppButton
-            variant="salon"
-            label="Add Stylist"
-            compact
-            onPressed={() => void _addStylist()}
-            disabled={adding}
-            testID="add-stylist-confirm"
-            style={styles.confirm}
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
   content: { gap: 12 },
   // Opaque: a multiline field's floating label draws a patch of this colour over it.
   input: { backgroundColor: fixedColors.dialogField },

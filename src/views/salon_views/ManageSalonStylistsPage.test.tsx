@@ -5,7 +5,7 @@ import {
   deleteRawDocument,
   documentIds,
   readRawDocument,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
@@ -27,7 +27,7 @@ let stored = 0;
 
 /** A signed-in salon whose `hairstylists` lists `listed`; only the `stylists` have documents. */
 async function salonWith(stylists: StylistSeed[], listed = stylists.map((s) => s.id)) {
-  const { user } = await signUp();
+  const { user } = await signUpVerified();
   const prefix = `t${++stored}-`;
   for (const s of stylists) {
     await writeRawDocument(`hairstylists/${prefix}${s.id}`, {
@@ -137,7 +137,7 @@ describe('the stylist list', () => {
   });
 
   it('a signed-in user without a salon document sees (0), no cards, and "Add Stylist" opens nothing', async () => {
-    await signUp();
+    await signUpVerified();
     const { cards } = open();
     await act(async () => {});
 

@@ -8,7 +8,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import { appColors } from '@/theme';
+import { appColors , fixedColors } from '@/theme';
 import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
 import { AppButton } from '@/widgets/AppButton';
 import { HairstylistCard } from '@/widgets/HairstylistCard';
@@ -76,6 +76,6 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
   body: { paddingTop: 8, paddingBottom: 16 },
-  empty: { textAlign: 'center', marginTop: 48, color: 'rgba(255,255,255,0.6)' },
+  empty: { textAlign: 'center', marginTop: 48, color: fixedColors.dimmed },
   add: { alignSelf: 'center', marginTop: 16 },
 });

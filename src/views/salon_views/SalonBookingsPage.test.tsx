@@ -6,7 +6,7 @@ import {
   pushMessages,
   readRawDocument,
   resetProject,
-  signUp,
+  signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
@@ -21,10 +21,14 @@ import {
 type Fixture = { status: string; clientId?: string; stylistId?: string; friend?: boolean };
 
 let made = 0;
+const CLIENT_NAMES = [
+  ['c1', 'Ama'],
+  ['no topic', 'Kofi'],
+] as const;
 
 /** A signed-in salon whose `salonBookings` lists the given bookings (and an id without one). */
 async function setup(bookings: Fixture[], { withSalon = true } = {}) {
-  const { user } = await signUp();
+  const { user } = await signUpVerified();
   const ids = bookings.map(() => `b${++made}`);
   for (const [k, fixture] of bookings.entries())
     await writeBooking(ids[k]!, {
@@ -32,6 +36,13 @@ async function setup(bookings: Fixture[], { withSalon = true } = {}) {
       clientId: 'c1',
       services: ['Hair', 'Makeup'],
       ...fixture,
+    });
+  // Each client lists its bookings, as the booking batch leaves it: the salon reads a client
+  // only through a booking both of them list.
+  for (const [clientId, clientName] of CLIENT_NAMES)
+    await writeRawDocument(`clients/${clientId}`, {
+      clientName,
+      clientBookings: ids.filter((_, k) => (bookings[k]!.clientId ?? 'c1') === clientId),
     });
   if (withSalon)
     await writeRawDocument(`salons/${user.id}`, {
@@ -58,8 +69,6 @@ function buttonsOf(id: string) {
 
 beforeAll(async () => {
   await resetProject();
-  await writeRawDocument('clients/c1', { clientName: 'Ama' });
-  await writeRawDocument('clients/no topic', { clientName: 'Kofi' });
   await writeStylist('st1', 'Abena', 'x');
 });
 screenTestHooks();
@@ -157,6 +166,24 @@ describe('SalonBookingsPage', () => {
     await act(async () => {});
     expect(await pushMessages('c1')).toHaveLength(before + 1);
     expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
+  });
+
+  it('"Confirm" and "Decline" tapped in the same frame: one change, one push, no failure message', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    await card(ids[0]!);
+    const before = (await pushMessages('c1')).length;
+    const { confirm, decline } = buttonsOf(ids[0]!);
+
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(decline);
+    });
+
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[0]]));
+    await act(async () => {});
+    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
+    expect(await pushMessages('c1')).toHaveLength(before + 1);
+    expect(screen.queryByText(STATUS_NOT_CHANGED_MESSAGE)).toBeNull();
   });
 
   it('a refused status change shows an error, sends nothing and leaves the booking pending', async () => {

@@ -1,63 +1,47 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
+import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
+import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { bookingMessageBody } from '@/services/format/bookingFormats';
-import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+import { appColors, fixedColors } from '@/theme';
 import { BookingCard } from '@/widgets/BookingCard';
-import { BookingStatusTabs, loadOwnerBookings } from '@/widgets/BookingStatusTabs';
+import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { usePending } from '@/widgets/usePending';
 
-export type NewStatus = 'Confirmed' | 'Cancelled';
-
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
-export const clientNotNotifiedMessage = (status: NewStatus) =>
+export const clientNotNotifiedMessage = (status: BookingAnswer) =>
   `Booking ${status}, but the client could not be notified.`;
-
-const loadPage = () =>
-  loadOwnerBookings(
-    (userId) => new SalonFirestoreService().getSalonById(userId),
-    (salon) => salon.salonBookings,
-  );
 
 /** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
 export function SalonBookingsPage() {
   const [builds, setBuilds] = useState(0);
   // Every build reads the salon and its bookings afresh.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const pending = useMemo(() => loadPage(), [builds]);
+  const pending = useMemo(() => loadSalonBookings(), [builds]);
   const page = usePending(pending);
   /** The bookings whose status change is under way: their buttons wait for it. */
   const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
+  // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
+  const changingNow = useRef(new Set<string>());
 
-  const changeBookingStatus = async (booking: Booking, status: NewStatus) => {
+  const changeBookingStatus = async (booking: Booking, status: BookingAnswer) => {
+    if (changingNow.current.has(booking.bookingId)) return;
+    changingNow.current.add(booking.bookingId);
     setChanging((ids) => new Set(ids).add(booking.bookingId));
     try {
-      try {
-        await new BookingFirestoreService().updateBookingField(booking.bookingId, status);
-      } catch {
-        // The booking keeps its status and tab; the client has nothing to be told.
-        await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
-        return;
-      }
-      try {
-        await PushNotificationService.sendNotificationToSingleUser(
-          'Booking ' + status,
-          bookingMessageBody(booking),
-          booking.clientId,
-        );
-      } catch {
-        await showErrorSnackbar(clientNotNotifiedMessage(status));
-      }
-      setBuilds((n) => n + 1);
+      const outcome = await answerBooking(booking, status);
+      // A refused write leaves the booking in its tab; the client has nothing to be told.
+      if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
+      if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
+      if (outcome !== 'notStored') setBuilds((n) => n + 1);
     } finally {
+      changingNow.current.delete(booking.bookingId);
       setChanging((ids) => {
         const rest = new Set(ids);
         rest.delete(booking.bookingId);
@@ -113,8 +97,8 @@ export function SalonBookingsPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212' },
-  header: { backgroundColor: '#1E1B1D' },
+  screen: { flex: 1, backgroundColor: appColors.background },
+  header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch' },

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -12,6 +11,7 @@ import { SalonFirestoreService } from '@/services/firestore/salonFirestoreServic
 import { appColors, fixedColors } from '@/theme';
 import { FormTextField } from '@/views/auth_views/FormTextField';
 import { AppButton } from '@/widgets/AppButton';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
@@ -168,22 +168,14 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         </View>
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} />
-      <Portal>
-        <Dialog
-          visible={confirming !== null}
-          onDismiss={() => _answer(false)}
-          style={styles.dialog}
-        >
-          <Dialog.Title>Confirm Update</Dialog.Title>
-          <Dialog.Content>
-            <Text>Are you sure you want to update this salon?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppButton variant="link" label="Cancel" onPressed={() => _answer(false)} />
-            <AppButton variant="link" label="Confirm" onPressed={() => _answer(true)} />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        look="salon"
+        visible={confirming !== null}
+        title="Confirm Update"
+        message="Are you sure you want to update this salon?"
+        onCancel={() => _answer(false)}
+        onConfirm={() => _answer(true)}
+      />
     </View>
   );
 }
@@ -193,5 +185,4 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, padding: 20, justifyContent: 'center' },
   panel: { gap: 14, padding: 20, borderRadius: 20, backgroundColor: fixedColors.primaryTint },
   picture: { alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
-  dialog: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
 });

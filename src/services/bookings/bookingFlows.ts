@@ -1,0 +1,101 @@
+/**
+ * The booking flows. Each one does its writes and its push message and answers with what
+ * happened; the screens only put that outcome into words. A flow runs on its own once started,
+ * so the user may close a dialog or leave the screen meanwhile.
+ */
+import type { Booking } from '@/models/booking';
+import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
+import {
+  AlreadyRatedError,
+  SalonFirestoreService,
+} from '@/services/firestore/salonFirestoreService';
+import { bookingMessageBody } from '@/services/format/bookingFormats';
+import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+
+/**
+ * What a booking flow did, for the screen to put into words:
+ * - `stored`: the write landed and whoever had to hear of it was told;
+ * - `notStored`: the store refused the write, so nothing changed and nobody was told;
+ * - `storedNotTold`: the write landed but its push message was not sent.
+ */
+export type BookingOutcome = 'stored' | 'notStored' | 'storedNotTold';
+
+/** Writes, then tells: a refused write tells nobody, a refused message keeps the write. */
+async function storeThenTell(
+  store: () => Promise<void>,
+  tell: () => Promise<void>,
+  onStored?: () => void,
+): Promise<BookingOutcome> {
+  try {
+    await store();
+  } catch {
+    return 'notStored';
+  }
+  onStored?.();
+  try {
+    await tell();
+    return 'stored';
+  } catch {
+    return 'storedNotTold';
+  }
+}
+
+export const NEW_BOOKING_TITLE = 'New Booking Request Received';
+
+/** The statuses a salon answers a pending request with. */
+export type BookingAnswer = 'Confirmed' | 'Cancelled';
+
+/** Writes `status` into the booking, then sends `title` with the booking's lines to `to`. */
+function setStatusAndTell(
+  booking: Booking,
+  status: string,
+  title: string,
+  to: string,
+): Promise<BookingOutcome> {
+  return storeThenTell(
+    () => new BookingFirestoreService().updateBookingField(booking.bookingId, status),
+    () =>
+      PushNotificationService.sendNotificationToSingleUser(title, bookingMessageBody(booking), to),
+  );
+}
+
+/**
+ * Stores a new booking (with its links on the client and the salon), then tells the salon.
+ * `onStored` runs as soon as the booking is stored, before the salon is told.
+ */
+export function placeBooking(
+  booking: Booking,
+  { onStored }: { onStored?: () => void } = {},
+): Promise<BookingOutcome> {
+  return storeThenTell(
+    () => new BookingFirestoreService().addBooking(booking),
+    () =>
+      PushNotificationService.sendNotificationToSingleUser(
+        NEW_BOOKING_TITLE,
+        bookingMessageBody(booking),
+        booking.salonId,
+      ),
+    onStored,
+  );
+}
+
+/** The salon confirms or declines a request; the client hears "Booking " and the new status. */
+export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<BookingOutcome> {
+  return setStatusAndTell(booking, answer, 'Booking ' + answer, booking.clientId);
+}
+
+/** What rating a salon did: as a write, or `alreadyRated` when the booking had rated before. */
+export type RatingOutcome = Exclude<BookingOutcome, 'storedNotTold'> | 'alreadyRated';
+
+/**
+ * Adds the client's rating of a confirmed booking to the booking's salon, once per booking;
+ * nobody is told.
+ */
+export async function rateSalon(booking: Booking, rating: number): Promise<RatingOutcome> {
+  try {
+    await new SalonFirestoreService().addRatingToSalon(booking.salonId, booking.bookingId, rating);
+    return 'stored';
+  } catch (error) {
+    return error instanceof AlreadyRatedError ? 'alreadyRated' : 'notStored';
+  }
+}
