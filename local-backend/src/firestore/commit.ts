@@ -213,17 +213,32 @@ export class CommitRunner {
 
   /**
    * Refuses a commit before anything runs when one of its writes is refused whatever the
-   * commit makes, and a `verify` of a document the caller may not read.
+   * commit makes, and a `verify` of a document the caller may not read. A precondition that
+   * already fails (on the first write of its document) is answered here too, to who may read
+   * the document.
    */
   private checkBeforeApplying(target: Target, writes: NamedWrite[], caller: Caller): void {
     const rules = this.rules!;
     const lookup = documentLookup(this.documents, target);
+    const seen = new Set<string>();
     for (const write of writes) {
       const doc = this.documents.load(target.project, target.database, write.path);
+      const first = !seen.has(write.path);
+      seen.add(write.path);
       if (write.kind === 'verify') {
         if (!this.mayRead(target, caller, write.path, doc)) throw permissionDenied();
-        continue;
       }
+      if (first) {
+        try {
+          checkPrecondition(write.body.currentDocument, doc, write.name, write.where);
+        } catch (error) {
+          if (isPreconditionFailure(error) && !this.mayRead(target, caller, write.path, doc)) {
+            throw permissionDenied();
+          }
+          throw error;
+        }
+      }
+      if (write.kind === 'verify') continue;
       const decision = rules.firestoreWriteDecision(
         target.project,
         target.database,
