@@ -118,6 +118,16 @@ test(
     await expect(receiver.getByText('Holiday hours', { exact: true })).toBeVisible();
     await expect(receiver.getByText('Every salon opens late on Monday.')).toBeVisible();
     await snap(receiver, 'push-01-broadcast-received');
+    await receiver.getByRole('button', { name: 'OK', exact: true }).click();
+
+    // The receiving device keeps the message: "Notifications" lists it.
+    await openExtras(receiver);
+    await press(receiver, 'Notifications');
+    const inbox = receiver.getByTestId('info-dialog');
+    await expect(inbox.getByTestId('inbox-entry').first()).toContainText('Holiday hours');
+    await expect(inbox.getByText('Every salon opens late on Monday.')).toBeVisible();
+    await expect(inbox.getByText('No Notifications to show.')).toHaveCount(0);
+    await snap(receiver, 'extras-02-notifications-inbox');
     await receiver.context().close();
   },
 );

@@ -30,11 +30,11 @@ async function logInAsDemoSalon(page: Page): Promise<string> {
   return signedInUid(page);
 }
 
-/** "Update Salon Image", answered in the browser's file chooser with the new front. */
-async function chooseNewPicture(page: Page): Promise<void> {
+/** "Update Salon Image", answered in the browser's file chooser with `buffer` as front.jpg. */
+async function chooseNewPicture(page: Page, buffer = newFront): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await press(page, 'Update Salon Image');
-  await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: newFront });
+  await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer });
 }
 
 /** The address the salon picture's image element loads. */
@@ -102,6 +102,13 @@ test('the demo salon replaces its picture through the file chooser and sees the 
 }) => {
   const uid = await logInAsDemoSalon(page);
   const before = await readDocument(`salons/${uid}`);
+
+  // The browser says the file is a JPEG, by its name; its bytes say otherwise.
+  await chooseNewPicture(page, Buffer.from('a text file, not a picture'));
+  await expect(
+    page.getByText('This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.'),
+  ).toBeVisible();
+  expect(await readDocument(`salons/${uid}`)).toEqual(before);
 
   await chooseNewPicture(page);
 

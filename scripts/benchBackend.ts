@@ -2,8 +2,8 @@
  * `npm run bench:backend [-- --quick] [-- --auth-emulator http://127.0.0.1:9099]`: how fast the
  * local back end answers the SDK, each figure beside its baseline from the same run:
  *   - "floor": the same store operation done in-process on SQLite, without HTTP or the SDK;
- *   - "before": a second back end with `fastPaths` off (whole-collection queries, one SQLite
- *     transaction per commit, the former password hashing cost);
+ *   - "reference": a second back end with `referencePaths` on (whole-collection queries, one
+ *     SQLite transaction per commit, scrypt's strong cost for new passwords);
  *   - Firebase's auth emulator for sign-up and sign-in, when its address is given.
  * Both back ends keep their data on disk in a temporary folder. `--quick` runs small counts
  * only to prove the script works (CI); its figures mean nothing.
@@ -276,21 +276,23 @@ async function main(): Promise<void> {
   const emulatorIndex = process.argv.indexOf('--auth-emulator');
   const authEmulator = emulatorIndex >= 0 ? process.argv[emulatorIndex + 1] : undefined;
   const dir = mkdtempSync(path.join(tmpdir(), 'quillmere-bench-'));
-  const start = (name: string, fastPaths: boolean) =>
+  const start = (name: string, referencePaths: boolean) =>
     startBackend({
       port: 0,
       dataDir: path.join(dir, name),
       seedOnEmpty: false,
       quiet: true,
-      fastPaths,
+      referencePaths,
       defaultProjectId: PROJECT,
     });
   try {
     const floor = sqliteFloor(dir);
-    const current = await start('current', true);
+    const current = await start('current', false);
     const now_ = await measure(current, 'now').finally(() => current.close());
-    const previous = await start('before', false);
-    const before = await measure(previous, 'before').finally(() => previous.close());
+    const referenceBackend = await start('reference', true);
+    const reference = await measure(referenceBackend, 'reference').finally(() =>
+      referenceBackend.close(),
+    );
     const emulator = authEmulator ? await accountTimes(authEmulator, 'emulator') : null;
 
     const [small, large] = N.sizes as [number, number];
@@ -298,43 +300,47 @@ async function main(): Promise<void> {
       [
         'single-document read, median',
         ms(now_.read),
-        `before ${ms(before.read)}, floor ${ms(floor.read)}`,
+        `reference ${ms(reference.read)}, floor ${ms(floor.read)}`,
       ],
       [
         `concurrent setDoc on disk (${N.writes}, ${N.threads} threads × ${WRITE_CONCURRENCY})`,
         `${Math.round(now_.writes)} writes/s`,
-        `before ${Math.round(before.writes)}/s, floor ${Math.round(floor.writes)}/s (goal ≥ 5000)`,
+        `reference ${Math.round(reference.writes)}/s, floor ${Math.round(floor.writes)}/s (goal ≥ 5000)`,
       ],
       ...N.sizes.map((size): [string, string, string] => [
         `query limit 20 over ${size.toLocaleString('en-US')} documents, median`,
         ms(now_.query[size]!),
-        `before ${ms(before.query[size]!)}, floor ${ms(floor.queries[size]!)}`,
+        `reference ${ms(reference.query[size]!)}, floor ${ms(floor.queries[size]!)}`,
       ]),
       [
         `  ratio ${large.toLocaleString('en-US')} / ${small.toLocaleString('en-US')}`,
         (now_.query[large]! / now_.query[small]!).toFixed(2),
-        `before ${(before.query[large]! / before.query[small]!).toFixed(2)} (goal ≤ 1.5)`,
+        `reference ${(reference.query[large]! / reference.query[small]!).toFixed(2)} (goal ≤ 1.5)`,
       ],
       [
         `query kind == "rare" limit 20 over ${large.toLocaleString('en-US')} (1 in 10 match)`,
         ms(now_.filtered),
-        `before ${ms(before.filtered)}`,
+        `reference ${ms(reference.filtered)}`,
       ],
       [
         `list ${small.toLocaleString('en-US')} documents, median`,
         ms(now_.list),
-        `before ${ms(before.list)}`,
+        `reference ${ms(reference.list)}`,
       ],
-      ['write p95, nothing else running', ms(now_.p95.alone), `before ${ms(before.p95.alone)}`],
+      [
+        'write p95, nothing else running',
+        ms(now_.p95.alone),
+        `reference ${ms(reference.p95.alone)}`,
+      ],
       [
         `write p95 while ${READERS} threads read ${N.p95Docs.toLocaleString('en-US')} documents`,
         ms(now_.p95.loaded),
-        `before ${ms(before.p95.loaded)} (goal < 50 ms)`,
+        `reference ${ms(reference.p95.loaded)} (goal < 50 ms)`,
       ],
       [
         'sign-up, median',
         ms(now_.accounts.up),
-        `before ${ms(before.accounts.up)}` +
+        `reference ${ms(reference.accounts.up)}` +
           (emulator
             ? `, Firebase auth emulator ${ms(emulator.up)}`
             : ', Firebase auth emulator not given'),
@@ -342,7 +348,7 @@ async function main(): Promise<void> {
       [
         'sign-in, median',
         ms(now_.accounts.in),
-        `before ${ms(before.accounts.in)}` +
+        `reference ${ms(reference.accounts.in)}` +
           (emulator ? `, Firebase auth emulator ${ms(emulator.in)}` : ''),
       ],
     ];

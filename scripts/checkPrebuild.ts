@@ -11,6 +11,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
+import {
+  HOSTED_PHONE_NEEDS_NATIVE_PUSH,
+  nativePlatformsBundled,
+  NOTIFICATION_COLOR,
+} from '../app.config';
+import { HOSTED_PHONE_NEEDS_NATIVE_PUSH as APP_SAYS } from '../src/platform/pushDevice/hostedPhonePush';
 import { NOTIFICATION_CLICK_ACTION } from '../src/services/notifs/notificationClickAction';
 
 const root = path.join(__dirname, '..');
@@ -37,21 +45,37 @@ function copyProject(): string {
   return copy;
 }
 
+function expo(project: string, args: string[], env: Record<string, string | undefined>) {
+  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), args, {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  return { ok: result.status === 0, output: `${result.stdout}\n${result.stderr}` };
+}
+
 function prebuild(
   project: string,
   platform: 'android' | 'ios',
   env: Record<string, string | undefined>,
 ) {
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['prebuild', '--platform', platform, '--no-install', '--clean'],
-    {
-      cwd: project,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    },
-  );
-  return { ok: result.status === 0, output: `${result.stdout}\n${result.stderr}` };
+  return expo(project, ['prebuild', '--platform', platform, '--no-install', '--clean'], env);
+}
+
+/** Whether every pixel an icon draws is white: Android keeps only a small icon's alpha. */
+function whiteOnTransparent(file: string): boolean {
+  try {
+    const { data } = PNG.sync.read(readFileSync(file));
+    let drawn = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) continue;
+      drawn++;
+      if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) return false;
+    }
+    return drawn > 0 && drawn < data.length / 4;
+  } catch {
+    return false;
+  }
 }
 
 /** Native push prebuilt for `platform` with `file` as its Google services setting must stop saying `says`. */
@@ -95,6 +119,38 @@ function read(project: string, file: string): string {
   }
 }
 
+/** No microphone or camera (the app only picks from the gallery); the keyboard pans the window. */
+function checkDeviceHygiene(when: string): void {
+  const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
+  const asked = (permission: string) =>
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"/>`).test(
+      manifest,
+    );
+  check(
+    `${when}, Android asks for no microphone and no camera`,
+    !asked('RECORD_AUDIO') && !asked('CAMERA'),
+  );
+  check(
+    `${when}, the keyboard pans the window instead of shrinking the screen`,
+    /android:windowSoftInputMode="adjustPan"/.test(manifest),
+  );
+}
+
+/** What iOS needs before it hands out a push token and wakes the app for a message. */
+function checkIosPush(environment: string, when: string): void {
+  const entitlements = read(project, 'ios/Quillmere/Quillmere.entitlements');
+  check(
+    `the aps-environment entitlement is ${environment} ${when}`,
+    new RegExp(`<key>aps-environment</key>\\s*<string>${environment}</string>`).test(entitlements),
+  );
+  check(
+    'UIBackgroundModes holds remote-notification',
+    /<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>[\s\S]*?<\/array>/.test(
+      read(project, 'ios/Quillmere/Info.plist'),
+    ),
+  );
+}
+
 const project = copyProject();
 try {
   // A stand-in for the file the Firebase console gives for the Android app.
@@ -102,7 +158,7 @@ try {
     project_info: {
       project_number: '000000000000',
       project_id: 'demo-quillmere',
-      storage_bucket: 'demo-quillmere.appspot.com',
+      storage_bucket: 'demo-quillmere.firebasestorage.app',
     },
     client: [
       {
@@ -133,6 +189,52 @@ try {
     `GOOGLE_SERVICES_JSON names ${path.join(project, 'nowhere/google-services.json')}, which does not exist`,
   );
 
+  // A phone build for a hosted project cannot log in without native push: refused at every
+  // step that makes one, with the setting named, while the web build goes on.
+  check(
+    'the app and the build configuration say the same about a hosted build without native push',
+    APP_SAYS === HOSTED_PHONE_NEEDS_NATIVE_PUSH,
+  );
+  const hostedLocalPush = {
+    EXPO_PUBLIC_USE_LOCAL_BACKEND: 'false',
+    EXPO_PUBLIC_PUSH_DEVICE: 'local',
+  };
+  for (const platform of ['android', 'ios'] as const) {
+    const refused = prebuild(project, platform, hostedLocalPush);
+    check(
+      `a hosted ${platform} project without native push does not generate: "...needs EXPO_PUBLIC_PUSH_DEVICE=native..."`,
+      !refused.ok && refused.output.includes(HOSTED_PHONE_NEEDS_NATIVE_PUSH),
+    );
+  }
+  // How app.config.ts reads the Expo command it is loaded by (a web export must go on).
+  const cli = (...args: string[]) => ['node', 'node_modules/.bin/expo', ...args];
+  const commands: [string[], string[]][] = [
+    [cli('export', '--platform', 'web', '--output-dir', 'dist/web'), []],
+    [cli('export', '--platform=web'), []],
+    [cli('export', '-p', 'web', '-p', 'android'), ['android']],
+    [cli('export', '--platform', 'all'), ['android', 'ios']],
+    [cli('export'), ['android', 'ios']],
+    [cli('export:embed', '--platform', 'ios', '--dev', 'false'), ['ios']],
+    [cli('run:android'), ['android']],
+    [cli('start', '--web'), []],
+  ];
+  for (const [argv, platforms] of commands) {
+    const found = nativePlatformsBundled(argv);
+    check(
+      `"expo ${argv.slice(2).join(' ')}" bundles for ${platforms.join(' and ') || 'no phone'}`,
+      JSON.stringify(found) === JSON.stringify(platforms),
+    );
+  }
+  const exported = expo(
+    project,
+    ['export', '--platform', 'android', '--output-dir', 'dist/refused'],
+    hostedLocalPush,
+  );
+  check(
+    'a hosted Android bundle without native push is not exported',
+    !exported.ok && exported.output.includes(HOSTED_PHONE_NEEDS_NATIVE_PUSH),
+  );
+
   const local = prebuild(project, 'android', { EXPO_PUBLIC_PUSH_DEVICE: 'local' });
   check('the project generates without native push', local.ok);
   check(
@@ -142,6 +244,7 @@ try {
         NOTIFICATION_CLICK_ACTION,
       ),
   );
+  checkDeviceHygiene('without native push');
 
   checkGenerates(project, 'android', 'GOOGLE_SERVICES_JSON', servicesFile);
   check(
@@ -166,6 +269,34 @@ try {
     `the application id is ${PACKAGE}`,
     read(project, 'android/app/build.gradle').includes(`applicationId '${PACKAGE}'`),
   );
+  checkDeviceHygiene('with native push');
+  check(
+    'the app declares the notification permission it asks for (POST_NOTIFICATIONS)',
+    manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+  );
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  check(
+    'our notification icon is in every density, white on transparent',
+    densities.every((density) => {
+      const file = `android/app/src/main/res/drawable-${density}/notification_icon.png`;
+      return (
+        whiteOnTransparent(path.join(project, file)) &&
+        read(project, file) === read(root, `assets/notification-icon/${density}.png`)
+      );
+    }),
+  );
+  check(
+    `FCM shows it in the colour ${NOTIFICATION_COLOR}`,
+    /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(
+      manifest,
+    ) &&
+      /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_color" android:resource="@color\/notification_icon_color"/.test(
+        manifest,
+      ) &&
+      read(project, 'android/app/src/main/res/values/colors.xml').includes(
+        `<color name="notification_icon_color">${NOTIFICATION_COLOR}</color>`,
+      ),
+  );
 
   // iOS: generated too (CocoaPods, which only runs on macOS, is left out by --no-install).
   const plist =
@@ -189,6 +320,25 @@ try {
   check(
     'pods link as dynamic frameworks, as the Firebase Swift packages need',
     read(project, 'ios/Podfile.properties.json').includes('"ios.useFrameworks": "dynamic"'),
+  );
+  checkIosPush('development', 'by default');
+
+  // A store build (EAS's production profile) registers with the production push service.
+  const production = prebuild(project, 'ios', {
+    EXPO_PUBLIC_PUSH_DEVICE: 'native',
+    GOOGLE_SERVICE_INFO_PLIST: plistFile,
+    EAS_BUILD_PROFILE: 'production',
+  });
+  check('the ios project generates for the production profile', production.ok);
+  checkIosPush('production', 'for the production profile');
+  const misspelt = prebuild(project, 'ios', {
+    EXPO_PUBLIC_PUSH_DEVICE: 'native',
+    GOOGLE_SERVICE_INFO_PLIST: plistFile,
+    APS_ENVIRONMENT: 'prod',
+  });
+  check(
+    'an APS_ENVIRONMENT other than development or production stops, naming it',
+    !misspelt.ok && misspelt.output.includes('APS_ENVIRONMENT must be'),
   );
 } finally {
   rmSync(project, { recursive: true, force: true });

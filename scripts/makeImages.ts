@@ -474,6 +474,45 @@ function logo(): Buffer {
   return c.toPng(12, 0);
 }
 
+/**
+ * The logo's mark as Android's small notification icon: the status bar keeps only the alpha
+ * channel, so it is pure white on transparent, drawn on a 24-unit grid with 2 units of padding
+ * (the platform's icon keyline) and rendered at `size` pixels.
+ */
+function notificationIcon(size: number): Buffer {
+  const c = new Canvas(size, size);
+  const u = size / 24;
+  const cx = 11 * u;
+  const cy = 10.5 * u;
+  const radius = 6.6 * u;
+  const bowl = ring(circle(cx, cy, radius), 1.35 * u);
+  // The scissors' pivot sits on the bowl's lower right; their blades form the Q's tail.
+  const px = cx + radius * Math.SQRT1_2;
+  const py = cy + radius * Math.SQRT1_2;
+  const blades = [1, -1].map((side) => {
+    const along = Math.PI / 4 + side * 0.3;
+    const dx = Math.cos(along);
+    const dy = Math.sin(along);
+    return taperedSegment(px, py, px + dx * 6.2 * u, py + dy * 6.2 * u, 1.05 * u, 0.25 * u);
+  });
+  const tail = union(...blades);
+  fill(c, bowl, white, 1, 0.6);
+  erase(c, { distance: (x, y) => tail.distance(x, y) - 0.9 * u, bounds: tail.bounds }, 0.6);
+  fill(c, tail, white, 1, 0.6);
+  fill(c, circle(px, py, 1.5 * u), white, 1, 0.6);
+  // Pure white wherever anything is drawn: only the coverage varies.
+  return c.toPng(0, 0);
+}
+
+/** Android's screen densities and the notification icon's size in each (24 dp). */
+export const NOTIFICATION_ICON_SIZES = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+} as const;
+
 const pictures: Picture[] = [
   { file: 'landingbg.jpg', draw: landingBackground },
   { file: 'logo.png', draw: logo },
@@ -487,6 +526,10 @@ const pictures: Picture[] = [
   { file: 'client4.jpg', draw: client4Background },
 ];
 
+const notificationIcons: Picture[] = Object.entries(NOTIFICATION_ICON_SIZES).map(
+  ([density, size]) => ({ file: `${density}.png`, draw: () => notificationIcon(size) }),
+);
+
 export function makeImages(outDir: string, only?: readonly string[]): void {
   mkdirSync(outDir, { recursive: true });
   for (const picture of pictures) {
@@ -497,6 +540,15 @@ export function makeImages(outDir: string, only?: readonly string[]): void {
   }
 }
 
+/** Draws the notification icon, one file per density, into `outDir`. */
+export function makeNotificationIcons(outDir: string): void {
+  mkdirSync(outDir, { recursive: true });
+  for (const icon of notificationIcons) writeFileSync(join(outDir, icon.file), icon.draw());
+}
+
 if (require.main === module) {
-  makeImages(join(__dirname, '..', 'assets', 'images'), process.argv.slice(2));
+  const only = process.argv.slice(2);
+  makeImages(join(__dirname, '..', 'assets', 'images'), only);
+  if (only.length === 0)
+    makeNotificationIcons(join(__dirname, '..', 'assets', 'notification-icon'));
 }

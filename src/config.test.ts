@@ -39,6 +39,25 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['the local back end', {}, 'demo-quillmere.appspot.com'],
+    [
+      'a hosted project, named as Firebase names new projects',
+      { EXPO_PUBLIC_USE_LOCAL_BACKEND: 'false', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'salons-prod' },
+      'salons-prod.firebasestorage.app',
+    ],
+    [
+      'an older hosted project, as given',
+      {
+        EXPO_PUBLIC_USE_LOCAL_BACKEND: 'false',
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'salons-2019.appspot.com',
+      },
+      'salons-2019.appspot.com',
+    ],
+  ])('stores pictures in the default bucket of %s', (_, env, bucket) => {
+    expect(readConfig(env).storageBucket).toBe(bucket);
+  });
+
+  it.each([
     ['the local back end, by default', {}, 'http://127.0.0.1:9400'],
     [
       'the local back end on its configured host',

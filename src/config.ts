@@ -128,7 +128,11 @@ export function readConfig(env: RawSettings): AppSettings {
     backendHost,
     backendPort,
     projectId,
-    storageBucket: text(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) ?? `${projectId}.appspot.com`,
+    // Firebase names a project's default bucket <project>.firebasestorage.app since late 2024
+    // (<project>.appspot.com before); the local back end takes either and seeds the older one.
+    storageBucket:
+      text(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) ??
+      `${projectId}.${useLocalBackend ? 'appspot.com' : 'firebasestorage.app'}`,
     messagingSenderId:
       text(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID) ?? DEFAULT_SETTINGS.messagingSenderId,
     apiKey,

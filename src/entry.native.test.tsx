@@ -7,6 +7,7 @@ import { AppRegistry, Platform } from 'react-native';
 import '@/main';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import type { AuthorizationStatus } from '@/platform/pushDevice/types';
+import { firebaseMessagingBackgroundHandler } from '@/push/messageHandlers';
 import { closeTestDevices, testDevice } from '@/testing/testPushChannel';
 
 afterEach(() => {
@@ -16,21 +17,28 @@ afterEach(() => {
 });
 
 describe(`the entry point on ${Platform.OS}`, () => {
-  it('registers "main" while the bundle runs and shows the splash until start-up has finished', async () => {
+  it('sets the background handler, then registers "main", while the bundle runs, and shows the splash until start-up has finished', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const register = jest.spyOn(AppRegistry, 'registerComponent');
     // The system's permission dialog, answered when the test says so.
     let answer: ((status: AuthorizationStatus) => void) | undefined;
-    setPushDeviceForTests(
-      testDevice({ permission: () => new Promise((resolve) => (answer = resolve)) }),
-    );
+    const device = testDevice({ permission: () => new Promise((resolve) => (answer = resolve)) });
+    const setBackgroundHandler = jest.spyOn(device, 'setBackgroundMessageHandler');
+    setPushDeviceForTests(device);
 
     // Evaluated synchronously, as the native host runs the bundle (an import() would yield first).
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../index');
-    // Still inside the bundle's first run: nothing has been awaited yet. (In development Expo
-    // registers a stand-in "main" that says the entry was not found; the app's must replace it.)
+    // Still inside the bundle's first run: nothing has been awaited yet. The background handler
+    // comes first: a message that wakes a closed app runs the bundle with no screen at all. (In
+    // development Expo registers a stand-in "main" that says the entry was not found; the app's
+    // must replace it.)
+    expect(setBackgroundHandler.mock.calls).toEqual([[firebaseMessagingBackgroundHandler]]);
     expect(AppRegistry.getAppKeys()).toContain('main');
+    const mainRegistered = register.mock.calls.findLastIndex(([key]) => key === 'main');
+    expect(setBackgroundHandler.mock.invocationCallOrder[0]).toBeLessThan(
+      register.mock.invocationCallOrder[mainRegistered]!,
+    );
     const registered = register.mock.calls.filter(([key]) => key === 'main');
     const Root = registered.at(-1)![1]() as ComponentType;
     render(<Root />);

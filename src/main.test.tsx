@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ConfigError } from '@/config';
 import { initializeConnection } from '@/connection/firebaseConnection';
 import { startUp, type StartUpDeps } from '@/main';
 import { MyApp } from '@/MyApp';
@@ -188,6 +189,17 @@ describe('start-up when a step fails', () => {
 
     expect(events).toEqual(['push device taken', 'interface started']);
     expect(lines()).toEqual(['Start-up step failed: Error: Network request failed']);
+  });
+
+  it('stops before any interface when the settings rule out the push device', async () => {
+    const { deps, events } = setup(testDevice(), {
+      pushDevice: () => {
+        throw new ConfigError('EXPO_PUBLIC_PUSH_DEVICE must be "native" here');
+      },
+    });
+
+    await expect(startUp(deps)).rejects.toThrow('EXPO_PUBLIC_PUSH_DEVICE must be "native" here');
+    expect(events).toEqual([]);
   });
 
   it('stops before any interface on a platform without connection options', async () => {

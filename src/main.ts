@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { AppRoot, showInterface } from '@/AppRoot';
+import { ConfigError } from '@/config';
 import { initializeConnectionAndRestoreUser } from '@/connection/firebaseConnection';
 import { UnsupportedPlatformError } from '@/firebaseOptions';
 import { permissionPromptIsModal } from '@/platform/pushDevice/permissionPrompt';
@@ -11,7 +12,10 @@ import { describeError } from '@/services/error/describeError';
 
 export interface StartUpDeps {
   initializeConnection: () => unknown;
-  /** Taken only after the connection is up, as the push service belongs to it. */
+  /**
+   * Used only once the connection is up, as the push service belongs to it (the background
+   * handler alone is set before, see setUpBackgroundMessages).
+   */
   pushDevice: () => PushDevice;
   /**
    * Whether the interface waits for the push set-up (permission answer, topic "all",
@@ -32,7 +36,6 @@ async function setUpPush(device: PushDevice): Promise<void> {
     console.log('User declined or has not accepted permission');
     return;
   }
-  device.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   await device.subscribeToTopic('all');
   console.log('User granted permission');
   await device.getToken();
@@ -45,9 +48,9 @@ function logFailedStep(error: unknown): void {
 }
 
 /**
- * The start-up sequence. A platform without connection options stops it before any interface;
- * any other failed step (no network, for example) is logged and the interface starts anyway,
- * without the push steps that had not run yet.
+ * The start-up sequence. A platform without connection options, or settings this build cannot
+ * work with, stop it before any interface; any other failed step (no network, for example) is
+ * logged and the interface starts anyway, without the push steps that had not run yet.
  */
 export async function startUp(deps: StartUpDeps): Promise<void> {
   try {
@@ -56,18 +59,36 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
     if (deps.pushBeforeInterface) await push;
     else push.catch(logFailedStep);
   } catch (error) {
-    if (error instanceof UnsupportedPlatformError) throw error;
+    if (error instanceof UnsupportedPlatformError || error instanceof ConfigError) throw error;
     logFailedStep(error);
   }
   deps.startInterface();
 }
 
 /**
- * The entry point. The root component is registered before anything is awaited, because a
- * phone's native host starts it as soon as the bundle has run; it shows the splash until the
- * start-up sequence has finished.
+ * Hands the push device the background message handler. A message that arrives while the app
+ * is closed starts it in a headless context: the bundle runs, no screen ever shows and nobody
+ * answers a permission request, so the messaging library wants the handler set while the
+ * bundle first runs, before the root component. A device the settings rule out is left to the
+ * start-up sequence, which stops on the same error with its reason.
+ */
+export function setUpBackgroundMessages(pushDevice: () => PushDevice): void {
+  let device: PushDevice;
+  try {
+    device = pushDevice();
+  } catch {
+    return;
+  }
+  device.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+}
+
+/**
+ * The entry point. Before anything is awaited it sets the background message handler and then
+ * registers the root component, because a phone's native host starts it as soon as the bundle
+ * has run; the root shows the splash until the start-up sequence has finished.
  */
 export async function main(): Promise<void> {
+  setUpBackgroundMessages(getPushDevice);
   registerRootComponent(AppRoot);
   await startUp({
     initializeConnection: initializeConnectionAndRestoreUser,

@@ -13,6 +13,11 @@ const TOPIC_PREFIX = '/topics/';
 // The topic names FCM accepts.
 const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
+/** Data keys FCM keeps for itself: "from" and everything under "google.". */
+function reservedDataKey(key: string): boolean {
+  return key === 'from' || key.startsWith('google.');
+}
+
 type JsonObject = Record<string, unknown>;
 
 function isObject(value: unknown): value is JsonObject {
@@ -36,8 +41,9 @@ function optionalText(owner: JsonObject, key: string, where: string): string | u
  * priority on Android, and the click action as the Android notification's intent action. The
  * click action is read from the notification, where the legacy format kept it, or else from the
  * data, where this app sends it; a message without a notification part gets none, since on
- * Android an Android notification block would turn a silent data message into a shown one. Members the app never sends (registration ids, conditions,
- * time to live...) are not relayed; a target other than a topic is refused.
+ * Android an Android notification block would turn a silent data message into a shown one.
+ * Members the app never sends (registration ids, conditions, time to live...) are not relayed;
+ * a target other than a topic, and data under a key FCM reserves, are refused.
  */
 export function legacyToV1Message(body: unknown): Message {
   if (!isObject(body)) throw new MalformedLegacyMessage('The body must be a JSON object');
@@ -69,6 +75,10 @@ export function legacyToV1Message(body: unknown): Message {
   let data: Record<string, string> | undefined;
   if (body.data !== undefined && body.data !== null) {
     if (!isObject(body.data)) throw new MalformedLegacyMessage('"data" must be an object');
+    const reserved = Object.keys(body.data).find(reservedDataKey);
+    if (reserved !== undefined) {
+      throw new MalformedLegacyMessage(`"data" may not use the reserved key "${reserved}"`);
+    }
     data = Object.fromEntries(
       Object.entries(body.data).map(([key, value]) => [
         key,

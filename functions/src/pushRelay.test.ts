@@ -182,20 +182,26 @@ describe('refusing', () => {
   const good = appBody('T', 'B', '/topics/all');
   const wrongKey = { Authorization: `key=${WRONG_KEY}` };
   const invalid = /^InvalidParameters: /;
+  // Within FCM's 4096-byte payload in characters, but not once the envelope is around it.
+  const oversized = JSON.stringify({ to: '/topics/all', data: { text: 'x'.repeat(8192) } });
 
   // [case, body, headers, method, status, the relay's error text (null where it is not the relay's)]
   // prettier-ignore
   it.each<[string, string, Record<string, string>, string, number, RegExp | null]>([
     ['a GET', good, {}, 'GET', 405, /^Use POST$/],
     ['a PUT', good, {}, 'PUT', 405, /^Use POST$/],
+    ['a GET with a wrong key, before the method', good, wrongKey, 'GET', 401, /^Unauthorized$/],
     ['no Authorization header', good, { Authorization: '' }, 'POST', 401, /^Unauthorized$/],
     ['a wrong key of the same length', good, wrongKey, 'POST', 401, /^Unauthorized$/],
     ['a prefix of the key', good, { Authorization: `key=${SERVER_KEY.slice(0, -1)}` }, 'POST', 401, /^Unauthorized$/],
     ['the key as a bearer token', good, { Authorization: `Bearer ${SERVER_KEY}` }, 'POST', 401, /^Unauthorized$/],
     ['an empty key', good, { Authorization: 'key=' }, 'POST', 401, /^Unauthorized$/],
     ['a wrong key, before looking at the message', '{"to":"token"}', wrongKey, 'POST', 401, /^Unauthorized$/],
-    // The runtime answers a JSON body it cannot parse itself, before the relay runs.
-    ['a body that is not JSON', '{"to":', {}, 'POST', 400, null],
+    // The runtime reads the body before the relay runs: these are answered whatever the key.
+    ['a body that is not JSON', '{"to":', {}, 'POST', 400, /^InvalidParameters: The body is not JSON$/],
+    ['a body that is not JSON, with a wrong key', '{"to":', wrongKey, 'POST', 400, /^InvalidParameters: The body is not JSON$/],
+    ['a body over the limit', oversized, wrongKey, 'POST', 413, /^InvalidParameters: The body is larger than 8192 bytes$/],
+    ['a body over the limit, sent as text', oversized, { 'Content-Type': 'text/plain' }, 'POST', 413, /larger than 8192 bytes/],
     ['a body that is not JSON, sent as text', '{"to":', { 'Content-Type': 'text/plain' }, 'POST', 400, invalid],
     ['an empty body', '', {}, 'POST', 400, invalid],
     ['a JSON array', '[]', {}, 'POST', 400, invalid],
@@ -206,13 +212,19 @@ describe('refusing', () => {
     ['a notification that is text', '{"to":"/topics/all","notification":"hi"}', {}, 'POST', 400, invalid],
     ['a title that is a number', '{"to":"/topics/all","notification":{"title":5}}', {}, 'POST', 400, invalid],
     ['data that is a list', '{"to":"/topics/all","data":["a"]}', {}, 'POST', 400, invalid],
+    ['data under the reserved key "from"', '{"to":"/topics/all","data":{"from":"x"}}', {}, 'POST', 400, /reserved key "from"/],
+    ['data under a reserved "google." key', '{"to":"/topics/all","data":{"google.c.a.e":"1"}}', {}, 'POST', 400, /reserved key "google.c.a.e"/],
     ['an unknown priority', '{"to":"/topics/all","priority":"urgent"}', {}, 'POST', 400, invalid],
   ])('%s', async (_case, body, headers, method, status, error) => {
     const { messaging, post } = await setup();
     const response = await post(body, headers, method);
     expect(response.status).toBe(status);
     if (status === 405) expect(response.headers.get('allow')).toBe('POST');
-    if (error) expect(((await response.json()) as { error: string }).error).toMatch(error);
+    if (error) {
+      // JSON, never the runtime's HTML error page with its stack.
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(((await response.json()) as { error: string }).error).toMatch(error);
+    }
     expect(messaging.sent).toEqual([]);
   });
 
@@ -244,7 +256,10 @@ describe('refusing', () => {
     await post(good);
     const all = logged.join('\n');
     expect(all).toMatch(/wrong server key/);
-    expect(all).toMatch(/FCM did not take/);
+    // The failure's code and FCM's reason stay beside the line that reports it.
+    expect(logged.find((line) => line.includes('FCM did not take'))).toEqual(
+      expect.stringMatching(/messaging\/internal-error.*boom|boom.*messaging\/internal-error/),
+    );
     expect(all).not.toContain(SERVER_KEY.slice(4));
     expect(all).not.toContain(WRONG_KEY.slice(4));
   });

@@ -56,14 +56,12 @@ function errorCode(error: unknown): string | undefined {
 /**
  * The legacy send endpoint, `POST /fcm/send` with `Authorization: key=<server key>`, in front
  * of the HTTP v1 send. It answers as the legacy endpoint did: 200 {"message_id"} once FCM has
- * taken the message, 401 for a missing or wrong key, 400 for a body it cannot relay.
+ * taken the message, 401 for a missing or wrong key, 400 for a body it cannot relay. The key is
+ * checked before anything else about the request; only a body the runtime cannot read at all
+ * (see requestBodies.ts) is answered before the relay runs.
  */
 export function createPushRelay(deps: PushRelayDeps) {
   return async (req: Request, res: Response): Promise<void> => {
-    if (req.method !== 'POST') {
-      res.set('Allow', 'POST').status(405).json({ error: 'Use POST' });
-      return;
-    }
     const serverKey = deps.serverKey().trim();
     if (!serverKey) {
       logger.error('The push relay has no server key: set the PUSH_SERVER_KEY secret');
@@ -73,6 +71,10 @@ export function createPushRelay(deps: PushRelayDeps) {
     if (!keyMatches(req.get('authorization'), serverKey)) {
       logger.warn('Refused a push send with a missing or wrong server key');
       res.status(401).json({ error: 'Unauthorized' });
+      return;
+    }
+    if (req.method !== 'POST') {
+      res.set('Allow', 'POST').status(405).json({ error: 'Use POST' });
       return;
     }
 
@@ -95,7 +97,8 @@ export function createPushRelay(deps: PushRelayDeps) {
         res.status(400).json({ error: `InvalidParameters: ${text}` });
         return;
       }
-      logger.error('FCM did not take a relayed push', { code, message: text });
+      // Not `message`: the logger's own field for the line above, which it would replace.
+      logger.error('FCM did not take a relayed push', { code, reason: text });
       res.status(502).json({ error: 'Unavailable' });
       return;
     }

@@ -2,6 +2,8 @@ import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { createPushRelay, type MessagingPort } from './pushRelay';
+// Before the runtime builds its server: it limits and answers the runtime's body parsing.
+import './requestBodies';
 
 /** The region firebase.json's hosting rewrite names for the relay. */
 export const RELAY_REGION = 'us-central1';

@@ -60,8 +60,8 @@ export function assembleBackend(
     auth,
     documents,
     firestore: new FirestoreApi(
-      new CommitRunner(documents, clock, faults, settings.fastPaths, rules),
-      new QueryRunner(documents, clock, settings.fastPaths, rules),
+      new CommitRunner(documents, clock, faults, !settings.referencePaths, rules),
+      new QueryRunner(documents, clock, !settings.referencePaths, rules),
       access,
     ),
     storage: new StorageApi(store.db, uploads, faults, access),

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { AdminApi } from './admin/adminApi';
-import { answerEmailAction } from './auth/emailActionPage';
+import { answerEmailAction, EMAIL_ACTION_PATH } from './auth/emailActionPage';
 import type { BackendParts } from './backendParts';
 import { decodeSegment, HttpError, sendJson } from './http';
 
@@ -31,8 +31,8 @@ export function routeRequest(
     return pushSend.handleSend(req, res, decodeSegment(pushSendPath[1]!, 'project'));
   if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
   if (pathname === '/internal/setRules') return admin.setStorageRules(req, res);
-  if (pathname === '/emulator/action' && req.method === 'GET') {
-    return answerEmailAction(res, url, auth.outbox);
+  if (pathname === EMAIL_ACTION_PATH && (req.method === 'GET' || req.method === 'POST')) {
+    return answerEmailAction(req, res, url, auth.outbox, auth.passwordReset);
   }
   if (pathname.startsWith('/emulator/v1/projects/')) return admin.handle(req, res, url);
   throw new HttpError(404, `Nothing at ${pathname}`, {

@@ -25,9 +25,12 @@ export interface BackendSettings {
   hostNames: string[];
   /** The address links point at (verification links, demo pictures); empty: http://host:port. */
   publicUrl: string;
-  /** Off: queries read whole collections and each commit is its own transaction, as before
-   * (the benchmark's baseline). */
-  fastPaths: boolean;
+  /**
+   * The benchmark's reference: queries read whole collections, each commit is its own
+   * transaction and new passwords get scrypt's strong cost, so `npm run bench:backend` can show
+   * what the index, grouped commits and the lighter cost save. Never on otherwise.
+   */
+  referencePaths: boolean;
   /** Request bodies held in memory at once, in bytes; a body past it is answered 429. */
   maxBodyBytesInFlight: number;
   /** A request body that sends nothing for this long is answered 408 and its connection closed. */
@@ -82,7 +85,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       ? list(env.QUILLMERE_WEB_ORIGINS)
       : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
     hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
-    fastPaths: true,
+    referencePaths: false,
     maxBodyBytesInFlight: 128 * 1024 * 1024,
     bodyIdleMs: 20_000,
     maxConnections: 4096,

@@ -9,6 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
+import { EMAIL_ACTION_PATH } from './auth/emailActionPage';
 import { isLoopbackAddress } from './http';
 
 const EXPOSED_HEADERS = [
@@ -91,7 +92,10 @@ export class WebOriginPolicy {
     return isIP(hostname) !== 0 || this.hostNames.has(hostname);
   }
 
-  /** The reason to refuse a request before it runs, or null to let it through. */
+  /**
+   * The reason to refuse a request before it runs, or null to let it through. The e-mail
+   * action page may also post to itself (its own origin, which passed the Host check).
+   */
   refusal(req: IncomingMessage, pathname: string): string | null {
     if (!this.isServedHost(req.headers.host)) {
       return `Host ${req.headers.host ?? ''} is not served here`;
@@ -103,7 +107,11 @@ export class WebOriginPolicy {
       }
       return null;
     }
-    if (!this.isAllowedOrigin(req.headers.origin)) {
+    const selfPost =
+      pathname === EMAIL_ACTION_PATH &&
+      req.headers.origin !== undefined &&
+      canonicalOrigin(req.headers.origin) === canonicalOrigin(`http://${req.headers.host ?? ''}`);
+    if (!selfPost && !this.isAllowedOrigin(req.headers.origin)) {
       return `Origin ${req.headers.origin ?? ''} may not call this back end`;
     }
     return null;

@@ -20,6 +20,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -704,6 +705,31 @@ const rows: Row[] = [
       }),
   ],
   [
+    'allowed',
+    'a client cancels its pending booking',
+    () => updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    "a client cancels another client's booking",
+    () => updateDoc(doc(firestoreAs('otherClient'), 'bookings/booking-1'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    'a client cancels a booking the salon has confirmed',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'bookings/booking-confirmed'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    'a client cancels and changes its note',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), {
+        status: 'Cancelled',
+        note: 'changed',
+      }),
+  ],
+  [
     'denied',
     'a client deletes its booking',
     () => deleteDoc(doc(firestoreAs('client'), 'bookings/booking-1')),
@@ -749,6 +775,36 @@ const rows: Row[] = [
     'denied',
     'a stylist created without being listed on its salon',
     () => setDoc(doc(firestoreAs('salon'), 'hairstylists/lonely'), stylist('lonely', 'salon-1')),
+  ],
+  [
+    'allowed',
+    'a salon removes a stylist from its list',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        hairstylists: arrayRemove('stylist-1'),
+      }),
+  ],
+  [
+    'denied',
+    "a salon removes a stylist from another salon's list",
+    () =>
+      updateDoc(doc(firestoreAs('otherSalon'), 'salons/salon-1'), {
+        hairstylists: arrayRemove('stylist-1'),
+      }),
+  ],
+  [
+    'denied',
+    'a salon swaps a stylist on its list for another id',
+    () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { hairstylists: ['stylist-9'] }),
+  ],
+  [
+    'denied',
+    'a salon removes a stylist and renames itself in one write',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        hairstylists: arrayRemove('stylist-1'),
+        salonName: 'Renamed',
+      }),
   ],
   [
     'allowed',
@@ -857,9 +913,19 @@ const rows: Row[] = [
     () => upload('salon', 'salons/1767225600997.jpg', jpeg(), 'text/plain'),
   ],
   [
+    'allowed',
+    'a salon uploads a PNG picture of exactly 25 MiB',
+    () => upload('salon', 'salons/1767225600990.jpg', jpeg(25 * 1024 * 1024), 'image/png'),
+  ],
+  [
     'denied',
-    'a salon uploads a picture over 5 MiB',
-    () => upload('salon', 'salons/1767225600996.jpg', jpeg(5 * 1024 * 1024 + 1), 'image/jpeg'),
+    'a salon uploads a picture over 25 MiB',
+    () => upload('salon', 'salons/1767225600996.jpg', jpeg(25 * 1024 * 1024 + 1), 'image/jpeg'),
+  ],
+  [
+    'denied',
+    'a salon uploads a picture declared in another image format',
+    () => upload('salon', 'salons/1767225600991.jpg', jpeg(), 'image/heic'),
   ],
   [
     'denied',

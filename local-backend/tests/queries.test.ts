@@ -31,7 +31,7 @@ let slow: Client;
 
 beforeAll(async () => {
   indexed = await startTestBackend();
-  wholeScan = await startTestBackend({ fastPaths: false });
+  wholeScan = await startTestBackend({ referencePaths: true });
   fast = connectClient(indexed, PROJECT);
   slow = connectClient(wholeScan, PROJECT);
   for (const client of [fast, slow]) {

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   signupSalon: undefined;
   '/signupclient/': undefined;
   '/login/': undefined;
+  '/forgotpassword/': undefined;
   '/verify/': undefined;
   '/clienthome/': undefined;
   '/clientextras/': undefined;

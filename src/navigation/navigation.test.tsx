@@ -49,7 +49,7 @@ describe('route table', () => {
     expect(currentRoute()).toBe('/');
   });
 
-  it('has the sixteen named routes and "/" for the first screen', () => {
+  it('has the sixteen named routes, the password reset form, and "/" for the first screen', () => {
     expect(routes.map((entry) => entry.name)).toEqual([
       '/',
       '/admin/',
@@ -57,6 +57,7 @@ describe('route table', () => {
       'signupSalon',
       '/signupclient/',
       '/login/',
+      '/forgotpassword/',
       '/verify/',
       '/clienthome/',
       '/clientextras/',

@@ -5,6 +5,7 @@ import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { fixedColors } from '@/theme';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
+import { ForgotPasswordScreen } from '@/views/auth_views/ForgotPasswordScreen';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 import { SignupClient } from '@/views/auth_views/SignupClient';
@@ -44,6 +45,7 @@ export const routes: readonly RouteEntry[] = [
   route('signupSalon', SignupSalon),
   route('/signupclient/', SignupClient),
   route('/login/', LoginScreen),
+  route('/forgotpassword/', ForgotPasswordScreen),
   route('/verify/', VerifyEmailView),
   route('/clienthome/', ClientHomePage),
   route('/clientextras/', ClientExtrasPage),

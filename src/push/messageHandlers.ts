@@ -1,6 +1,7 @@
 import { PushNotification } from '@/models/pushNotification';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
 import { openPushDialog } from '@/push/pushDialogStore';
+import { keepReceivedMessage } from '@/services/notifs/notificationInbox';
 
 export const DEFAULT_DIALOG_TITLE = 'Notification';
 export const DEFAULT_DIALOG_CONTENT = 'You received a notification!';
@@ -15,12 +16,19 @@ export async function firebaseMessagingBackgroundHandler(
   console.log(`Handling a background message: ${message.messageId ?? 'null'}`);
 }
 
-/** Shows a foreground message, or one whose notification opened the app, in a dialog. */
+/**
+ * Shows a foreground message, or one whose notification opened the app, in a dialog, and
+ * keeps it in the device's inbox as the dialog shows it.
+ */
 export function handlePushMessage(message: RemotePushMessage): void {
   const { title, body } = PushNotification.fromMessage(message);
   console.log('GOT NOTIF');
   // The generic object form, not the content: message data stays out of the log.
   console.log(Object.prototype.toString.call(message));
   console.log(body ?? 'null');
-  openPushDialog(title ?? DEFAULT_DIALOG_TITLE, body ?? DEFAULT_DIALOG_CONTENT);
+  const shownTitle = title ?? DEFAULT_DIALOG_TITLE;
+  const shownBody = body ?? DEFAULT_DIALOG_CONTENT;
+  openPushDialog(shownTitle, shownBody);
+  // A device whose storage fails still shows the message; only the inbox misses it.
+  keepReceivedMessage(shownTitle, shownBody).catch(() => undefined);
 }

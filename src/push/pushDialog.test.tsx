@@ -8,6 +8,9 @@ import { routes, type RouteEntry } from '@/navigation/routes';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
 import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
 import { resetPushDialogsForTests } from '@/push/pushDialogStore';
+import { clearInbox, inboxEntries } from '@/services/notifs/notificationInbox';
+
+const { any } = expect;
 
 async function setup() {
   resetPushDialogsForTests();
@@ -77,6 +80,19 @@ describe('push dialog', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText('First')).toBeNull());
     expect(screen.getByText('screen /')).toBeOnTheScreen();
+  });
+
+  it('keeps each message in the inbox as its dialog shows it, newest first', async () => {
+    await clearInbox();
+    const { receive } = await setup();
+    receive({ notification: { title: 'Booking Confirmed', body: 'Date: 2027-03-07' } });
+    receive({ data: { bookingId: 'b1' } });
+    await waitFor(async () =>
+      expect(await inboxEntries()).toEqual([
+        { title: 'Notification', body: 'You received a notification!', receivedAt: any(Number) },
+        { title: 'Booking Confirmed', body: 'Date: 2027-03-07', receivedAt: any(Number) },
+      ]),
+    );
   });
 
   it('opens over whatever screen is showing, without navigating', async () => {

@@ -198,6 +198,7 @@ export type Fault = { status: number; count?: number; message?: string } & (
   | { kind: 'push'; topic?: string }
   | { kind: 'upload' }
   | { kind: 'deleteAccount' }
+  | { kind: 'sendOobCode' }
 );
 
 /** Makes the next `count` (default 1) matching requests fail with `status`. */

@@ -11,6 +11,7 @@ export type BookingFixture = {
   date?: Date;
   time?: { hour: number; minute: number };
   services?: string[];
+  note?: string;
   /** Stores the friend fields Esi, 024 111 and 020 222. */
   friend?: boolean;
 };
@@ -26,7 +27,7 @@ export async function writeBooking(id: string, fixture: BookingFixture): Promise
     fixture.date ?? new Date(2027, 2, 7),
     fixture.time ?? { hour: 9, minute: 5 },
     fixture.services ?? ['Hair'],
-    'No Note',
+    fixture.note ?? 'No Note',
     fixture.status,
     friend,
     friend ? 'Esi' : undefined,

@@ -4,9 +4,12 @@ import { captureConsoleLines } from '@/testing/consoleLines';
 
 /**
  * Registers the hooks a screen test file needs: an empty message area and captured console
- * lines before each test, the user signed out after it. Gives the lines of the running test.
+ * lines before each test, the user signed out after it (unless the file signs in once for all
+ * its tests: `staysSignedIn`). Gives the lines of the running test.
  */
-export function screenTestHooks(): { consoleLines: () => string[] } {
+export function screenTestHooks({ staysSignedIn = false } = {}): {
+  consoleLines: () => string[];
+} {
   let capture: ReturnType<typeof captureConsoleLines> | undefined;
   beforeEach(() => {
     resetSnackbarForTests();
@@ -14,7 +17,7 @@ export function screenTestHooks(): { consoleLines: () => string[] } {
   });
   afterEach(async () => {
     capture?.restore();
-    await signOutIfSignedIn();
+    if (!staysSignedIn) await signOutIfSignedIn();
   });
   return { consoleLines: () => capture?.lines() ?? [] };
 }

@@ -13,12 +13,17 @@ type Props = {
   booking: Booking;
   /** The three lines of a booking made for a friend, shown when it is one. */
   showFriendLines?: boolean;
+  /** The client's note, when there is one: the salon's cards show it. */
+  showNote?: boolean;
   /** What stands below the lines once the names have loaded (the rating card's button). */
   footer?: (details: BookingDetails) => ReactNode;
 };
 
+/** The note the booking page stores when the client wrote none. */
+const NO_NOTE = 'No Note';
+
 /** One booking with the names of its salon, client and stylist, read each time it is built. */
-export function BookingCard({ booking, showFriendLines = true, footer }: Props) {
+export function BookingCard({ booking, showFriendLines = true, showNote = false, footer }: Props) {
   const pending = useMemo(() => loadBookingDetails(booking), [booking]);
   const details = usePending(pending);
 
@@ -48,6 +53,10 @@ export function BookingCard({ booking, showFriendLines = true, footer }: Props) 
                   <Line text={"Booker's Contact: " + (booking.bookerNum ?? '')} />
                 </>
               )}
+              {showNote && booking.note !== '' && booking.note !== NO_NOTE && (
+                // Wrapped in full, however long: the salon reads all the client wrote.
+                <Line text={'Note: ' + booking.note} testID="booking-note" />
+              )}
               {footer && <View style={styles.footer}>{footer(details.value)}</View>}
             </>
           )}
@@ -57,9 +66,9 @@ export function BookingCard({ booking, showFriendLines = true, footer }: Props) 
   );
 }
 
-function Line({ text, bold = false }: { text: string; bold?: boolean }) {
+function Line({ text, bold = false, testID }: { text: string; bold?: boolean; testID?: string }) {
   return (
-    <Text variant="bodyMedium" style={bold ? styles.bold : undefined}>
+    <Text variant="bodyMedium" style={bold ? styles.bold : undefined} testID={testID}>
       {text}
     </Text>
   );

@@ -5,6 +5,7 @@ import type { RouteName } from '@/navigation/RootStackParamList';
 import { resetProject, signUp, writeRawDocument } from '@/testing/backend';
 import { pressBottomBarItem } from '@/testing/bottomBar';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 
 const itemIds = ['client-nav-home', 'client-nav-salons', 'client-nav-bookings', 'client-nav-more'];
@@ -25,6 +26,7 @@ beforeAll(async () => {
   await writeRawDocument('salons/s1', { salonName: 'Ava Hair', rating: [0, 5] });
   await writeRawDocument('salons/s2', { salonName: 'Bo Barbers', rating: [0] });
 });
+screenTestHooks({ staysSignedIn: true });
 
 describe('ClientBottomNavigationBar', () => {
   it('shows its four items with their labels', async () => {

@@ -1,12 +1,19 @@
+import type { ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 
-type Props = { title: string; text: string; onClose: () => void };
+type Props = {
+  title: string;
+  /** What to read: a text, or content of its own (a list) in its place. */
+  text?: string;
+  children?: ReactNode;
+  onClose: () => void;
+};
 
 /** A text to read, with "Close" as its only action; a long text scrolls. */
-export function InfoDialog({ title, text, onClose }: Props) {
+export function InfoDialog({ title, text, children, onClose }: Props) {
   return (
     <AppDialog
       title={title}
@@ -15,7 +22,7 @@ export function InfoDialog({ title, text, onClose }: Props) {
       testID="info-dialog"
       actions={<AppButton variant="link" label="Close" onPressed={onClose} />}
     >
-      <Text variant="bodyLarge">{text}</Text>
+      {children ?? <Text variant="bodyLarge">{text}</Text>}
     </AppDialog>
   );
 }

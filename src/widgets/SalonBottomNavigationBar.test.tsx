@@ -3,10 +3,11 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import type { RouteName } from '@/navigation/RootStackParamList';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { AuthService } from '@/services/auth/authService';
-import { resetProject, signOutIfSignedIn, signUp } from '@/testing/backend';
+import { resetProject, signUp } from '@/testing/backend';
 import { pressBottomBarItem } from '@/testing/bottomBar';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 
 const itemIds = [
@@ -28,10 +29,8 @@ async function renderBar(currentIndex = 2) {
 }
 
 beforeAll(resetProject);
-afterEach(async () => {
-  setPushDeviceForTests(null);
-  await signOutIfSignedIn();
-});
+screenTestHooks();
+afterEach(() => setPushDeviceForTests(null));
 
 describe('SalonBottomNavigationBar', () => {
   it('shows its four items with their labels', async () => {

@@ -5,7 +5,7 @@
  */
 import { googleError, HttpError, isObject } from '../http';
 
-export const FAULT_KINDS = ['commit', 'push', 'upload', 'deleteAccount'] as const;
+export const FAULT_KINDS = ['commit', 'push', 'upload', 'deleteAccount', 'sendOobCode'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -25,7 +25,8 @@ export type FaultProbe =
   | { kind: 'commit'; collections: readonly string[] }
   | { kind: 'push'; topic: string }
   | { kind: 'upload' }
-  | { kind: 'deleteAccount' };
+  | { kind: 'deleteAccount' }
+  | { kind: 'sendOobCode' };
 
 const MAX_COUNT = 10_000;
 
@@ -107,6 +108,7 @@ function errorFor(fault: Fault): HttpError {
     case 'upload':
       return new HttpError(status, message, { error: { code: status, message } });
     case 'deleteAccount':
+    case 'sendOobCode':
       // Identity Toolkit's error body; the SDK reads its message as the error code.
       return new HttpError(status, message, { error: { code: status, message, errors: [] } });
   }

@@ -6,7 +6,8 @@ import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
 import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
 import { IdTokenSigner } from './idTokens';
-import { FORMER_PASSWORD_COST, PASSWORD_COST } from './passwords';
+import { PasswordReset } from './passwordReset';
+import { PASSWORD_COST, STRONG_PASSWORD_COST } from './passwords';
 import { RefreshTokenTable } from './refreshTokenTable';
 import { SecureTokenApi } from './secureTokenApi';
 import { SignInThrottle } from './signInThrottle';
@@ -16,8 +17,8 @@ export interface AuthSettings {
   defaultProjectId: string;
   emailPrivacy: boolean;
   maxFailedSignIns: number;
-  /** Off: new passwords are hashed at the former, higher cost (the benchmark's baseline). */
-  fastPaths?: boolean;
+  /** The benchmark's reference: new passwords are hashed at the strong cost. */
+  referencePaths?: boolean;
   /** Tests only: every `demo-…` API key names a project of its own, for one project per file. */
   projectPerApiKey?: boolean;
   /**
@@ -32,6 +33,7 @@ export class AuthBackend {
   readonly accounts: AccountTable;
   readonly tokens: IdTokenSigner;
   readonly outbox: VerificationOutbox;
+  readonly passwordReset: PasswordReset;
   readonly identityToolkit: IdentityToolkitApi;
   readonly secureToken: SecureTokenApi;
 
@@ -43,10 +45,11 @@ export class AuthBackend {
   ) {
     this.accounts = new AccountTable(
       db,
-      settings.fastPaths === false ? FORMER_PASSWORD_COST : PASSWORD_COST,
+      settings.referencePaths ? STRONG_PASSWORD_COST : PASSWORD_COST,
     );
     this.tokens = new IdTokenSigner(secret);
     this.outbox = new VerificationOutbox(db, this.accounts);
+    this.passwordReset = new PasswordReset(this.accounts, this.outbox);
     const refreshTokens = new RefreshTokenTable(db);
     this.identityToolkit = new IdentityToolkitApi(
       settings,
@@ -56,6 +59,7 @@ export class AuthBackend {
       new SignInThrottle(db, settings.maxFailedSignIns),
       this.outbox,
       faults,
+      this.passwordReset,
     );
     this.secureToken = new SecureTokenApi(settings, this.accounts, this.tokens, refreshTokens);
   }

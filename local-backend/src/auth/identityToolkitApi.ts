@@ -4,6 +4,7 @@ import { HttpError, readJsonObject, sendJson } from '../http';
 import type { AccountRow, AccountTable } from './accountTable';
 import { authError, EMAIL_PATTERN } from './authError';
 import { ID_TOKEN_SECONDS, type IdTokenSigner } from './idTokens';
+import { MIN_PASSWORD_LENGTH, type PasswordReset, weakPassword } from './passwordReset';
 import { passwordMatches } from './passwords';
 import type { RefreshTokenTable } from './refreshTokenTable';
 import type { SignInThrottle } from './signInThrottle';
@@ -90,6 +91,7 @@ export class IdentityToolkitApi {
     private readonly throttle: SignInThrottle,
     private readonly outbox: VerificationOutbox,
     private readonly faults: FaultSwitch,
+    private readonly reset: PasswordReset,
   ) {}
 
   async handle(
@@ -118,6 +120,10 @@ export class IdentityToolkitApi {
         return sendJson(res, 200, this.lookup(project, body));
       case 'sendOobCode':
         return sendJson(res, 200, this.sendOobCode(project, body, linkBase, url));
+      case 'resetPassword':
+        return sendJson(res, 200, await this.resetPassword(project, body));
+      case 'createAuthUri':
+        return sendJson(res, 200, this.createAuthUri(project, body));
       case 'update':
         return sendJson(res, 200, await this.update(project, body));
       case 'delete':
@@ -149,8 +155,8 @@ export class IdentityToolkitApi {
     if (typeof email !== 'string' || email === '') throw authError('MISSING_EMAIL');
     if (!EMAIL_PATTERN.test(email)) throw authError('INVALID_EMAIL');
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
-    if (password.length < 6) {
-      throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw weakPassword();
     }
     if (this.accounts.findByEmail(project, email)) throw authError('EMAIL_EXISTS');
     const account = await this.accounts.create(project, email, password);
@@ -202,6 +208,7 @@ export class IdentityToolkitApi {
 
   private sendOobCode(project: string, body: Record<string, unknown>, linkBase: string, url: URL) {
     const apiKey = url.searchParams.get('key') ?? project;
+    this.faults.check(project, { kind: 'sendOobCode' });
     if (body.requestType === 'VERIFY_EMAIL') {
       const account = this.accountFromIdToken(project, body.idToken);
       if (!account.email) throw authError('MISSING_EMAIL');
@@ -218,6 +225,42 @@ export class IdentityToolkitApi {
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
     }
     throw authError('INVALID_REQ_TYPE : Only VERIFY_EMAIL and PASSWORD_RESET are offered here');
+  }
+
+  /** Checks a reset code (without `newPassword`) or sets the new password with it. */
+  private async resetPassword(project: string, body: Record<string, unknown>) {
+    const { oobCode, newPassword } = body;
+    if (typeof oobCode !== 'string' || oobCode === '') throw authError('MISSING_OOB_CODE');
+    if (newPassword !== undefined && typeof newPassword !== 'string') throw weakPassword();
+    const target =
+      newPassword === undefined
+        ? this.reset.check(oobCode, project)
+        : await this.reset.confirm(oobCode, newPassword, project);
+    return {
+      kind: 'identitytoolkit#ResetPasswordResponse',
+      email: target.email,
+      requestType: 'PASSWORD_RESET',
+    };
+  }
+
+  /**
+   * The sign-in methods of an address. With e-mail privacy on, Firebase answers none for
+   * every address, so that the answer does not tell which addresses have accounts.
+   */
+  private createAuthUri(project: string, body: Record<string, unknown>) {
+    const { identifier } = body;
+    if (typeof identifier !== 'string' || identifier === '') throw authError('MISSING_IDENTIFIER');
+    if (!EMAIL_PATTERN.test(identifier)) throw authError('INVALID_IDENTIFIER');
+    const kind = 'identitytoolkit#CreateAuthUriResponse';
+    if (this.settings.emailPrivacy) return { kind };
+    const account = this.accounts.findByEmail(project, identifier);
+    const methods = account?.password_hash ? ['password'] : [];
+    return {
+      kind,
+      registered: account !== undefined,
+      allProviders: methods,
+      signinMethods: methods,
+    };
   }
 
   private async update(project: string, body: Record<string, unknown>) {
@@ -247,11 +290,10 @@ export class IdentityToolkitApi {
       if (body.deleteAttribute.includes('DISPLAY_NAME')) changes.push('display_name = NULL');
       if (body.deleteAttribute.includes('PHOTO_URL')) changes.push('photo_url = NULL');
     }
-    if (body.password !== undefined) {
-      if (typeof body.password !== 'string' || body.password.length < 6) {
-        throw authError('WEAK_PASSWORD : Password should be at least 6 characters');
-      }
-      await this.accounts.changePassword(project, account.uid, body.password);
+    const password = body.password;
+    if (password !== undefined) {
+      if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH)
+        throw weakPassword();
       tokensChanged = true;
     }
     if (body.email !== undefined) {
@@ -265,6 +307,8 @@ export class IdentityToolkitApi {
       tokensChanged = true;
     }
     this.accounts.updateColumns(project, account.uid, changes, values);
+    if (typeof password === 'string')
+      await this.accounts.setPassword(project, account.uid, password);
     const updated = this.accounts.findByUid(project, account.uid)!;
     const info = userInfo(updated);
     return {

@@ -12,8 +12,8 @@ export interface HashCost {
  * that a stolen table is not read at a glance; a real deployment uses Firebase's own hashing.
  */
 export const PASSWORD_COST: HashCost = { N: 2048, r: 8, p: 1 };
-/** The cost hashes were made with before they carried their own; they still verify. */
-export const FORMER_PASSWORD_COST: HashCost = { N: 16384, r: 8, p: 1 };
+/** scrypt's strong interactive cost; a stored hash without its cost written in has this one. */
+export const STRONG_PASSWORD_COST: HashCost = { N: 16384, r: 8, p: 1 };
 
 function derive(password: string, salt: string, cost: HashCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -35,7 +35,7 @@ export async function hashPassword(
 
 function costOf(stored: string): { cost: HashCost; hash: string } {
   const match = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$(.+)$/.exec(stored);
-  if (!match) return { cost: FORMER_PASSWORD_COST, hash: stored };
+  if (!match) return { cost: STRONG_PASSWORD_COST, hash: stored };
   return {
     cost: { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) },
     hash: match[4]!,

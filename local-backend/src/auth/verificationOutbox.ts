@@ -10,6 +10,15 @@ export interface OutboxMail {
   link: string;
 }
 
+export interface OobCodeRow {
+  project: string;
+  code: string;
+  uid: string;
+  email: string;
+  request_type: string;
+  created_at: number;
+}
+
 /** The e-mails the back end "sends": codes with their links, listed as Firebase's emulator does. */
 export class VerificationOutbox {
   private readonly stmt;
@@ -26,6 +35,7 @@ export class VerificationOutbox {
       ),
       find: db.prepare('SELECT * FROM oob_codes WHERE code = ?'),
       list: db.prepare('SELECT * FROM oob_codes WHERE project = ? ORDER BY seq'),
+      remove: db.prepare('DELETE FROM oob_codes WHERE code = ?'),
     };
   }
 
@@ -67,11 +77,19 @@ export class VerificationOutbox {
     };
   }
 
+  /** A code still in the outbox, with when it was sent; undefined once used or never sent. */
+  find(code: string): OobCodeRow | undefined {
+    return this.stmt.find.get(code) as OobCodeRow | undefined;
+  }
+
+  /** Forgets a code, so that its link works once only. */
+  remove(code: string): void {
+    this.stmt.remove.run(code);
+  }
+
   /** Applies a VERIFY_EMAIL code; returns the address it verified or null. */
   applyVerifyCode(code: string): { project: string; email: string; uid: string } | null {
-    const row = this.stmt.find.get(code) as
-      | { project: string; uid: string; email: string; request_type: string }
-      | undefined;
+    const row = this.find(code);
     if (!row || row.request_type !== 'VERIFY_EMAIL') return null;
     const account = this.accounts.findByUid(row.project, row.uid);
     if (!account || account.email_lower !== row.email.toLowerCase()) return null;

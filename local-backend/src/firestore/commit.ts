@@ -135,7 +135,7 @@ export class CommitRunner {
     private readonly documents: DocumentTable,
     private readonly clock: Clock,
     private readonly faults?: FaultSwitch,
-    /** Off: each commit is its own transaction (the benchmark's baseline). */
+    /** Off (the benchmark's reference): each commit is its own transaction. */
     private readonly grouped = true,
     private readonly rules?: AccessRules,
   ) {}

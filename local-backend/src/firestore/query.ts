@@ -113,7 +113,7 @@ export class QueryRunner {
   constructor(
     private readonly documents: DocumentTable,
     private readonly clock: Clock,
-    /** Off: every query reads its whole collection first (the benchmark's baseline). */
+    /** Off (the benchmark's reference): every query reads its whole collection first. */
     private readonly indexed = true,
     private readonly rules?: AccessRules,
   ) {}

@@ -1,4 +1,7 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  launchImageLibraryAsync,
+  UIImagePickerPreferredAssetRepresentationMode,
+} from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage } from './types';
 
@@ -9,6 +12,9 @@ const pickFromGallery: ImagePicker = async () => {
     mediaTypes: ['images'],
     quality: 1,
     allowsEditing: false,
+    // iOS keeps photos as HEIC, which the app does not take: the most compatible form of the
+    // photo is a JPEG at full size. (Android and the web hand over the file as it is.)
+    preferredAssetRepresentationMode: UIImagePickerPreferredAssetRepresentationMode.Compatible,
   });
   const asset = result.canceled ? undefined : result.assets[0];
   return asset ? { uri: asset.uri, mimeType: asset.mimeType ?? null } : null;

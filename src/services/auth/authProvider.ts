@@ -9,6 +9,12 @@ export interface AuthProvider {
   createUser(email: string, password: string): Promise<AuthUser>;
   logOut(): Promise<void>;
   sendEmailVerification(): Promise<void>;
+  /**
+   * Mails a password reset link to the address. Resolves alike whether or not an account has
+   * it, so nobody learns which addresses have accounts; fails only for a malformed address
+   * (InvalidEmailAuthException) or when the mail could not be asked for (GenericAuthException).
+   */
+  sendPasswordResetEmail(email: string): Promise<void>;
   /** Removes the signed-in account, so that its address can sign up again. */
   deleteCurrentUser(): Promise<void>;
 }

@@ -34,6 +34,10 @@ export class AuthService implements AuthProvider {
     return this.provider.sendEmailVerification();
   }
 
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.provider.sendPasswordResetEmail(email);
+  }
+
   deleteCurrentUser(): Promise<void> {
     return this.provider.deleteCurrentUser();
   }

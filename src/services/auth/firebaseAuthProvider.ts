@@ -2,6 +2,7 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   sendEmailVerification,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
@@ -100,6 +101,17 @@ export class FirebaseAuthProvider implements AuthProvider {
     const user = getAuthInstance().currentUser;
     if (!user) throw new UserNotLoggedInAuthException();
     await sendEmailVerification(user);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(getAuthInstance(), email);
+    } catch (error) {
+      const code = authErrorCode(error);
+      // Projects without e-mail enumeration protection say so; the answer stays the same.
+      if (code === 'user-not-found') return;
+      throw code === 'invalid-email' ? new InvalidEmailAuthException() : new GenericAuthException();
+    }
   }
 
   async deleteCurrentUser(): Promise<void> {

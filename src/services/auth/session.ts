@@ -9,6 +9,7 @@ import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
 import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { clearInbox } from '@/services/notifs/notificationInbox';
 
 /** The part of the navigator the account flows use to leave the current screen. */
 export type SessionNavigation = Pick<
@@ -128,12 +129,14 @@ export async function registerWithRecord(
 }
 
 /**
- * Leaves the user's topic, signs out and leaves "/login/" as the only screen. A failed step
- * ends the log-out where it is, still signed in, and reaches the caller.
+ * Leaves the user's topic, signs out, forgets the messages this device received (they were the
+ * user's) and leaves "/login/" as the only screen. A failed step ends the log-out where it is,
+ * still signed in, and reaches the caller; a device whose storage fails still logs out.
  */
 export async function logOut(navigation: SessionNavigation): Promise<void> {
   const auth = AuthService.firebase();
   await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
   await auth.logOut();
+  await clearInbox().catch(() => undefined);
   navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
 }

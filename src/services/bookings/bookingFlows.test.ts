@@ -3,6 +3,7 @@ import { setUses24HourClockForTests } from '@/platform/clock';
 import {
   answerBooking,
   type BookingOutcome,
+  cancelBooking,
   placeBooking,
   rateSalon,
   type RatingOutcome,
@@ -117,6 +118,32 @@ describe('answerBooking', () => {
     const pushes = await pushMessages<{ notification: { title: string } }>(client.id);
     expect(pushes).toHaveLength(pushesBefore + told);
     if (told) expect(pushes.at(-1)!.notification.title).toBe('Booking ' + answer);
+  });
+});
+
+describe('cancelBooking', () => {
+  it.each<[string, string, (() => Fault) | null, BookingOutcome, string, number]>([
+    ['a pending booking cancelled and the salon told', 'Pending', null, 'stored', 'Cancelled', 1],
+    ['a booking the salon has confirmed', 'Confirmed', null, 'notStored', 'Confirmed', 0],
+    ['a refused write', 'Pending', () => refusedWrite('bookings'), 'notStored', 'Pending', 0],
+    ['a refused push', 'Pending', refusedPush(() => salon.id), 'storedNotTold', 'Cancelled', 0],
+  ])('%s', async (_, storedStatus, fault, outcome, status, told) => {
+    const id = `cancel-${storedStatus}-${outcome}-${told}`;
+    await writeRawDocument(`bookings/${id}`, booking('', storedStatus).toMap());
+    await signInAs(client.email);
+    if (fault) await failNext(fault());
+    const pushesBefore = (await pushMessages(salon.id)).length;
+
+    expect(await cancelBooking(booking(id, storedStatus))).toBe(outcome);
+
+    expect((await readRawDocument(`bookings/${id}`))!.status).toBe(status);
+    const pushes = await pushMessages<{ notification: object }>(salon.id);
+    expect(pushes).toHaveLength(pushesBefore + told);
+    if (told)
+      expect(pushes.at(-1)!.notification).toEqual({
+        title: 'Booking Cancelled by Client',
+        body: 'Date: 2027-03-07\nTime: 9:05 AM\nService: Hair',
+      });
   });
 });
 

@@ -84,6 +84,13 @@ export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<
   return setStatusAndTell(booking, answer, 'Booking ' + answer, booking.clientId);
 }
 
+export const CANCELLED_BY_CLIENT_TITLE = 'Booking Cancelled by Client';
+
+/** The client withdraws a pending request; the salon hears of it with the booking's lines. */
+export function cancelBooking(booking: Booking): Promise<BookingOutcome> {
+  return setStatusAndTell(booking, 'Cancelled', CANCELLED_BY_CLIENT_TITLE, booking.salonId);
+}
+
 /** What rating a salon did: as a write, or `alreadyRated` when the booking had rated before. */
 export type RatingOutcome = Exclude<BookingOutcome, 'storedNotTold'> | 'alreadyRated';
 

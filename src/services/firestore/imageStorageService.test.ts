@@ -1,3 +1,7 @@
+import { getMetadata, ref, uploadBytes } from 'firebase/storage';
+
+import { getAuthInstance, getStorageInstance } from '@/connection/firebaseConnection';
+import { NOT_A_PICTURE, PICTURE_SIZE_LIMIT_BYTES } from '@/services/firestore/pictureCheck';
 import { backendUrl, signOutIfSignedIn, signUp } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
@@ -35,6 +39,34 @@ describe('ImageStorageService.uploadImage', () => {
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(PNG);
     expect(consoleLines.lines()).toEqual([]);
+  });
+
+  it('declares the format the bytes show, not the one the gallery claimed', async () => {
+    const address = await ImageStorageService.uploadImage({ ...picked, mimeType: 'image/jpeg' });
+    const name = decodeURIComponent(new URL(address as string).pathname).replace(/^.*\/o\//, '');
+    const metadata = await getMetadata(ref(getStorageInstance(), name));
+    expect(metadata.contentType).toBe('image/png');
+  });
+
+  it('uploads nothing that is not a JPEG or PNG, whatever its name and declared type', async () => {
+    const text = Buffer.from('a text file named front.jpg');
+    const file = {
+      uri: `data:image/jpeg;base64,${text.toString('base64')}`,
+      mimeType: 'image/jpeg',
+    };
+    await expect(ImageStorageService.checkImage(file)).resolves.toBe(NOT_A_PICTURE);
+    await expect(ImageStorageService.uploadImage(file)).resolves.toBeNull();
+    expect(consoleLines.lines()).toEqual([`Error uploading image: Error: ${NOT_A_PICTURE}`]);
+  });
+
+  it("the file store itself refuses a picture over the limit, past the app's own check", async () => {
+    const tooLarge = new Uint8Array(PICTURE_SIZE_LIMIT_BYTES + 1);
+    tooLarge.set([0xff, 0xd8, 0xff]);
+    const upload = uploadBytes(ref(getStorageInstance(), `salons/${Date.now()}.jpg`), tooLarge, {
+      contentType: 'image/jpeg',
+      customMetadata: { owner: getAuthInstance().currentUser!.uid },
+    });
+    await expect(upload).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });
 
   it('yields nothing and prints one line when the picture cannot be read', async () => {

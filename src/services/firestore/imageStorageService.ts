@@ -2,25 +2,50 @@ import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { getAuthInstance, getStorageInstance } from '@/connection/firebaseConnection';
 import type { PickedImage } from '@/platform/imagePicker/types';
+import { checkPicture } from '@/services/firestore/pictureCheck';
+
+/** The picture's bytes, as a Blob: React Native cannot build an upload body from typed arrays. */
+async function readPicture(file: PickedImage): Promise<Blob> {
+  const response = await fetch(file.uri);
+  // Local files may answer with status 0, so only an HTTP error status counts as a failure.
+  if (response.status >= 400)
+    throw new Error(`the picture could not be read (HTTP ${response.status})`);
+  return response.blob();
+}
 
 export class ImageStorageService {
   /**
+   * Why the app will not upload this picture (too large, or not a JPEG or PNG by its own
+   * bytes), as a message for the user; null when it will, or when the file cannot be read here
+   * (the upload then fails and says so).
+   */
+  static async checkImage(file: PickedImage): Promise<string | null> {
+    let picture: Blob;
+    try {
+      picture = await readPicture(file);
+    } catch {
+      return null;
+    }
+    const verdict = await checkPicture(picture);
+    return verdict.accepted ? null : verdict.reason;
+  }
+
+  /**
    * Uploads the picture's bytes unchanged to "salons/<milliseconds>.jpg" and yields its
-   * download address, or null (with one console line) when anything fails. The signed-in user
-   * uploads: the access rules take only images, and only the uploader (named in the file's
-   * `owner` metadata) may ask for the download address.
+   * download address, or null (with one console line) when anything fails, a picture the app
+   * does not take (see checkImage) included. The signed-in user uploads: the access rules take
+   * only JPEG and PNG pictures up to the app's limit, and only the uploader (named in the
+   * file's `owner` metadata) may ask for the download address.
    */
   static async uploadImage(file: PickedImage): Promise<string | null> {
     try {
       const fileRef = ref(getStorageInstance(), `salons/${Date.now()}.jpg`);
-      const response = await fetch(file.uri);
-      // Local files may answer with status 0, so only an HTTP error status counts as a failure.
-      if (response.status >= 400)
-        throw new Error(`the picture could not be read (HTTP ${response.status})`);
-      // A Blob, not an ArrayBuffer: React Native cannot build the upload body from typed arrays.
-      const picture = await response.blob();
+      const picture = await readPicture(file);
+      const verdict = await checkPicture(picture);
+      if (!verdict.accepted) throw new Error(verdict.reason);
       await uploadBytes(fileRef, picture, {
-        contentType: file.mimeType || picture.type || undefined,
+        // The format its bytes show, whatever the gallery or the file's name claimed.
+        contentType: verdict.contentType,
         customMetadata: { owner: getAuthInstance().currentUser?.uid ?? '' },
       });
       return await getDownloadURL(fileRef);

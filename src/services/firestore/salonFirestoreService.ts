@@ -1,4 +1,5 @@
 import {
+  arrayRemove,
   arrayUnion,
   collection,
   doc,
@@ -128,5 +129,13 @@ export class SalonFirestoreService {
 
   addHairstylistToSalon(salonId: string, stylistId: string): Promise<void> {
     return this.updateSalonField(salonId, 'hairstylists', arrayUnion(stylistId));
+  }
+
+  /**
+   * Takes a stylist off the salon's list, so clients no longer see it. The stylist's record
+   * stays: bookings made with it still show its name.
+   */
+  removeHairstylistFromSalon(salonId: string, stylistId: string): Promise<void> {
+    return this.updateSalonField(salonId, 'hairstylists', arrayRemove(stylistId));
   }
 }

@@ -31,3 +31,9 @@ export function bookingMessageBody(booking: {
     booking.servicesPurchased.join(', ')
   );
 }
+
+/** When a message arrived, as the booking texts write dates and times: "2027-03-07 9:05 AM". */
+export function formatReceivedAt(receivedAt: number, use24h: boolean = uses24HourClock()): string {
+  const at = new Date(receivedAt);
+  return `${formatBookingDate(at)} ${formatBookingTime({ hour: at.getHours(), minute: at.getMinutes() }, use24h)}`;
+}

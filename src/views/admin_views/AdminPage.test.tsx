@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { config } from '@/config';
 import { AppConfig } from '@/services/admin';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { failNext, pushMessages, writeRawDocument, signUpVerified } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 
 // A verified address on the settings' "admins" list: the access rules let only such a user
@@ -32,13 +31,8 @@ function pressInDialog(testID: string, action: string) {
   fireEvent.press(within(screen.getByTestId(testID)).getByLabelText(action));
 }
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
 beforeAll(() => writeRawDocument('app_settings/1', { admins: [ADMIN] }));
-beforeEach(() => {
-  resetSnackbarForTests();
-  consoleLines = captureConsoleLines();
-});
-afterEach(() => consoleLines.restore());
+screenTestHooks({ staysSignedIn: true });
 
 describe('who may see the admin page', () => {
   it('an administrator sees the heading and the three actions', async () => {

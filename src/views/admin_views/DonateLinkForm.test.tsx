@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/services/admin';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { failNext, readRawDocument, writeRawDocument, signUpVerified } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { donateLinkError } from '@/views/admin_views/DonateLinkForm';
 
@@ -32,7 +32,7 @@ function submit(link: string) {
 
 const confirmation = () => within(screen.getByTestId('confirm-dialog'));
 
-beforeEach(() => resetSnackbarForTests());
+screenTestHooks({ staysSignedIn: true });
 
 describe('the link check', () => {
   it.each([

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/services/admin';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { failNext, readRawDocument, writeRawDocument, signUpVerified } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 
 // A verified address on the settings' "admins" list: the access rules let only such a user
@@ -35,12 +34,7 @@ const fieldValues = () => labels.map((label) => screen.getByLabelText(label).pro
 const form = () => within(screen.getByTestId('momo-form'));
 const confirmation = () => within(screen.getByTestId('confirm-dialog'));
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
-beforeEach(() => {
-  resetSnackbarForTests();
-  consoleLines = captureConsoleLines();
-});
-afterEach(() => consoleLines.restore());
+screenTestHooks({ staysSignedIn: true });
 
 describe('MomoEditForm', () => {
   it('the stored details replace what was typed before they arrived', async () => {

@@ -8,15 +8,14 @@ import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
 import {
   resetProject,
-  signOutIfSignedIn,
   signUp,
   uniqueEmail,
   verifyEmail,
   writeRawDocument,
 } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { AdminPage } from '@/views/admin_views/AdminPage';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 
@@ -51,20 +50,14 @@ function renderLanding() {
   return renderWithNavigation('/', { '/': LandingPage });
 }
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
-
 beforeAll(async () => {
   await resetProject();
   await writeRawDocument('app_settings/1', { admins: [ADMIN, UNVERIFIED_ADMIN, LINKED_ADMIN] });
 });
-beforeEach(() => {
-  consoleLines = captureConsoleLines();
-});
-afterEach(async () => {
-  consoleLines.restore();
+screenTestHooks();
+afterEach(() => {
   setPushDeviceForTests(null);
   setStartUrlForTests(undefined);
-  await signOutIfSignedIn();
 });
 
 describe('LandingPage', () => {

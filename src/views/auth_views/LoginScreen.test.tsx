@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { getIsAdminBool } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import {
   signOutIfSignedIn,
   signUp,
@@ -14,6 +13,7 @@ import {
 } from '@/testing/backend';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 
 import { LoginScreen } from './LoginScreen';
 
@@ -38,12 +38,8 @@ async function verifiedAccount(label: string) {
   return account;
 }
 
-beforeEach(() => resetSnackbarForTests());
-
-afterEach(async () => {
-  setPushDeviceForTests(null);
-  await signOutIfSignedIn();
-});
+screenTestHooks();
+afterEach(() => setPushDeviceForTests(null));
 
 describe('validation on pressing Login', () => {
   it.each([
@@ -181,6 +177,12 @@ it('replaces itself with the sign-up choice from "Don\'t have an Account? Sign U
   const { stack } = setup();
   fireEvent.press(screen.getByRole('button', { name: "Don't have an Account? Sign Up Here!" }));
   await waitFor(() => expect(stack()).toEqual(['/signupmain/']));
+});
+
+it('replaces itself with the reset form from "Forgot password?"', async () => {
+  const { stack } = setup();
+  fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+  await waitFor(() => expect(stack()).toEqual(['/forgotpassword/']));
 });
 
 describe('the form as a user types in it', () => {

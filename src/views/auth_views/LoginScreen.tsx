@@ -72,6 +72,12 @@ export function LoginScreen({ navigation }: Props) {
     >
       <View style={{ height: responsiveFontSize(40) / 2 }} />
       <AccountFields rows={fields} form={form} onSubmit={_login} />
+      <AppButton
+        variant="link"
+        label="Forgot password?"
+        onPressed={() => navigation.replace('/forgotpassword/')}
+        style={styles.forgot}
+      />
       <CustomElevatedButton label="Login" onPressed={_login} />
       <AppButton
         variant="link"
@@ -87,4 +93,5 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 8, alignItems: 'stretch' },
   logo: { width: 120, height: 200, alignSelf: 'center' },
   link: { marginTop: 8 },
+  forgot: { alignSelf: 'flex-end', marginTop: -4 },
 });

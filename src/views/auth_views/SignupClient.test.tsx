@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import {
   failNext,
   documentIds,
@@ -12,8 +11,9 @@ import {
   TEST_PASSWORD,
   uniqueEmail,
 } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
+import { refusedRegistrations } from '@/testing/registrationRefusals';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 
 import { SignupClient } from './SignupClient';
 
@@ -37,18 +37,8 @@ function setup() {
 /** Larger than any document body the store accepts. */
 const oversizedName = 'x'.repeat(11 * 1024 * 1024);
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
-
-beforeEach(() => {
-  resetSnackbarForTests();
-  consoleLines = captureConsoleLines();
-});
-
-afterEach(async () => {
-  consoleLines.restore();
-  jest.restoreAllMocks();
-  await signOutIfSignedIn();
-});
+const { consoleLines } = screenTestHooks();
+afterEach(() => jest.restoreAllMocks());
 
 it('shows all four messages for an empty form and creates no account', async () => {
   const { signUpPressed, stack } = setup();
@@ -78,21 +68,7 @@ it('offers Male, Female and Other and shows the chosen one', async () => {
 });
 
 describe('refused sign-ups keep the form as filled in', () => {
-  it.each([
-    {
-      case: 'a one-character password',
-      email: uniqueEmail('weak'),
-      password: 'x',
-      message: 'Weak Password',
-    },
-    {
-      case: 'an address without "@"',
-      email: 'abc',
-      password: TEST_PASSWORD,
-      message: 'Email is invalid',
-    },
-    { case: 'texts of spaces only', email: '   ', password: '      ', message: 'Email is invalid' },
-  ])('$case gives "$message"', async ({ email, password, message }) => {
+  it.each(refusedRegistrations)('$case gives "$message"', async ({ email, password, message }) => {
     const { fill, signUpPressed, stack } = setup();
     fill({ email, password, name: ' ', gender: 'Female' });
     signUpPressed();
@@ -127,7 +103,7 @@ describe('refused sign-ups keep the form as filled in', () => {
     signUpPressed();
 
     expect(await screen.findByText('Registration Error')).toBeTruthy();
-    expect(consoleLines.lines()).toContain('error adding client');
+    expect(consoleLines()).toContain('error adding client');
     expect(stack()).toEqual(['/signupclient/']);
     expect(AuthService.firebase().currentUser).toBeNull();
     expect(screen.getByLabelText('Email').props.value).toBe(email);

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 
 import { SignupPage } from './SignupPage';
+
+screenTestHooks();
 
 it.each([
   ['Sign Up as Salon', ['/signupmain/', 'signupSalon']],

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '@/config';
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import { PICTURE_SIZE_LIMIT_BYTES } from '@/services/firestore/pictureCheck';
 import {
   backendUrl,
   documentIds,
@@ -14,12 +14,17 @@ import {
   TEST_PASSWORD,
   uniqueEmail,
 } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
+import { refusedRegistrations } from '@/testing/registrationRefusals';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 
 import { SignupSalon } from './SignupSalon';
 
-const pictureBytes = Buffer.from('not really a jpeg, but bytes the store must keep unchanged');
+// A JPEG's first bytes, then bytes the store must keep unchanged.
+const pictureBytes = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.from('the rest of the salon front'),
+]);
 const picture: PickedImage = {
   uri: `data:image/jpeg;base64,${pictureBytes.toString('base64')}`,
   mimeType: 'image/jpeg',
@@ -67,20 +72,14 @@ async function storedPictures(): Promise<string[]> {
   return items.map((item) => item.name);
 }
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
-
+const { consoleLines } = screenTestHooks();
 beforeEach(() => {
-  resetSnackbarForTests();
   gallery = picture;
   setImagePickerForTests(async () => gallery);
-  consoleLines = captureConsoleLines();
 });
-
-afterEach(async () => {
+afterEach(() => {
   setImagePickerForTests(null);
-  consoleLines.restore();
   jest.restoreAllMocks();
-  await signOutIfSignedIn();
 });
 
 it('shows the four field messages for an empty form and uploads nothing', async () => {
@@ -143,9 +142,40 @@ it('keeps "Select an Image" when the gallery is closed without a choice', async 
   gallery = null;
   setup();
   fireEvent.press(screen.getByRole('button', { name: 'Select an Image' }));
-  await waitFor(() => expect(consoleLines.lines()).toEqual([]));
+  await waitFor(() => expect(consoleLines()).toEqual([]));
   expect(screen.getByRole('button', { name: 'Select an Image' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Image Selected' })).toBeNull();
+});
+
+describe('a picture the app cannot upload is refused when chosen, naming why', () => {
+  const asDataUri = (bytes: Uint8Array) =>
+    `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+  const tooLarge = new Uint8Array(PICTURE_SIZE_LIMIT_BYTES + 1);
+  tooLarge.set([0xff, 0xd8, 0xff]);
+  it.each([
+    [
+      'a text file named .jpg',
+      asDataUri(Buffer.from('plain text, named front.jpg')),
+      'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+    ],
+    [
+      'a JPEG over the limit',
+      asDataUri(tooLarge),
+      'This picture is 25.1 MB; pictures can be at most 25 MB. Please choose a smaller one.',
+    ],
+  ])('%s', async (_case, uri, message) => {
+    gallery = { uri, mimeType: 'image/jpeg' };
+    const { fill, tapChips, signUpPressed } = setup();
+    fill(validFields());
+    tapChips('Hair');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Select an Image' }));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select an Image' })).toBeTruthy();
+    signUpPressed();
+    expect(await screen.findByText('Please select an image.')).toBeTruthy();
+  });
 });
 
 it('removes the new account when the picture cannot be uploaded, so the address can sign up again', async () => {
@@ -206,20 +236,7 @@ it('stores the salon with services in selection order, rating [0] and the upload
 });
 
 describe('refused sign-ups keep everything typed and chosen', () => {
-  it.each([
-    {
-      case: 'a one-character password',
-      email: uniqueEmail('weak'),
-      password: 'x',
-      message: 'Weak Password',
-    },
-    {
-      case: 'an address without "@"',
-      email: 'abc',
-      password: TEST_PASSWORD,
-      message: 'Email is invalid',
-    },
-  ])('$case gives "$message"', async ({ email, password, message }) => {
+  it.each(refusedRegistrations)('$case gives "$message"', async ({ email, password, message }) => {
     const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
     fill({ ...validFields(), email, password });
     tapChips('Skin');
@@ -264,7 +281,7 @@ describe('refused sign-ups keep everything typed and chosen', () => {
     signUpPressed();
 
     expect(await screen.findByText('Registration Error')).toBeTruthy();
-    expect(consoleLines.lines().some((line) => line.startsWith('error adding salon: '))).toBe(true);
+    expect(consoleLines().some((line) => line.startsWith('error adding salon: '))).toBe(true);
     expect(stack()).toEqual(['signupSalon']);
     expect(AuthService.firebase().currentUser).toBeNull();
 

@@ -37,7 +37,14 @@ export function SignupSalon({ navigation }: Props) {
   const [selectedServices, setSelectedServices] = useState<string[]>([]);
   const _pickImage = async () => {
     const picked = await pickImage();
-    if (picked !== null) setImage(picked);
+    if (picked === null) return;
+    // A picture the app cannot upload is said at once, and an earlier choice stays.
+    const refusal = await ImageStorageService.checkImage(picked);
+    if (refusal !== null) {
+      void showErrorSnackbar(refusal);
+      return;
+    }
+    setImage(picked);
   };
 
   const _toggleService = (service: string) =>

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/auth/authService';
-import { oobCodes, signOutIfSignedIn, signUp, uniqueEmail } from '@/testing/backend';
+import { oobCodes, signUp, uniqueEmail } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 
 import { VerifyEmailView } from './VerifyEmailView';
 
@@ -20,7 +21,7 @@ async function setup() {
   return { ...view, email };
 }
 
-afterEach(signOutIfSignedIn);
+screenTestHooks();
 
 it('asks for another verification mail on "Resend Verification Email" and stays', async () => {
   const { email, stack } = await setup();

@@ -4,7 +4,6 @@ import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import {
   documentIds,
@@ -15,8 +14,8 @@ import {
   writeRawDocument,
 } from '@/testing/backend';
 import { writeStylist } from '@/testing/bookings';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { pickedDay } from '@/views/customer_views/bookingForm';
 import {
   BOOKING_NOT_MADE_MESSAGE,
@@ -25,7 +24,6 @@ import {
 } from '@/views/customer_views/BookingPage';
 
 let clientId = '';
-let console_: ReturnType<typeof captureConsoleLines>;
 
 beforeAll(async () => {
   await resetProject();
@@ -42,13 +40,9 @@ beforeAll(async () => {
       salonBookings: ['older'],
     });
 });
-beforeEach(() => {
-  console_ = captureConsoleLines();
-  resetSnackbarForTests();
-  setUses24HourClockForTests(false);
-});
+screenTestHooks({ staysSignedIn: true });
+beforeEach(() => setUses24HourClockForTests(false));
 afterEach(() => {
-  console_.restore();
   setUses24HourClockForTests(null);
   setUrlOpenerForTests(null);
 });

@@ -1,12 +1,22 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { readRawDocument, resetProject, signUpVerified, writeRawDocument } from '@/testing/backend';
+import { setUses24HourClockForTests } from '@/platform/clock';
+import {
+  failNext,
+  pushMessages,
+  readRawDocument,
+  resetProject,
+  signUpVerified,
+  writeRawDocument,
+} from '@/testing/backend';
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import {
   ALREADY_RATED_MESSAGE,
+  CANCELLED_MESSAGE,
   ClientBookingsPage,
+  NOT_CANCELLED_MESSAGE,
   RATING_ADDED_MESSAGE,
   RATING_NOT_ADDED_MESSAGE,
 } from '@/views/customer_views/ClientBookingsPage';
@@ -149,5 +159,58 @@ describe('ClientBookingsPage', () => {
 
     expect(await screen.findByText(RATING_NOT_ADDED_MESSAGE)).toBeTruthy();
     expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+  });
+});
+
+describe('cancelling a pending booking', () => {
+  beforeEach(() => setUses24HourClockForTests(false));
+  afterEach(() => setUses24HourClockForTests(null));
+
+  async function askToCancel(id: string) {
+    await waitFor(async () => expect(await idsOnTab('Pending')).toContain(id));
+    const card = await screen.findByTestId(`booking-card-${id}`);
+    fireEvent.press(await within(card).findByLabelText('Cancel Booking'));
+    return within(await screen.findByTestId('cancel-booking-dialog'));
+  }
+
+  it('"Keep" closes the question and changes nothing', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    const dialog = await askToCancel(ids[0]!);
+    expect(dialog.getByText('Cancel this booking?')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByLabelText('Keep'));
+    await waitFor(() => expect(screen.queryByTestId('cancel-booking-dialog')).toBeNull());
+    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Pending');
+  });
+
+  it('"Cancel Booking" stores "Cancelled", moves the card to Cancelled and tells the salon', async () => {
+    const { ids } = await setup([{ status: 'Pending' }, { status: 'Confirmed' }]);
+    const pushesBefore = (await pushMessages('s1')).length;
+    const dialog = await askToCancel(ids[0]!);
+    fireEvent.press(dialog.getByLabelText('Cancel Booking'));
+
+    expect(await screen.findByText(CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Cancelled');
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
+    expect(screen.queryByLabelText('Cancel Booking')).toBeNull();
+    expect(await idsOnTab('Pending')).toEqual([]);
+    const pushes = await pushMessages<{ notification: object }>('s1');
+    expect(pushes).toHaveLength(pushesBefore + 1);
+    expect(pushes.at(-1)!.notification).toEqual({
+      title: 'Booking Cancelled by Client',
+      body: 'Date: 2027-01-05\nTime: 3:30 PM\nService: Hair',
+    });
+  });
+
+  it('a refused write says the booking was not cancelled, keeps it pending and tells nobody', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    const pushesBefore = (await pushMessages('s1')).length;
+    const dialog = await askToCancel(ids[0]!);
+    await failNext({ kind: 'commit', status: 503, collection: 'bookings' });
+    fireEvent.press(dialog.getByLabelText('Cancel Booking'));
+
+    expect(await screen.findByText(NOT_CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Pending');
+    expect(await idsOnTab('Pending')).toEqual([ids[0]]);
+    expect(await pushMessages('s1')).toHaveLength(pushesBefore);
   });
 });

@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
-import { rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
+import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
@@ -18,6 +18,9 @@ import { usePending } from '@/widgets/usePending';
 
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
+export const CANCELLED_MESSAGE = 'Booking Cancelled';
+export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
+export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
 export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
 
 const RATING_MESSAGES: Record<RatingOutcome, string> = {
@@ -26,11 +29,38 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
   alreadyRated: ALREADY_RATED_MESSAGE,
 };
 
-/** The signed-in client's bookings by status; a confirmed one can rate its salon. */
+/**
+ * The signed-in client's bookings by status; a pending one can be cancelled, a confirmed one
+ * can rate its salon.
+ */
 export function ClientBookingsPage() {
-  const pending = useMemo(() => loadClientBookings(), []);
+  const [builds, setBuilds] = useState(0);
+  // Every build reads the client and its bookings afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const pending = useMemo(() => loadClientBookings(), [builds]);
   const page = usePending(pending);
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
+  const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
+
+  // Two taps in one frame both arrive before the busy button is drawn: one cancellation only.
+  const cancellingNow = useRef(false);
+
+  const _cancel = async (booking: Booking) => {
+    if (cancellingNow.current) return;
+    cancellingNow.current = true;
+    setCancelling({ booking, busy: true });
+    const outcome = await cancelBooking(booking);
+    cancellingNow.current = false;
+    setCancelling(null);
+    if (outcome !== 'notStored') setBuilds((n) => n + 1);
+    await showErrorSnackbar(
+      outcome === 'stored'
+        ? CANCELLED_MESSAGE
+        : outcome === 'notStored'
+          ? NOT_CANCELLED_MESSAGE
+          : SALON_NOT_TOLD_MESSAGE,
+    );
+  };
 
   return (
     <View style={styles.screen}>
@@ -51,6 +81,18 @@ export function ClientBookingsPage() {
                 booking={booking}
                 onRate={(salonName) => setRating({ booking, salonName })}
               />
+            ) : booking.status === 'Pending' ? (
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                footer={() => (
+                  <AppButton
+                    variant="outlined"
+                    label="Cancel Booking"
+                    onPressed={() => setCancelling({ booking, busy: false })}
+                  />
+                )}
+              />
             ) : (
               <BookingCard key={booking.bookingId} booking={booking} />
             )
@@ -58,6 +100,17 @@ export function ClientBookingsPage() {
         />
       </ScreenBackground>
       <ClientBottomNavigationBar currentIndex={2} />
+      {cancelling && (
+        <ConfirmDialog
+          message="Cancel this booking?"
+          cancelLabel="Keep"
+          confirmLabel="Cancel Booking"
+          busy={cancelling.busy}
+          onCancel={() => setCancelling(null)}
+          onConfirm={() => void _cancel(cancelling.booking)}
+          testID="cancel-booking-dialog"
+        />
+      )}
       {rating && (
         <RatingDialog
           booking={rating.booking}

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '@/config';
+import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { signOutIfSignedIn, signUp, writeRawDocument } from '@/testing/backend';
+import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
+import { signUp, writeRawDocument } from '@/testing/backend';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 
 const ADMIN = 'boss@quill.test';
@@ -33,11 +35,11 @@ async function setup({ admin = false, failTopics = false } = {}) {
 const entries = () =>
   screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
-beforeEach(() => resetSnackbarForTests());
-afterEach(async () => {
+screenTestHooks();
+beforeEach(() => clearInbox());
+afterEach(() => {
   setPushDeviceForTests(null);
   setUrlOpenerForTests(null);
-  await signOutIfSignedIn();
 });
 
 describe('ClientExtrasPage', () => {
@@ -61,6 +63,42 @@ describe('ClientExtrasPage', () => {
     expect(dialog.getByText(text)).toBeOnTheScreen();
     fireEvent.press(dialog.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByTestId('info-dialog')).toBeNull());
+  });
+
+  it('"Notifications" lists the messages this device received, newest first, whole and with when', async () => {
+    setUses24HourClockForTests(true);
+    await keepReceivedMessage(
+      'Booking Confirmed',
+      'Date: 2027-03-07\nTime: 10:30\nService: Hair',
+      new Date(2027, 2, 1, 9, 5).getTime(),
+    );
+    await keepReceivedMessage(
+      'Holiday hours',
+      'Closed on Monday',
+      new Date(2027, 2, 2, 18, 40).getTime(),
+    );
+    await setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    const dialog = within(await screen.findByTestId('info-dialog'));
+    const shown = dialog.getAllByTestId('inbox-entry').map((entry) => within(entry));
+    expect(shown.map((entry) => entry.getAllByText(/./).map((t) => t.props.children))).toEqual([
+      ['Holiday hours', 'Closed on Monday', '2027-03-02 18:40'],
+      ['Booking Confirmed', 'Date: 2027-03-07\nTime: 10:30\nService: Hair', '2027-03-01 09:05'],
+    ]);
+    expect(dialog.queryByText('No Notifications to show.')).toBeNull();
+    setUses24HourClockForTests(null);
+  });
+
+  it('"Notifications" shows a message that arrives while it is open', async () => {
+    await setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    const dialog = within(await screen.findByTestId('info-dialog'));
+    expect(dialog.getByText('No Notifications to show.')).toBeOnTheScreen();
+    await act(() =>
+      keepReceivedMessage('Booking Cancelled', 'Date: 2027-03-07').then(() => undefined),
+    );
+    expect(await dialog.findByText('Booking Cancelled')).toBeOnTheScreen();
+    expect(dialog.queryByText('No Notifications to show.')).toBeNull();
   });
 
   it('"My Appointments" replaces the page; "Admin" opens on top of it', async () => {
@@ -93,6 +131,14 @@ describe('ClientExtrasPage', () => {
     await waitFor(() => expect(stack()).toEqual(['/login/']));
     expect(push.calls).toEqual([{ kind: 'unsubscribe', topic: user.id }]);
     expect(AuthService.firebase().currentUser).toBeNull();
+  });
+
+  it('"Log out" forgets the messages this device received for the user', async () => {
+    await keepReceivedMessage('Booking Confirmed', 'Date: 2027-03-07');
+    const { stack } = await setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(stack()).toEqual(['/login/']));
+    expect(await inboxEntries()).toEqual([]);
   });
 
   it('a failed step stops the log-out and says so: still signed in, still on the page', async () => {

@@ -11,10 +11,12 @@ import { AuthService } from '@/services/auth/authService';
 import { logOut } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { useInbox } from '@/services/notifs/notificationInbox';
 import { openPhoneUrl } from '@/services/url/openPhoneUrl';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { InfoDialog } from '@/widgets/InfoDialog';
+import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
@@ -91,17 +93,20 @@ export function ClientExtrasPage({ navigation }: Props) {
       <View style={styles.bar}>
         <ClientBottomNavigationBar currentIndex={3} />
       </View>
-      {dialog === 'notifications' && (
-        <InfoDialog
-          title="Notifications"
-          text="No Notifications to show."
-          onClose={() => setDialog(null)}
-        />
-      )}
+      {dialog === 'notifications' && <NotificationsDialog onClose={() => setDialog(null)} />}
       {dialog === 'privacy' && (
         <InfoDialog title="Privacy Policy" text={PRIVACY_POLICY} onClose={() => setDialog(null)} />
       )}
     </View>
+  );
+}
+
+function NotificationsDialog({ onClose }: { onClose: () => void }) {
+  const entries = useInbox();
+  return (
+    <InfoDialog title="Notifications" onClose={onClose}>
+      {entries === null ? null : <NotificationInboxList entries={entries} />}
+    </InfoDialog>
   );
 }
 

@@ -11,6 +11,7 @@ import {
 import type { Salon } from '@/models/salon';
 import { resetProject, signUp, writeRawDocument } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
 
 /** The labels carry leading and trailing spaces that must survive exactly. */
@@ -29,6 +30,7 @@ beforeAll(async () => {
   await writeRawDocument('salons/s1', { salonName: 'Ava Hair', rating: [0, 5, 5, 5, 5] });
   await writeRawDocument('salons/s2', { salonName: 'Bo Barbers', rating: [0, 3] });
 });
+screenTestHooks({ staysSignedIn: true });
 
 const everySalon = ['Ava Hair', 'Bo Barbers'];
 

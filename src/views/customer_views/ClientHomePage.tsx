@@ -86,7 +86,11 @@ function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={entry.icon} size={responsiveFontSize(70)} color={fixedColors.white} />
+      <MaterialCommunityIcons
+        name={entry.icon}
+        size={responsiveFontSize(70)}
+        color={fixedColors.white}
+      />
       <Text style={[styles.label, { fontSize: responsiveFontSize(25) }]}>{entry.label}</Text>
     </Pressable>
   );

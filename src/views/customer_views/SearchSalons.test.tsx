@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { starScore, type Salon } from '@/models/salon';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearCollection, resetProject, signUp, writeRawDocument } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { SearchSalons } from '@/views/customer_views/SearchSalons';
 
 const salons = () => new SalonFirestoreService();
@@ -21,16 +21,11 @@ async function selectedName() {
   return screen.getByTestId('selected-salon-name').props.children as string;
 }
 
-let console_: ReturnType<typeof captureConsoleLines>;
-beforeEach(() => {
-  console_ = captureConsoleLines();
-});
-afterEach(() => console_.restore());
-
 beforeAll(async () => {
   await resetProject();
   await signUp();
 });
+const { consoleLines } = screenTestHooks({ staysSignedIn: true });
 
 describe('star score', () => {
   it.each<[readonly number[] | undefined, number]>([
@@ -105,7 +100,7 @@ describe('SearchSalons', () => {
     expect(await selectedName()).toBe('Di Nails');
     expect((await pending).map((salon) => salon.salonName)).toEqual(['Ava Hair', 'Di Nails']);
     expect(screen.queryByText(/^Error: /)).toBeNull();
-    expect(console_.lines().filter((line) => line.startsWith('Skipping salon '))).toEqual([
+    expect(consoleLines().filter((line) => line.startsWith('Skipping salon '))).toEqual([
       expect.stringMatching(/^Skipping salon b: .*salonName/),
       expect.stringMatching(/^Skipping salon c: .*services/),
     ]);

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setUrlOpenerForTests } from '@/platform/openUrl';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
 import { signUp, writeRawDocument } from '@/testing/backend';
-import { captureConsoleLines } from '@/testing/consoleLines';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';
 
 const SETTINGS = 'app_settings/1';
@@ -26,20 +25,13 @@ async function press(label: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
 }
 
-let consoleLines: ReturnType<typeof captureConsoleLines>;
 // The access rules let signed-in users read the settings.
 beforeAll(async () => {
   await signUp();
 });
 
-beforeEach(() => {
-  resetSnackbarForTests();
-  consoleLines = captureConsoleLines();
-});
-afterEach(() => {
-  setUrlOpenerForTests(null);
-  consoleLines.restore();
-});
+screenTestHooks({ staysSignedIn: true });
+afterEach(() => setUrlOpenerForTests(null));
 
 describe('"MOMO DONATE"', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
@@ -11,6 +11,7 @@ import { AppDialog } from '@/widgets/AppDialog';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 export const ADD_FAILED = 'Could not add the stylist. Please try again.';
+export const NAME_MISSING = 'Please enter a name';
 
 type Props = {
   salonId: string;
@@ -43,11 +44,19 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
   const [fields, setFields] = useState<Fields>({ name: '', imageUrl: '', description: '' });
   const [services, setServices] = useState<string[]>([]);
   const [adding, setAdding] = useState(false);
+  const [nameMissing, setNameMissing] = useState(false);
   const addingNow = useRef(false);
-  const setField = (field: keyof Fields) => (value: string) =>
+  const setField = (field: keyof Fields) => (value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
+    if (field === 'name') setNameMissing(false);
+  };
 
   const _addStylist = async () => {
+    // A name of spaces only would show clients an empty entry, just like no name at all.
+    if (fields.name.trim() === '') {
+      setNameMissing(true);
+      return;
+    }
     // One write at a time, so a double tap cannot store the stylist twice.
     if (addingNow.current) return;
     addingNow.current = true;
@@ -88,29 +97,36 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
         </>
       }
     >
-          {(
-            [
-              ['Name', 'name'],
-              ['Image URL', 'imageUrl'],
-              ['Description', 'description'],
-            ] as const
-          ).map(([label, field]) => (
-            <TextInput
-              key={field}
-              label={label}
-              accessibilityLabel={label}
-              value={fields[field]}
-              onChangeText={setField(field)}
-              autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
-              autoCorrect={false}
-              multiline={field === 'description'}
-              style={styles.input}
-            />
-          ))}
-          <ServiceChips
-            selected={services}
-            onToggle={(service) => setServices((current) => toggleService(current, service))}
+      {(
+        [
+          ['Name', 'name'],
+          ['Image URL', 'imageUrl'],
+          ['Description', 'description'],
+        ] as const
+      ).map(([label, field]) => (
+        <View key={field}>
+          <TextInput
+            label={label}
+            accessibilityLabel={label}
+            value={fields[field]}
+            onChangeText={setField(field)}
+            autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
+            autoCorrect={false}
+            multiline={field === 'description'}
+            error={field === 'name' && nameMissing}
+            style={styles.input}
           />
+          {field === 'name' && nameMissing && (
+            <HelperText type="error" visible>
+              {NAME_MISSING}
+            </HelperText>
+          )}
+        </View>
+      ))}
+      <ServiceChips
+        selected={services}
+        onToggle={(service) => setServices((current) => toggleService(current, service))}
+      />
     </AppDialog>
   );
 }

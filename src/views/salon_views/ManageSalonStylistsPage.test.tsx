@@ -107,6 +107,18 @@ describe('the stylist list', () => {
     expect(within(second!).getByTestId('hairstylist-picture-placeholder')).toBeOnTheScreen();
   });
 
+  it('leaves out a stylist whose record cannot be read, says why, and shows the others', async () => {
+    const { prefix } = await salonWith([ada, kojo], ['ada', 'broken', 'kojo']);
+    await writeRawDocument(`hairstylists/${prefix}broken`, { stylistName: 'Broken' });
+    const { cards } = open();
+
+    expect(await screen.findByText('Manage Salon Stylists (2)')).toBeOnTheScreen();
+    expect(cards().map((card) => within(card).queryByText('Broken'))).toEqual([null, null]);
+    expect(consoleLines().filter((line) => line.startsWith('Skipping stylist '))).toEqual([
+      expect.stringMatching(new RegExp(`^Skipping stylist ${prefix}broken: .*must hold text`)),
+    ]);
+  });
+
   it('a picture that fails to load gives way to the placeholder, the rest of the card stays', async () => {
     await salonWith([ada]);
     const { cards } = open();
@@ -153,10 +165,10 @@ describe('the stylist list', () => {
 describe('adding a stylist', () => {
   it.each([
     {
-      case: 'an empty dialog',
-      texts: {},
+      case: 'a dialog with only a name',
+      texts: { Name: 'Ama' },
       chips: [],
-      expected: { stylistName: '', stylistImageUrl: '', description: '', servicesProvided: [] },
+      expected: { stylistName: 'Ama', stylistImageUrl: '', description: '', servicesProvided: [] },
     },
     {
       case: 'services tapped out of catalogue order, one of them twice',
@@ -197,9 +209,31 @@ describe('adding a stylist', () => {
         salonId,
         stylistRating: 0,
       });
-      expect(within(view.cards()[1]!).getByText(expected.stylistName || '0.0')).toBeOnTheScreen();
+      expect(within(view.cards()[1]!).getByText(expected.stylistName)).toBeOnTheScreen();
     },
   );
+
+  it.each([
+    ['no name', ''],
+    ['a name of spaces', '   '],
+  ])('a dialog with %s says "Please enter a name" and stores nothing', async (_, name) => {
+    const { salonId, prefix } = await salonWith([ada]);
+    const view = open();
+    await screen.findByText('Manage Salon Stylists (1)');
+    const stylistsBefore = await documentIds('hairstylists');
+    const confirm = await view.openDialog();
+    view.type('Name', name);
+    view.type('Description', 'Weaves');
+
+    fireEvent.press(confirm);
+
+    expect(await screen.findByText('Please enter a name')).toBeOnTheScreen();
+    view.type('Name', 'E');
+    await waitFor(() => expect(screen.queryByText('Please enter a name')).toBeNull());
+    expect(screen.getByTestId('add-stylist-confirm')).toBeOnTheScreen();
+    expect((await readRawDocument(`salons/${salonId}`))!.hairstylists).toEqual([`${prefix}ada`]);
+    expect(await documentIds('hairstylists')).toEqual(stylistsBefore);
+  });
 
   it('"Cancel" closes the dialog and stores nothing', async () => {
     const { salonId, prefix } = await salonWith([ada]);

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +9,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import { appColors , fixedColors } from '@/theme';
+import { appColors, fixedColors } from '@/theme';
 import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
 import { AppButton } from '@/widgets/AppButton';
 import { HairstylistCard } from '@/widgets/HairstylistCard';
@@ -22,23 +23,27 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
   const [stylists, setStylists] = useState<HairStylist[]>([]);
   const [adding, setAdding] = useState(false);
 
-  useEffect(() => {
-    let mounted = true;
-    const _loadStylists = async () => {
-      const user = AuthService.firebase().currentUser;
-      if (!user) return;
-      const loaded = await new SalonFirestoreService().getSalonById(user.id);
-      if (!loaded || !mounted) return;
-      setSalon(loaded);
-      const found = await new StylistFirestoreService().getStylistsByList(loaded.hairstylists);
-      if (mounted) setStylists(found);
-    };
-    // A salon or stylist that cannot be read leaves the page empty, its count at 0.
-    _loadStylists().catch(() => {});
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  // Read each time the page comes into view: a stylist removed on its profile is gone on return.
+  useFocusEffect(
+    useCallback(() => {
+      let mounted = true;
+      const _loadStylists = async () => {
+        const user = AuthService.firebase().currentUser;
+        if (!user) return;
+        const loaded = await new SalonFirestoreService().getSalonById(user.id);
+        if (!loaded || !mounted) return;
+        setSalon(loaded);
+        const found = await new StylistFirestoreService().getStylistsByList(loaded.hairstylists);
+        if (mounted) setStylists(found);
+      };
+      // A salon that cannot be read, or a store that fails, leaves the page empty, its count at
+      // 0 (a stylist that cannot be read is only left out).
+      _loadStylists().catch(() => {});
+      return () => {
+        mounted = false;
+      };
+    }, []),
+  );
 
   return (
     <View style={styles.screen}>

@@ -13,12 +13,20 @@ import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import {
+  CLASH_QUESTION,
   clientNotNotifiedMessage,
   SalonBookingsPage,
   STATUS_NOT_CHANGED_MESSAGE,
 } from '@/views/salon_views/SalonBookingsPage';
 
-type Fixture = { status: string; clientId?: string; stylistId?: string; friend?: boolean };
+type Fixture = {
+  status: string;
+  clientId?: string;
+  stylistId?: string;
+  friend?: boolean;
+  note?: string;
+  time?: { hour: number; minute: number };
+};
 
 let made = 0;
 const CLIENT_NAMES = [
@@ -210,5 +218,71 @@ describe('SalonBookingsPage', () => {
 
     expect(await screen.findByText(clientNotNotifiedMessage('Cancelled'))).toBeTruthy();
     await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
+  });
+});
+
+describe("the client's note", () => {
+  const long = 'Curls, not waves. '.repeat(278).slice(0, 5000);
+  it.each([
+    ['a note', 'Please use the side door.', 'Please use the side door.'],
+    ['5,000 characters of note, wrapped and whole', long, long],
+    ['"No Note"', 'No Note', null],
+    ['an empty note', '', null],
+  ])('%s', async (_, note, shown) => {
+    const { ids } = await setup([
+      { status: 'Pending', note },
+      { status: 'Confirmed', note },
+    ]);
+    for (const id of ids) {
+      const lines = await card(id);
+      if (shown === null) {
+        expect(lines.queryByTestId('booking-note')).toBeNull();
+      } else {
+        const line = lines.getByTestId('booking-note');
+        expect(line.props.children).toBe('Note: ' + shown);
+        expect(line.props.numberOfLines).toBeUndefined();
+      }
+      if (id === ids[0]) fireEvent.press(screen.getByTestId('tab-Confirmed'));
+    }
+  });
+});
+
+describe('confirming over a confirmed booking of the same stylist and time', () => {
+  async function askToConfirm() {
+    const { ids } = await setup([{ status: 'Confirmed' }, { status: 'Pending' }]);
+    await card(ids[1]!);
+    const before = (await pushMessages('c1')).length;
+    fireEvent.press(buttonsOf(ids[1]!).confirm);
+    const dialog = within(await screen.findByTestId('clash-dialog'));
+    expect(dialog.getByText(CLASH_QUESTION)).toBeOnTheScreen();
+    return { ids, before, dialog };
+  }
+
+  it('"Go back" leaves the booking pending and tells nobody', async () => {
+    const { ids, before, dialog } = await askToConfirm();
+    fireEvent.press(dialog.getByLabelText('Go back'));
+    await waitFor(() => expect(screen.queryByTestId('clash-dialog')).toBeNull());
+    expect((await readRawDocument(`bookings/${ids[1]}`))!.status).toBe('Pending');
+    expect(buttonsOf(ids[1]!).confirm.props.accessibilityState?.disabled).toBe(false);
+    expect(await pushMessages('c1')).toHaveLength(before);
+  });
+
+  it('"Confirm anyway" confirms it and tells the client', async () => {
+    const { ids, before, dialog } = await askToConfirm();
+    fireEvent.press(dialog.getByLabelText('Confirm anyway'));
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    expect((await readRawDocument(`bookings/${ids[1]}`))!.status).toBe('Confirmed');
+    expect(await pushMessages('c1')).toHaveLength(before + 1);
+  });
+
+  it('asks nothing when the confirmed booking is at another time', async () => {
+    const { ids } = await setup([
+      { status: 'Confirmed', time: { hour: 11, minute: 0 } },
+      { status: 'Pending' },
+    ]);
+    await card(ids[1]!);
+    fireEvent.press(buttonsOf(ids[1]!).confirm);
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    expect(screen.queryByTestId('clash-dialog')).toBeNull();
   });
 });

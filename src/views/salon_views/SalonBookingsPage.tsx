@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
+import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
@@ -17,6 +19,8 @@ import { usePending } from '@/widgets/usePending';
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
   `Booking ${status}, but the client could not be notified.`;
+export const CLASH_QUESTION =
+  'This stylist already has a confirmed booking at that time. Confirm anyway?';
 
 /** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
 export function SalonBookingsPage() {
@@ -29,12 +33,22 @@ export function SalonBookingsPage() {
   const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
   // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
   const changingNow = useRef(new Set<string>());
+  /** A confirmation waiting for the salon's answer to the double-booking question. */
+  const [clash, setClash] = useState<Booking | null>(null);
 
-  const changeBookingStatus = async (booking: Booking, status: BookingAnswer) => {
+  const changeBookingStatus = async (
+    booking: Booking,
+    status: BookingAnswer,
+    { checkClash = status === 'Confirmed' } = {},
+  ) => {
     if (changingNow.current.has(booking.bookingId)) return;
     changingNow.current.add(booking.bookingId);
     setChanging((ids) => new Set(ids).add(booking.bookingId));
     try {
+      if (checkClash && (await confirmWouldClash(booking))) {
+        setClash(booking);
+        return;
+      }
       const outcome = await answerBooking(booking, status);
       // A refused write leaves the booking in its tab; the client has nothing to be told.
       if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
@@ -70,7 +84,7 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} />
+                  <BookingCard booking={booking} showNote />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -86,12 +100,25 @@ export function SalonBookingsPage() {
                 </View>
               </View>
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} />
+              <BookingCard key={booking.bookingId} booking={booking} showNote />
             )
           }
         />
       </View>
       <SalonBottomNavigationBar currentIndex={2} />
+      {clash && (
+        <ConfirmDialog
+          message={CLASH_QUESTION}
+          cancelLabel="Go back"
+          confirmLabel="Confirm anyway"
+          onCancel={() => setClash(null)}
+          onConfirm={() => {
+            setClash(null);
+            void changeBookingStatus(clash, 'Confirmed', { checkClash: false });
+          }}
+          testID="clash-dialog"
+        />
+      )}
     </View>
   );
 }

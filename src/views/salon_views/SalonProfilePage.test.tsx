@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
+import { NOT_A_PICTURE } from '@/services/firestore/pictureCheck';
 import {
   backendUrl,
   deleteRawDocument,
@@ -20,7 +21,11 @@ import {
 } from './SalonProfilePage';
 
 const OLD_PICTURE = 'https://pics.test/old-front.jpg';
-const pictureBytes = Buffer.from('the new shop front');
+// A PNG's first bytes, then the rest of the new shop front.
+const pictureBytes = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('the new shop front'),
+]);
 const picture: PickedImage = {
   uri: `data:image/jpeg;base64,${pictureBytes.toString('base64')}`,
   mimeType: 'image/jpeg',
@@ -242,6 +247,27 @@ describe('"Update Salon Image"', () => {
     expect(
       consoleLines().filter((line) => line.startsWith('Error uploading image: ')),
     ).toHaveLength(1);
+  });
+
+  it('refuses a file that is not a JPEG or PNG when chosen: nothing is uploaded or kept as the choice', async () => {
+    const { salonId, path } = await salonAccount();
+    const text = {
+      uri: `data:image/jpeg;base64,${Buffer.from('not a picture').toString('base64')}`,
+    };
+    gallery = [text, null];
+    const view = open();
+    await view.loaded();
+
+    view.press('Update Salon Image');
+
+    expect(await screen.findByText(NOT_A_PICTURE)).toBeOnTheScreen();
+    await waitFor(() => expect(view.imageBusy()).toBe(false));
+    expect(consoleLines()).toEqual([]);
+    expect((await readRawDocument(path))!.salonImageUrl).toBe(OLD_PICTURE);
+    // The refused file was never chosen: closing the gallery now finds no picture.
+    view.press('Update Salon Image');
+    expect(await screen.findByText('Please select an image.')).toBeOnTheScreen();
+    expect(await readRawDocument(path)).toEqual(salonBody(salonId));
   });
 
   it('stores the uploaded address, says so, and replaces the page with one showing the new picture', async () => {

@@ -96,7 +96,15 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
 
   const _updateImage = async () => {
     const picked = await pickImage();
-    if (picked) chosenPicture.current = picked;
+    if (picked) {
+      // A picture the app cannot upload is said at once, and an earlier choice stays.
+      const refusal = await ImageStorageService.checkImage(picked);
+      if (refusal !== null) {
+        void showErrorSnackbar(refusal);
+        return;
+      }
+      chosenPicture.current = picked;
+    }
     const picture = chosenPicture.current;
     if (!picture) {
       showSnackbar('Please select an image.', 4000);

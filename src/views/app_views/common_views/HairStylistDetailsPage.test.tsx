@@ -1,12 +1,24 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
+import {
+  failNext,
+  readRawDocument,
+  signOutIfSignedIn,
+  signUpVerified,
+  writeRawDocument,
+} from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
 import { Services } from '@/widgets/Services';
 import { ServicesList } from '@/widgets/ServicesList';
 
-import { HairStylistDetailsPage } from './HairStylistDetailsPage';
+import {
+  HairStylistDetailsPage,
+  STYLIST_NOT_REMOVED,
+  STYLIST_REMOVED,
+} from './HairStylistDetailsPage';
 
 function stylist(overrides: Partial<HairStylist> = {}): HairStylist {
   const base = { stylistName: 'Abena Owusu', stylistImageUrl: 'https://pics.test/abena.jpg' };
@@ -39,6 +51,8 @@ async function open(record: HairStylist) {
   expect(screen.getByTestId('services-progress')).toBeOnTheScreen();
   return { ...view, row: await screen.findByTestId('services-row') };
 }
+
+screenTestHooks();
 
 describe('HairStylistDetailsPage', () => {
   it('shows the record it was given under "Hair Stylist Profile", services as tiles in their order', async () => {
@@ -117,5 +131,74 @@ describe('ServicesList', () => {
     expect(screen.getByText('Services')).toBeOnTheScreen();
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('services-progress')).toBeNull();
+  });
+});
+
+describe('removing a stylist', () => {
+  screenTestHooks();
+
+  /** A signed-in salon listing two stylists, on the profile of the first, opened over its list. */
+  async function openOwnStylist({
+    signedInAs = 'salon',
+  }: { signedInAs?: 'salon' | 'client' } = {}) {
+    const salon = await signUpVerified();
+    const record = new HairStylist('st-a', 'Abena', '', ['Hair'], 'Braids.', salon.user.id, 0);
+    await writeRawDocument(`salons/${salon.user.id}`, {
+      salonName: 'Ava Hair',
+      hairstylists: ['st-a', 'st-b'],
+    });
+    await writeRawDocument('hairstylists/st-a', { ...record.toMap() });
+    if (signedInAs === 'client') {
+      await signOutIfSignedIn();
+      await signUpVerified();
+    }
+    const view = renderWithNavigation('/managestylists/', {
+      '/stylistDetails/': HairStylistDetailsPage,
+    });
+    act(() => view.navigation.navigate('/stylistDetails/', record));
+    await screen.findByTestId('services-row');
+    const listed = async () =>
+      (await readRawDocument(`salons/${salon.user.id}`))!.hairstylists as string[];
+    return { ...view, listed };
+  }
+
+  const ask = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Stylist' }));
+    const dialog = within(await screen.findByTestId('remove-stylist-dialog'));
+    expect(dialog.getByText('Remove this stylist from your salon?')).toBeOnTheScreen();
+    return dialog;
+  };
+
+  it('is offered to the stylist’s own salon only', async () => {
+    await openOwnStylist({ signedInAs: 'client' });
+    expect(screen.queryByRole('button', { name: 'Remove Stylist' })).toBeNull();
+  });
+
+  it('"Keep" closes the question and keeps the stylist listed', async () => {
+    const { listed } = await openOwnStylist();
+    const dialog = await ask();
+    fireEvent.press(dialog.getByLabelText('Keep'));
+    await waitFor(() => expect(screen.queryByTestId('remove-stylist-dialog')).toBeNull());
+    expect(await listed()).toEqual(['st-a', 'st-b']);
+  });
+
+  it('"Remove Stylist" takes it off the list, keeps its record and goes back to the list', async () => {
+    const { listed, stack } = await openOwnStylist();
+    const dialog = await ask();
+    fireEvent.press(dialog.getByLabelText('Remove Stylist'));
+    expect(await screen.findByText(STYLIST_REMOVED)).toBeOnTheScreen();
+    await waitFor(() => expect(stack()).toEqual(['/managestylists/']));
+    expect(await listed()).toEqual(['st-b']);
+    expect((await readRawDocument('hairstylists/st-a'))?.stylistName).toBe('Abena');
+  });
+
+  it('a refused write says so and keeps the stylist listed and the page open', async () => {
+    const { listed, stack } = await openOwnStylist();
+    const dialog = await ask();
+    await failNext({ kind: 'commit', status: 503, collection: 'salons' });
+    fireEvent.press(dialog.getByLabelText('Remove Stylist'));
+    expect(await screen.findByText(STYLIST_NOT_REMOVED)).toBeOnTheScreen();
+    expect(stack()).toEqual(['/managestylists/', '/stylistDetails/']);
+    expect(await listed()).toEqual(['st-a', 'st-b']);
   });
 });

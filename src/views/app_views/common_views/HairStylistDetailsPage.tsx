@@ -1,19 +1,55 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { AuthService } from '@/services/auth/authService';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { ratingText } from '@/services/format/ratingText';
 import { appColors, fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 import { ServicesList } from '@/widgets/ServicesList';
 
-/** One stylist's profile, drawn from the record it was opened with; it reads nothing. */
+export const STYLIST_REMOVED = 'Stylist Removed';
+export const STYLIST_NOT_REMOVED = 'The stylist could not be removed. Please try again.';
+
+/**
+ * One stylist's profile, drawn from the record it was opened with. The stylist's own salon
+ * can remove it from its list here.
+ */
 export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/stylistDetails/'>) {
   const stylist = route.params;
   const { width, height } = useWindowDimensions();
+  const ownSalon = AuthService.firebase().currentUser?.id === stylist.salonId;
+  const [removing, setRemoving] = useState<'asking' | 'busy' | null>(null);
+
+  // Two taps in one frame both arrive before the busy button is drawn: one removal only.
+  const removingNow = useRef(false);
+
+  const _remove = async () => {
+    if (removingNow.current) return;
+    removingNow.current = true;
+    setRemoving('busy');
+    try {
+      await new SalonFirestoreService().removeHairstylistFromSalon(
+        stylist.salonId,
+        stylist.stylistId,
+      );
+    } catch {
+      removingNow.current = false;
+      setRemoving(null);
+      void showErrorSnackbar(STYLIST_NOT_REMOVED);
+      return;
+    }
+    setRemoving(null);
+    void showErrorSnackbar(STYLIST_REMOVED);
+    navigation.goBack();
+  };
   // Handed over on the next turn, so the list shows its progress for a moment.
   const services = useMemo(
     () =>
@@ -42,8 +78,28 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
           </View>
           <Text style={styles.description}>{stylist.description}</Text>
           <ServicesList title="" services={services} />
+          {ownSalon && (
+            <AppButton
+              variant="red"
+              label="Remove Stylist"
+              icon="account-remove"
+              onPressed={() => setRemoving('asking')}
+              style={styles.remove}
+            />
+          )}
         </View>
       </ScrollView>
+      {removing && (
+        <ConfirmDialog
+          message="Remove this stylist from your salon?"
+          cancelLabel="Keep"
+          confirmLabel="Remove Stylist"
+          busy={removing === 'busy'}
+          onCancel={() => setRemoving(null)}
+          onConfirm={() => void _remove()}
+          testID="remove-stylist-dialog"
+        />
+      )}
     </View>
   );
 }
@@ -62,4 +118,5 @@ const styles = StyleSheet.create({
   rating: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: 6 },
   ratingText: { fontSize: 15, fontWeight: '300' },
   description: { marginTop: 18, fontSize: 15, textAlign: 'center' },
+  remove: { marginTop: 24 },
 });

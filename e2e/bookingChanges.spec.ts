@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { changeTextList, press, readDocument, snap, text, texts } from './support';
+import {
+  pendingBooking,
+  salonAndClient,
+  settled,
+  signedInDevice,
+  writeDocuments,
+  type SalonWorld,
+} from './world';
+
+function card(page: Page, bookingId: string) {
+  return page.getByTestId(`booking-card-${bookingId}`);
+}
+
+async function openTab(page: Page, status: string) {
+  await page.getByRole('tab', { name: status }).click();
+}
+
+test('a client cancels a pending booking: it moves to Cancelled and the salon is told', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const bookingId = await pendingBooking(world);
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await expect(salon.getByTestId('salon-nav-clients')).toBeVisible();
+  const client = await signedInDevice(browser, world.clientEmail);
+  await client.getByTestId('client-nav-bookings').click();
+  await expect(client.getByText('My Appointments')).toBeVisible();
+
+  const pending = card(client, bookingId);
+  await expect(pending).toContainText(`Salon: ${world.salonName}`);
+  await pending.getByRole('button', { name: 'Cancel Booking' }).click();
+  const question = client.getByTestId('cancel-booking-dialog');
+  await expect(question.getByText('Cancel this booking?')).toBeVisible();
+  await settled(question.getByText('Cancel this booking?'));
+  await snap(client, '50-cancel-booking-question');
+  await question.getByRole('button', { name: 'Cancel Booking' }).click();
+  await expect(client.getByText('Booking Cancelled', { exact: true })).toBeVisible();
+  await openTab(client, 'Cancelled');
+  await expect(card(client, bookingId)).toContainText(`Salon: ${world.salonName}`);
+  await expect(card(client, bookingId).getByRole('button')).toHaveCount(0);
+  await snap(client, '51-cancelled-tab');
+  expect(text((await readDocument(`bookings/${bookingId}`))!.status)).toBe('Cancelled');
+
+  await expect(salon.getByText('Booking Cancelled by Client', { exact: true })).toBeVisible();
+  for (const line of ['Date: 2027-03-07', 'Time: 10:30 AM', 'Service: Makeup'])
+    await expect(salon.getByText(line)).toBeVisible();
+  await settled(salon.getByText('Booking Cancelled by Client', { exact: true }));
+  await snap(salon, '52-salon-push-cancelled-by-client');
+});
+
+test("the salon sees the client's note, and is asked before double-booking a stylist", async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const stylistId = texts((await readDocument(`salons/${world.salonId}`))!.hairstylists)[0]!;
+  const note = 'Sensitive scalp. '.repeat(20).trim();
+  const slot = {
+    salonId: world.salonId,
+    clientId: world.clientId,
+    stylistId,
+    dateOfBooking: new Date(2027, 4, 14),
+    timeOfBooking: { hour: 14, minute: 0 },
+    servicesPurchased: ['Hair'],
+    isForFriend: false,
+    friendName: null,
+    friendNum: null,
+    bookerNum: null,
+  };
+  const confirmedId = `confirmed-${Date.now().toString(36)}`;
+  const askingId = `asking-${Date.now().toString(36)}`;
+  await writeDocuments({
+    [`bookings/${confirmedId}`]: { ...slot, note: 'No Note', status: 'Confirmed' },
+    [`bookings/${askingId}`]: { ...slot, note, status: 'Pending' },
+    [`salons/${world.salonId}`]: {
+      ...(await salonFields(world)),
+      salonBookings: [confirmedId, askingId],
+    },
+  });
+  // Both records list a booking, as the booking page links it (the salon reads the client so).
+  for (const id of [confirmedId, askingId])
+    await changeTextList(`clients/${world.clientId}`, 'clientBookings', 'add', id);
+
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await salon.getByTestId('salon-nav-clients').click();
+  const asking = card(salon, askingId);
+  await expect(asking.getByTestId('booking-note')).toHaveText(`Note: ${note}`);
+  await settled(asking);
+  await snap(salon, '53-salon-card-note');
+  await salon
+    .getByTestId(`pending-row-${askingId}`)
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  const question = salon.getByTestId('clash-dialog');
+  await expect(
+    question.getByText(
+      'This stylist already has a confirmed booking at that time. Confirm anyway?',
+    ),
+  ).toBeVisible();
+  await settled(question.getByText('Confirm anyway', { exact: true }));
+  await snap(salon, '54-clash-question');
+  await question.getByRole('button', { name: 'Confirm anyway' }).click();
+  await openTab(salon, 'Confirmed');
+  await expect(card(salon, askingId)).toBeVisible();
+  expect(text((await readDocument(`bookings/${askingId}`))!.status)).toBe('Confirmed');
+});
+
+/** The salon's stored fields as plain values, to write it again with a change. */
+async function salonFields(world: SalonWorld) {
+  const stored = (await readDocument(`salons/${world.salonId}`))!;
+  return {
+    salonId: world.salonId,
+    salonName: world.salonName,
+    location: text(stored.location)!,
+    rating: [0, 5],
+    services: texts(stored.services),
+    hairstylists: texts(stored.hairstylists),
+    salonImageUrl: text(stored.salonImageUrl)!,
+    salonClients: [],
+    salonBookings: texts(stored.salonBookings),
+  };
+}
+
+test('a salon removes a stylist: gone from its list and from the client\'s "Select Stylist"', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const staying = `stylist-staying-${Date.now().toString(36)}`;
+  const fields = await salonFields(world);
+  await writeDocuments({
+    [`hairstylists/${staying}`]: {
+      stylistId: staying,
+      stylistName: 'Kwame Asante',
+      stylistImageUrl: '',
+      servicesProvided: ['Hair'],
+      description: 'Fades.',
+      salonId: world.salonId,
+      stylistRating: 4,
+    },
+    [`salons/${world.salonId}`]: { ...fields, hairstylists: [...fields.hairstylists, staying] },
+  });
+
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await salon.getByTestId('salon-nav-stylists').click();
+  await expect(salon.getByText('Manage Salon Stylists (2)')).toBeVisible();
+  await press(salon, 'Add Stylist');
+  await salon.getByTestId('add-stylist-confirm').click();
+  await expect(salon.getByText('Please enter a name', { exact: true })).toBeVisible();
+  await snap(salon, '55-add-stylist-no-name');
+  await press(salon, 'Cancel');
+
+  const removed = salon.getByTestId('hairstylist-card').filter({ hasText: world.stylistName });
+  await removed.getByRole('button', { name: 'View Profile' }).click();
+  await press(salon, 'Remove Stylist');
+  const question = salon.getByTestId('remove-stylist-dialog');
+  await expect(question.getByText('Remove this stylist from your salon?')).toBeVisible();
+  await settled(question.getByText('Remove this stylist from your salon?'));
+  await snap(salon, '56-remove-stylist-question');
+  await question.getByRole('button', { name: 'Remove Stylist' }).click();
+  await expect(salon.getByText('Manage Salon Stylists (1)')).toBeVisible();
+  await expect(salon.getByTestId('hairstylist-card')).toHaveCount(1);
+  await expect(salon.getByTestId('hairstylist-card')).toContainText('Kwame Asante');
+  await snap(salon, '57-manage-stylists-after-removal');
+
+  const client = await signedInDevice(browser, world.clientEmail);
+  await client.getByRole('button', { name: 'Open Salons' }).click();
+  await client.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await client.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
+  await client.getByRole('button', { name: 'Book Now', exact: true }).click();
+  await client.getByLabel('Select Stylist').click();
+  await expect(client.getByRole('menuitem', { name: 'Kwame Asante' })).toBeVisible();
+  await expect(client.getByRole('menuitem', { name: world.stylistName })).toHaveCount(0);
+  await snap(client, '58-select-stylist-after-removal');
+});

@@ -1,0 +1,39 @@
+import type { Booking } from '@/models/booking';
+import { formatBookingDate } from '@/services/format/bookingFormats';
+
+import { loadSalonBookings } from './ownerBookings';
+
+/** Same stylist, same day (as the cards write it) and same time of day. */
+function sameSlot(a: Booking, b: Booking): boolean {
+  return (
+    a.stylistId === b.stylistId &&
+    formatBookingDate(a.dateOfBooking) === formatBookingDate(b.dateOfBooking) &&
+    a.timeOfBooking.hour === b.timeOfBooking.hour &&
+    a.timeOfBooking.minute === b.timeOfBooking.minute
+  );
+}
+
+/** Whether another of `bookings` already stands confirmed for `booking`'s stylist and slot. */
+export function clashesWithConfirmed(booking: Booking, bookings: readonly Booking[]): boolean {
+  if (booking.stylistId === '') return false;
+  return bookings.some(
+    (other) =>
+      other.bookingId !== booking.bookingId &&
+      other.status === 'Confirmed' &&
+      sameSlot(booking, other),
+  );
+}
+
+/**
+ * Reads the signed-in salon's bookings afresh (another device may have confirmed one meanwhile)
+ * and tells whether confirming `booking` would double-book its stylist. A failed read warns of
+ * nothing: the warning is advice, and the confirmation itself still goes through the store.
+ */
+export async function confirmWouldClash(booking: Booking): Promise<boolean> {
+  try {
+    const page = await loadSalonBookings();
+    return page.owner === 'found' && clashesWithConfirmed(booking, page.bookings);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,72 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  failNext,
+  oobCodes,
+  signOutIfSignedIn,
+  signUp,
+  TEST_PASSWORD,
+  uniqueEmail,
+} from '@/testing/backend';
+import { renderWithNavigation } from '@/testing/renderWithNavigation';
+import { screenTestHooks } from '@/testing/screenTestHooks';
+
+import { ForgotPasswordScreen, RESET_LINK_FAILED, RESET_LINK_SENT } from './ForgotPasswordScreen';
+
+screenTestHooks();
+
+function setup() {
+  const view = renderWithNavigation('/forgotpassword/', {
+    '/forgotpassword/': ForgotPasswordScreen,
+  });
+  const send = (email: string) => {
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
+  };
+  return { ...view, send };
+}
+
+const resetLinksTo = async (email: string) =>
+  (await oobCodes()).filter((c) => c.requestType === 'PASSWORD_RESET' && c.email === email);
+
+describe('sending a reset link', () => {
+  it.each([
+    ['an account', true],
+    ['no account', false],
+  ])('to an address with %s shows the same words', async (_, exists) => {
+    const email = uniqueEmail('reset');
+    if (exists) {
+      await signUp(email, TEST_PASSWORD);
+      await signOutIfSignedIn();
+    }
+    const { send } = setup();
+    send(email);
+    expect(await screen.findByText(RESET_LINK_SENT)).toBeOnTheScreen();
+    expect(await resetLinksTo(email)).toHaveLength(exists ? 1 : 0);
+  });
+
+  it.each([
+    ['', 'Please enter your email'],
+    ['abc', 'Please enter a valid email address'],
+    ['a@', 'Invalid Email Entered'],
+  ])('refuses "%s" with "%s"', async (email, message) => {
+    const { send } = setup();
+    send(email);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+  });
+
+  it('says the link was not sent when the back end fails', async () => {
+    await failNext({ kind: 'sendOobCode', status: 503 });
+    const { send } = setup();
+    send(uniqueEmail('offline'));
+    expect(await screen.findByText(RESET_LINK_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+  });
+});
+
+it('goes back to the login screen from "Back to Login"', async () => {
+  const { stack } = setup();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to Login' }));
+  await waitFor(() => expect(stack()).toEqual(['/login/']));
+});

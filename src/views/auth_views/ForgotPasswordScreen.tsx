@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { InvalidEmailAuthException } from '@/services/auth/authExceptions';
+import { AuthService } from '@/services/auth/authService';
+import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { fixedColors } from '@/theme';
+import { AccountFormShell } from '@/widgets/AccountFormShell';
+import { AppButton } from '@/widgets/AppButton';
+import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
+
+import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
+
+type Props = ScreenProps<'/forgotpassword/'>;
+
+/** The same words whether or not an account has the address, so the form reveals none. */
+export const RESET_LINK_SENT = 'If an account exists for that address, a reset link has been sent.';
+export const RESET_LINK_FAILED = 'The reset link could not be sent. Please try again.';
+
+const fields: AccountFieldRow<'email'>[] = [
+  {
+    field: 'email',
+    label: 'Email',
+    kind: 'email',
+    missing: 'Please enter your email',
+    invalid: (email) => (email.includes('@') ? undefined : 'Please enter a valid email address'),
+  },
+];
+
+export function ForgotPasswordScreen({ navigation }: Props) {
+  const form = useAccountForm(fields);
+  const [sent, setSent] = useState(false);
+
+  const _send = async () => {
+    setSent(false);
+    if (!form.check()) return;
+    try {
+      await AuthService.firebase().sendPasswordResetEmail(form.values.email);
+    } catch (failure) {
+      showErrorSnackbar(
+        failure instanceof InvalidEmailAuthException ? 'Invalid Email Entered' : RESET_LINK_FAILED,
+      );
+      return;
+    }
+    setSent(true);
+  };
+
+  return (
+    <AccountFormShell
+      background={require('@assets/images/login.png')}
+      widthFraction={0.8}
+      heightFraction={0.6}
+      logoStyle={styles.logo}
+      contentStyle={styles.form}
+    >
+      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        Reset your password
+      </Text>
+      <AccountFields rows={fields} form={form} onSubmit={_send} />
+      <CustomElevatedButton label="Send reset link" onPressed={_send} />
+      {sent ? (
+        <Text style={styles.sent} accessibilityLiveRegion="polite" role="status">
+          {RESET_LINK_SENT}
+        </Text>
+      ) : null}
+      <AppButton
+        variant="link"
+        label="Back to Login"
+        onPressed={() => navigation.replace('/login/')}
+        style={styles.link}
+      />
+    </AccountFormShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 8, alignItems: 'stretch' },
+  logo: { width: 120, height: 160, alignSelf: 'center' },
+  title: { textAlign: 'center', fontWeight: 'bold' },
+  sent: {
+    textAlign: 'center',
+    padding: 8,
+    borderRadius: 4,
+    backgroundColor: fixedColors.textBacking,
+  },
+  link: { marginTop: 8 },
+});
