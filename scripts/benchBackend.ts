@@ -8,10 +8,8 @@
  * Both back ends keep their data on disk in a temporary folder. `--quick` runs small counts
  * only to prove the script works (CI); its figures mean nothing.
  */
-import '../local-backend/src/threadPool';
-
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
@@ -32,12 +30,15 @@ import {
   getDocs,
   getFirestore,
   limit,
+  orderBy,
   query,
   setDoc,
+  Timestamp,
   where,
   writeBatch,
 } from 'firebase/firestore/lite';
 
+import { hashPassword } from '../local-backend/src/auth/passwords';
 import { type RunningBackend, startBackend } from '../local-backend/src/server';
 
 const PROJECT = 'demo-bench';
@@ -52,19 +53,27 @@ const N = quick
       p95Docs: 1000,
       p95Writes: 100,
       signups: 3,
+      parallelSignups: 4,
+      readsBeside: 5,
+      salons: 10,
     }
   : {
       reads: 2000,
       writes: 20_000,
-      threads: 4,
+      threads: 8,
       queryRuns: 50,
-      sizes: [1000, 10_000],
+      sizes: [1000, 20_000],
       p95Docs: 10_000,
       p95Writes: 1000,
       signups: 20,
+      parallelSignups: 100,
+      readsBeside: 30,
+      salons: 200,
     };
-const WRITE_CONCURRENCY = 32;
+// 200 writes in flight, from enough client threads that the clients are not the limit.
+const WRITE_CONCURRENCY = 25;
 const READERS = 4;
+const SIGNUP_PARALLEL = 20;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const median = (values: number[]) => quantile(values, 0.5);
@@ -115,6 +124,7 @@ async function fill(db: Firestore, name: string, size: number) {
         text: `document ${i}`,
         kind: i % 10 === 0 ? 'rare' : 'common',
         tags: ['a', 'b'],
+        at: Timestamp.fromMillis(1_700_000_000_000 + ((i * 7919) % size) * 60_000),
       });
     }
     await batch.commit();
@@ -190,6 +200,122 @@ async function accountTimes(authBase: string, tag: string): Promise<{ up: number
   return { up: median(up), in: median(signIn) };
 }
 
+/** The ordered query of a list screen: an equality, newest first, a page of 20. */
+const orderedQuery = (db: Firestore, name: string) =>
+  query(collection(db, name), where('kind', '==', 'rare'), orderBy('at', 'desc'), limit(20));
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** getDoc latencies while reader threads keep running the ordered query over `name`. */
+async function readsBesideOrdered(base: string, db: Firestore, name: string) {
+  const readers = Array.from({ length: READERS }, (_, i) =>
+    thread({ role: 'ordered', base, id: i, name }),
+  );
+  await Promise.all(readers.map(message));
+  for (const r of readers) r.postMessage('go');
+  await pause(100);
+  const target = doc(db, 'bench/read');
+  const times: number[] = [];
+  for (let i = 0; i < N.readsBeside; i++) {
+    const t = now();
+    await getDoc(target);
+    times.push(now() - t);
+    await pause(10);
+  }
+  await Promise.all(readers.map((r) => r.terminate()));
+  return { median: median(times), max: Math.max(...times) };
+}
+
+/** Identity Toolkit over REST, as the SDK calls it but without the SDK's own work. */
+async function identityToolkit(authBase: string, method: string, body: object): Promise<void> {
+  const response = await fetch(
+    `${authBase}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${PROJECT}`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  if (!response.ok) throw new Error(`${method}: ${response.status} ${await response.text()}`);
+  await response.arrayBuffer();
+}
+
+const PASSWORD = 'bench-password';
+
+async function restAccountTimes(authBase: string, tag: string) {
+  const up: number[] = [];
+  const signIn: number[] = [];
+  for (let i = 0; i < N.signups; i++) {
+    const email = `rest-${tag}-${Date.now()}-${i}@quillmere.test`;
+    let t = now();
+    await identityToolkit(authBase, 'signUp', {
+      email,
+      password: PASSWORD,
+      returnSecureToken: true,
+    });
+    up.push(now() - t);
+    t = now();
+    await identityToolkit(authBase, 'signInWithPassword', {
+      email,
+      password: PASSWORD,
+      returnSecureToken: true,
+    });
+    signIn.push(now() - t);
+  }
+  return { up: median(up), in: median(signIn) };
+}
+
+/** Sign-ups per second, SIGNUP_PARALLEL at a time. */
+async function signupRate(authBase: string, tag: string): Promise<number> {
+  const started = now();
+  await pool(N.parallelSignups, SIGNUP_PARALLEL, (i) =>
+    identityToolkit(authBase, 'signUp', {
+      email: `parallel-${tag}-${Date.now()}-${i}@quillmere.test`,
+      password: PASSWORD,
+      returnSecureToken: true,
+    }),
+  );
+  return N.parallelSignups / ((now() - started) / 1000);
+}
+
+/** The password hash alone, as many at a time, in this process: what the pool can give. */
+async function scryptRate(): Promise<number> {
+  const started = now();
+  await pool(N.parallelSignups, SIGNUP_PARALLEL, (i) => hashPassword(PASSWORD, `salt-${i}`));
+  return N.parallelSignups / ((now() - started) / 1000);
+}
+
+/** The thread pool's size as this process was started with it (libuv reads it only then). */
+function startPoolSize(): string {
+  let start: string | undefined;
+  try {
+    start = readFileSync('/proc/self/environ', 'utf8')
+      .split('\0')
+      .find((entry) => entry.startsWith('UV_THREADPOOL_SIZE='))
+      ?.split('=')[1];
+  } catch {
+    start = process.env.UV_THREADPOOL_SIZE;
+  }
+  return start ?? '4 (not set)';
+}
+
+/** A salon list as the app reads it: one listing, or a listing and then each salon in turn. */
+async function salonReads(db: Firestore): Promise<{ listing: number; readEach: number }> {
+  const salons = collection(db, 'bench-salons');
+  const batch = writeBatch(db);
+  for (let i = 0; i < N.salons; i++) {
+    batch.set(doc(salons, `s${String(i).padStart(4, '0')}`), {
+      name: `Salon ${i}`,
+      address: `${i} High Street`,
+      services: ['Hair', 'Nails'],
+      rating: [0, 1, 2, 3, 4],
+    });
+  }
+  await batch.commit();
+  const runs = Math.max(3, N.queryRuns / 5);
+  const listing = await timed(runs, () => getDocs(salons));
+  const readEach = await timed(runs, async () => {
+    for (const salon of (await getDocs(salons)).docs) await getDoc(salon.ref);
+  });
+  return { listing, readEach };
+}
+
 /** The same store operations in-process: the floor no server can beat. */
 function sqliteFloor(dir: string) {
   const db = new Database(path.join(dir, 'floor.sqlite'));
@@ -229,6 +355,10 @@ function sqliteFloor(dir: string) {
 
 interface Figures {
   read: number;
+  ordered: Record<number, number>;
+  readsBeside: { median: number; max: number };
+  rest: { up: number; in: number };
+  signupRate: number;
   writes: number;
   query: Record<number, number>;
   filtered: number;
@@ -261,10 +391,29 @@ async function measure(backend: RunningBackend, tag: string): Promise<Figures> {
     const filtered = await timed(N.queryRuns, () => getDocs(rare));
     const listed = collection(client.db, `bench-q${N.sizes[0]}`);
     const list = await timed(Math.max(3, N.queryRuns / 5), () => getDocs(listed));
+    const ordered: Record<number, number> = {};
+    for (const size of N.sizes) {
+      const q = orderedQuery(client.db, `bench-q${size}`);
+      ordered[size] = await timed(Math.max(3, N.queryRuns / 5), () => getDocs(q));
+    }
+    const readsBeside = await readsBesideOrdered(base, client.db, `bench-q${N.sizes[1]}`);
     await fill(client.db, 'bench-big', N.p95Docs);
     const p95 = await writeP95(base, client.db);
     const accounts = await accountTimes(base, tag);
-    return { read: median(reads), writes, query: queryTimes, filtered, list, p95, accounts };
+    const rest = await restAccountTimes(base, tag);
+    return {
+      read: median(reads),
+      writes,
+      query: queryTimes,
+      filtered,
+      list,
+      ordered,
+      readsBeside,
+      p95,
+      accounts,
+      rest,
+      signupRate: await signupRate(base, tag),
+    };
   } finally {
     await client.close();
   }
@@ -294,6 +443,16 @@ async function main(): Promise<void> {
       referenceBackend.close(),
     );
     const emulator = authEmulator ? await accountTimes(authEmulator, 'emulator') : null;
+    const emulatorRest = authEmulator ? await restAccountTimes(authEmulator, 'emulator') : null;
+    const hashRate = await scryptRate();
+    const salonServer = await start('salons', true);
+    const salonClient = firestoreAt(salonServer.url, 'bench-salons');
+    const salons = await salonReads(salonClient.db).finally(async () => {
+      await salonClient.close();
+      await salonServer.close();
+    });
+    const ofEmulator = (value: number, base: number | undefined) =>
+      base === undefined ? '' : ` = ${(value / base).toFixed(2)}× the emulator's`;
 
     const [small, large] = N.sizes as [number, number];
     const rows: [string, string, string][] = [
@@ -337,6 +496,46 @@ async function main(): Promise<void> {
         ms(now_.p95.loaded),
         `reference ${ms(reference.p95.loaded)} (goal < 50 ms)`,
       ],
+      ...N.sizes.map((size): [string, string, string] => [
+        `query kind == "rare" orderBy at desc limit 20 over ${size.toLocaleString('en-US')}, median`,
+        ms(now_.ordered[size]!),
+        `reference ${ms(reference.ordered[size]!)}`,
+      ]),
+      [
+        `  ratio ${large.toLocaleString('en-US')} / ${small.toLocaleString('en-US')}`,
+        (now_.ordered[large]! / now_.ordered[small]!).toFixed(2),
+        `reference ${(reference.ordered[large]! / reference.ordered[small]!).toFixed(2)} (goal ≤ 1.5)`,
+      ],
+      [
+        `getDoc while ${READERS} threads run that query over ${large.toLocaleString('en-US')}, median / max`,
+        `${ms(now_.readsBeside.median)} / ${ms(now_.readsBeside.max)}`,
+        `reference ${ms(reference.readsBeside.median)} / ${ms(reference.readsBeside.max)} (goal ≤ 50 ms)`,
+      ],
+      [
+        `salon list of ${N.salons}: one listing query, median`,
+        ms(salons.listing),
+        `a listing, then a read of each salon in turn: ${ms(salons.readEach)}`,
+      ],
+      [
+        'sign-up over REST, median',
+        ms(now_.rest.up) + ofEmulator(now_.rest.up, emulatorRest?.up),
+        `reference ${ms(reference.rest.up)}` +
+          (emulatorRest
+            ? `, Firebase auth emulator ${ms(emulatorRest.up)} (goal ≤ 2×)`
+            : ', Firebase auth emulator not given'),
+      ],
+      [
+        'sign-in over REST, median',
+        ms(now_.rest.in) + ofEmulator(now_.rest.in, emulatorRest?.in),
+        `reference ${ms(reference.rest.in)}` +
+          (emulatorRest ? `, Firebase auth emulator ${ms(emulatorRest.in)} (goal ≤ 2×)` : ''),
+      ],
+      [
+        `sign-ups over REST, ${SIGNUP_PARALLEL} at a time`,
+        `${Math.round(now_.signupRate)}/s`,
+        `reference ${Math.round(reference.signupRate)}/s, the password hash alone ${Math.round(hashRate)}/s` +
+          ` (hashing threads: ${startPoolSize()}, cores: ${availableParallelism()})`,
+      ],
       [
         'sign-up, median',
         ms(now_.accounts.up),
@@ -378,6 +577,7 @@ async function worker(): Promise<void> {
     parentPort!.postMessage('done');
     return;
   }
+  if (job.role === 'ordered') for (;;) await getDocs(orderedQuery(client.db, job.name));
   for (;;) await getDocs(collection(client.db, job.name));
 }
 

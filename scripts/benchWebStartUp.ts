@@ -1,18 +1,23 @@
 /**
- * `npm run bench:web [-- --runs 5] [-- --no-build]`: how fast the exported web app starts.
+ * `npm run bench:web [-- --runs 5] [-- --no-build] [-- --baseline <git revision>]`: how fast the
+ * exported web app starts, beside the same build of another revision when one is given (its
+ * tree, taken with `git archive`, is exported with this checkout's node_modules; each run
+ * visits both, one after the other, so both see the same load).
  * Exports the web build (its own output folder and bundler cache), serves it on loopback with
  * an in-memory back end, and opens it in a fresh Chromium context per run, once as a first
  * visit (the notification prompt left unanswered) and once with the permission already
  * decided. Prints navigation → splash visible and navigation → login field usable (the
  * landing page's "Login" pressed as soon as it can be), min / median / max, the bytes each
- * visit downloads, and the size of the JavaScript and fonts the build ships.
+ * visit downloads, the JavaScript (gzipped) and fonts the first visit loads, and the size of the
+ * JavaScript and fonts the build ships.
  *
  * QUILLMERE_BENCH_BACKEND_PORT (default 9410) is the back end's port; it is fixed because the
  * bundle carries it, and a fixed port lets repeated runs reuse the bundler cache.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -24,6 +29,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startBackend } from '../local-backend/src/server';
 
 const OUTPUT_DIR = 'dist/bench-web';
+const BASELINE_SOURCE_DIR = 'dist/bench-baseline-src';
+const BASELINE_OUTPUT_DIR = 'dist/bench-web-baseline';
 const PROJECT_ID = 'demo-bench';
 const PUSH_SERVER_KEY = 'bench-push-key';
 const LOGIN_FIELD_TIMEOUT_MS = 20_000;
@@ -32,6 +39,8 @@ interface Visit {
   splashMs: number | null;
   loginFieldMs: number | null;
   bytes: number;
+  /** The paths of the scripts and fonts the page loaded. */
+  loaded: string[];
 }
 
 interface Scenario {
@@ -84,7 +93,10 @@ async function visit(browser: Browser, baseUrl: string, scenario: Scenario): Pro
     if (scenario.prepare) await context.addInitScript(scenario.prepare);
     const page = await context.newPage();
     const sizes: Promise<number>[] = [];
+    const loaded: string[] = [];
     page.on('requestfinished', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/\.(js|ttf|otf|woff2?)$/.test(pathname)) loaded.push(decodeURIComponent(pathname));
       sizes.push(
         request
           .sizes()
@@ -114,6 +126,7 @@ async function visit(browser: Browser, baseUrl: string, scenario: Scenario): Pro
       splashMs,
       loginFieldMs: reached ? (marks.loginField ?? null) : null,
       bytes,
+      loaded,
     };
   } finally {
     await context.close();
@@ -146,20 +159,50 @@ function filesUnder(dir: string): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-function printBuildSizes(): void {
-  const files = filesUnder(OUTPUT_DIR);
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** What a visit loaded from the build: scripts gzipped (as a server would send them), fonts. */
+function loadedSizes(outputDir: string, visit: Visit): string {
+  const files = [...new Set(visit.loaded)].map((path) => join(outputDir, path));
+  const scripts = files.filter((file) => file.endsWith('.js'));
+  const fonts = files.filter((file) => !file.endsWith('.js'));
+  const js = scripts.reduce((sum, file) => sum + gzipped(file), 0);
+  const font = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
+  return `JavaScript ${kb(js)} gzipped in ${scripts.length} file(s), fonts ${kb(font)}`;
+}
+
+/** The tree of `revision`, ready to export with this checkout's packages. */
+function baselineProject(revision: string): string {
+  const dir = resolve(BASELINE_SOURCE_DIR);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  execSync(`git archive ${JSON.stringify(revision)} | tar -x -C ${JSON.stringify(dir)}`);
+  // The tree sits inside this checkout, so its imports find node_modules two folders up; Metro
+  // is told to look there.
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+const modules = ${JSON.stringify(resolve('node_modules'))};
+config.watchFolders = [modules];
+config.resolver.nodeModulesPaths = [modules];
+module.exports = config;
+`,
+  );
+  return dir;
+}
+
+function printBuildSizes(outputDir: string): void {
+  const files = filesUnder(outputDir);
   const scripts = files.filter((file) => file.endsWith('.js'));
   const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
-  const gzipped = scripts.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
-  );
-  console.log(`JavaScript: ${scripts.length} file(s), ${kb(raw)}, ${kb(gzipped)} gzipped`);
+  const zipped = scripts.reduce((sum, file) => sum + gzipped(file), 0);
+  console.log(`  JavaScript: ${scripts.length} file(s), ${kb(raw)}, ${kb(zipped)} gzipped`);
   const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   console.log(
-    `Fonts shipped: ${fonts.length}` +
+    `  Fonts shipped: ${fonts.length}` +
       fonts
-        .map((file) => `\n  ${relative(OUTPUT_DIR, file)} (${kb(statSync(file).size)})`)
+        .map((file) => `\n    ${relative(outputDir, file)} (${kb(statSync(file).size)})`)
         .join(''),
   );
 }
@@ -168,11 +211,24 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const runsAt = args.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
+  const baselineAt = args.indexOf('--baseline');
+  const baselineRevision = baselineAt >= 0 ? args[baselineAt + 1] : undefined;
   const port = Number(process.env.QUILLMERE_BENCH_BACKEND_PORT ?? 9410);
 
-  // The page server comes first: its origin is the only one the back end lets call it.
-  const web = await serveStatic(OUTPUT_DIR);
-  const baseUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  const builds = [
+    { name: 'this build', outputDir: OUTPUT_DIR, projectDir: undefined as string | undefined },
+  ];
+  if (baselineRevision) {
+    builds.push({
+      name: `baseline ${baselineRevision}`,
+      outputDir: BASELINE_OUTPUT_DIR,
+      projectDir: args.includes('--no-build') ? undefined : baselineProject(baselineRevision),
+    });
+  }
+  // The page servers come first: their origins are the only ones the back end lets call it.
+  const servers = await Promise.all(builds.map((build) => serveStatic(build.outputDir)));
+  const urls = servers.map((web) => `http://127.0.0.1:${(web.address() as AddressInfo).port}`);
+  const closeServers = () => servers.forEach((web) => web.close());
   const backend = await startBackend({
     host: '127.0.0.1',
     port,
@@ -180,9 +236,9 @@ async function main(): Promise<number> {
     pushServerKey: PUSH_SERVER_KEY,
     seedOnEmpty: false,
     quiet: true,
-    webOrigins: [baseUrl],
+    webOrigins: urls,
   }).catch((error: unknown) => {
-    web.close();
+    closeServers();
     throw error;
   });
   try {
@@ -193,47 +249,67 @@ async function main(): Promise<number> {
         projectId: PROJECT_ID,
         pushServerKey: PUSH_SERVER_KEY,
       });
-      const code = await exportBuild({
-        platform: 'web',
-        outputDir: OUTPUT_DIR,
-        env: testBuildEnv(appEnv),
-      });
-      if (code !== 0) return code;
+      for (const build of builds) {
+        const code = await exportBuild({
+          platform: 'web',
+          outputDir: build.outputDir,
+          env: testBuildEnv(appEnv),
+          projectDir: build.projectDir,
+        });
+        // A second copy of the app's sources would confuse this checkout's own bundler.
+        if (build.projectDir) rmSync(build.projectDir, { recursive: true, force: true });
+        if (code !== 0) return code;
+      }
     }
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
-      // One visit to warm the server and the browser's own start-up; not counted.
-      await visit(browser, baseUrl, scenarios[1]!);
+      // One visit to each to warm the servers and the browser's own start-up; not counted.
+      for (const url of urls) await visit(browser, url, scenarios[1]!);
       console.log(`\nWeb start-up, ${runs} runs each, a fresh browser context per run:`);
       for (const scenario of scenarios) {
-        const visits: Visit[] = [];
-        for (let run = 0; run < runs; run += 1)
-          visits.push(await visit(browser, baseUrl, scenario));
+        const visits: Visit[][] = builds.map(() => []);
+        for (let run = 0; run < runs; run += 1) {
+          for (const [i, url] of urls.entries())
+            visits[i]!.push(await visit(browser, url, scenario));
+        }
         console.log(`\n${scenario.name}`);
-        console.log(
-          `  navigation → splash visible:      ${spread(
-            visits.map((v) => v.splashMs),
-            runs,
-          )}`,
-        );
-        console.log(
-          `  navigation → login field usable: ${spread(
-            visits.map((v) => v.loginFieldMs),
-            runs,
-          )}`,
-        );
-        console.log(
-          `  downloaded:                       ${kb(median(visits.map((v) => v.bytes)))}`,
-        );
+        for (const [i, build] of builds.entries()) {
+          const seen = visits[i]!;
+          console.log(`  ${build.name}`);
+          console.log(
+            `    navigation → splash visible:      ${spread(
+              seen.map((v) => v.splashMs),
+              runs,
+            )}`,
+          );
+          console.log(
+            `    navigation → login field usable: ${spread(
+              seen.map((v) => v.loginFieldMs),
+              runs,
+            )}`,
+          );
+          console.log(
+            `    downloaded:                       ${kb(median(seen.map((v) => v.bytes)))}`,
+          );
+          console.log(
+            `    loaded:                           ${loadedSizes(build.outputDir, seen[0]!)}`,
+          );
+        }
       }
-      console.log('');
-      printBuildSizes();
+      console.log(
+        '\nGoals: login field usable at or under 0.60 s median on a first visit; the first',
+      );
+      console.log('visit loads at most 600 KB of JavaScript gzipped and 150 KB of fonts.');
+      for (const build of builds) {
+        console.log(`\n${build.name} (${build.outputDir})`);
+        printBuildSizes(build.outputDir);
+      }
     } finally {
       await browser.close();
     }
   } finally {
     await backend.close();
-    web.close();
+    closeServers();
   }
   return 0;
 }

@@ -2,8 +2,6 @@
  * Browser journeys: a local back end in memory, the exported web build pointed at it,
  * served on loopback, and Playwright driving Debian's Chromium through it.
  */
-import '../local-backend/src/threadPool';
-
 import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 

@@ -15,6 +15,8 @@ export interface ExportOptions {
   outputDir: string;
   /** The whole environment of the export; its EXPO_PUBLIC_* values end up in the bundle. */
   env: Environment;
+  /** The project to export: this repository unless told (the start-up benchmark's baseline). */
+  projectDir?: string;
 }
 
 /** The values Expo inlines into the bundle, plus what else changes its output. */
@@ -41,7 +43,13 @@ export function bundlerTmpDir(options: ExportOptions): string {
 export function exportBuild(options: ExportOptions): Promise<number> {
   const cacheParent = bundlerTmpDir(options);
   mkdirSync(cacheParent, { recursive: true });
-  const args = ['export', '--platform', options.platform, '--output-dir', options.outputDir];
+  const args = [
+    'export',
+    '--platform',
+    options.platform,
+    '--output-dir',
+    resolve(options.outputDir),
+  ];
   // CI=1: a one-off export, nothing to watch or ask.
   const env = {
     NODE_ENV: 'production',
@@ -51,7 +59,8 @@ export function exportBuild(options: ExportOptions): Promise<number> {
     TMPDIR: cacheParent,
   } as unknown as NodeJS.ProcessEnv;
   return new Promise((resolvePromise, reject) => {
-    const child = spawn('./node_modules/.bin/expo', args, { stdio: 'inherit', env });
+    const expo = resolve(__dirname, '..', 'node_modules', '.bin', 'expo');
+    const child = spawn(expo, args, { stdio: 'inherit', env, cwd: options.projectDir });
     child.once('error', reject);
     child.once('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)));
   });

@@ -2,8 +2,6 @@
  * `npm start`: the local back end (seeded with demo data on first run) and the Expo dev
  * server for the web, together; Ctrl-C stops both.
  */
-import '../local-backend/src/threadPool';
-
 import { spawn } from 'node:child_process';
 
 import { appEnvFor, expoCliEnv, loadDotEnv } from './localEnv';

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/navigation/navigatorKey';
@@ -17,9 +16,6 @@ import { SnackbarHost } from '@/widgets/SnackbarHost';
 export const APP_TITLE = 'Quillmere';
 /** English (United States) is the only supported locale. */
 export const APP_LOCALE = 'en-US';
-
-registerTranslation(APP_LOCALE, en);
-registerTranslation('en', en);
 
 // "/search/" carries a pending result in its params by design; routes are never persisted or
 // turned into URLs, so the navigator's serialisability warning does not apply.

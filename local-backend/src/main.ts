@@ -1,6 +1,4 @@
 /** `npm run backend`: the local back end in the foreground until Ctrl+C. */
-import './threadPool';
-
 import { settingsFromEnv, startBackend } from './server';
 
 async function main(): Promise<void> {

@@ -61,6 +61,31 @@ CREATE TABLE IF NOT EXISTS documents (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (project, database, parent, path);
 CREATE INDEX IF NOT EXISTS documents_group ON documents (project, database, collection_id, path);
+-- The fields some query has ordered a collection by, and each document's value of such a field
+-- as a key that sorts in Firestore's order (firestore/sortKeys.ts): ordered queries read
+-- these in key order. A document without the field has no key, as such queries leave it out.
+CREATE TABLE IF NOT EXISTS ordered_fields (
+  project TEXT NOT NULL,
+  database TEXT NOT NULL,
+  collection_id TEXT NOT NULL,
+  field TEXT NOT NULL,
+  PRIMARY KEY (project, database, collection_id, field)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS sort_keys (
+  project TEXT NOT NULL,
+  database TEXT NOT NULL,
+  path TEXT NOT NULL,
+  field TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  collection_id TEXT NOT NULL,
+  key BLOB NOT NULL,
+  PRIMARY KEY (project, database, path, field)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sort_keys_parent ON sort_keys (project, database, parent, field, key, path);
+CREATE INDEX IF NOT EXISTS sort_keys_group ON sort_keys (project, database, collection_id, field, key, path);
+CREATE TRIGGER IF NOT EXISTS sort_keys_follow_deletes AFTER DELETE ON documents BEGIN
+  DELETE FROM sort_keys WHERE project = old.project AND database = old.database AND path = old.path;
+END;
 CREATE TABLE IF NOT EXISTS objects (
   bucket TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -108,6 +133,8 @@ export const PROJECT_TABLES = [
   'signin_failures',
   'oob_codes',
   'documents',
+  'ordered_fields',
+  'sort_keys',
   'objects',
   'push_devices',
   'push_subscriptions',

@@ -10,12 +10,21 @@ import {
   query,
   type Query,
   startAfter,
+  startAt,
+  endAt,
+  setDoc,
+  deleteDoc,
+  deleteField,
+  updateDoc,
+  Timestamp,
   where,
   writeBatch,
 } from 'firebase/firestore/lite';
 
-import { type Client, connectClient, startTestBackend } from './helpers';
+import { type Client, connectClient, post, startTestBackend } from './helpers';
 import { DocumentTable } from '../src/firestore/documentTable';
+import { sortKey } from '../src/firestore/sortKeys';
+import { compareValues, type Value } from '../src/firestore/values';
 import type { RunningBackend } from '../src/server';
 import { openStore } from '../src/store';
 
@@ -46,6 +55,10 @@ beforeAll(async () => {
           shelf: { row: n % 2 === 0 ? 'even' : 'odd' },
           // Numbers are left to the filter, not to SQLite.
           one: n % 2 === 0 ? 1 : 1.5,
+          // Ordered by: integers and doubles mixed, ties, a few without it.
+          ...(n % 5 === 0 ? {} : { score: n % 4 === 0 ? n % 13 : (n % 13) + 0.5 }),
+          at: Timestamp.fromMillis(1_700_000_000_000 + ((n * 7919) % COUNT) * 1000 + (n % 3)),
+          label: `label ${n % 37}`,
         });
         if (n % 100 === 0) batch.set(doc(client.db, 'items', id, 'notes', 'x'), { n });
       }
@@ -129,4 +142,184 @@ it('reads a page of a collection through the parent index', () => {
   } finally {
     store.close();
   }
+});
+
+const namesOf = async (q: Query) => (await getDocs(q)).docs.map((d) => d.id);
+
+describe('queries ordered by a field read its sort keys, with the same answers', () => {
+  it.each<[string, (db: Client['db']) => Query, number]>([
+    [
+      'a whole collection by mixed numbers',
+      (db) => query(collection(db, 'items'), orderBy('score')),
+      560,
+    ],
+    [
+      'an equality, a timestamp descending and a limit',
+      (db) =>
+        query(
+          collection(db, 'items'),
+          where('kind', '==', 'rare'),
+          orderBy('at', 'desc'),
+          limit(20),
+        ),
+      20,
+    ],
+    [
+      'ties broken by name, past the first page',
+      (db) => query(collection(db, 'items'), orderBy('label'), limit(300)),
+      300,
+    ],
+    [
+      'a nested field descending',
+      (db) => query(collection(db, 'items'), orderBy('shelf.row', 'desc'), limit(30)),
+      30,
+    ],
+    [
+      'a range, which orders by its field',
+      (db) => query(collection(db, 'items'), where('score', '>', 9), limit(25)),
+      25,
+    ],
+    [
+      'cursors on the value',
+      (db) => query(collection(db, 'items'), orderBy('score', 'desc'), startAfter(11.5), endAt(10)),
+      -1,
+    ],
+    [
+      'cursors on the value and the name',
+      (db) =>
+        query(
+          collection(db, 'items'),
+          orderBy('label'),
+          orderBy(documentId()),
+          startAt('label 3', 'd0300'),
+          limit(12),
+        ),
+      12,
+    ],
+    [
+      'a collection group',
+      (db) => query(collectionGroup(db, 'notes'), orderBy('n', 'desc'), limit(4)),
+      4,
+    ],
+  ])('%s', async (_, build, count) => {
+    const answer = await namesOf(build(fast.db));
+    expect(answer).toEqual(await namesOf(build(slow.db)));
+    if (count >= 0) expect(answer).toHaveLength(count);
+    else expect(answer.length).toBeGreaterThan(0);
+  });
+
+  it('follows writes after the keys are made', async () => {
+    const ordered = (db: Client['db']) =>
+      query(collection(db, 'moving'), orderBy('rank'), limit(10));
+    for (const client of [fast, slow]) {
+      const batch = writeBatch(client.db);
+      for (let i = 0; i < 6; i++) batch.set(doc(client.db, 'moving', `m${i}`), { rank: i });
+      await batch.commit();
+      await getDocs(ordered(client.db));
+      await updateDoc(doc(client.db, 'moving', 'm4'), { rank: -1 });
+      await updateDoc(doc(client.db, 'moving', 'm1'), { rank: deleteField() });
+      await deleteDoc(doc(client.db, 'moving', 'm2'));
+      await setDoc(doc(client.db, 'moving', 'm9'), { rank: 'text sorts after numbers' });
+    }
+    expect(await namesOf(ordered(fast.db))).toEqual(['m4', 'm0', 'm3', 'm5', 'm9']);
+    expect(await namesOf(ordered(slow.db))).toEqual(['m4', 'm0', 'm3', 'm5', 'm9']);
+  });
+});
+
+it('orders what a project holds after a reset or a removal of every document', async () => {
+  const project = 'demo-query-resets';
+  const client = connectClient(indexed, project);
+  const admin = `${indexed.url}/emulator/v1/projects/${project}`;
+  const ranked = query(collection(client.db, 'ranked'), orderBy('rank', 'desc'));
+  const fill = async (ranks: number[]) => {
+    const batch = writeBatch(client.db);
+    for (const [i, rank] of ranks.entries()) batch.set(doc(client.db, 'ranked', `r${i}`), { rank });
+    await batch.commit();
+  };
+  try {
+    await fill([1, 2]);
+    expect(await namesOf(ranked)).toEqual(['r1', 'r0']);
+    await post(`${admin}:reset`, {});
+    await fill([5, 3, 4]);
+    expect(await namesOf(ranked)).toEqual(['r0', 'r2', 'r1']);
+    await fetch(`${admin}/databases/(default)/documents`, { method: 'DELETE' });
+    await fill([0, 9]);
+    expect(await namesOf(ranked)).toEqual(['r1', 'r0']);
+  } finally {
+    await client.close();
+  }
+});
+
+it('reads an ordered page through the sort key index', () => {
+  const store = openStore(':memory:');
+  try {
+    const plan = new DocumentTable(store.db)
+      .orderedPlan({ segments: ['at'], descending: true, pathDescending: true }, [
+        { path: '$."kind"."stringValue"', value: 'rare' },
+      ])
+      .join('\n');
+    expect(plan).toMatch(/USING (COVERING )?INDEX sort_keys_parent/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  } finally {
+    store.close();
+  }
+});
+
+it('makes sort keys that order as values do', () => {
+  const ts = (timestampValue: string): Value => ({ timestampValue });
+  const values: Value[] = [
+    { nullValue: null },
+    { booleanValue: false },
+    { booleanValue: true },
+    { doubleValue: 'NaN' },
+    { doubleValue: '-Infinity' },
+    { integerValue: '-9223372036854775808' },
+    { doubleValue: -1.5 },
+    { integerValue: '-1' },
+    { doubleValue: -0 },
+    { integerValue: '0' },
+    { doubleValue: 0.25 },
+    { integerValue: '1' },
+    { doubleValue: 1 },
+    { integerValue: '9007199254740993' },
+    { doubleValue: 2 ** 60 },
+    { integerValue: '1152921504606846977' },
+    { doubleValue: 'Infinity' },
+    ts('1969-12-31T23:59:59.000000000Z'),
+    ts('2024-01-02T03:04:05.000000001Z'),
+    ts('2024-01-02T03:04:05.000000002Z'),
+    { stringValue: '' },
+    { stringValue: 'a' },
+    { stringValue: 'a\u0000' },
+    { stringValue: 'a\u0000b' },
+    { stringValue: 'ab' },
+    { stringValue: 'é' },
+    { bytesValue: 'AA==' },
+    { bytesValue: 'AAE=' },
+    { referenceValue: 'projects/p/databases/d/documents/a/b' },
+    { referenceValue: 'projects/p/databases/d/documents/a/b/c/d' },
+    { referenceValue: 'projects/p/databases/d/documents/a0/b' },
+    { geoPointValue: { latitude: -10, longitude: 5 } },
+    { geoPointValue: { latitude: 1, longitude: -5 } },
+    { arrayValue: {} },
+    { arrayValue: { values: [{ integerValue: '1' }] } },
+    { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }] } },
+    { arrayValue: { values: [{ stringValue: 'a' }] } },
+    { mapValue: {} },
+    { mapValue: { fields: { a: { integerValue: '1' } } } },
+    { mapValue: { fields: { a: { integerValue: '1' }, b: { nullValue: null } } } },
+    { mapValue: { fields: { a: { integerValue: '2' } } } },
+    { mapValue: { fields: { b: { nullValue: null } } } },
+  ];
+  const sign = (n: number) => Math.sign(n) || 0;
+  const wrong = values.flatMap((a) =>
+    values
+      .filter((b) => sign(Buffer.compare(sortKey(a), sortKey(b))) !== sign(compareValues(a, b)))
+      .map((b) => [a, b]),
+  );
+  // Integers and doubles compare exactly by their keys, while compareValues compares an integer
+  // with a double after turning it into a double.
+  const exactOnly = (v: Value) =>
+    v.integerValue !== undefined && BigInt(v.integerValue) > 2n ** 53n;
+  expect(wrong.filter((pair) => !pair.some(exactOnly))).toEqual([]);
 });

@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
@@ -15,6 +17,19 @@ beforeAll(async () => {
 });
 
 afterAll(() => backend.close());
+
+interface PackageJson {
+  scripts: Record<string, string>;
+}
+
+/** A process and every process below it, on Linux. */
+function processTree(pid: number): number[] {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .split(' ')
+    .filter(Boolean)
+    .map(Number);
+  return [pid, ...children.flatMap(processTree)];
+}
 
 const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
 
@@ -83,6 +98,40 @@ describe('listening', () => {
     expect(code).not.toBe(0);
     expect(stderr).toContain('is already in use');
   }, 30_000);
+
+  // libuv reads the size once, when its pool starts: only the process's own starting
+  // environment sizes it, which /proc shows as it was at the start.
+  (process.platform === 'linux' ? it : it.skip)(
+    "starts `npm run backend` with a hashing pool of the machine's cores",
+    async () => {
+      const root = path.join(__dirname, '..', '..');
+      const { scripts } = JSON.parse(
+        readFileSync(path.join(root, 'package.json'), 'utf8'),
+      ) as PackageJson;
+      const [command, ...args] = scripts.backend!.split(' ');
+      const child = spawn(command === 'node' ? process.execPath : command!, args, {
+        cwd: root,
+        env: { ...process.env, QUILLMERE_BACKEND_PORT: '0', QUILLMERE_BACKEND_DATA: ':memory:' },
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          child.stdout.on('data', (chunk: Buffer) => {
+            if (chunk.toString().includes('Quillmere local back end on')) resolve();
+          });
+          child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+        });
+        // The launcher's own command line names the entry point too: the server runs below it.
+        const server = processTree(child.pid!)
+          .slice(1)
+          .find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'));
+        const startEnv = readFileSync(`/proc/${server}/environ`, 'utf8').split('\0');
+        expect(startEnv).toContain(`UV_THREADPOOL_SIZE=${Math.max(4, availableParallelism())}`);
+      } finally {
+        child.kill();
+      }
+    },
+    30_000,
+  );
 
   it('listens on loopback only by default', () => {
     expect(backend.url).toBe(`http://127.0.0.1:${backend.port}`);

@@ -1,26 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { fixedColors } from '@/theme';
-import { AdminPage } from '@/views/admin_views/AdminPage';
-import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
-import { ForgotPasswordScreen } from '@/views/auth_views/ForgotPasswordScreen';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
-import { SignupClient } from '@/views/auth_views/SignupClient';
-import { SignupPage } from '@/views/auth_views/SignupPage';
-import { SignupSalon } from '@/views/auth_views/SignupSalon';
-import { VerifyEmailView } from '@/views/auth_views/VerifyEmailView';
-import { BookingPage } from '@/views/customer_views/BookingPage';
-import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
-import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
-import { ClientHomePage } from '@/views/customer_views/ClientHomePage';
-import { SearchSalons } from '@/views/customer_views/SearchSalons';
-import { WalletPaymentPage } from '@/views/customer_views/WalletPaymentPage';
-import { ManageSalonStylistsPage } from '@/views/salon_views/ManageSalonStylistsPage';
-import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
-import { SalonProfilePage } from '@/views/salon_views/SalonProfilePage';
 
 export interface RouteEntry<N extends RouteName = RouteName> {
   name: N;
@@ -37,35 +21,117 @@ function route<N extends RouteName>(
   return { name, component, options } as unknown as RouteEntry;
 }
 
-/** The route table: one line per route, the first screen first. */
+/**
+ * A screen whose code loads when it is first shown (its own script on the web), so the first
+ * screen does not wait for every other one to load and run; nothing shows until it has.
+ */
+function onDemand<N extends RouteName>(
+  load: () => Promise<ComponentType<ScreenProps<N>>>,
+): ComponentType<ScreenProps<N>> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  function OnDemandScreen(props: ScreenProps<N>) {
+    return createElement(Suspense, { fallback: null }, createElement(Screen, props));
+  }
+  return OnDemandScreen;
+}
+
+/**
+ * The route table: one entry per route, the first screen first. The landing page and the login
+ * screen, one tap from it, come with the first script; every other screen loads on demand.
+ */
 export const routes: readonly RouteEntry[] = [
   route('/', LandingPage),
-  route('/admin/', AdminPage),
-  route('/signupmain/', SignupPage),
-  route('signupSalon', SignupSalon),
-  route('/signupclient/', SignupClient),
+  route(
+    '/admin/',
+    onDemand(() => import('@/views/admin_views/AdminPage').then((m) => m.AdminPage)),
+  ),
+  route(
+    '/signupmain/',
+    onDemand(() => import('@/views/auth_views/SignupPage').then((m) => m.SignupPage)),
+  ),
+  route(
+    'signupSalon',
+    onDemand(() => import('@/views/auth_views/SignupSalon').then((m) => m.SignupSalon)),
+  ),
+  route(
+    '/signupclient/',
+    onDemand(() => import('@/views/auth_views/SignupClient').then((m) => m.SignupClient)),
+  ),
   route('/login/', LoginScreen),
-  route('/forgotpassword/', ForgotPasswordScreen),
-  route('/verify/', VerifyEmailView),
-  route('/clienthome/', ClientHomePage),
-  route('/clientextras/', ClientExtrasPage),
-  route('/search/', SearchSalons),
-  route('/stylistDetails/', HairStylistDetailsPage),
-  route('/createbooking/', BookingPage, {
-    headerShown: true,
-    headerTransparent: true,
-    headerShadowVisible: false,
-    title: '',
-    // Read out as "Go back" rather than after the route name the page was opened from.
-    headerBackTitle: 'Back',
-    headerBackButtonDisplayMode: 'minimal',
-    headerTintColor: fixedColors.white,
-  }),
-  route('/showbookings/', ClientBookingsPage),
-  route('/payments/', WalletPaymentPage),
-  route('/salonhome/', SalonProfilePage),
-  route('/managestylists/', ManageSalonStylistsPage),
-  route('/salonshowbookings/', SalonBookingsPage),
+  route(
+    '/forgotpassword/',
+    onDemand(() =>
+      import('@/views/auth_views/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    ),
+  ),
+  route(
+    '/verify/',
+    onDemand(() => import('@/views/auth_views/VerifyEmailView').then((m) => m.VerifyEmailView)),
+  ),
+  route(
+    '/clienthome/',
+    onDemand(() => import('@/views/customer_views/ClientHomePage').then((m) => m.ClientHomePage)),
+  ),
+  route(
+    '/clientextras/',
+    onDemand(() =>
+      import('@/views/customer_views/ClientExtrasPage').then((m) => m.ClientExtrasPage),
+    ),
+  ),
+  route(
+    '/search/',
+    onDemand(() => import('@/views/customer_views/SearchSalons').then((m) => m.SearchSalons)),
+  ),
+  route(
+    '/stylistDetails/',
+    onDemand(() =>
+      import('@/views/app_views/common_views/HairStylistDetailsPage').then(
+        (m) => m.HairStylistDetailsPage,
+      ),
+    ),
+  ),
+  route(
+    '/createbooking/',
+    onDemand(() => import('@/views/customer_views/BookingPage').then((m) => m.BookingPage)),
+    {
+      headerShown: true,
+      headerTransparent: true,
+      headerShadowVisible: false,
+      title: '',
+      // Read out as "Go back" rather than after the route name the page was opened from.
+      headerBackTitle: 'Back',
+      headerBackButtonDisplayMode: 'minimal',
+      headerTintColor: fixedColors.white,
+    },
+  ),
+  route(
+    '/showbookings/',
+    onDemand(() =>
+      import('@/views/customer_views/ClientBookingsPage').then((m) => m.ClientBookingsPage),
+    ),
+  ),
+  route(
+    '/payments/',
+    onDemand(() =>
+      import('@/views/customer_views/WalletPaymentPage').then((m) => m.WalletPaymentPage),
+    ),
+  ),
+  route(
+    '/salonhome/',
+    onDemand(() => import('@/views/salon_views/SalonProfilePage').then((m) => m.SalonProfilePage)),
+  ),
+  route(
+    '/managestylists/',
+    onDemand(() =>
+      import('@/views/salon_views/ManageSalonStylistsPage').then((m) => m.ManageSalonStylistsPage),
+    ),
+  ),
+  route(
+    '/salonshowbookings/',
+    onDemand(() =>
+      import('@/views/salon_views/SalonBookingsPage').then((m) => m.SalonBookingsPage),
+    ),
+  ),
 ];
 
 export const initialRouteName: RouteName = '/';

@@ -47,14 +47,14 @@ export class AccountTable {
          VALUES (@project, @uid, @email, @email_lower, @password_hash, @password_salt,
            @email_verified, NULL, @now, @now, @password_updated_at, @valid_since)`,
       ),
-      setPassword: db.prepare(
-        `UPDATE accounts SET password_hash = ?, password_salt = ?, password_updated_at = ?,
-           valid_since = ? WHERE project = ? AND uid = ?`,
-      ),
       touchLogin: db.prepare('UPDATE accounts SET last_login_at = ? WHERE project = ? AND uid = ?'),
       verify: db.prepare('UPDATE accounts SET email_verified = 1 WHERE project = ? AND uid = ?'),
       remove: db.prepare('DELETE FROM accounts WHERE project = ? AND uid = ?'),
       removeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE project = ? AND uid = ?'),
+      setPassword: db.prepare(
+        `UPDATE accounts SET password_hash = ?, password_salt = ?, password_updated_at = ?,
+           valid_since = ? WHERE project = ? AND uid = ?`,
+      ),
     };
   }
 
@@ -106,23 +106,32 @@ export class AccountTable {
     return { hash: await hashPassword(password, salt, this.passwordCost), salt };
   }
 
-  /**
-   * Sets a new password (a change or a reset). Every session of the account ends, as on
-   * Firebase: its ID tokens (issued before the "valid since" time, which moves to now) and its
-   * refresh tokens (issued before `password_updated_at`) stop counting.
-   */
-  async setPassword(project: string, uid: string, password: string): Promise<void> {
-    const { hash, salt } = await this.hash(password);
-    const now = Date.now();
-    this.stmt.setPassword.run(hash, salt, now, Math.floor(now / 1000), project, uid);
-  }
-
   touchLogin(project: string, uid: string, at: number): void {
     this.stmt.touchLogin.run(at, project, uid);
   }
 
   markVerified(project: string, uid: string): void {
     this.stmt.verify.run(project, uid);
+  }
+
+  /**
+   * A new password (a change or a reset): every session of the account ends, as on Firebase.
+   * Its ID tokens (issued before the "valid since" time, which moves to now) and its refresh
+   * tokens (issued before `password_updated_at`) stop counting. Returns false when the account
+   * is gone.
+   */
+  async changePassword(project: string, uid: string, password: string): Promise<boolean> {
+    const { hash, salt } = await this.hash(password);
+    const now = Date.now();
+    const { changes } = this.stmt.setPassword.run(
+      hash,
+      salt,
+      now,
+      Math.floor(now / 1000),
+      project,
+      uid,
+    );
+    return changes > 0;
   }
 
   /** Sets the given columns (names from this module's callers, never from a request). */

@@ -308,7 +308,7 @@ export class IdentityToolkitApi {
     }
     this.accounts.updateColumns(project, account.uid, changes, values);
     if (typeof password === 'string')
-      await this.accounts.setPassword(project, account.uid, password);
+      await this.accounts.changePassword(project, account.uid, password);
     const updated = this.accounts.findByUid(project, account.uid)!;
     const info = userInfo(updated);
     return {

@@ -49,7 +49,7 @@ export class PasswordReset {
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw weakPassword();
     // Spent before the slow hash, so two submissions of one link cannot both go through.
     this.outbox.remove(code);
-    await this.accounts.setPassword(target.project, target.uid, newPassword);
+    await this.accounts.changePassword(target.project, target.uid, newPassword);
     return target;
   }
 }

@@ -114,6 +114,8 @@ function isPreconditionFailure(error: unknown): boolean {
   return error instanceof HttpError && PRECONDITION_STATUSES.has(status?.error?.status ?? '');
 }
 
+type Outcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
+
 interface Waiting {
   target: Target;
   writes: unknown[];
@@ -130,6 +132,13 @@ interface Waiting {
  */
 export class CommitRunner {
   private waiting: Waiting[] = [];
+  /** Made once: better-sqlite3 builds a transaction function's wrappers on every call. */
+  private readonly applyInTransaction: (
+    target: Target,
+    writes: unknown[],
+    caller: Caller,
+  ) => CommitResult;
+  private readonly applyGroup: (group: Waiting[], outcomes: Outcome[]) => void;
 
   constructor(
     private readonly documents: DocumentTable,
@@ -138,7 +147,21 @@ export class CommitRunner {
     /** Off (the benchmark's reference): each commit is its own transaction. */
     private readonly grouped = true,
     private readonly rules?: AccessRules,
-  ) {}
+  ) {
+    const db = this.documents.db;
+    this.applyInTransaction = db.transaction((target: Target, writes: unknown[], caller: Caller) =>
+      this.applyCommitWrites(target, writes, caller),
+    );
+    this.applyGroup = db.transaction((group: Waiting[], outcomes: Outcome[]) => {
+      for (const { target, writes, caller } of group) {
+        try {
+          outcomes.push({ ok: true, result: this.applyInTransaction(target, writes, caller) });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+    });
+  }
 
   commit(
     target: Target,
@@ -149,7 +172,7 @@ export class CommitRunner {
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
     this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
-    if (!this.grouped) return Promise.resolve(this.applyCommit(target, writes, caller));
+    if (!this.grouped) return Promise.resolve(this.applyInTransaction(target, writes, caller));
     return new Promise((resolve, reject) => {
       this.waiting.push({ target, writes, caller, resolve, reject });
       // Whatever else finished arriving in this turn of the event loop joins the group.
@@ -161,7 +184,7 @@ export class CommitRunner {
    * One commit, synchronously: nothing interleaves with it. Inside the group's transaction
    * better-sqlite3 makes this a savepoint, so a failing write rolls back only this commit.
    */
-  private applyCommit(target: Target, writes: unknown[], caller: Caller): CommitResult {
+  private applyCommitWrites(target: Target, writes: unknown[], caller: Caller): CommitResult {
     const named = writes.map((write, i) => nameWrite(write, i, target));
     const checked = this.rules !== undefined && caller.kind !== 'admin';
     // The rules see each write against the documents before and after the whole commit (so
@@ -169,46 +192,39 @@ export class CommitRunner {
     // before the savepoint ends, and a refusal rolls every one of them back. What the rules
     // refuse whatever the writes make is refused before any of them is applied.
     if (checked) this.checkBeforeApplying(target, named, caller);
-    return this.documents.db.transaction(() => {
-      const commitTime = this.clock.timestamp();
-      const before = new Map<string, StoredDoc | null>();
-      const touched: { path: string; kind: CheckedWrite['kind'] }[] = [];
-      const readable = (path: string, doc: StoredDoc | null) =>
-        !checked || this.mayRead(target, caller, path, doc, before);
-      const writeResults = named.map((write) =>
-        this.applyWrite(target, write, commitTime, readable, (path, existing, kind) => {
-          // From the stored text: applying the write changes the loaded fields in place.
-          if (!before.has(path))
-            before.set(
-              path,
-              existing &&
-                new StoredDoc(
-                  existing.path,
-                  existing.raw,
-                  existing.createTime,
-                  existing.updateTime,
-                ),
-            );
-          if (kind !== 'verify') touched.push({ path, kind });
-        }),
+    const commitTime = this.clock.timestamp();
+    const before = new Map<string, StoredDoc | null>();
+    const touched: { path: string; kind: CheckedWrite['kind'] }[] = [];
+    const readable = (path: string, doc: StoredDoc | null) =>
+      !checked || this.mayRead(target, caller, path, doc, before);
+    const writeResults = named.map((write) =>
+      this.applyWrite(target, write, commitTime, checked, readable, (path, existing, kind) => {
+        // From the stored text: applying the write changes the loaded fields in place.
+        if (!before.has(path))
+          before.set(
+            path,
+            existing &&
+              new StoredDoc(existing.path, existing.raw, existing.createTime, existing.updateTime),
+          );
+        if (kind !== 'verify') touched.push({ path, kind });
+      }),
+    );
+    if (checked) {
+      const allowed = this.rules!.firestoreCommit(
+        target.project,
+        target.database,
+        caller,
+        touched.map(({ path, kind }) => ({
+          docPath: path,
+          kind,
+          before: before.get(path)?.fields ?? null,
+          after: this.documents.load(target.project, target.database, path)?.fields ?? null,
+        })),
+        documentLookup(this.documents, target, before),
       );
-      if (checked) {
-        const allowed = this.rules!.firestoreCommit(
-          target.project,
-          target.database,
-          caller,
-          touched.map(({ path, kind }) => ({
-            docPath: path,
-            kind,
-            before: before.get(path)?.fields ?? null,
-            after: this.documents.load(target.project, target.database, path)?.fields ?? null,
-          })),
-          documentLookup(this.documents, target, before),
-        );
-        if (!allowed) throw permissionDenied();
-      }
-      return { writeResults, commitTime };
-    })();
+      if (!allowed) throw permissionDenied();
+    }
+    return { writeResults, commitTime };
   }
 
   /**
@@ -277,17 +293,9 @@ export class CommitRunner {
   private flush(): void {
     const group = this.waiting;
     this.waiting = [];
-    const outcomes: ({ ok: true; result: CommitResult } | { ok: false; error: unknown })[] = [];
+    const outcomes: Outcome[] = [];
     try {
-      this.documents.db.transaction(() => {
-        for (const { target, writes, caller } of group) {
-          try {
-            outcomes.push({ ok: true, result: this.applyCommit(target, writes, caller) });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
-          }
-        }
-      })();
+      this.applyGroup(group, outcomes);
     } catch (error) {
       for (const commit of group) commit.reject(error);
       return;
@@ -303,14 +311,24 @@ export class CommitRunner {
     target: Target,
     write: NamedWrite,
     commitTime: string,
+    /** The rules will see the document as it was. */
+    checked: boolean,
     readable: (path: string, existing: StoredDoc | null) => boolean,
     touched: (path: string, existing: StoredDoc | null, kind: TouchedKind) => void,
   ) {
     const { project, database } = target;
-    const { name, path, kind, where } = write;
-    const existing = this.documents.load(project, database, path);
+    const { name, path, kind, where, body } = write;
+    // A plain replacement needs nothing of the stored document (the table keeps its
+    // createTime): only the rules, a precondition, a mask or a transform look at it.
+    const replaces =
+      kind === 'update' &&
+      !checked &&
+      body.currentDocument === undefined &&
+      body.updateMask === undefined &&
+      body.updateTransforms === undefined;
+    const existing = replaces ? null : this.documents.load(project, database, path);
     try {
-      checkPrecondition(write.body.currentDocument, existing, name, where);
+      checkPrecondition(body.currentDocument, existing, name, where);
     } catch (error) {
       // Whether a document exists, or when it changed, is told only to who may read it.
       if (isPreconditionFailure(error) && !readable(path, existing)) throw permissionDenied();
@@ -324,7 +342,6 @@ export class CommitRunner {
     }
     if (kind === 'verify') return { updateTime: existing?.updateTime ?? commitTime };
 
-    const body = write.body;
     let fields: Fields;
     if (kind === 'update') {
       const update = body.update as Record<string, unknown>;

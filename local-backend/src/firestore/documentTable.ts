@@ -1,13 +1,18 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../store';
-import type { Fields } from './values';
+import { sortKey } from './sortKeys';
+import { type Fields, getField } from './values';
 
 interface DocRow {
   path: string;
   fields: string;
   create_time: string;
   update_time: string;
+}
+
+interface KeyedRow extends DocRow {
+  key: Buffer;
 }
 
 /** A stored document; its fields are parsed only when something looks at them. */
@@ -20,6 +25,8 @@ export class StoredDoc {
     readonly raw: string,
     readonly createTime: string,
     readonly updateTime: string,
+    /** Read in the order of a field: that field's sort key. */
+    readonly key?: Buffer,
   ) {}
 
   get fields(): Fields {
@@ -33,10 +40,14 @@ const fromRow = (row: DocRow) =>
 
 const COLUMNS = 'path, fields, create_time, update_time';
 
+/** How a field path is named in the sort key tables. */
+const fieldName = (segments: readonly string[]) => JSON.stringify(segments);
+
 /** The documents of every project and database, one row each, with their fields as JSON. */
 export class DocumentTable {
   private readonly stmt;
   private readonly pages = new Map<string, Statement>();
+  private readonly orderedFields = new Map<string, string[]>();
 
   constructor(readonly db: Db) {
     this.stmt = {
@@ -51,6 +62,24 @@ export class DocumentTable {
       remove: db.prepare('DELETE FROM documents WHERE project = ? AND database = ? AND path = ?'),
       collection: db.prepare(
         'SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND database = ? AND parent = ? ORDER BY path',
+      ),
+      orderedFields: db.prepare(
+        'SELECT field FROM ordered_fields WHERE project = ? AND database = ? AND collection_id = ?',
+      ),
+      isOrdered: db.prepare(
+        'SELECT 1 FROM ordered_fields WHERE project = ? AND database = ? AND collection_id = ? AND field = ?',
+      ),
+      addOrdered: db.prepare('INSERT INTO ordered_fields VALUES (?, ?, ?, ?)'),
+      putKey: db.prepare(
+        `INSERT INTO sort_keys (project, database, path, field, parent, collection_id, key)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (project, database, path, field) DO UPDATE SET key = excluded.key`,
+      ),
+      dropKey: db.prepare(
+        'DELETE FROM sort_keys WHERE project = ? AND database = ? AND path = ? AND field = ?',
+      ),
+      everyOfCollection: db.prepare(
+        'SELECT path, parent, fields FROM documents WHERE project = ? AND database = ? AND collection_id = ?',
       ),
       group: db.prepare(
         `SELECT path, fields, create_time, update_time FROM documents
@@ -80,6 +109,62 @@ export class DocumentTable {
       time,
       time,
     );
+    for (const field of this.orderedFieldsOf(project, database, collectionId)) {
+      const value = getField(fields, JSON.parse(field) as string[]);
+      if (value === undefined) this.stmt.dropKey.run(project, database, path, field);
+      else
+        this.stmt.putKey.run(project, database, path, field, parent, collectionId, sortKey(value));
+    }
+  }
+
+  /**
+   * The fields whose sort keys a collection id keeps, remembered after the first write to it. A
+   * project reset may empty the table behind it: then writes keep keys no query asks for until
+   * `orderBy` registers the field again and writes every key anew, so nothing goes missing.
+   */
+  private orderedFieldsOf(project: string, database: string, collectionId: string): string[] {
+    const key = JSON.stringify([project, database, collectionId]);
+    let fields = this.orderedFields.get(key);
+    if (!fields) {
+      const rows = this.stmt.orderedFields.all(project, database, collectionId) as {
+        field: string;
+      }[];
+      fields = rows.map((row) => row.field);
+      this.orderedFields.set(key, fields);
+    }
+    return fields;
+  }
+
+  /**
+   * Keeps sort keys of `segments` for every document of the collections named `collectionId`
+   * from now on; the first call writes them for the documents already there.
+   */
+  orderBy(project: string, database: string, collectionId: string, segments: string[]): void {
+    const field = fieldName(segments);
+    if (this.stmt.isOrdered.get(project, database, collectionId, field)) return;
+    this.db.transaction(() => {
+      this.stmt.addOrdered.run(project, database, collectionId, field);
+      const known = this.orderedFieldsOf(project, database, collectionId);
+      if (!known.includes(field)) known.push(field);
+      const rows = this.stmt.everyOfCollection.all(project, database, collectionId) as {
+        path: string;
+        parent: string;
+        fields: string;
+      }[];
+      for (const row of rows) {
+        const value = getField(JSON.parse(row.fields) as Fields, segments);
+        if (value === undefined) continue;
+        this.stmt.putKey.run(
+          project,
+          database,
+          row.path,
+          field,
+          row.parent,
+          collectionId,
+          sortKey(value),
+        );
+      }
+    })();
   }
 
   remove(project: string, database: string, path: string): void {
@@ -120,6 +205,42 @@ export class DocumentTable {
       this.pages.set(sql, statement);
     }
     return (statement.all(...params, size) as DocRow[]).map(fromRow);
+  }
+
+  /**
+   * Up to `size` documents of a collection or collection group that hold the field, in the
+   * order of its sort key (`orderBy` must have been called for it), ties in path order; from
+   * `seek` on (a key the first one may equal), after `after`.
+   */
+  orderedPage(
+    project: string,
+    database: string,
+    scope: PageScope,
+    order: KeyOrder,
+    seek: Buffer | null,
+    after: { key: Buffer; path: string } | null,
+    size: number,
+    matches: readonly FieldMatch[] = [],
+  ): StoredDoc[] {
+    const { sql, params } = orderedQuery(project, database, scope, order, seek, after, matches);
+    let statement = this.pages.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.pages.set(sql, statement);
+    }
+    return (statement.all(...params, size) as KeyedRow[]).map(
+      (row) => new StoredDoc(row.path, row.fields, row.create_time, row.update_time, row.key),
+    );
+  }
+
+  /** How SQLite runs an ordered page, to check that it walks the sort key index. */
+  orderedPlan(order: KeyOrder, matches: readonly FieldMatch[] = []): string[] {
+    const after = { key: Buffer.alloc(1), path: 'x' };
+    const { sql, params } = orderedQuery('p', 'd', { parent: 'c' }, order, null, after, matches);
+    const plan = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 20) as {
+      detail: string;
+    }[];
+    return plan.map((row) => row.detail);
   }
 
   /** How SQLite runs a page of a collection, to check that it uses the parent index. */
@@ -171,5 +292,56 @@ function pageQuery(
   const sql =
     `SELECT ${COLUMNS} FROM documents INDEXED BY ${index} WHERE ${where.join(' AND ')} ` +
     `ORDER BY path${descending ? ' DESC' : ''} LIMIT ?`;
+  return { sql, params };
+}
+
+/** An order by one field, then by path. */
+export interface KeyOrder {
+  segments: string[];
+  descending: boolean;
+  pathDescending: boolean;
+}
+
+function orderedQuery(
+  project: string,
+  database: string,
+  scope: PageScope,
+  order: KeyOrder,
+  seek: Buffer | null,
+  after: { key: Buffer; path: string } | null,
+  matches: readonly FieldMatch[],
+) {
+  const where = ['k.project = ?', 'k.database = ?'];
+  const params: unknown[] = [project, database];
+  let index: string;
+  if ('parent' in scope) {
+    index = 'sort_keys_parent';
+    where.push('k.parent = ?');
+    params.push(scope.parent);
+  } else {
+    index = 'sort_keys_group';
+    where.push('k.collection_id = ?', 'substr(k.path, 1, length(?)) = ?');
+    params.push(scope.collectionId, scope.prefix, scope.prefix);
+  }
+  where.push('k.field = ?');
+  params.push(fieldName(order.segments));
+  const past = order.descending ? '<' : '>';
+  if (seek) {
+    where.push(`k.key ${past}= ?`);
+    params.push(seek);
+  }
+  if (after) {
+    where.push(`(k.key ${past} ? OR (k.key = ? AND k.path ${order.pathDescending ? '<' : '>'} ?))`);
+    params.push(after.key, after.key, after.path);
+  }
+  for (const match of matches) {
+    where.push('json_extract(d.fields, ?) = ?');
+    params.push(match.path, match.value);
+  }
+  const sql =
+    `SELECT d.path, d.fields, d.create_time, d.update_time, k.key FROM sort_keys k INDEXED BY ${index} ` +
+    'JOIN documents d ON d.project = k.project AND d.database = k.database AND d.path = k.path ' +
+    `WHERE ${where.join(' AND ')} ` +
+    `ORDER BY k.key${order.descending ? ' DESC' : ''}, k.path${order.pathDescending ? ' DESC' : ''} LIMIT ?`;
   return { sql, params };
 }

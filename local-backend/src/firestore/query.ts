@@ -3,11 +3,12 @@ import { badRequest, isObject } from '../http';
 import type { AccessRules } from '../rules/access';
 import type { Clock } from '../store';
 import { checkQuery, checkReads } from './accessChecks';
-import type { DocumentTable, FieldMatch, PageScope, StoredDoc } from './documentTable';
+import type { DocumentTable, FieldMatch, KeyOrder, PageScope, StoredDoc } from './documentTable';
 import { documentJson, readMask, toDocument } from './documentView';
 import { compileFilter } from './filters';
 import { checkPathSegments } from './limits';
 import { docName, documentPath, stringOr, type Target } from './paths';
+import { sortKey } from './sortKeys';
 import { compareValues, getField, normalizeValue, parseFieldPath, type Value } from './values';
 
 function selectMask(select: Record<string, unknown>): string[][] | undefined {
@@ -229,8 +230,71 @@ export class QueryRunner {
       return hits.slice(offset, limit === undefined ? undefined : offset + limit);
     }
 
-    let docs =
-      'parent' in scope
+    // Ordered by one field (then by name): its sort keys hold the answer's order, so the scan
+    // reads pages of them and stops once it has enough.
+    const byField = orderBy[0]!;
+    const tie = orderBy[1];
+    const isName = (o: Order | undefined) =>
+      o !== undefined && o.segments.length === 1 && o.segments[0] === '__name__';
+    if (this.indexed && (orderBy.length === 1 || (orderBy.length === 2 && isName(tie)))) {
+      const order: KeyOrder = {
+        segments: byField.segments,
+        descending: byField.descending,
+        pathDescending: tie?.descending ?? false,
+      };
+      this.documents.orderBy(target.project, target.database, collectionId, order.segments);
+      const keyOf = (doc: StoredDoc, i: number): Value =>
+        i === 0 ? getField(doc.fields, order.segments)! : { referenceValue: nameOf(doc) };
+      const compareCursor = (doc: StoredDoc, cursor: Value[]) => {
+        for (let i = 0; i < cursor.length && i < orderBy.length; i++) {
+          const c = compareValues(keyOf(doc, i), cursor[i]!);
+          if (c !== 0) return orderBy[i]!.descending ? -c : c;
+        }
+        return 0;
+      };
+      const seek = startAt && startAt.values.length > 0 ? sortKey(startAt.values[0]!) : null;
+      const wanted = limit === undefined ? Infinity : offset + limit;
+      const matches = query.where === undefined ? [] : sqlMatches(query.where);
+      const hits: StoredDoc[] = [];
+      let after: { key: Buffer; path: string } | null = null;
+      while (hits.length < wanted) {
+        const size = Math.min(PAGE_ROWS, wanted - hits.length);
+        const page = this.documents.orderedPage(
+          target.project,
+          target.database,
+          scope,
+          order,
+          seek,
+          after,
+          size,
+          matches,
+        );
+        for (const doc of page) {
+          if (startAt) {
+            const c = compareCursor(doc, startAt.values);
+            if (startAt.before ? c < 0 : c <= 0) continue;
+          }
+          if (endAt) {
+            const c = compareCursor(doc, endAt.values);
+            if (endAt.before ? c >= 0 : c > 0) return hits.slice(offset);
+          }
+          if (filter && !filter(doc)) continue;
+          hits.push(doc);
+          if (hits.length >= wanted) break;
+        }
+        if (page.length < size) break;
+        const last = page[page.length - 1]!;
+        after = { key: last.key!, path: last.path };
+        await nextTurn();
+      }
+      return hits.slice(offset, limit === undefined ? undefined : offset + limit);
+    }
+
+    // Any other order: every document, read in pages so that other requests get their turns
+    // (the baseline reads them at once), then sorted here.
+    let docs = this.indexed
+      ? await this.everyDocument(target, scope)
+      : 'parent' in scope
         ? this.documents.collection(target.project, target.database, scope.parent)
         : this.documents.group(target.project, target.database, collectionId, scope.prefix);
     if (filter) docs = docs.filter(filter);
@@ -281,6 +345,24 @@ export class QueryRunner {
     return docs;
   }
 
+  private async everyDocument(target: Target, scope: PageScope): Promise<StoredDoc[]> {
+    const docs: StoredDoc[] = [];
+    for (;;) {
+      const after = docs.length === 0 ? null : docs[docs.length - 1]!.path;
+      const page = this.documents.page(
+        target.project,
+        target.database,
+        scope,
+        after,
+        false,
+        PAGE_ROWS,
+      );
+      docs.push(...page);
+      if (page.length < PAGE_ROWS) return docs;
+      await nextTurn();
+    }
+  }
+
   /** The answer as JSON text: stored fields go out as stored, without a parse and a print. */
   async runQuery(
     target: Target,
@@ -292,9 +374,13 @@ export class QueryRunner {
     const query = body.structuredQuery as Record<string, unknown>;
     const mask = isObject(query.select) ? selectMask(query.select) : undefined;
     if (docs.length === 0) return `[{"readTime":${readTime}}]`;
-    const parts = docs.map(
-      (doc) => `{"document":${documentJson(target, doc, mask)},"readTime":${readTime}}`,
-    );
+    // A page of the answer at a time, as the documents were read, so that a long answer does
+    // not keep other requests waiting while it is written out.
+    const parts: string[] = [];
+    for (const [i, doc] of docs.entries()) {
+      if (i > 0 && i % PAGE_ROWS === 0) await nextTurn();
+      parts.push(`{"document":${documentJson(target, doc, mask)},"readTime":${readTime}}`);
+    }
     return `[${parts.join(',')}]`;
   }
 

@@ -69,15 +69,17 @@ export class SalonFirestoreService {
   }
 
   /**
-   * Every salon in the store's order, each read again by id. A salon that cannot be read is
-   * left out with a console line (readEach), so one bad document never hides the others; only
-   * a failed listing fails the whole list.
+   * Every salon in the store's order, made from the documents the listing returns (one query,
+   * not a read of each salon again). A salon that cannot be read is left out with a console line
+   * (readEach), so one bad document never hides the others; only a failed listing fails the
+   * whole list.
    */
   async getAllSalons(): Promise<Salon[]> {
     const listing = await getDocs(this.salons);
+    const listed = new Map(listing.docs.map((document) => [document.id, document]));
     return readEach(
-      listing.docs.map((document) => document.id),
-      (salonId) => this.getSalonById(salonId),
+      [...listed.keys()],
+      (salonId) => Promise.resolve(Salon.fromSnapshot(listed.get(salonId)!)),
       'salon',
     );
   }
