@@ -173,6 +173,38 @@ export function readBody(
   });
 }
 
+/**
+ * Reads what is left of a request's body without keeping it, so that a refusal is answered
+ * once the client has sent it all. Resolves at its end or when the client goes (true), or when
+ * it pauses for `idleMs` (false).
+ */
+export function discardBody(req: IncomingMessage, idleMs: number): Promise<boolean> {
+  if (req.complete || req.readableEnded || req.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let idle: NodeJS.Timeout;
+    const finish = (ended: boolean) => {
+      clearTimeout(idle);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('close', onEnd);
+      req.off('error', onEnd);
+      resolve(ended);
+    };
+    const onEnd = () => finish(true);
+    const onData = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => finish(false), idleMs);
+      idle.unref();
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('close', onEnd);
+    req.on('error', onEnd);
+    onData();
+    req.resume();
+  });
+}
+
 /** The caller went away before its request was read: nobody is left to answer. */
 export class ClientGoneError extends Error {
   constructor() {

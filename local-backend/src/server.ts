@@ -13,6 +13,7 @@ import {
   BodyBudget,
   chargeBodiesTo,
   ClientGoneError,
+  discardBody,
   googleError,
   HttpError,
   sendError,
@@ -109,7 +110,7 @@ export async function startBackend(
           url,
         ),
       )
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         if (error instanceof ClientGoneError) {
           log(`${req.method ?? '?'} ${url.pathname} aborted by the client`);
           res.destroy();
@@ -118,6 +119,12 @@ export async function startBackend(
         if (!(error instanceof HttpError)) {
           console.error('Unexpected failure on', url.pathname, error);
         }
+        // Clients read an answer once their body is sent: what is left of it is read and
+        // dropped first (a stalled body is answered at once, and its connection closed).
+        const stalled =
+          (error instanceof HttpError && error.httpStatus === 408) ||
+          !(await discardBody(req, settings.bodyIdleMs));
+        if (stalled && !res.headersSent) res.setHeader('Connection', 'close');
         sendError(res, error);
       })
       .finally(() => {

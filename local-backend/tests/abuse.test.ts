@@ -480,7 +480,7 @@ describe('under the repository’s rules, cost is refused before it is spent', (
         },
       );
       req.on('error', reject);
-      req.end(typeof body === 'string' ? body : JSON.stringify(body));
+      req.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
     });
   const owner = { ...json, Authorization: 'Bearer owner' };
   const gcommit = (headers: Record<string, string>, ...writes: unknown[]) =>
@@ -548,35 +548,36 @@ describe('under the repository’s rules, cost is refused before it is spent', (
     expect(await gcommit(owner, write)).toBe(status);
   });
 
-  it.each<[string, Record<string, string>]>([
-    ['a simple upload', { 'Content-Type': 'image/jpeg', 'Content-Length': String(30 << 20) }],
+  // The back end holds at most 2 MiB of bodies: a 30 MiB upload it kept would be refused 429.
+  it.each<[string, string, Record<string, string>, () => Buffer]>([
     [
-      'a resumable start without a size',
-      {
-        ...json,
-        'X-Goog-Upload-Protocol': 'resumable',
-        'X-Goog-Upload-Command': 'start',
-        'Content-Length': '1000',
-      },
+      'a simple upload, from its headers',
+      `${gbucket}?name=salons%2F1.jpg`,
+      { 'Content-Type': 'image/jpeg' },
+      () => Buffer.alloc(30 << 20),
     ],
-  ])('answers an anonymous %s from its headers, before its body', async (_, headers) => {
-    const { req, answer } = held(guarded, 'POST', `${gbucket}?name=salons%2F1.jpg`, headers);
-    expect((await answer).status).toBe(403);
-    req.destroy();
-  });
-
-  it('answers an anonymous multipart upload from its metadata part, before its data', async () => {
-    const { req, answer } = held(guarded, 'POST', gbucket, {
-      'Content-Type': 'multipart/related; boundary=b',
-      'X-Goog-Upload-Protocol': 'multipart',
-      'Content-Length': String(30 << 20),
-    });
-    req.write(
-      '--b\r\nContent-Type: application/json\r\n\r\n{"name":"salons/2.jpg","contentType":"image/jpeg"}\r\n' +
-        '--b\r\nContent-Type: image/jpeg\r\n\r\n',
-    );
-    expect((await answer).status).toBe(403);
-    req.destroy();
+    [
+      'a multipart upload, from its metadata part',
+      gbucket,
+      { 'Content-Type': 'multipart/related; boundary=b', 'X-Goog-Upload-Protocol': 'multipart' },
+      () =>
+        Buffer.concat([
+          Buffer.from(
+            '--b\r\nContent-Type: application/json\r\n\r\n{"name":"salons/2.jpg","contentType":"image/jpeg"}\r\n' +
+              '--b\r\nContent-Type: image/jpeg\r\n\r\n',
+          ),
+          Buffer.alloc(30 << 20),
+          Buffer.from('\r\n--b--'),
+        ]),
+    ],
+    [
+      'a resumable start without a size, from its address',
+      `${gbucket}?name=salons%2F3.jpg`,
+      { ...json, 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' },
+      () => Buffer.from('{}'),
+    ],
+  ])('refuses an anonymous %s, keeping none of it', async (_, path, headers, body) => {
+    expect(await send('POST', path, body(), headers)).toBe(403);
   });
 
   it('lets no anonymous caller hold an upload slot', async () => {
@@ -603,8 +604,8 @@ describe('under the repository’s rules, cost is refused before it is spent', (
     first.req.write(Buffer.alloc(1024));
     await new Promise((resolve) => setTimeout(resolve, 50));
     const second = upload(1024 * 1024);
+    second.req.end(Buffer.alloc(1024 * 1024));
     expect((await second.answer).status).toBe(429);
-    second.req.destroy();
     first.req.end(Buffer.alloc(1535 * 1024));
     expect((await first.answer).status).toBe(200);
     const third = upload(1024 * 1024);
