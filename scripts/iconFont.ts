@@ -5,9 +5,10 @@
  * that draw icons of their own (react-native-paper, react-native-paper-dates) that names a
  * MaterialCommunityIcons glyph; a string that only looks like one costs a few hundred bytes,
  * a missing glyph would show as a box. `icons` writes the font (assets/fonts/appIcons.ttf) and
- * its glyph map (appIcons.json) from those names; `--check` fails when the map is not exactly
- * those names, so CI catches a new icon whose font was not rebuilt. Metro gives every import of
- * MaterialCommunityIcons this font instead (metro.config.js, src/widgets/AppIcons.ts).
+ * its glyph map (appIcons.json) from those names; `--check` (and iconFont.test.ts) fails when
+ * the map is not exactly those names, so CI catches a new icon whose font was not rebuilt.
+ * Metro gives every import of MaterialCommunityIcons this font instead (metro.config.js,
+ * src/widgets/AppIcons.ts).
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,9 +16,12 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 const ROOT = path.join(__dirname, '..');
-const VENDOR = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const VENDOR = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
 const FULL_FONT = path.join(VENDOR, 'Fonts/MaterialCommunityIcons.ttf');
-const FULL_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
+export const FULL_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json');
 export const FONT = path.join(ROOT, 'assets/fonts/appIcons.ttf');
 export const GLYPH_MAP = path.join(ROOT, 'assets/fonts/appIcons.json');
 

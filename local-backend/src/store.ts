@@ -61,14 +61,16 @@ CREATE TABLE IF NOT EXISTS documents (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (project, database, parent, path);
 CREATE INDEX IF NOT EXISTS documents_group ON documents (project, database, collection_id, path);
--- The fields some query has ordered a collection by, and each document's value of such a field
--- as a key that sorts in Firestore's order (firestore/sortKeys.ts): ordered queries read
--- these in key order. A document without the field has no key, as such queries leave it out.
-CREATE TABLE IF NOT EXISTS ordered_fields (
+-- The fields some query has ordered a collection by (ready once every document's key is made),
+-- and each document's value of such a field as a key that sorts in Firestore's order
+-- (firestore/sortKeys.ts): ordered queries read these in key order. A document without the
+-- field has no key, as such queries leave it out.
+CREATE TABLE IF NOT EXISTS sorted_fields (
   project TEXT NOT NULL,
   database TEXT NOT NULL,
   collection_id TEXT NOT NULL,
   field TEXT NOT NULL,
+  ready INTEGER NOT NULL,
   PRIMARY KEY (project, database, collection_id, field)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS sort_keys (
@@ -133,7 +135,7 @@ export const PROJECT_TABLES = [
   'signin_failures',
   'oob_codes',
   'documents',
-  'ordered_fields',
+  'sorted_fields',
   'sort_keys',
   'objects',
   'push_devices',

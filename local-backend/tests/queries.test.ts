@@ -226,6 +226,21 @@ describe('queries ordered by a field read its sort keys, with the same answers',
   });
 });
 
+it('makes the keys of a new order a slice at a time, writes and queries arriving meanwhile', async () => {
+  const byOne = (db: Client['db']) =>
+    query(collection(db, 'items'), orderBy('one', 'desc'), limit(5));
+  const moved = ['d0001', 'd0699'];
+  for (const client of [fast, slow]) {
+    const [during] = await Promise.all([
+      namesOf(byOne(client.db)),
+      ...moved.map((id, i) => updateDoc(doc(client.db, 'items', id), { one: 100 - i })),
+    ]);
+    expect(during).toHaveLength(5);
+  }
+  expect(await namesOf(byOne(fast.db))).toEqual(await namesOf(byOne(slow.db)));
+  expect((await namesOf(byOne(fast.db))).slice(0, 2)).toEqual(moved);
+});
+
 it('orders what a project holds after a reset or a removal of every document', async () => {
   const project = 'demo-query-resets';
   const client = connectClient(indexed, project);

@@ -40,6 +40,9 @@ const fromRow = (row: DocRow) =>
 
 const COLUMNS = 'path, fields, create_time, update_time';
 
+/** Documents given their sort keys per turn of the event loop. */
+const KEY_SLICE = 512;
+
 /** How a field path is named in the sort key tables. */
 const fieldName = (segments: readonly string[]) => JSON.stringify(segments);
 
@@ -48,6 +51,7 @@ export class DocumentTable {
   private readonly stmt;
   private readonly pages = new Map<string, Statement>();
   private readonly orderedFields = new Map<string, string[]>();
+  private readonly building = new Map<string, Promise<void>>();
 
   constructor(readonly db: Db) {
     this.stmt = {
@@ -63,13 +67,16 @@ export class DocumentTable {
       collection: db.prepare(
         'SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND database = ? AND parent = ? ORDER BY path',
       ),
-      orderedFields: db.prepare(
-        'SELECT field FROM ordered_fields WHERE project = ? AND database = ? AND collection_id = ?',
+      sortedFields: db.prepare(
+        'SELECT field FROM sorted_fields WHERE project = ? AND database = ? AND collection_id = ?',
       ),
-      isOrdered: db.prepare(
-        'SELECT 1 FROM ordered_fields WHERE project = ? AND database = ? AND collection_id = ? AND field = ?',
+      isReady: db.prepare(
+        'SELECT ready FROM sorted_fields WHERE project = ? AND database = ? AND collection_id = ? AND field = ?',
       ),
-      addOrdered: db.prepare('INSERT INTO ordered_fields VALUES (?, ?, ?, ?)'),
+      register: db.prepare('INSERT OR REPLACE INTO sorted_fields VALUES (?, ?, ?, ?, 0)'),
+      markReady: db.prepare(
+        'UPDATE sorted_fields SET ready = 1 WHERE project = ? AND database = ? AND collection_id = ? AND field = ?',
+      ),
       putKey: db.prepare(
         `INSERT INTO sort_keys (project, database, path, field, parent, collection_id, key)
          VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -78,8 +85,12 @@ export class DocumentTable {
       dropKey: db.prepare(
         'DELETE FROM sort_keys WHERE project = ? AND database = ? AND path = ? AND field = ?',
       ),
-      everyOfCollection: db.prepare(
-        'SELECT path, parent, fields FROM documents WHERE project = ? AND database = ? AND collection_id = ?',
+      dropKeys: db.prepare(
+        'DELETE FROM sort_keys WHERE project = ? AND database = ? AND collection_id = ? AND field = ?',
+      ),
+      sliceOfCollection: db.prepare(
+        `SELECT path, parent, fields FROM documents INDEXED BY documents_group
+         WHERE project = ? AND database = ? AND collection_id = ? AND path > ? ORDER BY path LIMIT ?`,
       ),
       group: db.prepare(
         `SELECT path, fields, create_time, update_time FROM documents
@@ -120,13 +131,13 @@ export class DocumentTable {
   /**
    * The fields whose sort keys a collection id keeps, remembered after the first write to it. A
    * project reset may empty the table behind it: then writes keep keys no query asks for until
-   * `orderBy` registers the field again and writes every key anew, so nothing goes missing.
+   * `orderBy` registers the field again and makes every key anew, so nothing goes missing.
    */
   private orderedFieldsOf(project: string, database: string, collectionId: string): string[] {
     const key = JSON.stringify([project, database, collectionId]);
     let fields = this.orderedFields.get(key);
     if (!fields) {
-      const rows = this.stmt.orderedFields.all(project, database, collectionId) as {
+      const rows = this.stmt.sortedFields.all(project, database, collectionId) as {
         field: string;
       }[];
       fields = rows.map((row) => row.field);
@@ -136,35 +147,71 @@ export class DocumentTable {
   }
 
   /**
-   * Keeps sort keys of `segments` for every document of the collections named `collectionId`
-   * from now on; the first call writes them for the documents already there.
+   * Resolves once every document of the collections named `collectionId` has its sort key of
+   * `segments`, and writes keep them from then on. The first call makes the keys, a slice of
+   * documents at a time with other requests' turns between; calls meanwhile wait for it. A
+   * build cut short (the process stopped) leaves the field not ready, so it is made again.
    */
-  orderBy(project: string, database: string, collectionId: string, segments: string[]): void {
+  orderBy(project: string, database: string, collectionId: string, segments: string[]) {
     const field = fieldName(segments);
-    if (this.stmt.isOrdered.get(project, database, collectionId, field)) return;
+    const ready = this.stmt.isReady.get(project, database, collectionId, field) as
+      | { ready: number }
+      | undefined;
+    if (ready?.ready) return Promise.resolve();
+    const id = JSON.stringify([project, database, collectionId, field]);
+    let build = this.building.get(id);
+    if (!build) {
+      build = this.makeKeys(project, database, collectionId, field, segments).finally(() =>
+        this.building.delete(id),
+      );
+      this.building.set(id, build);
+    }
+    return build;
+  }
+
+  private async makeKeys(
+    project: string,
+    database: string,
+    collectionId: string,
+    field: string,
+    segments: string[],
+  ): Promise<void> {
+    // Registered first, so that every write from here on keeps its document's key itself.
     this.db.transaction(() => {
-      this.stmt.addOrdered.run(project, database, collectionId, field);
-      const known = this.orderedFieldsOf(project, database, collectionId);
-      if (!known.includes(field)) known.push(field);
-      const rows = this.stmt.everyOfCollection.all(project, database, collectionId) as {
-        path: string;
-        parent: string;
-        fields: string;
-      }[];
-      for (const row of rows) {
-        const value = getField(JSON.parse(row.fields) as Fields, segments);
-        if (value === undefined) continue;
-        this.stmt.putKey.run(
-          project,
-          database,
-          row.path,
-          field,
-          row.parent,
-          collectionId,
-          sortKey(value),
-        );
-      }
+      this.stmt.register.run(project, database, collectionId, field);
+      this.stmt.dropKeys.run(project, database, collectionId, field);
     })();
+    const known = this.orderedFieldsOf(project, database, collectionId);
+    if (!known.includes(field)) known.push(field);
+    let after = '';
+    for (;;) {
+      const rows = this.stmt.sliceOfCollection.all(
+        project,
+        database,
+        collectionId,
+        after,
+        KEY_SLICE,
+      ) as { path: string; parent: string; fields: string }[];
+      this.db.transaction(() => {
+        for (const row of rows) {
+          const value = getField(JSON.parse(row.fields) as Fields, segments);
+          if (value === undefined) continue;
+          this.stmt.putKey.run(
+            project,
+            database,
+            row.path,
+            field,
+            row.parent,
+            collectionId,
+            sortKey(value),
+          );
+        }
+      })();
+      if (rows.length < KEY_SLICE) break;
+      after = rows[rows.length - 1]!.path;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    this.stmt.markReady.run(project, database, collectionId, field);
   }
 
   remove(project: string, database: string, path: string): void {

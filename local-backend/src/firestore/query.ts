@@ -242,7 +242,7 @@ export class QueryRunner {
         descending: byField.descending,
         pathDescending: tie?.descending ?? false,
       };
-      this.documents.orderBy(target.project, target.database, collectionId, order.segments);
+      await this.documents.orderBy(target.project, target.database, collectionId, order.segments);
       const keyOf = (doc: StoredDoc, i: number): Value =>
         i === 0 ? getField(doc.fields, order.segments)! : { referenceValue: nameOf(doc) };
       const compareCursor = (doc: StoredDoc, cursor: Value[]) => {

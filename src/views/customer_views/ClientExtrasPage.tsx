@@ -127,10 +127,15 @@ function MenuEntry({
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <View style={styles.iconBadge}>
-        <MaterialCommunityIcons name={icon} size={22} color={appColors.primary} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={appColors.primary} />
       </View>
       <Text style={styles.label}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={fixedColors.dimmed} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={22}
+        color={fixedColors.dimmed}
+      />
     </Pressable>
   );
 }

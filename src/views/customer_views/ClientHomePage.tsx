@@ -87,6 +87,7 @@ function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={entry.icon}
         size={responsiveFontSize(70)}
         color={fixedColors.white}
