@@ -8,6 +8,7 @@ import { destinationOfSignedInUser, RegistrationNotFinishedError } from '@/servi
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
+import { logoPicture } from '@/widgets/logoPicture';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 
 import { registrationNotFinishedMessage } from './registrationErrorMessage';
@@ -58,7 +59,7 @@ export function LandingPage({ navigation }: Props) {
   return (
     <ScreenBackground source={require('@assets/images/landingbg.jpg')} style={styles.background}>
       <Image
-        source={require('@assets/images/logo.png')}
+        source={logoPicture}
         style={[
           styles.logo,
           { width: logoSize, height: logoSize, marginTop: insets.top + height * 0.06 },
