@@ -8,6 +8,7 @@ import { destinationOfSignedInUser, RegistrationNotFinishedError } from '@/servi
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { logoPicture } from '@/widgets/logoPicture';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 
@@ -57,7 +58,7 @@ export function LandingPage({ navigation }: Props) {
   const logoSize = width * 0.45;
 
   return (
-    <ScreenBackground source={require('@assets/images/landingbg.jpg')} style={styles.background}>
+    <ScreenBackground source={backgroundPictures.landingbg} style={styles.background}>
       <Image
         source={logoPicture}
         style={[
