@@ -143,6 +143,10 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
   const client = await signedInDevice(browser, world.clientEmail);
   await openSearchFrom(client, 'Gift');
   await searchFor(client, world);
+  // The page opens at HH:05: the minute field shows "05" and is typed over once focused.
+  const now = new Date();
+  now.setMinutes(5, 0, 0);
+  await client.clock.setFixedTime(now);
   await client.getByRole('button', { name: 'Book Now', exact: true }).click();
 
   await expect(client.getByText('Booking For Friend')).toBeVisible();
@@ -150,7 +154,6 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
 
   // The date picker offers no day before today; a day picked shows on its row.
   await client.getByLabel('Select Date').click();
-  const now = new Date();
   const dayButton = (offset: number) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
     return client.getByTestId(
