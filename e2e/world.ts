@@ -137,8 +137,8 @@ let bookings = 0;
 
 const PHONE = { width: 390, height: 844 };
 
-/** A pending booking stored and linked as the booking page stores one. */
-export async function pendingBooking(world: SalonWorld): Promise<string> {
+/** A pending booking stored and linked as the booking page stores one (or already answered). */
+export async function pendingBooking(world: SalonWorld, status = 'Pending'): Promise<string> {
   bookings += 1;
   const bookingId = `booking-${Date.now().toString(36)}-${bookings}`;
   await writeDocuments({
@@ -150,7 +150,7 @@ export async function pendingBooking(world: SalonWorld): Promise<string> {
       timeOfBooking: { hour: 10, minute: 30 },
       servicesPurchased: ['Makeup'],
       note: 'No Note',
-      status: 'Pending',
+      status,
       isForFriend: false,
       friendName: null,
       friendNum: null,

@@ -76,6 +76,7 @@ async function main(): Promise<number> {
         E2E_BASE_URL: webOrigin,
         E2E_BACKEND_URL: backend.url,
         E2E_PROJECT_ID: projectId,
+        E2E_PUSH_SERVER_KEY: pushServerKey,
       });
     } finally {
       await backend.close();

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { focusScreenHeading } from '@/navigation/focusScreenHeading';
+import { appLinking, keepToViewer } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { initialRouteName, routes, type RouteEntry } from '@/navigation/routes';
@@ -17,6 +18,7 @@ import {
   screensWithOwnHeading,
 } from '@/navigation/screenTitles';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
+import { hasBrowserHistory } from '@/platform/browserHistory';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { appTheme, navigationTheme } from '@/theme';
 import { PaperIcon } from '@/widgets/PaperIcon';
@@ -27,8 +29,8 @@ export { APP_TITLE };
 /** English (United States) is the only supported locale. */
 export const APP_LOCALE = 'en-US';
 
-// "/search/" carries a pending result in its params by design; routes are never persisted or
-// turned into URLs, so the navigator's serialisability warning does not apply.
+// "/search/" carries a pending result in its params by design; routes are never persisted, and
+// an address names its screen alone, so the navigator's serialisability warning does not apply.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,9 +60,17 @@ function screenLayout({
 
 const paperSettings = { icon: PaperIcon };
 
+// In a browser the address bar follows the screen and Back and Forward move between screens;
+// a phone keeps its own back button.
+const linking = hasBrowserHistory ? appLinking : undefined;
+
 let focusedRouteKey: string | undefined;
-/** A screen change moves the focus to the new screen's heading. */
+/**
+ * A screen change moves the focus to the new screen's heading. In a browser, a screen that
+ * Back or Forward brought back for someone who may not see it gives way first.
+ */
 function onStateChange() {
+  if (hasBrowserHistory && keepToViewer(navigatorKey)) return;
   const key = navigatorKey.getCurrentRoute()?.key;
   if (key === undefined || key === focusedRouteKey) return;
   const first = focusedRouteKey === undefined;
@@ -83,6 +93,7 @@ export function MyApp({ routeTable = routes }: MyAppProps) {
             ref={navigatorKey}
             theme={navigationTheme}
             documentTitle={documentTitle}
+            linking={linking}
             onUnhandledAction={refuseUnknownRoute}
             onReady={onStateChange}
             onStateChange={onStateChange}

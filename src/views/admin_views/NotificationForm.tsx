@@ -34,8 +34,9 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
 
   const _send = () => {
     const found: Errors = {};
-    if (title === '') found.title = 'Please enter a title';
-    if (content === '') found.content = 'Please enter content';
+    // A message of nothing but spaces would reach every device as an empty dialog.
+    if (title.trim() === '') found.title = 'Please enter a title';
+    if (content.trim() === '') found.content = 'Please enter content';
     setErrors(found);
     fieldFocus.first(found);
     if (found.title === undefined && found.content === undefined) broadcast.ask({ title, content });

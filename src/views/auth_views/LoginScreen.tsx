@@ -4,6 +4,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import {
   GenericAuthException,
   InvalidEmailAuthException,
+  TooManyAttemptsAuthException,
   UserNotFoundAuthException,
   WrongPasswordAuthException,
 } from '@/services/auth/authExceptions';
@@ -42,6 +43,7 @@ const loginErrorMessages: [new () => Error, string][] = [
   [InvalidEmailAuthException, 'Invalid Email Entered'],
   [UserNotFoundAuthException, 'User not found'],
   [WrongPasswordAuthException, 'Wrong credentials'],
+  [TooManyAttemptsAuthException, 'Too many attempts. Please try again later.'],
   [GenericAuthException, 'Authentication Error'],
 ];
 

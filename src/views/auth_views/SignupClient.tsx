@@ -22,7 +22,13 @@ const fields: AccountFieldRow<'email' | 'password' | 'name' | 'gender'>[] = [
     kind: 'newPassword',
     missing: 'Please enter your password',
   },
-  { field: 'name', label: 'Name', kind: 'name', missing: 'Please enter your name' },
+  {
+    field: 'name',
+    label: 'Name',
+    kind: 'name',
+    missing: 'Please enter your name',
+    blankIsEmpty: true,
+  },
   { field: 'gender', label: 'Gender', kind: 'gender', missing: 'Please select your gender' },
 ];
 

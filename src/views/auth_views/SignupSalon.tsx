@@ -21,7 +21,7 @@ import { registrationErrorMessage } from './registrationErrorMessage';
 type Props = ScreenProps<'signupSalon'>;
 
 const fields: AccountFieldRow<'name' | 'email' | 'password' | 'location'>[] = [
-  { field: 'name', label: 'Name', missing: 'Please enter your name' },
+  { field: 'name', label: 'Name', missing: 'Please enter your name', blankIsEmpty: true },
   { field: 'email', label: 'Email', kind: 'email', missing: 'Please enter your email' },
   {
     field: 'password',

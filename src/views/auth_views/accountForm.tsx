@@ -13,6 +13,8 @@ export type AccountFieldRow<K extends string> = {
   kind?: FieldKind | 'gender';
   /** The message for an empty field. */
   missing: string;
+  /** A name: a field of nothing but spaces is as empty as one without a character. */
+  blankIsEmpty?: boolean;
   /** A further check of a field that is not empty: its message, or undefined when it passes. */
   invalid?: (value: string) => string | undefined;
 };
@@ -26,8 +28,10 @@ export function fieldErrors<K extends string>(
   values: AccountFormValues<K>,
 ): FieldErrors<K> {
   const errors: FieldErrors<K> = {};
-  for (const { field, missing, invalid } of rows) {
-    const message = values[field] === '' ? missing : invalid?.(values[field]);
+  for (const { field, missing, invalid, blankIsEmpty } of rows) {
+    const value = values[field];
+    const empty = blankIsEmpty ? value.trim() === '' : value === '';
+    const message = empty ? missing : invalid?.(value);
     if (message !== undefined) errors[field] = message;
   }
   return errors;

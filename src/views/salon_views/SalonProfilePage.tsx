@@ -27,7 +27,8 @@ type FieldErrors = Partial<Record<keyof Fields, string>>;
 
 function validate(fields: Fields): FieldErrors {
   const errors: FieldErrors = {};
-  if (fields.name === '') errors.name = 'Please enter a name';
+  // A name of nothing but spaces would leave the salon nameless on every screen.
+  if (fields.name.trim() === '') errors.name = 'Please enter a name';
   if (fields.location === '') errors.location = 'Please enter a location';
   return errors;
 }
