@@ -16,6 +16,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromium } from '@playwright/test';
+
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { readHostingConfig } from './hosting';
 import { localAppEnv } from './localEnv';
@@ -35,7 +37,6 @@ interface Run {
   fcpMs: number;
   speedIndexMs: number;
   cls: number;
-  lcpElement: string;
 }
 
 /** A headless Chromium with its DevTools port open, and that port. */
@@ -76,11 +77,6 @@ async function audit(url: string): Promise<Run> {
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
-    const lcpItems = (
-      audits['largest-contentful-paint-element']?.details as
-        | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-        | undefined
-    )?.items?.[0]?.items;
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
@@ -89,12 +85,47 @@ async function audit(url: string): Promise<Run> {
       fcpMs: value('first-contentful-paint'),
       speedIndexMs: value('speed-index'),
       cls: value('cumulative-layout-shift'),
-      lcpElement: lcpItems?.[0]?.node?.snippet ?? '',
     };
   } finally {
     chrome.child.kill();
     await new Promise((resolve) => chrome.child.once('exit', resolve));
     rmSync(chrome.dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The element of the page's last largest-contentful-paint entry, as the browser reports it
+ * (Lighthouse's own element audit fails on this Chromium's traces).
+ */
+async function largestPaint(url: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 823 } });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __lcp: string[] }).__lcp = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element?: Element;
+          url?: string;
+          size?: number;
+        })[]) {
+          const element = entry.element;
+          const name = element
+            ? `<${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}>`
+            : '(gone)';
+          seen.push(
+            `${name} ${entry.url || 'text'} ${entry.size} px² at ${Math.round(entry.startTime)} ms`,
+          );
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    return ((await page.evaluate('window.__lcp')) as string[]).join(' → ');
+  } finally {
+    await browser.close();
   }
 }
 
@@ -104,7 +135,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-function line(label: string, run: Omit<Run, 'lcpElement'>): string {
+function line(label: string, run: Run): string {
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   return (
     `${label.padEnd(8)} Performance ${String(run.performance).padStart(3)}  ` +
@@ -174,9 +205,9 @@ async function main(): Promise<number> {
     ] as const;
     const medians = Object.fromEntries(
       keys.map((key) => [key, median(results.map((result) => result[key]))]),
-    ) as Omit<Run, 'lcpElement'>;
+    ) as unknown as Run;
     console.log(line('median', medians));
-    console.log(`largest paint: ${[...new Set(results.map((r) => r.lcpElement))].join(' | ')}`);
+    console.log(`largest paint (unthrottled, in Playwright): ${await largestPaint(`${baseUrl}/`)}`);
     const jsonFile = option(args, '--json');
     if (jsonFile)
       writeFileSync(jsonFile, `${JSON.stringify({ runs: results, medians }, null, 2)}\n`);

@@ -18,11 +18,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendParts } from '../backendParts';
+import { parseFault } from '../faultSwitch';
 import { decodeSegment, HttpError, isLoopbackAddress, readJson, sendJson } from '../http';
 import { RulesError } from '../rules/syntax';
 import { seedProject } from '../seed';
 import { resetProject } from '../store';
-import { parseFault } from './faultSwitch';
 
 function loopbackOnly(req: IncomingMessage): void {
   if (!isLoopbackAddress(req.socket.remoteAddress)) {
@@ -76,7 +76,7 @@ export class AdminApi {
     if (method === 'POST' && !/^application\/json\b/i.test(contentType)) {
       throw new HttpError(415, 'The admin API takes Content-Type: application/json');
     }
-    const { store, auth, documents, storage, pushChannel, faults, rules } = this.parts;
+    const { store, auth, documents, objects, pushChannel, faults, rules } = this.parts;
     const match = /^\/emulator\/v1\/projects\/([^/:]+)(:[A-Za-z]+|\/.*)?$/.exec(url.pathname);
     if (!match) throw new HttpError(404, 'Unknown admin path');
     const project = decodeSegment(match[1]!, 'project');
@@ -88,7 +88,10 @@ export class AdminApi {
     }
     if (req.method === 'POST' && rest === ':reset') {
       resetProject(store.db, project);
+      // Back to the repository's rules: the project's Firestore rules and the Storage rules,
+      // which every bucket shares.
       rules.forgetProject(project);
+      rules.restoreStorageRules();
       faults.clear(project);
       return sendJson(res, 200, {});
     }
@@ -108,7 +111,7 @@ export class AdminApi {
         project,
         accounts: auth.accounts,
         documents,
-        storage,
+        objects,
         baseUrl: this.publicUrl(),
       });
       return sendJson(res, 200, {});

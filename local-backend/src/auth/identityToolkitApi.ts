@@ -9,7 +9,7 @@ import { passwordMatches } from './passwords';
 import type { RefreshTokenTable } from './refreshTokenTable';
 import type { SignInThrottle } from './signInThrottle';
 import type { VerificationOutbox } from './verificationOutbox';
-import type { FaultSwitch } from '../admin/faultSwitch';
+import type { FaultSwitch } from '../faultSwitch';
 
 const DEMO_PROJECT = /^demo-[a-z0-9-]+$/;
 
@@ -175,14 +175,13 @@ export class IdentityToolkitApi {
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     const emailLower = email.toLowerCase();
     const now = Date.now();
-    if (this.throttle.isLocked(project, emailLower, now)) {
+    if (!this.throttle.begin(project, emailLower, now)) {
       throw authError(
         'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.',
       );
     }
     const account = this.accounts.findByEmail(project, email);
     const fail = (message: string): never => {
-      this.throttle.recordFailure(project, emailLower, now);
       throw authError(this.settings.emailPrivacy ? 'INVALID_LOGIN_CREDENTIALS' : message);
     };
     if (!account) return fail('EMAIL_NOT_FOUND');

@@ -1,47 +1,28 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { parseMultipart, storageBadRequest } from './multipart';
-import type { FaultSwitch } from '../admin/faultSwitch';
+import { boundaryOf, closingLength, multipartHead, parseMultipart } from './multipart';
+import {
+  type ExtraMetadata,
+  type ObjectRow,
+  type ObjectTable,
+  projectOfBucket,
+} from './objectTable';
+import { notFound, storageBadRequest, storageDenied } from './storageErrors';
 import type { Caller } from '../auth/caller';
-import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from '../http';
-import { type AccessRules, type StorageObject, storageDenied } from '../rules/access';
-import type { AccessMethod } from '../rules/ruleSet';
-import type { Db } from '../store';
+import type { FaultSwitch } from '../faultSwitch';
+import {
+  declaredLength,
+  HttpError,
+  isObject,
+  readBody,
+  sendJson,
+  UPLOAD_BODY_LIMIT,
+} from '../http';
 import type { UploadSessions } from './uploadSessions';
-
-interface ObjectRow {
-  bucket: string;
-  name: string;
-  content_type: string;
-  size: number;
-  md5: string;
-  generation: string;
-  metageneration: number;
-  time_created: string;
-  updated: string;
-  download_tokens: string;
-  metadata: string;
-}
-
-/** Optional metadata a client may set, kept as given. */
-export interface ExtraMetadata {
-  cacheControl?: string;
-  contentDisposition?: string;
-  contentEncoding?: string;
-  contentLanguage?: string;
-  customMetadata?: Record<string, string>;
-}
+import type { AccessRules, StorageObject } from '../rules/access';
+import type { AccessMethod } from '../rules/ruleSet';
 
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
-
-/** demo-x.appspot.com and demo-x.firebasestorage.app both belong to project demo-x. */
-export function projectOfBucket(bucket: string): string {
-  return bucket.replace(/\.(appspot\.com|firebasestorage\.app)$/, '');
-}
-
-const notFound = () =>
-  new HttpError(404, 'Not Found.', { error: { code: 404, message: 'Not Found.' } });
 
 /** Printable ASCII only: these values go out again as response headers. */
 const HEADER_SAFE = /^[\t\x20-\x7e]*$/;
@@ -62,14 +43,33 @@ export function checkObjectName(name: string): void {
   }
 }
 
+/** A metadata text that goes out again as a header; absent (undefined or null) stays absent. */
 function headerValue(value: unknown, key: string): string | undefined {
-  if (typeof value !== 'string') return undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw storageBadRequest(`${key} must be a string`);
   if (!HEADER_SAFE.test(value)) throw storageBadRequest(`${key} holds characters it cannot`);
   return value;
 }
 
-function pickExtra(source: Record<string, unknown>): ExtraMetadata {
-  const extra: ExtraMetadata = {};
+/** Custom metadata: text values (numbers and booleans as their text); null removes a key. */
+function customMetadataOf(
+  value: unknown,
+  current: Record<string, string> = {},
+): Record<string, string> | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isObject(value)) throw storageBadRequest('metadata must be an object of strings');
+  const merged = { ...current };
+  for (const [key, item] of Object.entries(value)) {
+    if (item === null) delete merged[key];
+    else if (typeof item === 'string') merged[key] = item;
+    else if (typeof item === 'number' || typeof item === 'boolean') merged[key] = String(item);
+    else throw storageBadRequest(`metadata.${key} must be a string`);
+  }
+  return merged;
+}
+
+function pickExtra(source: Record<string, unknown>, current: ExtraMetadata = {}): ExtraMetadata {
+  const extra: ExtraMetadata = { ...current };
   for (const key of [
     'cacheControl',
     'contentDisposition',
@@ -79,57 +79,26 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
     const value = headerValue(source[key], key);
     if (value !== undefined) extra[key] = value;
   }
-  if (isObject(source.metadata)) {
-    extra.customMetadata = Object.fromEntries(
-      Object.entries(source.metadata).map(([k, v]) => [k, String(v)]),
-    );
-  }
+  const custom = customMetadataOf(source.metadata, current.customMetadata);
+  if (custom !== undefined) extra.customMetadata = custom;
   return extra;
 }
 
 /** Storage's `/v0/b/{bucket}/o` API: uploads, metadata, media, listing and deletion. */
 export class StorageApi {
-  private readonly stmt;
-
   constructor(
-    private readonly db: Db,
+    private readonly objects: ObjectTable,
     private readonly uploads: UploadSessions<ExtraMetadata>,
-    private readonly faults?: FaultSwitch,
-    /** Who calls, and the rules their requests are held to; without it, the administrator. */
-    private readonly access?: {
+    /** Who calls, and the rules their requests are held to. */
+    private readonly access: {
       rules: AccessRules;
       callerOf(req: IncomingMessage, project: string): Caller;
     },
-  ) {
-    this.stmt = {
-      get: db.prepare(
-        `SELECT bucket, name, content_type, size, md5, generation, metageneration, time_created,
-           updated, download_tokens, metadata FROM objects WHERE bucket = ? AND name = ?`,
-      ),
-      data: db.prepare('SELECT data FROM objects WHERE bucket = ? AND name = ?'),
-      upsert: db.prepare(
-        `INSERT INTO objects (bucket, name, project, content_type, size, md5, generation, metageneration,
-           time_created, updated, download_tokens, metadata, data)
-         VALUES (@bucket, @name, @project, @content_type, @size, @md5, @generation, 1, @now, @now,
-           @download_tokens, @metadata, @data)
-         ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type,
-           size = excluded.size, md5 = excluded.md5, generation = excluded.generation,
-           metageneration = 1, updated = excluded.updated, metadata = excluded.metadata,
-           data = excluded.data`,
-      ),
-      remove: db.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?'),
-      list: db.prepare(
-        'SELECT name FROM objects WHERE bucket = ? AND substr(name, 1, length(?)) = ? ORDER BY name',
-      ),
-      updateMeta: db.prepare(
-        `UPDATE objects SET content_type = ?, metadata = ?, metageneration = metageneration + 1,
-           updated = ? WHERE bucket = ? AND name = ?`,
-      ),
-    };
-  }
+    private readonly faults?: FaultSwitch,
+  ) {}
 
-  /** Stores an object; an existing object keeps its download tokens so saved addresses still work. */
-  putObject(
+  /** Stores an upload's object and answers with its resource. */
+  private putObject(
     bucket: string,
     name: string,
     data: Buffer,
@@ -138,29 +107,9 @@ export class StorageApi {
   ) {
     checkObjectName(name);
     headerValue(contentType, 'contentType');
-    const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
-    this.stmt.upsert.run({
-      bucket,
-      name,
-      project: projectOfBucket(bucket),
-      content_type: contentType || DEFAULT_CONTENT_TYPE,
-      size: data.length,
-      md5: createHash('md5').update(data).digest('base64'),
-      generation: String(Date.now() * 1000 + (randomBytes(2).readUInt16BE() % 1000)),
-      now: new Date().toISOString(),
-      download_tokens: existing?.download_tokens ?? randomUUID(),
-      metadata: JSON.stringify(extra),
-      data,
-    });
-    return this.resource(this.stmt.get.get(bucket, name) as ObjectRow);
-  }
-
-  /** The address getDownloadURL gives for an object. */
-  downloadUrl(base: string, bucket: string, name: string): string {
-    const row = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
-    if (!row) throw notFound();
-    const token = row.download_tokens.split(',')[0]!;
-    return `${base}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+    return this.resource(
+      this.objects.put(bucket, name, data, contentType || DEFAULT_CONTENT_TYPE, extra),
+    );
   }
 
   private resource(row: ObjectRow) {
@@ -205,9 +154,7 @@ export class StorageApi {
       throw storageBadRequest('Malformed object path');
     }
     const method = req.method ?? 'GET';
-    const caller: Caller = this.access?.callerOf(req, projectOfBucket(bucket)) ?? {
-      kind: 'admin',
-    };
+    const caller = this.access.callerOf(req, projectOfBucket(bucket));
 
     if (objectName === undefined) {
       if (method === 'POST') return this.upload(req, res, url, bucket, linkBase, caller);
@@ -219,7 +166,7 @@ export class StorageApi {
       throw new HttpError(405, 'Method not allowed');
     }
     if (method === 'GET') {
-      const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      const row = this.objects.get(bucket, objectName);
       const token = url.searchParams.get('token');
       const media = url.searchParams.get('alt') === 'media';
       // A download address's token lets anyone fetch the bytes; everything else asks the rules.
@@ -236,7 +183,7 @@ export class StorageApi {
           error: { code: 403, message: 'Permission denied. Could not access bucket.' },
         });
       }
-      const { data } = this.stmt.data.get(bucket, objectName) as { data: Buffer };
+      const data = this.objects.data(bucket, objectName);
       const extra = JSON.parse(row.metadata) as ExtraMetadata;
       // An uploaded page must not run as this origin: only plain images show inline.
       const inline = INLINE_TYPES.test(row.content_type.split(';')[0]!.trim());
@@ -253,36 +200,30 @@ export class StorageApi {
       return;
     }
     if (method === 'DELETE') {
-      const existing = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      const existing = this.objects.get(bucket, objectName);
       this.check(caller, 'delete', bucket, objectName, existing ? objectOf(existing) : null);
-      const { changes } = this.stmt.remove.run(bucket, objectName);
-      if (changes === 0) throw notFound();
+      if (!this.objects.remove(bucket, objectName)) throw notFound();
       res.writeHead(204);
       res.end();
       return;
     }
     if (method === 'PATCH' || method === 'PUT') {
-      const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      const row = this.objects.get(bucket, objectName);
       const body = await readMetadataJson(req);
       if (!row) {
         this.check(caller, 'update', bucket, objectName, null);
         throw notFound();
       }
-      const extra = { ...(JSON.parse(row.metadata) as ExtraMetadata), ...pickExtra(body) };
+      const extra = pickExtra(body, JSON.parse(row.metadata) as ExtraMetadata);
       const contentType = headerValue(body.contentType, 'contentType') ?? row.content_type;
       this.check(caller, 'update', bucket, objectName, objectOf(row), {
         ...objectOf(row),
         contentType,
         customMetadata: extra.customMetadata ?? {},
       });
-      this.stmt.updateMeta.run(
-        contentType,
-        JSON.stringify(extra),
-        new Date().toISOString(),
-        bucket,
-        objectName,
-      );
-      return sendJson(res, 200, this.resource(this.stmt.get.get(bucket, objectName) as ObjectRow));
+      const updated = this.objects.updateMetadata(bucket, objectName, contentType, extra);
+      if (!updated) throw notFound();
+      return sendJson(res, 200, this.resource(updated));
     }
     throw new HttpError(405, 'Method not allowed');
   }
@@ -290,10 +231,10 @@ export class StorageApi {
   private list(res: ServerResponse, url: URL, bucket: string): void {
     const prefix = url.searchParams.get('prefix') ?? '';
     const delimiter = url.searchParams.get('delimiter');
-    const rows = this.stmt.list.all(bucket, prefix, prefix) as { name: string }[];
+    const names = this.objects.names(bucket, prefix);
     const prefixes = new Set<string>();
     const items: { name: string; bucket: string }[] = [];
-    for (const { name } of rows) {
+    for (const name of names) {
       const rest = name.slice(prefix.length);
       const cut = delimiter ? rest.indexOf(delimiter) : -1;
       if (delimiter && cut >= 0) prefixes.add(prefix + rest.slice(0, cut + delimiter.length));
@@ -311,29 +252,40 @@ export class StorageApi {
     existing: StorageObject | null,
     incoming: StorageObject | null = null,
   ): void {
-    if (!this.access || caller.kind === 'admin') return;
     if (!this.access.rules.storageRequest(caller, method, bucket, name, existing, incoming)) {
       throw storageDenied();
     }
   }
 
-  /** An upload is a create, or an update when the name is taken. */
+  /**
+   * An upload is a create, or an update when the name is taken. Before all of it has arrived
+   * (a null `size`, or null metadata) only what the rules refuse whatever the rest turns out
+   * to be is refused.
+   */
   private checkUpload(
     caller: Caller,
     bucket: string,
     name: string,
-    size: number,
-    contentType: string,
-    extra: ExtraMetadata,
+    size: number | null,
+    contentType: string | null,
+    extra: ExtraMetadata | null,
   ): void {
-    const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
+    if (this.access.rules.bypasses(caller)) return;
+    checkObjectName(name);
+    const existing = this.objects.get(bucket, name);
     const method = existing ? 'update' : 'create';
-    this.check(caller, method, bucket, name, existing ? objectOf(existing) : null, {
+    const customMetadata = extra === null ? null : (extra.customMetadata ?? {});
+    const partial = size === null || contentType === null || customMetadata === null;
+    const decision = this.access.rules.storageDecision(
+      caller,
+      method,
+      bucket,
       name,
-      size,
-      contentType,
-      customMetadata: extra.customMetadata ?? {},
-    });
+      existing ? objectOf(existing) : null,
+      { name, size, contentType, customMetadata },
+      partial,
+    );
+    if (decision === 'deny' || (!partial && decision !== 'allow')) throw storageDenied();
   }
 
   private async upload(
@@ -351,40 +303,55 @@ export class StorageApi {
     if (protocol === 'resumable')
       return this.startResumable(req, res, url, bucket, linkBase, caller);
 
-    const body = await readBody(req, UPLOAD_BODY_LIMIT);
-    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const contentTypeHeader = String(req.headers['content-type'] ?? '');
+    const declared = declaredLength(req);
     if (protocol === 'multipart' || contentTypeHeader.startsWith('multipart/related')) {
+      const boundary = boundaryOf(contentTypeHeader);
+      const targetOf = (metadata: Record<string, unknown>, partType: string) => {
+        const name =
+          url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
+        if (!name) throw storageBadRequest('An upload needs an object name');
+        const contentType =
+          (typeof metadata.contentType === 'string' && metadata.contentType
+            ? metadata.contentType
+            : partType) || DEFAULT_CONTENT_TYPE;
+        return { name, contentType, extra: pickExtra(metadata) };
+      };
+      const body = await readBody(req, UPLOAD_BODY_LIMIT, {
+        // Judged on the metadata part, before the data arrives: the data's size is what the
+        // declared length leaves after the parts around it, as the SDK lays them out.
+        head: (soFar) => {
+          const head = multipartHead(soFar, boundary);
+          if (!head) return false;
+          const { name, contentType, extra } = targetOf(head.metadata, head.partType);
+          const size =
+            declared === null ? null : declared - head.dataStart - closingLength(boundary);
+          this.checkUpload(
+            caller,
+            bucket,
+            name,
+            size !== null && size >= 0 ? size : null,
+            contentType,
+            extra,
+          );
+          return true;
+        },
+      });
+      this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
       const { metadata, data, partType } = parseMultipart(body, contentTypeHeader);
-      const name =
-        url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
-      if (!name) throw storageBadRequest('An upload needs an object name');
-      const contentType =
-        (typeof metadata.contentType === 'string' && metadata.contentType
-          ? metadata.contentType
-          : partType) || DEFAULT_CONTENT_TYPE;
-      this.checkUpload(caller, bucket, name, data.length, contentType, pickExtra(metadata));
-      return sendJson(
-        res,
-        200,
-        this.putObject(
-          bucket,
-          name,
-          data,
-          contentType || DEFAULT_CONTENT_TYPE,
-          pickExtra(metadata),
-        ),
-      );
+      const { name, contentType, extra } = targetOf(metadata, partType);
+      this.checkUpload(caller, bucket, name, data.length, contentType, extra);
+      return sendJson(res, 200, this.putObject(bucket, name, data, contentType, extra));
     }
     const name = url.searchParams.get('name');
     if (!name) throw storageBadRequest('An upload needs an object name');
     const type = contentTypeHeader || DEFAULT_CONTENT_TYPE;
+    // Judged before a byte of the body is read, on its declared length when it has one.
+    this.checkUpload(caller, bucket, name, declared, type, {});
+    const body = await readBody(req, UPLOAD_BODY_LIMIT);
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     this.checkUpload(caller, bucket, name, body.length, type, {});
-    return sendJson(
-      res,
-      200,
-      this.putObject(bucket, name, body, contentTypeHeader || DEFAULT_CONTENT_TYPE),
-    );
+    return sendJson(res, 200, this.putObject(bucket, name, body, type));
   }
 
   private async startResumable(
@@ -398,10 +365,12 @@ export class StorageApi {
     if (String(req.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') {
       throw storageBadRequest('A resumable upload begins with X-Goog-Upload-Command: start');
     }
+    // Named in the address (as the SDK does): judged before the metadata is even read.
+    const named = url.searchParams.get('name');
+    if (named !== null) this.checkUpload(caller, bucket, named, null, null, null);
     const metadata = await readMetadataJson(req);
     this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
-    const name =
-      url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
+    const name = named ?? (typeof metadata.name === 'string' ? metadata.name : '');
     checkObjectName(name);
     const declaredLength = Number(req.headers['x-goog-upload-header-content-length']);
     if (Number.isFinite(declaredLength) && declaredLength > UPLOAD_BODY_LIMIT) {
@@ -414,10 +383,11 @@ export class StorageApi {
       (typeof metadata.contentType === 'string' && metadata.contentType) ||
       (typeof headerType === 'string' && headerType) ||
       DEFAULT_CONTENT_TYPE;
-    const total = Number.isFinite(declaredLength) && declaredLength >= 0 ? declaredLength : null;
-    // Refused before any byte is sent; the finished object is checked again.
-    if (total !== null)
-      this.checkUpload(caller, bucket, name, total, contentType, pickExtra(metadata));
+    const total =
+      Number.isSafeInteger(declaredLength) && declaredLength >= 0 ? declaredLength : null;
+    // Refused before any byte is sent (on what the rules say whatever the size, when it is not
+    // announced); the finished object is checked again.
+    this.checkUpload(caller, bucket, name, total, contentType, pickExtra(metadata));
     const { id } = this.uploads.start({
       bucket,
       name,

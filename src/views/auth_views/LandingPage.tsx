@@ -8,6 +8,8 @@ import { destinationOfSignedInUser, RegistrationNotFinishedError } from '@/servi
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
+import { logoPicture } from '@/widgets/logoPicture';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 
 import { registrationNotFinishedMessage } from './registrationErrorMessage';
@@ -64,9 +66,9 @@ export function LandingPage({ navigation, route }: Props) {
   const logoSize = width * 0.45;
 
   return (
-    <ScreenBackground source={require('@assets/images/landingbg.jpg')} style={styles.background}>
+    <ScreenBackground source={backgroundPictures.landingbg} style={styles.background}>
       <Image
-        source={require('@assets/images/logo.png')}
+        source={logoPicture}
         style={[
           styles.logo,
           { width: logoSize, height: logoSize, marginTop: insets.top + height * 0.06 },

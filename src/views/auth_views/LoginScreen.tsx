@@ -13,6 +13,7 @@ import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
@@ -66,7 +67,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <AccountFormShell
-      background={require('@assets/images/login.png')}
+      background={backgroundPictures.login}
       widthFraction={0.8}
       heightFraction={0.7}
       logoStyle={styles.logo}

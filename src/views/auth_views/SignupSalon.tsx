@@ -11,6 +11,7 @@ import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
@@ -93,7 +94,7 @@ export function SignupSalon({ navigation }: Props) {
 
   return (
     <AccountFormShell
-      background={require('@assets/images/signupsalon.jpg')}
+      background={backgroundPictures.signupsalon}
       widthFraction={0.9}
       heightFraction={0.8}
       contentStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}

@@ -26,6 +26,7 @@ import {
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
 import { SelectField } from '@/widgets/SelectField';
@@ -161,11 +162,7 @@ export function BookingPage({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Image
-        source={require('@assets/images/client4.jpg')}
-        style={styles.picture}
-        resizeMode="cover"
-      />
+      <Image source={backgroundPictures.client4} style={styles.picture} resizeMode="cover" />
       <ThemeProvider theme={whitePanelTheme}>
         <View style={styles.panel}>
           <ScrollView

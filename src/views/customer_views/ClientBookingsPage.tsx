@@ -8,6 +8,7 @@ import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
@@ -64,7 +65,7 @@ export function ClientBookingsPage() {
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="My Appointments" titleStyle={styles.title} />
       </Appbar.Header>
-      <ScreenBackground source={require('@assets/images/client2.jpg')}>
+      <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
           page={page}
           refreshing={refreshing}

@@ -11,6 +11,7 @@ import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize
 import { webImageAddress } from '@/services/url/webImageAddress';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { CentredState } from '@/widgets/LoadState';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -107,7 +108,7 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
   }, []);
 
   return (
-    <ScreenBackground source={require('@assets/images/client3.jpg')}>
+    <ScreenBackground source={backgroundPictures.client3}>
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
