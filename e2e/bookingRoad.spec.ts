@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, failNext, readDocument, snap } from './support';
+import { clearFaults, failNext, press, readDocument, sendPush, snap } from './support';
 import {
   deliveredTo,
   pendingBooking,
@@ -62,6 +62,16 @@ async function openClientBookings(page: Page) {
 
 function card(page: Page, text: string) {
   return page.getByTestId(/^booking-card-/).filter({ hasText: text });
+}
+
+const cardOf = (page: Page, id: string) => page.getByTestId(`booking-card-${id}`);
+
+/** The bottom bar takes taps only once it has measured itself, shortly after it first shows. */
+async function tapBar(page: Page, testId: string, heading: string) {
+  await expect(async () => {
+    await page.getByTestId(testId).click();
+    await expect(page.getByText(heading)).toBeVisible({ timeout: 1000 });
+  }).toPass();
 }
 
 test.afterEach(clearFaults);
@@ -143,6 +153,10 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
   const client = await signedInDevice(browser, world.clientEmail);
   await openSearchFrom(client, 'Gift');
   await searchFor(client, world);
+  // The page opens at HH:05: the minute field shows "05" and is typed over once focused.
+  const now = new Date();
+  now.setMinutes(5, 0, 0);
+  await client.clock.setFixedTime(now);
   await client.getByRole('button', { name: 'Book Now', exact: true }).click();
 
   await expect(client.getByText('Booking For Friend')).toBeVisible();
@@ -150,7 +164,6 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
 
   // The date picker offers no day before today; a day picked shows on its row.
   await client.getByLabel('Select Date').click();
-  const now = new Date();
   const dayButton = (offset: number) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
     return client.getByTestId(
@@ -210,6 +223,43 @@ test('a decline: "Booking Cancelled" reaches the client and the booking is on bo
   await openClientBookings(client);
   await client.getByRole('tab', { name: 'Cancelled' }).click();
   await expect(card(client, 'Service Booked: Makeup')).toBeVisible();
+});
+
+// Its booking's writes run in this file, apart from the fault switch's refusals below.
+test("the salon's and the client's lists follow the booking's pushes without a tap", async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await tapBar(salon, 'salon-nav-clients', 'Salon Bookings');
+  await expect(salon.getByText('No bookings found for this salon.').first()).toBeVisible();
+  const client = await signedInDevice(browser, world.clientEmail);
+  await tapBar(client, 'client-nav-bookings', 'My Appointments');
+  await expect(client.getByText('No bookings found for this client.').first()).toBeVisible();
+
+  // A client's booking, stored and announced to the salon as the booking page does both.
+  const id = await pendingBooking(world);
+  await sendPush(world.salonId, 'New Booking Request Received', 'Service: Makeup');
+  await expect(salon.getByText('New Booking Request Received')).toBeVisible();
+  await expect(cardOf(salon, id)).toBeVisible();
+  await settled(salon.getByText('New Booking Request Received'));
+  await snap(salon, '62-salon-list-behind-push');
+  await press(salon, 'OK');
+  await expect(cardOf(salon, id)).toContainText('Client: Ama Mensah');
+
+  // The client has not been told yet; coming back to the page reads the list again.
+  await client.getByTestId('client-nav-more').click();
+  await client.goBack();
+  await expect(cardOf(client, id)).toBeVisible();
+
+  await salon.getByRole('button', { name: 'Decline', exact: true }).click();
+  await expect(client.getByText('Booking Cancelled', { exact: true })).toBeVisible();
+  await expect(client.getByText('No pending bookings.')).toBeVisible();
+  await press(client, 'OK');
+  await client.getByRole('tab', { name: 'Cancelled' }).click();
+  await expect(cardOf(client, id)).toBeVisible();
+  await settled(cardOf(client, id));
+  await snap(client, '63-client-list-after-push');
 });
 
 test.describe('failures through the fault switch', () => {

@@ -5,6 +5,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 export const backendUrl = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:9471';
 export const projectId = process.env.E2E_PROJECT_ID ?? 'demo-e2e';
 export const password = 'secret-pass-1';
+const pushServerKey = process.env.E2E_PUSH_SERVER_KEY ?? 'e2e-push-key';
 
 let counter = 0;
 /** A fresh address for every account a journey creates. */
@@ -224,4 +225,14 @@ export function recordOpenedAddresses(context: BrowserContext, schemes: readonly
     if (schemes.some((scheme) => url.toLowerCase().startsWith(scheme))) opened.push(url);
   });
   return opened;
+}
+
+/** Sends a push message to a topic through the back end's send endpoint, as the app sends one. */
+export async function sendPush(topic: string, title: string, body: string): Promise<void> {
+  const response = await fetch(`${backendUrl}/fcm/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `key=${pushServerKey}` },
+    body: JSON.stringify({ notification: { title, body }, to: `/topics/${topic}` }),
+  });
+  expect(response.status, await response.text()).toBe(200);
 }

@@ -87,15 +87,18 @@ export interface SalonWorld {
 
 let worlds = 0;
 
-/** A salon with a picture, two services and one stylist, and a client without bookings. */
-export async function salonAndClient(): Promise<SalonWorld> {
+/**
+ * A salon with a picture, two services and one stylist, and a client without bookings. The
+ * salon's name is made unique unless given.
+ */
+export async function salonAndClient(name?: string): Promise<SalonWorld> {
   worlds += 1;
   const tag = `${Date.now().toString(36)}${process.pid}${worlds}`;
   const salonEmail = uniqueEmail('salon');
   const clientEmail = uniqueEmail('client');
   const salonId = await verifiedAccount(salonEmail);
   const clientId = await verifiedAccount(clientEmail);
-  const salonName = `Velvet Comb ${tag}`;
+  const salonName = name ?? `Velvet Comb ${tag}`;
   const stylistName = 'Abena Owusu';
   const picture = await storedPicture(salonPicture(worlds % 5), `salons/world-${tag}.jpg`);
   await writeDocuments({
@@ -134,8 +137,8 @@ let bookings = 0;
 
 const PHONE = { width: 390, height: 844 };
 
-/** A pending booking stored and linked as the booking page stores one. */
-export async function pendingBooking(world: SalonWorld): Promise<string> {
+/** A pending booking stored and linked as the booking page stores one (or already answered). */
+export async function pendingBooking(world: SalonWorld, status = 'Pending'): Promise<string> {
   bookings += 1;
   const bookingId = `booking-${Date.now().toString(36)}-${bookings}`;
   await writeDocuments({
@@ -147,7 +150,7 @@ export async function pendingBooking(world: SalonWorld): Promise<string> {
       timeOfBooking: { hour: 10, minute: 30 },
       servicesPurchased: ['Makeup'],
       note: 'No Note',
-      status: 'Pending',
+      status,
       isForFriend: false,
       friendName: null,
       friendNum: null,

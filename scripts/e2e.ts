@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 
 import { exportBuild, testBuildEnv } from './exportBuild';
+import { hostingProblems, readHostingConfig } from './hosting';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
 import { startBackend } from '../local-backend/src/server';
@@ -52,6 +53,15 @@ async function main(): Promise<number> {
   try {
     const exported = await exportBuild({ platform: 'web', outputDir, env: testBuildEnv(appEnv) });
     if (exported !== 0) return exported;
+    // The build a deploy would publish must reach the site whole, under firebase.json's rules.
+    const problems = hostingProblems(outputDir, readHostingConfig());
+    if (problems.length > 0) {
+      console.error(
+        `firebase.json would not deploy this build as built:\n  ${problems.join('\n  ')}`,
+      );
+      return 1;
+    }
+    console.log('firebase.json uploads every file of the build; long-cached files are hashed.');
 
     try {
       const args = [
@@ -66,6 +76,7 @@ async function main(): Promise<number> {
         E2E_BASE_URL: webOrigin,
         E2E_BACKEND_URL: backend.url,
         E2E_PROJECT_ID: projectId,
+        E2E_PUSH_SERVER_KEY: pushServerKey,
       });
     } finally {
       await backend.close();

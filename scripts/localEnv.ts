@@ -70,3 +70,47 @@ export function appEnvFor(env: Environment, backendPort?: number): Record<string
   }
   return defaults;
 }
+
+/** What the app's settings must agree with to reach the local back end `npm start` starts. */
+export interface StartedBackend {
+  port: number;
+  pushServerKey: string;
+}
+
+function portOf(address: string): number | null {
+  try {
+    const url = new URL(address);
+    return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app settings set on purpose (shell or .env) that point away from the local back end
+ * being started, one sentence each; none when the app runs on a hosted project. Keys are
+ * named, never shown.
+ */
+export function settingsAtOdds(env: Environment, backend: StartedBackend): string[] {
+  if (!usesLocalBackend(env)) return [];
+  const odd: string[] = [];
+  const port = env.EXPO_PUBLIC_BACKEND_PORT?.trim();
+  if (port && Number(port) !== backend.port) {
+    odd.push(
+      `EXPO_PUBLIC_BACKEND_PORT is ${port}, but the local back end listens on ${backend.port}.`,
+    );
+  }
+  const endpoint = env.EXPO_PUBLIC_PUSH_ENDPOINT?.trim();
+  if (endpoint && portOf(endpoint) !== backend.port) {
+    odd.push(
+      `EXPO_PUBLIC_PUSH_ENDPOINT is ${endpoint}, but the local back end listens on port ${backend.port}.`,
+    );
+  }
+  const key = env.EXPO_PUBLIC_PUSH_SERVER_KEY;
+  if (key && key !== backend.pushServerKey) {
+    odd.push(
+      "EXPO_PUBLIC_PUSH_SERVER_KEY differs from QUILLMERE_PUSH_SERVER_KEY: the back end refuses the app's push messages.",
+    );
+  }
+  return odd;
+}

@@ -4,7 +4,7 @@
  */
 import { spawn } from 'node:child_process';
 
-import { appEnvFor, expoCliEnv, loadDotEnv } from './localEnv';
+import { appEnvFor, expoCliEnv, loadDotEnv, settingsAtOdds } from './localEnv';
 import { DEMO_ACCOUNTS } from '../local-backend/src/seed/demoAccounts';
 import { settingsFromEnv, startBackend } from '../local-backend/src/server';
 
@@ -29,6 +29,12 @@ async function main(): Promise<void> {
   });
 
   console.log('');
+  for (const odd of settingsAtOdds(process.env, {
+    port: backend.port,
+    pushServerKey: settings.pushServerKey,
+  })) {
+    console.log(`Warning: ${odd} Unset it to follow the back end's settings.`);
+  }
   console.log(`Quillmere web app:  http://localhost:${webPort}`);
   console.log(`Local back end:     ${backend.url}  (data: ${settings.dataDir})`);
   console.log('Demo accounts (password for each is shown beside it):');

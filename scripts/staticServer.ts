@@ -1,6 +1,9 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
+
+import { headersFor, isIgnored, readHostingConfig, type HostingConfig } from './hosting';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,24 +17,45 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.map': 'application/json',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
 };
 
+const compressed = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf', '.ico']);
+
 /**
- * Serves an exported single-page web build on loopback. Unknown paths fall back to
- * index.html so a reload on any screen still loads the app.
+ * Serves an exported single-page web build on loopback as Firebase Hosting would under
+ * firebase.json: only the files a deploy uploads, with the headers its rules give, and
+ * index.html for every other path, so a reload on any screen still loads the app.
  */
-export function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<Server> {
+export function serveStatic(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+  hosting: HostingConfig = readHostingConfig(),
+): Promise<Server> {
   const base = resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
     let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+    if (
+      !file.startsWith(base) ||
+      !existsSync(file) ||
+      statSync(file).isDirectory() ||
+      isIgnored(relative(base, file).split(sep).join('/'), hosting)
+    ) {
       file = join(base, 'index.html');
     }
+    // Hosting compresses text for browsers that take it; so does this server.
+    const gzip =
+      compressed.has(extname(file)) && /\bgzip\b/.test(String(request.headers['accept-encoding']));
     response.writeHead(200, {
+      ...headersFor(`/${relative(base, file).split(sep).join('/')}`, hosting),
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
-    createReadStream(file).pipe(response);
+    const body = createReadStream(file);
+    (gzip ? body.pipe(createGzip()) : body).pipe(response);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

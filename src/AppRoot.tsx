@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
 import { appColors } from '@/theme';
+import { logoPicture } from '@/widgets/logoPicture';
 
 let started = false;
 const listeners = new Set<() => void>();
@@ -25,7 +26,7 @@ export function Splash() {
   return (
     <View style={styles.splash} testID="splash">
       <Image
-        source={require('../assets/images/logo.png')}
+        source={logoPicture}
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="Quillmere"

@@ -1,29 +1,82 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LogBox, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { focusScreenHeading } from '@/navigation/focusScreenHeading';
+import { appLinking, keepToViewer } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { initialRouteName, routes, type RouteEntry } from '@/navigation/routes';
+import {
+  APP_TITLE,
+  documentTitleFor,
+  screenTitles,
+  screensWithOwnHeading,
+} from '@/navigation/screenTitles';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
+import { hasBrowserHistory } from '@/platform/browserHistory';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { appTheme, navigationTheme } from '@/theme';
+import { PaperIcon } from '@/widgets/PaperIcon';
+import { UnseenScreenHeading } from '@/widgets/ScreenHeading';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
-export const APP_TITLE = 'Quillmere';
+export { APP_TITLE };
 /** English (United States) is the only supported locale. */
 export const APP_LOCALE = 'en-US';
 
-// "/search/" carries a pending result in its params by design; routes are never persisted or
-// turned into URLs, so the navigator's serialisability warning does not apply.
+// "/search/" carries a pending result in its params by design; routes are never persisted, and
+// an address names its screen alone, so the navigator's serialisability warning does not apply.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const documentTitle = { formatter: () => APP_TITLE };
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    documentTitleFor(route?.name),
+};
+
+/** Each screen in a container the focus can find it by, with a heading if it draws none. */
+function screenLayout({
+  route,
+  children,
+}: {
+  route: { key: string; name: RouteName };
+  children: ReactElement;
+}) {
+  return (
+    <View style={styles.root} nativeID={`screen-${route.key}`} role="main">
+      {screensWithOwnHeading.has(route.name) ? null : (
+        <UnseenScreenHeading title={screenTitles[route.name]} />
+      )}
+      {children}
+    </View>
+  );
+}
+
+const paperSettings = { icon: PaperIcon };
+
+// In a browser the address bar follows the screen and Back and Forward move between screens;
+// a phone keeps its own back button.
+const linking = hasBrowserHistory ? appLinking : undefined;
+
+let focusedRouteKey: string | undefined;
+/**
+ * A screen change moves the focus to the new screen's heading. In a browser, a screen that
+ * Back or Forward brought back for someone who may not see it gives way first.
+ */
+function onStateChange() {
+  if (hasBrowserHistory && keepToViewer(navigatorKey)) return;
+  const key = navigatorKey.getCurrentRoute()?.key;
+  if (key === undefined || key === focusedRouteKey) return;
+  const first = focusedRouteKey === undefined;
+  focusedRouteKey = key;
+  if (!first) focusScreenHeading(key);
+}
 
 export interface MyAppProps {
   /** The route table; tests pass screens of their own under the same names. */
@@ -35,16 +88,20 @@ export function MyApp({ routeTable = routes }: MyAppProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
             theme={navigationTheme}
             documentTitle={documentTitle}
+            linking={linking}
             onUnhandledAction={refuseUnknownRoute}
+            onReady={onStateChange}
+            onStateChange={onStateChange}
           >
             <Stack.Navigator
               initialRouteName={initialRouteName}
               screenOptions={{ headerShown: false }}
+              screenLayout={screenLayout}
             >
               {routeTable.map((entry) => (
                 <Stack.Screen

@@ -15,7 +15,7 @@ export const appColors = {
   secondary: '#03DAC6',
   onSecondary: black,
   secondaryVariant: '#03DAC6',
-  error: '#CF6679',
+  error: '#EC8A9B',
   onError: black,
   background: '#121212',
   onBackground: white,
@@ -31,10 +31,11 @@ export const fixedColors = {
   elevatedButton: 'rgb(92,81,77)',
   onElevatedButton: '#FF9800',
   elevatedButtonRipple: 'rgba(255,152,0,0.24)',
-  green: '#4CAF50',
-  red: '#F44336',
+  /** Dark enough for the white labels of the buttons they fill (at least 4.5:1). */
+  green: '#2E7D32',
+  red: '#D32F2F',
   /** The verification screen's resend button. */
-  alert: 'red',
+  alert: '#D32F2F',
   /** White at 20 %: the translucent panels over background pictures. */
   glass: 'rgba(255,255,255,0.2)',
   glassEdge: 'rgba(255,255,255,0.85)',
@@ -47,8 +48,11 @@ export const fixedColors = {
    * their colours keep 4.5:1 whatever the picture behind the panel.
    */
   textBacking: '#121212',
-  /** Form fields over background pictures: the scheme's surface, slightly see-through. */
-  field: 'rgba(18, 18, 18, 0.75)',
+  /**
+   * Form fields over background pictures: the scheme's surface, slightly see-through; opaque
+   * enough that their labels and messages keep 4.5:1 even over a white picture.
+   */
+  field: 'rgba(18, 18, 18, 0.85)',
   star: '#FFC107',
   bottomBar: 'rgba(22,18,20,0.92)',
   /** The primary colour, faint: behind the current bottom-bar item. */

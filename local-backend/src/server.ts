@@ -9,7 +9,15 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AdminApi } from './admin/adminApi';
 import { assembleBackend, loadAccessRules } from './backendParts';
-import { ClientGoneError, googleError, HttpError, sendError } from './http';
+import {
+  BodyBudget,
+  chargeBodiesTo,
+  ClientGoneError,
+  discardBody,
+  googleError,
+  HttpError,
+  sendError,
+} from './http';
 import { routeRequest } from './router';
 import { seedProject } from './seed';
 import { type BackendSettings, settingsFromEnv } from './settings';
@@ -68,9 +76,11 @@ export async function startBackend(
     ],
   });
 
+  const bodies = new BodyBudget(settings.maxBodyBytesInFlight, settings.bodyIdleMs);
   const server = createServer((req, res) => {
     const started = process.hrtime.bigint();
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    chargeBodiesTo(req, bodies);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -86,7 +96,7 @@ export async function startBackend(
     }
     policy.applyCors(req, res, url.pathname);
     if (req.method === 'OPTIONS') {
-      policy.answerPreflight(req, res, url.pathname);
+      policy.answerPreflight(req, res);
       return;
     }
     Promise.resolve()
@@ -100,7 +110,7 @@ export async function startBackend(
           url,
         ),
       )
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         if (error instanceof ClientGoneError) {
           log(`${req.method ?? '?'} ${url.pathname} aborted by the client`);
           res.destroy();
@@ -109,6 +119,12 @@ export async function startBackend(
         if (!(error instanceof HttpError)) {
           console.error('Unexpected failure on', url.pathname, error);
         }
+        // Clients read an answer once their body is sent: what is left of it is read and
+        // dropped first (a stalled body is answered at once, and its connection closed).
+        const stalled =
+          (error instanceof HttpError && error.httpStatus === 408) ||
+          !(await discardBody(req, settings.bodyIdleMs));
+        if (stalled && !res.headersSent) res.setHeader('Connection', 'close');
         sendError(res, error);
       })
       .finally(() => {
@@ -122,6 +138,12 @@ export async function startBackend(
       });
   });
   server.keepAliveTimeout = 30_000;
+  // Limits no real client meets: headers within 20 s, a whole request within 2 minutes (a
+  // 32 MiB upload at 1 MB/s takes half a minute), a body that pauses for 20 s is given up
+  // (http.ts), and no more connections than several hundred browsers hold.
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 120_000;
+  server.maxConnections = settings.maxConnections;
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -131,7 +153,7 @@ export async function startBackend(
       const pathname = (req.url ?? '').split('?')[0] ?? '';
       const match = /^\/emulator\/v1\/projects\/([^/:]+)\/push$/.exec(pathname);
       if (!match) return refuse('404 Not Found');
-      if (policy.refusal(req) !== null) return refuse('403 Forbidden');
+      if (policy.refusal(req, pathname) !== null) return refuse('403 Forbidden');
       let project: string;
       try {
         project = decodeURIComponent(match[1]!);

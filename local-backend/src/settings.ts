@@ -31,6 +31,12 @@ export interface BackendSettings {
    * what the index, grouped commits and the lighter cost save. Never on otherwise.
    */
   referencePaths: boolean;
+  /** Request bodies held in memory at once, in bytes; a body past it is answered 429. */
+  maxBodyBytesInFlight: number;
+  /** A request body that sends nothing for this long is answered 408 and its connection closed. */
+  bodyIdleMs: number;
+  /** Open connections at once; further ones are closed as they arrive. */
+  maxConnections: number;
 }
 
 /** The web app's own pages: the Expo dev server that `npm start` opens. */
@@ -80,6 +86,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
     hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
     referencePaths: false,
+    maxBodyBytesInFlight: 128 * 1024 * 1024,
+    bodyIdleMs: 20_000,
+    maxConnections: 4096,
     publicUrl: (env.QUILLMERE_BACKEND_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

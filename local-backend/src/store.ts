@@ -216,15 +216,32 @@ export function formatMicros(micros: number): string {
   return `${iso.slice(0, 23)}${sub}000Z`;
 }
 
-/** Parses an RFC 3339 timestamp to [seconds, nanos]; null when it is not one. */
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!);
+}
+
+/**
+ * Parses an RFC 3339 timestamp to [seconds, nanos]; null when it is not one, a day the
+ * calendar does not have (2023-02-30) included.
+ */
 export function parseTimestamp(text: string): [number, number] | null {
-  const match = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/.exec(
-    text,
-  );
+  const match =
+    /^((\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2}))(?:\.(\d{1,9}))?(Z|[+-](\d{2}):(\d{2}))$/.exec(
+      text,
+    );
   if (!match) return null;
-  const ms = Date.parse(`${match[1]}${match[3]}`);
+  const [year, month, day, hour, minute, second] = match.slice(2, 8).map(Number) as number[];
+  if (!isCalendarDate(year!, month!, day!) || hour! > 23 || minute! > 59 || second! > 59) {
+    return null;
+  }
+  if (match[10] !== undefined && (Number(match[10]) > 23 || Number(match[11]) > 59)) return null;
+  const ms = Date.parse(`${match[1]}${match[9]}`);
   if (Number.isNaN(ms)) return null;
-  const nanos = Number((match[2] ?? '').padEnd(9, '0'));
+  const nanos = Number((match[8] ?? '').padEnd(9, '0'));
   const seconds = Math.floor(ms / 1000);
   return isTimestampInRange(seconds) ? [seconds, nanos] : null;
 }

@@ -2,14 +2,15 @@
  * Who may talk to the back end from a browser. Only the app's own web origins get CORS; a
  * request from any other page is refused before it runs. The `Host` header must name this
  * machine (an IP address, localhost, or a configured name), so a foreign domain that is made to
- * resolve to 127.0.0.1 (DNS rebinding) reaches nothing. The admin API never answers with CORS
- * headers, so no page can read it, and it takes state-changing calls only as JSON, which a page
- * cannot send across sites without a preflight.
+ * resolve to 127.0.0.1 (DNS rebinding) reaches nothing. The admin and emulator paths (rule
+ * loading, resets, the fault switch, the outbox) answer only callers on this machine that send
+ * no `Origin`: tools and tests, never a page, not even the app's own.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
 import { EMAIL_ACTION_PATH } from './auth/emailActionPage';
+import { isLoopbackAddress } from './http';
 
 const EXPOSED_HEADERS = [
   'X-Goog-Upload-URL',
@@ -39,9 +40,15 @@ export interface WebOriginSettings {
   hostNames: readonly string[];
 }
 
-/** The admin API: every project path except the push send endpoint, which the app calls. */
+/**
+ * The admin and emulator paths: the emulators' rule loading (`/internal/…`) and every project
+ * path under `/emulator/v1/` except the push send endpoint and the push channel, which the app
+ * itself calls.
+ */
 export function isAdminPath(pathname: string): boolean {
-  return pathname.startsWith('/emulator/v1/projects/') && !pathname.endsWith('/fcm/send');
+  if (pathname.startsWith('/internal/')) return true;
+  if (!pathname.startsWith('/emulator/v1/')) return false;
+  return !/^\/emulator\/v1\/projects\/[^/]+\/(fcm\/send|push)$/.test(pathname);
 }
 
 /** The origin as browsers write it (scheme://host[:port]), or null when it is not one. */
@@ -89,9 +96,16 @@ export class WebOriginPolicy {
    * The reason to refuse a request before it runs, or null to let it through. The e-mail
    * action page may also post to itself (its own origin, which passed the Host check).
    */
-  refusal(req: IncomingMessage, pathname = ''): string | null {
+  refusal(req: IncomingMessage, pathname: string): string | null {
     if (!this.isServedHost(req.headers.host)) {
       return `Host ${req.headers.host ?? ''} is not served here`;
+    }
+    if (isAdminPath(pathname)) {
+      if (req.headers.origin !== undefined) return 'No web page may call the admin API';
+      if (!isLoopbackAddress(req.socket.remoteAddress)) {
+        return 'The admin API answers loopback callers only';
+      }
+      return null;
     }
     const selfPost =
       pathname === EMAIL_ACTION_PATH &&
@@ -112,12 +126,7 @@ export class WebOriginPolicy {
     res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   }
 
-  answerPreflight(req: IncomingMessage, res: ServerResponse, pathname: string): void {
-    if (isAdminPath(pathname)) {
-      res.writeHead(403, { 'Content-Length': 0 });
-      res.end();
-      return;
-    }
+  answerPreflight(req: IncomingMessage, res: ServerResponse): void {
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     // An allowed origin is the app itself: whatever headers its SDK asks for may come.
     const requested = req.headers['access-control-request-headers'];

@@ -3,11 +3,14 @@
  * unexpected failure logged, and the server still answering with its data intact afterwards.
  */
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import WebSocket from 'ws';
 
-import { backendWithClient } from './helpers';
+import { backendWithClient, startTestBackend } from './helpers';
+import { DEFAULT_FIRESTORE_RULES, DEFAULT_STORAGE_RULES } from '../src/rules/access';
+import type { RunningBackend } from '../src/server';
 
 const PROJECT = 'demo-abuse-tests';
 const world = backendWithClient(PROJECT);
@@ -47,6 +50,25 @@ const json = { 'Content-Type': 'application/json' };
 const commit = (...writes: unknown[]) =>
   raw('POST', `/v1/${docs}:commit`, JSON.stringify({ writes }), json);
 const setFields = (name: string, fields: unknown) => commit({ update: { name, fields } });
+const equalsNull = {
+  fieldFilter: { field: { fieldPath: 'a' }, op: 'EQUAL', value: { nullValue: null } },
+};
+const query = (where: unknown) =>
+  raw(
+    'POST',
+    `/v1/${docs}:runQuery`,
+    JSON.stringify({ structuredQuery: { from: [{ collectionId: 'keep' }], where } }),
+    json,
+  );
+/** A multipart upload as the SDK lays it out: the metadata part, then the bytes. */
+const multipart = (metadata: unknown, data: string) =>
+  raw(
+    'POST',
+    bucket,
+    `--b\r\nContent-Type: application/json\r\n\r\n${JSON.stringify(metadata)}\r\n` +
+      `--b\r\nContent-Type: image/png\r\n\r\n${data}\r\n--b--`,
+    { 'Content-Type': 'multipart/related; boundary=b', 'X-Goog-Upload-Protocol': 'multipart' },
+  );
 /** A query whose filter nests `depth` composite filters, written out as text. */
 const nestedQuery = (depth: number) =>
   '{"structuredQuery":{"from":[{"collectionId":"keep"}],"where":' +
@@ -206,6 +228,113 @@ describe('malformed requests answer 4xx', () => {
         });
       },
     ],
+    ...(['fieldFilter', 'unaryFilter', 'compositeFilter'] as const).map(
+      (kind): [string, () => Promise<Raw>] => [
+        `an object where a ${kind} operator belongs`,
+        () =>
+          query({
+            [kind]: { op: { toString: 1 }, field: { fieldPath: 'a' }, filters: [] },
+          }),
+      ],
+    ),
+    [
+      'an object where an order direction belongs',
+      () =>
+        raw(
+          'POST',
+          `/v1/${docs}:runQuery`,
+          JSON.stringify({
+            structuredQuery: {
+              from: [{ collectionId: 'keep' }],
+              orderBy: [{ field: { fieldPath: 'a' }, direction: { toString: 1 } }],
+            },
+          }),
+          json,
+        ),
+    ],
+    [
+      'an object as a custom metadata value of an upload',
+      () => multipart({ name: 'meta.png', metadata: { owner: { toString: 1 } } }, 'x'),
+    ],
+    [
+      'an object as a custom metadata value of an update',
+      async () => {
+        await raw('POST', `${bucket}?name=meta2.png`, 'x', { 'Content-Type': 'image/png' });
+        const body = JSON.stringify({ metadata: { owner: { toString: 1 } } });
+        return raw('PATCH', `${bucket}/meta2.png`, body, json);
+      },
+    ],
+    ...['__x__', '``', '__proto__', 'a.`__x__`'].map((fieldPath): [string, () => Promise<Raw>] => [
+      `a transform of the field ${fieldPath}`,
+      () =>
+        commit({
+          transform: {
+            document: `${docs}/t/named`,
+            fieldTransforms: [{ fieldPath, setToServerValue: 'REQUEST_TIME' }],
+          },
+        }),
+    ]),
+    [
+      'an update mask naming a reserved field',
+      () =>
+        commit({
+          update: { name: `${docs}/t/named`, fields: {} },
+          updateMask: { fieldPaths: ['__x__'] },
+        }),
+    ],
+    [
+      'a day the calendar does not have',
+      () => setFields(`${docs}/t/1`, { t: { timestampValue: '2023-02-30T00:00:00Z' } }),
+    ],
+    [
+      'an IN of 31 values',
+      () =>
+        query({
+          fieldFilter: {
+            field: { fieldPath: 'a' },
+            op: 'IN',
+            value: {
+              arrayValue: { values: Array.from({ length: 31 }, () => ({ nullValue: null })) },
+            },
+          },
+        }),
+    ],
+    [
+      '31 filters joined by OR',
+      () =>
+        query({
+          compositeFilter: { op: 'OR', filters: Array.from({ length: 31 }, () => equalsNull) },
+        }),
+    ],
+    [
+      '101 filters joined by AND',
+      () =>
+        query({
+          compositeFilter: { op: 'AND', filters: Array.from({ length: 101 }, () => equalsNull) },
+        }),
+    ],
+    [
+      'rules text nested 50,000 deep',
+      () =>
+        raw(
+          'PUT',
+          `/emulator/v1/projects/demo-abuse-rules:securityRules`,
+          JSON.stringify({
+            rules: {
+              files: [
+                {
+                  content:
+                    "rules_version = '2'; service cloud.firestore { match /x/{y} { allow read: if " +
+                    '('.repeat(50_000) +
+                    'true' +
+                    ')'.repeat(50_000) +
+                    '; } }',
+                },
+              ],
+            },
+          }),
+        ),
+    ],
     [
       'a sign-up with a number for a password',
       () =>
@@ -225,6 +354,29 @@ describe('malformed requests answer 4xx', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
   });
+});
+
+it('answers a filter on a field named like an object method', async () => {
+  await setFields(`${docs}/methods/m`, { constructor: { stringValue: 'kept' } });
+  for (const fieldPath of ['constructor', 'toString', 'a.constructor']) {
+    const res = await raw(
+      'POST',
+      `/v1/${docs}:runQuery`,
+      JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'methods' }],
+          where: {
+            fieldFilter: { field: { fieldPath }, op: 'EQUAL', value: { stringValue: 'kept' } },
+          },
+        },
+      }),
+      json,
+    );
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body).filter((r: { document?: unknown }) => r.document)).toHaveLength(
+      fieldPath === 'constructor' ? 1 : 0,
+    );
+  }
 });
 
 describe('connections that misbehave', () => {
@@ -289,4 +441,199 @@ describe('connections that misbehave', () => {
 
 it('still holds what was stored before', async () => {
   expect((await getDoc(doc(world.client.db, 'keep/one'))).data()).toEqual({ name: 'still here' });
+});
+
+describe('under the repository’s rules, cost is refused before it is spent', () => {
+  let guarded: RunningBackend;
+  let crowded: RunningBackend;
+  const PROJECT_G = 'demo-abuse-guarded';
+  const gdocs = `projects/${PROJECT_G}/databases/(default)/documents`;
+  const gbucket = `/v0/b/${PROJECT_G}.appspot.com/o`;
+
+  /** A request whose headers go out at once and whose body is sent only when asked. */
+  function held(
+    backend: RunningBackend,
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+  ) {
+    const req = request({ host: '127.0.0.1', port: backend.port, method, path, headers });
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: text }));
+      });
+      req.on('error', reject);
+    });
+    req.flushHeaders();
+    return { req, answer };
+  }
+  const send = (method: string, path: string, body: unknown, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: guarded.port, method, path, headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        },
+      );
+      req.on('error', reject);
+      req.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
+    });
+  const owner = { ...json, Authorization: 'Bearer owner' };
+  const gcommit = (headers: Record<string, string>, ...writes: unknown[]) =>
+    send('POST', `/v1/${gdocs}:commit`, { writes }, headers);
+
+  beforeAll(async () => {
+    guarded = await startTestBackend({
+      firestoreRulesFile: DEFAULT_FIRESTORE_RULES,
+      storageRulesFile: DEFAULT_STORAGE_RULES,
+      maxBodyBytesInFlight: 2 * 1024 * 1024,
+      bodyIdleMs: 300,
+    });
+    crowded = await startTestBackend({ maxConnections: 4 });
+    await gcommit(owner, {
+      update: { name: `${gdocs}/bookings/b1`, fields: { clientId: { stringValue: 'c1' } } },
+    });
+  });
+  afterAll(async () => {
+    await guarded.close();
+    await crowded.close();
+  });
+
+  it('refuses an anonymous transform before looking at it', async () => {
+    const transform = {
+      transform: {
+        document: `${gdocs}/salons/s1`,
+        fieldTransforms: [{ fieldPath: '__x__', appendMissingElements: { values: [] } }],
+      },
+    };
+    expect(await gcommit(json, transform)).toBe(403);
+    expect(await gcommit(owner, transform)).toBe(400);
+  });
+
+  it.each([
+    ['verify an existing document', { verify: `${gdocs}/bookings/b1` }, 200],
+    ['verify a missing document', { verify: `${gdocs}/bookings/none` }, 200],
+    [
+      'require an existing document',
+      { verify: `${gdocs}/bookings/b1`, currentDocument: { exists: true } },
+      200,
+    ],
+    [
+      'require a missing document',
+      { verify: `${gdocs}/bookings/none`, currentDocument: { exists: true } },
+      404,
+    ],
+    [
+      'update a missing salon',
+      {
+        update: { name: `${gdocs}/salons/none`, fields: {} },
+        currentDocument: { exists: true },
+      },
+      404,
+    ],
+    [
+      'create over an existing booking',
+      {
+        update: { name: `${gdocs}/bookings/b1`, fields: {} },
+        currentDocument: { exists: false },
+      },
+      409,
+    ],
+  ])('tells whether a document exists only to who may read it: %s', async (_, write, status) => {
+    expect(await gcommit(json, write)).toBe(403);
+    expect(await gcommit(owner, write)).toBe(status);
+  });
+
+  // The back end holds at most 2 MiB of bodies: a 30 MiB upload it kept would be refused 429.
+  it.each<[string, string, Record<string, string>, () => Buffer]>([
+    [
+      'a simple upload, from its headers',
+      `${gbucket}?name=salons%2F1.jpg`,
+      { 'Content-Type': 'image/jpeg' },
+      () => Buffer.alloc(30 << 20),
+    ],
+    [
+      'a multipart upload, from its metadata part',
+      gbucket,
+      { 'Content-Type': 'multipart/related; boundary=b', 'X-Goog-Upload-Protocol': 'multipart' },
+      () =>
+        Buffer.concat([
+          Buffer.from(
+            '--b\r\nContent-Type: application/json\r\n\r\n{"name":"salons/2.jpg","contentType":"image/jpeg"}\r\n' +
+              '--b\r\nContent-Type: image/jpeg\r\n\r\n',
+          ),
+          Buffer.alloc(30 << 20),
+          Buffer.from('\r\n--b--'),
+        ]),
+    ],
+    [
+      'a resumable start without a size, from its address',
+      `${gbucket}?name=salons%2F3.jpg`,
+      { ...json, 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' },
+      () => Buffer.from('{}'),
+    ],
+  ])('refuses an anonymous %s, keeping none of it', async (_, path, headers, body) => {
+    expect(await send('POST', path, body(), headers)).toBe(403);
+  });
+
+  it('lets no anonymous caller hold an upload slot', async () => {
+    const start = (headers: Record<string, string>) =>
+      send('POST', `${gbucket}?name=salons%2F3.jpg`, '{}', {
+        ...json,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        ...headers,
+      });
+    const anonymous = await Promise.all(Array.from({ length: 40 }, () => start({})));
+    expect(new Set(anonymous)).toEqual(new Set([403]));
+    expect(await start({ Authorization: 'Firebase owner' })).toBe(200);
+  });
+
+  it('answers 429 past the bytes of bodies in flight, and serves again once they land', async () => {
+    const upload = (size: number) =>
+      held(guarded, 'POST', `${gbucket}?name=big.bin`, {
+        Authorization: 'Firebase owner',
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(size),
+      });
+    const first = upload(1536 * 1024);
+    first.req.write(Buffer.alloc(1024));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = upload(1024 * 1024);
+    second.req.end(Buffer.alloc(1024 * 1024));
+    expect((await second.answer).status).toBe(429);
+    first.req.end(Buffer.alloc(1535 * 1024));
+    expect((await first.answer).status).toBe(200);
+    const third = upload(1024 * 1024);
+    third.req.end(Buffer.alloc(1024 * 1024));
+    expect((await third.answer).status).toBe(200);
+  });
+
+  it('gives up a body that stops arriving', async () => {
+    const { req, answer } = held(guarded, 'POST', `/v1/${gdocs}:commit`, {
+      ...json,
+      'Content-Length': '100',
+    });
+    req.write('{"writes":');
+    expect((await answer).status).toBe(408);
+    req.destroy();
+  });
+
+  it('closes connections past the cap, and takes new ones once others close', async () => {
+    const open = () =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connect(crowded.port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', reject);
+      });
+    const sockets = await Promise.all(Array.from({ length: 4 }, open));
+    const extra = await open();
+    await new Promise((resolve) => extra.once('close', resolve));
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await fetch(`${crowded.url}/health`)).status).toBe(200);
+  });
 });

@@ -7,6 +7,7 @@ import {
   sendEmailVerification,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
 } from 'firebase/auth';
 
 import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
@@ -90,6 +91,25 @@ describe('accounts', () => {
       await codeOf(signInWithEmailAndPassword(client.auth, 'taken@quillmere.test', 'secret1')),
     ).toBe('no error');
     await signOut(client.auth);
+  });
+
+  it('checks no more guesses than the lock allows when they arrive all at once', async () => {
+    await createUserWithEmailAndPassword(client.auth, 'rushed@quillmere.test', 'secret1');
+    await signOut(client.auth);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        post(
+          `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${PROJECT}`,
+          {
+            email: 'rushed@quillmere.test',
+            password: 'wrong-guess',
+          },
+        ),
+      ),
+    );
+    const messages = answers.map((answer) => String(answer.body.error.message).split(' ')[0]);
+    expect(messages.filter((m) => m === 'INVALID_PASSWORD')).toHaveLength(3);
+    expect(messages.filter((m) => m === 'TOO_MANY_ATTEMPTS_TRY_LATER')).toHaveLength(97);
   });
 
   it('answers INVALID_LOGIN_CREDENTIALS for both unknown address and wrong password with e-mail privacy on', async () => {
@@ -209,6 +229,57 @@ describe('accounts', () => {
     expect(claims.exp - claims.iat).toBe(3600);
     expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     await signOut(client.auth);
+  });
+
+  it('ends every session of an account when its password changes', async () => {
+    const identity = (method: string, body: unknown) =>
+      post(
+        `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${PROJECT}`,
+        body,
+      );
+    const refresh = (token: string) =>
+      post(`${backend.url}/securetoken.googleapis.com/v1/token?key=${PROJECT}`, {
+        grant_type: 'refresh_token',
+        refresh_token: token,
+      });
+    const { body: first } = await identity('signUp', {
+      email: 'changes@quillmere.test',
+      password: 'secret1',
+    });
+    const { body: second } = await identity('signInWithPassword', {
+      email: 'changes@quillmere.test',
+      password: 'secret1',
+    });
+    const { body: changed } = await identity('update', {
+      idToken: second.idToken,
+      password: 'secret2',
+    });
+    for (const old of [first.refreshToken, second.refreshToken]) {
+      const answer = await refresh(old);
+      expect([answer.status, answer.body.error.message]).toEqual([400, 'TOKEN_EXPIRED']);
+    }
+    expect((await refresh(changed.refreshToken)).status).toBe(200);
+    await identity('delete', { idToken: changed.idToken });
+    expect((await refresh(changed.refreshToken)).body.error.message).toBe('INVALID_REFRESH_TOKEN');
+  });
+
+  it('signs out a device whose session ended elsewhere', async () => {
+    const other = connectClient(backend, PROJECT);
+    try {
+      await createUserWithEmailAndPassword(client.auth, 'elsewhere@quillmere.test', 'secret1');
+      const { user } = await signInWithEmailAndPassword(
+        other.auth,
+        'elsewhere@quillmere.test',
+        'secret1',
+      );
+      await updatePassword(user, 'secret2');
+      expect(await codeOf(client.auth.currentUser!.getIdToken(true))).toBe(
+        'auth/user-token-expired',
+      );
+      expect(client.auth.currentUser).toBeNull();
+    } finally {
+      await other.close();
+    }
   });
 
   it('keeps each project’s accounts apart', async () => {

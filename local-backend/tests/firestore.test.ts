@@ -186,6 +186,115 @@ describe('writes', () => {
     expect(data.at).toBeInstanceOf(Timestamp);
   });
 
+  it('array-union and array-remove see equal values as one, whatever their form', async () => {
+    const name = docName('writes/equal');
+    const transform = (kind: string, values: unknown[]) =>
+      post(`${rest}:commit`, {
+        writes: [
+          {
+            transform: {
+              document: name,
+              fieldTransforms: [{ fieldPath: 'list', [kind]: { values } }],
+            },
+          },
+        ],
+      });
+    const stored = async () =>
+      (await post(`${rest}:batchGet`, { documents: [name] })).body[0].found.fields.list.arrayValue
+        .values;
+    const map = (a: string, b: string) => ({
+      mapValue: { fields: { a: { integerValue: a }, b: { integerValue: b } } },
+    });
+    await transform('appendMissingElements', [
+      { integerValue: '1' },
+      { doubleValue: 0 },
+      { stringValue: 'a' },
+      map('1', '2'),
+      { timestampValue: '2024-01-01T00:00:00Z' },
+      { doubleValue: 'NaN' },
+      { integerValue: '9007199254740993' },
+    ]);
+    const first = await stored();
+    await transform('appendMissingElements', [
+      { doubleValue: 1 },
+      { doubleValue: -0 },
+      { stringValue: 'a' },
+      { mapValue: { fields: { b: { integerValue: '2' }, a: { integerValue: '1' } } } },
+      { timestampValue: '2024-01-01T01:00:00.000+01:00' },
+      { doubleValue: 'NaN' },
+      { doubleValue: 9007199254740992 },
+      { stringValue: 'b' },
+      { stringValue: 'b' },
+    ]);
+    expect(await stored()).toEqual([
+      ...first,
+      { doubleValue: 9007199254740992 },
+      { stringValue: 'b' },
+    ]);
+    await transform('removeAllFromArray', [
+      { doubleValue: 1 },
+      { stringValue: 'b' },
+      { integerValue: '9007199254740992' },
+      map('2', '1'),
+    ]);
+    expect(await stored()).toEqual(first.slice(1));
+  });
+
+  it('unions 50,000 values into a list of 50,000 in one write, in order', async () => {
+    const name = docName('writes/long');
+    const strings = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => ({ stringValue: `v${from + i}` }));
+    const union = (values: unknown[]) =>
+      post(`${rest}:commit`, {
+        writes: [
+          {
+            transform: {
+              document: name,
+              fieldTransforms: [{ fieldPath: 'list', appendMissingElements: { values } }],
+            },
+          },
+        ],
+      });
+    expect((await union(strings(0, 50_000))).status).toBe(200);
+    expect((await union(strings(25_000, 75_000))).status).toBe(200);
+    const values = (await getDoc(doc(client.db, 'writes/long'))).data()!.list as string[];
+    expect(values).toHaveLength(75_000);
+    expect([values[0], values[49_999], values[50_000], values[74_999]]).toEqual([
+      'v0',
+      'v49999',
+      'v50000',
+      'v74999',
+    ]);
+  });
+
+  it.each([
+    ['maximum', { integerValue: '3' }, { integerValue: '5' }, { integerValue: '5' }],
+    ['maximum', { integerValue: '7' }, { doubleValue: 5.5 }, { integerValue: '7' }],
+    ['maximum', { doubleValue: 2.5 }, { integerValue: '3' }, { integerValue: '3' }],
+    ['maximum', { integerValue: '3' }, { doubleValue: 3 }, { integerValue: '3' }],
+    ['maximum', { doubleValue: 0 }, { doubleValue: -0 }, { doubleValue: 0 }],
+    ['maximum', { integerValue: '1' }, { doubleValue: 'NaN' }, { doubleValue: 'NaN' }],
+    ['maximum', { stringValue: 'x' }, { integerValue: '2' }, { integerValue: '2' }],
+    ['maximum', undefined, { doubleValue: 1.5 }, { doubleValue: 1.5 }],
+    ['minimum', { integerValue: '3' }, { integerValue: '5' }, { integerValue: '3' }],
+    ['minimum', { integerValue: '7' }, { doubleValue: 5.5 }, { doubleValue: 5.5 }],
+    ['minimum', { doubleValue: 'NaN' }, { integerValue: '1' }, { doubleValue: 'NaN' }],
+    ['minimum', undefined, { integerValue: '-4' }, { integerValue: '-4' }],
+  ])('%s of %j and %j is %j', async (kind, stored, operand, result) => {
+    const name = docName(`writes/${kind}`);
+    await post(`${rest}:commit`, {
+      writes: [{ update: { name, fields: stored === undefined ? {} : { n: stored } } }],
+    });
+    const res = await post(`${rest}:commit`, {
+      writes: [
+        { transform: { document: name, fieldTransforms: [{ fieldPath: 'n', [kind]: operand }] } },
+      ],
+    });
+    expect(res.body.writeResults[0].transformResults).toEqual([result]);
+    const [found] = (await post(`${rest}:batchGet`, { documents: [name] })).body;
+    expect(found.found.fields.n).toEqual(result);
+  });
+
   it('keeps every value of 1,000 concurrent array-union writes to one list', async () => {
     const ref = doc(client.db, 'writes/crowded');
     await setDoc(ref, { values: [] });

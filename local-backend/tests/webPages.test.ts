@@ -10,6 +10,7 @@ import { ref, uploadBytes } from 'firebase/storage';
 import WebSocket from 'ws';
 
 import { backendWithClient, connectClient, startTestBackend } from './helpers';
+import { DEFAULT_STORAGE_RULES } from '../src/rules/access';
 import type { RunningBackend } from '../src/server';
 
 const PROJECT = 'demo-web-page-tests';
@@ -100,18 +101,57 @@ describe('origins', () => {
 
 describe('the admin API', () => {
   const reset = `/emulator/v1/projects/${PROJECT}:reset`;
+  const openStorageRules = JSON.stringify({
+    rules: {
+      files: [
+        {
+          content:
+            "rules_version = '2'; service firebase.storage { match /b/{bucket}/o/{name=**} { allow read, write: if true; } }",
+        },
+      ],
+    },
+  });
 
-  it('sends no CORS headers, even to the app', async () => {
-    const listing = await fetch(url(`/emulator/v1/projects/${PROJECT}/oobCodes`), {
-      headers: { Origin: APP },
-    });
-    expect(listing.status).toBe(200);
-    expect(listing.headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await fetch(url(reset), {
+  it.each<[string, string, RequestInit]>([
+    ['the outbox', `/emulator/v1/projects/${PROJECT}/oobCodes`, {}],
+    ['a reset', reset, { method: 'POST', headers: { 'Content-Type': 'application/json' } }],
+    ['the fault switch', `/emulator/v1/projects/${PROJECT}/faults`, {}],
+    ['Storage rule loading', '/internal/setRules', { method: 'PUT', body: openStorageRules }],
+    [
+      'Firestore rule loading',
+      `/emulator/v1/projects/${PROJECT}:securityRules`,
+      { method: 'PUT', body: openStorageRules },
+    ],
+  ])('refuses %s to the app’s own page, without CORS headers', async (_, path, init) => {
+    const headers = { ...(init.headers as Record<string, string>), Origin: APP };
+    const answer = await fetch(url(path), { ...init, headers });
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(url(path), {
       method: 'OPTIONS',
-      headers: { Origin: APP, 'Access-Control-Request-Method': 'POST' },
+      headers: { Origin: APP, 'Access-Control-Request-Method': init.method ?? 'GET' },
     });
     expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps the repository’s Storage rules against a page, and a reset brings them back', async () => {
+    const backend = await startTestBackend({ storageRulesFile: DEFAULT_STORAGE_RULES });
+    try {
+      const at = (path: string) => `${backend.url}${path}`;
+      const listing = () =>
+        fetch(at(`/v0/b/${PROJECT}.appspot.com/o?prefix=salons`)).then((res) => res.status);
+      const setRules = (headers: Record<string, string>) =>
+        fetch(at('/internal/setRules'), { method: 'PUT', headers, body: openStorageRules });
+      expect((await setRules({ Origin: APP })).status).toBe(403);
+      expect(await listing()).toBe(403);
+      expect((await setRules({})).status).toBe(200);
+      expect(await listing()).toBe(200);
+      await fetch(at(reset), { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+      expect(await listing()).toBe(403);
+    } finally {
+      await backend.close();
+    }
   });
 
   it.each([

@@ -8,7 +8,8 @@ import type { Salon } from '@/models/salon';
  * `undefined` means the route takes none.
  */
 export type RootStackParamList = {
-  '/': undefined;
+  /** `address`: the web address the app was opened on, kept in the address bar meanwhile. */
+  '/': { address?: string } | undefined;
   '/admin/': undefined;
   '/signupmain/': undefined;
   signupSalon: undefined;

@@ -1,12 +1,8 @@
-import type { RouteName } from '@/navigation/RootStackParamList';
+import { routeAt, stackAt } from '@/navigation/linking';
+import type { StackEntry } from '@/navigation/routes';
 import { takeStartUrl } from '@/platform/startUrl';
 import { getIsAdminBool } from '@/services/admin';
-
-/**
- * The routes an address may open directly, over the client home: the wallet, which no screen
- * links to, and the admin page, for administrators only.
- */
-const LINKABLE: ReadonlySet<string> = new Set<RouteName>(['/payments/', '/admin/']);
+import type { SignedInDestination } from '@/services/auth/session';
 
 /** The path of an absolute address ("https://host/payments/?x" gives "/payments/"). */
 export function pathOf(url: string): string {
@@ -15,15 +11,20 @@ export function pathOf(url: string): string {
 }
 
 /**
- * The route the app was opened on, when it may be opened over `home`. Asked once per run: a
- * later visit of the landing page goes home.
+ * The screens the app was opened on (the page's address, a deep link), once the landing page
+ * knows where the user belongs: a signed-in user's own screen, or for nobody signed in one of
+ * the account screens. Null leaves the user to the landing page's own decision. Asked once per
+ * run: a later visit of the landing page goes home.
  */
-export async function startLinkRoute(home: RouteName): Promise<RouteName | null> {
+export async function startLinkStack(
+  home: SignedInDestination | null,
+): Promise<StackEntry[] | null> {
   const url = await takeStartUrl();
-  if (url === null || home !== '/clienthome/') return null;
+  if (url === null) return null;
   const path = pathOf(url);
-  if (!LINKABLE.has(path)) return null;
-  // Anyone else stays at home: the admin page would only turn them away again.
-  if (path === '/admin/' && !getIsAdminBool()) return null;
-  return path as RouteName;
+  const entry = routeAt(path);
+  if (!entry || entry.name === '/') return null;
+  // Account screens are for whoever is signed out; a signed-in user goes home.
+  if ((entry.audience === 'anyone') !== (home === null)) return null;
+  return stackAt(path, { home, isAdmin: getIsAdminBool() });
 }

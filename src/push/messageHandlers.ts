@@ -1,5 +1,6 @@
 import { PushNotification } from '@/models/pushNotification';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
+import { announceBookingNews, concernsBookings } from '@/push/bookingNews';
 import { openPushDialog } from '@/push/pushDialogStore';
 import { keepReceivedMessage } from '@/services/notifs/notificationInbox';
 
@@ -18,7 +19,8 @@ export async function firebaseMessagingBackgroundHandler(
 
 /**
  * Shows a foreground message, or one whose notification opened the app, in a dialog, and
- * keeps it in the device's inbox as the dialog shows it.
+ * keeps it in the device's inbox as the dialog shows it; a message about a booking also has
+ * the lists of bookings read again behind it.
  */
 export function handlePushMessage(message: RemotePushMessage): void {
   const { title, body } = PushNotification.fromMessage(message);
@@ -31,4 +33,5 @@ export function handlePushMessage(message: RemotePushMessage): void {
   openPushDialog(shownTitle, shownBody);
   // A device whose storage fails still shows the message; only the inbox misses it.
   keepReceivedMessage(shownTitle, shownBody).catch(() => undefined);
+  if (concernsBookings(message)) announceBookingNews();
 }

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { logoPicture } from '@/widgets/logoPicture';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
@@ -49,7 +50,7 @@ export function AccountFormShell({
     >
       {logoStyle === undefined ? null : (
         <Image
-          source={require('@assets/images/logo.png')}
+          source={logoPicture}
           style={logoStyle}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

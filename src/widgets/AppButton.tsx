@@ -20,6 +20,8 @@ export type AppButtonVariant =
 
 export type AppButtonProps = {
   label: string;
+  /** The name screen readers give, when the label alone is not enough; it starts with the label. */
+  accessibilityLabel?: string;
   onPressed: () => void;
   variant: AppButtonVariant;
   /** Placement and size chosen by the screen; the look stays the variant's. */
@@ -91,6 +93,7 @@ const looks: Record<AppButtonVariant, Look> = {
 /** The app's one button: each variant is a fixed look; it runs `onPressed` once per press. */
 export function AppButton({
   label,
+  accessibilityLabel,
   onPressed,
   variant,
   style,
@@ -116,7 +119,7 @@ export function AppButton({
       rippleColor={look.rippleColor}
       style={[look.style, style]}
       labelStyle={[look.labelStyle, labelStyle]}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
     >
       {busy ? '' : label}
     </Button>

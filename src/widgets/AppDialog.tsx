@@ -1,8 +1,10 @@
-import { Fragment, isValidElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Fragment, isValidElement, useId, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { fixedColors } from '@/theme';
+import { useModalFocus } from '@/widgets/modalFocus';
+import { webAttributes } from '@/widgets/webAttributes';
 
 /**
  * - `app`: the dark card with the faint red edge (admin, wallet);
@@ -24,6 +26,8 @@ const styles = StyleSheet.create({
   salon: { backgroundColor: fixedColors.dialog, borderRadius: 20 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 360 },
   scrollText: { paddingBottom: 8 },
+  // The kit gives its first child the top margin; the title inside the frame keeps the same.
+  title: { marginTop: 0 },
 });
 
 const cards: Record<DialogLook, StyleProp<ViewStyle>> = {
@@ -45,6 +49,8 @@ type Props = {
   children?: ReactNode;
   /** The row of actions at the bottom. */
   actions?: ReactNode;
+  /** `alertdialog` for a question that needs an answer (a confirmation), else `dialog`. */
+  role?: 'dialog' | 'alertdialog';
   testID?: string;
 };
 
@@ -58,7 +64,11 @@ function ownChildren(actions: ReactNode): ReactNode {
     : actions;
 }
 
-/** The one frame every dialog of the app is drawn in, over the current screen. */
+/**
+ * The one frame every dialog of the app is drawn in, over the current screen: a modal dialog
+ * named by its title. The focus moves in when it opens and stays inside; Escape, like the
+ * outside tap, dismisses it; on closing the focus goes back to where it was.
+ */
 export function AppDialog({
   title,
   onDismiss,
@@ -68,20 +78,34 @@ export function AppDialog({
   contentStyle,
   children,
   actions,
+  role = 'dialog',
   testID,
 }: Props) {
+  const frame = useRef<View>(null);
+  const titleId = `dialog-title${useId().replace(/[^a-zA-Z0-9_-]/g, '-')}`;
+  useModalFocus(frame, visible, onDismiss);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={cards[look]} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        {scrolls ? (
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.scrollText}>{children}</ScrollView>
-          </Dialog.ScrollArea>
-        ) : (
-          <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
-        )}
-        {actions && <Dialog.Actions>{ownChildren(actions)}</Dialog.Actions>}
+        <View
+          ref={frame}
+          role={role}
+          aria-modal
+          // Named by its title in the browser; phones' readers start at the title anyway.
+          {...webAttributes({ 'aria-labelledby': titleId, tabIndex: -1 })}
+        >
+          <Dialog.Title nativeID={titleId} style={styles.title}>
+            {title}
+          </Dialog.Title>
+          {scrolls ? (
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView contentContainerStyle={styles.scrollText}>{children}</ScrollView>
+            </Dialog.ScrollArea>
+          ) : (
+            <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
+          )}
+          {actions && <Dialog.Actions>{ownChildren(actions)}</Dialog.Actions>}
+        </View>
       </Dialog>
     </Portal>
   );

@@ -7,6 +7,7 @@ import type { OwnerBookings } from '@/services/bookings/ownerBookings';
 import { describeError } from '@/services/error/describeError';
 import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/LoadState';
+import { pullToRefresh } from '@/widgets/pullToRefresh';
 import type { Pending } from '@/widgets/usePending';
 
 type StatusTabList = Record<BookingStatus, undefined>;
@@ -18,6 +19,16 @@ type Props = {
   /** Shown in place of the lists: "No salon data found." and "No bookings found for this salon." */
   texts: { noOwner: string; noBookings: string };
   renderBooking: (booking: Booking) => ReactNode;
+  /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+};
+
+/** What a tab says when it lists nothing while the others do. */
+export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
+  Pending: 'No pending bookings.',
+  Confirmed: 'No confirmed bookings.',
+  Cancelled: 'No cancelled bookings.',
 };
 
 /** Progress, "Error: …" or one of the two texts while there is no list to show. */
@@ -33,9 +44,16 @@ function placeholderFor(page: Pending<OwnerBookings>, texts: Props['texts']): Re
  * The three status tabs, "Pending" first. Each lists the bookings whose status is exactly its
  * name, in the order given; a booking of any other status is in no tab.
  */
-export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
+export function BookingStatusTabs({
+  page,
+  texts,
+  renderBooking,
+  refreshing = false,
+  onRefresh,
+}: Props) {
   const placeholder = placeholderFor(page, texts);
   const bookings = page.state === 'done' && page.value.owner === 'found' ? page.value.bookings : [];
+  const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
   return (
     <Tab.Navigator
       initialRouteName="Pending"
@@ -50,13 +68,23 @@ export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
     >
       {BOOKING_STATUSES.map((status) => (
         <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
-          {() =>
-            placeholder ?? (
-              <ScrollView contentContainerStyle={styles.list} testID={`tab-list-${status}`}>
-                {bookings.filter((booking) => booking.status === status).map(renderBooking)}
+          {() => {
+            const listed = bookings.filter((booking) => booking.status === status);
+            return (
+              <ScrollView
+                contentContainerStyle={placeholder ? styles.filler : styles.list}
+                refreshControl={refreshControl}
+                testID={placeholder ? undefined : `tab-list-${status}`}
+              >
+                {placeholder ??
+                  (listed.length > 0 ? (
+                    listed.map(renderBooking)
+                  ) : (
+                    <CentredState text={EMPTY_TAB_TEXTS[status]} />
+                  ))}
               </ScrollView>
-            )
-          }
+            );
+          }}
         </Tab.Screen>
       ))}
     </Tab.Navigator>
@@ -68,5 +96,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: fixedColors.bookingsBar },
   indicator: { backgroundColor: appColors.primary, height: 3 },
   label: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
-  list: { paddingVertical: 8, paddingBottom: 96 },
+  list: { flexGrow: 1, paddingVertical: 8, paddingBottom: 96 },
+  filler: { flexGrow: 1 },
 });

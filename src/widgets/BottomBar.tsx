@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { appColors, fixedColors } from '@/theme';
 
@@ -35,10 +35,16 @@ export function BottomBar({ items, index, onItemTapped }: Props) {
       onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
       renderIcon={({ route, color }) => (
         <MaterialCommunityIcons
+          aria-hidden
           name={items.find((item) => item.testID === route.key)!.icon}
           size={24}
           color={color}
         />
+      )}
+      // The bar marks the current item in `accessibilityState`, which react-native-web does not
+      // read: `aria-selected` announces it in the browser too.
+      renderTouchable={({ key, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
       )}
       activeColor={appColors.primary}
       inactiveColor={DIMMED}

@@ -51,6 +51,7 @@ export function ConfirmDialog({
       title={title}
       onDismiss={busy ? undefined : onCancel}
       look={look}
+      role="alertdialog"
       visible={visible}
       contentStyle={children ? styles.withChildren : undefined}
       testID={testID}

@@ -22,13 +22,19 @@ export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
         <Text style={[styles.services, { maxWidth: width * 0.4 }]}>
           {stylist.servicesProvided.join(', ')}
         </Text>
-        <View style={styles.rating}>
-          <MaterialCommunityIcons name="star" size={18} color={fixedColors.star} />
+        <View
+          style={styles.rating}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Rated ${ratingText(stylist.stylistRating)} of 5`}
+        >
+          <MaterialCommunityIcons aria-hidden name="star" size={18} color={fixedColors.star} />
           <Text style={styles.ratingText}>{ratingText(stylist.stylistRating)}</Text>
         </View>
         <AppButton
           variant="salon"
           label="View Profile"
+          accessibilityLabel={`View Profile of ${stylist.stylistName}`}
           compact
           onPressed={() => navigation.push('/stylistDetails/', stylist)}
           style={styles.button}
@@ -38,6 +44,7 @@ export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
         address={stylist.stylistImageUrl}
         size={100}
         round
+        label={`Photo of ${stylist.stylistName}`}
         placeholderIcon="account"
         testID="hairstylist-picture"
       />

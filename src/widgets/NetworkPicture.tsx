@@ -13,6 +13,8 @@ type Props = {
   round?: boolean;
   /** What the placeholder shows. */
   placeholderIcon?: IconName;
+  /** What the picture shows, for screen readers ("Photo of Ada"). */
+  label: string;
   testID?: string;
 };
 
@@ -25,6 +27,7 @@ export function NetworkPicture({
   size,
   round = false,
   placeholderIcon = 'image-outline',
+  label,
   testID,
 }: Props) {
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
@@ -37,9 +40,10 @@ export function NetworkPicture({
         style={[styles.placeholder, box]}
         testID={testID && `${testID}-placeholder`}
         accessibilityRole="image"
-        accessibilityLabel="No picture"
+        accessibilityLabel={`${label}: no picture`}
       >
         <MaterialCommunityIcons
+          aria-hidden
           name={placeholderIcon}
           size={size * 0.45}
           color={fixedColors.placeholderIcon}
@@ -55,6 +59,7 @@ export function NetworkPicture({
       onError={() => setFailedAddress(source)}
       testID={testID}
       accessibilityRole="image"
+      accessibilityLabel={label}
     />
   );
 }

@@ -13,7 +13,8 @@ type Props = {
 export function ScreenTopBar({ title, onBack }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} elevated>
-      {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />}
+      {/* Paper's back action draws an unnamed picture in the browser; this arrow is hidden. */}
+      {onBack && <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />}
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );

@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { webAttributes } from '@/widgets/webAttributes';
 
 export type SelectOption = { label: string; value: string };
 
@@ -16,6 +18,10 @@ type Props = {
   /** Draws the field and its label in the error colour. */
   invalid?: boolean;
   anchorStyle?: StyleProp<ViewStyle>;
+  /** The id of the field's message, read as its description. */
+  describedBy?: string;
+  /** The field itself, for the form to move the focus to it. */
+  inputRef?: (field: { focus?: () => void } | null) => void;
 };
 
 /**
@@ -30,20 +36,31 @@ export function SelectField({
   testID,
   invalid = false,
   anchorStyle,
+  describedBy,
+  inputRef,
 }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);
+  const listId = `select-options${useId().replace(/[^a-zA-Z0-9_-]/g, '-')}`;
+  const listShown = open && options.length > 0;
 
   return (
     <View>
       <Pressable
+        ref={inputRef}
         onPress={() => setOpen((current) => !current)}
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen?.label ?? '' }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={listShown}
+        {...webAttributes({
+          'aria-haspopup': 'menu',
+          'aria-controls': listShown ? listId : undefined,
+          'aria-invalid': invalid || undefined,
+          'aria-describedby': describedBy,
+        })}
         style={[
           styles.anchor,
           { borderColor: invalid ? theme.colors.error : theme.colors.outline },
@@ -60,13 +77,14 @@ export function SelectField({
           {chosen && <Text variant="bodyLarge">{chosen.label}</Text>}
         </View>
         <MaterialCommunityIcons
+          aria-hidden
           name={open ? 'menu-up' : 'menu-down'}
           size={24}
           color={theme.colors.onSurface}
         />
       </Pressable>
-      {open && options.length > 0 && (
-        <Surface elevation={2} style={styles.options} accessibilityRole="menu">
+      {listShown && (
+        <Surface elevation={2} style={styles.options} accessibilityRole="menu" nativeID={listId}>
           {/* Clipped inside, so that the Surface keeps its shadow. */}
           <View style={styles.clip}>
             {options.map((option) => (

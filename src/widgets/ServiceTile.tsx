@@ -13,6 +13,7 @@ export function ServiceTile({ serviceName }: { serviceName: string }) {
     <View style={styles.tile} testID={`service-tile-${serviceName}`}>
       <View style={[styles.box, { height: height * 0.1 }]}>
         <MaterialCommunityIcons
+          aria-hidden
           name={icon}
           size={30}
           color={fixedColors.white}

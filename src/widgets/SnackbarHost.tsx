@@ -6,6 +6,8 @@ import { useAppTheme } from '@/theme';
 
 /** Keeps the message clear of a bottom navigation bar on the screens that show one. */
 export const SNACKBAR_BOTTOM_OFFSET = 80;
+/** How far up from the bottom of the screen a message reaches (two lines of text). */
+export const SNACKBAR_ZONE_HEIGHT = SNACKBAR_BOTTOM_OFFSET + 80;
 
 /**
  * The app's one message area; MyApp mounts it once, above every screen. It is put up in a

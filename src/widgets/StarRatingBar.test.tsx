@@ -47,4 +47,15 @@ describe('StarRatingBar', () => {
     rerender(<StarRatingBar rating={1} onRatingChanged={() => {}} size={40} />);
     expect(icons().every((p) => p.size === 40)).toBe(true);
   });
+
+  it.each([
+    [3, 'Rated 3 of 5'],
+    [0, 'Rated 0 of 5'],
+    [7, 'Rated 5 of 5'],
+  ])('read-only with rating %p: one picture named %p, nothing to press', async (rating, name) => {
+    await renderSettled(<StarRatingBar rating={rating} readOnly />);
+    expect(screen.getByRole('image', { name })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(drawnStars()).toHaveLength(5);
+  });
 });

@@ -5,9 +5,12 @@ import { fixedColors } from '@/theme';
 
 export type StarRatingBarProps = {
   rating: number;
-  onRatingChanged: (value: number) => void;
   size?: number;
-};
+} & (
+  | { onRatingChanged: (value: number) => void; readOnly?: false }
+  /** Shows a score: one picture named "Rated N of 5", nothing to press. */
+  | { readOnly: true; onRatingChanged?: undefined }
+);
 
 const AMBER = fixedColors.star;
 /** Material's default icon size, used when the owner gives none. */
@@ -21,8 +24,31 @@ const STARS = [1, 2, 3, 4, 5] as const;
 export function StarRatingBar({
   rating,
   onRatingChanged,
+  readOnly = false,
   size = DEFAULT_SIZE,
 }: StarRatingBarProps) {
+  if (readOnly || !onRatingChanged) {
+    const shown = Math.max(0, Math.min(5, Math.round(rating)));
+    return (
+      <View
+        style={styles.row}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Rated ${shown} of 5`}
+        testID="star-rating"
+      >
+        {STARS.map((star) => (
+          <MaterialCommunityIcons
+            aria-hidden
+            key={star}
+            name={star <= rating ? 'star' : 'star-outline'}
+            size={size}
+            color={AMBER}
+          />
+        ))}
+      </View>
+    );
+  }
   return (
     <View style={styles.row}>
       {STARS.map((star) => {
@@ -38,6 +64,7 @@ export function StarRatingBar({
             onPress={() => onRatingChanged(star)}
           >
             <MaterialCommunityIcons
+              aria-hidden
               name={filled ? 'star' : 'star-outline'}
               size={size}
               color={AMBER}

@@ -88,7 +88,10 @@ export class AdminApi {
     }
     if (req.method === 'POST' && rest === ':reset') {
       resetProject(store.db, project);
+      // Back to the repository's rules: the project's Firestore rules and the Storage rules,
+      // which every bucket shares.
       rules.forgetProject(project);
+      rules.restoreStorageRules();
       faults.clear(project);
       return sendJson(res, 200, {});
     }

@@ -115,9 +115,10 @@ export class AccountTable {
   }
 
   /**
-   * A new password: every session of the account ends, as on Firebase. Its "valid since" time
-   * moves to now, so tokens issued before it stop counting. Returns false when the account is
-   * gone.
+   * A new password (a change or a reset): every session of the account ends, as on Firebase.
+   * Its ID tokens (issued before the "valid since" time, which moves to now) and its refresh
+   * tokens (issued before `password_updated_at`) stop counting. Returns false when the account
+   * is gone.
    */
   async changePassword(project: string, uid: string, password: string): Promise<boolean> {
     const { hash, salt } = await this.hash(password);

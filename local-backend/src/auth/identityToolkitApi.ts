@@ -175,14 +175,13 @@ export class IdentityToolkitApi {
     if (typeof password !== 'string' || password === '') throw authError('MISSING_PASSWORD');
     const emailLower = email.toLowerCase();
     const now = Date.now();
-    if (this.throttle.isLocked(project, emailLower, now)) {
+    if (!this.throttle.begin(project, emailLower, now)) {
       throw authError(
         'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.',
       );
     }
     const account = this.accounts.findByEmail(project, email);
     const fail = (message: string): never => {
-      this.throttle.recordFailure(project, emailLower, now);
       throw authError(this.settings.emailPrivacy ? 'INVALID_LOGIN_CREDENTIALS' : message);
     };
     if (!account) return fail('EMAIL_NOT_FOUND');

@@ -3,7 +3,7 @@ import type { Db } from '../store';
 /** Failed sign-ins older than this no longer count towards the lock. */
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
-/** Counts failed sign-ins per address and locks the address after too many. */
+/** Counts sign-in attempts per address that did not succeed, and locks it after too many. */
 export class SignInThrottle {
   private readonly stmt;
 
@@ -30,12 +30,16 @@ export class SignInThrottle {
     return row && now - row.last_at < FAILURE_WINDOW_MS ? row.count : 0;
   }
 
-  isLocked(project: string, emailLower: string, now: number): boolean {
-    return this.recent(project, emailLower, now) >= this.maxFailures;
-  }
-
-  recordFailure(project: string, emailLower: string, now: number): void {
-    this.stmt.set.run(project, emailLower, this.recent(project, emailLower, now) + 1, Date.now());
+  /**
+   * Counts a sign-in attempt before its password is checked, so parallel guesses cannot all
+   * pass the lock while their hashes compute; false when the address is locked. A successful
+   * sign-in clears the count again.
+   */
+  begin(project: string, emailLower: string, now: number): boolean {
+    const recent = this.recent(project, emailLower, now);
+    if (recent >= this.maxFailures) return false;
+    this.stmt.set.run(project, emailLower, recent + 1, now);
+    return true;
   }
 
   clear(project: string, emailLower: string): void {

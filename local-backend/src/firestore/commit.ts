@@ -1,6 +1,6 @@
 import type { FaultSwitch } from '../admin/faultSwitch';
 import type { Caller } from '../auth/caller';
-import { badRequest, googleError, isObject } from '../http';
+import { badRequest, googleError, HttpError, isObject } from '../http';
 import { type AccessRules, type CheckedWrite, permissionDenied } from '../rules/access';
 import type { Clock } from '../store';
 import { parseTimestamp } from '../store';
@@ -8,15 +8,8 @@ import { documentLookup } from './accessChecks';
 import { type DocumentTable, StoredDoc } from './documentTable';
 import { checkDocumentSize } from './limits';
 import { documentPath, stringOr, type Target } from './paths';
-import { applyTransforms } from './transforms';
-import {
-  deleteField,
-  type Fields,
-  getField,
-  normalizeFields,
-  parseFieldPath,
-  setField,
-} from './values';
+import { applyTransforms, writableFieldPath } from './transforms';
+import { deleteField, type Fields, getField, normalizeFields, setField } from './values';
 
 const MAX_WRITES = 500;
 
@@ -80,6 +73,46 @@ interface CommitResult {
 const ADMIN: Caller = { kind: 'admin' };
 
 type TouchedKind = CheckedWrite['kind'] | 'verify';
+
+/** A write of a commit with the document it names, checked before anything is applied. */
+interface NamedWrite {
+  body: Record<string, unknown>;
+  where: string;
+  name: string;
+  path: string;
+  kind: 'update' | 'delete' | 'verify' | 'transform';
+}
+
+function nameWrite(write: unknown, index: number, target: Target): NamedWrite {
+  const where = `writes[${index}]`;
+  if (!isObject(write)) throw badRequest(`${where} must be an object`);
+  let name: string;
+  let kind: NamedWrite['kind'];
+  if (write.update !== undefined) {
+    if (!isObject(write.update)) throw badRequest(`${where}.update must be a document`);
+    name = stringOr(write.update.name, `${where}.update.name`);
+    kind = 'update';
+  } else if (write.delete !== undefined) {
+    name = stringOr(write.delete, `${where}.delete`);
+    kind = 'delete';
+  } else if (write.verify !== undefined) {
+    name = stringOr(write.verify, `${where}.verify`);
+    kind = 'verify';
+  } else if (isObject(write.transform)) {
+    name = stringOr(write.transform.document, `${where}.transform.document`);
+    kind = 'transform';
+  } else {
+    throw badRequest(`${where}: a write needs update, delete, verify or transform`);
+  }
+  return { body: write, where, name, path: documentPath(name, target), kind };
+}
+
+const PRECONDITION_STATUSES = new Set(['NOT_FOUND', 'ALREADY_EXISTS', 'FAILED_PRECONDITION']);
+
+function isPreconditionFailure(error: unknown): boolean {
+  const status = (error as HttpError).body as { error?: { status?: string } } | undefined;
+  return error instanceof HttpError && PRECONDITION_STATUSES.has(status?.error?.status ?? '');
+}
 
 type Outcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
 
@@ -152,15 +185,20 @@ export class CommitRunner {
    * better-sqlite3 makes this a savepoint, so a failing write rolls back only this commit.
    */
   private applyCommitWrites(target: Target, writes: unknown[], caller: Caller): CommitResult {
+    const named = writes.map((write, i) => nameWrite(write, i, target));
+    const checked = this.rules !== undefined && caller.kind !== 'admin';
     // The rules see each write against the documents before and after the whole commit (so
     // getAfter() sees the commit's other writes): the writes are applied first and checked
-    // before the savepoint ends, and a refusal rolls every one of them back.
-    const checked = this.rules !== undefined && caller.kind !== 'admin';
+    // before the savepoint ends, and a refusal rolls every one of them back. What the rules
+    // refuse whatever the writes make is refused before any of them is applied.
+    if (checked) this.checkBeforeApplying(target, named, caller);
     const commitTime = this.clock.timestamp();
     const before = new Map<string, StoredDoc | null>();
     const touched: { path: string; kind: CheckedWrite['kind'] }[] = [];
-    const writeResults = writes.map((write, i) =>
-      this.applyWrite(target, write, i, commitTime, checked, (path, existing, kind) => {
+    const readable = (path: string, doc: StoredDoc | null) =>
+      !checked || this.mayRead(target, caller, path, doc, before);
+    const writeResults = named.map((write) =>
+      this.applyWrite(target, write, commitTime, checked, readable, (path, existing, kind) => {
         // From the stored text: applying the write changes the loaded fields in place.
         if (!before.has(path))
           before.set(
@@ -189,6 +227,69 @@ export class CommitRunner {
     return { writeResults, commitTime };
   }
 
+  /**
+   * Refuses a commit before anything runs when one of its writes is refused whatever the
+   * commit makes, and a `verify` of a document the caller may not read. A precondition that
+   * already fails (on the first write of its document) is answered here too, to who may read
+   * the document.
+   */
+  private checkBeforeApplying(target: Target, writes: NamedWrite[], caller: Caller): void {
+    const rules = this.rules!;
+    const lookup = documentLookup(this.documents, target);
+    const seen = new Set<string>();
+    for (const write of writes) {
+      const doc = this.documents.load(target.project, target.database, write.path);
+      const first = !seen.has(write.path);
+      seen.add(write.path);
+      if (write.kind === 'verify') {
+        if (!this.mayRead(target, caller, write.path, doc)) throw permissionDenied();
+      }
+      if (first) {
+        try {
+          checkPrecondition(write.body.currentDocument, doc, write.name, write.where);
+        } catch (error) {
+          if (isPreconditionFailure(error) && !this.mayRead(target, caller, write.path, doc)) {
+            throw permissionDenied();
+          }
+          throw error;
+        }
+      }
+      if (write.kind === 'verify') continue;
+      const decision = rules.firestoreWriteDecision(
+        target.project,
+        target.database,
+        caller,
+        {
+          docPath: write.path,
+          kind: write.kind === 'delete' ? 'delete' : 'write',
+          before: doc?.fields ?? null,
+        },
+        lookup,
+      );
+      if (decision === 'deny') throw permissionDenied();
+    }
+  }
+
+  /** Whether the caller may read a document as it stood before the commit. */
+  private mayRead(
+    target: Target,
+    caller: Caller,
+    path: string,
+    doc: StoredDoc | null,
+    before?: Map<string, StoredDoc | null>,
+  ): boolean {
+    const stored = before?.has(path) ? before.get(path)! : doc;
+    return this.rules!.firestoreRead(
+      target.project,
+      target.database,
+      caller,
+      'get',
+      path,
+      stored?.fields ?? null,
+      documentLookup(this.documents, target, before),
+    );
+  }
+
   private flush(): void {
     const group = this.waiting;
     this.waiting = [];
@@ -208,46 +309,31 @@ export class CommitRunner {
 
   private applyWrite(
     target: Target,
-    write: unknown,
-    index: number,
+    write: NamedWrite,
     commitTime: string,
     /** The rules will see the document as it was. */
     checked: boolean,
+    readable: (path: string, existing: StoredDoc | null) => boolean,
     touched: (path: string, existing: StoredDoc | null, kind: TouchedKind) => void,
   ) {
-    const where = `writes[${index}]`;
-    if (!isObject(write)) throw badRequest(`${where} must be an object`);
     const { project, database } = target;
-
-    let name: string;
-    let kind: 'update' | 'delete' | 'verify' | 'transform';
-    if (write.update !== undefined) {
-      if (!isObject(write.update)) throw badRequest(`${where}.update must be a document`);
-      name = stringOr(write.update.name, `${where}.update.name`);
-      kind = 'update';
-    } else if (write.delete !== undefined) {
-      name = stringOr(write.delete, `${where}.delete`);
-      kind = 'delete';
-    } else if (write.verify !== undefined) {
-      name = stringOr(write.verify, `${where}.verify`);
-      kind = 'verify';
-    } else if (isObject(write.transform)) {
-      name = stringOr(write.transform.document, `${where}.transform.document`);
-      kind = 'transform';
-    } else {
-      throw badRequest(`${where}: a write needs update, delete, verify or transform`);
-    }
-    const path = documentPath(name, target);
+    const { name, path, kind, where, body } = write;
     // A plain replacement needs nothing of the stored document (the table keeps its
     // createTime): only the rules, a precondition, a mask or a transform look at it.
     const replaces =
       kind === 'update' &&
       !checked &&
-      write.currentDocument === undefined &&
-      write.updateMask === undefined &&
-      write.updateTransforms === undefined;
+      body.currentDocument === undefined &&
+      body.updateMask === undefined &&
+      body.updateTransforms === undefined;
     const existing = replaces ? null : this.documents.load(project, database, path);
-    checkPrecondition(write.currentDocument, existing, name, where);
+    try {
+      checkPrecondition(body.currentDocument, existing, name, where);
+    } catch (error) {
+      // Whether a document exists, or when it changed, is told only to who may read it.
+      if (isPreconditionFailure(error) && !readable(path, existing)) throw permissionDenied();
+      throw error;
+    }
     touched(path, existing, kind === 'delete' || kind === 'verify' ? kind : 'write');
 
     if (kind === 'delete') {
@@ -258,16 +344,16 @@ export class CommitRunner {
 
     let fields: Fields;
     if (kind === 'update') {
-      const update = write.update as Record<string, unknown>;
+      const update = body.update as Record<string, unknown>;
       const given = normalizeFields(update.fields ?? {}, '');
-      if (write.updateMask !== undefined) {
-        if (!isObject(write.updateMask)) throw badRequest(`${where}.updateMask must be an object`);
-        const paths = write.updateMask.fieldPaths ?? [];
+      if (body.updateMask !== undefined) {
+        if (!isObject(body.updateMask)) throw badRequest(`${where}.updateMask must be an object`);
+        const paths = body.updateMask.fieldPaths ?? [];
         if (!Array.isArray(paths))
           throw badRequest(`${where}.updateMask.fieldPaths must be a list`);
         fields = existing ? existing.fields : {};
         for (const fieldPath of paths) {
-          const segments = parseFieldPath(stringOr(fieldPath, `${where}.updateMask`));
+          const segments = writableFieldPath(fieldPath, `${where}.updateMask`);
           const value = getField(given, segments);
           if (value === undefined) deleteField(fields, segments);
           else setField(fields, segments, value);
@@ -281,8 +367,8 @@ export class CommitRunner {
 
     const transforms =
       kind === 'transform'
-        ? (write.transform as Record<string, unknown>).fieldTransforms
-        : write.updateTransforms;
+        ? (body.transform as Record<string, unknown>).fieldTransforms
+        : body.updateTransforms;
     const transformResults =
       transforms === undefined ? undefined : applyTransforms(fields, transforms, commitTime, where);
 

@@ -24,6 +24,7 @@ export function compileFilter(
 ): Predicate {
   if (depth > MAX_FILTER_DEPTH) throw badRequest('where: filters nested too deeply');
   if (!isObject(filter)) throw badRequest('where must be an object');
+  if (depth === 0) checkFilterSize(filter);
   const fieldOf = (field: unknown, where: string) => {
     if (!isObject(field)) throw badRequest(`${where}.field must be an object`);
     const segments = parseFieldPath(stringOr(field.fieldPath, `${where}.field.fieldPath`));
@@ -38,7 +39,7 @@ export function compileFilter(
     const parts = filters.map((f) => compileFilter(f, nameOf, depth + 1));
     if (op === 'AND') return (doc) => parts.every((p) => p(doc));
     if (op === 'OR') return (doc) => parts.some((p) => p(doc));
-    throw badRequest(`compositeFilter.op ${String(op)} is not offered here`);
+    throw badRequest(`compositeFilter.op ${describe(op)} is not offered here`);
   }
   if (isObject(filter.unaryFilter)) {
     const get = fieldOf(filter.unaryFilter.field, 'unaryFilter');
@@ -61,7 +62,7 @@ export function compileFilter(
           return v !== undefined && !isNaNValue(v) && v.nullValue === undefined;
         };
       default:
-        throw badRequest(`unaryFilter.op ${String(filter.unaryFilter.op)} is not offered here`);
+        throw badRequest(`unaryFilter.op ${describe(filter.unaryFilter.op)} is not offered here`);
     }
   }
   if (isObject(filter.fieldFilter)) {
@@ -116,8 +117,61 @@ export function compileFilter(
           );
         };
       default:
-        throw badRequest(`fieldFilter.op ${String(filter.fieldFilter.op)} is not offered here`);
+        throw badRequest(`fieldFilter.op ${describe(filter.fieldFilter.op)} is not offered here`);
     }
   }
   throw badRequest('where needs a fieldFilter, unaryFilter or compositeFilter');
+}
+
+/** A request's value as an error message may show it: only text is shown as given. */
+function describe(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : `of type ${Array.isArray(value) ? 'list' : typeof value}`;
+}
+
+/** Firestore's limits on one query's filters, which also bound what each document costs. */
+const MAX_FILTERS = 100;
+const MAX_DISJUNCTIONS = 30;
+const MAX_NOT_IN = 10;
+
+/**
+ * Refuses a `where` with more than 100 filters, more than 30 values in an IN or
+ * ARRAY_CONTAINS_ANY (10 in a NOT_IN), or more than 30 disjunctions once written as an OR of
+ * ANDs. Leniently read: what is malformed is refused by the compilation that follows.
+ */
+function checkFilterSize(where: Record<string, unknown>): void {
+  let filters = 0;
+  const disjunctions = (filter: unknown, depth: number): number => {
+    if (!isObject(filter) || depth > MAX_FILTER_DEPTH) return 1;
+    const composite = filter.compositeFilter;
+    if (isObject(composite) && Array.isArray(composite.filters)) {
+      const parts = composite.filters.map((f) => disjunctions(f, depth + 1));
+      if (composite.op === 'OR') return parts.reduce((sum, n) => sum + n, 0);
+      return parts.reduce((product, n) => Math.min(product * n, MAX_DISJUNCTIONS + 1), 1);
+    }
+    filters += 1;
+    if (filters > MAX_FILTERS) throw badRequest(`A query holds at most ${MAX_FILTERS} filters`);
+    const field = isObject(filter.fieldFilter) ? filter.fieldFilter : null;
+    const values =
+      isObject(field?.value) && isObject(field.value.arrayValue)
+        ? field.value.arrayValue.values
+        : undefined;
+    const count = Array.isArray(values) ? values.length : 0;
+    if (field?.op === 'NOT_IN' && count > MAX_NOT_IN) {
+      throw badRequest(`'NOT_IN' supports up to ${MAX_NOT_IN} comparison values`);
+    }
+    if (field?.op === 'IN' || field?.op === 'ARRAY_CONTAINS_ANY') {
+      if (count > MAX_DISJUNCTIONS) {
+        throw badRequest(`'${field.op}' supports up to ${MAX_DISJUNCTIONS} comparison values`);
+      }
+      return Math.max(count, 1);
+    }
+    return 1;
+  };
+  if (disjunctions(where, 0) > MAX_DISJUNCTIONS) {
+    throw badRequest(
+      `A query's filters make more than ${MAX_DISJUNCTIONS} disjunctions in disjunctive normal form`,
+    );
+  }
 }

@@ -6,6 +6,7 @@ import { checkQuery, checkReads } from './accessChecks';
 import type { DocumentTable, FieldMatch, KeyOrder, PageScope, StoredDoc } from './documentTable';
 import { documentJson, readMask, toDocument } from './documentView';
 import { compileFilter } from './filters';
+import { checkPathSegments } from './limits';
 import { docName, documentPath, stringOr, type Target } from './paths';
 import { sortKey } from './sortKeys';
 import { compareValues, getField, normalizeValue, parseFieldPath, type Value } from './values';
@@ -24,11 +25,16 @@ interface Order {
   descending: boolean;
 }
 
+const DIRECTIONS = ['ASCENDING', 'DESCENDING', 'DIRECTION_UNSPECIFIED'];
+
 function parseOrderBy(input: unknown): Order[] {
   if (input === undefined) return [];
   if (!Array.isArray(input)) throw badRequest('orderBy must be a list');
   return input.map((order, i) => {
     if (!isObject(order) || !isObject(order.field)) throw badRequest(`orderBy[${i}] needs a field`);
+    if (order.direction !== undefined && !DIRECTIONS.includes(order.direction as string)) {
+      throw badRequest(`orderBy[${i}].direction must be ASCENDING or DESCENDING`);
+    }
     return {
       segments: parseFieldPath(stringOr(order.field.fieldPath, `orderBy[${i}].field.fieldPath`)),
       descending: order.direction === 'DESCENDING',
@@ -40,6 +46,9 @@ function parseCursor(input: unknown, where: string): { values: Value[]; before: 
   if (input === undefined) return null;
   if (!isObject(input) || !Array.isArray(input.values))
     throw badRequest(`${where}.values must be a list`);
+  if (input.before !== undefined && typeof input.before !== 'boolean') {
+    throw badRequest(`${where}.before must be true or false`);
+  }
   return {
     values: input.values.map((v, i) => normalizeValue(v, `${where}.values[${i}]`)),
     before: input.before === true,
@@ -94,6 +103,11 @@ const PAGE_ROWS = 256;
 
 const ADMIN: Caller = { kind: 'admin' };
 
+const MAX_AGGREGATIONS = 5;
+
+/** A double as the REST API writes it: NaN and the infinities as text. */
+const doubleOf = (n: number): number | string => (Number.isFinite(n) ? n : String(n));
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class QueryRunner {
@@ -143,6 +157,15 @@ export class QueryRunner {
       throw badRequest('structuredQuery.from must name one collection');
     }
     const collectionId = stringOr(from[0].collectionId, 'from.collectionId');
+    if (collectionId.includes('/')) throw badRequest(`Invalid collection id "${collectionId}"`);
+    // The same ids a write may name: a query of a reserved collection is refused, not empty.
+    checkPathSegments(`${docName(target, target.parent)}/${collectionId}`, [
+      ...(target.parent === '' ? [] : target.parent.split('/')),
+      collectionId,
+    ]);
+    if (from[0].allDescendants !== undefined && typeof from[0].allDescendants !== 'boolean') {
+      throw badRequest('from.allDescendants must be true or false');
+    }
     const scope: PageScope =
       from[0].allDescendants === true
         ? { collectionId, prefix: target.parent === '' ? '' : `${target.parent}/` }
@@ -367,30 +390,51 @@ export class QueryRunner {
     const docs = await this.runCheckedQuery(target, aggregation.structuredQuery, caller);
     const aggregations = aggregation.aggregations ?? [];
     if (!Array.isArray(aggregations)) throw badRequest('aggregations must be a list');
-    const aggregateFields: Record<string, Value> = {};
-    for (const [i, spec] of aggregations.entries()) {
+    if (aggregations.length > MAX_AGGREGATIONS) {
+      throw badRequest(
+        `The query exceeds the maximum number of aggregations (${MAX_AGGREGATIONS})`,
+      );
+    }
+    const specs = aggregations.map((spec, i) => {
       if (!isObject(spec)) throw badRequest(`aggregations[${i}] must be an object`);
-      const alias = typeof spec.alias === 'string' ? spec.alias : `field_${i + 1}`;
-      if (isObject(spec.count)) {
-        aggregateFields[alias] = { integerValue: String(docs.length) };
-        continue;
+      if (spec.alias !== undefined && typeof spec.alias !== 'string') {
+        throw badRequest(`aggregations[${i}].alias must be a string`);
       }
-      const op = isObject(spec.sum) ? spec.sum : isObject(spec.avg) ? spec.avg : null;
+      const alias = typeof spec.alias === 'string' ? spec.alias : `field_${i + 1}`;
+      if (isObject(spec.count)) return { alias, kind: 'count' as const, segments: [] };
+      const kind = isObject(spec.sum) ? 'sum' : isObject(spec.avg) ? 'avg' : null;
+      const op = kind === null ? null : (spec[kind] as Record<string, unknown>);
       if (!op || !isObject(op.field)) throw badRequest(`aggregations[${i}] is not offered here`);
       const segments = parseFieldPath(stringOr(op.field.fieldPath, 'fieldPath'));
-      const numbers = docs
-        .map((doc) => getField(doc.fields, segments))
+      return { alias, kind: kind as 'sum' | 'avg', segments };
+    });
+    // As Firestore does, only documents holding every field summed or averaged take part, in
+    // every aggregation (counts included).
+    const fieldsOf = specs.flatMap((spec) => (spec.kind === 'count' ? [] : [spec.segments]));
+    const counted = docs.filter((doc) =>
+      fieldsOf.every((segments) => getField(doc.fields, segments) !== undefined),
+    );
+    const aggregateFields: Record<string, Value> = {};
+    for (const spec of specs) {
+      if (spec.kind === 'count') {
+        aggregateFields[spec.alias] = { integerValue: String(counted.length) };
+        continue;
+      }
+      const numbers = counted
+        .map((doc) => getField(doc.fields, spec.segments))
         .filter((v): v is Value => v?.integerValue !== undefined || v?.doubleValue !== undefined);
       const allIntegers = numbers.every((v) => v.integerValue !== undefined);
       const total = numbers.reduce((sum, v) => sum + Number(v.integerValue ?? v.doubleValue), 0);
-      if (isObject(spec.sum)) {
-        aggregateFields[alias] =
+      if (spec.kind === 'sum') {
+        aggregateFields[spec.alias] =
           allIntegers && Number.isSafeInteger(total)
             ? { integerValue: String(total) }
-            : { doubleValue: total };
+            : { doubleValue: doubleOf(total) };
       } else {
-        aggregateFields[alias] =
-          numbers.length === 0 ? { nullValue: null } : { doubleValue: total / numbers.length };
+        aggregateFields[spec.alias] =
+          numbers.length === 0
+            ? { nullValue: null }
+            : { doubleValue: doubleOf(total / numbers.length) };
       }
     }
     return [{ result: { aggregateFields }, readTime: this.clock.timestamp() }];

@@ -1,5 +1,5 @@
 import { parseTimestamp } from '../store';
-import type { Value } from './values';
+import { isVector, type Value } from './values';
 
 /**
  * A value as bytes that sort, compared byte by byte (as SQLite compares BLOBs), in the order
@@ -25,6 +25,7 @@ const KIND = {
   reference: 0x70,
   geoPoint: 0x80,
   array: 0x90,
+  vector: 0x98,
   map: 0xa0,
 } as const;
 
@@ -99,6 +100,13 @@ function encode(value: Value, parts: Buffer[]): void {
     parts.push(byte(KIND.array));
     for (const member of value.arrayValue.values ?? []) encode(member, parts);
     parts.push(END);
+  } else if (isVector(value)) {
+    // Shorter vectors first, then member by member.
+    const members = value.mapValue!.fields!.value!.arrayValue!.values ?? [];
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(members.length);
+    parts.push(byte(KIND.vector), length);
+    for (const member of members) encode(member, parts);
   } else {
     parts.push(byte(KIND.map));
     const entries = Object.entries(value.mapValue?.fields ?? {}).sort(([a], [b]) =>

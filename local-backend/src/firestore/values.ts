@@ -108,6 +108,9 @@ export function normalizeValue(input: unknown, where: string, depth = 0, inArray
     }
     case 'mapValue': {
       if (!isObject(raw)) break;
+      if (isObject(raw.fields) && Object.hasOwn(raw.fields, VECTOR_KEY)) {
+        return normalizeVector(raw.fields, where);
+      }
       const fields = normalizeFields(raw.fields ?? {}, where, depth + 1);
       return Object.keys(fields).length === 0 ? { mapValue: {} } : { mapValue: { fields } };
     }
@@ -117,18 +120,66 @@ export function normalizeValue(input: unknown, where: string, depth = 0, inArray
   throw badRequest(`${where}: invalid ${kind}`);
 }
 
+/** A field name a client may write: not empty, not `__…__`, at most 1,500 bytes. */
+export function checkFieldName(key: string, where: string): void {
+  if (key === '') throw badRequest(`${where}: empty field name`);
+  if (/^__.*__$/.test(key)) throw badRequest(`${where}: field name "${key}" is reserved`);
+  if (Buffer.byteLength(key) > MAX_NAME_BYTES) {
+    throw badRequest(`${where}: a field name is longer than ${MAX_NAME_BYTES} bytes`);
+  }
+}
+
 export function normalizeFields(input: unknown, where: string, depth = 0): Fields {
   if (!isObject(input)) throw badRequest(`${where}: fields must be an object`);
   const fields: Fields = {};
   for (const [key, value] of Object.entries(input)) {
-    if (key === '') throw badRequest(`${where}: empty field name`);
-    if (/^__.*__$/.test(key)) throw badRequest(`${where}: field name "${key}" is reserved`);
-    if (Buffer.byteLength(key) > MAX_NAME_BYTES) {
-      throw badRequest(`${where}: a field name is longer than ${MAX_NAME_BYTES} bytes`);
-    }
+    checkFieldName(key, where);
     fields[key] = normalizeValue(value, where ? `${where}.${key}` : key, depth);
   }
   return fields;
+}
+
+/**
+ * The one map that may hold a reserved name: a vector, as the SDK writes `vector([…])`:
+ * `{__type__: "__vector__", value: [numbers]}`, the numbers kept as doubles.
+ */
+const VECTOR_KEY = '__type__';
+const VECTOR_TYPE = '__vector__';
+
+function normalizeVector(fields: Record<string, unknown>, where: string): Value {
+  const keys = Object.keys(fields);
+  const type = fields[VECTOR_KEY];
+  const list = fields.value;
+  const valid =
+    keys.length === 2 &&
+    isObject(type) &&
+    Object.keys(type).length === 1 &&
+    type.stringValue === VECTOR_TYPE &&
+    isObject(list) &&
+    Object.keys(list).length === 1 &&
+    isObject(list.arrayValue);
+  if (!valid) throw badRequest(`${where}: field name "${VECTOR_KEY}" is reserved`);
+  const raw = (list.arrayValue as Record<string, unknown>).values ?? [];
+  if (!Array.isArray(raw)) throw badRequest(`${where}: invalid vector`);
+  const values = raw.map((item, i) => {
+    const value = normalizeValue(item, `${where}.value[${i}]`, MAX_DEPTH, true);
+    if (value.doubleValue === undefined && value.integerValue === undefined) {
+      throw badRequest(`${where}: a vector holds numbers only`);
+    }
+    return value;
+  });
+  return {
+    mapValue: {
+      fields: {
+        [VECTOR_KEY]: { stringValue: VECTOR_TYPE },
+        value: values.length === 0 ? { arrayValue: {} } : { arrayValue: { values } },
+      },
+    },
+  };
+}
+
+export function isVector(value: Value): boolean {
+  return value.mapValue?.fields?.[VECTOR_KEY]?.stringValue === VECTOR_TYPE;
 }
 
 // ---- ordering and equality, as Firestore orders values across kinds ----
@@ -155,7 +206,7 @@ function typeRank(value: Value): number {
     case 'arrayValue':
       return 8;
     default:
-      return 9;
+      return isVector(value) ? 9 : 10;
   }
 }
 
@@ -184,7 +235,13 @@ function compareNumbers(a: Value, b: Value): number {
   // NaN sorts before every other number.
   if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
   if (Number.isNaN(y)) return 1;
-  return x < y ? -1 : x > y ? 1 : 0;
+  if (x !== y) return x < y ? -1 : 1;
+  // Equal as doubles, so both are whole: an integer past 2^53 is compared exactly.
+  if (a.integerValue === undefined && b.integerValue === undefined) return 0;
+  if (!Number.isFinite(x)) return 0;
+  const p = a.integerValue !== undefined ? BigInt(a.integerValue) : BigInt(x);
+  const q = b.integerValue !== undefined ? BigInt(b.integerValue) : BigInt(y);
+  return p < q ? -1 : p > q ? 1 : 0;
 }
 
 const cmp = <T>(a: T, b: T) => (a < b ? -1 : a > b ? 1 : 0);
@@ -236,6 +293,17 @@ export function compareValues(a: Value, b: Value): number {
       return cmp(x.length, y.length);
     }
     default: {
+      if (isVector(a)) {
+        // Vectors order by length first, then element by element.
+        const x = a.mapValue!.fields!.value!.arrayValue!.values ?? [];
+        const y = b.mapValue!.fields!.value!.arrayValue!.values ?? [];
+        if (x.length !== y.length) return cmp(x.length, y.length);
+        for (let i = 0; i < x.length; i++) {
+          const c = compareValues(x[i]!, y[i]!);
+          if (c !== 0) return c;
+        }
+        return 0;
+      }
       const x = Object.entries(a.mapValue!.fields ?? {}).sort(([k], [l]) => cmp(k, l));
       const y = Object.entries(b.mapValue!.fields ?? {}).sort(([k], [l]) => cmp(k, l));
       for (let i = 0; i < Math.min(x.length, y.length); i++) {
@@ -251,6 +319,51 @@ export function compareValues(a: Value, b: Value): number {
 export function valuesEqual(a: Value, b: Value): boolean {
   if (!sameTypeClass(a, b)) return false;
   return compareValues(a, b) === 0;
+}
+
+/** A number as exact text: equal numbers of either kind (1, 1.0, -0) give the same text. */
+function numberKey(value: Value): string {
+  if (value.integerValue !== undefined) return BigInt(value.integerValue).toString();
+  const d = asNumber(value);
+  if (Number.isInteger(d)) return BigInt(d).toString();
+  return String(d);
+}
+
+/**
+ * Text that two values share exactly when `valuesEqual` holds, so a set of keys finds equal
+ * values in one step (array-union and array-remove stay linear in their lists). Texts inside
+ * lists and maps are quoted, so no two values run together into the same key.
+ */
+export function valueKey(value: Value, nested = false): string {
+  if (value.stringValue !== undefined) {
+    return nested ? `s${JSON.stringify(value.stringValue)}` : `s${value.stringValue}`;
+  }
+  if (value.integerValue !== undefined || value.doubleValue !== undefined) {
+    return `n${numberKey(value)}`;
+  }
+  if (value.nullValue !== undefined) return 'null';
+  if (value.booleanValue !== undefined) return value.booleanValue ? 'true' : 'false';
+  if (value.timestampValue !== undefined) {
+    const [seconds, nanos] = parseTimestamp(value.timestampValue)!;
+    return `t${seconds}.${nanos}`;
+  }
+  if (value.bytesValue !== undefined) {
+    return `b${Buffer.from(value.bytesValue, 'base64').toString('base64')}`;
+  }
+  if (value.referenceValue !== undefined) {
+    return nested ? `r${JSON.stringify(value.referenceValue)}` : `r${value.referenceValue}`;
+  }
+  if (value.geoPointValue !== undefined) {
+    // + 0 makes -0 and 0 one point.
+    const { latitude, longitude } = value.geoPointValue;
+    return `g${latitude + 0},${longitude + 0}`;
+  }
+  if (value.arrayValue !== undefined) {
+    return `a[${(value.arrayValue.values ?? []).map((v) => valueKey(v, true)).join(',')}]`;
+  }
+  const entries = Object.entries(value.mapValue?.fields ?? {}).sort(([k], [l]) => cmp(k, l));
+  const prefix = isVector(value) ? 'v' : 'm';
+  return `${prefix}{${entries.map(([k, v]) => `${JSON.stringify(k)}:${valueKey(v, true)}`).join(',')}}`;
 }
 
 // ---- field paths ----
@@ -302,11 +415,15 @@ export function parseFieldPath(path: string): string[] {
   return segments;
 }
 
+/** Only a field's own entry counts: `constructor` or `toString` are names like any other. */
+const own = (fields: Fields | undefined, key: string): Value | undefined =>
+  fields !== undefined && Object.hasOwn(fields, key) ? fields[key] : undefined;
+
 export function getField(fields: Fields, segments: string[]): Value | undefined {
-  let value: Value | undefined = fields[segments[0]!];
+  let value: Value | undefined = own(fields, segments[0]!);
   for (let i = 1; i < segments.length; i++) {
     if (!value?.mapValue) return undefined;
-    value = value.mapValue.fields?.[segments[i]!];
+    value = own(value.mapValue.fields, segments[i]!);
   }
   return value;
 }
@@ -315,7 +432,7 @@ export function setField(fields: Fields, segments: string[], value: Value): void
   let target = fields;
   for (let i = 0; i < segments.length - 1; i++) {
     const key = segments[i]!;
-    let next = target[key];
+    let next = own(target, key);
     if (!next?.mapValue) {
       next = { mapValue: { fields: {} } };
       target[key] = next;
@@ -329,7 +446,7 @@ export function setField(fields: Fields, segments: string[], value: Value): void
 export function deleteField(fields: Fields, segments: string[]): void {
   let target: Fields | undefined = fields;
   for (let i = 0; i < segments.length - 1; i++) {
-    target = target?.[segments[i]!]?.mapValue?.fields;
+    target = own(target, segments[i]!)?.mapValue?.fields;
     if (!target) return;
   }
   delete target[segments[segments.length - 1]!];

@@ -10,8 +10,13 @@ import type { Caller } from '../auth/caller';
 import type { Fields, Value } from '../firestore/values';
 import { googleError, HttpError } from '../http';
 import { parseTimestamp } from '../store';
-import type { DocumentLookup, RulesDocument } from './functions';
-import { type AccessMethod, RuleSet } from './ruleSet';
+import {
+  beforeWritesOnly,
+  type DocumentLookup,
+  partlyKnownMap,
+  type RulesDocument,
+} from './functions';
+import { type AccessMethod, type Decision, RuleSet } from './ruleSet';
 import { RulesError } from './syntax';
 
 const REPOSITORY = path.join(__dirname, '..', '..', '..');
@@ -142,6 +147,10 @@ export class AccessRules {
     this.firestoreByProject.delete(project);
   }
 
+  restoreStorageRules(): void {
+    this.storage = this.storageDefault;
+  }
+
   private firestoreRules(project: string): RuleSet {
     return this.firestoreByProject.get(project) ?? this.firestoreDefault;
   }
@@ -175,6 +184,35 @@ export class AccessRules {
         resource: fields === null ? null : rulesDocument(database, docPath, fields),
       },
       documents,
+    );
+  }
+
+  /**
+   * One write of a commit decided before any write is applied: the document it makes (and
+   * what getAfter() would read) is not known yet, so only a refusal is final.
+   */
+  firestoreWriteDecision(
+    project: string,
+    database: string,
+    caller: Caller,
+    write: Omit<CheckedWrite, 'after'>,
+    documents: DocumentLookup,
+  ): Decision {
+    if (caller.kind === 'admin') return 'allow';
+    const method: AccessMethod =
+      write.kind === 'delete' ? 'delete' : write.before === null ? 'create' : 'update';
+    const rulesPath = documentRulesPath(database, write.docPath);
+    const request = this.firestoreRequest(caller, method, rulesPath);
+    return this.firestoreRules(project).decide(
+      method,
+      rulesPath.slice(1).split('/'),
+      {
+        request:
+          write.kind === 'delete' ? request : partlyKnownMap(request.entries(), ['resource']),
+        resource:
+          write.before === null ? null : rulesDocument(database, write.docPath, write.before),
+      },
+      beforeWritesOnly(documents),
     );
   }
 
@@ -217,7 +255,22 @@ export class AccessRules {
     existing: StorageObject | null,
     incoming: StorageObject | null = null,
   ): boolean {
-    if (caller.kind === 'admin') return true;
+    return (
+      this.storageDecision(caller, method, bucket, name, existing, incoming, false) === 'allow'
+    );
+  }
+
+  /** The same, taken before an upload's size is known (`incoming.size` null). */
+  storageDecision(
+    caller: Caller,
+    method: AccessMethod,
+    bucket: string,
+    name: string,
+    existing: StorageObject | null,
+    incoming: StorageObject | null,
+    partial = true,
+  ): Decision {
+    if (caller.kind === 'admin') return 'allow';
     const rulesPath = `/b/${bucket}/o/${name}`;
     const request = new Map<string, unknown>([
       ['auth', rulesAuth(caller)],
@@ -227,31 +280,41 @@ export class AccessRules {
     ]);
     if (incoming) request.set('resource', storageResource(bucket, incoming));
     const segments = ['b', bucket, 'o', ...name.split('/')];
-    return this.storage.allows(method, segments, {
-      request,
-      resource: existing ? storageResource(bucket, existing) : null,
-    });
+    return this.storage.decide(
+      method,
+      segments,
+      { request, resource: existing ? storageResource(bucket, existing) : null },
+      null,
+      partial,
+    );
   }
 }
 
+/** An object as the rules see it; null marks what an upload has not sent yet. */
 export interface StorageObject {
   name: string;
-  size: number;
-  contentType: string;
-  customMetadata: Record<string, string>;
+  size: number | null;
+  contentType: string | null;
+  customMetadata: Record<string, string> | null;
   md5Hash?: string;
   timeCreated?: string;
   updated?: string;
 }
 
 function storageResource(bucket: string, object: StorageObject): Map<string, unknown> {
-  const resource = new Map<string, unknown>([
+  const entries: [string, unknown][] = [
     ['name', object.name],
     ['bucket', bucket],
-    ['size', BigInt(object.size)],
+    ['size', object.size === null ? null : BigInt(object.size)],
     ['contentType', object.contentType],
-    ['metadata', new Map(Object.entries(object.customMetadata))],
-  ]);
+    ['metadata', object.customMetadata && new Map(Object.entries(object.customMetadata))],
+  ];
+  const pending = [
+    ...(object.size === null ? ['size'] : []),
+    ...(object.contentType === null ? ['contentType'] : []),
+    ...(object.customMetadata === null ? ['metadata'] : []),
+  ];
+  const resource = pending.length > 0 ? partlyKnownMap(entries, pending) : new Map(entries);
   if (object.md5Hash !== undefined) resource.set('md5Hash', object.md5Hash);
   if (object.timeCreated !== undefined) resource.set('timeCreated', new Date(object.timeCreated));
   if (object.updated !== undefined) resource.set('updated', new Date(object.updated));

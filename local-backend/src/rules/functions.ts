@@ -29,6 +29,65 @@ export function withLookup<T>(documents: DocumentLookup | null, run: () => T): T
 
 class RulesEvaluationError extends Error {}
 
+/** Thrown where a condition reaches a part of the request that is not known yet. */
+class PendingValueError extends Error {
+  constructor(key: string) {
+    super(`${key} is not known yet`);
+  }
+}
+
+const WHOLE_MAP = new Set<PropertyKey>([
+  'size',
+  'keys',
+  'values',
+  'entries',
+  'forEach',
+  Symbol.iterator,
+]);
+
+/**
+ * A map some of whose entries are not known yet (a write's document before its transforms
+ * run, an upload's size before its bytes arrive): reading or asking for one of them, or
+ * walking the whole map, fails the condition that does it. A proxy, so that the evaluator
+ * still sees a plain Map.
+ */
+export function partlyKnownMap(
+  entries: Iterable<readonly [string, unknown]>,
+  pending: Iterable<string>,
+): Map<string, unknown> {
+  const unknown = new Set(pending);
+  const known = (key: unknown) => {
+    if (unknown.has(key as string)) throw new PendingValueError(String(key));
+  };
+  return new Proxy(new Map(entries), {
+    get(target, property) {
+      if (WHOLE_MAP.has(property) && unknown.size > 0) {
+        throw new PendingValueError([...unknown].join(', '));
+      }
+      if (property === 'get' || property === 'has') {
+        return (key: unknown) => {
+          known(key);
+          return target[property](key as string);
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' && property !== 'constructor'
+        ? (value as (...args: unknown[]) => unknown).bind(target)
+        : value;
+    },
+  });
+}
+
+/** Document reads for a decision taken before a write is applied: what it makes is unknown. */
+export function beforeWritesOnly(documents: DocumentLookup): DocumentLookup {
+  return {
+    before: (path) => documents.before(path),
+    after: () => {
+      throw new PendingValueError('getAfter()');
+    },
+  };
+}
+
 const fail = (message: string): never => {
   throw new RulesEvaluationError(message);
 };

@@ -111,9 +111,26 @@ const PUNCTUATION = [
 
 const PATH_TEXT = /[A-Za-z0-9_\-~%@.]/;
 
+/** How deep expressions and match blocks may nest; deeper text is refused with its line. */
+export const MAX_NESTING = 64;
+
 class Reader {
   private pos = 0;
   private peeked: Token | null = null;
+  private depth = 0;
+
+  /** Runs one nested part, refusing text nested deeper than MAX_NESTING. */
+  nested<T>(parse: () => T): T {
+    if (this.depth >= MAX_NESTING) {
+      this.fail(this.peek().line, `nested more than ${MAX_NESTING} levels deep`);
+    }
+    this.depth++;
+    try {
+      return parse();
+    } finally {
+      this.depth--;
+    }
+  }
 
   constructor(
     private readonly text: string,
@@ -124,9 +141,14 @@ class Reader {
     throw new RulesError(this.file, line, reason);
   }
 
+  /** The line at the last offset asked for, so reading forward counts each line once. */
+  private lineMark = { offset: 0, line: 1 };
+
   private lineAt(offset: number): number {
-    let line = 1;
-    for (let i = 0; i < offset && i < this.text.length; i++) if (this.text[i] === '\n') line++;
+    let { offset: i, line } =
+      this.lineMark.offset <= offset ? this.lineMark : { offset: 0, line: 1 };
+    for (; i < offset && i < this.text.length; i++) if (this.text[i] === '\n') line++;
+    this.lineMark = { offset: i, line };
     return line;
   }
 
@@ -309,17 +331,21 @@ function parseFunction(r: Reader): FunctionNode {
   while (r.accept('let')) {
     const letName = r.name('a variable name').text;
     r.expect('=');
-    lets.push({ name: letName, value: parseExpression(r) });
+    lets.push({ name: letName, value: parseCondition(r) });
     r.expect(';');
   }
   r.expect('return');
-  const body = parseExpression(r);
+  const body = parseCondition(r);
   r.accept(';');
   r.expect('}');
   return { name, params, lets, body, line };
 }
 
 function parseMatch(r: Reader): MatchNode {
+  return r.nested(() => parseMatchBlock(r));
+}
+
+function parseMatchBlock(r: Reader): MatchNode {
   const line = r.expect('match').line;
   const path = parseMatchPath(r);
   r.expect('{');
@@ -377,7 +403,7 @@ function parseAllow(r: Reader): AllowNode {
   let condition: Expr | null = null;
   if (r.accept(':')) {
     r.expect('if');
-    condition = parseExpression(r);
+    condition = parseCondition(r);
   }
   r.expect(';');
   return { methods, condition, line };
@@ -386,6 +412,56 @@ function parseAllow(r: Reader): AllowNode {
 // ---- expressions ----
 
 function parseExpression(r: Reader): Expr {
+  return r.nested(() => parseConditional(r));
+}
+
+/** How deep one condition's tree may grow (long chains of `&&` or `.` included). */
+export const MAX_EXPRESSION_DEPTH = 256;
+
+function children(expr: Expr): Expr[] {
+  switch (expr.kind) {
+    case 'list':
+      return expr.items;
+    case 'map':
+      return expr.entries.flat();
+    case 'path':
+      return expr.parts.filter((part): part is Expr => typeof part !== 'string');
+    case 'member':
+      return [expr.object];
+    case 'index':
+      return [expr.object, expr.index];
+    case 'call':
+      return expr.args;
+    case 'method':
+      return [expr.object, ...expr.args];
+    case 'unary':
+      return [expr.operand];
+    case 'binary':
+      return [expr.left, expr.right];
+    case 'is':
+      return [expr.operand];
+    case 'conditional':
+      return [expr.test, expr.then, expr.otherwise];
+    default:
+      return [];
+  }
+}
+
+/** A whole condition, refused when its tree is deeper than the translation can follow. */
+function parseCondition(r: Reader): Expr {
+  const expr = parseExpression(r);
+  const stack: [Expr, number][] = [[expr, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (depth > MAX_EXPRESSION_DEPTH) {
+      r.fail(node.line, `an expression nested more than ${MAX_EXPRESSION_DEPTH} levels deep`);
+    }
+    for (const child of children(node)) stack.push([child, depth + 1]);
+  }
+  return expr;
+}
+
+function parseConditional(r: Reader): Expr {
   const test = parseBinary(r, 0);
   if (!r.is('?')) return test;
   const line = r.next().line;
@@ -425,7 +501,8 @@ function parseBinary(r: Reader, level: number): Expr {
 function parseUnary(r: Reader): Expr {
   if (r.is('!') || r.is('-')) {
     const token = r.next();
-    return { kind: 'unary', op: token.text as '!' | '-', operand: parseUnary(r), line: token.line };
+    const operand = r.nested(() => parseUnary(r));
+    return { kind: 'unary', op: token.text as '!' | '-', operand, line: token.line };
   }
   return parsePostfix(r);
 }

@@ -1,10 +1,23 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { parseMultipart, storageBadRequest } from './multipart';
+import {
+  boundaryOf,
+  closingLength,
+  multipartHead,
+  parseMultipart,
+  storageBadRequest,
+} from './multipart';
 import type { FaultSwitch } from '../admin/faultSwitch';
 import type { Caller } from '../auth/caller';
-import { HttpError, isObject, readBody, sendJson, UPLOAD_BODY_LIMIT } from '../http';
+import {
+  declaredLength,
+  HttpError,
+  isObject,
+  readBody,
+  sendJson,
+  UPLOAD_BODY_LIMIT,
+} from '../http';
 import { type AccessRules, type StorageObject, storageDenied } from '../rules/access';
 import type { AccessMethod } from '../rules/ruleSet';
 import type { Db } from '../store';
@@ -62,14 +75,33 @@ export function checkObjectName(name: string): void {
   }
 }
 
+/** A metadata text that goes out again as a header; absent (undefined or null) stays absent. */
 function headerValue(value: unknown, key: string): string | undefined {
-  if (typeof value !== 'string') return undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw storageBadRequest(`${key} must be a string`);
   if (!HEADER_SAFE.test(value)) throw storageBadRequest(`${key} holds characters it cannot`);
   return value;
 }
 
-function pickExtra(source: Record<string, unknown>): ExtraMetadata {
-  const extra: ExtraMetadata = {};
+/** Custom metadata: text values (numbers and booleans as their text); null removes a key. */
+function customMetadataOf(
+  value: unknown,
+  current: Record<string, string> = {},
+): Record<string, string> | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isObject(value)) throw storageBadRequest('metadata must be an object of strings');
+  const merged = { ...current };
+  for (const [key, item] of Object.entries(value)) {
+    if (item === null) delete merged[key];
+    else if (typeof item === 'string') merged[key] = item;
+    else if (typeof item === 'number' || typeof item === 'boolean') merged[key] = String(item);
+    else throw storageBadRequest(`metadata.${key} must be a string`);
+  }
+  return merged;
+}
+
+function pickExtra(source: Record<string, unknown>, current: ExtraMetadata = {}): ExtraMetadata {
+  const extra: ExtraMetadata = { ...current };
   for (const key of [
     'cacheControl',
     'contentDisposition',
@@ -79,11 +111,8 @@ function pickExtra(source: Record<string, unknown>): ExtraMetadata {
     const value = headerValue(source[key], key);
     if (value !== undefined) extra[key] = value;
   }
-  if (isObject(source.metadata)) {
-    extra.customMetadata = Object.fromEntries(
-      Object.entries(source.metadata).map(([k, v]) => [k, String(v)]),
-    );
-  }
+  const custom = customMetadataOf(source.metadata, current.customMetadata);
+  if (custom !== undefined) extra.customMetadata = custom;
   return extra;
 }
 
@@ -268,7 +297,7 @@ export class StorageApi {
         this.check(caller, 'update', bucket, objectName, null);
         throw notFound();
       }
-      const extra = { ...(JSON.parse(row.metadata) as ExtraMetadata), ...pickExtra(body) };
+      const extra = pickExtra(body, JSON.parse(row.metadata) as ExtraMetadata);
       const contentType = headerValue(body.contentType, 'contentType') ?? row.content_type;
       this.check(caller, 'update', bucket, objectName, objectOf(row), {
         ...objectOf(row),
@@ -317,23 +346,35 @@ export class StorageApi {
     }
   }
 
-  /** An upload is a create, or an update when the name is taken. */
+  /**
+   * An upload is a create, or an update when the name is taken. Before all of it has arrived
+   * (a null `size`, or null metadata) only what the rules refuse whatever the rest turns out
+   * to be is refused.
+   */
   private checkUpload(
     caller: Caller,
     bucket: string,
     name: string,
-    size: number,
-    contentType: string,
-    extra: ExtraMetadata,
+    size: number | null,
+    contentType: string | null,
+    extra: ExtraMetadata | null,
   ): void {
+    if (!this.access || caller.kind === 'admin') return;
+    checkObjectName(name);
     const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
     const method = existing ? 'update' : 'create';
-    this.check(caller, method, bucket, name, existing ? objectOf(existing) : null, {
+    const customMetadata = extra === null ? null : (extra.customMetadata ?? {});
+    const partial = size === null || contentType === null || customMetadata === null;
+    const decision = this.access.rules.storageDecision(
+      caller,
+      method,
+      bucket,
       name,
-      size,
-      contentType,
-      customMetadata: extra.customMetadata ?? {},
-    });
+      existing ? objectOf(existing) : null,
+      { name, size, contentType, customMetadata },
+      partial,
+    );
+    if (decision === 'deny' || (!partial && decision !== 'allow')) throw storageDenied();
   }
 
   private async upload(
@@ -351,40 +392,55 @@ export class StorageApi {
     if (protocol === 'resumable')
       return this.startResumable(req, res, url, bucket, linkBase, caller);
 
-    const body = await readBody(req, UPLOAD_BODY_LIMIT);
-    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     const contentTypeHeader = String(req.headers['content-type'] ?? '');
+    const declared = declaredLength(req);
     if (protocol === 'multipart' || contentTypeHeader.startsWith('multipart/related')) {
+      const boundary = boundaryOf(contentTypeHeader);
+      const targetOf = (metadata: Record<string, unknown>, partType: string) => {
+        const name =
+          url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
+        if (!name) throw storageBadRequest('An upload needs an object name');
+        const contentType =
+          (typeof metadata.contentType === 'string' && metadata.contentType
+            ? metadata.contentType
+            : partType) || DEFAULT_CONTENT_TYPE;
+        return { name, contentType, extra: pickExtra(metadata) };
+      };
+      const body = await readBody(req, UPLOAD_BODY_LIMIT, {
+        // Judged on the metadata part, before the data arrives: the data's size is what the
+        // declared length leaves after the parts around it, as the SDK lays them out.
+        head: (soFar) => {
+          const head = multipartHead(soFar, boundary);
+          if (!head) return false;
+          const { name, contentType, extra } = targetOf(head.metadata, head.partType);
+          const size =
+            declared === null ? null : declared - head.dataStart - closingLength(boundary);
+          this.checkUpload(
+            caller,
+            bucket,
+            name,
+            size !== null && size >= 0 ? size : null,
+            contentType,
+            extra,
+          );
+          return true;
+        },
+      });
+      this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
       const { metadata, data, partType } = parseMultipart(body, contentTypeHeader);
-      const name =
-        url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
-      if (!name) throw storageBadRequest('An upload needs an object name');
-      const contentType =
-        (typeof metadata.contentType === 'string' && metadata.contentType
-          ? metadata.contentType
-          : partType) || DEFAULT_CONTENT_TYPE;
-      this.checkUpload(caller, bucket, name, data.length, contentType, pickExtra(metadata));
-      return sendJson(
-        res,
-        200,
-        this.putObject(
-          bucket,
-          name,
-          data,
-          contentType || DEFAULT_CONTENT_TYPE,
-          pickExtra(metadata),
-        ),
-      );
+      const { name, contentType, extra } = targetOf(metadata, partType);
+      this.checkUpload(caller, bucket, name, data.length, contentType, extra);
+      return sendJson(res, 200, this.putObject(bucket, name, data, contentType, extra));
     }
     const name = url.searchParams.get('name');
     if (!name) throw storageBadRequest('An upload needs an object name');
     const type = contentTypeHeader || DEFAULT_CONTENT_TYPE;
+    // Judged before a byte of the body is read, on its declared length when it has one.
+    this.checkUpload(caller, bucket, name, declared, type, {});
+    const body = await readBody(req, UPLOAD_BODY_LIMIT);
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
     this.checkUpload(caller, bucket, name, body.length, type, {});
-    return sendJson(
-      res,
-      200,
-      this.putObject(bucket, name, body, contentTypeHeader || DEFAULT_CONTENT_TYPE),
-    );
+    return sendJson(res, 200, this.putObject(bucket, name, body, type));
   }
 
   private async startResumable(
@@ -398,10 +454,12 @@ export class StorageApi {
     if (String(req.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') {
       throw storageBadRequest('A resumable upload begins with X-Goog-Upload-Command: start');
     }
+    // Named in the address (as the SDK does): judged before the metadata is even read.
+    const named = url.searchParams.get('name');
+    if (named !== null) this.checkUpload(caller, bucket, named, null, null, null);
     const metadata = await readMetadataJson(req);
     this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
-    const name =
-      url.searchParams.get('name') ?? (typeof metadata.name === 'string' ? metadata.name : '');
+    const name = named ?? (typeof metadata.name === 'string' ? metadata.name : '');
     checkObjectName(name);
     const declaredLength = Number(req.headers['x-goog-upload-header-content-length']);
     if (Number.isFinite(declaredLength) && declaredLength > UPLOAD_BODY_LIMIT) {
@@ -414,10 +472,11 @@ export class StorageApi {
       (typeof metadata.contentType === 'string' && metadata.contentType) ||
       (typeof headerType === 'string' && headerType) ||
       DEFAULT_CONTENT_TYPE;
-    const total = Number.isFinite(declaredLength) && declaredLength >= 0 ? declaredLength : null;
-    // Refused before any byte is sent; the finished object is checked again.
-    if (total !== null)
-      this.checkUpload(caller, bucket, name, total, contentType, pickExtra(metadata));
+    const total =
+      Number.isSafeInteger(declaredLength) && declaredLength >= 0 ? declaredLength : null;
+    // Refused before any byte is sent (on what the rules say whatever the size, when it is not
+    // announced); the finished object is checked again.
+    this.checkUpload(caller, bucket, name, total, contentType, pickExtra(metadata));
     const { id } = this.uploads.start({
       bucket,
       name,

@@ -33,6 +33,13 @@ export class InvalidEmailAuthException extends AuthException {
   }
 }
 
+/** The provider refuses further attempts for a while (too many failed log-ins). */
+export class TooManyAttemptsAuthException extends AuthException {
+  constructor() {
+    super('TooManyAttemptsAuthException');
+  }
+}
+
 export class GenericAuthException extends AuthException {
   constructor() {
     super('GenericAuthException');

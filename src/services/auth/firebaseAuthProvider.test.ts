@@ -10,6 +10,7 @@ import {
   AuthException,
   EmailAlreadyInUseAuthException,
   GenericAuthException,
+  TooManyAttemptsAuthException,
   InvalidEmailAuthException,
   UserNotFoundAuthException,
   UserNotLoggedInAuthException,
@@ -52,16 +53,20 @@ describe('logIn', () => {
     expect(auth().currentUser).toBeNull();
   });
 
-  it('raises GenericAuthException once the back end locks the address after failed attempts', async () => {
+  it('raises TooManyAttemptsAuthException once the back end locks the address after failed attempts', async () => {
     const email = (await signUp()).email;
     await signOutIfSignedIn();
     let failure: unknown;
-    for (let attempt = 0; attempt < 10 && !(failure instanceof GenericAuthException); attempt++) {
+    for (
+      let attempt = 0;
+      attempt < 10 && !(failure instanceof TooManyAttemptsAuthException);
+      attempt++
+    ) {
       failure = await auth()
         .logIn(email, 'wrong')
         .catch((error: unknown) => error);
     }
-    expect(failure).toBeInstanceOf(GenericAuthException);
+    expect(failure).toBeInstanceOf(TooManyAttemptsAuthException);
   });
 });
 
@@ -108,7 +113,7 @@ describe('the provider codes', () => {
     ['auth/invalid-credential', WrongPasswordAuthException],
     ['auth/invalid-login-credentials', WrongPasswordAuthException],
     ['auth/weak-password', GenericAuthException],
-    ['auth/too-many-requests', GenericAuthException],
+    ['auth/too-many-requests', TooManyAttemptsAuthException],
     ['auth/network-request-failed', GenericAuthException],
   ])('map %s in logIn to %p', (code, Exception) => {
     expect(logInFailure(codeError(code))).toBeInstanceOf(Exception);

@@ -13,6 +13,7 @@ import {
   EmailAlreadyInUseAuthException,
   GenericAuthException,
   InvalidEmailAuthException,
+  TooManyAttemptsAuthException,
   UserNotFoundAuthException,
   UserNotLoggedInAuthException,
   WeakPasswordAuthException,
@@ -32,6 +33,7 @@ const LOG_IN_FAILURES = new Map<string, ExceptionClass>([
   // for a wrong password alike; a wrong password is the message that fits both.
   ['invalid-credential', WrongPasswordAuthException],
   ['invalid-login-credentials', WrongPasswordAuthException],
+  ['too-many-requests', TooManyAttemptsAuthException],
 ]);
 
 const CREATE_USER_FAILURES = new Map<string, ExceptionClass>([

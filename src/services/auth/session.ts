@@ -20,6 +20,17 @@ export type SessionNavigation = Pick<
 /** Where a signed-in user belongs. */
 export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
 
+let signedInHome: SignedInDestination | null | undefined;
+
+/**
+ * Where the user signed in on this device belongs, as the last log-in, sign-up, log-out or
+ * start-up decision found: null when nobody is signed in, undefined until one of them has run.
+ * Screens opened by address are held to it.
+ */
+export function currentSignedInHome(): SignedInDestination | null | undefined {
+  return signedInHome;
+}
+
 /** The account was created but its client or salon document was not; the account is gone again. */
 export class AccountRecordError extends AppError {
   constructor() {
@@ -57,7 +68,9 @@ async function removeUnfinishedAccount(auth: AuthService): Promise<boolean> {
 async function homeOf(auth: AuthService, user: AuthUser): Promise<'/clienthome/' | '/salonhome/'> {
   if (await new AuthHelper().isClient()) return '/clienthome/';
   if (await new SalonFirestoreService().salonExists(user.id)) return '/salonhome/';
-  throw new RegistrationNotFinishedError(await removeUnfinishedAccount(auth));
+  const removed = await removeUnfinishedAccount(auth);
+  signedInHome = null;
+  throw new RegistrationNotFinishedError(removed);
 }
 
 /**
@@ -70,12 +83,12 @@ export async function destinationOfSignedInUser(): Promise<SignedInDestination |
   const user = auth.currentUser;
   const pushDevice = getPushDevice();
   await askForPermission(pushDevice);
-  if (!user) return null;
+  if (!user) return (signedInHome = null);
   const home = await homeOf(auth, user);
-  if (!user.isEmailVerified) return '/verify/';
+  if (!user.isEmailVerified) return (signedInHome = '/verify/');
   await new AppConfig().setIsAdminBool(auth.currentUserEmail ?? '');
   await pushDevice.subscribeToTopic(user.id);
-  return home;
+  return (signedInHome = home);
 }
 
 /**
@@ -97,8 +110,10 @@ export async function logInAndRoute(
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
     await pushDevice.subscribeToTopic(user.id);
+    signedInHome = home;
     navigation.replace(home);
   } else {
+    signedInHome = '/verify/';
     navigation.replace('/verify/');
   }
 }
@@ -125,6 +140,7 @@ export async function registerWithRecord(
     throw new RegistrationNotFinishedError(false);
   }
   await authService.sendEmailVerification();
+  signedInHome = '/verify/';
   navigation.replace('/verify/');
 }
 
@@ -137,6 +153,7 @@ export async function logOut(navigation: SessionNavigation): Promise<void> {
   const auth = AuthService.firebase();
   await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
   await auth.logOut();
+  signedInHome = null;
   await clearInbox().catch(() => undefined);
   navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
 }

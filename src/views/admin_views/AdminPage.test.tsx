@@ -58,8 +58,13 @@ describe('NotificationForm', () => {
     expect(await screen.findByText('Send Notification')).toBeOnTheScreen();
   }
 
-  it('"Send" with both fields empty shows both messages and sends nothing', async () => {
+  it.each([
+    ['empty', ''],
+    ['of nothing but spaces', '  '],
+  ])('"Send" with both fields %s shows both messages and sends nothing', async (_, text) => {
     await openForm();
+    type('Notification Title', text);
+    type('Notification Content', text);
     pressInDialog('notification-form', 'Send');
     expect(await screen.findByText('Please enter a title')).toBeOnTheScreen();
     expect(screen.getByText('Please enter content')).toBeOnTheScreen();
@@ -68,15 +73,16 @@ describe('NotificationForm', () => {
 
   it('"Cancel" in the confirmation keeps the form and its texts; "Confirm" sends them as typed to every user', async () => {
     await openForm();
-    type('Notification Title', ' ');
+    type('Notification Title', ' Closed');
     type('Notification Content', ' ');
+    type('Notification Content', ' today ');
     pressInDialog('notification-form', 'Send');
     expect(
       await screen.findByText('Are you sure you want to send this notification?'),
     ).toBeTruthy();
     pressInDialog('confirm-dialog', 'Cancel');
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
-    expect(screen.getByLabelText('Notification Title').props.value).toBe(' ');
+    expect(screen.getByLabelText('Notification Title').props.value).toBe(' Closed');
 
     type('Notification Title', 'Holiday hours');
     type('Notification Content', 'Open "late"\nuntil 9');

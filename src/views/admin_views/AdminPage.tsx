@@ -50,9 +50,11 @@ export function AdminPage({ navigation }: Props) {
       )}
       <View style={styles.content}>
         <View style={styles.badge}>
-          <MaterialCommunityIcons name="cog" size={64} color={appColors.primary} />
+          <MaterialCommunityIcons aria-hidden name="cog" size={64} color={appColors.primary} />
         </View>
-        <Text style={styles.heading}>Manage App</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Manage App
+        </Text>
         <View style={styles.actions}>
           <CustomRedButton label="Update Momo" onPressed={_showEditMomoForm} />
           <CustomRedButton label="Update Donate Link" onPressed={_showUpdateDonateLinkForm} />

@@ -5,6 +5,7 @@ import { parseUri } from '@/services/url/parseUri';
 import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
 import { FormTextField } from '@/views/auth_views/FormTextField';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 import { FormDialog } from '@/widgets/FormDialog';
 
 const EXAMPLE_LINK = 'https://example.org';
@@ -27,6 +28,7 @@ export function donateLinkError(text: string): string | undefined {
 export function DonateLinkForm({ onClose }: { onClose: () => void }) {
   const [link, setLink] = useState('');
   const [error, setError] = useState<string | undefined>();
+  const fieldFocus = useFieldFocus<'link'>();
   // Keeps the link as it stood at "Update"; the confirmation shows and writes that.
   const update = useConfirmedAction<string>({
     action: (newLink) => new AppConfig().updateDonateLink(newLink),
@@ -38,6 +40,7 @@ export function DonateLinkForm({ onClose }: { onClose: () => void }) {
   const _update = () => {
     const found = donateLinkError(link);
     setError(found);
+    fieldFocus.first({ link: found });
     if (found === undefined) update.ask(link);
   };
 
@@ -55,6 +58,7 @@ export function DonateLinkForm({ onClose }: { onClose: () => void }) {
           value={link}
           onChangeText={setLink}
           error={error}
+          inputRef={fieldFocus.ref('link')}
           keyboardType="url"
         />
       </FormDialog>

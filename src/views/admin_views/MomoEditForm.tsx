@@ -4,6 +4,7 @@ import { AppConfig, type MomoDetails } from '@/services/admin';
 import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
 import { FormTextField } from '@/views/auth_views/FormTextField';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 import { FormDialog } from '@/widgets/FormDialog';
 
 type MomoKey = keyof MomoDetails;
@@ -22,6 +23,7 @@ const empty: MomoDetails = { momoName: '', momoPreCode: '', momoNum: '', momoPos
 export function MomoEditForm({ onClose }: { onClose: () => void }) {
   const [values, setValues] = useState<MomoDetails>(empty);
   const [errors, setErrors] = useState<Partial<Record<MomoKey, string>>>({});
+  const fieldFocus = useFieldFocus<MomoKey>();
   // Keeps the details as they stood at "Update"; the confirmation writes those.
   const update = useConfirmedAction<MomoDetails>({
     action: (details) => new AppConfig().updateMomo(details),
@@ -47,6 +49,7 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
     const found: Partial<Record<MomoKey, string>> = {};
     for (const field of fields) if (values[field.key] === '') found[field.key] = field.missing;
     setErrors(found);
+    fieldFocus.first(found);
     if (Object.keys(found).length > 0) return;
     update.ask({
       momoName: values.momoName,
@@ -72,6 +75,7 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
             value={values[field.key]}
             onChangeText={(text) => setValues((before) => ({ ...before, [field.key]: text }))}
             error={errors[field.key]}
+            inputRef={fieldFocus.ref(field.key)}
           />
         ))}
       </FormDialog>

@@ -4,6 +4,7 @@ import { PushNotificationService, PushSendError } from '@/services/notifs/pushNo
 import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
 import { FormTextField } from '@/views/auth_views/FormTextField';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 import { FormDialog } from '@/widgets/FormDialog';
 
 type Message = { title: string; content: string };
@@ -20,6 +21,7 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [errors, setErrors] = useState<Errors>({});
+  const fieldFocus = useFieldFocus<keyof Errors>();
   // Keeps the texts as they stood at "Send": later typing does not change what is sent.
   const broadcast = useConfirmedAction<Message>({
     action: (message) =>
@@ -32,9 +34,11 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
 
   const _send = () => {
     const found: Errors = {};
-    if (title === '') found.title = 'Please enter a title';
-    if (content === '') found.content = 'Please enter content';
+    // A message of nothing but spaces would reach every device as an empty dialog.
+    if (title.trim() === '') found.title = 'Please enter a title';
+    if (content.trim() === '') found.content = 'Please enter content';
     setErrors(found);
+    fieldFocus.first(found);
     if (found.title === undefined && found.content === undefined) broadcast.ask({ title, content });
   };
 
@@ -52,12 +56,14 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
           value={title}
           onChangeText={setTitle}
           error={errors.title}
+          inputRef={fieldFocus.ref('title')}
         />
         <FormTextField
           label="Notification Content"
           value={content}
           onChangeText={setContent}
           error={errors.content}
+          inputRef={fieldFocus.ref('content')}
         />
       </FormDialog>
       {broadcast.pending !== null && (

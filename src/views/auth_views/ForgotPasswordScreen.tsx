@@ -9,6 +9,7 @@ import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
@@ -49,7 +50,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
   return (
     <AccountFormShell
-      background={require('@assets/images/login.png')}
+      background={backgroundPictures.login}
       widthFraction={0.8}
       heightFraction={0.6}
       logoStyle={styles.logo}

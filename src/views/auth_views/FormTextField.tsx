@@ -1,7 +1,9 @@
+import { useId } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { fixedColors } from '@/theme';
+import { webAttributes } from '@/widgets/webAttributes';
 
 import { FieldMessage } from './FieldMessage';
 
@@ -37,6 +39,8 @@ type Props = {
   kind?: FieldKind;
   /** Runs on Enter (a phone keyboard's "go" key): the form's submit action. */
   onSubmit?: () => void;
+  /** The input itself, for the form to move the focus to it. */
+  inputRef?: (input: { focus: () => void } | null) => void;
 };
 
 /** A labelled text field of the forms with its validation message underneath. */
@@ -49,7 +53,9 @@ export function FormTextField({
   keyboardType,
   kind,
   onSubmit,
+  inputRef,
 }: Props) {
+  const messageId = `field-message${useId().replace(/[^a-zA-Z0-9_-]/g, '-')}`;
   return (
     <View>
       <TextInput
@@ -67,9 +73,18 @@ export function FormTextField({
           ? {}
           : { returnKeyType: 'go' as const, onSubmitEditing: onSubmit })}
         error={error !== undefined}
+        ref={inputRef}
+        // The message is the field's description while it shows; phones read it as the hint.
+        accessibilityHint={error}
+        {...webAttributes({
+          // Enter submits and the focus stays: a refused submit moves it to the field in error.
+          blurOnSubmit: onSubmit === undefined ? undefined : false,
+          'aria-invalid': error !== undefined || undefined,
+          'aria-describedby': error === undefined ? undefined : messageId,
+        })}
         style={styles.input}
       />
-      <FieldMessage message={error} />
+      <FieldMessage message={error} id={messageId} />
     </View>
   );
 }

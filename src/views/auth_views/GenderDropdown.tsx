@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CLIENT_GENDERS } from '@/models/client';
@@ -10,12 +11,14 @@ type Props = {
   value: string;
   onChange: (gender: string) => void;
   error?: string;
+  inputRef?: (field: { focus?: () => void } | null) => void;
 };
 
 const options = CLIENT_GENDERS.map((gender) => ({ label: gender, value: gender }));
 
 /** The "Gender" drop-down of the client sign-up form, with its field message below. */
-export function GenderDropdown({ value, onChange, error }: Props) {
+export function GenderDropdown({ value, onChange, error, inputRef }: Props) {
+  const messageId = `field-message${useId().replace(/[^a-zA-Z0-9_-]/g, '-')}`;
   return (
     <View>
       <SelectField
@@ -26,8 +29,10 @@ export function GenderDropdown({ value, onChange, error }: Props) {
         onSelect={onChange}
         invalid={error !== undefined}
         anchorStyle={styles.anchor}
+        describedBy={error === undefined ? undefined : messageId}
+        inputRef={inputRef}
       />
-      <FieldMessage message={error} />
+      <FieldMessage message={error} id={messageId} />
     </View>
   );
 }

@@ -171,13 +171,24 @@ describe('LandingPage', () => {
 describe("an address naming a screen (the browser's address bar, a deep link)", () => {
   const site = 'https://app.quillmere.test';
 
-  it.each<[string, Role, RouteName[]]>([
+  it.each<[string, Role | null, RouteName[]]>([
     [`${site}/payments/?from=mail`, 'client', ['/clienthome/', '/payments/']],
     [`${site}/payments/`, 'salon', ['/salonhome/']],
-    [`${site}/clientextras/`, 'client', ['/clienthome/']],
+    [`${site}/clientextras/`, 'client', ['/clienthome/', '/clientextras/']],
+    [`${site}/showbookings/`, 'client', ['/showbookings/']],
+    [`${site}/showbookings`, 'client', ['/showbookings/']],
+    // The booking page's salon comes from the search, which opens over every salon.
+    [`${site}/createbooking/`, 'client', ['/search/']],
+    [`${site}/salonshowbookings/`, 'client', ['/clienthome/']],
+    [`${site}/salonshowbookings/`, 'salon', ['/salonshowbookings/']],
+    [`${site}/stylistDetails/`, 'salon', ['/managestylists/']],
+    [`${site}/login/`, 'client', ['/clienthome/']],
+    [`${site}/unknown/`, 'client', ['/clienthome/']],
     [`${site}/`, 'client', ['/clienthome/']],
-  ])('%s opens over the home of a %s: %p', async (url, role, stack) => {
-    await signedIn({ role });
+    [`${site}/signupSalon`, null, ['signupSalon']],
+    [`${site}/showbookings/`, null, ['/']],
+  ])('%s opens for a %s: %p', async (url, role, stack) => {
+    if (role) await signedIn({ role });
     setPushDeviceForTests(recordingPushDevice().device);
     setStartUrlForTests(url);
     const view = renderLanding();

@@ -1,13 +1,15 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { startLinkRoute } from '@/navigation/startLink';
+import { startLinkStack } from '@/navigation/startLink';
 import { destinationOfSignedInUser, RegistrationNotFinishedError } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
+import { logoPicture } from '@/widgets/logoPicture';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 
 import { registrationNotFinishedMessage } from './registrationErrorMessage';
@@ -19,29 +21,37 @@ const choices: { variant: AppButtonVariant; label: string; route: '/login/' | '/
   { variant: 'outlined', label: 'Signup', route: '/signupmain/' },
 ];
 
-export function LandingPage({ navigation }: Props) {
+export function LandingPage({ navigation, route }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+
+  const opensAddress = useRef(route.params?.address !== undefined);
 
   useEffect(() => {
     let mounted = true;
     // A zero-delay timer lets the page paint before the decision starts.
     const timer = setTimeout(() => {
+      // The address the page was opened on stays in the bar only while the decision runs.
+      const stayHere = () => {
+        if (mounted && opensAddress.current) navigation.setParams({ address: undefined });
+      };
       destinationOfSignedInUser()
         .then(async (destination) => {
-          if (!destination) return;
-          const linked = await startLinkRoute(destination);
+          const linked = await startLinkStack(destination);
           // The buttons stay live meanwhile; a tap that already left this page wins.
           if (!mounted || !navigation.isFocused()) return;
           if (linked) {
-            // An address such as ".../payments/" opens its screen over the user's home.
-            navigation.reset({ index: 1, routes: [{ name: destination }, { name: linked }] });
-          } else {
+            // An address such as ".../showbookings/" opens its screen instead of the home.
+            navigation.reset({ index: linked.length - 1, routes: linked });
+          } else if (destination) {
             navigation.replace(destination);
+          } else {
+            stayHere();
           }
         })
         // A failed subscription or role lookup ends the decision; the buttons remain.
         .catch((error: unknown) => {
+          stayHere();
           if (error instanceof RegistrationNotFinishedError) {
             showErrorSnackbar(registrationNotFinishedMessage(error));
           }
@@ -56,9 +66,9 @@ export function LandingPage({ navigation }: Props) {
   const logoSize = width * 0.45;
 
   return (
-    <ScreenBackground source={require('@assets/images/landingbg.jpg')} style={styles.background}>
+    <ScreenBackground source={backgroundPictures.landingbg} style={styles.background}>
       <Image
-        source={require('@assets/images/logo.png')}
+        source={logoPicture}
         style={[
           styles.logo,
           { width: logoSize, height: logoSize, marginTop: insets.top + height * 0.06 },
@@ -70,14 +80,14 @@ export function LandingPage({ navigation }: Props) {
       <View
         style={[styles.panel, { width: width * 0.8, marginBottom: insets.bottom + height * 0.07 }]}
       >
-        {choices.map(({ variant, label, route }) => (
+        {choices.map(({ variant, label, route: target }) => (
           <AppButton
-            key={route}
+            key={target}
             variant={variant}
             label={label}
             style={styles.button}
             labelStyle={styles.label}
-            onPressed={() => navigation.replace(route)}
+            onPressed={() => navigation.replace(target)}
           />
         ))}
       </View>

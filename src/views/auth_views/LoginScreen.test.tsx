@@ -99,7 +99,7 @@ describe('refused log-ins', () => {
         }
         return { email, password };
       },
-      'Authentication Error',
+      'Too many attempts. Please try again later.',
     ],
   ])('%s shows "%s" and keeps the form as typed', async (_, given, message) => {
     const { email, password } = await given();

@@ -4,6 +4,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import {
   GenericAuthException,
   InvalidEmailAuthException,
+  TooManyAttemptsAuthException,
   UserNotFoundAuthException,
   WrongPasswordAuthException,
 } from '@/services/auth/authExceptions';
@@ -12,6 +13,7 @@ import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
@@ -41,6 +43,7 @@ const loginErrorMessages: [new () => Error, string][] = [
   [InvalidEmailAuthException, 'Invalid Email Entered'],
   [UserNotFoundAuthException, 'User not found'],
   [WrongPasswordAuthException, 'Wrong credentials'],
+  [TooManyAttemptsAuthException, 'Too many attempts. Please try again later.'],
   [GenericAuthException, 'Authentication Error'],
 ];
 
@@ -64,7 +67,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <AccountFormShell
-      background={require('@assets/images/login.png')}
+      background={backgroundPictures.login}
       widthFraction={0.8}
       heightFraction={0.7}
       logoStyle={styles.logo}

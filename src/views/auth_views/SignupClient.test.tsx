@@ -55,6 +55,15 @@ it('shows all four messages for an empty form and creates no account', async () 
   expect(AuthService.firebase().currentUser).toBeNull();
 });
 
+it('a name of nothing but spaces counts as empty', async () => {
+  const { fill, signUpPressed, stack } = setup();
+  fill({ email: uniqueEmail('blank'), password: TEST_PASSWORD, name: '   ', gender: 'Female' });
+  signUpPressed();
+  expect(await screen.findByText('Please enter your name')).toBeTruthy();
+  expect(stack()).toEqual(['/signupclient/']);
+  expect(AuthService.firebase().currentUser).toBeNull();
+});
+
 it('offers Male, Female and Other and shows the chosen one', async () => {
   setup();
   fireEvent.press(screen.getByLabelText('Gender'));
@@ -70,13 +79,13 @@ it('offers Male, Female and Other and shows the chosen one', async () => {
 describe('refused sign-ups keep the form as filled in', () => {
   it.each(refusedRegistrations)('$case gives "$message"', async ({ email, password, message }) => {
     const { fill, signUpPressed, stack } = setup();
-    fill({ email, password, name: ' ', gender: 'Female' });
+    fill({ email, password, name: ' Ama ', gender: 'Female' });
     signUpPressed();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(stack()).toEqual(['/signupclient/']);
     expect(screen.getByLabelText('Email').props.value).toBe(email);
     expect(screen.getByLabelText('Password').props.value).toBe(password);
-    expect(screen.getByLabelText('Name').props.value).toBe(' ');
+    expect(screen.getByLabelText('Name').props.value).toBe(' Ama ');
   });
 
   it('an address that already has an account gives "Email is already in use" and stores nothing', async () => {

@@ -6,6 +6,7 @@ import { registerWithRecord } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
@@ -21,7 +22,13 @@ const fields: AccountFieldRow<'email' | 'password' | 'name' | 'gender'>[] = [
     kind: 'newPassword',
     missing: 'Please enter your password',
   },
-  { field: 'name', label: 'Name', kind: 'name', missing: 'Please enter your name' },
+  {
+    field: 'name',
+    label: 'Name',
+    kind: 'name',
+    missing: 'Please enter your name',
+    blankIsEmpty: true,
+  },
   { field: 'gender', label: 'Gender', kind: 'gender', missing: 'Please select your gender' },
 ];
 
@@ -48,7 +55,7 @@ export function SignupClient({ navigation }: Props) {
 
   return (
     <AccountFormShell
-      background={require('@assets/images/signupclient.jpg')}
+      background={backgroundPictures.signupclient}
       widthFraction={0.8}
       heightFraction={0.8}
       logoStyle={styles.logo}

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 type Props = ScreenProps<'/signupmain/'>;
@@ -12,7 +13,7 @@ export function SignupPage({ navigation }: Props) {
 
   return (
     <AccountFormShell
-      background={require('@assets/images/signupmain.jpg')}
+      background={backgroundPictures.signupmain}
       widthFraction={0.8}
       heightFraction={0.6}
       logoStyle={{ width: width * 0.4, height: height * 0.2 }}

@@ -11,6 +11,7 @@ import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
@@ -20,7 +21,7 @@ import { registrationErrorMessage } from './registrationErrorMessage';
 type Props = ScreenProps<'signupSalon'>;
 
 const fields: AccountFieldRow<'name' | 'email' | 'password' | 'location'>[] = [
-  { field: 'name', label: 'Name', missing: 'Please enter your name' },
+  { field: 'name', label: 'Name', missing: 'Please enter your name', blankIsEmpty: true },
   { field: 'email', label: 'Email', kind: 'email', missing: 'Please enter your email' },
   {
     field: 'password',
@@ -93,7 +94,7 @@ export function SignupSalon({ navigation }: Props) {
 
   return (
     <AccountFormShell
-      background={require('@assets/images/signupsalon.jpg')}
+      background={backgroundPictures.signupsalon}
       widthFraction={0.9}
       heightFraction={0.8}
       contentStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}

@@ -7,6 +7,7 @@ import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { logoPicture } from '@/widgets/logoPicture';
 
 type Props = ScreenProps<'/verify/'>;
 
@@ -38,7 +39,7 @@ export function VerifyEmailView({ navigation }: Props) {
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
-          source={require('@assets/images/logo.png')}
+          source={logoPicture}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

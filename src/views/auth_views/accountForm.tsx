@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { useFieldFocus } from '@/widgets/fieldFocus';
+
 import { FormTextField, type FieldKind } from './FormTextField';
 import { GenderDropdown } from './GenderDropdown';
 
@@ -11,6 +13,8 @@ export type AccountFieldRow<K extends string> = {
   kind?: FieldKind | 'gender';
   /** The message for an empty field. */
   missing: string;
+  /** A name: a field of nothing but spaces is as empty as one without a character. */
+  blankIsEmpty?: boolean;
   /** A further check of a field that is not empty: its message, or undefined when it passes. */
   invalid?: (value: string) => string | undefined;
 };
@@ -24,8 +28,10 @@ export function fieldErrors<K extends string>(
   values: AccountFormValues<K>,
 ): FieldErrors<K> {
   const errors: FieldErrors<K> = {};
-  for (const { field, missing, invalid } of rows) {
-    const message = values[field] === '' ? missing : invalid?.(values[field]);
+  for (const { field, missing, invalid, blankIsEmpty } of rows) {
+    const value = values[field];
+    const empty = blankIsEmpty ? value.trim() === '' : value === '';
+    const message = empty ? missing : invalid?.(value);
     if (message !== undefined) errors[field] = message;
   }
   return errors;
@@ -33,13 +39,15 @@ export function fieldErrors<K extends string>(
 
 /**
  * An account form's values and field messages. `check` runs on submit and says whether every
- * field passed; a field's message goes once the field is edited.
+ * field passed, moving the focus to the first that did not; a field's message goes once the
+ * field is edited.
  */
 export function useAccountForm<K extends string>(rows: readonly AccountFieldRow<K>[]) {
   const [values, setValues] = useState(
     () => Object.fromEntries(rows.map((row) => [row.field, ''])) as AccountFormValues<K>,
   );
   const [errors, setErrors] = useState<FieldErrors<K>>({});
+  const focus = useFieldFocus<K>();
   const setField = (field: K) => (value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
     setErrors((current) => ({ ...current, [field]: undefined }));
@@ -47,14 +55,15 @@ export function useAccountForm<K extends string>(rows: readonly AccountFieldRow<
   const check = () => {
     const found = fieldErrors(rows, values);
     setErrors(found);
+    focus.first(found);
     return Object.keys(found).length === 0;
   };
-  return { values, errors, setField, check };
+  return { values, errors, setField, check, focus };
 }
 
 type Props<K extends string> = {
   rows: readonly AccountFieldRow<K>[];
-  form: Pick<ReturnType<typeof useAccountForm<K>>, 'values' | 'errors' | 'setField'>;
+  form: Pick<ReturnType<typeof useAccountForm<K>>, 'values' | 'errors' | 'setField' | 'focus'>;
   /** Enter in a text field submits the form. */
   onSubmit: () => void;
 };
@@ -68,6 +77,7 @@ export function AccountFields<K extends string>({ rows, form, onSubmit }: Props<
         value={form.values[field]}
         onChange={form.setField(field)}
         error={form.errors[field]}
+        inputRef={form.focus.ref(field)}
       />
     ) : (
       <FormTextField
@@ -76,6 +86,7 @@ export function AccountFields<K extends string>({ rows, form, onSubmit }: Props<
         value={form.values[field]}
         onChangeText={form.setField(field)}
         error={form.errors[field]}
+        inputRef={form.focus.ref(field)}
         kind={kind}
         onSubmit={onSubmit}
       />

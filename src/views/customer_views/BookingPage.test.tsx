@@ -16,7 +16,11 @@ import {
 import { writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import { pickedDay } from '@/views/customer_views/bookingForm';
+import {
+  MISSING_FIELD_MESSAGES,
+  pickedDay,
+  type BookingField,
+} from '@/views/customer_views/bookingForm';
 import {
   BOOKING_NOT_MADE_MESSAGE,
   BookingPage,
@@ -120,28 +124,45 @@ describe('BookingPage', () => {
 
   const friend = { "Friend's Name": 'Esi', "Friend's Contact Number": '1' };
   it.each<
-    [string, 'none' | 'service' | 'stylist' | 'both', boolean, Record<string, string>, boolean]
+    [
+      string,
+      'none' | 'service' | 'stylist' | 'both',
+      boolean,
+      Record<string, string>,
+      boolean,
+      BookingField[],
+    ]
   >([
-    ['nothing chosen: incomplete', 'none', false, {}, false],
-    ['a service alone: incomplete', 'service', false, {}, false],
-    ['a stylist alone: incomplete', 'stylist', false, {}, false],
-    ['a service and a stylist: complete', 'both', false, {}, true],
+    ['nothing chosen: incomplete', 'none', false, {}, false, ['service', 'stylist']],
+    ['a service alone: incomplete', 'service', false, {}, false, ['stylist']],
+    ['a stylist alone: incomplete', 'stylist', false, {}, false, ['service']],
+    ['a service and a stylist: complete', 'both', false, {}, true, []],
     [
       'for a friend, all three fields: complete',
       'both',
       true,
       { ...friend, 'Your Contact Number': '2' },
       true,
+      [],
     ],
-    ["for a friend, no booker's number: incomplete", 'both', true, friend, false],
+    ["for a friend, no booker's number: incomplete", 'both', true, friend, false, ['bookerNum']],
+    [
+      'for a friend, nothing typed: incomplete',
+      'both',
+      true,
+      {},
+      false,
+      ['friendName', 'friendNum', 'bookerNum'],
+    ],
     [
       "for a friend, a space as booker's number: complete",
       'both',
       true,
       { ...friend, 'Your Contact Number': ' ' },
       true,
+      [],
     ],
-  ])('%s', async (_, chosen, forFriend, fields, complete) => {
+  ])('%s', async (_, chosen, forFriend, fields, complete, marked) => {
     await renderPage(await salonRecord('s1'), forFriend);
     if (chosen === 'both') await chooseServiceAndStylist();
     if (chosen === 'service') choose('select-service', 'Hair');
@@ -154,6 +175,21 @@ describe('BookingPage', () => {
       expect(await screen.findByText('Please complete the booking form')).toBeTruthy();
       expect(screen.queryByText('Confirm Booking')).toBeNull();
     }
+    // Each missing field says what it needs, in place; the others say nothing.
+    const shown = Object.entries(MISSING_FIELD_MESSAGES).filter(([, text]) =>
+      screen.queryByText(text),
+    );
+    expect(shown.map(([name]) => name)).toEqual(marked);
+  });
+
+  it("names the salon, and a field's mark goes once it is filled in", async () => {
+    await renderPage(await salonRecord('s1'));
+    expect(screen.getByTestId('booking-salon-name')).toHaveTextContent('Ava Hair');
+    pressBook();
+    expect(await screen.findByText(MISSING_FIELD_MESSAGES.service)).toBeTruthy();
+    choose('select-service', 'Hair');
+    expect(screen.queryByText(MISSING_FIELD_MESSAGES.service)).toBeNull();
+    expect(screen.getByText(MISSING_FIELD_MESSAGES.stylist)).toBeTruthy();
   });
 
   it.each(['Cancel', 'outside'])(

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
 import type { HairStylist } from '@/models/hairStylist';
@@ -10,6 +10,7 @@ import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { useSnackbarMessage } from '@/services/error/snackbarStore';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
 import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 import { launchURL } from '@/services/url/launchURL';
@@ -18,16 +19,26 @@ import {
   bookableRange,
   buildBooking,
   INCOMPLETE_FORM_MESSAGE,
-  isBookingFormComplete,
+  MISSING_FIELD_MESSAGES,
+  missingBookingFields,
   pickedDay,
+  type BookingField,
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
 import { SelectField } from '@/widgets/SelectField';
+import { SNACKBAR_ZONE_HEIGHT } from '@/widgets/SnackbarHost';
 
 type Props = ScreenProps<'/createbooking/'>;
+
+/**
+ * The text fields' label floats the moment a field is focused: while it glided up, text
+ * typed at once was drawn under it.
+ */
+const INSTANT_LABEL = { animation: { scale: 0 } };
 
 export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
 export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
@@ -65,6 +76,19 @@ export function BookingPage({ route }: Props) {
   const [timePickerOpen, setTimePickerOpen] = useState(false);
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
+  // Marked under each field by the last "BOOK" press; a field's mark goes once it is filled in.
+  const [missing, setMissing] = useState<ReadonlySet<BookingField>>(new Set());
+  const filled = (field: BookingField) =>
+    setMissing((now) => {
+      if (!now.has(field)) return now;
+      const rest = new Set(now);
+      rest.delete(field);
+      return rest;
+    });
+  const scroll = useRef<ScrollView>(null);
+  const fieldTops = useRef<Partial<Record<BookingField, number>>>({});
+  // While a message is up the form ends above it, so that it covers none of the fields.
+  const messageUp = useSnackbarMessage() !== null;
 
   // _loadStylists: a list that arrives after the page has closed is dropped.
   useEffect(() => {
@@ -90,7 +114,11 @@ export function BookingPage({ route }: Props) {
       friendNum,
       bookerNum,
     };
-    if (!isBookingFormComplete(form)) {
+    const missingNow = missingBookingFields(form);
+    setMissing(new Set(missingNow));
+    if (missingNow.length > 0) {
+      const top = fieldTops.current[missingNow[0]!];
+      if (top !== undefined) scroll.current?.scrollTo({ y: Math.max(0, top - 8), animated: true });
       void showErrorSnackbar(INCOMPLETE_FORM_MESSAGE);
       return;
     }
@@ -109,6 +137,22 @@ export function BookingPage({ route }: Props) {
     });
   };
 
+  /** A field of the form with the message under it while it is marked missing. */
+  const field = (name: BookingField, control: ReactNode) => (
+    <View
+      onLayout={(event) => {
+        fieldTops.current[name] = event.nativeEvent.layout.y;
+      }}
+    >
+      {control}
+      {missing.has(name) && (
+        <HelperText type="error" style={styles.missing} testID={`missing-${name}`}>
+          {MISSING_FIELD_MESSAGES[name]}
+        </HelperText>
+      )}
+    </View>
+  );
+
   const _proceedToPayment = async () => {
     const link = (await new AppConfig().getDonateLink()) ?? '';
     console.log(link);
@@ -118,14 +162,18 @@ export function BookingPage({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Image
-        source={require('@assets/images/client4.jpg')}
-        style={styles.picture}
-        resizeMode="cover"
-      />
+      <Image source={backgroundPictures.client4} style={styles.picture} resizeMode="cover" />
       <ThemeProvider theme={whitePanelTheme}>
         <View style={styles.panel}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            ref={scroll}
+            style={styles.scroll}
+            contentContainerStyle={styles.form}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Text variant="titleLarge" style={styles.salonName} testID="booking-salon-name">
+              {salon.salonName}
+            </Text>
             <View style={styles.modeRow}>
               <Text variant="titleMedium" style={styles.dark}>
                 {forFriend ? 'Booking For Friend' : 'Booking For Self'}
@@ -137,23 +185,37 @@ export function BookingPage({ route }: Props) {
                 testID="for-friend-switch"
               />
             </View>
-            <SelectField
-              label="Select Service"
-              testID="select-service"
-              value={selectedService}
-              onSelect={setSelectedService}
-              options={salon.services.map((service) => ({ label: service, value: service }))}
-            />
-            <SelectField
-              label="Select Stylist"
-              testID="select-stylist"
-              value={selectedStylistId}
-              onSelect={setSelectedStylistId}
-              options={stylists.map((stylist) => ({
-                label: stylist.stylistName,
-                value: stylist.stylistId,
-              }))}
-            />
+            {field(
+              'service',
+              <SelectField
+                label="Select Service"
+                testID="select-service"
+                value={selectedService}
+                invalid={missing.has('service')}
+                onSelect={(service) => {
+                  setSelectedService(service);
+                  filled('service');
+                }}
+                options={salon.services.map((service) => ({ label: service, value: service }))}
+              />,
+            )}
+            {field(
+              'stylist',
+              <SelectField
+                label="Select Stylist"
+                testID="select-stylist"
+                value={selectedStylistId}
+                invalid={missing.has('stylist')}
+                onSelect={(stylistId) => {
+                  setSelectedStylistId(stylistId);
+                  filled('stylist');
+                }}
+                options={stylists.map((stylist) => ({
+                  label: stylist.stylistName,
+                  value: stylist.stylistId,
+                }))}
+              />,
+            )}
             <PickerRow
               label="Select Date"
               value={formatBookingDate(selectedDate)}
@@ -168,34 +230,59 @@ export function BookingPage({ route }: Props) {
               label="Note"
               accessibilityLabel="Note"
               mode="outlined"
+              theme={INSTANT_LABEL}
               value={note}
               onChangeText={setNote}
             />
             {forFriend && (
               <>
-                <TextInput
-                  label="Friend's Name"
-                  accessibilityLabel="Friend's Name"
-                  mode="outlined"
-                  value={friendName}
-                  onChangeText={setFriendName}
-                />
-                <TextInput
-                  label="Friend's Contact Number"
-                  accessibilityLabel="Friend's Contact Number"
-                  mode="outlined"
-                  keyboardType="phone-pad"
-                  value={friendNum}
-                  onChangeText={setFriendNum}
-                />
-                <TextInput
-                  label="Your Contact Number"
-                  accessibilityLabel="Your Contact Number"
-                  mode="outlined"
-                  keyboardType="phone-pad"
-                  value={bookerNum}
-                  onChangeText={setBookerNum}
-                />
+                {field(
+                  'friendName',
+                  <TextInput
+                    label="Friend's Name"
+                    accessibilityLabel="Friend's Name"
+                    mode="outlined"
+                    theme={INSTANT_LABEL}
+                    error={missing.has('friendName')}
+                    value={friendName}
+                    onChangeText={(text) => {
+                      setFriendName(text);
+                      filled('friendName');
+                    }}
+                  />,
+                )}
+                {field(
+                  'friendNum',
+                  <TextInput
+                    label="Friend's Contact Number"
+                    accessibilityLabel="Friend's Contact Number"
+                    mode="outlined"
+                    theme={INSTANT_LABEL}
+                    keyboardType="phone-pad"
+                    error={missing.has('friendNum')}
+                    value={friendNum}
+                    onChangeText={(text) => {
+                      setFriendNum(text);
+                      filled('friendNum');
+                    }}
+                  />,
+                )}
+                {field(
+                  'bookerNum',
+                  <TextInput
+                    label="Your Contact Number"
+                    accessibilityLabel="Your Contact Number"
+                    mode="outlined"
+                    theme={INSTANT_LABEL}
+                    keyboardType="phone-pad"
+                    error={missing.has('bookerNum')}
+                    value={bookerNum}
+                    onChangeText={(text) => {
+                      setBookerNum(text);
+                      filled('bookerNum');
+                    }}
+                  />,
+                )}
               </>
             )}
             <AppButton
@@ -206,6 +293,7 @@ export function BookingPage({ route }: Props) {
               labelStyle={styles.bookLabel}
             />
           </ScrollView>
+          {messageUp && <View style={styles.messageZone} />}
         </View>
       </ThemeProvider>
 
@@ -276,11 +364,13 @@ function PickerRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name carries the chosen value, as the row shows it: "Select Date 2027-03-07".
+      accessibilityLabel={`${label} ${value}`}
       style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
     >
+      {/* The space keeps the label and the value two words in the row's text. */}
       <Text variant="bodyLarge" style={styles.dark}>
-        {label}
+        {`${label} `}
       </Text>
       <Text variant="bodyLarge" style={styles.pickerValue}>
         {value}
@@ -303,9 +393,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
     overflow: 'hidden',
   },
+  scroll: { flex: 1 },
   form: { padding: 20, gap: 14 },
   modeRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   dark: { color: whitePanelColors.text },
+  salonName: { color: whitePanelColors.text, fontWeight: 'bold' },
+  missing: { paddingHorizontal: 4 },
+  messageZone: { height: SNACKBAR_ZONE_HEIGHT },
   pickerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

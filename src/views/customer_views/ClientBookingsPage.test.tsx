@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setUses24HourClockForTests } from '@/platform/clock';
+import { handlePushMessage } from '@/push/messageHandlers';
+import { resetPushDialogsForTests } from '@/push/pushDialogStore';
 import {
   failNext,
   pushMessages,
@@ -40,7 +42,7 @@ async function setup(bookings: Fixture[], { withClient = true } = {}) {
   if (withClient)
     await writeRawDocument(`clients/${user.id}`, { clientName: 'Ama', clientBookings: ids });
   renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
-  return { ids };
+  return { ids, clientId: user.id };
 }
 
 async function openRating(id: string) {
@@ -159,6 +161,25 @@ describe('ClientBookingsPage', () => {
 
     expect(await screen.findByText(RATING_NOT_ADDED_MESSAGE)).toBeTruthy();
     expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+  });
+});
+
+describe('ClientBookingsPage keeps up', () => {
+  it("a push about the client's booking moves it to its new tab at once", async () => {
+    const { ids, clientId } = await setup([{ status: 'Pending' }]);
+    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual([ids[0]]));
+    await writeBooking(ids[0]!, { salonId: 's1', clientId, status: 'Cancelled' });
+
+    act(() =>
+      handlePushMessage({
+        from: `/topics/${clientId}`,
+        notification: { title: 'Booking Cancelled', body: 'Service: Hair' },
+      }),
+    );
+
+    expect(await screen.findByText('No pending bookings.')).toBeTruthy();
+    expect(await idsOnTab('Cancelled')).toEqual([ids[0]]);
+    resetPushDialogsForTests();
   });
 });
 

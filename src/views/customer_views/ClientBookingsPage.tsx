@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -8,13 +8,14 @@ import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
-import { usePending } from '@/widgets/usePending';
+import { useFreshLoad } from '@/widgets/useFreshLoad';
 
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
@@ -34,11 +35,8 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
  * can rate its salon.
  */
 export function ClientBookingsPage() {
-  const [builds, setBuilds] = useState(0);
-  // Every build reads the client and its bookings afresh.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const pending = useMemo(() => loadClientBookings(), [builds]);
-  const page = usePending(pending);
+  // An answer's push, a return to the page or a pull reads the client's bookings again.
+  const { page, refreshing, reload } = useFreshLoad(loadClientBookings, { onBookingPush: true });
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
@@ -52,7 +50,7 @@ export function ClientBookingsPage() {
     const outcome = await cancelBooking(booking);
     cancellingNow.current = false;
     setCancelling(null);
-    if (outcome !== 'notStored') setBuilds((n) => n + 1);
+    if (outcome !== 'notStored') reload();
     await showErrorSnackbar(
       outcome === 'stored'
         ? CANCELLED_MESSAGE
@@ -67,9 +65,11 @@ export function ClientBookingsPage() {
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="My Appointments" titleStyle={styles.title} />
       </Appbar.Header>
-      <ScreenBackground source={require('@assets/images/client2.jpg')}>
+      <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
           page={page}
+          refreshing={refreshing}
+          onRefresh={reload}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',

@@ -14,6 +14,7 @@ import { ClientFirestoreService } from '@/services/firestore/clientFirestoreServ
 import { useInbox } from '@/services/notifs/notificationInbox';
 import { openPhoneUrl } from '@/services/url/openPhoneUrl';
 import { appColors, fixedColors } from '@/theme';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { InfoDialog } from '@/widgets/InfoDialog';
 import { NotificationInboxList } from '@/widgets/NotificationInboxList';
@@ -61,7 +62,7 @@ export function ClientExtrasPage({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground source={require('@assets/images/client1.jpg')} style={styles.background}>
+      <ScreenBackground source={backgroundPictures.client1} style={styles.background}>
         <TransparentContainer width={width * 0.8} height={height * 0.8}>
           <ScrollView contentContainerStyle={styles.menu}>
             <Text style={styles.name} testID="client-name">
@@ -127,10 +128,15 @@ function MenuEntry({
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <View style={styles.iconBadge}>
-        <MaterialCommunityIcons name={icon} size={22} color={appColors.primary} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={22} color={appColors.primary} />
       </View>
       <Text style={styles.label}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={fixedColors.dimmed} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name="chevron-right"
+        size={22}
+        color={fixedColors.dimmed}
+      />
     </Pressable>
   );
 }

@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { fixedColors } from '@/theme';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
@@ -58,7 +59,7 @@ export function ClientHomePage({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground source={require('@assets/images/client2.jpg')} style={styles.background}>
+      <ScreenBackground source={backgroundPictures.client2} style={styles.background}>
         <TransparentContainer width={width * 0.9} height={height * 0.6}>
           <View style={styles.grid}>
             {rows.map((row) => (
@@ -87,6 +88,7 @@ function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={entry.icon}
         size={responsiveFontSize(70)}
         color={fixedColors.white}

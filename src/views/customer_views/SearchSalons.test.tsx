@@ -70,10 +70,7 @@ describe('SearchSalons', () => {
     renderSearch(salons().getAllSalons());
     expect(await selectedName()).toBe('Ava Hair');
     expect(screen.getByText('Osu')).toBeTruthy();
-    const filled = [1, 2, 3, 4, 5].filter(
-      (star) => screen.getByTestId(`star-rating-${star}`).props.accessibilityState.selected,
-    );
-    expect(filled).toEqual([1, 2, 3, 4, 5]);
+    expect(screen.getByRole('image', { name: 'Rated 5 of 5' })).toBeOnTheScreen();
   });
 
   it('first centres the last salon of the list, and "Book Now" opens the booking page for it', async () => {
@@ -88,6 +85,27 @@ describe('SearchSalons', () => {
     await waitFor(() => expect(view.stack()).toEqual(['/search/', '/createbooking/']));
     const [salon, forFriend] = view.topParams() as [Salon, boolean];
     expect([salon.salonId, forFriend]).toEqual(['c', true]);
+  });
+
+  it('"Next salon" and "Previous salon" step through the list, round its ends', async () => {
+    await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
+    await writeRawDocument('salons/b', { salonName: 'Bo Barbers', rating: [0] });
+    await writeRawDocument('salons/c', { salonName: 'Cy Cuts', rating: [0] });
+    renderSearch(salons().getAllSalons());
+    expect(await selectedName()).toBe('Cy Cuts');
+
+    const steps: [string, string][] = [
+      ['Next salon', 'Ava Hair'],
+      ['Next salon', 'Bo Barbers'],
+      ['Previous salon', 'Ava Hair'],
+      ['Previous salon', 'Cy Cuts'],
+    ];
+    for (const [button, name] of steps) {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() =>
+        expect(screen.getByTestId('selected-salon-name')).toHaveTextContent(name),
+      );
+    }
   });
 
   it('leaves out a salon it cannot read and shows the others', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -11,6 +11,7 @@ import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize
 import { webImageAddress } from '@/services/url/webImageAddress';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { CentredState } from '@/widgets/LoadState';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -98,8 +99,16 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Left and right step through the salons from anywhere in the carousel.
+  const onCarouselKey = useCallback((event: { key: string; preventDefault: () => void }) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    if (event.key === 'ArrowLeft') carousel.current?.prev();
+    else carousel.current?.next();
+  }, []);
+
   return (
-    <ScreenBackground source={require('@assets/images/client3.jpg')}>
+    <ScreenBackground source={backgroundPictures.client3}>
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -125,54 +134,84 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
             onPress={onSearch}
           />
         </View>
-        <Carousel
-          ref={carousel}
-          testID="salon-carousel"
-          data={[...salons]}
-          loop
-          autoplay={false}
-          itemSize={width}
-          style={{ width, height: height * 0.3 }}
-          layout={{
-            type: 'parallax',
-            scale: 1,
-            adjacentScale: NEIGHBOUR_SCALE,
-            offset: width * 0.28,
-          }}
-          onSnapToItem={onPageChanged}
-          keyExtractor={(salon) => salon.salonId}
-          renderItem={({ item }) => (
-            <View style={styles.page}>
-              <View
-                style={[styles.card, { width: width * 0.8, height: height * 0.3 }]}
-                accessibilityLabel={item.salonName}
-              >
-                {webImageAddress(item.salonImageUrl) !== null && (
-                  <Image
-                    source={{ uri: item.salonImageUrl }}
-                    testID={`carousel-picture-${item.salonId}`}
-                    style={styles.picture}
-                    resizeMode="cover"
-                  />
-                )}
+        <View
+          role="group"
+          accessibilityLabel="Salons"
+          // react-native-web passes these on to the element; phones have no keys to press.
+          {...(Platform.OS === 'web'
+            ? { 'aria-roledescription': 'carousel', onKeyDown: onCarouselKey }
+            : {})}
+        >
+          <Carousel
+            ref={carousel}
+            testID="salon-carousel"
+            data={[...salons]}
+            loop
+            autoplay={false}
+            itemSize={width}
+            style={{ width, height: height * 0.3 }}
+            layout={{
+              type: 'parallax',
+              scale: 1,
+              adjacentScale: NEIGHBOUR_SCALE,
+              offset: width * 0.28,
+            }}
+            onSnapToItem={onPageChanged}
+            keyExtractor={(salon) => salon.salonId}
+            renderItem={({ item }) => (
+              <View style={styles.page}>
+                <View style={[styles.card, { width: width * 0.8, height: height * 0.3 }]}>
+                  {webImageAddress(item.salonImageUrl) !== null && (
+                    <Image
+                      source={{ uri: item.salonImageUrl }}
+                      testID={`carousel-picture-${item.salonId}`}
+                      style={styles.picture}
+                      resizeMode="cover"
+                      accessibilityLabel={`Photo of ${item.salonName}`}
+                    />
+                  )}
+                </View>
               </View>
-            </View>
+            )}
+          />
+          {salons.length > 1 && (
+            <>
+              <IconButton
+                icon="chevron-left"
+                iconColor={fixedColors.white}
+                containerColor={fixedColors.darkRow}
+                size={28}
+                style={[styles.step, styles.stepLeft]}
+                accessibilityLabel="Previous salon"
+                onPress={() => carousel.current?.prev()}
+              />
+              <IconButton
+                icon="chevron-right"
+                iconColor={fixedColors.white}
+                containerColor={fixedColors.darkRow}
+                size={28}
+                style={[styles.step, styles.stepRight]}
+                accessibilityLabel="Next salon"
+                onPress={() => carousel.current?.next()}
+              />
+            </>
           )}
-        />
+        </View>
         <View style={styles.gap} />
         <TransparentContainer width={width * 0.9} height={height * 0.35}>
           <View style={styles.panel}>
-            <Text style={styles.name} testID="selected-salon-name">
+            <Text
+              style={styles.name}
+              testID="selected-salon-name"
+              // Read out when the carousel moves to another salon.
+              accessibilityLiveRegion="polite"
+            >
               {selectedSalon?.salonName ?? ''}
             </Text>
             <Text style={styles.location} testID="selected-salon-location">
               {selectedSalon?.location ?? ''}
             </Text>
-            <StarRatingBar
-              rating={starScore(selectedSalon?.rating)}
-              onRatingChanged={() => {}}
-              size={40}
-            />
+            <StarRatingBar rating={starScore(selectedSalon?.rating)} readOnly size={40} />
             <AppButton
               variant="glass"
               label="Book Now"
@@ -205,6 +244,10 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.carouselCard,
   },
   picture: { width: '100%', height: '100%' },
+  // The carousel's step buttons, over its two edges.
+  step: { position: 'absolute', top: '50%', marginTop: -26 },
+  stepLeft: { left: 4 },
+  stepRight: { right: 4 },
   gap: { height: 50 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
   name: { fontSize: 20, fontWeight: 'bold', color: fixedColors.white, textAlign: 'center' },

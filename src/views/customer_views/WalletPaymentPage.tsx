@@ -8,6 +8,7 @@ import { launchURL } from '@/services/url/launchURL';
 import { openPhoneUrl } from '@/services/url/openPhoneUrl';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -40,7 +41,7 @@ export function WalletPaymentPage(_props: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground source={require('@assets/images/client3.jpg')} style={styles.background}>
+      <ScreenBackground source={backgroundPictures.client3} style={styles.background}>
         <View style={[styles.buttons, { width: width / 2 }]}>
           {(
             [

@@ -15,11 +15,31 @@ export interface BookingForm {
 
 export const INCOMPLETE_FORM_MESSAGE = 'Please complete the booking form';
 
-/** A field counts as filled as soon as it holds any character, spaces included. */
-export function isBookingFormComplete(form: BookingForm): boolean {
-  if (form.selectedService === null || form.selectedStylistId === null) return false;
-  if (!form.forFriend) return true;
-  return form.friendName !== '' && form.friendNum !== '' && form.bookerNum !== '';
+/** The form's fields that must hold something, each with the message shown under it. */
+export type BookingField = 'service' | 'stylist' | 'friendName' | 'friendNum' | 'bookerNum';
+
+export const MISSING_FIELD_MESSAGES: Record<BookingField, string> = {
+  service: 'Please select a service',
+  stylist: 'Please select a stylist',
+  friendName: "Please enter your friend's name",
+  friendNum: "Please enter your friend's number",
+  bookerNum: 'Please enter your contact number',
+};
+
+/**
+ * The fields still missing, in the form's order. A text field counts as filled as soon as it
+ * holds any character, spaces included; the friend's fields count only when booking for one.
+ */
+export function missingBookingFields(form: BookingForm): BookingField[] {
+  const missing: BookingField[] = [];
+  if (form.selectedService === null) missing.push('service');
+  if (form.selectedStylistId === null) missing.push('stylist');
+  if (form.forFriend) {
+    if (form.friendName === '') missing.push('friendName');
+    if (form.friendNum === '') missing.push('friendNum');
+    if (form.bookerNum === '') missing.push('bookerNum');
+  }
+  return missing;
 }
 
 /** The booking to store: one service, "No Note" for an empty note, friend fields only for a friend. */

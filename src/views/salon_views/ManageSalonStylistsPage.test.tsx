@@ -135,7 +135,7 @@ describe('the stylist list', () => {
     const view = open();
     await screen.findByText('Manage Salon Stylists (1)');
 
-    fireEvent.press(screen.getByRole('button', { name: 'View Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View Profile of Ada' }));
 
     await waitFor(() => expect(view.stack()).toEqual(['/managestylists/', '/stylistDetails/']));
     const shown = view.topParams() as HairStylist;

@@ -13,6 +13,7 @@ import { appColors, fixedColors } from '@/theme';
 import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
 import { AppButton } from '@/widgets/AppButton';
 import { HairstylistCard } from '@/widgets/HairstylistCard';
+import { pullToRefresh } from '@/widgets/pullToRefresh';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
@@ -22,8 +23,12 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
   const [salon, setSalon] = useState<Salon | null>(null);
   const [stylists, setStylists] = useState<HairStylist[]>([]);
   const [adding, setAdding] = useState(false);
+  // A pull on the list reads the salon and its stylists again.
+  const [loads, setLoads] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
-  // Read each time the page comes into view: a stylist removed on its profile is gone on return.
+  // Read each time the page comes into view (a stylist removed on its profile is gone on
+  // return) and on a pull of the list.
   useFocusEffect(
     useCallback(() => {
       let mounted = true;
@@ -38,18 +43,32 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
       };
       // A salon that cannot be read, or a store that fails, leaves the page empty, its count at
       // 0 (a stylist that cannot be read is only left out).
-      _loadStylists().catch(() => {});
+      _loadStylists()
+        .catch(() => {})
+        .finally(() => mounted && setRefreshing(false));
       return () => {
         mounted = false;
       };
-    }, []),
+      // A pull counts as one more coming into view.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [loads]),
   );
+
+  const _refresh = () => {
+    setRefreshing(true);
+    setLoads((n) => n + 1);
+  };
 
   return (
     <View style={styles.screen}>
       <ScreenTopBar title={`Manage Salon Stylists (${stylists.length})`} />
       <ScrollView contentContainerStyle={styles.body}>
-        <ScrollView style={{ height: height * 0.7 }} nestedScrollEnabled testID="stylist-list">
+        <ScrollView
+          style={{ height: height * 0.7 }}
+          nestedScrollEnabled
+          testID="stylist-list"
+          refreshControl={pullToRefresh(refreshing, _refresh)}
+        >
           {stylists.map((stylist) => (
             <HairstylistCard key={stylist.stylistId} stylist={stylist} />
           ))}

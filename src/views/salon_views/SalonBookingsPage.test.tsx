@@ -1,6 +1,9 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setUses24HourClockForTests } from '@/platform/clock';
+import { handlePushMessage } from '@/push/messageHandlers';
+import { resetPushDialogsForTests } from '@/push/pushDialogStore';
 import {
   deleteRawDocument,
   pushMessages,
@@ -29,6 +32,8 @@ type Fixture = {
 };
 
 let made = 0;
+let view: ReturnType<typeof renderWithNavigation>;
+const navigation = () => view.navigation;
 const CLIENT_NAMES = [
   ['c1', 'Ama'],
   ['no topic', 'Kofi'],
@@ -57,7 +62,7 @@ async function setup(bookings: Fixture[], { withSalon = true } = {}) {
       salonName: 'Ava Hair',
       salonBookings: [...ids.slice(0, 1), 'no-such-booking', ...ids.slice(1)],
     });
-  renderWithNavigation('/salonshowbookings/', { '/salonshowbookings/': SalonBookingsPage });
+  view = renderWithNavigation('/salonshowbookings/', { '/salonshowbookings/': SalonBookingsPage });
   return { salonId: user.id, ids };
 }
 
@@ -218,6 +223,53 @@ describe('SalonBookingsPage', () => {
 
     expect(await screen.findByText(clientNotNotifiedMessage('Cancelled'))).toBeTruthy();
     await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
+  });
+});
+
+describe('SalonBookingsPage keeps up', () => {
+  /** Stores a new pending request and lists it on the salon, as a client's booking does. */
+  async function newRequest(salonId: string, listed: string[]) {
+    const id = `b${++made}`;
+    await writeBooking(id, { salonId, clientId: 'c1', status: 'Pending' });
+    await writeRawDocument('clients/c1', { clientName: 'Ama', clientBookings: [...listed, id] });
+    await writeRawDocument(`salons/${salonId}`, {
+      salonName: 'Ava Hair',
+      salonBookings: [...listed, id],
+    });
+    return id;
+  }
+
+  it('a push to the salon lists the new request at once', async () => {
+    const { salonId, ids } = await setup([]);
+    expect(await screen.findByText('No bookings found for this salon.')).toBeTruthy();
+    const id = await newRequest(salonId, ids);
+
+    act(() =>
+      handlePushMessage({
+        from: `/topics/${salonId}`,
+        notification: { title: 'New Booking Request Received', body: 'Service: Hair' },
+      }),
+    );
+
+    await card(id);
+    resetPushDialogsForTests();
+  });
+
+  it('coming back to the page reads the bookings again', async () => {
+    const { salonId, ids } = await setup([{ status: 'Pending' }]);
+    await card(ids[0]!);
+    const id = await newRequest(salonId, ids);
+    act(() => navigation().dispatch(StackActions.push('/salonhome/')));
+    await screen.findByText('/salonhome/');
+    act(() => navigation().goBack());
+    await card(id);
+  });
+
+  it('a tab without bookings says so while the others list theirs', async () => {
+    await setup([{ status: 'Confirmed' }]);
+    expect(await screen.findByText('No pending bookings.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Cancelled'));
+    expect(await screen.findByText('No cancelled bookings.')).toBeTruthy();
   });
 });
 

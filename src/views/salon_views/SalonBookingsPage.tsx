@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
-import { usePending } from '@/widgets/usePending';
+import { useFreshLoad } from '@/widgets/useFreshLoad';
 
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
@@ -24,11 +24,8 @@ export const CLASH_QUESTION =
 
 /** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
 export function SalonBookingsPage() {
-  const [builds, setBuilds] = useState(0);
-  // Every build reads the salon and its bookings afresh.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const pending = useMemo(() => loadSalonBookings(), [builds]);
-  const page = usePending(pending);
+  // Every reload reads the salon and its bookings afresh: a new request's push starts one.
+  const { page, refreshing, reload } = useFreshLoad(loadSalonBookings, { onBookingPush: true });
   /** The bookings whose status change is under way: their buttons wait for it. */
   const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
   // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
@@ -53,7 +50,7 @@ export function SalonBookingsPage() {
       // A refused write leaves the booking in its tab; the client has nothing to be told.
       if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
       if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
-      if (outcome !== 'notStored') setBuilds((n) => n + 1);
+      if (outcome !== 'notStored') reload();
     } finally {
       changingNow.current.delete(booking.bookingId);
       setChanging((ids) => {
@@ -72,6 +69,8 @@ export function SalonBookingsPage() {
       <View style={styles.body}>
         <BookingStatusTabs
           page={page}
+          refreshing={refreshing}
+          onRefresh={reload}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',

@@ -135,14 +135,15 @@ describe('"Update Salon Details"', () => {
     { cleared: ['Name'], shown: ['Please enter a name'] },
     { cleared: ['Location'], shown: ['Please enter a location'] },
     { cleared: ['Name', 'Location'], shown: ['Please enter a name', 'Please enter a location'] },
+    { cleared: ['Name'], shown: ['Please enter a name'], text: '   ' },
   ])(
     'with $cleared empty shows $shown, no dialog, and writes nothing',
-    async ({ cleared, shown }) => {
+    async ({ cleared, shown, text = '' }) => {
       const { path } = await salonAccount();
       const view = open();
       await view.loaded();
       const before = await readRawDocument(path);
-      cleared.forEach((label) => view.type(label, ''));
+      cleared.forEach((label) => view.type(label, text));
 
       view.press('Update Salon Details');
 

@@ -12,6 +12,7 @@ import { appColors, fixedColors } from '@/theme';
 import { FormTextField } from '@/views/auth_views/FormTextField';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
@@ -26,7 +27,8 @@ type FieldErrors = Partial<Record<keyof Fields, string>>;
 
 function validate(fields: Fields): FieldErrors {
   const errors: FieldErrors = {};
-  if (fields.name === '') errors.name = 'Please enter a name';
+  // A name of nothing but spaces would leave the salon nameless on every screen.
+  if (fields.name.trim() === '') errors.name = 'Please enter a name';
   if (fields.location === '') errors.location = 'Please enter a location';
   return errors;
 }
@@ -36,6 +38,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [salon, setSalon] = useState<Salon | null>(null);
   const [fields, setFields] = useState<Fields>({ name: '', location: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
+  const fieldFocus = useFieldFocus<keyof FieldErrors>();
   const [pictureAddress, setPictureAddress] = useState('');
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
@@ -77,6 +80,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const _updateSalon = async () => {
     const found = validate(fields);
     setErrors(found);
+    fieldFocus.first(found);
     if (Object.keys(found).length > 0) return;
     if (!(await _showConfirmationDialog())) return;
     // Without a stored salon there is nothing to update.
@@ -143,6 +147,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
               <NetworkPicture
                 address={pictureAddress}
                 size={150}
+                label="Salon picture"
                 placeholderIcon="storefront-outline"
                 testID="salon-picture"
               />
@@ -160,12 +165,14 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             value={fields.name}
             onChangeText={(name) => setFields((current) => ({ ...current, name }))}
             error={errors.name}
+            inputRef={fieldFocus.ref('name')}
           />
           <FormTextField
             label="Location"
             value={fields.location}
             onChangeText={(location) => setFields((current) => ({ ...current, location }))}
             error={errors.location}
+            inputRef={fieldFocus.ref('location')}
           />
           <AppButton
             variant="salon"

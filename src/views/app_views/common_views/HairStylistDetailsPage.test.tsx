@@ -72,8 +72,12 @@ describe('HairStylistDetailsPage', () => {
       'service-tile-hair',
       'service-tile-Hair',
     ]);
-    expect(within(tiles[1]!).getByTestId('service-icon-shape')).toBeOnTheScreen();
-    expect(within(tiles[2]!).getByTestId('service-icon-content-cut')).toBeOnTheScreen();
+    expect(
+      within(tiles[1]!).getByTestId('service-icon-shape', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(
+      within(tiles[2]!).getByTestId('service-icon-content-cut', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it.each([

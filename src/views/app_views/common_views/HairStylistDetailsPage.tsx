@@ -68,12 +68,18 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
             address={stylist.stylistImageUrl}
             size={120}
             round
+            label={`Photo of ${stylist.stylistName}`}
             placeholderIcon="account"
             testID="stylist-picture"
           />
           <Text style={styles.name}>{stylist.stylistName}</Text>
-          <View style={styles.rating}>
-            <MaterialCommunityIcons name="star" size={15} color={fixedColors.star} />
+          <View
+            style={styles.rating}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Rated ${ratingText(stylist.stylistRating)} of 5`}
+          >
+            <MaterialCommunityIcons aria-hidden name="star" size={15} color={fixedColors.star} />
             <Text style={styles.ratingText}>{ratingText(stylist.stylistRating)}</Text>
           </View>
           <Text style={styles.description}>{stylist.description}</Text>
