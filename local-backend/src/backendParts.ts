@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import { FaultSwitch } from './admin/faultSwitch';
 import { AuthBackend } from './auth/authBackend';
+import { FaultSwitch } from './faultSwitch';
 import { CommitRunner } from './firestore/commit';
 import { DocumentTable } from './firestore/documentTable';
 import { FirestoreApi } from './firestore/firestoreApi';
@@ -11,9 +11,11 @@ import { PushChannel } from './push/pushChannel';
 import { PushSendApi } from './push/pushSendApi';
 import { AccessRules } from './rules/access';
 import type { BackendSettings } from './settings';
-import { type ExtraMetadata, StorageApi } from './storage/storageApi';
+import { type ExtraMetadata, ObjectTable } from './storage/objectTable';
+import { StorageApi } from './storage/storageApi';
 import { UploadSessions } from './storage/uploadSessions';
-import { Clock, type Store } from './store';
+import type { Store } from './store';
+import { Clock } from './time';
 
 /** Everything a request can reach, built once per running back end. */
 export interface BackendParts {
@@ -23,6 +25,7 @@ export interface BackendParts {
   auth: AuthBackend;
   documents: DocumentTable;
   firestore: FirestoreApi;
+  objects: ObjectTable;
   storage: StorageApi;
   pushChannel: PushChannel;
   pushSend: PushSendApi;
@@ -43,6 +46,7 @@ export function assembleBackend(
   const clock = new Clock();
   const faults = new FaultSwitch();
   const documents = new DocumentTable(store.db);
+  const objects = new ObjectTable(store.db);
   const pushChannel = new PushChannel(store.db);
   const uploads = new UploadSessions<ExtraMetadata>(
     settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads'),
@@ -60,11 +64,12 @@ export function assembleBackend(
     auth,
     documents,
     firestore: new FirestoreApi(
-      new CommitRunner(documents, clock, faults, !settings.referencePaths, rules),
-      new QueryRunner(documents, clock, !settings.referencePaths, rules),
+      new CommitRunner(documents, clock, rules, faults, !settings.referencePaths),
+      new QueryRunner(documents, clock, rules, !settings.referencePaths),
       access,
     ),
-    storage: new StorageApi(store.db, uploads, faults, access),
+    objects,
+    storage: new StorageApi(objects, uploads, access, faults),
     pushChannel,
     pushSend: new PushSendApi(pushChannel, clock, settings.pushServerKey, faults),
     uploads,

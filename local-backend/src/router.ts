@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { AdminApi } from './admin/adminApi';
 import { answerEmailAction, EMAIL_ACTION_PATH } from './auth/emailActionPage';
 import type { BackendParts } from './backendParts';
 import { decodeSegment, HttpError, sendJson } from './http';
+import type { WebOriginPolicy } from './webOrigins';
 
 /** Sends each request to the API its path belongs to. */
 export function routeRequest(
@@ -38,4 +40,28 @@ export function routeRequest(
   throw new HttpError(404, `Nothing at ${pathname}`, {
     error: { code: 404, status: 'NOT_FOUND', message: `Nothing at ${pathname}` },
   });
+}
+
+/** Sends each connection upgrade to its socket: the push channel, the one path that takes them. */
+export function routeUpgrade(
+  parts: BackendParts,
+  policy: WebOriginPolicy,
+  req: IncomingMessage,
+  socket: Socket,
+  head: Buffer,
+): void {
+  const refuse = (status: string) => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  };
+  const pathname = (req.url ?? '').split('?')[0] ?? '';
+  const match = /^\/emulator\/v1\/projects\/([^/:]+)\/push$/.exec(pathname);
+  if (!match) return refuse('404 Not Found');
+  if (policy.refusal(req, pathname) !== null) return refuse('403 Forbidden');
+  let project: string;
+  try {
+    project = decodeURIComponent(match[1]!);
+  } catch {
+    return refuse('400 Bad Request');
+  }
+  parts.pushChannel.handleUpgrade(req, socket, head, project);
 }

@@ -18,7 +18,7 @@ import {
   HttpError,
   sendError,
 } from './http';
-import { routeRequest } from './router';
+import { routeRequest, routeUpgrade } from './router';
 import { seedProject } from './seed';
 import { type BackendSettings, settingsFromEnv } from './settings';
 import { openStore } from './store';
@@ -147,20 +147,8 @@ export async function startBackend(
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const refuse = (status: string) =>
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     try {
-      const pathname = (req.url ?? '').split('?')[0] ?? '';
-      const match = /^\/emulator\/v1\/projects\/([^/:]+)\/push$/.exec(pathname);
-      if (!match) return refuse('404 Not Found');
-      if (policy.refusal(req, pathname) !== null) return refuse('403 Forbidden');
-      let project: string;
-      try {
-        project = decodeURIComponent(match[1]!);
-      } catch {
-        return refuse('400 Bad Request');
-      }
-      parts.pushChannel.handleUpgrade(req, socket, head, project);
+      routeUpgrade(parts, policy, req, socket, head);
     } catch (error) {
       console.error('Unexpected failure on a push channel upgrade', error);
       socket.destroy();
@@ -201,7 +189,7 @@ export async function startBackend(
       project: settings.defaultProjectId,
       accounts: parts.auth.accounts,
       documents: parts.documents,
-      storage: parts.storage,
+      objects: parts.objects,
       baseUrl: publicUrl(),
     });
     log(`Seeded demo data into ${settings.defaultProjectId}`);

@@ -11,10 +11,10 @@ import {
 } from 'firebase/auth';
 
 import { type Client, connectClient, codeOf, post, startTestBackend } from './helpers';
-import { FaultSwitch } from '../src/admin/faultSwitch';
 import { AuthBackend } from '../src/auth/authBackend';
 import { projectForApiKey } from '../src/auth/identityToolkitApi';
 import { passwordMatches } from '../src/auth/passwords';
+import { FaultSwitch } from '../src/faultSwitch';
 import type { RunningBackend } from '../src/server';
 import { openStore } from '../src/store';
 

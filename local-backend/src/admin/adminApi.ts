@@ -18,11 +18,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendParts } from '../backendParts';
+import { parseFault } from '../faultSwitch';
 import { decodeSegment, HttpError, isLoopbackAddress, readJson, sendJson } from '../http';
 import { RulesError } from '../rules/syntax';
 import { seedProject } from '../seed';
 import { resetProject } from '../store';
-import { parseFault } from './faultSwitch';
 
 function loopbackOnly(req: IncomingMessage): void {
   if (!isLoopbackAddress(req.socket.remoteAddress)) {
@@ -76,7 +76,7 @@ export class AdminApi {
     if (method === 'POST' && !/^application\/json\b/i.test(contentType)) {
       throw new HttpError(415, 'The admin API takes Content-Type: application/json');
     }
-    const { store, auth, documents, storage, pushChannel, faults, rules } = this.parts;
+    const { store, auth, documents, objects, pushChannel, faults, rules } = this.parts;
     const match = /^\/emulator\/v1\/projects\/([^/:]+)(:[A-Za-z]+|\/.*)?$/.exec(url.pathname);
     if (!match) throw new HttpError(404, 'Unknown admin path');
     const project = decodeSegment(match[1]!, 'project');
@@ -111,7 +111,7 @@ export class AdminApi {
         project,
         accounts: auth.accounts,
         documents,
-        storage,
+        objects,
         baseUrl: this.publicUrl(),
       });
       return sendJson(res, 200, {});

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { FaultSwitch } from '../admin/faultSwitch';
+import { FaultSwitch } from '../faultSwitch';
 import type { Db } from '../store';
 import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';

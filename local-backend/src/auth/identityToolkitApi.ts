@@ -9,7 +9,7 @@ import { passwordMatches } from './passwords';
 import type { RefreshTokenTable } from './refreshTokenTable';
 import type { SignInThrottle } from './signInThrottle';
 import type { VerificationOutbox } from './verificationOutbox';
-import type { FaultSwitch } from '../admin/faultSwitch';
+import type { FaultSwitch } from '../faultSwitch';
 
 const DEMO_PROJECT = /^demo-[a-z0-9-]+$/;
 

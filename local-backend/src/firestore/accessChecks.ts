@@ -6,8 +6,13 @@
 import type { DocumentTable, StoredDoc } from './documentTable';
 import type { Target } from './paths';
 import type { Caller } from '../auth/caller';
-import { type AccessRules, permissionDenied, rulesDocument } from '../rules/access';
+import { googleError } from '../http';
+import { type AccessRules, rulesDocument } from '../rules/access';
 import type { DocumentLookup } from '../rules/functions';
+
+/** Firestore's refusal, which the SDK reads as permission-denied. */
+export const permissionDenied = () =>
+  googleError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 
 /**
  * get() and exists() read the documents as they were before the request (`before` holds those a
@@ -41,14 +46,14 @@ export function documentLookup(
 
 /** A read of documents (`get`) or a query's results (`list`), refused whole if any one is. */
 export function checkReads(
-  rules: AccessRules | undefined,
+  rules: AccessRules,
   documents: DocumentTable,
   target: Target,
   caller: Caller,
   method: 'get' | 'list',
   docs: { path: string; doc: StoredDoc | null }[],
 ): void {
-  if (!rules || caller.kind === 'admin') return;
+  if (rules.bypasses(caller)) return;
   const lookup = documentLookup(documents, target);
   const allowed = docs.every(({ path, doc }) =>
     rules.firestoreRead(
@@ -69,7 +74,7 @@ export function checkReads(
  * whole. A query without results is held to the rules with no document at all.
  */
 export function checkQuery(
-  rules: AccessRules | undefined,
+  rules: AccessRules,
   documents: DocumentTable,
   target: Target,
   caller: Caller,

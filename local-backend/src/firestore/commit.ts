@@ -1,10 +1,10 @@
-import type { FaultSwitch } from '../admin/faultSwitch';
 import type { Caller } from '../auth/caller';
+import type { FaultSwitch } from '../faultSwitch';
 import { badRequest, googleError, HttpError, isObject } from '../http';
-import { type AccessRules, type CheckedWrite, permissionDenied } from '../rules/access';
-import type { Clock } from '../store';
-import { parseTimestamp } from '../store';
-import { documentLookup } from './accessChecks';
+import { documentLookup, permissionDenied } from './accessChecks';
+import type { AccessRules, CheckedWrite } from '../rules/access';
+import type { Clock } from '../time';
+import { parseTimestamp } from '../time';
 import { type DocumentTable, StoredDoc } from './documentTable';
 import { checkDocumentSize } from './limits';
 import { documentPath, stringOr, type Target } from './paths';
@@ -69,8 +69,6 @@ interface CommitResult {
   writeResults: unknown[];
   commitTime: string;
 }
-
-const ADMIN: Caller = { kind: 'admin' };
 
 type TouchedKind = CheckedWrite['kind'] | 'verify';
 
@@ -143,10 +141,10 @@ export class CommitRunner {
   constructor(
     private readonly documents: DocumentTable,
     private readonly clock: Clock,
+    private readonly rules: AccessRules,
     private readonly faults?: FaultSwitch,
     /** Off (the benchmark's reference): each commit is its own transaction. */
     private readonly grouped = true,
-    private readonly rules?: AccessRules,
   ) {
     const db = this.documents.db;
     this.applyInTransaction = db.transaction((target: Target, writes: unknown[], caller: Caller) =>
@@ -163,11 +161,7 @@ export class CommitRunner {
     });
   }
 
-  commit(
-    target: Target,
-    body: Record<string, unknown>,
-    caller: Caller = ADMIN,
-  ): Promise<CommitResult> {
+  commit(target: Target, body: Record<string, unknown>, caller: Caller): Promise<CommitResult> {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
@@ -186,7 +180,7 @@ export class CommitRunner {
    */
   private applyCommitWrites(target: Target, writes: unknown[], caller: Caller): CommitResult {
     const named = writes.map((write, i) => nameWrite(write, i, target));
-    const checked = this.rules !== undefined && caller.kind !== 'admin';
+    const checked = !this.rules.bypasses(caller);
     // The rules see each write against the documents before and after the whole commit (so
     // getAfter() sees the commit's other writes): the writes are applied first and checked
     // before the savepoint ends, and a refusal rolls every one of them back. What the rules
@@ -210,7 +204,7 @@ export class CommitRunner {
       }),
     );
     if (checked) {
-      const allowed = this.rules!.firestoreCommit(
+      const allowed = this.rules.firestoreCommit(
         target.project,
         target.database,
         caller,
@@ -234,7 +228,7 @@ export class CommitRunner {
    * the document.
    */
   private checkBeforeApplying(target: Target, writes: NamedWrite[], caller: Caller): void {
-    const rules = this.rules!;
+    const rules = this.rules;
     const lookup = documentLookup(this.documents, target);
     const seen = new Set<string>();
     for (const write of writes) {
@@ -279,7 +273,7 @@ export class CommitRunner {
     before?: Map<string, StoredDoc | null>,
   ): boolean {
     const stored = before?.has(path) ? before.get(path)! : doc;
-    return this.rules!.firestoreRead(
+    return this.rules.firestoreRead(
       target.project,
       target.database,
       caller,

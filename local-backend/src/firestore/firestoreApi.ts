@@ -11,8 +11,8 @@ export class FirestoreApi {
   constructor(
     private readonly commits: CommitRunner,
     private readonly queries: QueryRunner,
-    /** Who calls; without it every request is the administrator's. */
-    private readonly access?: { callerOf(req: IncomingMessage, project: string): Caller },
+    /** Who calls. */
+    private readonly access: { callerOf(req: IncomingMessage, project: string): Caller },
   ) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -20,7 +20,7 @@ export class FirestoreApi {
     if (!target) throw googleError(404, 'NOT_FOUND', `No such Firestore method: ${pathname}`);
     if (req.method !== 'POST') throw googleError(405, 'INVALID_ARGUMENT', 'Use POST');
     const body = await readJsonObject(req);
-    const caller: Caller = this.access?.callerOf(req, target.project) ?? { kind: 'admin' };
+    const caller = this.access.callerOf(req, target.project);
     switch (target.rpc) {
       case 'commit':
         return sendJson(res, 200, await this.commits.commit(target, body, caller));

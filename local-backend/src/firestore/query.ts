@@ -1,7 +1,7 @@
 import type { Caller } from '../auth/caller';
 import { badRequest, isObject } from '../http';
 import type { AccessRules } from '../rules/access';
-import type { Clock } from '../store';
+import type { Clock } from '../time';
 import { checkQuery, checkReads } from './accessChecks';
 import type { DocumentTable, FieldMatch, KeyOrder, PageScope, StoredDoc } from './documentTable';
 import { documentJson, readMask, toDocument } from './documentView';
@@ -101,8 +101,6 @@ function sqlMatches(where: unknown): FieldMatch[] {
 /** Rows read from SQLite per page of a scan; between pages other requests get their turn. */
 const PAGE_ROWS = 256;
 
-const ADMIN: Caller = { kind: 'admin' };
-
 const MAX_AGGREGATIONS = 5;
 
 /** A double as the REST API writes it: NaN and the infinities as text. */
@@ -114,12 +112,12 @@ export class QueryRunner {
   constructor(
     private readonly documents: DocumentTable,
     private readonly clock: Clock,
+    private readonly rules: AccessRules,
     /** Off (the benchmark's reference): every query reads its whole collection first. */
     private readonly indexed = true,
-    private readonly rules?: AccessRules,
   ) {}
 
-  batchGet(target: Target, body: Record<string, unknown>, caller: Caller = ADMIN) {
+  batchGet(target: Target, body: Record<string, unknown>, caller: Caller) {
     const names = body.documents ?? [];
     if (!Array.isArray(names)) throw badRequest('documents must be a list');
     const readTime = this.clock.timestamp();
@@ -364,11 +362,7 @@ export class QueryRunner {
   }
 
   /** The answer as JSON text: stored fields go out as stored, without a parse and a print. */
-  async runQuery(
-    target: Target,
-    body: Record<string, unknown>,
-    caller: Caller = ADMIN,
-  ): Promise<string> {
+  async runQuery(target: Target, body: Record<string, unknown>, caller: Caller): Promise<string> {
     const docs = await this.runCheckedQuery(target, body.structuredQuery, caller);
     const readTime = JSON.stringify(this.clock.timestamp());
     const query = body.structuredQuery as Record<string, unknown>;
@@ -384,7 +378,7 @@ export class QueryRunner {
     return `[${parts.join(',')}]`;
   }
 
-  async runAggregationQuery(target: Target, body: Record<string, unknown>, caller: Caller = ADMIN) {
+  async runAggregationQuery(target: Target, body: Record<string, unknown>, caller: Caller) {
     const aggregation = body.structuredAggregationQuery;
     if (!isObject(aggregation)) throw badRequest('structuredAggregationQuery must be an object');
     const docs = await this.runCheckedQuery(target, aggregation.structuredQuery, caller);

@@ -1,4 +1,4 @@
-import { parseTimestamp } from '../store';
+import { parseTimestamp } from '../time';
 import { isVector, type Value } from './values';
 
 /**

@@ -1,5 +1,5 @@
 import { badRequest, isObject } from '../http';
-import { formatTimestamp, isTimestampInRange, parseTimestamp } from '../store';
+import { formatTimestamp, isTimestampInRange, parseTimestamp } from '../time';
 
 /** A Firestore REST value: exactly one of these keys is set, and the key is the kind. */
 export interface Value {

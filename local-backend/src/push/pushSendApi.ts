@@ -9,9 +9,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FaultSwitch } from '../admin/faultSwitch';
+import type { FaultSwitch } from '../faultSwitch';
 import { HttpError, isObject, JSON_BODY_LIMIT, readBody, sendJson } from '../http';
-import type { Clock } from '../store';
+import type { Clock } from '../time';
 import { type PushChannel, type PushMessage, TOPIC_NAME } from './pushChannel';
 
 function keyMatches(header: string | undefined, serverKey: string): boolean {

@@ -8,8 +8,7 @@ import path from 'node:path';
 
 import type { Caller } from '../auth/caller';
 import type { Fields, Value } from '../firestore/values';
-import { googleError, HttpError } from '../http';
-import { parseTimestamp } from '../store';
+import { parseTimestamp } from '../time';
 import {
   beforeWritesOnly,
   type DocumentLookup,
@@ -25,15 +24,6 @@ export const DEFAULT_STORAGE_RULES = path.join(REPOSITORY, 'storage.rules');
 
 export const FIRESTORE_SERVICE = 'cloud.firestore';
 export const STORAGE_SERVICE = 'firebase.storage';
-
-export const permissionDenied = () =>
-  googleError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
-
-/** Storage's own wording; the SDK reads the 403 as storage/unauthorized. */
-export const storageDenied = () =>
-  new HttpError(403, 'Permission denied.', {
-    error: { code: 403, message: 'Permission denied. No WRITE permission.' },
-  });
 
 /** A stored Firestore value as the rules see it. */
 export function rulesValue(value: Value): unknown {
@@ -151,6 +141,14 @@ export class AccessRules {
     this.storage = this.storageDefault;
   }
 
+  /**
+   * The administrator (`Bearer owner` from this machine, see callerOf) is held to no rules:
+   * every decision below allows it, and work done only for the rules may be skipped for it.
+   */
+  bypasses(caller: Caller): boolean {
+    return caller.kind === 'admin';
+  }
+
   private firestoreRules(project: string): RuleSet {
     return this.firestoreByProject.get(project) ?? this.firestoreDefault;
   }
@@ -174,7 +172,7 @@ export class AccessRules {
     fields: Fields | null,
     documents: DocumentLookup,
   ): boolean {
-    if (caller.kind === 'admin') return true;
+    if (this.bypasses(caller)) return true;
     const rulesPath = documentRulesPath(database, docPath);
     return this.firestoreRules(project).allows(
       method,
@@ -198,7 +196,7 @@ export class AccessRules {
     write: Omit<CheckedWrite, 'after'>,
     documents: DocumentLookup,
   ): Decision {
-    if (caller.kind === 'admin') return 'allow';
+    if (this.bypasses(caller)) return 'allow';
     const method: AccessMethod =
       write.kind === 'delete' ? 'delete' : write.before === null ? 'create' : 'update';
     const rulesPath = documentRulesPath(database, write.docPath);
@@ -224,7 +222,7 @@ export class AccessRules {
     writes: CheckedWrite[],
     documents: DocumentLookup,
   ): boolean {
-    if (caller.kind === 'admin') return true;
+    if (this.bypasses(caller)) return true;
     const rules = this.firestoreRules(project);
     return writes.every((write) => {
       const method: AccessMethod =
@@ -270,7 +268,7 @@ export class AccessRules {
     incoming: StorageObject | null,
     partial = true,
   ): Decision {
-    if (caller.kind === 'admin') return 'allow';
+    if (this.bypasses(caller)) return 'allow';
     const rulesPath = `/b/${bucket}/o/${name}`;
     const request = new Map<string, unknown>([
       ['auth', rulesAuth(caller)],

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import type { AccountTable } from '../auth/accountTable';
 import type { DocumentTable } from '../firestore/documentTable';
 import type { Fields, Value } from '../firestore/values';
-import type { StorageApi } from '../storage/storageApi';
-import { formatMicros } from '../store';
+import type { ObjectTable } from '../storage/objectTable';
+import { formatMicros } from '../time';
 import { demoAccount } from './demoAccounts';
 import { salonPicture, stylistPicture } from './images';
 
@@ -179,7 +179,7 @@ export interface SeedTarget {
   project: string;
   accounts: AccountTable;
   documents: DocumentTable;
-  storage: StorageApi;
+  objects: ObjectTable;
   /** Address the pictures' download links point at. */
   baseUrl: string;
 }
@@ -203,7 +203,7 @@ export async function seedProject({
   project,
   accounts,
   documents,
-  storage,
+  objects,
   baseUrl,
 }: SeedTarget): Promise<void> {
   const bucket = `${project}.appspot.com`;
@@ -218,12 +218,12 @@ export async function seedProject({
   for (const [i, salon] of SALONS.entries()) {
     const salonId = salonIds[i]!;
     const imagePath = `salons/${baseMs + i}.jpg`;
-    storage.putObject(bucket, imagePath, salonPicture(i), 'image/jpeg');
+    objects.put(bucket, imagePath, salonPicture(i), 'image/jpeg');
     const stylistIds: string[] = [];
     for (const stylist of salon.stylists) {
       const stylistId = stableId(project, `stylist-${stylistIndex}`, 20);
       const picturePath = `stylists/${baseMs + 100 + stylistIndex}.jpg`;
-      storage.putObject(bucket, picturePath, stylistPicture(stylistIndex), 'image/jpeg');
+      objects.put(bucket, picturePath, stylistPicture(stylistIndex), 'image/jpeg');
       put(`hairstylists/${stylistId}`, {
         stylistId,
         stylistName: stylist.name,
@@ -231,7 +231,7 @@ export async function seedProject({
         description: stylist.description,
         salonId,
         stylistRating: new Double(stylist.rating),
-        stylistImageUrl: storage.downloadUrl(baseUrl, bucket, picturePath),
+        stylistImageUrl: objects.downloadUrl(baseUrl, bucket, picturePath)!,
       });
       stylistIds.push(stylistId);
       stylistIndex++;
@@ -243,7 +243,7 @@ export async function seedProject({
       rating: salon.rating,
       services: salon.services,
       hairstylists: stylistIds,
-      salonImageUrl: storage.downloadUrl(baseUrl, bucket, imagePath),
+      salonImageUrl: objects.downloadUrl(baseUrl, bucket, imagePath)!,
       salonClients: [],
       salonBookings: [],
     });

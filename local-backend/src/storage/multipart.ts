@@ -1,7 +1,5 @@
-import { HttpError, isObject } from '../http';
-
-export const storageBadRequest = (message: string) =>
-  new HttpError(400, message, { error: { code: 400, message } });
+import { isObject } from '../http';
+import { storageBadRequest } from './storageErrors';
 
 /** The metadata part is read before the data and must end within this many bytes. */
 const MAX_HEAD_BYTES = 1024 * 1024;

@@ -1,15 +1,15 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { boundaryOf, closingLength, multipartHead, parseMultipart } from './multipart';
 import {
-  boundaryOf,
-  closingLength,
-  multipartHead,
-  parseMultipart,
-  storageBadRequest,
-} from './multipart';
-import type { FaultSwitch } from '../admin/faultSwitch';
+  type ExtraMetadata,
+  type ObjectRow,
+  type ObjectTable,
+  projectOfBucket,
+} from './objectTable';
+import { notFound, storageBadRequest, storageDenied } from './storageErrors';
 import type { Caller } from '../auth/caller';
+import type { FaultSwitch } from '../faultSwitch';
 import {
   declaredLength,
   HttpError,
@@ -18,43 +18,11 @@ import {
   sendJson,
   UPLOAD_BODY_LIMIT,
 } from '../http';
-import { type AccessRules, type StorageObject, storageDenied } from '../rules/access';
-import type { AccessMethod } from '../rules/ruleSet';
-import type { Db } from '../store';
 import type { UploadSessions } from './uploadSessions';
-
-interface ObjectRow {
-  bucket: string;
-  name: string;
-  content_type: string;
-  size: number;
-  md5: string;
-  generation: string;
-  metageneration: number;
-  time_created: string;
-  updated: string;
-  download_tokens: string;
-  metadata: string;
-}
-
-/** Optional metadata a client may set, kept as given. */
-export interface ExtraMetadata {
-  cacheControl?: string;
-  contentDisposition?: string;
-  contentEncoding?: string;
-  contentLanguage?: string;
-  customMetadata?: Record<string, string>;
-}
+import type { AccessRules, StorageObject } from '../rules/access';
+import type { AccessMethod } from '../rules/ruleSet';
 
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
-
-/** demo-x.appspot.com and demo-x.firebasestorage.app both belong to project demo-x. */
-export function projectOfBucket(bucket: string): string {
-  return bucket.replace(/\.(appspot\.com|firebasestorage\.app)$/, '');
-}
-
-const notFound = () =>
-  new HttpError(404, 'Not Found.', { error: { code: 404, message: 'Not Found.' } });
 
 /** Printable ASCII only: these values go out again as response headers. */
 const HEADER_SAFE = /^[\t\x20-\x7e]*$/;
@@ -118,47 +86,19 @@ function pickExtra(source: Record<string, unknown>, current: ExtraMetadata = {})
 
 /** Storage's `/v0/b/{bucket}/o` API: uploads, metadata, media, listing and deletion. */
 export class StorageApi {
-  private readonly stmt;
-
   constructor(
-    private readonly db: Db,
+    private readonly objects: ObjectTable,
     private readonly uploads: UploadSessions<ExtraMetadata>,
-    private readonly faults?: FaultSwitch,
-    /** Who calls, and the rules their requests are held to; without it, the administrator. */
-    private readonly access?: {
+    /** Who calls, and the rules their requests are held to. */
+    private readonly access: {
       rules: AccessRules;
       callerOf(req: IncomingMessage, project: string): Caller;
     },
-  ) {
-    this.stmt = {
-      get: db.prepare(
-        `SELECT bucket, name, content_type, size, md5, generation, metageneration, time_created,
-           updated, download_tokens, metadata FROM objects WHERE bucket = ? AND name = ?`,
-      ),
-      data: db.prepare('SELECT data FROM objects WHERE bucket = ? AND name = ?'),
-      upsert: db.prepare(
-        `INSERT INTO objects (bucket, name, project, content_type, size, md5, generation, metageneration,
-           time_created, updated, download_tokens, metadata, data)
-         VALUES (@bucket, @name, @project, @content_type, @size, @md5, @generation, 1, @now, @now,
-           @download_tokens, @metadata, @data)
-         ON CONFLICT (bucket, name) DO UPDATE SET content_type = excluded.content_type,
-           size = excluded.size, md5 = excluded.md5, generation = excluded.generation,
-           metageneration = 1, updated = excluded.updated, metadata = excluded.metadata,
-           data = excluded.data`,
-      ),
-      remove: db.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?'),
-      list: db.prepare(
-        'SELECT name FROM objects WHERE bucket = ? AND substr(name, 1, length(?)) = ? ORDER BY name',
-      ),
-      updateMeta: db.prepare(
-        `UPDATE objects SET content_type = ?, metadata = ?, metageneration = metageneration + 1,
-           updated = ? WHERE bucket = ? AND name = ?`,
-      ),
-    };
-  }
+    private readonly faults?: FaultSwitch,
+  ) {}
 
-  /** Stores an object; an existing object keeps its download tokens so saved addresses still work. */
-  putObject(
+  /** Stores an upload's object and answers with its resource. */
+  private putObject(
     bucket: string,
     name: string,
     data: Buffer,
@@ -167,29 +107,9 @@ export class StorageApi {
   ) {
     checkObjectName(name);
     headerValue(contentType, 'contentType');
-    const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
-    this.stmt.upsert.run({
-      bucket,
-      name,
-      project: projectOfBucket(bucket),
-      content_type: contentType || DEFAULT_CONTENT_TYPE,
-      size: data.length,
-      md5: createHash('md5').update(data).digest('base64'),
-      generation: String(Date.now() * 1000 + (randomBytes(2).readUInt16BE() % 1000)),
-      now: new Date().toISOString(),
-      download_tokens: existing?.download_tokens ?? randomUUID(),
-      metadata: JSON.stringify(extra),
-      data,
-    });
-    return this.resource(this.stmt.get.get(bucket, name) as ObjectRow);
-  }
-
-  /** The address getDownloadURL gives for an object. */
-  downloadUrl(base: string, bucket: string, name: string): string {
-    const row = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
-    if (!row) throw notFound();
-    const token = row.download_tokens.split(',')[0]!;
-    return `${base}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+    return this.resource(
+      this.objects.put(bucket, name, data, contentType || DEFAULT_CONTENT_TYPE, extra),
+    );
   }
 
   private resource(row: ObjectRow) {
@@ -234,9 +154,7 @@ export class StorageApi {
       throw storageBadRequest('Malformed object path');
     }
     const method = req.method ?? 'GET';
-    const caller: Caller = this.access?.callerOf(req, projectOfBucket(bucket)) ?? {
-      kind: 'admin',
-    };
+    const caller = this.access.callerOf(req, projectOfBucket(bucket));
 
     if (objectName === undefined) {
       if (method === 'POST') return this.upload(req, res, url, bucket, linkBase, caller);
@@ -248,7 +166,7 @@ export class StorageApi {
       throw new HttpError(405, 'Method not allowed');
     }
     if (method === 'GET') {
-      const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      const row = this.objects.get(bucket, objectName);
       const token = url.searchParams.get('token');
       const media = url.searchParams.get('alt') === 'media';
       // A download address's token lets anyone fetch the bytes; everything else asks the rules.
@@ -265,7 +183,7 @@ export class StorageApi {
           error: { code: 403, message: 'Permission denied. Could not access bucket.' },
         });
       }
-      const { data } = this.stmt.data.get(bucket, objectName) as { data: Buffer };
+      const data = this.objects.data(bucket, objectName);
       const extra = JSON.parse(row.metadata) as ExtraMetadata;
       // An uploaded page must not run as this origin: only plain images show inline.
       const inline = INLINE_TYPES.test(row.content_type.split(';')[0]!.trim());
@@ -282,16 +200,15 @@ export class StorageApi {
       return;
     }
     if (method === 'DELETE') {
-      const existing = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      const existing = this.objects.get(bucket, objectName);
       this.check(caller, 'delete', bucket, objectName, existing ? objectOf(existing) : null);
-      const { changes } = this.stmt.remove.run(bucket, objectName);
-      if (changes === 0) throw notFound();
+      if (!this.objects.remove(bucket, objectName)) throw notFound();
       res.writeHead(204);
       res.end();
       return;
     }
     if (method === 'PATCH' || method === 'PUT') {
-      const row = this.stmt.get.get(bucket, objectName) as ObjectRow | undefined;
+      const row = this.objects.get(bucket, objectName);
       const body = await readMetadataJson(req);
       if (!row) {
         this.check(caller, 'update', bucket, objectName, null);
@@ -304,14 +221,9 @@ export class StorageApi {
         contentType,
         customMetadata: extra.customMetadata ?? {},
       });
-      this.stmt.updateMeta.run(
-        contentType,
-        JSON.stringify(extra),
-        new Date().toISOString(),
-        bucket,
-        objectName,
-      );
-      return sendJson(res, 200, this.resource(this.stmt.get.get(bucket, objectName) as ObjectRow));
+      const updated = this.objects.updateMetadata(bucket, objectName, contentType, extra);
+      if (!updated) throw notFound();
+      return sendJson(res, 200, this.resource(updated));
     }
     throw new HttpError(405, 'Method not allowed');
   }
@@ -319,10 +231,10 @@ export class StorageApi {
   private list(res: ServerResponse, url: URL, bucket: string): void {
     const prefix = url.searchParams.get('prefix') ?? '';
     const delimiter = url.searchParams.get('delimiter');
-    const rows = this.stmt.list.all(bucket, prefix, prefix) as { name: string }[];
+    const names = this.objects.names(bucket, prefix);
     const prefixes = new Set<string>();
     const items: { name: string; bucket: string }[] = [];
-    for (const { name } of rows) {
+    for (const name of names) {
       const rest = name.slice(prefix.length);
       const cut = delimiter ? rest.indexOf(delimiter) : -1;
       if (delimiter && cut >= 0) prefixes.add(prefix + rest.slice(0, cut + delimiter.length));
@@ -340,7 +252,6 @@ export class StorageApi {
     existing: StorageObject | null,
     incoming: StorageObject | null = null,
   ): void {
-    if (!this.access || caller.kind === 'admin') return;
     if (!this.access.rules.storageRequest(caller, method, bucket, name, existing, incoming)) {
       throw storageDenied();
     }
@@ -359,9 +270,9 @@ export class StorageApi {
     contentType: string | null,
     extra: ExtraMetadata | null,
   ): void {
-    if (!this.access || caller.kind === 'admin') return;
+    if (this.access.rules.bypasses(caller)) return;
     checkObjectName(name);
-    const existing = this.stmt.get.get(bucket, name) as ObjectRow | undefined;
+    const existing = this.objects.get(bucket, name);
     const method = existing ? 'update' : 'create';
     const customMetadata = extra === null ? null : (extra.customMetadata ?? {});
     const partial = size === null || contentType === null || customMetadata === null;

@@ -3,7 +3,7 @@
  * and journeys can walk an app's failure paths through the real protocol. Faults belong to one
  * project and live in memory only; a project reset clears them.
  */
-import { googleError, HttpError, isObject } from '../http';
+import { googleError, HttpError, isObject } from './http';
 
 export const FAULT_KINDS = ['commit', 'push', 'upload', 'deleteAccount', 'sendOobCode'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
