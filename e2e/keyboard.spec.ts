@@ -100,6 +100,14 @@ test('the booking road with the keyboard alone: Tab, Enter, arrow keys and Escap
   await expect(page).toHaveTitle('New Booking · Quillmere');
   expect(await focusedText(page)).toBe('New Booking');
 
+  // BOOK NOW with nothing chosen: the focus goes to the first field in error, which names it.
+  const bookNow = page.getByRole('button', { name: 'BOOK NOW', exact: true });
+  await activate(page, bookNow);
+  const service = page.getByRole('combobox', { name: 'Select Service' });
+  await expect(service).toBeFocused();
+  await expect(service).toHaveAttribute('aria-invalid', 'true');
+  await expect(service).toHaveAccessibleDescription('Please select a service');
+
   // The drop-downs open with Enter, tell they are open, and take an option with Enter.
   const choices: [string, string][] = [
     ['Select Service', 'Makeup'],
@@ -130,7 +138,6 @@ test('the booking road with the keyboard alone: Tab, Enter, arrow keys and Escap
 
   // The confirmation is a modal dialog: the focus is inside and stays there; Escape cancels
   // and the focus goes back to the button that opened it.
-  const bookNow = page.getByRole('button', { name: 'BOOK NOW', exact: true });
   await activate(page, bookNow);
   const confirmation = page.getByRole('alertdialog', { name: 'Confirm Booking' });
   await expect(confirmation).toHaveAttribute('aria-modal', 'true');

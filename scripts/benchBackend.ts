@@ -394,7 +394,7 @@ async function measure(backend: RunningBackend, tag: string): Promise<Figures> {
     const ordered: Record<number, number> = {};
     for (const size of N.sizes) {
       const q = orderedQuery(client.db, `bench-q${size}`);
-      ordered[size] = await timed(Math.max(3, N.queryRuns / 5), () => getDocs(q));
+      ordered[size] = await timed(N.queryRuns, () => getDocs(q));
     }
     const readsBeside = await readsBesideOrdered(base, client.db, `bench-q${N.sizes[1]}`);
     await fill(client.db, 'bench-big', N.p95Docs);

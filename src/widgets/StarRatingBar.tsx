@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '@/theme';
+import { webAttributes } from '@/widgets/webAttributes';
 
 export type StarRatingBarProps = {
   rating: number;
@@ -60,6 +61,8 @@ export function StarRatingBar({
             accessibilityRole="button"
             accessibilityLabel={`${star} star${star === 1 ? '' : 's'}`}
             accessibilityState={{ selected: filled }}
+            // react-native-web reads no accessibilityState: the filled stars say so as pressed.
+            {...webAttributes({ 'aria-pressed': filled })}
             hitSlop={4}
             onPress={() => onRatingChanged(star)}
           >

@@ -11,7 +11,7 @@ export interface HashCost {
  * sign-up or sign-in takes at most twice the emulator's time. Still salted and slow enough
  * that a stolen table is not read at a glance; a real deployment uses Firebase's own hashing.
  */
-export const PASSWORD_COST: HashCost = { N: 1024, r: 8, p: 1 };
+export const PASSWORD_COST: HashCost = { N: 512, r: 8, p: 1 };
 /** scrypt's strong interactive cost; a stored hash without its cost written in has this one. */
 export const STRONG_PASSWORD_COST: HashCost = { N: 16384, r: 8, p: 1 };
 

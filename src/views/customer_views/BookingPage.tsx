@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
@@ -29,8 +29,10 @@ import { AppDialog } from '@/widgets/AppDialog';
 import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
+import { useFieldFocus } from '@/widgets/fieldFocus';
 import { SelectField } from '@/widgets/SelectField';
 import { SNACKBAR_ZONE_HEIGHT } from '@/widgets/SnackbarHost';
+import { webAttributes } from '@/widgets/webAttributes';
 
 type Props = ScreenProps<'/createbooking/'>;
 
@@ -78,6 +80,15 @@ export function BookingPage({ route }: Props) {
   const [paymentOpen, setPaymentOpen] = useState(false);
   // Marked under each field by the last "BOOK" press; a field's mark goes once it is filled in.
   const [missing, setMissing] = useState<ReadonlySet<BookingField>>(new Set());
+  const fieldFocus = useFieldFocus<BookingField>();
+  const idPrefix = `booking${useId().replace(/[^a-zA-Z0-9_-]/g, '-')}`;
+  const messageId = (name: BookingField) => `${idPrefix}-missing-${name}`;
+  /** A text field's link to its message while it is marked missing (the browser's attributes). */
+  const describedBy = (name: BookingField) =>
+    webAttributes({
+      'aria-invalid': missing.has(name) || undefined,
+      'aria-describedby': missing.has(name) ? messageId(name) : undefined,
+    });
   const filled = (field: BookingField) =>
     setMissing((now) => {
       if (!now.has(field)) return now;
@@ -116,6 +127,9 @@ export function BookingPage({ route }: Props) {
     };
     const missingNow = missingBookingFields(form);
     setMissing(new Set(missingNow));
+    fieldFocus.first(
+      Object.fromEntries(missingNow.map((name) => [name, MISSING_FIELD_MESSAGES[name]])),
+    );
     if (missingNow.length > 0) {
       const top = fieldTops.current[missingNow[0]!];
       if (top !== undefined) scroll.current?.scrollTo({ y: Math.max(0, top - 8), animated: true });
@@ -146,7 +160,12 @@ export function BookingPage({ route }: Props) {
     >
       {control}
       {missing.has(name) && (
-        <HelperText type="error" style={styles.missing} testID={`missing-${name}`}>
+        <HelperText
+          type="error"
+          style={styles.missing}
+          testID={`missing-${name}`}
+          nativeID={messageId(name)}
+        >
           {MISSING_FIELD_MESSAGES[name]}
         </HelperText>
       )}
@@ -192,6 +211,8 @@ export function BookingPage({ route }: Props) {
                 testID="select-service"
                 value={selectedService}
                 invalid={missing.has('service')}
+                describedBy={missing.has('service') ? messageId('service') : undefined}
+                inputRef={fieldFocus.ref('service')}
                 onSelect={(service) => {
                   setSelectedService(service);
                   filled('service');
@@ -206,6 +227,8 @@ export function BookingPage({ route }: Props) {
                 testID="select-stylist"
                 value={selectedStylistId}
                 invalid={missing.has('stylist')}
+                describedBy={missing.has('stylist') ? messageId('stylist') : undefined}
+                inputRef={fieldFocus.ref('stylist')}
                 onSelect={(stylistId) => {
                   setSelectedStylistId(stylistId);
                   filled('stylist');
@@ -244,6 +267,8 @@ export function BookingPage({ route }: Props) {
                     mode="outlined"
                     theme={INSTANT_LABEL}
                     error={missing.has('friendName')}
+                    ref={fieldFocus.ref('friendName')}
+                    {...describedBy('friendName')}
                     value={friendName}
                     onChangeText={(text) => {
                       setFriendName(text);
@@ -260,6 +285,8 @@ export function BookingPage({ route }: Props) {
                     theme={INSTANT_LABEL}
                     keyboardType="phone-pad"
                     error={missing.has('friendNum')}
+                    ref={fieldFocus.ref('friendNum')}
+                    {...describedBy('friendNum')}
                     value={friendNum}
                     onChangeText={(text) => {
                       setFriendNum(text);
@@ -276,6 +303,8 @@ export function BookingPage({ route }: Props) {
                     theme={INSTANT_LABEL}
                     keyboardType="phone-pad"
                     error={missing.has('bookerNum')}
+                    ref={fieldFocus.ref('bookerNum')}
+                    {...describedBy('bookerNum')}
                     value={bookerNum}
                     onChangeText={(text) => {
                       setBookerNum(text);
