@@ -323,7 +323,7 @@ test.describe('failures through the fault switch', () => {
     await searchFor(client, world);
     await client.getByRole('button', { name: 'Book Now', exact: true }).click();
     await chooseServiceAndStylist(client, world, 'Hair');
-    await failNext({ kind: 'commit', collection: 'bookings', status: 403 });
+    await failNext({ kind: 'commit', uid: world.clientId, collection: 'bookings', status: 403 });
 
     await confirmBooking(client, 'BOOK NOW');
 
@@ -346,7 +346,7 @@ test.describe('failures through the fault switch', () => {
     const salon = await signedInDevice(browser, world.salonEmail);
     await openSalonBookings(salon);
     await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
-    await failNext({ kind: 'commit', collection: 'bookings', status: 403 });
+    await failNext({ kind: 'commit', uid: world.salonId, collection: 'bookings', status: 403 });
 
     await salon.getByRole('button', { name: 'Confirm', exact: true }).click();
 

@@ -22,12 +22,13 @@ const initialSettings = {
 };
 
 let adminEmail: string;
+let adminId: string;
 let clientEmail: string;
 
 test.beforeAll(async () => {
   adminEmail = uniqueEmail('admin');
   clientEmail = uniqueEmail('client');
-  const adminId = await createVerifiedAccount(adminEmail);
+  adminId = await createVerifiedAccount(adminEmail);
   const clientId = await createVerifiedAccount(clientEmail);
   await writeDocument(`clients/${adminId}`, { clientName: 'Ada Mensah', clientEmail: adminEmail });
   await writeDocument(`clients/${clientId}`, { clientName: 'Kofi Boateng', clientEmail });
@@ -178,7 +179,7 @@ test("an administrator's new donate link and mobile-money details reach a client
   await expect(page.getByText('Are you sure you want to update momo details?')).toBeVisible();
 
   // A refused write is reported, and both dialogs stay with what was typed.
-  await failNext({ kind: 'commit', collection: 'app_settings', status: 403 });
+  await failNext({ kind: 'commit', uid: adminId, collection: 'app_settings', status: 403 });
   await confirmation(page).getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByText('Error Updating Momo Details', { exact: true })).toBeVisible();
   await expect(page.getByText('Momo details updated.', { exact: true })).toHaveCount(0);

@@ -193,7 +193,7 @@ test('a refused picture address shows the error, not the success, and the old pi
   // The fault is armed only once the app's write is on its way, so that no other journey's
   // salon write can take it meanwhile.
   await page.route(/\/documents:commit\b/, async (route) => {
-    await failNext({ kind: 'commit', collection: 'salons', status: 503 });
+    await failNext({ kind: 'commit', uid, collection: 'salons', status: 503 });
     await route.continue();
   });
 

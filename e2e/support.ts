@@ -135,30 +135,43 @@ export function texts(value: FirestoreValue | undefined): string[] {
   return (values ?? []).map((element) => text(element) ?? '');
 }
 
-/** A failure the back end's fault switch serves to the next matching requests. */
+/**
+ * A failure the back end's fault switch serves to the next matching requests. Journeys share
+ * one project and run side by side, so each fault names whose request it fails: the signed-in
+ * user for commits and uploads, the topic for push sends.
+ */
 export type Fault = { status: number; count?: number; message?: string } & (
-  | { kind: 'commit'; collection?: string }
-  | { kind: 'push'; topic?: string }
-  | { kind: 'upload' }
+  | { kind: 'commit'; uid: string; collection?: string }
+  | { kind: 'push'; topic: string }
+  | { kind: 'upload'; uid: string }
 );
+
+const faultsUrl = `${backendUrl}/emulator/v1/projects/${projectId}/faults`;
+/** The faults this worker armed; a worker runs one journey at a time, so they are its own. */
+const armedHere: string[] = [];
 
 /**
  * Makes the next `count` (default 1) requests of one kind fail with `status`: a Firestore
- * commit that writes to `collection`, a push send (to `topic`), a Storage upload. The Storage
- * SDK retries 5xx and 429 answers for minutes, so give uploads a 4xx such as 403.
+ * commit by `uid` that writes to `collection`, a push send to `topic`, a Storage upload by
+ * `uid`. The Storage SDK retries 5xx and 429 answers for minutes, so give uploads a 4xx such
+ * as 403.
  */
 export async function failNext(fault: Fault): Promise<void> {
-  const response = await fetch(`${backendUrl}/emulator/v1/projects/${projectId}/faults`, {
+  const response = await fetch(faultsUrl, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(fault),
   });
-  expect(response.status, await response.text()).toBe(200);
+  const answer = await response.text();
+  expect(response.status, answer).toBe(200);
+  armedHere.push((JSON.parse(answer) as { id: string }).id);
 }
 
-/** Disarms every fault still waiting in the journeys' project. */
+/** Disarms the faults this journey armed that are still waiting; other journeys' stay. */
 export async function clearFaults(): Promise<void> {
-  const response = await fetch(`${backendUrl}/emulator/v1/projects/${projectId}/faults`, {
+  if (armedHere.length === 0) return;
+  const ids = armedHere.splice(0).map((id) => `id=${encodeURIComponent(id)}`);
+  const response = await fetch(`${faultsUrl}?${ids.join('&')}`, {
     method: 'DELETE',
     headers: { 'Content-Type': 'application/json' },
   });

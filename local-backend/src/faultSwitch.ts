@@ -9,7 +9,11 @@ export const FAULT_KINDS = ['commit', 'push', 'upload', 'deleteAccount', 'sendOo
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
+  /** Given when armed; names the fault for a narrowed clear. */
+  id: string;
   kind: FaultKind;
+  /** Only requests signed in as this user (push sends carry no user). */
+  uid?: string;
   /** commit: only commits that write a document of this collection id ("bookings"). */
   collection?: string;
   /** push: only sends to this topic (the name after "/topics/"). */
@@ -20,13 +24,22 @@ export interface Fault {
   message: string;
 }
 
-/** What a request offers to be matched against. */
+/** What a request offers to be matched against; `uid` is its signed-in user, if any. */
 export type FaultProbe =
-  | { kind: 'commit'; collections: readonly string[] }
+  | { kind: 'commit'; collections: readonly string[]; uid?: string }
   | { kind: 'push'; topic: string }
-  | { kind: 'upload' }
-  | { kind: 'deleteAccount' }
-  | { kind: 'sendOobCode' };
+  | { kind: 'upload'; uid?: string }
+  | { kind: 'deleteAccount'; uid: string }
+  | { kind: 'sendOobCode'; uid?: string };
+
+/** A fault as armed, before the switch names it. */
+export type FaultRequest = Omit<Fault, 'id'>;
+
+/** Which faults a clear disarms; a field left out narrows nothing. */
+export interface FaultFilter {
+  ids?: readonly string[];
+  uid?: string;
+}
 
 const MAX_COUNT = 10_000;
 
@@ -58,8 +71,8 @@ function optionalName(value: unknown, key: string): string | undefined {
   return value;
 }
 
-/** Reads `{kind, status, count?, collection?, topic?, message?}` from an admin request. */
-export function parseFault(body: unknown): Fault {
+/** Reads `{kind, status, count?, uid?, collection?, topic?, message?}` from an admin request. */
+export function parseFault(body: unknown): FaultRequest {
   if (!isObject(body)) throw refuse('A fault is a JSON object');
   const kind = body.kind;
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
@@ -75,11 +88,14 @@ export function parseFault(body: unknown): Fault {
   }
   const collection = optionalName(body.collection, 'collection');
   const topic = optionalName(body.topic, 'topic');
+  const uid = optionalName(body.uid, 'uid');
+  if (uid !== undefined && kind === 'push') throw refuse('"uid" is not for push sends');
   if (collection !== undefined && kind !== 'commit') throw refuse('"collection" is for commits');
   if (topic !== undefined && kind !== 'push') throw refuse('"topic" is for push sends');
   const message = optionalName(body.message, 'message') ?? `Injected ${kind} failure`;
   return {
     kind: kind as FaultKind,
+    ...(uid === undefined ? {} : { uid }),
     ...(collection === undefined ? {} : { collection }),
     ...(topic === undefined ? {} : { topic }),
     status,
@@ -90,6 +106,7 @@ export function parseFault(body: unknown): Fault {
 
 function matches(fault: Fault, probe: FaultProbe): boolean {
   if (fault.kind !== probe.kind) return false;
+  if (fault.uid !== undefined && (!('uid' in probe) || probe.uid !== fault.uid)) return false;
   if (probe.kind === 'commit' && fault.collection !== undefined) {
     return probe.collections.includes(fault.collection);
   }
@@ -116,15 +133,27 @@ function errorFor(fault: Fault): HttpError {
 
 export class FaultSwitch {
   private readonly byProject = new Map<string, Fault[]>();
+  private armed = 0;
 
-  arm(project: string, fault: Fault): void {
+  /** Gives the armed fault's id. */
+  arm(project: string, request: FaultRequest): string {
+    this.armed += 1;
+    const id = String(this.armed);
     const faults = this.byProject.get(project) ?? [];
-    faults.push(fault);
+    faults.push({ id, ...request });
     this.byProject.set(project, faults);
+    return id;
   }
 
-  clear(project: string): void {
-    this.byProject.delete(project);
+  /** Disarms the project's faults that pass the filter; all of them without one. */
+  clear(project: string, filter: FaultFilter = {}): void {
+    const kept = (this.byProject.get(project) ?? []).filter(
+      (fault) =>
+        (filter.ids !== undefined && !filter.ids.includes(fault.id)) ||
+        (filter.uid !== undefined && fault.uid !== filter.uid),
+    );
+    if (kept.length > 0) this.byProject.set(project, kept);
+    else this.byProject.delete(project);
   }
 
   list(project: string): Fault[] {

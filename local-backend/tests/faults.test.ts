@@ -21,10 +21,19 @@ const send = (topic: string) =>
     { Authorization: `key=${PUSH_KEY}` },
   );
 
-const clear = () =>
-  fetch(faultsUrl(), { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
+const clear = (query = '') =>
+  fetch(`${faultsUrl()}${query}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+  });
+const armedUids = async () => {
+  const { faults } = (await fetch(faultsUrl()).then((r) => r.json())) as {
+    faults: { uid?: string }[];
+  };
+  return faults.map((fault) => fault.uid);
+};
 
-afterEach(clear);
+afterEach(() => clear());
 
 describe('the fault switch', () => {
   it('fails the next commits that touch the collection, then lets them through', async () => {
@@ -93,13 +102,62 @@ describe('the fault switch', () => {
     await arm({ kind: 'push', status: 502, count: 3 });
     const listed = await fetch(faultsUrl()).then((r) => r.json());
     expect(listed).toEqual({
-      faults: [{ kind: 'push', status: 502, remaining: 3, message: 'Injected push failure' }],
+      faults: [
+        {
+          id: expect.any(String),
+          kind: 'push',
+          status: 502,
+          remaining: 3,
+          message: 'Injected push failure',
+        },
+      ],
     });
     await clear();
     expect((await send('t')).status).toBe(200);
     await arm({ kind: 'push', status: 502 });
     await post(`${world.backend.url}/emulator/v1/projects/${PROJECT}:reset`, {});
     expect((await send('t')).status).toBe(200);
+  });
+
+  it("fails only the named user's requests", async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      world.client.auth,
+      'narrowed@quillmere.test',
+      'secret1',
+    );
+    const picture = ref(world.client.storage, 'salons/narrowed.jpg');
+    const requests = [
+      () => setDoc(doc(world.client.db, 'bookings/narrowed'), { a: 1 }),
+      () => uploadBytes(picture, new Uint8Array([1])),
+    ];
+    await arm({ kind: 'commit', uid: 'someone-else', status: 503 });
+    await arm({ kind: 'upload', uid: 'someone-else', status: 403 });
+    for (const request of requests) await request();
+    // The owner's writes carry no user, so a narrowed fault lets them through too.
+    await post(
+      `${world.backend.url}/v1/projects/${PROJECT}/databases/(default)/documents:commit`,
+      { writes: [] },
+      { Authorization: 'Bearer owner' },
+    ).then((answer) => expect(answer.status).toBe(200));
+    await clear();
+    await arm({ kind: 'commit', uid: user.uid, status: 503 });
+    await arm({ kind: 'upload', uid: user.uid, status: 403 });
+    expect(await codeOf(requests[0]!())).toBe('unavailable');
+    expect(await codeOf(requests[1]!())).toBe('storage/unauthorized');
+    await deleteUser(user);
+  });
+
+  it('clears only the faults a narrowed clear names', async () => {
+    await arm({ kind: 'commit', uid: 'a', status: 503 });
+    await arm({ kind: 'commit', uid: 'a', status: 503 });
+    await arm({ kind: 'upload', uid: 'b', status: 403 });
+    const { id } = (await arm({ kind: 'push', topic: 't', status: 500 })).body as { id: string };
+    await arm({ kind: 'push', status: 500 });
+    await clear('?uid=a');
+    expect(await armedUids()).toEqual(['b', undefined, undefined]);
+    await clear(`?id=${id}`);
+    expect(await armedUids()).toEqual(['b', undefined]);
+    expect((await send('t')).status).toBe(500);
   });
 
   it('keeps projects apart', async () => {
@@ -119,6 +177,8 @@ describe('the fault switch', () => {
     ['a count of zero', { kind: 'push', status: 500, count: 0 }],
     ['a collection on a push fault', { kind: 'push', status: 500, collection: 'x' }],
     ['a body that is not an object', [1]],
+    ['a uid that is not a string', { kind: 'commit', status: 500, uid: 7 }],
+    ['a uid on a push fault', { kind: 'push', status: 500, uid: 'u1' }],
   ])('refuses a fault with %s', async (_, body) => {
     expect((await arm(body as Record<string, unknown>)).status).toBe(400);
   });

@@ -97,13 +97,19 @@ export class AdminApi {
     }
     if (rest === '/faults') {
       if (req.method === 'POST') {
-        faults.arm(project, parseFault(await readJson(req)));
-        return sendJson(res, 200, { faults: faults.list(project) });
+        const id = faults.arm(project, parseFault(await readJson(req)));
+        return sendJson(res, 200, { id, faults: faults.list(project) });
       }
       if (req.method === 'GET') return sendJson(res, 200, { faults: faults.list(project) });
       if (req.method === 'DELETE') {
-        faults.clear(project);
-        return sendJson(res, 200, { faults: [] });
+        // `?id=` (repeatable) and `?uid=` narrow the clear to those faults.
+        const ids = url.searchParams.getAll('id');
+        const uid = url.searchParams.get('uid');
+        faults.clear(project, {
+          ...(ids.length > 0 ? { ids } : {}),
+          ...(uid === null ? {} : { uid }),
+        });
+        return sendJson(res, 200, { faults: faults.list(project) });
       }
     }
     if (req.method === 'POST' && rest === ':seed') {

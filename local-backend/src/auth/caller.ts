@@ -10,6 +10,11 @@ export type Caller =
   | { kind: 'user'; uid: string; email: string | null; emailVerified: boolean }
   | { kind: 'anonymous' };
 
+/** The caller's user id as a fault probe's field: none for the owner or an anonymous caller. */
+export function uidOf(caller: Caller): { uid?: string } {
+  return caller.kind === 'user' ? { uid: caller.uid } : {};
+}
+
 export interface CallerChecks {
   tokens: IdTokenSigner;
   accounts: AccountTable;

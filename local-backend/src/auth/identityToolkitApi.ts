@@ -208,9 +208,9 @@ export class IdentityToolkitApi {
 
   private sendOobCode(project: string, body: Record<string, unknown>, linkBase: string, url: URL) {
     const apiKey = url.searchParams.get('key') ?? project;
-    this.faults.check(project, { kind: 'sendOobCode' });
     if (body.requestType === 'VERIFY_EMAIL') {
       const account = this.accountFromIdToken(project, body.idToken);
+      this.faults.check(project, { kind: 'sendOobCode', uid: account.uid });
       if (!account.email) throw authError('MISSING_EMAIL');
       this.outbox.add(project, account, 'VERIFY_EMAIL', 'verifyEmail', linkBase, apiKey);
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
@@ -219,6 +219,7 @@ export class IdentityToolkitApi {
       const email = body.email;
       if (typeof email !== 'string' || !EMAIL_PATTERN.test(email)) throw authError('INVALID_EMAIL');
       const account = this.accounts.findByEmail(project, email);
+      this.faults.check(project, { kind: 'sendOobCode', ...(account ? { uid: account.uid } : {}) });
       if (account)
         this.outbox.add(project, account, 'PASSWORD_RESET', 'resetPassword', linkBase, apiKey);
       else if (!this.settings.emailPrivacy) throw authError('EMAIL_NOT_FOUND');
@@ -325,7 +326,7 @@ export class IdentityToolkitApi {
 
   private deleteAccount(project: string, body: Record<string, unknown>) {
     const account = this.accountFromIdToken(project, body.idToken);
-    this.faults.check(project, { kind: 'deleteAccount' });
+    this.faults.check(project, { kind: 'deleteAccount', uid: account.uid });
     this.accounts.remove(project, account.uid);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }

@@ -1,4 +1,4 @@
-import type { Caller } from '../auth/caller';
+import { type Caller, uidOf } from '../auth/caller';
 import type { FaultSwitch } from '../faultSwitch';
 import { badRequest, googleError, HttpError, isObject } from '../http';
 import { documentLookup, permissionDenied } from './accessChecks';
@@ -165,7 +165,11 @@ export class CommitRunner {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw badRequest('writes must be a list');
     if (writes.length > MAX_WRITES) throw badRequest(`At most ${MAX_WRITES} writes per commit`);
-    this.faults?.check(target.project, { kind: 'commit', collections: collectionsOf(writes) });
+    this.faults?.check(target.project, {
+      kind: 'commit',
+      collections: collectionsOf(writes),
+      ...uidOf(caller),
+    });
     if (!this.grouped) return Promise.resolve(this.applyInTransaction(target, writes, caller));
     return new Promise((resolve, reject) => {
       this.waiting.push({ target, writes, caller, resolve, reject });

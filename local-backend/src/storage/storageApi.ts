@@ -8,7 +8,7 @@ import {
   projectOfBucket,
 } from './objectTable';
 import { notFound, storageBadRequest, storageDenied } from './storageErrors';
-import type { Caller } from '../auth/caller';
+import { type Caller, uidOf } from '../auth/caller';
 import type { FaultSwitch } from '../faultSwitch';
 import {
   declaredLength,
@@ -337,7 +337,7 @@ export class StorageApi {
           return true;
         },
       });
-      this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
+      this.faults?.check(projectOfBucket(bucket), { kind: 'upload', ...uidOf(caller) });
       const { metadata, data, partType } = parseMultipart(body, contentTypeHeader);
       const { name, contentType, extra } = targetOf(metadata, partType);
       this.checkUpload(caller, bucket, name, data.length, contentType, extra);
@@ -349,7 +349,7 @@ export class StorageApi {
     // Judged before a byte of the body is read, on its declared length when it has one.
     this.checkUpload(caller, bucket, name, declared, type, {});
     const body = await readBody(req, UPLOAD_BODY_LIMIT);
-    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload', ...uidOf(caller) });
     this.checkUpload(caller, bucket, name, body.length, type, {});
     return sendJson(res, 200, this.putObject(bucket, name, body, type));
   }
@@ -369,7 +369,7 @@ export class StorageApi {
     const named = url.searchParams.get('name');
     if (named !== null) this.checkUpload(caller, bucket, named, null, null, null);
     const metadata = await readMetadataJson(req);
-    this.faults?.check(projectOfBucket(bucket), { kind: 'upload' });
+    this.faults?.check(projectOfBucket(bucket), { kind: 'upload', ...uidOf(caller) });
     const name = named ?? (typeof metadata.name === 'string' ? metadata.name : '');
     checkObjectName(name);
     const declaredLength = Number(req.headers['x-goog-upload-header-content-length']);
