@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  backendUrl,
+  createVerifiedAccount,
   fillField,
   logIn,
   password,
   press,
+  projectId,
   readDocument,
   snap,
   uniqueEmail,
@@ -184,6 +187,27 @@ test.describe('log-in errors', () => {
       if (name === 'both fields empty') await snap(page, '10-login-field-messages');
     });
   }
+});
+
+test('after five wrong passwords even the right one is told to wait', async ({ page }) => {
+  const email = uniqueEmail('locked');
+  await createVerifiedAccount(email);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await fetch(
+      `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${projectId}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: 'not-the-password', returnSecureToken: true }),
+      },
+    );
+  }
+  await page.goto('/login/');
+  await logIn(page, email, password);
+  await expect(
+    page.getByText('Too many attempts. Please try again later.', { exact: true }),
+  ).toBeVisible();
+  await snap(page, '68-login-too-many-attempts');
 });
 
 test("the salon bar's Logout leaves the login screen as the only screen", async ({ page }) => {

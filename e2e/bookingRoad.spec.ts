@@ -225,6 +225,57 @@ test('a decline: "Booking Cancelled" reaches the client and the booking is on bo
   await expect(card(client, 'Service Booked: Makeup')).toBeVisible();
 });
 
+/** Where the status tabs and the shown card's first line are drawn, and whether anything scrolled sideways. */
+function tabsLayout(page: Page) {
+  return page.evaluate(() => {
+    const left = (text: string) =>
+      [...document.querySelectorAll('div')]
+        .filter((element) => element.childElementCount === 0)
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .find(({ element, box }) => element.textContent?.startsWith(text) && box.left >= 0)?.box
+        .left;
+    return {
+      pendingTab: left('Pending'),
+      bookingId: left('Booking ID'),
+      scrolledSideways: [...document.querySelectorAll('*')].filter((e) => e.scrollLeft !== 0)
+        .length,
+    };
+  });
+}
+
+test('the status tabs stay in place after the rating dialog and a push dialog', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  await pendingBooking(world, 'Confirmed');
+  const client = await signedInDevice(browser, world.clientEmail);
+  await tapBar(client, 'client-nav-bookings', 'My Appointments');
+  await client.getByRole('tab', { name: 'Confirmed' }).click();
+  // The pages slide; the layout counts once two readings agree.
+  let drawn: Awaited<ReturnType<typeof tabsLayout>> | undefined;
+  await expect
+    .poll(async () => {
+      const now = await tabsLayout(client);
+      const still = JSON.stringify(now) === JSON.stringify(drawn);
+      drawn = now;
+      return still;
+    })
+    .toBe(true);
+  expect(drawn!.scrolledSideways).toBe(0);
+  for (const tab of ['Cancelled', 'Confirmed'])
+    await client.getByRole('tab', { name: tab }).click();
+  await client.getByRole('button', { name: 'Rate Salon' }).click();
+  await client.getByTestId('star-rating-4').click();
+  await client.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(client.getByText('Rating Added Successfully.')).toBeVisible();
+  await expect.poll(() => tabsLayout(client)).toEqual(drawn);
+
+  await sendPush(world.clientId, 'Booking Confirmed', 'Service: Makeup');
+  await press(client, 'OK');
+  await expect.poll(() => tabsLayout(client)).toEqual(drawn);
+  await snap(client, '64-tabs-after-dialogs');
+});
+
 // Its booking's writes run in this file, apart from the fault switch's refusals below.
 test("the salon's and the client's lists follow the booking's pushes without a tap", async ({
   browser,

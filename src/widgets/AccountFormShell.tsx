@@ -23,7 +23,11 @@ type Props = {
   /** The logo's size and placement; a form without a logo leaves it out. */
   logoStyle?: StyleProp<ImageStyle>;
   contentStyle?: StyleProp<ViewStyle>;
-  /** Stays below the scrolling form, inside the panel, always in reach. */
+  /**
+   * Stays below the scrolling form, inside the panel, always in reach. With a footer the panel
+   * grows with the form (its field messages) up to nearly the window's height before the
+   * form scrolls, so that what follows the messages is not cut off at the panel's edge.
+   */
   footer?: ReactNode;
   children: ReactNode;
 };
@@ -61,7 +65,11 @@ export function AccountFormShell({
   );
   return (
     <ScreenBackground source={background} style={styles.background}>
-      <TransparentContainer width={width * widthFraction} height={height * heightFraction}>
+      <TransparentContainer
+        width={width * widthFraction}
+        height={height * heightFraction}
+        maxHeight={footer === undefined ? undefined : height * GROWN_HEIGHT}
+      >
         {footer === undefined ? (
           form
         ) : (
@@ -75,8 +83,14 @@ export function AccountFormShell({
   );
 }
 
+/** The share of the window a panel with a footer may grow to. */
+const GROWN_HEIGHT = 0.95;
+
+// Sized by their content (basis auto), shrinking to the panel's limit, where the form scrolls.
+const fitted = { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' } as const;
+
 const styles = StyleSheet.create({
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  withFooter: { flex: 1, paddingHorizontal: 16 },
-  scroll: { flex: 1 },
+  withFooter: { ...fitted, paddingHorizontal: 16 },
+  scroll: fitted,
 });

@@ -65,7 +65,8 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.primaryTint,
   },
   details: { flex: 1, alignItems: 'flex-start', gap: 6 },
-  name: { fontSize: 22, fontWeight: 'bold' },
+  // The column's width, so that a long name wraps beside the picture.
+  name: { fontSize: 22, fontWeight: 'bold', alignSelf: 'stretch' },
   services: { fontSize: 14, color: fixedColors.softText },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   ratingText: { fontSize: 15 },

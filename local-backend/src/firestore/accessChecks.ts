@@ -70,6 +70,31 @@ export function checkReads(
 }
 
 /**
+ * Refuses a read of documents before any is loaded when the rules refuse one of them whatever
+ * it holds (an anonymous caller, a path no rule opens).
+ */
+export function refuseBeforeReading(
+  rules: AccessRules,
+  documents: DocumentTable,
+  target: Target,
+  caller: Caller,
+  paths: string[],
+): void {
+  if (rules.bypasses(caller)) return;
+  const lookup = documentLookup(documents, target);
+  for (const path of paths) {
+    const decision = rules.firestoreReadDecision(
+      target.project,
+      target.database,
+      caller,
+      path,
+      lookup,
+    );
+    if (decision === 'deny') throw permissionDenied();
+  }
+}
+
+/**
  * Rules are not filters: a query some of whose results the caller may not list is refused
  * whole. A query without results is held to the rules with no document at all.
  */

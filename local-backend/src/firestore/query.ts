@@ -2,7 +2,7 @@ import type { Caller } from '../auth/caller';
 import { badRequest, isObject } from '../http';
 import type { AccessRules } from '../rules/access';
 import type { Clock } from '../time';
-import { checkQuery, checkReads } from './accessChecks';
+import { checkQuery, checkReads, refuseBeforeReading } from './accessChecks';
 import type { DocumentTable, FieldMatch, KeyOrder, PageScope, StoredDoc } from './documentTable';
 import { documentJson, readMask, toDocument } from './documentView';
 import { compileFilter } from './filters';
@@ -122,14 +122,13 @@ export class QueryRunner {
     if (!Array.isArray(names)) throw badRequest('documents must be a list');
     const readTime = this.clock.timestamp();
     const mask = readMask(body.mask);
-    const read = names.map((name, i) => {
-      const path = documentPath(stringOr(name, `documents[${i}]`), target);
-      return {
-        name: name as string,
-        path,
-        doc: this.documents.load(target.project, target.database, path),
-      };
-    });
+    const paths = names.map((name, i) => documentPath(stringOr(name, `documents[${i}]`), target));
+    refuseBeforeReading(this.rules, this.documents, target, caller, paths);
+    const read = paths.map((path, i) => ({
+      name: names[i] as string,
+      path,
+      doc: this.documents.load(target.project, target.database, path),
+    }));
     checkReads(this.rules, this.documents, target, caller, 'get', read);
     return read.map(({ name, doc }) =>
       doc ? { found: toDocument(target, doc, mask), readTime } : { missing: name, readTime },

@@ -214,6 +214,25 @@ export class AccessRules {
     );
   }
 
+  /** A document read (`get`) decided before the document is loaded: `resource` is unknown. */
+  firestoreReadDecision(
+    project: string,
+    database: string,
+    caller: Caller,
+    docPath: string,
+    documents: DocumentLookup,
+  ): Decision {
+    if (this.bypasses(caller)) return 'allow';
+    const rulesPath = documentRulesPath(database, docPath);
+    return this.firestoreRules(project).decide(
+      'get',
+      rulesPath.slice(1).split('/'),
+      // An absent `resource` fails whatever names it.
+      { request: this.firestoreRequest(caller, 'get', rulesPath), resource: undefined },
+      documents,
+    );
+  }
+
   /** Every write of a commit, each against the state before and after the whole commit. */
   firestoreCommit(
     project: string,

@@ -250,8 +250,15 @@ const styles = StyleSheet.create({
   stepRight: { right: 4 },
   gap: { height: 50 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 12 },
-  name: { fontSize: 20, fontWeight: 'bold', color: fixedColors.white, textAlign: 'center' },
-  location: { fontSize: 18, color: fixedColors.white, textAlign: 'center' },
+  // The panel's width, so that a long name or location wraps inside it.
+  name: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: fixedColors.white,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  location: { fontSize: 18, color: fixedColors.white, textAlign: 'center', alignSelf: 'stretch' },
   bookLabel: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: fixedColors.white },
   // The content runs on behind the bar, which lies over the screen's foot.
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

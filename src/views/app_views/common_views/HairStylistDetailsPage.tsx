@@ -120,9 +120,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 30, fontWeight: 'bold', fontSize: 20 },
+  // Names and descriptions are the salon's own words: the full width lets a long one wrap
+  // instead of running past the panel.
+  name: {
+    marginTop: 30,
+    fontWeight: 'bold',
+    fontSize: 20,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+  },
   rating: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: 6 },
   ratingText: { fontSize: 15, fontWeight: '300' },
-  description: { marginTop: 18, fontSize: 15, textAlign: 'center' },
+  description: { marginTop: 18, fontSize: 15, textAlign: 'center', alignSelf: 'stretch' },
   remove: { marginTop: 24 },
 });
