@@ -17,10 +17,11 @@ module.exports = function stripWorkletDebugInfo(_api, { web = false } = {}) {
     visitor: {
       ObjectExpression(path) {
         const names = path.node.properties.map(keyName);
-        if (!names.includes('code')) return;
-        const workletData = names.every((name) => NATIVE_ONLY.includes(name));
-        if (!(workletData && web) && !names.includes('sourceMap')) return;
-        const dropped = workletData && web ? NATIVE_ONLY : ['location', 'sourceMap'];
+        // Worklet data is made of these keys only, its code the text of a function.
+        if (!names.every((name) => NATIVE_ONLY.includes(name))) return;
+        const code = path.node.properties[names.indexOf('code')];
+        if (code?.value.type !== 'StringLiteral' || !/^function\b/.test(code.value.value)) return;
+        const dropped = web ? NATIVE_ONLY : ['location', 'sourceMap'];
         path.node.properties = path.node.properties.filter(
           (property) => !dropped.includes(keyName(property)),
         );

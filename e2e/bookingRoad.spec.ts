@@ -243,11 +243,12 @@ function tabsLayout(page: Page) {
   });
 }
 
-test('the status tabs stay in place after the rating dialog and a push dialog', async ({
+test('the status tabs stay in place after the rating dialog and a push dialog; hidden pages take no focus', async ({
   browser,
 }) => {
   const world = await salonAndClient();
   await pendingBooking(world, 'Confirmed');
+  await pendingBooking(world);
   const client = await signedInDevice(browser, world.clientEmail);
   await tapBar(client, 'client-nav-bookings', 'My Appointments');
   await client.getByRole('tab', { name: 'Confirmed' }).click();
@@ -264,6 +265,10 @@ test('the status tabs stay in place after the rating dialog and a push dialog', 
   expect(drawn!.scrolledSideways).toBe(0);
   for (const tab of ['Cancelled', 'Confirmed'])
     await client.getByRole('tab', { name: tab }).click();
+  // The keyboard goes from the tabs to the page shown, past the pending page's "Cancel Booking".
+  await client.getByRole('tab', { name: 'Cancelled' }).focus();
+  await client.keyboard.press('Tab');
+  await expect(client.getByRole('button', { name: 'Rate Salon' })).toBeFocused();
   await client.getByRole('button', { name: 'Rate Salon' }).click();
   await client.getByTestId('star-rating-4').click();
   await client.getByRole('button', { name: 'Confirm', exact: true }).click();

@@ -1,6 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
@@ -8,6 +9,7 @@ import { describeError } from '@/services/error/describeError';
 import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/LoadState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
+import { useUnreachable } from '@/widgets/unreachable';
 import type { Pending } from '@/widgets/usePending';
 
 type StatusTabList = Record<BookingStatus, undefined>;
@@ -44,6 +46,17 @@ function placeholderFor(page: Pending<OwnerBookings>, texts: Props['texts']): Re
  * The three status tabs, "Pending" first. Each lists the bookings whose status is exactly its
  * name, in the order given; a booking of any other status is in no tab.
  */
+/** One status tab's page; out of reach while another tab is shown. */
+function StatusPage({ children }: { children: ReactNode }) {
+  const page = useRef<View>(null);
+  useUnreachable(page, !useIsFocused());
+  return (
+    <View ref={page} style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
 export function BookingStatusTabs({
   page,
   texts,
@@ -54,6 +67,14 @@ export function BookingStatusTabs({
   const placeholder = placeholderFor(page, texts);
   const bookings = page.state === 'done' && page.value.owner === 'found' ? page.value.bookings : [];
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
+  const listOf = (status: BookingStatus) => {
+    const listed = bookings.filter((booking) => booking.status === status);
+    return listed.length > 0 ? (
+      listed.map(renderBooking)
+    ) : (
+      <CentredState text={EMPTY_TAB_TEXTS[status]} />
+    );
+  };
   return (
     <Tab.Navigator
       initialRouteName="Pending"
@@ -68,23 +89,17 @@ export function BookingStatusTabs({
     >
       {BOOKING_STATUSES.map((status) => (
         <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
-          {() => {
-            const listed = bookings.filter((booking) => booking.status === status);
-            return (
+          {() => (
+            <StatusPage>
               <ScrollView
                 contentContainerStyle={placeholder ? styles.filler : styles.list}
                 refreshControl={refreshControl}
                 testID={placeholder ? undefined : `tab-list-${status}`}
               >
-                {placeholder ??
-                  (listed.length > 0 ? (
-                    listed.map(renderBooking)
-                  ) : (
-                    <CentredState text={EMPTY_TAB_TEXTS[status]} />
-                  ))}
+                {placeholder ?? listOf(status)}
               </ScrollView>
-            );
-          }}
+            </StatusPage>
+          )}
         </Tab.Screen>
       ))}
     </Tab.Navigator>
@@ -98,4 +113,5 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
   list: { flexGrow: 1, paddingVertical: 8, paddingBottom: 96 },
   filler: { flexGrow: 1 },
+  page: { flex: 1 },
 });
