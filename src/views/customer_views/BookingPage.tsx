@@ -256,6 +256,8 @@ export function BookingPage({ route }: Props) {
               theme={INSTANT_LABEL}
               value={note}
               onChangeText={setNote}
+              // The most the store accepts for a note.
+              maxLength={1000}
             />
             {forFriend && (
               <>

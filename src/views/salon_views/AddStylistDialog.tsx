@@ -99,17 +99,19 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
     >
       {(
         [
-          ['Name', 'name'],
-          ['Image URL', 'imageUrl'],
-          ['Description', 'description'],
+          // The lengths are the most the store accepts for each field.
+          ['Name', 'name', 100],
+          ['Image URL', 'imageUrl', 2048],
+          ['Description', 'description', 1000],
         ] as const
-      ).map(([label, field]) => (
+      ).map(([label, field, maxLength]) => (
         <View key={field}>
           <TextInput
             label={label}
             accessibilityLabel={label}
             value={fields[field]}
             onChangeText={setField(field)}
+            maxLength={maxLength}
             autoCapitalize={field === 'imageUrl' ? 'none' : 'sentences'}
             autoCorrect={false}
             multiline={field === 'description'}
