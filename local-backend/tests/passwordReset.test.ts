@@ -64,6 +64,30 @@ describe('password reset through the SDK', () => {
     expect(await signInCode(email, 'better-secret')).toBe('no error');
   });
 
+  it('ends the sessions opened before the reset', async () => {
+    const { email, code } = await accountWithResetLink();
+    const signIn = await fetch(
+      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${PROJECT}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret1', returnSecureToken: true }),
+      },
+    );
+    const { refreshToken } = (await signIn.json()) as { refreshToken: string };
+    await confirmPasswordReset(client.auth, code, 'better-secret');
+    const refreshed = await fetch(
+      `${backend.url}/securetoken.googleapis.com/v1/token?key=${PROJECT}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+      },
+    );
+    const answer = (await refreshed.json()) as { error: { message: string } };
+    expect([refreshed.status, answer.error.message]).toEqual([400, 'TOKEN_EXPIRED']);
+  });
+
   it.each([
     ['a made-up code', 'verify', 'made-up', 'auth/invalid-action-code'],
     ['a verification code', 'verify', 'verification', 'auth/invalid-action-code'],
