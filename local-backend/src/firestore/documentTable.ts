@@ -308,6 +308,29 @@ export interface FieldMatch {
   value: string | number;
 }
 
+/**
+ * The index and conditions that keep a query of `table` (its columns prefixed by `column`) to
+ * one project's collection or collection group.
+ */
+function scopeConditions(
+  table: 'documents' | 'sort_keys',
+  column: string,
+  project: string,
+  database: string,
+  scope: PageScope,
+) {
+  const where = [`${column}project = ?`, `${column}database = ?`];
+  const params: unknown[] = [project, database];
+  if ('parent' in scope) {
+    where.push(`${column}parent = ?`);
+    params.push(scope.parent);
+    return { index: `${table}_parent`, where, params };
+  }
+  where.push(`${column}collection_id = ?`, `substr(${column}path, 1, length(?)) = ?`);
+  params.push(scope.collectionId, scope.prefix, scope.prefix);
+  return { index: `${table}_group`, where, params };
+}
+
 function pageQuery(
   project: string,
   database: string,
@@ -316,18 +339,7 @@ function pageQuery(
   descending: boolean,
   matches: readonly FieldMatch[],
 ) {
-  const where = ['project = ?', 'database = ?'];
-  const params: unknown[] = [project, database];
-  let index: string;
-  if ('parent' in scope) {
-    index = 'documents_parent';
-    where.push('parent = ?');
-    params.push(scope.parent);
-  } else {
-    index = 'documents_group';
-    where.push('collection_id = ?', 'substr(path, 1, length(?)) = ?');
-    params.push(scope.collectionId, scope.prefix, scope.prefix);
-  }
+  const { index, where, params } = scopeConditions('documents', '', project, database, scope);
   if (from !== null) {
     where.push(descending ? 'path < ?' : 'path > ?');
     params.push(from);
@@ -358,18 +370,7 @@ function orderedQuery(
   after: { key: Buffer; path: string } | null,
   matches: readonly FieldMatch[],
 ) {
-  const where = ['k.project = ?', 'k.database = ?'];
-  const params: unknown[] = [project, database];
-  let index: string;
-  if ('parent' in scope) {
-    index = 'sort_keys_parent';
-    where.push('k.parent = ?');
-    params.push(scope.parent);
-  } else {
-    index = 'sort_keys_group';
-    where.push('k.collection_id = ?', 'substr(k.path, 1, length(?)) = ?');
-    params.push(scope.collectionId, scope.prefix, scope.prefix);
-  }
+  const { index, where, params } = scopeConditions('sort_keys', 'k.', project, database, scope);
   where.push('k.field = ?');
   params.push(fieldName(order.segments));
   const past = order.descending ? '<' : '>';
