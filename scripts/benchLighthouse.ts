@@ -22,6 +22,7 @@ import { exportBuild, testBuildEnv } from './exportBuild';
 import { readHostingConfig } from './hosting';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
+import { median } from './stats';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startBackend } from '../local-backend/src/server';
 
@@ -127,12 +128,6 @@ async function largestPaint(url: string): Promise<string> {
   } finally {
     await browser.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function line(label: string, run: Run): string {

@@ -25,6 +25,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
+import { median } from './stats';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startBackend } from '../local-backend/src/server';
 
@@ -131,12 +132,6 @@ async function visit(browser: Browser, baseUrl: string, scenario: Scenario): Pro
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function spread(values: (number | null)[], runs: number): string {
