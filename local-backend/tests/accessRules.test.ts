@@ -577,6 +577,48 @@ const rows: Row[] = [
         salonBookings: arrayUnion('booking-1'),
       }),
   ],
+  [
+    'denied',
+    'a client rewrites a salon record unchanged (a booking id it lists already)',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), {
+        salonBookings: arrayUnion('booking-1'),
+      }),
+  ],
+  [
+    'denied',
+    'two identical rating writes at once both go through',
+    () =>
+      Promise.all([
+        rate('client', 'salon-1', 'booking-confirmed', 5),
+        rate('client', 'salon-1', 'booking-confirmed', 5),
+      ]),
+  ],
+  // A list element of another kind than its list's makes the record unreadable to the app.
+  ...(
+    [
+      ['a booking id as a number on a salon', 'salonBookings', 123, '123'],
+      ['a booking id as a number on itself', 'clientBookings', 123, '123'],
+      ['a booking id that is not of the generated shape', 'salonBookings', '123', '123'],
+    ] as const
+  ).map(
+    ([what, list, element, id]): Row => [
+      'denied',
+      `a client books and lists ${what}`,
+      () => {
+        const db = firestoreAs('client');
+        const batch = writeBatch(db);
+        batch.set(doc(db, 'bookings', id), booking('salon-1', 'client-1'));
+        const generated = list === 'salonBookings' ? 'clients/client-1' : 'salons/salon-1';
+        const other = list === 'salonBookings' ? 'clientBookings' : 'salonBookings';
+        batch.update(doc(db, generated), { [other]: arrayUnion(id) });
+        batch.update(doc(db, list === 'salonBookings' ? 'salons/salon-1' : 'clients/client-1'), {
+          [list]: arrayUnion(element),
+        });
+        return batch.commit();
+      },
+    ],
+  ),
   // bookings
   [
     'allowed',

@@ -6,6 +6,7 @@ import { AccountTable } from './accountTable';
 import { type Caller, callerOf } from './caller';
 import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
 import { IdTokenSigner } from './idTokens';
+import { MailLimit } from './mailLimit';
 import { PasswordReset } from './passwordReset';
 import { PASSWORD_COST, STRONG_PASSWORD_COST } from './passwords';
 import { RefreshTokenTable } from './refreshTokenTable';
@@ -60,6 +61,7 @@ export class AuthBackend {
       this.outbox,
       faults,
       this.passwordReset,
+      new MailLimit(db),
     );
     this.secureToken = new SecureTokenApi(settings, this.accounts, this.tokens, refreshTokens);
   }

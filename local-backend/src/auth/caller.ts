@@ -24,7 +24,7 @@ export interface CallerChecks {
 
 /**
  * The claims of a token that names a caller: one this back end signed for the project (see
- * IdTokenSigner.verify), of an account that still exists and has not changed its password
+ * IdTokenSigner.verify), of an account that still exists and has not ended its sessions
  * since the token was issued.
  */
 function signedCaller(token: string, project: string, checks: CallerChecks): IdTokenClaims | null {
