@@ -30,6 +30,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -619,6 +620,40 @@ const rows: Row[] = [
       },
     ],
   ),
+  // push registrations
+  [
+    'allowed',
+    'a user keeps its device’s registration token under itself',
+    () =>
+      setDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1'), {
+        token: 'tok-1',
+        updatedAt: serverTimestamp(),
+      }),
+  ],
+  [
+    'denied',
+    'a user puts its device’s token under another user, to receive that user’s pushes',
+    () =>
+      setDoc(doc(firestoreAs('otherClient'), 'pushTokens/client-1/devices/tok-2'), {
+        token: 'tok-2',
+        updatedAt: serverTimestamp(),
+      }),
+  ],
+  [
+    'denied',
+    'a user reads the registration tokens of another',
+    () => getDocs(collection(firestoreAs('client'), 'pushTokens/salon-1/devices')),
+  ],
+  [
+    'allowed',
+    'a user removes its own device’s token at log-out',
+    () => deleteDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1')),
+  ],
+  [
+    'denied',
+    'a user removes the token of another user’s device',
+    () => deleteDoc(doc(firestoreAs('otherClient'), 'pushTokens/client-1/devices/tok-1')),
+  ],
   // bookings
   [
     'allowed',

@@ -1,6 +1,6 @@
+import { ALL_TOPIC } from './pushChannel';
 import type { DocumentTable } from '../firestore/documentTable';
 import type { Fields } from '../firestore/values';
-import { ALL_TOPIC } from './pushChannel';
 
 /** The signed-in sender of a push, from its ID token. */
 export interface PushSender {
