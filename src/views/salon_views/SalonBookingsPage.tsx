@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useFreshLoad } from '@/hooks/useFreshLoad';
+import { useLoad } from '@/hooks/useLoad';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
@@ -25,7 +25,8 @@ export const CLASH_QUESTION =
 /** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const { page, refreshing, reload } = useFreshLoad(loadSalonBookings, { onBookingPush: true });
+  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
   // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
