@@ -38,7 +38,7 @@ type Run<T> = {
 
 /**
  * Every read of a screen: runs `load` when the screen opens and whenever `load` itself changes
- * (a new question: its answer starts from loading), and on `reload`, on a return to the screen
+ * (a new question: its answer starts from loading), and when asked again, on a return to the screen
  * and on booking news as `options` ask (the same question again: the last answer stays shown
  * meanwhile). A result that arrives after a newer read started, or after the screen has gone,
  * is dropped.
@@ -81,7 +81,7 @@ export function useLoad<T>(
 }
 
 /**
- * Calls `reload` when the screen comes back into view after it was left (its first showing
+ * Reads again when the screen comes back into view after it was left (its first showing
  * is the opening's own read) and when the app returns to the foreground with the screen in
  * view. Outside a navigator there is no screen to return to, and nothing happens.
  */

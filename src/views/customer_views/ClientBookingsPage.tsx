@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/useLoad';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
@@ -42,14 +43,15 @@ export function ClientBookingsPage() {
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
   // Two taps in one frame both arrive before the busy button is drawn: one cancellation only.
-  const cancellingNow = useRef(false);
+  const cancellation = useOneAtATime();
 
   const _cancel = async (booking: Booking) => {
-    if (cancellingNow.current) return;
-    cancellingNow.current = true;
-    setCancelling({ booking, busy: true });
-    const outcome = await cancelBooking(booking);
-    cancellingNow.current = false;
+    const cancelled = await cancellation.run('only', () => {
+      setCancelling({ booking, busy: true });
+      return cancelBooking(booking);
+    });
+    if (!cancelled.ran) return;
+    const outcome = cancelled.value;
     setCancelling(null);
     if (outcome !== 'notStored') reload();
     await showErrorSnackbar(
