@@ -501,14 +501,27 @@ try {
   checkIosPush('development', 'by default');
   checkIosStoreSettings();
 
-  // A store build (EAS's production profile) registers with the production push service.
-  const production = prebuild(project, 'ios', {
-    EXPO_PUBLIC_PUSH_DEVICE: 'native',
-    GOOGLE_SERVICE_INFO_PLIST: plistFile,
-    EAS_BUILD_PROFILE: 'production',
-  });
-  check('the ios project generates for the production profile', production.ok);
-  checkIosPush('production', 'for the production profile');
+  // EAS builds each profile of eas.json with its settings: a store build (production)
+  // registers with the production push service, a development build with the development one.
+  const easProfiles = (
+    JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    }
+  ).build;
+  for (const [profile, environment] of [
+    ['development', 'development'],
+    ['production', 'production'],
+  ] as const) {
+    const settings = { ...easProfiles[profile]?.env, EAS_BUILD_PROFILE: profile };
+    const android = prebuild(project, 'android', {
+      ...settings,
+      GOOGLE_SERVICES_JSON: servicesFile,
+    });
+    check(`the android project generates for eas.json's ${profile} profile`, android.ok);
+    const ios = prebuild(project, 'ios', { ...settings, GOOGLE_SERVICE_INFO_PLIST: plistFile });
+    check(`the ios project generates for eas.json's ${profile} profile`, ios.ok);
+    checkIosPush(environment, `for eas.json's ${profile} profile`);
+  }
   const misspelt = prebuild(project, 'ios', {
     EXPO_PUBLIC_PUSH_DEVICE: 'native',
     GOOGLE_SERVICE_INFO_PLIST: plistFile,
