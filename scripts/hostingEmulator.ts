@@ -7,7 +7,7 @@
  * `-- --build <folder>` to serve a real build (dist/web after `npm run build:web`).
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -76,31 +76,47 @@ interface Probe {
 }
 
 const yearLong = (value: string | null) => /max-age=31536000/.test(value ?? '');
-const probes: Probe[] = [
-  { what: 'the page', path: '/', status: 200, cacheControl: (v) => v === 'no-cache', isPage: true },
-  {
-    what: 'a screen’s address',
-    path: '/showbookings/',
-    status: 200,
-    cacheControl: (v) => v === 'no-cache',
-    isPage: true,
-  },
-  { what: 'a hashed file', path: SCRIPT, status: 200, cacheControl: yearLong, isPage: false },
-  {
-    what: 'a missing hashed script',
-    path: `/_expo/static/js/web/index-${'1b'.repeat(16)}.js`,
-    status: 404,
-    cacheControl: () => true,
-    isPage: false,
-  },
-  {
-    what: 'a missing hashed picture',
-    path: `/assets/images/logo.${'1b'.repeat(16)}.png`,
-    status: 404,
-    cacheControl: () => true,
-    isPage: false,
-  },
-];
+function probes(script: string): Probe[] {
+  return [
+    {
+      what: 'the page',
+      path: '/',
+      status: 200,
+      cacheControl: (v) => v === 'no-cache',
+      isPage: true,
+    },
+    {
+      what: 'a screen’s address',
+      path: '/showbookings/',
+      status: 200,
+      cacheControl: (v) => v === 'no-cache',
+      isPage: true,
+    },
+    { what: 'a hashed file', path: script, status: 200, cacheControl: yearLong, isPage: false },
+    {
+      what: 'a missing hashed script',
+      path: `/_expo/static/js/web/index-${'1b'.repeat(16)}.js`,
+      status: 404,
+      cacheControl: () => true,
+      isPage: false,
+    },
+    {
+      what: 'a missing hashed picture',
+      path: `/assets/images/logo.${'1b'.repeat(16)}.png`,
+      status: 404,
+      cacheControl: () => true,
+      isPage: false,
+    },
+  ];
+}
+
+/** The build's first script, by its address. */
+function firstScript(site: string): string {
+  const folder = join(site, '_expo', 'static', 'js', 'web');
+  const name = readdirSync(folder).find((file) => file.endsWith('.js'));
+  if (!name) throw new Error(`no script in ${folder}`);
+  return `/_expo/static/js/web/${name}`;
+}
 
 async function waitForServer(origin: string, emulator: ReturnType<typeof spawn>): Promise<void> {
   let exited = false;
@@ -123,7 +139,10 @@ async function main(): Promise<number> {
   if (buildAt < 0) smallBuild(site);
   const port = await freePort();
   // The repository's hosting rules, serving the site; the emulator alone, for a demo project.
-  const hosting = { ...readHostingConfig(join(root, 'firebase.json')), public: relative(work, site) };
+  const hosting = {
+    ...readHostingConfig(join(root, 'firebase.json')),
+    public: relative(work, site),
+  };
   delete (hosting as { predeploy?: unknown }).predeploy;
   writeFileSync(
     join(work, 'firebase.json'),
@@ -161,11 +180,11 @@ async function main(): Promise<number> {
     console.log(
       `Firebase Hosting emulator ${FIREBASE_TOOLS} at ${origin}, firebase.json's hosting rules:`,
     );
-    for (const probe of probes) {
+    for (const probe of probes(buildAt > 0 ? firstScript(site) : SCRIPT)) {
       const response = await fetch(`${origin}${probe.path}`);
       const body = await response.text();
       const cacheControl = response.headers.get('cache-control');
-      const isPage = body.includes('<title>Quillmere</title>');
+      const isPage = /<title>Quillmere<\/title>/i.test(body);
       const ok =
         response.status === probe.status &&
         probe.cacheControl(cacheControl) &&
