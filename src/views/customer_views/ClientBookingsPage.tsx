@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useFreshLoad } from '@/hooks/useFreshLoad';
+import { useLoad } from '@/hooks/useLoad';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
@@ -36,19 +37,21 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
  */
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
-  const { page, refreshing, reload } = useFreshLoad(loadClientBookings, { onBookingPush: true });
+  const page = useLoad(loadClientBookings, { onFocus: true, onBookingNews: true });
+  const { refreshing, reload } = page;
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
   // Two taps in one frame both arrive before the busy button is drawn: one cancellation only.
-  const cancellingNow = useRef(false);
+  const cancellation = useOneAtATime();
 
   const _cancel = async (booking: Booking) => {
-    if (cancellingNow.current) return;
-    cancellingNow.current = true;
-    setCancelling({ booking, busy: true });
-    const outcome = await cancelBooking(booking);
-    cancellingNow.current = false;
+    const cancelled = await cancellation.run('only', () => {
+      setCancelling({ booking, busy: true });
+      return cancelBooking(booking);
+    });
+    if (!cancelled.ran) return;
+    const outcome = cancelled.value;
     setCancelling(null);
     if (outcome !== 'notStored') reload();
     await showErrorSnackbar(
