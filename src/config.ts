@@ -111,7 +111,7 @@ function pushDevice(value: string | undefined): PushDeviceKind {
 }
 
 /**
- * Parses raw settings; pure, so tests can feed it any environment and page. `origin` is the
+ * Parses raw settings; pure, so tests can feed it any environment and page. The origin given is the
  * origin of the web page the app runs in (none on a phone).
  */
 export function readConfig(env: RawSettings, origin?: string): AppSettings {
