@@ -3,7 +3,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  writeBatch,
+} from 'firebase/firestore/lite';
 import { getBytes, ref, uploadBytes } from 'firebase/storage';
 
 import { connectClient, post, PUSH_KEY, startTestBackend, TestDevice } from './helpers';
@@ -65,5 +76,38 @@ it('keeps accounts, documents, files and subscriptions across a restart with the
   } finally {
     await after.close();
     await second.close();
+  }
+});
+
+it('orders the documents of a data folder written without every field keyed, once opened again', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillmere-keys-'));
+  try {
+    const older = await startTestBackend({ dataDir: folder, sortKeysOnDemand: true });
+    const writer = connectClient(older, PROJECT);
+    const batch = writeBatch(writer.db);
+    for (const [id, rank] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+    ] as const) {
+      batch.set(doc(writer.db, 'ranked', id), { rank });
+    }
+    await batch.commit();
+    await writer.close();
+    await older.close();
+
+    const reopened = await startTestBackend({ dataDir: folder, port: 0 });
+    const reader = connectClient(reopened, PROJECT);
+    try {
+      const ranked = await getDocs(
+        query(collection(reader.db, 'ranked'), orderBy('rank'), limit(5)),
+      );
+      expect(ranked.docs.map((d) => d.id)).toEqual(['b', 'c', 'a']);
+    } finally {
+      await reader.close();
+      await reopened.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 });
