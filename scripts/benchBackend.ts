@@ -25,12 +25,10 @@ import {
 } from 'firebase/auth';
 import {
   collection,
-  connectFirestoreEmulator,
   doc,
   type Firestore,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   orderBy,
   query,
@@ -64,7 +62,7 @@ const N = quick
   : {
       reads: 2000,
       writes: 20_000,
-      threads: 8,
+      threads: 4,
       queryRuns: 50,
       sizes: [1000, 20_000],
       p95Docs: 10_000,
@@ -74,8 +72,9 @@ const N = quick
       readsBeside: 30,
       salons: 200,
     };
-// 200 writes in flight, from enough client threads that the clients are not the limit.
-const WRITE_CONCURRENCY = 25;
+// 200 writes in flight from four client threads: on a shared machine more threads are the
+// limit themselves (eight threads of 25 measure the clients' turns, not the back end).
+const WRITE_CONCURRENCY = 50;
 const READERS = 4;
 const SIGNUP_PARALLEL = 20;
 

@@ -22,6 +22,7 @@ import {
   collection,
   doc,
   type Firestore,
+  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -41,9 +42,10 @@ const runsIndex = process.argv.indexOf('--runs');
 const RUNS = runsIndex >= 0 ? Number(process.argv[runsIndex + 1]) : quick ? 2 : 3;
 const N = quick
   ? { records: 2000, writes: 400, threads: 2, repeats: 3 }
-  : { records: 100_000, writes: 20_000, threads: 8, repeats: 10 };
+  : { records: 100_000, writes: 20_000, threads: 4, repeats: 10 };
 const BATCH = 500;
-const WRITE_CONCURRENCY = 25;
+// 200 writes in flight from four client threads, as in bench:backend.
+const WRITE_CONCURRENCY = 50;
 const READERS = 4;
 
 /** A record: `kind` one in ten "rare", and one timestamp per run to order by. */
@@ -96,6 +98,8 @@ async function seed(sides: Side[]): Promise<void> {
 async function orderedQueries(sides: Side[], run: number): Promise<void> {
   const field = `at${run}`;
   for (const side of sides) {
+    // A read first, so that the timed query finds the client's connection open.
+    await getDoc(doc(side.db, 'records', 'r000000'));
     const t = now();
     await getDocs(ordered(side.db, 'records', field));
     side.first.push(now() - t);

@@ -161,8 +161,8 @@ export function openStore(dataDir: string): Store {
   // WAL with NORMAL survives a process crash; only a power cut can lose the last commits.
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  dropPathKeyedSortKeys(db);
   db.exec(SCHEMA);
+  dropPathKeyedSortKeys(db);
 
   const existing = db.prepare('SELECT value FROM meta WHERE key = ?').get('token_secret') as
     | { value: string }
@@ -195,6 +195,7 @@ function dropPathKeyedSortKeys(db: Db): void {
            DROP TABLE sort_keys;
            DELETE FROM sorted_fields;`);
   db.prepare('DELETE FROM meta WHERE key = ?').run(EVERY_FIELD_KEYED);
+  db.exec(SCHEMA);
 }
 
 export function resetProject(db: Db, project: string): void {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
@@ -16,6 +17,7 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 import { getBytes, ref, uploadBytes } from 'firebase/storage';
+
 
 import { connectClient, post, PUSH_KEY, startTestBackend, TestDevice } from './helpers';
 
@@ -106,6 +108,30 @@ it('orders the documents of a data folder written without every field keyed, onc
     } finally {
       await reader.close();
       await reopened.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+it('takes a data folder whose sort keys were kept by document path', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillmere-keys-'));
+  try {
+    const older = new Database(path.join(folder, 'quillmere.sqlite'));
+    older.exec(`CREATE TABLE sort_keys (project TEXT NOT NULL, database TEXT NOT NULL,
+      path TEXT NOT NULL, field TEXT NOT NULL, parent TEXT NOT NULL, collection_id TEXT NOT NULL,
+      key BLOB NOT NULL, PRIMARY KEY (project, database, path, field)) WITHOUT ROWID`);
+    older.close();
+    const backend = await startTestBackend({ dataDir: folder });
+    const client = connectClient(backend, PROJECT);
+    try {
+      await setDoc(doc(client.db, 'ranked/x'), { rank: 2 });
+      await setDoc(doc(client.db, 'ranked/y'), { rank: 1 });
+      const ranked = await getDocs(query(collection(client.db, 'ranked'), orderBy('rank')));
+      expect(ranked.docs.map((d) => d.id)).toEqual(['y', 'x']);
+    } finally {
+      await client.close();
+      await backend.close();
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
