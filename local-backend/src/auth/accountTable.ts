@@ -54,7 +54,8 @@ export class AccountTable {
 
   constructor(
     private readonly db: Db,
-    private readonly passwordCost: HashCost = PASSWORD_COST,
+    /** The cost new passwords are hashed at. */
+    readonly passwordCost: HashCost = PASSWORD_COST,
   ) {
     this.stmt = {
       byUid: db.prepare('SELECT * FROM accounts WHERE project = ? AND uid = ?'),

@@ -5,7 +5,7 @@ import type { AccountRow, AccountTable } from './accountTable';
 import { authError, EMAIL_PATTERN } from './authError';
 import { ID_TOKEN_SECONDS, type IdTokenSigner } from './idTokens';
 import { MIN_PASSWORD_LENGTH, type PasswordReset, weakPassword } from './passwordReset';
-import { passwordMatches } from './passwords';
+import { checkAgainstNobody, passwordMatches } from './passwords';
 import type { RefreshTokenTable } from './refreshTokenTable';
 import type { SignInThrottle } from './signInThrottle';
 import type { VerificationOutbox } from './verificationOutbox';
@@ -194,8 +194,14 @@ export class IdentityToolkitApi {
     const fail = (message: string): never => {
       throw authError(this.settings.emailPrivacy ? 'INVALID_LOGIN_CREDENTIALS' : message);
     };
-    if (!account) return fail('EMAIL_NOT_FOUND');
-    if (!account.password_hash || !account.password_salt) return fail('INVALID_PASSWORD');
+    if (!account?.password_hash || !account.password_salt) {
+      // With e-mail privacy on, the answer's time must not tell an address without a password
+      // (or without an account) from a wrong password: a hash is checked all the same.
+      if (this.settings.emailPrivacy) {
+        await checkAgainstNobody(password, this.accounts.passwordCost);
+      }
+      return fail(account ? 'INVALID_PASSWORD' : 'EMAIL_NOT_FOUND');
+    }
     if (!(await passwordMatches(password, account.password_salt, account.password_hash))) {
       return fail('INVALID_PASSWORD');
     }
