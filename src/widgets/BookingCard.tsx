@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
+import { cancellationText } from '@/services/bookings/bookingPolicy';
 import { describeError } from '@/services/error/describeError';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
 import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
@@ -17,15 +18,24 @@ type Props = {
   showNote?: boolean;
   /** What stands below the lines once the names have loaded (the rating card's button). */
   footer?: (details: BookingDetails) => ReactNode;
+  /** Whose list the card stands in: a cancelled booking says who cancelled it in their words. */
+  viewer?: 'client' | 'salon';
 };
 
 /** The note the booking page stores when the client wrote none. */
 const NO_NOTE = 'No Note';
 
 /** One booking with the names of its salon, client and stylist, read each time it is built. */
-export function BookingCard({ booking, showFriendLines = true, showNote = false, footer }: Props) {
+export function BookingCard({
+  booking,
+  showFriendLines = true,
+  showNote = false,
+  footer,
+  viewer,
+}: Props) {
   const pending = useMemo(() => loadBookingDetails(booking), [booking]);
   const details = usePending(pending);
+  const cancelled = viewer ? cancellationText(booking, viewer) : null;
 
   return (
     <View testID={`booking-card-${booking.bookingId}`}>
@@ -57,6 +67,7 @@ export function BookingCard({ booking, showFriendLines = true, showNote = false,
                 // Wrapped in full, however long: the salon reads all the client wrote.
                 <Line text={'Note: ' + booking.note} testID="booking-note" />
               )}
+              {cancelled && <Line text={cancelled} bold testID="cancelled-by" />}
               {footer && <View style={styles.footer}>{footer(details.value)}</View>}
             </>
           )}

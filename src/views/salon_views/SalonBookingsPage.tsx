@@ -4,10 +4,16 @@ import { Appbar } from 'react-native-paper';
 
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
-import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
+import {
+  answerBooking,
+  type BookingAnswer,
+  type BookingOutcome,
+  cancelBooking,
+} from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -19,10 +25,14 @@ import { useFreshLoad } from '@/widgets/useFreshLoad';
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
   `Booking ${status}, but the client could not be notified.`;
+export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
 export const CLASH_QUESTION =
   'This stylist already has a confirmed booking at that time. Confirm anyway?';
 
-/** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
+/**
+ * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
+ * confirmed ones cancelled.
+ */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
   const { page, refreshing, reload } = useFreshLoad(loadSalonBookings, { onBookingPush: true });
@@ -32,25 +42,16 @@ export function SalonBookingsPage() {
   const changingNow = useRef(new Set<string>());
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
+  /** A confirmed booking whose cancellation waits for the salon's answer. */
+  const [cancelling, setCancelling] = useState<Booking | null>(null);
 
-  const changeBookingStatus = async (
-    booking: Booking,
-    status: BookingAnswer,
-    { checkClash = status === 'Confirmed' } = {},
-  ) => {
+  /** Runs one status change of `booking` at a time; its buttons wait meanwhile. */
+  const oneAtATime = async (booking: Booking, change: () => Promise<void>) => {
     if (changingNow.current.has(booking.bookingId)) return;
     changingNow.current.add(booking.bookingId);
     setChanging((ids) => new Set(ids).add(booking.bookingId));
     try {
-      if (checkClash && (await confirmWouldClash(booking))) {
-        setClash(booking);
-        return;
-      }
-      const outcome = await answerBooking(booking, status);
-      // A refused write leaves the booking in its tab; the client has nothing to be told.
-      if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
-      if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
-      if (outcome !== 'notStored') reload();
+      await change();
     } finally {
       changingNow.current.delete(booking.bookingId);
       setChanging((ids) => {
@@ -60,6 +61,34 @@ export function SalonBookingsPage() {
       });
     }
   };
+
+  /** A refused write leaves the booking in its tab; the client has nothing to be told. */
+  const afterChange = async (outcome: BookingOutcome, status: BookingAnswer) => {
+    if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
+    if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
+    if (outcome !== 'notStored') reload();
+  };
+
+  const changeBookingStatus = (
+    booking: Booking,
+    status: BookingAnswer,
+    { checkClash = status === 'Confirmed' } = {},
+  ) =>
+    oneAtATime(booking, async () => {
+      if (checkClash && (await confirmWouldClash(booking))) {
+        setClash(booking);
+        return;
+      }
+      await afterChange(await answerBooking(booking, status), status);
+    });
+
+  const _cancelConfirmed = (booking: Booking) =>
+    oneAtATime(booking, async () => {
+      const outcome = await cancelBooking(booking, 'salon');
+      setCancelling(null);
+      if (outcome === 'stored') await showErrorSnackbar(SALON_CANCELLED_MESSAGE);
+      await afterChange(outcome, 'Cancelled');
+    });
 
   return (
     <View style={styles.screen}>
@@ -98,8 +127,22 @@ export function SalonBookingsPage() {
                   />
                 </View>
               </View>
+            ) : booking.status === 'Confirmed' ? (
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                showNote
+                footer={() => (
+                  <AppButton
+                    variant="outlined"
+                    label="Cancel Booking"
+                    disabled={changing.has(booking.bookingId)}
+                    onPressed={() => setCancelling(booking)}
+                  />
+                )}
+              />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote />
+              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
             )
           }
         />
@@ -116,6 +159,17 @@ export function SalonBookingsPage() {
             void changeBookingStatus(clash, 'Confirmed', { checkClash: false });
           }}
           testID="clash-dialog"
+        />
+      )}
+      {cancelling && (
+        <ConfirmDialog
+          message="Cancel this booking?"
+          cancelLabel="Keep"
+          confirmLabel="Cancel Booking"
+          busy={changing.has(cancelling.bookingId)}
+          onCancel={() => setCancelling(null)}
+          onConfirm={() => void _cancelConfirmed(cancelling)}
+          testID="salon-cancel-dialog"
         />
       )}
     </View>
