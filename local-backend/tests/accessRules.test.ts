@@ -985,6 +985,11 @@ const rows: Row[] = [
         admins: [ADMIN_EMAIL, 'friend@quillmere.test'],
       }),
   ],
+  [
+    'denied',
+    'a client claims a reminder so that it is never sent',
+    () => setDoc(doc(firestoreAs('client'), 'reminderClaims/booking-soon_client2h_0'), {}),
+  ],
   // everything else
   [
     'denied',

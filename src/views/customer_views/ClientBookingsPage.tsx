@@ -158,7 +158,6 @@ export function RatingBookingCard({
               </Text>
             )}
             <View style={styles.buttons}>
-              <CancelButton onPressed={onCancel} disabled={!open} />
               {mayRate(booking) && (
                 <AppButton
                   variant="primary"
@@ -166,6 +165,7 @@ export function RatingBookingCard({
                   onPressed={() => onRate(details.salonName)}
                 />
               )}
+              <CancelButton onPressed={onCancel} disabled={!open} />
             </View>
           </View>
         );
