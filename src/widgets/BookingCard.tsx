@@ -1,14 +1,14 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
+import { useLoad } from '@/hooks/useLoad';
+import { describeError } from '@/lib/describeError';
+import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
 import { cancellationText } from '@/services/bookings/bookingPolicy';
-import { describeError } from '@/services/error/describeError';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
-import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 import { appColors, fixedColors } from '@/theme';
-import { usePending } from '@/widgets/usePending';
 
 type Props = {
   booking: Booking;
@@ -33,8 +33,7 @@ export function BookingCard({
   footer,
   viewer,
 }: Props) {
-  const pending = useMemo(() => loadBookingDetails(booking), [booking]);
-  const details = usePending(pending);
+  const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
   const cancelled = viewer ? cancellationText(booking, viewer) : null;
 
   return (
@@ -44,15 +43,15 @@ export function BookingCard({
           <Text variant="titleSmall" style={styles.title}>
             {'Booking ID: ' + booking.bookingId}
           </Text>
-          {details.state === 'running' && <ActivityIndicator style={styles.progress} />}
-          {details.state === 'failed' && (
+          {details.loading && <ActivityIndicator style={styles.progress} />}
+          {details.failed && (
             <Text variant="bodyMedium">{'Error: ' + describeError(details.error)}</Text>
           )}
-          {details.state === 'done' && (
+          {details.data && (
             <>
-              <Line text={'Salon: ' + details.value.salonName} />
-              <Line text={'Client: ' + details.value.clientName} />
-              <Line text={'Stylist: ' + details.value.stylistName} />
+              <Line text={'Salon: ' + details.data.salonName} />
+              <Line text={'Client: ' + details.data.clientName} />
+              <Line text={'Stylist: ' + details.data.stylistName} />
               <Line text={'Date of Booking: ' + formatBookingDate(booking.dateOfBooking)} />
               <Line text={'Time of Booking: ' + formatBookingTime(booking.timeOfBooking)} />
               <Line text={'Service Booked: ' + booking.servicesPurchased.join(', ')} />
@@ -68,7 +67,7 @@ export function BookingCard({
                 <Line text={'Note: ' + booking.note} testID="booking-note" />
               )}
               {cancelled && <Line text={cancelled} bold testID="cancelled-by" />}
-              {footer && <View style={styles.footer}>{footer(details.value)}</View>}
+              {footer && <View style={styles.footer}>{footer(details.data)}</View>}
             </>
           )}
         </Card.Content>

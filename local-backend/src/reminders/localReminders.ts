@@ -5,7 +5,7 @@
  * create-only precondition (as the hosted function does), and delivers to the user's devices.
  */
 // functions/ deploys on its own, so the job it shares with this back end lives there.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+// eslint-disable-next-line no-restricted-imports
 import {
   REMINDER_CLAIMS,
   type ReminderBooking,

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
 import type { Salon } from '@/models/salon';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import {
   CANCEL_CUTOFF_CHOICES,
   cancelCutoffLabel,
   saveCancelCutoff,
 } from '@/services/salons/cancelCutoffFlows';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { SelectField } from '@/widgets/SelectField';
 
 export const CUTOFF_SAVED = 'Cancellation policy saved.';

@@ -1,7 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useLoad } from '@/hooks/useLoad';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import {
@@ -11,7 +13,7 @@ import {
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -20,7 +22,6 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
-import { useFreshLoad } from '@/widgets/useFreshLoad';
 
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
@@ -35,32 +36,15 @@ export const CLASH_QUESTION =
  */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const { page, refreshing, reload } = useFreshLoad(loadSalonBookings, { onBookingPush: true });
+  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
-  const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
-  // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
-  const changingNow = useRef(new Set<string>());
+  const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
   /** A confirmed booking whose cancellation waits for the salon's answer. */
   const [cancelling, setCancelling] = useState<Booking | null>(null);
 
-  /** Runs one status change of `booking` at a time; its buttons wait meanwhile. */
-  const oneAtATime = async (booking: Booking, change: () => Promise<void>) => {
-    if (changingNow.current.has(booking.bookingId)) return;
-    changingNow.current.add(booking.bookingId);
-    setChanging((ids) => new Set(ids).add(booking.bookingId));
-    try {
-      await change();
-    } finally {
-      changingNow.current.delete(booking.bookingId);
-      setChanging((ids) => {
-        const rest = new Set(ids);
-        rest.delete(booking.bookingId);
-        return rest;
-      });
-    }
-  };
 
   /** A refused write leaves the booking in its tab; the client has nothing to be told. */
   const afterChange = async (outcome: BookingOutcome, status: BookingAnswer) => {
@@ -74,7 +58,7 @@ export function SalonBookingsPage() {
     status: BookingAnswer,
     { checkClash = status === 'Confirmed' } = {},
   ) =>
-    oneAtATime(booking, async () => {
+    changes.run(booking.bookingId, async () => {
       if (checkClash && (await confirmWouldClash(booking))) {
         setClash(booking);
         return;
@@ -83,7 +67,7 @@ export function SalonBookingsPage() {
     });
 
   const _cancelConfirmed = (booking: Booking) =>
-    oneAtATime(booking, async () => {
+    changes.run(booking.bookingId, async () => {
       const outcome = await cancelBooking(booking, 'salon');
       setCancelling(null);
       if (outcome === 'stored') await showErrorSnackbar(SALON_CANCELLED_MESSAGE);
@@ -117,12 +101,12 @@ export function SalonBookingsPage() {
                 <View style={styles.actions}>
                   <CustomGreenButton
                     label="Confirm"
-                    disabled={changing.has(booking.bookingId)}
+                    disabled={changes.isBusy(booking.bookingId)}
                     onPressed={() => void changeBookingStatus(booking, 'Confirmed')}
                   />
                   <CustomRedButton
                     label="Decline"
-                    disabled={changing.has(booking.bookingId)}
+                    disabled={changes.isBusy(booking.bookingId)}
                     onPressed={() => void changeBookingStatus(booking, 'Cancelled')}
                   />
                 </View>
@@ -136,7 +120,7 @@ export function SalonBookingsPage() {
                   <AppButton
                     variant="outlined"
                     label="Cancel Booking"
-                    disabled={changing.has(booking.bookingId)}
+                    disabled={changes.isBusy(booking.bookingId)}
                     onPressed={() => setCancelling(booking)}
                   />
                 )}
@@ -166,7 +150,7 @@ export function SalonBookingsPage() {
           message="Cancel this booking?"
           cancelLabel="Keep"
           confirmLabel="Cancel Booking"
-          busy={changing.has(cancelling.bookingId)}
+          busy={changes.isBusy(cancelling.bookingId)}
           onCancel={() => setCancelling(null)}
           onConfirm={() => void _cancelConfirmed(cancelling)}
           testID="salon-cancel-dialog"
