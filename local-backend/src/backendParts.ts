@@ -11,6 +11,7 @@ import { PushChannel } from './push/pushChannel';
 import { PushDelivery } from './push/pushDelivery';
 import { PushSendApi } from './push/pushSendApi';
 import { PushSenders } from './push/pushSenders';
+import { LocalReminders } from './reminders/localReminders';
 import { AccessRules } from './rules/access';
 import type { BackendSettings } from './settings';
 import { type ExtraMetadata, ObjectTable } from './storage/objectTable';
@@ -35,6 +36,7 @@ export interface BackendParts {
   pushSend: PushSendApi;
   uploads: UploadSessions<ExtraMetadata>;
   rules: AccessRules;
+  reminders: LocalReminders;
 }
 
 /** A rules file this back end cannot enforce throws here, before anything else starts. */
@@ -71,6 +73,7 @@ export function assembleBackend(
     rules,
     callerOf: (req: IncomingMessage, project: string) => auth.callerOf(req, project),
   };
+  const commits = new CommitRunner(documents, clock, rules, faults, !settings.referencePaths);
   return {
     settings,
     store,
@@ -79,7 +82,7 @@ export function assembleBackend(
     auth,
     documents,
     firestore: new FirestoreApi(
-      new CommitRunner(documents, clock, rules, faults, !settings.referencePaths),
+      commits,
       new QueryRunner(documents, clock, rules, !settings.referencePaths),
       access,
     ),
@@ -95,5 +98,8 @@ export function assembleBackend(
       faults,
     ),
     uploads,
+    reminders: new LocalReminders(documents, commits, (project, uid, push) =>
+      pushDelivery.toUser(project, uid, push),
+    ),
   };
 }
