@@ -15,6 +15,7 @@ import {
 } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
+import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -162,6 +163,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             icon="content-save-outline"
             onPressed={() => void _updateSalon()}
           />
+          {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
         </View>
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} onLogOut={useLogOut()} />
