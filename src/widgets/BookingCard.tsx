@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
+import { type Loaded, useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
@@ -17,15 +17,38 @@ type Props = {
   showNote?: boolean;
   /** What stands below the lines once the names have loaded (the rating card's button). */
   footer?: (details: BookingDetails) => ReactNode;
+  /** The names, read with the card's page; without them the card reads its own. */
+  details?: BookingDetails;
 };
 
 /** The note the booking page stores when the client wrote none. */
 const NO_NOTE = 'No Note';
 
-/** One booking with the names of its salon, client and stylist, read each time it is built. */
-export function BookingCard({ booking, showFriendLines = true, showNote = false, footer }: Props) {
-  const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
+/** One booking with the names of its salon, client and stylist. */
+export function BookingCard({ details: given, ...props }: Props) {
+  return given ? (
+    <BookingCardLines {...props} details={{ loading: false, failed: false, data: given }} />
+  ) : (
+    <BookingCardReadingNames {...props} />
+  );
+}
 
+/** A card that reads its names itself each time it is built. */
+function BookingCardReadingNames(props: Omit<Props, 'details'>) {
+  const { booking } = props;
+  const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
+  return <BookingCardLines {...props} details={details} />;
+}
+
+function BookingCardLines({
+  booking,
+  showFriendLines = true,
+  showNote = false,
+  footer,
+  details,
+}: Omit<Props, 'details'> & {
+  details: Pick<Loaded<BookingDetails>, 'loading' | 'failed' | 'data'> & { error?: unknown };
+}) {
   return (
     <View testID={`booking-card-${booking.bookingId}`}>
       <Card style={styles.card} mode="elevated">

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
-import { loadClientBookings } from '@/services/bookings/ownerBookings';
+import type { BookingDetails } from '@/services/firestore/bookingDetails';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -37,7 +37,7 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
  */
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
-  const page = useLoad(loadClientBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('client');
   const { refreshing, reload } = page;
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
@@ -73,21 +73,25 @@ export function ClientBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Confirmed' ? (
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 onRate={(salonName) => setRating({ booking, salonName })}
               />
             ) : booking.status === 'Pending' ? (
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 footer={() => (
                   <AppButton
                     variant="outlined"
@@ -97,7 +101,7 @@ export function ClientBookingsPage() {
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} />
+              <BookingCard key={booking.bookingId} booking={booking} details={details} />
             )
           }
         />
@@ -128,14 +132,17 @@ export function ClientBookingsPage() {
 /** A confirmed booking's card, without the friend lines, with "Rate Salon". */
 export function RatingBookingCard({
   booking,
+  details,
   onRate,
 }: {
   booking: Booking;
+  details?: BookingDetails;
   onRate: (salonName: string) => void;
 }) {
   return (
     <BookingCard
       booking={booking}
+      details={details}
       showFriendLines={false}
       footer={(details) => (
         <AppButton

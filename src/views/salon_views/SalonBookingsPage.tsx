@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
-import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -26,7 +25,7 @@ export const CLASH_QUESTION =
 /** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('salon');
   const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
@@ -60,11 +59,13 @@ export function SalonBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Pending' ? (
               <View
                 key={booking.bookingId}
@@ -72,7 +73,7 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} showNote />
+                  <BookingCard booking={booking} details={details} showNote />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -88,7 +89,7 @@ export function SalonBookingsPage() {
                 </View>
               </View>
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote />
+              <BookingCard key={booking.bookingId} booking={booking} details={details} showNote />
             )
           }
         />
