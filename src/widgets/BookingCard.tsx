@@ -6,6 +6,7 @@ import { type Loaded, useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
+import { cancellationText } from '@/services/bookings/bookingPolicy';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
 import { appColors, fixedColors } from '@/theme';
 
@@ -19,6 +20,8 @@ type Props = {
   footer?: (details: BookingDetails) => ReactNode;
   /** The names, read with the card's page; without them the card reads its own. */
   details?: BookingDetails;
+  /** Whose list the card stands in: a cancelled booking says who cancelled it in their words. */
+  viewer?: 'client' | 'salon';
 };
 
 /** The note the booking page stores when the client wrote none. */
@@ -45,10 +48,12 @@ function BookingCardLines({
   showFriendLines = true,
   showNote = false,
   footer,
+  viewer,
   details,
 }: Omit<Props, 'details'> & {
   details: Pick<Loaded<BookingDetails>, 'loading' | 'failed' | 'data'> & { error?: unknown };
 }) {
+  const cancelled = viewer ? cancellationText(booking, viewer) : null;
   return (
     <View testID={`booking-card-${booking.bookingId}`}>
       <Card style={styles.card} mode="elevated">
@@ -79,6 +84,7 @@ function BookingCardLines({
                 // Wrapped in full, however long: the salon reads all the client wrote.
                 <Line text={'Note: ' + booking.note} testID="booking-note" />
               )}
+              {cancelled && <Line text={cancelled} bold testID="cancelled-by" />}
               {footer && <View style={styles.footer}>{footer(details.data)}</View>}
             </>
           )}

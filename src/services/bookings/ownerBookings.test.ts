@@ -4,7 +4,6 @@ import { Booking } from '@/models/booking';
 import { adminDb, resetProject, signUpVerified, writeRawDocument } from '@/testing/backend';
 import { writeBooking, writeStylist } from '@/testing/bookings';
 
-
 import {
   BOOKINGS_PAGE_SIZE,
   BookingNames,

@@ -1,4 +1,8 @@
+import type { DocumentData } from 'firebase/firestore/lite';
+
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
+import { DocumentTypeError } from '@/models/documentValues';
+import { cutoffHoursOf, DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { AuthService } from '@/services/auth/authService';
 import { type BookingDetails, MISSING_NAME } from '@/services/firestore/bookingDetails';
 import {
@@ -6,7 +10,7 @@ import {
   BookingFirestoreService,
 } from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
-import { namesById } from '@/services/firestore/namesById';
+import { recordsById } from '@/services/firestore/recordsById';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 
 /** Bookings read per query: a page of a status tab. */
@@ -40,21 +44,40 @@ const NAME_FIELDS: Record<Kind, string> = {
   hairstylists: 'stylistName',
 };
 
+/** What a card needs of a record: its name and, for a salon, its cancellation cut-off. */
+interface Known {
+  name: string;
+  cancelCutoffHours: number;
+}
+
+function knownOf(kind: Kind, data: DocumentData | undefined): Known {
+  const name: unknown = data?.[NAME_FIELDS[kind]];
+  let cancelCutoffHours = DEFAULT_CANCEL_CUTOFF_HOURS;
+  if (kind === 'salons' && data) {
+    try {
+      cancelCutoffHours = cutoffHoursOf(data);
+    } catch (error) {
+      if (!(error instanceof DocumentTypeError)) throw error;
+    }
+  }
+  return { name: typeof name === 'string' ? name : MISSING_NAME, cancelCutoffHours };
+}
+
 /**
- * The salon, client and stylist names one screen has read, so that each is read once per
- * screen: the names a page lacks are read together, one query per kind (and per 30 ids).
- * A record that does not exist reads as "N/A".
+ * The salon, client and stylist records one screen has read, so that each is read once per
+ * screen: those a page lacks are read together, one query per kind (and per 30 ids). A
+ * record that does not exist reads as "N/A".
  */
 export class BookingNames {
-  private readonly known: Record<Kind, Map<string, string>> = {
+  private readonly known: Record<Kind, Map<string, Known>> = {
     salons: new Map(),
     clients: new Map(),
     hairstylists: new Map(),
   };
 
-  /** Notes a name read elsewhere (the owner's own record). */
-  remember(kind: Kind, id: string, name: string): void {
-    this.known[kind].set(id, name);
+  /** Notes a record read elsewhere (the owner's own). */
+  remember(kind: Kind, id: string, data: DocumentData): void {
+    this.known[kind].set(id, knownOf(kind, data));
   }
 
   async detailsOf(bookings: readonly Booking[]): Promise<ShownBooking[]> {
@@ -68,19 +91,23 @@ export class BookingNames {
         const known = this.known[kind];
         const missing = bookings.map(idsOf[kind]).filter((id) => id !== '' && !known.has(id));
         if (missing.length === 0) return;
-        const names = await namesById(kind, NAME_FIELDS[kind], missing);
-        for (const id of missing) known.set(id, names.get(id) ?? MISSING_NAME);
+        const records = await recordsById(kind, missing);
+        for (const id of missing) known.set(id, knownOf(kind, records.get(id)));
       }),
     );
-    const name = (kind: Kind, id: string) => this.known[kind].get(id) ?? MISSING_NAME;
-    return bookings.map((booking) => ({
-      booking,
-      details: {
-        salonName: name('salons', booking.salonId),
-        clientName: name('clients', booking.clientId),
-        stylistName: name('hairstylists', booking.stylistId),
-      },
-    }));
+    const of = (kind: Kind, id: string) => this.known[kind].get(id) ?? knownOf(kind, undefined);
+    return bookings.map((booking) => {
+      const salon = of('salons', booking.salonId);
+      return {
+        booking,
+        details: {
+          salonName: salon.name,
+          clientName: of('clients', booking.clientId).name,
+          stylistName: of('hairstylists', booking.stylistId).name,
+          cancelCutoffHours: salon.cancelCutoffHours,
+        },
+      };
+    });
   }
 }
 
@@ -119,11 +146,11 @@ export async function loadOwnerBookings(
   if (side === 'client') {
     const client = await new ClientFirestoreService().getClientById(ownerId);
     if (!client) return { owner: 'missing' };
-    names.remember('clients', ownerId, client.clientName);
+    names.remember('clients', ownerId, { clientName: client.clientName });
   } else {
     const salon = await new SalonFirestoreService().getSalonById(ownerId);
     if (!salon) return { owner: 'missing' };
-    names.remember('salons', ownerId, salon.salonName);
+    names.remember('salons', ownerId, salon.toMap());
   }
   const service = new BookingFirestoreService();
   const pages = await Promise.all(
