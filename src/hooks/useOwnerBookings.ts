@@ -27,7 +27,7 @@ type Added = {
 
 /**
  * The signed-in owner's bookings by status tab, a page at a time: the first page of each tab
- * when the screen opens (and again on a return, on booking news and on `reload`, which start
+ * when the screen opens (and again on a return, on booking news and on a reload, which start
  * over from the first pages), the next of a tab on `more`. Names are read once per screen.
  */
 export function useOwnerBookings(side: BookingSide): OwnerBookingsLoad {

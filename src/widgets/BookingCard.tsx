@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { type Loaded, useLoad } from '@/hooks/useLoad';
+import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
@@ -10,7 +10,7 @@ import { cancellationText } from '@/services/bookings/bookingPolicy';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
 import { appColors, fixedColors } from '@/theme';
 
-type Props = {
+type Look = {
   booking: Booking;
   /** The three lines of a booking made for a friend, shown when it is one. */
   showFriendLines?: boolean;
@@ -18,11 +18,17 @@ type Props = {
   showNote?: boolean;
   /** What stands below the lines once the names have loaded (the rating card's button). */
   footer?: (details: BookingDetails) => ReactNode;
-  /** The names, read with the card's page; without them the card reads its own. */
-  details?: BookingDetails;
   /** Whose list the card stands in: a cancelled booking says who cancelled it in their words. */
   viewer?: 'client' | 'salon';
 };
+
+type Props = Look & {
+  /** The names, read with the card's page; without them the card reads its own. */
+  details?: BookingDetails;
+};
+
+/** The card's names: on their way, failed, or there. */
+type Names = { loading: boolean; failed: boolean; data?: BookingDetails; error?: unknown };
 
 /** The note the booking page stores when the client wrote none. */
 const NO_NOTE = 'No Note';
@@ -37,7 +43,7 @@ export function BookingCard({ details: given, ...props }: Props) {
 }
 
 /** A card that reads its names itself each time it is built. */
-function BookingCardReadingNames(props: Omit<Props, 'details'>) {
+function BookingCardReadingNames(props: Look) {
   const { booking } = props;
   const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
   return <BookingCardLines {...props} details={details} />;
@@ -50,9 +56,7 @@ function BookingCardLines({
   footer,
   viewer,
   details,
-}: Omit<Props, 'details'> & {
-  details: Pick<Loaded<BookingDetails>, 'loading' | 'failed' | 'data'> & { error?: unknown };
-}) {
+}: Look & { details: Names }) {
   const cancelled = viewer ? cancellationText(booking, viewer) : null;
   return (
     <View testID={`booking-card-${booking.bookingId}`}>

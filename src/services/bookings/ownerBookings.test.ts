@@ -60,6 +60,7 @@ describe("an owner's bookings, a page at a time", () => {
       salonName: 'Ava Hair',
       clientName: 'Ama',
       stylistName: 'Abena',
+      cancelCutoffHours: 24,
     });
     expect(first.tabs.Confirmed.bookings.map(({ details }) => details.salonName)).toEqual(['N/A']);
     expect(first.tabs.Confirmed.next).toBeNull();
