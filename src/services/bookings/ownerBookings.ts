@@ -4,7 +4,7 @@ import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/boo
 import { DocumentTypeError } from '@/models/documentValues';
 import { cutoffHoursOf, DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { AuthService } from '@/services/auth/authService';
-import { type BookingDetails, MISSING_NAME } from '@/services/firestore/bookingDetails';
+import { type BookingDetails, MISSING_NAME } from '@/services/bookings/bookingDetails';
 import {
   type BookingCursor,
   BookingFirestoreService,

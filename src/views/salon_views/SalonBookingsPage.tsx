@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
@@ -137,7 +138,7 @@ export function SalonBookingsPage() {
           }
         />
       </View>
-      <SalonBottomNavigationBar currentIndex={2} />
+      <SalonBottomNavigationBar currentIndex={2} onLogOut={useLogOut()} />
       {clash && (
         <ConfirmDialog
           message={CLASH_QUESTION}
