@@ -11,6 +11,7 @@ import {
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 
+import { TOO_MANY_ATTEMPTS } from './authTexts';
 import { ForgotPasswordScreen, RESET_LINK_FAILED, RESET_LINK_SENT } from './ForgotPasswordScreen';
 
 screenTestHooks();
@@ -53,6 +54,20 @@ describe('sending a reset link', () => {
     const { send } = setup();
     send(email);
     expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+  });
+
+  it('asks to wait once the address has had its mails for the hour', async () => {
+    const email = uniqueEmail('reset');
+    const { send } = setup();
+    for (let i = 0; i < 5; i++) {
+      send(email);
+      // The words go at the press and come back with this mail's answer.
+      expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+      expect(await screen.findByText(RESET_LINK_SENT)).toBeOnTheScreen();
+    }
+    send(email);
+    expect(await screen.findByText(TOO_MANY_ATTEMPTS)).toBeOnTheScreen();
     expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
   });
 

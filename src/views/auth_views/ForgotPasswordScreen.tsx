@@ -4,7 +4,10 @@ import { Text } from 'react-native-paper';
 
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { InvalidEmailAuthException } from '@/services/auth/authExceptions';
+import {
+  InvalidEmailAuthException,
+  TooManyAttemptsAuthException,
+} from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
@@ -13,6 +16,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
+import { TOO_MANY_ATTEMPTS } from './authTexts';
 
 type Props = ScreenProps<'/forgotpassword/'>;
 
@@ -41,7 +45,11 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       await AuthService.firebase().sendPasswordResetEmail(form.values.email);
     } catch (failure) {
       showErrorSnackbar(
-        failure instanceof InvalidEmailAuthException ? 'Invalid Email Entered' : RESET_LINK_FAILED,
+        failure instanceof InvalidEmailAuthException
+          ? 'Invalid Email Entered'
+          : failure instanceof TooManyAttemptsAuthException
+            ? TOO_MANY_ATTEMPTS
+            : RESET_LINK_FAILED,
       );
       return;
     }

@@ -17,6 +17,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
+import { TOO_MANY_ATTEMPTS } from './authTexts';
 import { registrationNotFinishedMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/login/'>;
@@ -43,7 +44,7 @@ const loginErrorMessages: [new () => Error, string][] = [
   [InvalidEmailAuthException, 'Invalid Email Entered'],
   [UserNotFoundAuthException, 'User not found'],
   [WrongPasswordAuthException, 'Wrong credentials'],
-  [TooManyAttemptsAuthException, 'Too many attempts. Please try again later.'],
+  [TooManyAttemptsAuthException, TOO_MANY_ATTEMPTS],
   [GenericAuthException, 'Authentication Error'],
 ];
 

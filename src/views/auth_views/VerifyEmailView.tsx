@@ -4,10 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { TooManyAttemptsAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
+
+import { TOO_MANY_ATTEMPTS } from './authTexts';
 
 type Props = ScreenProps<'/verify/'>;
 
@@ -19,8 +22,9 @@ export function VerifyEmailView({ navigation }: Props) {
   const _resend = async () => {
     try {
       await AuthService.firebase().sendEmailVerification();
-    } catch {
-      // A refusal (nobody signed in, too many requests) is not shown: the user can press again.
+    } catch (failure) {
+      // Too many mails to the address is said; another refusal (nobody signed in) is not.
+      if (failure instanceof TooManyAttemptsAuthException) showErrorSnackbar(TOO_MANY_ATTEMPTS);
       return;
     }
     showErrorSnackbar(VERIFICATION_SENT);

@@ -9,6 +9,7 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { uses24HourClock } from '@/platform/clock';
 import { loadDonateLink } from '@/services/admin/adminFlows';
@@ -247,8 +248,7 @@ export function BookingPage({ route }: Props) {
               theme={INSTANT_LABEL}
               value={note}
               onChangeText={setNote}
-              // The most the store accepts for a note.
-              maxLength={1000}
+              maxLength={TEXT_LIMITS.note}
             />
             {forFriend && (
               <>
@@ -262,6 +262,7 @@ export function BookingPage({ route }: Props) {
                     error={missing.has('friendName')}
                     ref={fieldFocus.ref('friendName')}
                     {...describedBy('friendName')}
+                    maxLength={TEXT_LIMITS.friendName}
                     value={friendName}
                     onChangeText={(text) => {
                       setFriendName(text);
@@ -280,6 +281,7 @@ export function BookingPage({ route }: Props) {
                     error={missing.has('friendNum')}
                     ref={fieldFocus.ref('friendNum')}
                     {...describedBy('friendNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={friendNum}
                     onChangeText={(text) => {
                       setFriendNum(text);
@@ -298,6 +300,7 @@ export function BookingPage({ route }: Props) {
                     error={missing.has('bookerNum')}
                     ref={fieldFocus.ref('bookerNum')}
                     {...describedBy('bookerNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={bookerNum}
                     onChangeText={(text) => {
                       setBookerNum(text);
