@@ -53,7 +53,7 @@ function setStatusAndTell(
   to: string,
 ): Promise<BookingOutcome> {
   return storeThenTell(
-    () => new BookingFirestoreService().updateBookingField(booking.bookingId, status),
+    () => new BookingFirestoreService().changeBookingStatus(booking, status),
     () =>
       PushNotificationService.sendNotificationToSingleUser(title, bookingMessageBody(booking), to),
   );

@@ -11,6 +11,10 @@ import {
 
 import { getDb } from '@/connection/firebaseConnection';
 import { Booking } from '@/models/booking';
+import {
+  freeBookingTime,
+  holdBookingTime,
+} from '@/services/firestore/timeHoldFirestoreService';
 
 export class BookingFirestoreService {
   private readonly bookings: CollectionReference<DocumentData> = collection(getDb(), 'bookings');
@@ -18,14 +22,16 @@ export class BookingFirestoreService {
   private readonly salons: CollectionReference<DocumentData> = collection(getDb(), 'salons');
 
   /**
-   * Stores the booking and its links to the client and the salon in one atomic write, so a
-   * booking never exists that neither party lists. Logs and rethrows a failure.
+   * Stores the booking, its links to the client and the salon and the hold on its stylist's
+   * time in one atomic write, so a booking never exists that neither party lists, nor two that
+   * share a stylist's quarter hour. Logs and rethrows a failure.
    */
   async addBooking(booking: Booking): Promise<void> {
     try {
       const bookingRef = doc(this.bookings);
       const batch = writeBatch(getDb());
       batch.set(bookingRef, booking.toMap());
+      holdBookingTime(batch, bookingRef.id, booking);
       batch.update(doc(this.clients, booking.clientId), {
         clientBookings: arrayUnion(bookingRef.id),
       });
@@ -62,6 +68,22 @@ export class BookingFirestoreService {
   async updateBookingField(bookingId: string, value: string): Promise<void> {
     try {
       await updateDoc(doc(this.bookings, bookingId), { status: value });
+    } catch (error) {
+      console.log('Error updating booking field: ' + String(error));
+      throw error;
+    }
+  }
+
+  /**
+   * Sets the booking's "status", and when it becomes "Cancelled" frees its stylist's time in
+   * the same write; logs and rethrows a failure.
+   */
+  async changeBookingStatus(booking: Booking, status: string): Promise<void> {
+    try {
+      const batch = writeBatch(getDb());
+      batch.update(doc(this.bookings, booking.bookingId), { status });
+      if (status === 'Cancelled') freeBookingTime(batch, booking.bookingId, booking);
+      await batch.commit();
     } catch (error) {
       console.log('Error updating booking field: ' + String(error));
       throw error;
