@@ -4,11 +4,11 @@ import { ConfigError } from '@/config';
 import { initializeConnection } from '@/connection/firebaseConnection';
 import { startUp, type StartUpDeps } from '@/main';
 import { MyApp } from '@/MyApp';
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import { routes, type RouteEntry } from '@/navigation/routes';
 import type { AuthorizationStatus, PushDevice } from '@/platform/pushDevice/types';
 import { createUnavailablePushDevice } from '@/platform/pushDevice/unavailablePushDevice';
 import { resetPushDialogsForTests } from '@/push/pushDialogStore';
+import { placeholderScreen } from '@/testing/PlaceholderScreen';
 import { closeTestDevices, inbox, sendToTopic, testDevice } from '@/testing/testPushChannel';
 
 const table = routes.map((entry) => ({

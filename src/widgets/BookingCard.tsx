@@ -2,12 +2,12 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
+import { usePending } from '@/hooks/usePending';
+import { describeError } from '@/lib/describeError';
+import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
-import { describeError } from '@/services/error/describeError';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
-import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 import { appColors, fixedColors } from '@/theme';
-import { usePending } from '@/widgets/usePending';
 
 type Props = {
   booking: Booking;

@@ -3,14 +3,14 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Pending } from '@/hooks/usePending';
+import { useUnreachable } from '@/hooks/useUnreachable';
+import { describeError } from '@/lib/describeError';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
-import { describeError } from '@/services/error/describeError';
 import { appColors, fixedColors } from '@/theme';
-import { CentredState } from '@/widgets/LoadState';
+import { CentredState } from '@/widgets/CentredState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
-import { useUnreachable } from '@/widgets/unreachable';
-import type { Pending } from '@/widgets/usePending';
 
 type StatusTabList = Record<BookingStatus, undefined>;
 

@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { webAttributes } from '@/widgets/webAttributes';
+import { webAttributes } from '@/lib/webAttributes';
 
 export type SelectOption = { label: string; value: string };
 

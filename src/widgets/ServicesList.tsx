@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { describeError } from '@/services/error/describeError';
+import { usePending } from '@/hooks/usePending';
+import { describeError } from '@/lib/describeError';
 import { ServiceTile } from '@/widgets/ServiceTile';
-import { usePending } from '@/widgets/usePending';
 
 type Props = {
   title: string;

@@ -2,6 +2,11 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
+import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { launchURL } from '@/lib/url/launchURL';
+import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
 import type { HairStylist } from '@/models/hairStylist';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -9,11 +14,10 @@ import { uses24HourClock } from '@/platform/clock';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { useSnackbarMessage } from '@/services/error/snackbarStore';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
-import { launchURL } from '@/services/url/launchURL';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
+import { useSnackbarMessage } from '@/snackbar/snackbarStore';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
   bookableRange,
@@ -26,13 +30,9 @@ import {
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
-import { useFieldFocus } from '@/widgets/fieldFocus';
 import { SelectField } from '@/widgets/SelectField';
-import { SNACKBAR_ZONE_HEIGHT } from '@/widgets/SnackbarHost';
-import { webAttributes } from '@/widgets/webAttributes';
 
 type Props = ScreenProps<'/createbooking/'>;
 

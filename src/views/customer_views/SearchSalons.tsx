@@ -3,21 +3,21 @@ import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } fr
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { usePending } from '@/hooks/usePending';
+import { describeError } from '@/lib/describeError';
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { responsiveFontSize } from '@/lib/responsiveFontSize';
+import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { describeError } from '@/services/error/describeError';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
-import { webImageAddress } from '@/services/url/webImageAddress';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
+import { CentredState } from '@/widgets/CentredState';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
-import { CentredState } from '@/widgets/LoadState';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
-import { usePending } from '@/widgets/usePending';
 
 type Props = ScreenProps<'/search/'>;
 

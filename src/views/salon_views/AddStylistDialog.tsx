@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { HairStylist } from '@/models/hairStylist';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';

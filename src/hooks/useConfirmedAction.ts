@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 
 type Options<T> = {
   /** The write or send that "Confirm" runs with the value kept by `ask`. */

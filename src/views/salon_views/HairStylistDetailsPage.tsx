@@ -3,11 +3,11 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ratingText } from '@/lib/format/ratingText';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { ratingText } from '@/services/format/ratingText';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';

@@ -2,8 +2,8 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import type { Pending } from '@/hooks/usePending';
 import { onBookingNews } from '@/push/bookingNews';
-import type { Pending } from '@/widgets/usePending';
 
 export interface FreshLoad<T> {
   /** The latest result; while a reload runs, the one before it stays shown. */
