@@ -758,7 +758,10 @@ const rows: Row[] = [
     'denied',
     'a client takes a quarter on a stylist’s day without a booking',
     () =>
-      updateDoc(doc(firestoreAs('client'), HOLD), { 'taken.q40': 'booking-1', changedBy: 'booking-1' }),
+      updateDoc(doc(firestoreAs('client'), HOLD), {
+        'taken.q40': 'booking-1',
+        changedBy: 'booking-1',
+      }),
   ],
   [
     'denied',

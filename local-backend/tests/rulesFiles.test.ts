@@ -154,7 +154,12 @@ describe('conditions', () => {
       {},
       true,
     ],
-    ['timestamps compare', 'resource.data.a < resource.data.b', { a: new Date(1), b: new Date(2) }, true],
+    [
+      'timestamps compare',
+      'resource.data.a < resource.data.b',
+      { a: new Date(1), b: new Date(2) },
+      true,
+    ],
   ])('%s', (_, condition, data, expected) => {
     expect(allows(condition, data)).toBe(expected);
   });

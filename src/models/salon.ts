@@ -89,7 +89,9 @@ export class Salon {
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && kindOf(value) === 'map';
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && kindOf(value) === 'map'
+  );
 }
 
 function mapAt(value: unknown, key: string): Record<string, unknown> {
@@ -114,7 +116,10 @@ function openingHoursIn(data: DocumentData): OpeningHours | null {
   const stored: unknown = data.openingHours;
   if (stored === undefined || stored === null) return null;
   const week = mapAt(stored, 'openingHours');
-  const days = { ...DEFAULT_OPENING_HOURS } as Record<(typeof WEEKDAY_KEYS)[number], DayHours | null>;
+  const days = { ...DEFAULT_OPENING_HOURS } as Record<
+    (typeof WEEKDAY_KEYS)[number],
+    DayHours | null
+  >;
   for (const key of WEEKDAY_KEYS) {
     const day: unknown = week[key];
     if (day === undefined || day === null) {
@@ -123,7 +128,10 @@ function openingHoursIn(data: DocumentData): OpeningHours | null {
     }
     const path = `openingHours.${key}`;
     const hours = mapAt(day, path);
-    days[key] = { open: textAt(hours, 'open', `${path}.open`), close: textAt(hours, 'close', `${path}.close`) };
+    days[key] = {
+      open: textAt(hours, 'open', `${path}.open`),
+      close: textAt(hours, 'close', `${path}.close`),
+    };
   }
   return days;
 }

@@ -100,7 +100,9 @@ export function isValidServiceMinutes(minutes: number): boolean {
 
 /** A price of at least 0 with at most two decimals. */
 export function isValidPrice(price: number): boolean {
-  return Number.isFinite(price) && price >= 0 && Math.abs(price * 100 - Math.round(price * 100)) < 1e-6;
+  return (
+    Number.isFinite(price) && price >= 0 && Math.abs(price * 100 - Math.round(price * 100)) < 1e-6
+  );
 }
 
 function dayParts(day: CalendarDay): [number, number, number] {

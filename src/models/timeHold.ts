@@ -56,7 +56,8 @@ export class TimeHold {
     }
     const taken: Record<string, string> = {};
     for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
-      if (typeof value !== 'string') throw new DocumentTypeError(`taken.${key}`, 'text', kindOf(value));
+      if (typeof value !== 'string')
+        throw new DocumentTypeError(`taken.${key}`, 'text', kindOf(value));
       taken[key] = value;
     }
     return new TimeHold(textOr(data, 'stylistId', ''), textOr(data, 'day', ''), taken);

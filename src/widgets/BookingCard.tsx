@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { usePending } from '@/hooks/usePending';
 import { describeError } from '@/lib/describeError';
-import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
+import { bookingDateText, bookingTimeText } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
 import { appColors, fixedColors } from '@/theme';
@@ -43,8 +43,8 @@ export function BookingCard({ booking, showFriendLines = true, showNote = false,
               <Line text={'Salon: ' + details.value.salonName} />
               <Line text={'Client: ' + details.value.clientName} />
               <Line text={'Stylist: ' + details.value.stylistName} />
-              <Line text={'Date of Booking: ' + formatBookingDate(booking.dateOfBooking)} />
-              <Line text={'Time of Booking: ' + formatBookingTime(booking.timeOfBooking)} />
+              <Line text={'Date of Booking: ' + bookingDateText(booking)} />
+              <Line text={'Time of Booking: ' + bookingTimeText(booking)} />
               <Line text={'Service Booked: ' + booking.servicesPurchased.join(', ')} />
               {showFriendLines && booking.isForFriend && (
                 <>

@@ -10,6 +10,7 @@ import { AuthService } from '@/services/auth/authService';
 import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
+import { writeZoneIfMissing } from '@/services/salons/salonTimeFlows';
 
 /** The part of the navigator the account flows use to leave the current screen. */
 export type SessionNavigation = Pick<
@@ -110,6 +111,7 @@ export async function logInAndRoute(
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
     await pushDevice.subscribeToTopic(user.id);
+    if (home === '/salonhome/') void writeZoneIfMissing(user.id);
     signedInHome = home;
     navigation.replace(home);
   } else {

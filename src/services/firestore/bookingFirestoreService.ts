@@ -11,10 +11,7 @@ import {
 
 import { getDb } from '@/connection/firebaseConnection';
 import { Booking } from '@/models/booking';
-import {
-  freeBookingTime,
-  holdBookingTime,
-} from '@/services/firestore/timeHoldFirestoreService';
+import { freeBookingTime, holdBookingTime } from '@/services/firestore/timeHoldFirestoreService';
 
 export class BookingFirestoreService {
   private readonly bookings: CollectionReference<DocumentData> = collection(getDb(), 'bookings');

@@ -4,12 +4,7 @@
  * and whose quarters no other booking holds. Pure: the hold record and the clock come in.
  */
 import type { TimeOfDay } from '@/models/booking';
-import {
-  QUARTER,
-  minutesOfDay,
-  type CalendarDay,
-  type DayHours,
-} from '@/models/salonTime';
+import { QUARTER, minutesOfDay, type CalendarDay, type DayHours } from '@/models/salonTime';
 import { quarterKey } from '@/models/timeHold';
 
 import { instantOf } from './zonedTime';
@@ -45,13 +40,18 @@ export function freeStartTimes(question: FreeTimesQuestion): FreeTime[] {
     return holder !== undefined && holder !== except;
   };
   const free: FreeTime[] = [];
-  for (let start = Math.ceil(open / QUARTER) * QUARTER; start + minutes <= close; start += QUARTER) {
+  for (
+    let start = Math.ceil(open / QUARTER) * QUARTER;
+    start + minutes <= close;
+    start += QUARTER
+  ) {
     const time = { hour: Math.floor(start / 60), minute: start % 60 };
     const startsAt = instantOf(day, time, timeZone);
     if (!startsAt || startsAt.getTime() <= now.getTime()) continue;
     const first = start / QUARTER;
     let held = false;
-    for (let quarter = first; quarter < first + length && !held; quarter++) held = heldByOther(quarter);
+    for (let quarter = first; quarter < first + length && !held; quarter++)
+      held = heldByOther(quarter);
     if (!held) free.push({ time, startsAt });
   }
   return free;

@@ -6,6 +6,7 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { deviceTimeZone } from '@/platform/clock';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { registerWithRecord } from '@/services/auth/session';
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
@@ -77,7 +78,19 @@ export function SignupSalon({ navigation }: Props) {
             throw new Error('the picture was not uploaded');
           }
           await new SalonFirestoreService().addSalon(
-            new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl),
+            new Salon(
+              user.id,
+              name,
+              location,
+              [0],
+              selectedServices,
+              [],
+              [],
+              [],
+              imageUrl,
+              null,
+              deviceTimeZone(),
+            ),
           );
         },
         navigation,

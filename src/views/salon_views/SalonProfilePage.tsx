@@ -17,6 +17,8 @@ import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
+import { OpeningHoursSection, ServiceMenuSection } from './SalonTimeSections';
+
 export const LOAD_FAILED = 'Could not load the salon details. Please try again.';
 export const UPDATE_FAILED = 'Could not update the salon details. Please try again.';
 export const UPLOAD_FAILED = 'Error Uploading Image. Failed to update the salon image.';
@@ -181,6 +183,16 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onPressed={() => void _updateSalon()}
           />
         </View>
+        {salon && (
+          <>
+            <View style={styles.panel}>
+              <OpeningHoursSection salon={salon} onSaved={() => void _loadSalonData()} />
+            </View>
+            <View style={styles.panel}>
+              <ServiceMenuSection salon={salon} onSaved={() => void _loadSalonData()} />
+            </View>
+          </>
+        )}
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} />
       <ConfirmDialog
@@ -197,7 +209,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
-  body: { flexGrow: 1, padding: 20, justifyContent: 'center' },
+  body: { flexGrow: 1, padding: 20, justifyContent: 'center', gap: 20 },
   panel: { gap: 14, padding: 20, borderRadius: 20, backgroundColor: fixedColors.primaryTint },
   picture: { alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
 });
