@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, failNext, press, readDocument, sendPush, snap } from './support';
+import {
+  chooseFreeTime,
+  clearFaults,
+  failNext,
+  press,
+  readDocument,
+  sendPush,
+  snap,
+} from './support';
 import {
   deliveredTo,
   pendingBooking,
@@ -92,9 +100,9 @@ test('two devices: the client books, the salon is told and confirms, the client 
 
   await expect(client.getByText('Booking For Self')).toBeVisible();
   await chooseServiceAndStylist(client, world, 'Makeup');
+  const clock = await chooseFreeTime(client);
   await client.getByLabel('Note', { exact: true }).fill('Evening look, please');
   const date = await client.getByLabel('Select Date').innerText();
-  const time = await client.getByLabel('Select Time').innerText();
   await snap(client, '21-booking');
   await confirmBooking(client, 'BOOK NOW');
   await expect(client.getByText('Booking Created')).toBeVisible();
@@ -104,7 +112,6 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await expect(client.getByText('PAY NOW')).toHaveCount(0);
 
   const day = date.replace('Select Date', '').trim();
-  const clock = time.replace('Select Time', '').trim();
   await expectPushDialog(
     salon,
     'New Booking Request Received',
@@ -181,14 +188,8 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
   const pickedText = `${picked.getFullYear()}-${String(picked.getMonth() + 1).padStart(2, '0')}-${String(picked.getDate()).padStart(2, '0')}`;
   await expect(client.getByLabel('Select Date')).toContainText(pickedText);
 
-  // The time picker opens on its two number fields, not on the dial.
-  await client.getByLabel('Select Time').click();
-  const fields = client.locator('input[inputmode="numeric"]');
-  await expect(fields).toHaveCount(2);
-  await expect(client.getByText('11', { exact: true })).toHaveCount(0);
-  await fields.nth(1).fill('45');
-  await client.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(client.getByLabel('Select Time')).toContainText(/:45( AM| PM)?$/);
+  // The free times of the picked day: a quarter hour at :45 is one of them.
+  await chooseFreeTime(client, /:45( AM| PM)?$/);
 
   await client.getByLabel("Friend's Name", { exact: true }).fill('Esi Boateng');
   await client.getByLabel("Friend's Contact Number", { exact: true }).fill('024 555 0101');
@@ -328,6 +329,7 @@ test.describe('failures through the fault switch', () => {
     await searchFor(client, world);
     await client.getByRole('button', { name: 'Book Now', exact: true }).click();
     await chooseServiceAndStylist(client, world, 'Hair');
+    await chooseFreeTime(client);
     await failNext({ kind: 'commit', uid: world.clientId, collection: 'bookings', status: 403 });
 
     await confirmBooking(client, 'BOOK NOW');

@@ -112,6 +112,14 @@ export async function salonAndClient(name?: string): Promise<SalonWorld> {
       salonImageUrl: picture,
       salonClients: [],
       salonBookings: [],
+      // Open all day every day, so that a journey finds free times whenever it runs.
+      openingHours: Object.fromEntries(
+        ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((day) => [
+          day,
+          { open: '00:00', close: '23:45' },
+        ]),
+      ),
+      timeZone: 'UTC',
     },
     [`hairstylists/stylist-${tag}`]: {
       stylistId: `stylist-${tag}`,

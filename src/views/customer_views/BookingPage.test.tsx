@@ -5,6 +5,7 @@ import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { calendarDayIn } from '@/services/time/zonedTime';
 import {
   documentIds,
   pushMessages,
@@ -16,7 +17,6 @@ import {
 import { writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import { calendarDayIn } from '@/services/time/zonedTime';
 import {
   MISSING_FIELD_MESSAGES,
   firstOpenDay,
