@@ -190,6 +190,8 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
 
   // The free times of the picked day: a quarter hour at :45 is one of them.
   await chooseFreeTime(client, /:45( AM| PM)?$/);
+  await settled(client.getByTestId('available-times'));
+  await snap(client, '68-free-times');
 
   await client.getByLabel("Friend's Name", { exact: true }).fill('Esi Boateng');
   await client.getByLabel("Friend's Contact Number", { exact: true }).fill('024 555 0101');

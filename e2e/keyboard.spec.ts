@@ -129,7 +129,8 @@ test('the booking road with the keyboard alone: Tab, Enter, arrow keys and Escap
   await page.keyboard.press('Enter');
   await expect(time).toHaveAttribute('aria-pressed', 'true');
 
-  await tabTo(page, page.getByLabel('Note', { exact: true }));
+  // Past the other free times (the journey's salon is open all day).
+  await tabTo(page, page.getByLabel('Note', { exact: true }), { presses: 200 });
   await page.keyboard.type('By keyboard');
 
   // The confirmation is a modal dialog: the focus is inside and stays there; Escape cancels

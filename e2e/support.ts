@@ -262,7 +262,9 @@ export async function chooseFreeTime(page: Page, matches?: RegExp): Promise<stri
   );
   const label = labels.find((text) => !matches || matches.test(text));
   if (!label) throw new Error(`No free time matches ${String(matches)} among ${labels.join(', ')}`);
-  const button = page.getByTestId('available-times').getByRole('button', { name: label, exact: true });
+  const button = page
+    .getByTestId('available-times')
+    .getByRole('button', { name: label, exact: true });
   await button.click();
   await expect(button).toHaveAttribute('aria-pressed', 'true');
   return label;

@@ -91,7 +91,10 @@ let worlds = 0;
  * A salon with a picture, two services and one stylist, and a client without bookings. The
  * salon's name is made unique unless given.
  */
-export async function salonAndClient(name?: string): Promise<SalonWorld> {
+export async function salonAndClient(
+  name?: string,
+  { timeZone = 'UTC' }: { timeZone?: string } = {},
+): Promise<SalonWorld> {
   worlds += 1;
   const tag = `${Date.now().toString(36)}${process.pid}${worlds}`;
   const salonEmail = uniqueEmail('salon');
@@ -119,7 +122,7 @@ export async function salonAndClient(name?: string): Promise<SalonWorld> {
           { open: '00:00', close: '23:45' },
         ]),
       ),
-      timeZone: 'UTC',
+      timeZone,
     },
     [`hairstylists/stylist-${tag}`]: {
       stylistId: `stylist-${tag}`,
@@ -144,6 +147,24 @@ export async function salonAndClient(name?: string): Promise<SalonWorld> {
 let bookings = 0;
 
 const PHONE = { width: 390, height: 844 };
+
+/** Another client of the world's salon, with a verified account and no bookings. */
+export async function anotherClient(
+  name: string,
+): Promise<{ clientEmail: string; clientId: string }> {
+  const clientEmail = uniqueEmail('client');
+  const clientId = await verifiedAccount(clientEmail);
+  await writeDocuments({
+    [`clients/${clientId}`]: {
+      clientId,
+      clientName: name,
+      clientEmail,
+      clientGender: 'Male',
+      clientBookings: [],
+    },
+  });
+  return { clientEmail, clientId };
+}
 
 /** A pending booking stored and linked as the booking page stores one (or already answered). */
 export async function pendingBooking(world: SalonWorld, status = 'Pending'): Promise<string> {
@@ -188,11 +209,16 @@ export async function pendingBooking(world: SalonWorld, status = 'Pending'): Pro
 }
 
 /** A browser of its own (a second device), signed in, push dialogs allowed. */
-export async function signedInDevice(browser: Browser, email: string): Promise<Page> {
+export async function signedInDevice(
+  browser: Browser,
+  email: string,
+  { timezoneId }: { timezoneId?: string } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL: process.env.E2E_BASE_URL,
     viewport: PHONE,
     permissions: ['notifications'],
+    ...(timezoneId ? { timezoneId } : {}),
   });
   const page = await context.newPage();
   await page.goto('/');

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useFreshLoad } from '@/hooks/useFreshLoad';
 import type { Booking } from '@/models/booking';
@@ -15,6 +15,8 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
+
+import { SalonDayView } from './SalonDayView';
 
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
@@ -32,6 +34,8 @@ export function SalonBookingsPage() {
   const changingNow = useRef(new Set<string>());
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
+  /** The status tabs, or one day's bookings per stylist. */
+  const [view, setView] = useState<'status' | 'day'>('status');
 
   const changeBookingStatus = async (
     booking: Booking,
@@ -66,7 +70,27 @@ export function SalonBookingsPage() {
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <SegmentedButtons
+        style={styles.views}
+        value={view}
+        onValueChange={(value) => setView(value as 'status' | 'day')}
+        buttons={[
+          { value: 'status', label: 'By status', testID: 'view-status' },
+          { value: 'day', label: 'Day', testID: 'view-day' },
+        ]}
+      />
+      {view === 'day' && (
+        <View style={styles.body}>
+          {page.state === 'done' && page.value.owner === 'found' ? (
+            <SalonDayView bookings={page.value.bookings} />
+          ) : page.state === 'running' ? (
+            <ActivityIndicator style={styles.loading} />
+          ) : (
+            <Text style={styles.message}>No salon data found.</Text>
+          )}
+        </View>
+      )}
+      <View style={[styles.body, view === 'day' && styles.hidden]}>
         <BookingStatusTabs
           page={page}
           refreshing={refreshing}
@@ -127,6 +151,10 @@ const styles = StyleSheet.create({
   header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
+  views: { marginHorizontal: 16, marginTop: 8 },
+  loading: { marginTop: 24 },
+  message: { color: fixedColors.white, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   card: { flex: 7 },
   actions: { flex: 3, justifyContent: 'space-evenly', paddingRight: 8, gap: 8 },
