@@ -41,6 +41,10 @@ async function setUpPush(device: PushDevice): Promise<void> {
   await device.getToken();
   device.onMessage(handlePushMessage);
   device.onNotificationOpenedApp(handlePushMessage);
+  // A notification tapped while the app was closed started it: shown like one tapped while
+  // it was in the background.
+  const initial = await device.getInitialNotification();
+  if (initial) handlePushMessage(initial);
 }
 
 function logFailedStep(error: unknown): void {

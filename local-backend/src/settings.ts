@@ -31,12 +31,19 @@ export interface BackendSettings {
    * what the index, grouped commits and the lighter cost save. Never on otherwise.
    */
   referencePaths: boolean;
+  /**
+   * The benchmark's reference for ordered queries: a field's sort keys are made on the first
+   * query ordered by it instead of by every write. Never on otherwise.
+   */
+  sortKeysOnDemand: boolean;
   /** Request bodies held in memory at once, in bytes; a body past it is answered 429. */
   maxBodyBytesInFlight: number;
   /** A request body that sends nothing for this long is answered 408 and its connection closed. */
   bodyIdleMs: number;
   /** Open connections at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** How often the reminder job runs, in milliseconds; 0 runs it only when asked (tests). */
+  reminderIntervalMs: number;
 }
 
 /** The web app's own pages: the Expo dev server that `npm start` opens. */
@@ -86,9 +93,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
     hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
     referencePaths: false,
+    sortKeysOnDemand: false,
     maxBodyBytesInFlight: 128 * 1024 * 1024,
     bodyIdleMs: 20_000,
     maxConnections: 4096,
+    reminderIntervalMs: whole(
+      env.QUILLMERE_REMINDER_INTERVAL_MS,
+      60_000,
+      'QUILLMERE_REMINDER_INTERVAL_MS',
+    ),
     publicUrl: (env.QUILLMERE_BACKEND_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

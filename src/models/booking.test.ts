@@ -207,6 +207,8 @@ describe('a booking made with free times', () => {
     undefined,
     undefined,
     0,
+    undefined,
+    undefined,
     timing,
   );
 

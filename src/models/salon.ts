@@ -1,8 +1,8 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 
 import {
-  DocumentTypeError,
   bodyOf,
+  DocumentTypeError,
   integerListOr,
   kindOf,
   optionalText,
@@ -20,6 +20,21 @@ import {
   type ServiceMenu,
 } from './salonTime';
 
+/** How many hours before an appointment a client may still cancel it, when the salon set none. */
+export const DEFAULT_CANCEL_CUTOFF_HOURS = 24;
+/** The longest cut-off a salon may set: a week. */
+export const MAX_CANCEL_CUTOFF_HOURS = 168;
+
+/** The salon's cut-off: a whole number of hours, the default when missing or null. */
+function cutoffHoursOf(data: DocumentData): number {
+  const value: unknown = data.cancelCutoffHours;
+  if (value === undefined || value === null) return DEFAULT_CANCEL_CUTOFF_HOURS;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new DocumentTypeError('cancelCutoffHours', 'integer', kindOf(value));
+  }
+  return value;
+}
+
 /** The offered services, in the order the forms list them. */
 export const SERVICE_NAMES = ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'] as const;
 
@@ -34,6 +49,8 @@ export class Salon {
     readonly salonClients: readonly string[],
     readonly salonBookings: readonly string[],
     readonly salonImageUrl: string,
+    /** Cancellations by the client close this many hours before the appointment. */
+    readonly cancelCutoffHours: number = DEFAULT_CANCEL_CUTOFF_HOURS,
     /** The week as stored; null while the salon has not set it (see `hours`). */
     readonly openingHours: OpeningHours | null = null,
     /** The salon's IANA zone as stored; null while none is written (see `zone`). */
@@ -81,6 +98,7 @@ export class Salon {
       textListOr(data, 'salonClients', []),
       textListOr(data, 'salonBookings', []),
       textOr(data, 'salonImageUrl', ''),
+      cutoffHoursOf(data),
       openingHoursIn(data),
       optionalText(data, 'timeZone') ?? null,
       serviceMenuIn(data),

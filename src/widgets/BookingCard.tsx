@@ -1,11 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { usePending } from '@/hooks/usePending';
+import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { bookingDateText, bookingTimeText } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
+import { cancellationText } from '@/services/bookings/bookingPolicy';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
 import { appColors, fixedColors } from '@/theme';
 
@@ -17,15 +18,23 @@ type Props = {
   showNote?: boolean;
   /** What stands below the lines once the names have loaded (the rating card's button). */
   footer?: (details: BookingDetails) => ReactNode;
+  /** Whose list the card stands in: a cancelled booking says who cancelled it in their words. */
+  viewer?: 'client' | 'salon';
 };
 
 /** The note the booking page stores when the client wrote none. */
 const NO_NOTE = 'No Note';
 
 /** One booking with the names of its salon, client and stylist, read each time it is built. */
-export function BookingCard({ booking, showFriendLines = true, showNote = false, footer }: Props) {
-  const pending = useMemo(() => loadBookingDetails(booking), [booking]);
-  const details = usePending(pending);
+export function BookingCard({
+  booking,
+  showFriendLines = true,
+  showNote = false,
+  footer,
+  viewer,
+}: Props) {
+  const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
+  const cancelled = viewer ? cancellationText(booking, viewer) : null;
 
   return (
     <View testID={`booking-card-${booking.bookingId}`}>
@@ -34,15 +43,15 @@ export function BookingCard({ booking, showFriendLines = true, showNote = false,
           <Text variant="titleSmall" style={styles.title}>
             {'Booking ID: ' + booking.bookingId}
           </Text>
-          {details.state === 'running' && <ActivityIndicator style={styles.progress} />}
-          {details.state === 'failed' && (
+          {details.loading && <ActivityIndicator style={styles.progress} />}
+          {details.failed && (
             <Text variant="bodyMedium">{'Error: ' + describeError(details.error)}</Text>
           )}
-          {details.state === 'done' && (
+          {details.data && (
             <>
-              <Line text={'Salon: ' + details.value.salonName} />
-              <Line text={'Client: ' + details.value.clientName} />
-              <Line text={'Stylist: ' + details.value.stylistName} />
+              <Line text={'Salon: ' + details.data.salonName} />
+              <Line text={'Client: ' + details.data.clientName} />
+              <Line text={'Stylist: ' + details.data.stylistName} />
               <Line text={'Date of Booking: ' + bookingDateText(booking)} />
               <Line text={'Time of Booking: ' + bookingTimeText(booking)} />
               <Line text={'Service Booked: ' + booking.servicesPurchased.join(', ')} />
@@ -57,7 +66,8 @@ export function BookingCard({ booking, showFriendLines = true, showNote = false,
                 // Wrapped in full, however long: the salon reads all the client wrote.
                 <Line text={'Note: ' + booking.note} testID="booking-note" />
               )}
-              {footer && <View style={styles.footer}>{footer(details.value)}</View>}
+              {cancelled && <Line text={cancelled} bold testID="cancelled-by" />}
+              {footer && <View style={styles.footer}>{footer(details.data)}</View>}
             </>
           )}
         </Card.Content>

@@ -73,7 +73,7 @@ describe('a booking’s day and time on devices in other zones', () => {
 
 describe('openTodayText', () => {
   const salon = (openingHours: OpeningHours | null, timeZone: string | null) =>
-    new Salon('s', 'S', '', [0], [], [], [], [], '', openingHours, timeZone);
+    new Salon('s', 'S', '', [0], [], [], [], [], '', undefined, openingHours, timeZone);
   const thursdayOnly = { ...DEFAULT_OPENING_HOURS, fri: null };
   it.each([
     // 2027-06-10 is a Thursday; 23:30 UTC is already Friday in Tokyo.

@@ -10,7 +10,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { getDb } from '@/connection/firebaseConnection';
-import { Booking } from '@/models/booking';
+import { Booking, type CancelledBy } from '@/models/booking';
 import { freeBookingTime, holdBookingTime } from '@/services/firestore/timeHoldFirestoreService';
 
 export class BookingFirestoreService {
@@ -61,26 +61,30 @@ export class BookingFirestoreService {
     return bookings;
   }
 
-  /** Sets the booking's "status" (the only field it changes); logs and rethrows a failure. */
-  async updateBookingField(bookingId: string, value: string): Promise<void> {
+  /**
+   * Cancels the booking: its status, who cancelled it and the status it had, and the release of
+   * its stylist's time, in one write. Logs and rethrows a failure.
+   */
+  async cancelBooking(booking: Booking, by: CancelledBy): Promise<void> {
     try {
-      await updateDoc(doc(this.bookings, bookingId), { status: value });
+      const batch = writeBatch(getDb());
+      batch.update(doc(this.bookings, booking.bookingId), {
+        status: 'Cancelled',
+        cancelledBy: by,
+        cancelledFrom: booking.status,
+      });
+      freeBookingTime(batch, booking.bookingId, booking);
+      await batch.commit();
     } catch (error) {
-      console.log('Error updating booking field: ' + String(error));
+      console.log('Error cancelling booking: ' + String(error));
       throw error;
     }
   }
 
-  /**
-   * Sets the booking's "status", and when it becomes "Cancelled" frees its stylist's time in
-   * the same write; logs and rethrows a failure.
-   */
-  async changeBookingStatus(booking: Booking, status: string): Promise<void> {
+  /** Sets the booking's "status" (the only field it changes); logs and rethrows a failure. */
+  async updateBookingField(bookingId: string, value: string): Promise<void> {
     try {
-      const batch = writeBatch(getDb());
-      batch.update(doc(this.bookings, booking.bookingId), { status });
-      if (status === 'Cancelled') freeBookingTime(batch, booking.bookingId, booking);
-      await batch.commit();
+      await updateDoc(doc(this.bookings, bookingId), { status: value });
     } catch (error) {
       console.log('Error updating booking field: ' + String(error));
       throw error;

@@ -29,7 +29,6 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
     doneMessage: 'Notification sent.',
     failureMessage: _failureMessage,
     closeForm: onClose,
-    oneAtATime: true,
   });
 
   const _send = () => {

@@ -88,6 +88,7 @@ export function SignupSalon({ navigation }: Props) {
               [],
               [],
               imageUrl,
+              undefined,
               null,
               deviceTimeZone(),
             ),

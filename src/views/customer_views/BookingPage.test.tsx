@@ -425,6 +425,7 @@ describe('firstOpenDay', () => {
       [],
       [],
       '',
+      undefined,
       {
         mon: null,
         tue: null,

@@ -10,7 +10,7 @@ import {
 } from 'react-native-paper';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
-import { useFreshLoad } from '@/hooks/useFreshLoad';
+import { useLoad } from '@/hooks/useLoad';
 import { formatBookingTime } from '@/lib/format/bookingFormats';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
@@ -141,7 +141,7 @@ export function BookingPage({ route }: Props) {
         : Promise.resolve(null),
     [salon, selectedService, selectedStylistId, selectedDay],
   );
-  const freeTimes = useFreshLoad(loadTimes, { onBookingPush: true });
+  const freeTimes = useLoad(loadTimes, { onFocus: true, onBookingNews: true });
   const chooseTime = (time: FreeTime | null) => {
     setSelectedTime(time);
     if (time) filled('time');
@@ -317,13 +317,7 @@ export function BookingPage({ route }: Props) {
             {field(
               'time',
               <AvailableTimes
-                times={
-                  freeTimes.page.state === 'done'
-                    ? freeTimes.page.value
-                    : freeTimes.page.state === 'failed'
-                      ? []
-                      : undefined
-                }
+                times={freeTimes.loading ? undefined : freeTimes.failed ? [] : freeTimes.data}
                 selected={selectedTime}
                 onSelect={chooseTime}
                 zone={salon.zone}

@@ -3,7 +3,7 @@ import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } fr
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import { usePending } from '@/hooks/usePending';
+import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { openTodayText } from '@/lib/format/salonHours';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
@@ -27,7 +27,7 @@ const NEIGHBOUR_SCALE = 1 / 1.3;
 
 export function SearchSalons({ navigation, route }: Props) {
   const [pendingSalons, forFriend] = route.params;
-  const salons = usePending(pendingSalons);
+  const salons = useLoad(useCallback(() => pendingSalons, [pendingSalons]));
 
   const [searchText, setSearchText] = useState('');
 
@@ -37,14 +37,13 @@ export function SearchSalons({ navigation, route }: Props) {
   };
 
   let content;
-  if (salons.state === 'running') content = <CentredState />;
-  else if (salons.state === 'failed')
-    content = <CentredState text={'Error: ' + describeError(salons.error)} />;
-  else if (salons.value.length === 0) content = <CentredState text="No salons found." />;
+  if (salons.loading) content = <CentredState />;
+  else if (salons.failed) content = <CentredState text={'Error: ' + describeError(salons.error)} />;
+  else if (salons.data.length === 0) content = <CentredState text="No salons found." />;
   else
     content = (
       <SalonResults
-        salons={salons.value}
+        salons={salons.data}
         searchText={searchText}
         onSearchTextChange={setSearchText}
         onSearch={_search}

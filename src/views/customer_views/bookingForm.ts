@@ -84,6 +84,8 @@ export function buildBooking(form: BookingForm, salon: Salon, clientId: string):
     form.forFriend ? form.friendNum : undefined,
     form.forFriend ? form.bookerNum : undefined,
     0,
+    undefined,
+    undefined,
     time && form.selectedService !== null
       ? {
           startsAt: time.startsAt,

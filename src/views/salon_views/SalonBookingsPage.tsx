@@ -1,14 +1,21 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, SegmentedButtons, Text } from 'react-native-paper';
 
-import { useFreshLoad } from '@/hooks/useFreshLoad';
+import { useLoad } from '@/hooks/useLoad';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
-import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
+import {
+  answerBooking,
+  type BookingAnswer,
+  type BookingOutcome,
+  cancelBooking,
+} from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -21,49 +28,54 @@ import { SalonDayView } from './SalonDayView';
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
   `Booking ${status}, but the client could not be notified.`;
+export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
 export const CLASH_QUESTION =
   'This stylist already has a confirmed booking at that time. Confirm anyway?';
 
-/** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
+/**
+ * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
+ * confirmed ones cancelled.
+ */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const { page, refreshing, reload } = useFreshLoad(loadSalonBookings, { onBookingPush: true });
+  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
-  const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
-  // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
-  const changingNow = useRef(new Set<string>());
+  const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
   /** The status tabs, or one day's bookings per stylist. */
   const [view, setView] = useState<'status' | 'day'>('status');
+  /** A confirmed booking whose cancellation waits for the salon's answer. */
+  const [cancelling, setCancelling] = useState<Booking | null>(null);
 
-  const changeBookingStatus = async (
+  /** A refused write leaves the booking in its tab; the client has nothing to be told. */
+  const afterChange = async (outcome: BookingOutcome, status: BookingAnswer) => {
+    if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
+    if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
+    if (outcome !== 'notStored') reload();
+  };
+
+  const changeBookingStatus = (
     booking: Booking,
     status: BookingAnswer,
     { checkClash = status === 'Confirmed' } = {},
-  ) => {
-    if (changingNow.current.has(booking.bookingId)) return;
-    changingNow.current.add(booking.bookingId);
-    setChanging((ids) => new Set(ids).add(booking.bookingId));
-    try {
+  ) =>
+    changes.run(booking.bookingId, async () => {
       if (checkClash && (await confirmWouldClash(booking))) {
         setClash(booking);
         return;
       }
-      const outcome = await answerBooking(booking, status);
-      // A refused write leaves the booking in its tab; the client has nothing to be told.
-      if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
-      if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
-      if (outcome !== 'notStored') reload();
-    } finally {
-      changingNow.current.delete(booking.bookingId);
-      setChanging((ids) => {
-        const rest = new Set(ids);
-        rest.delete(booking.bookingId);
-        return rest;
-      });
-    }
-  };
+      await afterChange(await answerBooking(booking, status), status);
+    });
+
+  const _cancelConfirmed = (booking: Booking) =>
+    changes.run(booking.bookingId, async () => {
+      const outcome = await cancelBooking(booking, 'salon');
+      setCancelling(null);
+      if (outcome === 'stored') await showErrorSnackbar(SALON_CANCELLED_MESSAGE);
+      await afterChange(outcome, 'Cancelled');
+    });
 
   return (
     <View style={styles.screen}>
@@ -81,9 +93,9 @@ export function SalonBookingsPage() {
       />
       {view === 'day' && (
         <View style={styles.body}>
-          {page.state === 'done' && page.value.owner === 'found' ? (
-            <SalonDayView bookings={page.value.bookings} />
-          ) : page.state === 'running' ? (
+          {!page.loading && !page.failed && page.data.owner === 'found' ? (
+            <SalonDayView bookings={page.data.bookings} />
+          ) : page.loading ? (
             <ActivityIndicator style={styles.loading} />
           ) : (
             <Text style={styles.message}>No salon data found.</Text>
@@ -112,18 +124,32 @@ export function SalonBookingsPage() {
                 <View style={styles.actions}>
                   <CustomGreenButton
                     label="Confirm"
-                    disabled={changing.has(booking.bookingId)}
+                    disabled={changes.isBusy(booking.bookingId)}
                     onPressed={() => void changeBookingStatus(booking, 'Confirmed')}
                   />
                   <CustomRedButton
                     label="Decline"
-                    disabled={changing.has(booking.bookingId)}
+                    disabled={changes.isBusy(booking.bookingId)}
                     onPressed={() => void changeBookingStatus(booking, 'Cancelled')}
                   />
                 </View>
               </View>
+            ) : booking.status === 'Confirmed' ? (
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                showNote
+                footer={() => (
+                  <AppButton
+                    variant="outlined"
+                    label="Cancel Booking"
+                    disabled={changes.isBusy(booking.bookingId)}
+                    onPressed={() => setCancelling(booking)}
+                  />
+                )}
+              />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote />
+              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
             )
           }
         />
@@ -140,6 +166,17 @@ export function SalonBookingsPage() {
             void changeBookingStatus(clash, 'Confirmed', { checkClash: false });
           }}
           testID="clash-dialog"
+        />
+      )}
+      {cancelling && (
+        <ConfirmDialog
+          message="Cancel this booking?"
+          cancelLabel="Keep"
+          confirmLabel="Cancel Booking"
+          busy={changes.isBusy(cancelling.bookingId)}
+          onCancel={() => setCancelling(null)}
+          onConfirm={() => void _cancelConfirmed(cancelling)}
+          testID="salon-cancel-dialog"
         />
       )}
     </View>

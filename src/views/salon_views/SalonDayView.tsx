@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { usePending } from '@/hooks/usePending';
+import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
@@ -23,8 +23,7 @@ export function dayEntryText({ booking, end, clientName }: DayEntry): string {
 /** One day of the salon's pending and confirmed bookings, per stylist, in time order. */
 export function SalonDayView({ bookings }: { bookings: readonly Booking[] }) {
   const [day, setDay] = useState<CalendarDay>(() => calendarDayIn(new Date(), deviceTimeZone()));
-  const pending = useMemo(() => loadSalonDay(bookings, day), [bookings, day]);
-  const agenda = usePending(pending);
+  const agenda = useLoad(useCallback(() => loadSalonDay(bookings, day), [bookings, day]));
 
   return (
     <ScrollView contentContainerStyle={styles.body} testID="salon-day">
@@ -50,30 +49,27 @@ export function SalonDayView({ bookings }: { bookings: readonly Booking[] }) {
           onPress={() => setDay((current) => addDays(current, 1))}
         />
       </View>
-      {agenda.state === 'running' && <ActivityIndicator accessibilityLabel="Loading the day" />}
-      {agenda.state === 'failed' && (
-        <Text style={styles.text}>{'Error: ' + describeError(agenda.error)}</Text>
-      )}
-      {agenda.state === 'done' && agenda.value.length === 0 && (
+      {agenda.loading && <ActivityIndicator accessibilityLabel="Loading the day" />}
+      {agenda.failed && <Text style={styles.text}>{'Error: ' + describeError(agenda.error)}</Text>}
+      {agenda.data && agenda.data.length === 0 && (
         <Text style={styles.text}>No bookings on this day.</Text>
       )}
-      {agenda.state === 'done' &&
-        agenda.value.map((stylist) => (
-          <View
-            key={stylist.stylistId}
-            style={styles.stylist}
-            testID={`day-stylist-${stylist.stylistId}`}
-          >
-            <Text variant="titleSmall" style={styles.stylistName} accessibilityRole="header">
-              {stylist.stylistName}
+      {agenda.data?.map((stylist) => (
+        <View
+          key={stylist.stylistId}
+          style={styles.stylist}
+          testID={`day-stylist-${stylist.stylistId}`}
+        >
+          <Text variant="titleSmall" style={styles.stylistName} accessibilityRole="header">
+            {stylist.stylistName}
+          </Text>
+          {stylist.entries.map((entry) => (
+            <Text key={entry.booking.bookingId} variant="bodyMedium" style={styles.text}>
+              {dayEntryText(entry)}
             </Text>
-            {stylist.entries.map((entry) => (
-              <Text key={entry.booking.bookingId} variant="bodyMedium" style={styles.text}>
-                {dayEntryText(entry)}
-              </Text>
-            ))}
-          </View>
-        ))}
+          ))}
+        </View>
+      ))}
     </ScrollView>
   );
 }

@@ -10,6 +10,7 @@ import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
+import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -182,6 +183,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             icon="content-save-outline"
             onPressed={() => void _updateSalon()}
           />
+          {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
         </View>
         {salon && (
           <>
