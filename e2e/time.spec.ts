@@ -100,7 +100,7 @@ test('a client in Los Angeles and a salon in Tokyo see the same day and time of 
   await expect(salonCard).not.toContainText('GMT');
 
   // The salon's day shows it, with its end.
-  await salon.getByTestId('view-day').click();
+  await salon.getByTestId('salon-view-day').click();
   while (!(await salon.getByTestId('salon-day-title').innerText()).endsWith(day))
     await salon.getByRole('button', { name: 'Next day' }).click();
   const line = salon.getByText(`${time} – ${anHourAfter(time)} · Hair · Ama Mensah`);

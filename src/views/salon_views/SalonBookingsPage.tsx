@@ -87,8 +87,8 @@ export function SalonBookingsPage() {
         value={view}
         onValueChange={(value) => setView(value as 'status' | 'day')}
         buttons={[
-          { value: 'status', label: 'By status', testID: 'view-status' },
-          { value: 'day', label: 'Day', testID: 'view-day' },
+          { value: 'status', label: 'By status', testID: 'salon-view-status' },
+          { value: 'day', label: 'Day', testID: 'salon-view-day' },
         ]}
       />
       {view === 'day' && (
