@@ -89,6 +89,8 @@ test('two devices: the client books, the salon is told and confirms, the client 
   browser,
 }) => {
   const world = await salonAndClient();
+  // An earlier appointment that has begun: a booking rates its salon only from then on.
+  await pendingBooking(world, 'Confirmed', BEGUN);
   const salon = await signedInDevice(browser, world.salonEmail);
   await openSalonBookings(salon);
   const client = await signedInDevice(browser, world.clientEmail);
@@ -100,7 +102,7 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await client.getByRole('button', { name: 'Book Now', exact: true }).click();
 
   await expect(client.getByText('Booking For Self')).toBeVisible();
-  await chooseServiceAndStylist(client, world, 'Makeup');
+  await chooseServiceAndStylist(client, world, 'Hair');
   const clock = await chooseFreeTime(client);
   await client.getByLabel('Note', { exact: true }).fill('Evening look, please');
   const date = await client.getByLabel('Select Date').innerText();
@@ -116,31 +118,32 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await expectPushDialog(
     salon,
     'New Booking Request Received',
-    [`Date: ${day}`, `Time: ${clock}`, 'Service: Makeup'],
+    [`Date: ${day}`, `Time: ${clock}`, 'Service: Hair'],
     '23-salon-push',
   );
   await openSalonBookings(salon);
-  const pending = card(salon, 'Service Booked: Makeup');
+  const pending = card(salon, 'Service Booked: Hair');
   await expect(pending).toContainText('Client: Ama Mensah');
   await expect(pending).toContainText(`Stylist: ${world.stylistName}`);
   await settled(pending);
   await snap(salon, '24-salon-bookings');
   await salon.getByRole('button', { name: 'Confirm', exact: true }).click();
   await salon.getByRole('tab', { name: 'Confirmed' }).click();
-  await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
+  await expect(card(salon, 'Service Booked: Hair')).toBeVisible();
 
-  await expectPushDialog(client, 'Booking Confirmed', [`Date: ${day}`, 'Service: Makeup']);
+  await expectPushDialog(client, 'Booking Confirmed', [`Date: ${day}`, 'Service: Hair']);
   // Back from the booking page to the search, whose bar leads to the bookings.
   await client.getByLabel('Go back').click();
   await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
   await openClientBookings(client);
   await client.getByRole('tab', { name: 'Confirmed' }).click();
-  const confirmed = card(client, 'Service Booked: Makeup');
+  const confirmed = card(client, 'Service Booked: Hair');
   await expect(confirmed).toContainText(`Salon: ${world.salonName}`);
   await expect(client.getByText('Booking Created')).toHaveCount(0);
   await settled(confirmed);
   await snap(client, '25-my-appointments');
-  await confirmed.getByRole('button', { name: 'Rate Salon' }).click();
+  await expect(confirmed.getByRole('button', { name: 'Rate Salon' })).toHaveCount(0);
+  await card(client, 'Service Booked: Makeup').getByRole('button', { name: 'Rate Salon' }).click();
   await expect(client.getByText(`Rate salon: ${world.salonName}`)).toBeVisible();
   await client.getByTestId('star-rating-4').click();
   await settled(client.getByText('Select your rating:'));
