@@ -1,7 +1,7 @@
 import { bookingDateText } from '@/lib/format/bookingFormats';
 import type { Booking, TimeOfDay } from '@/models/booking';
 import { DEFAULT_SERVICE_MINUTES, type CalendarDay } from '@/models/salonTime';
-import { loadBookingDetails } from '@/services/firestore/bookingDetails';
+import { loadBookingDetails } from '@/services/bookings/bookingDetails';
 
 /** One line of a salon's day: a booking with its end and the names it shows. */
 export interface DayEntry {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -16,7 +16,6 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
-import type { HairStylist } from '@/models/hairStylist';
 import {
   addDays,
   formatPrice,
@@ -27,10 +26,10 @@ import {
 } from '@/models/salonTime';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { deviceTimeZone } from '@/platform/clock';
-import { AppConfig } from '@/services/admin';
+import { loadCurrency, loadDonateLink } from '@/services/admin/adminFlows';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
-import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { loadStylists } from '@/services/stylists/stylistFlows';
 import type { FreeTime } from '@/services/time/freeTimes';
 import { loadFreeTimes } from '@/services/time/loadFreeTimes';
 import { calendarDayIn, zoneShortName } from '@/services/time/zonedTime';
@@ -99,8 +98,6 @@ export function BookingPage({ route }: Props) {
   const [selectedStylistId, setSelectedStylistId] = useState<string | null>(null);
   const [selectedDay, setSelectedDay] = useState(() => firstOpenDay(salon, firstDay));
   const [selectedTime, setSelectedTime] = useState<FreeTime | null>(null);
-  const [currency, setCurrency] = useState<string | null>(null);
-  const [stylists, setStylists] = useState<HairStylist[]>([]);
   const [forFriend, setForFriend] = useState(forFriendAtOpening);
   const [note, setNote] = useState('');
   const [friendName, setFriendName] = useState('');
@@ -153,25 +150,11 @@ export function BookingPage({ route }: Props) {
     return closed;
   }, [salon, firstDay, lastDay]);
 
-  useEffect(() => {
-    let open = true;
-    void new AppConfig().getCurrency().then((code) => open && setCurrency(code));
-    return () => {
-      open = false;
-    };
-  }, []);
+  const currency = useLoad(loadCurrency).data ?? null;
 
-  // _loadStylists: a list that arrives after the page has closed is dropped.
-  useEffect(() => {
-    let open = true;
-    new StylistFirestoreService().getStylistsByList(salon.hairstylists).then(
-      (found) => open && setStylists(found),
-      () => undefined, // the list stays empty, so the form cannot be completed
-    );
-    return () => {
-      open = false;
-    };
-  }, [salon]);
+  // A list that cannot be read stays empty, so the form cannot be completed.
+  const stylistList = useLoad(useCallback(() => loadStylists(salon.hairstylists), [salon]));
+  const stylists = stylistList.data ?? [];
 
   const _book = () => {
     const form = {
@@ -236,7 +219,7 @@ export function BookingPage({ route }: Props) {
   );
 
   const _proceedToPayment = async () => {
-    const link = (await new AppConfig().getDonateLink()) ?? '';
+    const link = (await loadDonateLink()) ?? '';
     console.log(link);
     if (link !== '') void launchURL(link);
     setPaymentOpen(false);
