@@ -1,7 +1,9 @@
 import { bookingDateText } from '@/lib/format/bookingFormats';
 import type { Booking, TimeOfDay } from '@/models/booking';
-import { DEFAULT_SERVICE_MINUTES, type CalendarDay } from '@/models/salonTime';
-import { loadBookingDetails } from '@/services/bookings/bookingDetails';
+import { DEFAULT_SERVICE_MINUTES, noonUtcOf, type CalendarDay } from '@/models/salonTime';
+import { AuthService } from '@/services/auth/authService';
+import { BookingNames } from '@/services/bookings/ownerBookings';
+import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 
 /** One line of a salon's day: a booking with its end and the names it shows. */
 export interface DayEntry {
@@ -42,25 +44,41 @@ export function bookingsOfDay(
   return byStylist;
 }
 
-/** The day of `bookings` with the stylists' and clients' names, stylists in name order. */
-export async function loadSalonDay(
-  bookings: readonly Booking[],
-  day: CalendarDay,
-): Promise<StylistDay[]> {
-  const groups = [...bookingsOfDay(bookings, day)];
-  const days = await Promise.all(
-    groups.map(async ([stylistId, ofStylist]) => {
-      const details = await Promise.all(ofStylist.map((booking) => loadBookingDetails(booking)));
-      return {
-        stylistId,
-        stylistName: details[0]?.stylistName ?? '',
-        entries: ofStylist.map((booking, i) => ({
-          booking,
-          end: bookingEnd(booking),
-          clientName: details[i]!.clientName,
-        })),
-      };
-    }),
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The signed-in salon's `day` per stylist (stylists in name order) with the clients' names: one
+ * query per status for the bookings dated within a day either side of the day's noon (a booking
+ * made with free times is stored at 12:00 UTC, an older one at midnight on the booking phone's
+ * clock), then the names they need.
+ */
+export async function loadSalonDay(day: CalendarDay): Promise<StylistDay[]> {
+  const user = AuthService.firebase().currentUser;
+  if (!user) throw new Error('No user is signed in');
+  const noon = noonUtcOf(day).getTime();
+  const store = new BookingFirestoreService();
+  const read = await Promise.all(
+    (['Pending', 'Confirmed'] as const).map((status) =>
+      store.getSalonBookingsBetween(
+        user.id,
+        status,
+        new Date(noon - DAY_MS),
+        new Date(noon + DAY_MS),
+      ),
+    ),
   );
-  return days.sort((a, b) => a.stylistName.localeCompare(b.stylistName));
+  const groups = [...bookingsOfDay(read.flat(), day)];
+  const shown = await new BookingNames().detailsOf(groups.flatMap(([, bookings]) => bookings));
+  const names = new Map(shown.map(({ booking, details }) => [booking.bookingId, details]));
+  return groups
+    .map(([stylistId, bookings]) => ({
+      stylistId,
+      stylistName: names.get(bookings[0]!.bookingId)?.stylistName ?? '',
+      entries: bookings.map((booking) => ({
+        booking,
+        end: bookingEnd(booking),
+        clientName: names.get(booking.bookingId)?.clientName ?? '',
+      })),
+    }))
+    .sort((a, b) => a.stylistName.localeCompare(b.stylistName));
 }

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, SegmentedButtons, Text } from 'react-native-paper';
+import { Appbar, SegmentedButtons } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import {
@@ -13,7 +13,6 @@ import {
   type BookingOutcome,
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
-import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -39,7 +38,7 @@ export const CLASH_QUESTION =
  */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('salon');
   const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
@@ -94,13 +93,7 @@ export function SalonBookingsPage() {
       />
       {view === 'day' && (
         <View style={styles.body}>
-          {!page.loading && !page.failed && page.data.owner === 'found' ? (
-            <SalonDayView bookings={page.data.bookings} />
-          ) : page.loading ? (
-            <ActivityIndicator style={styles.loading} />
-          ) : (
-            <Text style={styles.message}>No salon data found.</Text>
-          )}
+          <SalonDayView />
         </View>
       )}
       <View style={[styles.body, view === 'day' && styles.hidden]}>
@@ -108,11 +101,13 @@ export function SalonBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Pending' ? (
               <View
                 key={booking.bookingId}
@@ -120,7 +115,7 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} showNote />
+                  <BookingCard booking={booking} details={details} showNote />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -150,7 +145,13 @@ export function SalonBookingsPage() {
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                details={details}
+                showNote
+                viewer="salon"
+              />
             )
           }
         />
@@ -191,8 +192,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   hidden: { display: 'none' },
   views: { marginHorizontal: 16, marginTop: 8 },
-  loading: { marginTop: 24 },
-  message: { color: fixedColors.white, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   card: { flex: 7 },
   actions: { flex: 3, justifyContent: 'space-evenly', paddingRight: 8, gap: 8 },

@@ -5,7 +5,6 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { formatBookingTime } from '@/lib/format/bookingFormats';
-import type { Booking } from '@/models/booking';
 import { addDays, WEEKDAY_NAMES, weekdayOf, type CalendarDay } from '@/models/salonTime';
 import { deviceTimeZone } from '@/platform/clock';
 import { loadSalonDay, type DayEntry } from '@/services/bookings/salonDay';
@@ -21,9 +20,15 @@ export function dayEntryText({ booking, end, clientName }: DayEntry): string {
 }
 
 /** One day of the salon's pending and confirmed bookings, per stylist, in time order. */
-export function SalonDayView({ bookings }: { bookings: readonly Booking[] }) {
+export function SalonDayView() {
   const [day, setDay] = useState<CalendarDay>(() => calendarDayIn(new Date(), deviceTimeZone()));
-  const agenda = useLoad(useCallback(() => loadSalonDay(bookings, day), [bookings, day]));
+  const agenda = useLoad(
+    useCallback(() => loadSalonDay(day), [day]),
+    {
+      onFocus: true,
+      onBookingNews: true,
+    },
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.body} testID="salon-day">
