@@ -3,13 +3,11 @@
  * happened; the screens only put that outcome into words. A flow runs on its own once started,
  * so the user may close a dialog or leave the screen meanwhile.
  */
+import { AlreadyRatedError } from '@/errors';
 import { bookingMessageBody } from '@/lib/format/bookingFormats';
 import type { Booking, CancelledBy } from '@/models/booking';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
-import {
-  AlreadyRatedError,
-  SalonFirestoreService,
-} from '@/services/firestore/salonFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { PushNotificationService } from '@/services/notifs/pushNotificationService';
 import {
   answerTitle,

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { InvalidEmailAuthException } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { InvalidEmailAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { RESET_LINK_FAILED, RESET_LINK_SENT } from '@/texts/accountTexts';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { registrationErrorMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -14,7 +15,6 @@ import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
-import { registrationErrorMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'signupSalon'>;
 
