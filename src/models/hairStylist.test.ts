@@ -48,7 +48,7 @@ describe('HairStylist.fromSnapshot', () => {
     ['stylistRating', undefined, 'number', 'nothing (missing)'],
     ['stylistRating', '4.5', 'number', 'text'],
     ['stylistImageUrl', null, 'text', 'null'],
-    ['servicesProvided', [1], 'text', 'integer'],
+    ['servicesProvided', 'Hair', 'array', 'text'],
   ])(
     'cannot read a stylist whose %s holds %p, after printing "here"',
     async (key, value, expected, found) => {

@@ -75,6 +75,10 @@ export class FirebaseAuthProvider implements AuthProvider {
     return getAuthInstance().currentUser?.email ?? null;
   }
 
+  async currentIdToken(): Promise<string | null> {
+    return (await getAuthInstance().currentUser?.getIdToken()) ?? null;
+  }
+
   async logIn(email: string, password: string): Promise<AuthUser> {
     try {
       await signInWithEmailAndPassword(getAuthInstance(), email, password);

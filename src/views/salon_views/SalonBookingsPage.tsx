@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import {
@@ -13,7 +13,6 @@ import {
   type BookingOutcome,
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
-import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import {
   CLASH_QUESTION,
@@ -36,7 +35,7 @@ import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
  */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('salon');
   const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
@@ -83,11 +82,13 @@ export function SalonBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Pending' ? (
               <View
                 key={booking.bookingId}
@@ -95,7 +96,7 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} showNote />
+                  <BookingCard booking={booking} details={details} showNote />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -125,7 +126,13 @@ export function SalonBookingsPage() {
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                details={details}
+                showNote
+                viewer="salon"
+              />
             )
           }
         />
