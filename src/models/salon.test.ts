@@ -1,4 +1,4 @@
-import { DocumentTypeError } from '@/models/documentValues';
+import { DocumentTypeError } from '@/errors';
 import { Salon } from '@/models/salon';
 import { storedSnapshot } from '@/testing/backend';
 

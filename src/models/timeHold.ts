@@ -9,8 +9,10 @@
  */
 import type { DocumentData } from 'firebase/firestore/lite';
 
+import { DocumentTypeError } from '@/errors';
+
 import type { Booking } from './booking';
-import { bodyOf, kindOf, DocumentTypeError, textOr, type StoredDocument } from './documentValues';
+import { bodyOf, kindOf, textOr, type StoredDocument } from './documentValues';
 import { QUARTER, utcCalendarDay, type CalendarDay } from './salonTime';
 
 export const TIME_HOLDS = 'timeHolds';

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
-import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { calendarDayIn } from '@/services/time/zonedTime';
 import {
@@ -17,18 +16,9 @@ import {
 import { writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import {
-  MISSING_FIELD_MESSAGES,
-  firstOpenDay,
-  type BookingField,
-} from '@/views/customer_views/bookingForm';
-import {
-  BOOKING_NOT_MADE_MESSAGE,
-  BookingPage,
-  NO_FREE_TIMES_MESSAGE,
-  SALON_NOT_NOTIFIED_MESSAGE,
-  TIME_TAKEN_MESSAGE,
-} from '@/views/customer_views/BookingPage';
+import type { BookingField } from '@/texts/bookingTexts';
+import { firstOpenDay } from '@/views/customer_views/bookingForm';
+import { BookingPage } from '@/views/customer_views/BookingPage';
 
 let clientId = '';
 const DAY = { open: '00:00', close: '23:45' };
@@ -150,6 +140,15 @@ describe('BookingPage', () => {
   });
 
   const friend = { "Friend's Name": 'Esi', "Friend's Contact Number": '1' };
+  /** What each missing field says under itself. */
+  const fieldMessages: Record<BookingField, string> = {
+    service: 'Please select a service',
+    stylist: 'Please select a stylist',
+    time: 'Please select a time',
+    friendName: "Please enter your friend's name",
+    friendNum: "Please enter your friend's number",
+    bookerNum: 'Please enter your contact number',
+  };
   it.each<
     [
       string,
@@ -203,9 +202,7 @@ describe('BookingPage', () => {
       expect(screen.queryByText('Confirm Booking')).toBeNull();
     }
     // Each missing field says what it needs, in place; the others say nothing.
-    const shown = Object.entries(MISSING_FIELD_MESSAGES).filter(([, text]) =>
-      screen.queryByText(text),
-    );
+    const shown = Object.entries(fieldMessages).filter(([, text]) => screen.queryByText(text));
     expect(shown.map(([name]) => name)).toEqual(marked);
   });
 
@@ -213,10 +210,10 @@ describe('BookingPage', () => {
     await renderPage(await salonRecord('s1'));
     expect(screen.getByTestId('booking-salon-name')).toHaveTextContent('Ava Hair');
     pressBook();
-    expect(await screen.findByText(MISSING_FIELD_MESSAGES.service)).toBeTruthy();
+    expect(await screen.findByText('Please select a service')).toBeTruthy();
     choose('select-service', 'Hair');
-    expect(screen.queryByText(MISSING_FIELD_MESSAGES.service)).toBeNull();
-    expect(screen.getByText(MISSING_FIELD_MESSAGES.stylist)).toBeTruthy();
+    expect(screen.queryByText('Please select a service')).toBeNull();
+    expect(screen.getByText('Please select a stylist')).toBeTruthy();
   });
 
   it.each(['Cancel', 'outside'])(
@@ -295,7 +292,7 @@ describe('BookingPage', () => {
     await waitFor(async () => expect(await pushMessages('s1')).toHaveLength(1));
     const [message] = await pushMessages<{ notification: { title: string; body: string } }>('s1');
     expect(message!.notification).toEqual({
-      title: NEW_BOOKING_TITLE,
+      title: 'New Booking Request Received',
       body: `Date: ${day}\nTime: ${label} GMT\nService: Hair`,
     });
   });
@@ -304,7 +301,7 @@ describe('BookingPage', () => {
     await renderPage(await salonRecord('shut'));
     choose('select-service', 'Hair');
     await chooseStylist();
-    expect(await screen.findByText(NO_FREE_TIMES_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('No free times on this day.')).toBeTruthy();
     expect(screen.queryAllByTestId(/^free-time-/)).toEqual([]);
   });
 
@@ -329,7 +326,9 @@ describe('BookingPage', () => {
 
     await confirmBooking();
 
-    expect(await screen.findByText(TIME_TAKEN_MESSAGE)).toBeTruthy();
+    expect(
+      await screen.findByText('That time was just taken. Please choose another.'),
+    ).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
     expect(await newBookings(before)).toEqual([]);
     await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
@@ -366,7 +365,7 @@ describe('BookingPage', () => {
 
     await confirmBooking();
 
-    expect(await screen.findByText(BOOKING_NOT_MADE_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('The booking was not made. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Booking Created')).toBeNull();
     await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
     expect(await newBookings(before)).toEqual([]);
@@ -380,7 +379,9 @@ describe('BookingPage', () => {
 
     await confirmBooking();
 
-    expect(await screen.findByText(SALON_NOT_NOTIFIED_MESSAGE)).toBeTruthy();
+    expect(
+      await screen.findByText('Booking Created, but the salon could not be notified.'),
+    ).toBeTruthy();
     expect(await newBookings(before)).toHaveLength(1);
   });
 

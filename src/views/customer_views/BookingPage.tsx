@@ -36,15 +36,23 @@ import { calendarDayIn, zoneShortName } from '@/services/time/zonedTime';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
 import { useSnackbarMessage } from '@/snackbar/snackbarStore';
+import {
+  BOOKING_CREATED,
+  BOOKING_NOT_MADE_MESSAGE,
+  CONFIRM_BOOKING_QUESTION,
+  INCOMPLETE_FORM_MESSAGE,
+  MISSING_FIELD_MESSAGES,
+  NO_FREE_TIMES_MESSAGE,
+  SALON_NOT_NOTIFIED_MESSAGE,
+  TIME_TAKEN_MESSAGE,
+  type BookingField,
+} from '@/texts/bookingTexts';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
   buildBooking,
   firstOpenDay,
-  INCOMPLETE_FORM_MESSAGE,
   lastBookableDay,
-  MISSING_FIELD_MESSAGES,
   missingBookingFields,
-  type BookingField,
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
@@ -60,15 +68,10 @@ type Props = ScreenProps<'/createbooking/'>;
  */
 const INSTANT_LABEL = { animation: { scale: 0 } };
 
-export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
-export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
-export const TIME_TAKEN_MESSAGE = 'That time was just taken. Please choose another.';
-export const NO_FREE_TIMES_MESSAGE = 'No free times on this day.';
-
 /** Puts what placing the booking did into words; says whether it was stored. */
 function sayPlaced(booking: Booking): Promise<boolean> {
   return placeBooking(booking, {
-    onStored: () => void showErrorSnackbar('Booking Created'),
+    onStored: () => void showErrorSnackbar(BOOKING_CREATED),
   }).then((outcome) => {
     if (outcome === 'notStored') void showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
     if (outcome === 'timeTaken') void showErrorSnackbar(TIME_TAKEN_MESSAGE);
@@ -411,7 +414,7 @@ export function BookingPage({ route }: Props) {
         look="plain"
         visible={bookingToConfirm !== null}
         title="Confirm Booking"
-        message="Are you sure you want to confirm this booking?"
+        message={CONFIRM_BOOKING_QUESTION}
         onCancel={() => setBookingToConfirm(null)}
         onConfirm={_confirm}
       />

@@ -11,6 +11,7 @@ import {
 } from '@/models/salonTime';
 import type { FreeTime } from '@/services/time/freeTimes';
 import { instantOf } from '@/services/time/zonedTime';
+import type { BookingField } from '@/texts/bookingTexts';
 
 /** What the booking page's form holds when its button is pressed. */
 export interface BookingForm {
@@ -25,26 +26,6 @@ export interface BookingForm {
   friendNum: string;
   bookerNum: string;
 }
-
-export const INCOMPLETE_FORM_MESSAGE = 'Please complete the booking form';
-
-/** The form's fields that must hold something, each with the message shown under it. */
-export type BookingField =
-  | 'service'
-  | 'stylist'
-  | 'time'
-  | 'friendName'
-  | 'friendNum'
-  | 'bookerNum';
-
-export const MISSING_FIELD_MESSAGES: Record<BookingField, string> = {
-  service: 'Please select a service',
-  stylist: 'Please select a stylist',
-  time: 'Please select a time',
-  friendName: "Please enter your friend's name",
-  friendNum: "Please enter your friend's number",
-  bookerNum: 'Please enter your contact number',
-};
 
 /**
  * The fields still missing, in the form's order. A text field counts as filled as soon as it

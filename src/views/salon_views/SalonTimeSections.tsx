@@ -6,6 +6,7 @@ import type { Salon } from '@/models/salon';
 import { WEEKDAY_KEYS, WEEKDAY_NAMES, type WeekdayKey } from '@/models/salonTime';
 import { saveOpeningHours, saveServiceMenu } from '@/services/salons/salonTimeFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { HOURS_NOT_SAVED, HOURS_SAVED, MENU_NOT_SAVED, MENU_SAVED } from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -20,11 +21,6 @@ import {
   type WeekErrors,
   type WeekRows,
 } from './salonTimeForm';
-
-export const HOURS_SAVED = 'Opening hours saved.';
-export const HOURS_NOT_SAVED = 'Could not save the opening hours. Please try again.';
-export const MENU_SAVED = 'Services saved.';
-export const MENU_NOT_SAVED = 'Could not save the services. Please try again.';
 
 /** "Opening Hours": each day closed, or open from one quarter hour to a later one. */
 export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved: () => void }) {
