@@ -38,7 +38,7 @@ import { SalonDayView } from './SalonDayView';
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
   const page = useOwnerBookings('salon');
-  const { refreshing, reload } = page;
+  const { reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
@@ -98,10 +98,6 @@ export function SalonBookingsPage() {
       <View style={[styles.body, view === 'day' && styles.hidden]}>
         <BookingStatusTabs
           page={page}
-          refreshing={refreshing}
-          onRefresh={reload}
-          onMore={page.more}
-          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
