@@ -1,5 +1,5 @@
+import { DocumentTypeError } from '@/errors';
 import { Client } from '@/models/client';
-import { DocumentTypeError } from '@/models/documentValues';
 import { storedSnapshot } from '@/testing/backend';
 
 describe('Client.fromSnapshot', () => {

@@ -1,30 +1,11 @@
 import { Timestamp, type DocumentData } from 'firebase/firestore/lite';
 
-import { AppError } from '@/appError';
+import { DocumentTypeError, type ExpectedKind } from '@/errors';
+
 /** What `fromSnapshot` needs of a stored document: the SDK's `DocumentSnapshot` fits. */
 export interface StoredDocument {
   readonly id: string;
   data(): DocumentData | undefined;
-}
-
-export type ExpectedKind =
-  | 'text'
-  | 'integer'
-  | 'number'
-  | 'boolean'
-  | 'array'
-  | 'map'
-  | 'timestamp';
-
-/** A stored value of the wrong kind; the records never repair one. */
-export class DocumentTypeError extends AppError {
-  constructor(
-    readonly key: string,
-    readonly expected: ExpectedKind,
-    readonly found: string,
-  ) {
-    super('DocumentTypeError', `Document key "${key}" must hold ${expected}, but holds ${found}`);
-  }
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

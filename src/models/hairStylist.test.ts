@@ -1,4 +1,4 @@
-import { DocumentTypeError } from '@/models/documentValues';
+import { DocumentTypeError } from '@/errors';
 import { HairStylist } from '@/models/hairStylist';
 import { storedSnapshot } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';

@@ -10,6 +10,7 @@ import { describeError } from '@/lib/describeError';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
 import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
+import { EMPTY_TAB_TEXTS } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/CentredState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
@@ -18,25 +19,22 @@ type StatusTabList = Record<BookingStatus, undefined>;
 
 const Tab = createMaterialTopTabNavigator<StatusTabList>();
 
+/** The owner's bookings as the screen reads them (see useOwnerBookings). */
+type BookingsPage = Loaded<OwnerBookings> & {
+  /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
+  refreshing?: boolean;
+  reload?: () => void;
+  /** Asks for a tab's next page: its list has scrolled near its end. */
+  more?: (status: BookingStatus) => void;
+  /** Whether a tab's next page is on its way (a spinner below its list). */
+  loadingMore?: (status: BookingStatus) => boolean;
+};
+
 type Props = {
-  page: Loaded<OwnerBookings>;
+  page: BookingsPage;
   /** Shown in place of the lists: "No salon data found." and "No bookings found for this salon." */
   texts: { noOwner: string; noBookings: string };
   renderBooking: (booking: Booking, details: BookingDetails) => ReactNode;
-  /** Asks for a tab's next page: its list has scrolled near its end. */
-  onMore?: (status: BookingStatus) => void;
-  /** Whether a tab's next page is on its way (a spinner below its list). */
-  loadingMore?: (status: BookingStatus) => boolean;
-  /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
-  refreshing?: boolean;
-  onRefresh?: () => void;
-};
-
-/** What a tab says when it lists nothing while the others do. */
-export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
-  Pending: 'No pending bookings.',
-  Confirmed: 'No confirmed bookings.',
-  Cancelled: 'No cancelled bookings.',
 };
 
 /** Progress, "Error: …" or one of the two texts while there is no list to show. */
@@ -70,13 +68,10 @@ export function BookingStatusTabs({
   page,
   texts,
   renderBooking,
-  refreshing = false,
-  onRefresh,
-  onMore,
-  loadingMore,
 }: Props) {
   const placeholder = placeholderFor(page, texts);
   const tabs = page.data?.owner === 'found' ? page.data.tabs : null;
+  const { refreshing = false, reload: onRefresh, more: onMore, loadingMore } = page;
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
   return (
     <Tab.Navigator

@@ -2,8 +2,9 @@
  * The administrators' flows: a message to every user, and the settings the wallet reads (the
  * donate link and the mobile-money details). Each answers with what happened.
  */
+import { PushSendError } from '@/errors';
 import { AppConfig, type MomoDetails } from '@/services/admin/appConfig';
-import { PushNotificationService, PushSendError } from '@/services/notifs/pushNotificationService';
+import { PushNotificationService } from '@/services/notifs/pushNotificationService';
 import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
 
 /** The donate link, or null when it is missing or cannot be read. */
@@ -14,6 +15,15 @@ export function loadDonateLink(): Promise<string | null> {
 /** The four mobile-money details, or null when any is missing or they cannot be read. */
 export function loadMomoDetails(): Promise<MomoDetails | null> {
   return new AppConfig().getMomoNumber();
+}
+
+/** The ISO 4217 code prices show with, or null when none is set or it cannot be read. */
+export function loadCurrency(): Promise<string | null> {
+  return new AppConfig().getCurrency();
+}
+
+export function saveCurrency(currency: string): Promise<WriteOutcome> {
+  return writeOutcome(() => new AppConfig().updateCurrency(currency));
 }
 
 export function saveDonateLink(link: string): Promise<WriteOutcome> {

@@ -1,9 +1,8 @@
+import { EmailAlreadyInUseAuthException, AccountRecordError } from '@/errors';
 import { Client } from '@/models/client';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
-import { EmailAlreadyInUseAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import {
-  AccountRecordError,
   destinationOfSignedInUser,
   logIn,
   logOut,

@@ -1,4 +1,4 @@
-import { AppError } from '@/appError';
+import { AccountRecordError, RegistrationNotFinishedError } from '@/errors';
 import { askForPermission } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import { AppConfig } from '@/services/admin/appConfig';
@@ -8,6 +8,7 @@ import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
 import { PushTokenStore } from '@/services/notifs/pushTokenStore';
+import { writeZoneIfMissing } from '@/services/salons/salonTimeFlows';
 
 /** Where a signed-in user belongs. */
 export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
@@ -21,24 +22,6 @@ let signedInHome: SignedInDestination | null | undefined;
  */
 export function currentSignedInHome(): SignedInDestination | null | undefined {
   return signedInHome;
-}
-
-/** The account was created but its client or salon document was not; the account is gone again. */
-export class AccountRecordError extends AppError {
-  constructor() {
-    super('AccountRecordError');
-  }
-}
-
-/**
- * A sign-up that stopped half-way: an account without a client or a salon record. Nobody is
- * left signed in to it. `accountRemoved` says whether the account is gone (the address can sign
- * up again) or could not be removed (the next log-in with it removes it).
- */
-export class RegistrationNotFinishedError extends AppError {
-  constructor(readonly accountRemoved: boolean) {
-    super('RegistrationNotFinishedError');
-  }
 }
 
 /** Removes the signed-in account; if that fails, signs out so nobody stays in it. */
@@ -108,6 +91,7 @@ export async function logIn(email: string, password: string): Promise<SignedInDe
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
     await joinUserPush(authService, user);
+    if (home === '/salonhome/') void writeZoneIfMissing(user.id);
     signedInHome = home;
     return home;
   }

@@ -3,14 +3,20 @@
  * happened; the screens only put that outcome into words. A flow runs on its own once started,
  * so the user may close a dialog or leave the screen meanwhile.
  */
+import { AlreadyRatedError } from '@/errors';
 import { bookingMessageBody } from '@/lib/format/bookingFormats';
 import type { Booking, CancelledBy } from '@/models/booking';
+import { bookingDay, bookingQuarterKeys } from '@/models/timeHold';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
-import {
-  AlreadyRatedError,
-  SalonFirestoreService,
-} from '@/services/firestore/salonFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { getTimeHold } from '@/services/firestore/timeHoldFirestoreService';
 import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+import {
+  answerTitle,
+  CANCELLED_BY_CLIENT_TITLE,
+  CANCELLED_BY_SALON_TITLE,
+  NEW_BOOKING_TITLE,
+} from '@/texts/bookingTexts';
 
 /**
  * What a booking flow did, for the screen to put into words:
@@ -40,8 +46,6 @@ async function storeThenTell(
   }
 }
 
-export const NEW_BOOKING_TITLE = 'New Booking Request Received';
-
 /** The statuses a salon answers a pending request with. */
 export type BookingAnswer = 'Confirmed' | 'Cancelled';
 
@@ -59,15 +63,31 @@ function setStatusAndTell(
   );
 }
 
+/** What placing a booking did: a write's outcome, or `timeTaken` when another booking got its time first. */
+export type PlaceOutcome = BookingOutcome | 'timeTaken';
+
+/** Whether another booking holds any of `booking`'s quarters now (a failed read says no). */
+async function timeTakenByAnother(booking: Booking): Promise<boolean> {
+  const keys = bookingQuarterKeys(booking);
+  if (keys.length === 0) return false;
+  try {
+    const hold = await getTimeHold(booking.stylistId, bookingDay(booking));
+    return keys.some((key) => hold.taken[key] !== undefined);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Stores a new booking (with its links on the client and the salon), then tells the salon.
- * `onStored` runs as soon as the booking is stored, before the salon is told.
+ * Stores a new booking (with its links on the client and the salon and the hold on its time),
+ * then tells the salon. `onStored` runs as soon as the booking is stored, before the salon is
+ * told. A refusal because another booking holds the time by then is `timeTaken`.
  */
-export function placeBooking(
+export async function placeBooking(
   booking: Booking,
   { onStored }: { onStored?: () => void } = {},
-): Promise<BookingOutcome> {
-  return storeThenTell(
+): Promise<PlaceOutcome> {
+  const outcome = await storeThenTell(
     () => new BookingFirestoreService().addBooking(booking),
     () =>
       PushNotificationService.sendNotificationToSingleUser(
@@ -77,6 +97,8 @@ export function placeBooking(
       ),
     onStored,
   );
+  if (outcome === 'notStored' && (await timeTakenByAnother(booking))) return 'timeTaken';
+  return outcome;
 }
 
 /**
@@ -100,14 +122,11 @@ function cancelAndTell(
  * A declined request is cancelled by the salon.
  */
 export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<BookingOutcome> {
-  const title = 'Booking ' + answer;
+  const title = answerTitle(answer);
   return answer === 'Cancelled'
     ? cancelAndTell(booking, 'salon', title, booking.clientId)
     : setStatusAndTell(booking, answer, title, booking.clientId);
 }
-
-export const CANCELLED_BY_CLIENT_TITLE = 'Booking Cancelled by Client';
-export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';
 
 /**
  * Cancels a pending or confirmed booking: by its client (the salon hears of it) or by its

@@ -1,3 +1,4 @@
+import { AlreadyRatedError } from '@/errors';
 import { Salon } from '@/models/salon';
 import {
   clearCollection,
@@ -11,7 +12,7 @@ import {
 import { writeBooking } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
-import { AlreadyRatedError, SalonFirestoreService } from './salonFirestoreService';
+import { SalonFirestoreService } from './salonFirestoreService';
 
 const service = () => new SalonFirestoreService();
 

@@ -1,24 +1,14 @@
 import { getApps } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 
-import { AppError } from '@/appError';
 import { config } from '@/config';
+import { PushSendError } from '@/errors';
 import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
 
 export const ALL_USERS_TOPIC = '/topics/all';
 
 export function userTopic(userId: string): string {
   return `/topics/${userId}`;
-}
-
-/** A non-200 answer of the push send endpoint. */
-export class PushSendError extends AppError {
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super('PushSendError', `The push service answered ${status}: ${body}`);
-  }
 }
 
 /** The request body, members in the order the send endpoint documents them. */

@@ -11,8 +11,7 @@ import {
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 
-import { TOO_MANY_ATTEMPTS } from './authTexts';
-import { ForgotPasswordScreen, RESET_LINK_FAILED, RESET_LINK_SENT } from './ForgotPasswordScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 screenTestHooks();
 
@@ -42,7 +41,9 @@ describe('sending a reset link', () => {
     }
     const { send } = setup();
     send(email);
-    expect(await screen.findByText(RESET_LINK_SENT)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('If an account exists for that address, a reset link has been sent.'),
+    ).toBeOnTheScreen();
     expect(await resetLinksTo(email)).toHaveLength(exists ? 1 : 0);
   });
 
@@ -54,29 +55,36 @@ describe('sending a reset link', () => {
     const { send } = setup();
     send(email);
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+    expect(
+      screen.queryByText('If an account exists for that address, a reset link has been sent.'),
+    ).toBeNull();
   });
 
   it('asks to wait once the address has had its mails for the hour', async () => {
+    const SENT = 'If an account exists for that address, a reset link has been sent.';
     const email = uniqueEmail('reset');
     const { send } = setup();
     for (let i = 0; i < 5; i++) {
       send(email);
       // The words go at the press and come back with this mail's answer.
-      expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
-      expect(await screen.findByText(RESET_LINK_SENT)).toBeOnTheScreen();
+      expect(screen.queryByText(SENT)).toBeNull();
+      expect(await screen.findByText(SENT)).toBeOnTheScreen();
     }
     send(email);
-    expect(await screen.findByText(TOO_MANY_ATTEMPTS)).toBeOnTheScreen();
-    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+    expect(await screen.findByText('Too many attempts. Please try again later.')).toBeOnTheScreen();
+    expect(screen.queryByText(SENT)).toBeNull();
   });
 
   it('says the link was not sent when the back end fails', async () => {
     await failNext({ kind: 'sendOobCode', status: 503 });
     const { send } = setup();
     send(uniqueEmail('offline'));
-    expect(await screen.findByText(RESET_LINK_FAILED)).toBeOnTheScreen();
-    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+    expect(
+      await screen.findByText('The reset link could not be sent. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.queryByText('If an account exists for that address, a reset link has been sent.'),
+    ).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { registrationErrorMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -9,7 +10,6 @@ import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
-import { registrationErrorMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/signupclient/'>;
 

@@ -2,19 +2,16 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TOO_MANY_ATTEMPTS, TooManyAttemptsAuthException } from '@/errors';
 import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { TooManyAttemptsAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { VERIFICATION_SENT } from '@/texts/accountTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 
-import { TOO_MANY_ATTEMPTS } from './authTexts';
-
 type Props = ScreenProps<'/verify/'>;
-
-export const VERIFICATION_SENT = 'Verification email sent.';
 
 export function VerifyEmailView({ navigation }: Props) {
   const insets = useSafeAreaInsets();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
@@ -14,6 +14,12 @@ import {
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  CLASH_QUESTION,
+  clientNotNotifiedMessage,
+  SALON_CANCELLED_MESSAGE,
+  STATUS_NOT_CHANGED_MESSAGE,
+} from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -23,12 +29,7 @@ import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 
-export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
-export const clientNotNotifiedMessage = (status: BookingAnswer) =>
-  `Booking ${status}, but the client could not be notified.`;
-export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
-export const CLASH_QUESTION =
-  'This stylist already has a confirmed booking at that time. Confirm anyway?';
+import { SalonDayView } from './SalonDayView';
 
 /**
  * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
@@ -37,11 +38,13 @@ export const CLASH_QUESTION =
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
   const page = useOwnerBookings('salon');
-  const { refreshing, reload } = page;
+  const { reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
+  /** The status tabs, or one day's bookings per stylist. */
+  const [view, setView] = useState<'status' | 'day'>('status');
   /** A confirmed booking whose cancellation waits for the salon's answer. */
   const [cancelling, setCancelling] = useState<Booking | null>(null);
 
@@ -78,13 +81,23 @@ export function SalonBookingsPage() {
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <SegmentedButtons
+        style={styles.views}
+        value={view}
+        onValueChange={(value) => setView(value as 'status' | 'day')}
+        buttons={[
+          { value: 'status', label: 'By status', testID: 'salon-view-status' },
+          { value: 'day', label: 'Day', testID: 'salon-view-day' },
+        ]}
+      />
+      {view === 'day' && (
+        <View style={styles.body}>
+          <SalonDayView />
+        </View>
+      )}
+      <View style={[styles.body, view === 'day' && styles.hidden]}>
         <BookingStatusTabs
           page={page}
-          refreshing={refreshing}
-          onRefresh={reload}
-          onMore={page.more}
-          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
@@ -172,6 +185,8 @@ const styles = StyleSheet.create({
   header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
+  views: { marginHorizontal: 16, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   card: { flex: 7 },
   actions: { flex: 3, justifyContent: 'space-evenly', paddingRight: 8, gap: 8 },
