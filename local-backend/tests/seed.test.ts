@@ -36,6 +36,7 @@ describe('demo seed', () => {
       expect(Object.keys(data)).toEqual([
         'salonId',
         'salonName',
+        'nameKey',
         'location',
         'rating',
         'services',
