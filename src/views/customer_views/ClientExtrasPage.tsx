@@ -13,6 +13,7 @@ import { getIsAdminBool } from '@/services/admin/appConfig';
 import { loadSignedInClient } from '@/services/clients/clientFlows';
 import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { LOG_OUT_FAILED, PRIVACY_POLICY } from '@/texts/appTexts';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { InfoDialog } from '@/widgets/InfoDialog';
@@ -23,8 +24,6 @@ import { TransparentContainer } from '@/widgets/TransparentContainer';
 type Props = ScreenProps<'/clientextras/'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OpenDialog = 'notifications' | 'privacy' | null;
-
-export const PRIVACY_POLICY = 'This is the privacy policy.';
 
 /** The client's "More" menu: appointments, support, the privacy policy, log-out and, for administrators, the admin page. */
 export function ClientExtrasPage({ navigation }: Props) {
@@ -43,7 +42,7 @@ export function ClientExtrasPage({ navigation }: Props) {
       await logOut();
     } catch {
       // The user stays signed in on this page; tell them instead of doing nothing.
-      await showErrorSnackbar('Log out failed. Please try again.');
+      await showErrorSnackbar(LOG_OUT_FAILED);
     }
   };
 

@@ -11,6 +11,7 @@ import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon, type SalonList } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { searchSalons } from '@/services/salons/salonFlows';
+import { NO_SALONS_FOUND, NO_SALONS_MATCH } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -40,9 +41,7 @@ export function SearchSalons({ navigation, route }: Props) {
   else if (salons.failed) content = <CentredState text={'Error: ' + describeError(salons.error)} />;
   else if (salons.data.salons.length === 0)
     content = (
-      <CentredState
-        text={salons.data.matching === null ? 'No salons found.' : 'No salons match your search.'}
-      />
+      <CentredState text={salons.data.matching === null ? NO_SALONS_FOUND : NO_SALONS_MATCH} />
     );
   else
     content = (
