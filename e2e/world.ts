@@ -104,6 +104,7 @@ export async function salonAndClient(name?: string): Promise<SalonWorld> {
     [`salons/${salonId}`]: {
       salonId,
       salonName,
+      nameKey: salonName.trim().toLowerCase(),
       location: 'Oxford Street, Osu, Accra',
       rating: [0, 5],
       services: ['Hair', 'Makeup'],
