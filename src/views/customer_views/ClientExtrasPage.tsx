@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
+import { useInbox } from '@/hooks/useInbox';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
@@ -11,7 +12,6 @@ import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin/appConfig';
 import { loadSignedInClient } from '@/services/clients/clientFlows';
-import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { LOG_OUT_FAILED, PRIVACY_POLICY } from '@/texts/appTexts';
 import { appColors, fixedColors } from '@/theme';
