@@ -31,6 +31,11 @@ export function currentSignedInHome(): SignedInDestination | null | undefined {
   return signedInHome;
 }
 
+/** Nobody is signed in on this device any more (the account was deleted). */
+export function forgetSignedInUser(): void {
+  signedInHome = null;
+}
+
 /** The account was created but its client or salon document was not; the account is gone again. */
 export class AccountRecordError extends AppError {
   constructor() {

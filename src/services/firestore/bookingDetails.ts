@@ -3,7 +3,10 @@ import { ClientFirestoreService } from '@/services/firestore/clientFirestoreServ
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
 
-/** The names a booking card shows; each is "N/A" when its record does not exist. */
+/**
+ * The names a booking card shows: "Deleted account" for a salon or client whose record is gone
+ * (only account deletion deletes one), "N/A" for a missing stylist.
+ */
 export interface BookingDetails {
   salonName: string;
   clientName: string;
@@ -11,6 +14,7 @@ export interface BookingDetails {
 }
 
 export const MISSING_NAME = 'N/A';
+export const DELETED_ACCOUNT = 'Deleted account';
 
 /** Reads the booking's salon, client and stylist one after another; any failed read fails it all. */
 export async function loadBookingDetails(booking: Booking): Promise<BookingDetails> {
@@ -18,8 +22,8 @@ export async function loadBookingDetails(booking: Booking): Promise<BookingDetai
   const client = await new ClientFirestoreService().getClientById(booking.clientId);
   const stylist = await new StylistFirestoreService().getStylistById(booking.stylistId);
   return {
-    salonName: salon?.salonName ?? MISSING_NAME,
-    clientName: client?.clientName ?? MISSING_NAME,
+    salonName: salon?.salonName ?? DELETED_ACCOUNT,
+    clientName: client?.clientName ?? DELETED_ACCOUNT,
     stylistName: stylist?.stylistName ?? MISSING_NAME,
   };
 }

@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
+import { useAccountDeletion } from '@/hooks/useAccountDeletion';
+import { accountDeletionTexts } from '@/lib/accountDeletionTexts';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { Client } from '@/models/client';
@@ -16,6 +18,7 @@ import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { InfoDialog } from '@/widgets/InfoDialog';
 import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -27,11 +30,15 @@ type OpenDialog = 'notifications' | 'privacy' | null;
 
 export const PRIVACY_POLICY = 'This is the privacy policy.';
 
-/** The client's "More" menu: appointments, support, the privacy policy, log-out and, for administrators, the admin page. */
+/**
+ * The client's "More" menu: appointments, support, the privacy policy, log-out, deleting the
+ * account and, for administrators, the admin page.
+ */
 export function ClientExtrasPage({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
   const [client, setClient] = useState<Client | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const deletion = useAccountDeletion('client', navigation);
 
   useEffect(() => {
     let open = true;
@@ -81,6 +88,11 @@ export function ClientExtrasPage({ navigation }: Props) {
             />
             <MenuEntry icon="shield-lock" label="Privacy Policy" onPress={_showPrivacyPolicy} />
             <MenuEntry icon="logout" label="Log out" onPress={_logOut} />
+            <MenuEntry
+              icon="account-remove"
+              label={accountDeletionTexts.action}
+              onPress={deletion.ask}
+            />
             {getIsAdminBool() && (
               <MenuEntry
                 icon="account-cog"
@@ -97,6 +109,14 @@ export function ClientExtrasPage({ navigation }: Props) {
       {dialog === 'notifications' && <NotificationsDialog onClose={() => setDialog(null)} />}
       {dialog === 'privacy' && (
         <InfoDialog title="Privacy Policy" text={PRIVACY_POLICY} onClose={() => setDialog(null)} />
+      )}
+      {deletion.asking && (
+        <DeleteAccountDialog
+          whatGoes={accountDeletionTexts.whatGoes.client}
+          busy={deletion.busy}
+          onKeep={deletion.keep}
+          onDelete={deletion.confirm}
+        />
       )}
     </View>
   );

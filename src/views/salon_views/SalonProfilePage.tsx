@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAccountDeletion } from '@/hooks/useAccountDeletion';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { accountDeletionTexts } from '@/lib/accountDeletionTexts';
 import type { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
@@ -12,6 +14,7 @@ import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
@@ -33,7 +36,10 @@ function validate(fields: Fields): FieldErrors {
   return errors;
 }
 
-/** The signed-in salon's home: its picture, name and location, and the ways to change them. */
+/**
+ * The signed-in salon's home: its picture, name and location, the ways to change them, and
+ * deleting the account.
+ */
 export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [salon, setSalon] = useState<Salon | null>(null);
   const [fields, setFields] = useState<Fields>({ name: '', location: '' });
@@ -45,6 +51,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
   const mounted = useRef(true);
+  const deletion = useAccountDeletion('salon', navigation);
 
   const _loadSalonData = useCallback(async () => {
     const user = AuthService.firebase().currentUser;
@@ -180,6 +187,12 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             icon="content-save-outline"
             onPressed={() => void _updateSalon()}
           />
+          <AppButton
+            variant="link"
+            label={accountDeletionTexts.action}
+            icon="account-remove"
+            onPressed={deletion.ask}
+          />
         </View>
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} />
@@ -191,6 +204,15 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         onCancel={() => _answer(false)}
         onConfirm={() => _answer(true)}
       />
+      {deletion.asking && (
+        <DeleteAccountDialog
+          look="salon"
+          whatGoes={accountDeletionTexts.whatGoes.salon}
+          busy={deletion.busy}
+          onKeep={deletion.keep}
+          onDelete={deletion.confirm}
+        />
+      )}
     </View>
   );
 }

@@ -1,0 +1,97 @@
+/**
+ * Deleting the signed-in account, from inside the app (as both stores require). Every step is
+ * safe to repeat when a later one fails: the password is asked again first (a wrong one deletes
+ * nothing), then the user's open bookings are cancelled through the booking flows (so the other
+ * side is told by push), the user's own records are deleted, the device's inbox is cleared, the
+ * user's push topic is left, and the sign-in account is deleted last. A sign-in account left
+ * without its record is removed at its next log-in (session.ts), so even a deletion that stops
+ * before the last step finishes.
+ */
+import type { Booking } from '@/models/booking';
+import { getPushDevice } from '@/platform/pushDevice/pushDevice';
+import {
+  UserNotFoundAuthException,
+  WrongPasswordAuthException,
+} from '@/services/auth/authExceptions';
+import { AuthService } from '@/services/auth/authService';
+import { forgetSignedInUser } from '@/services/auth/session';
+import {
+  answerBooking,
+  cancelBooking,
+  type BookingOutcome,
+} from '@/services/bookings/bookingFlows';
+import { loadClientBookings, loadSalonBookings } from '@/services/bookings/ownerBookings';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { clearInbox } from '@/services/notifs/notificationInbox';
+
+export type AccountRole = 'client' | 'salon';
+
+/**
+ * What a deletion did: `deleted` (nothing of the account is left; `goTo` is the screen to
+ * open), `wrongPassword` (nothing was deleted), or `failed` (a step failed: what was done
+ * stays done, and deleting again finishes the rest).
+ */
+export type AccountDeletionOutcome =
+  | { kind: 'deleted'; goTo: '/' }
+  | { kind: 'wrongPassword' }
+  | { kind: 'failed' };
+
+/** The bookings a deletion cancels: those still waiting or confirmed. */
+export function isOpenBooking(booking: Booking): boolean {
+  return booking.status === 'Pending' || booking.status === 'Confirmed';
+}
+
+/** Cancels one open booking as `role`, telling the other side through the booking flows. */
+function cancelAs(role: AccountRole, booking: Booking): Promise<BookingOutcome> {
+  return role === 'client' ? cancelBooking(booking) : answerBooking(booking, 'Cancelled');
+}
+
+async function cancelOpenBookings(role: AccountRole): Promise<void> {
+  const page = await (role === 'client' ? loadClientBookings() : loadSalonBookings());
+  if (page.owner === 'missing') return;
+  for (const booking of page.bookings.filter(isOpenBooking)) {
+    // A cancellation the store refused stops the deletion before any record goes; one whose
+    // push message was lost is still a cancellation.
+    if ((await cancelAs(role, booking)) === 'notStored') {
+      throw new Error(`booking ${booking.bookingId} could not be cancelled`);
+    }
+  }
+}
+
+async function deleteOwnRecords(role: AccountRole, userId: string): Promise<void> {
+  if (role === 'client') await new ClientFirestoreService().deleteClient(userId);
+  else await new SalonFirestoreService().deleteSalonAndStylists(userId);
+}
+
+/** Deletes the signed-in `role` account after checking its password again. */
+export async function deleteAccount(
+  role: AccountRole,
+  password: string,
+): Promise<AccountDeletionOutcome> {
+  const auth = AuthService.firebase();
+  const user = auth.currentUser;
+  if (!user) return { kind: 'failed' };
+  try {
+    await auth.reauthenticate(password);
+  } catch (error) {
+    const refused =
+      error instanceof WrongPasswordAuthException || error instanceof UserNotFoundAuthException;
+    return { kind: refused ? 'wrongPassword' : 'failed' };
+  }
+  try {
+    await cancelOpenBookings(role);
+    await deleteOwnRecords(role, user.id);
+    // The messages were the user's; a device whose storage fails still goes on.
+    await clearInbox().catch(() => undefined);
+    // The topic is the user's id: once the account is gone nobody should reach this device by it.
+    await Promise.resolve()
+      .then(() => getPushDevice().unsubscribeFromTopic(user.id))
+      .catch(() => undefined);
+    await auth.deleteCurrentUser();
+  } catch {
+    return { kind: 'failed' };
+  }
+  forgetSignedInUser();
+  return { kind: 'deleted', goTo: '/' };
+}
