@@ -1,4 +1,4 @@
-import { Booking } from '@/models/booking';
+import type { Booking } from '@/models/booking';
 import { deleteAccount } from '@/services/auth/accountDeletionFlow';
 import { AuthService } from '@/services/auth/authService';
 import { loadBookingDetails } from '@/services/firestore/bookingDetails';
@@ -153,6 +153,7 @@ describe('deleting an account', () => {
 
     expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'failed' });
 
+    expect(await statusOf(ids.pending)).toBe('Pending');
     expect(await readRawDocument(`clients/${client.id}`)).toBeDefined();
     expect(AuthService.firebase().currentUser?.id).toBe(client.id);
   });
