@@ -71,7 +71,7 @@ test('a salon deletes its account with its record (so it leaves the search): its
   expect(await readDocument(`salons/${world.salonId}`)).toBeNull();
   await cannotLogIn(salon, world.salonEmail);
 
-  await expect(client.getByText(/^Booking Cancelled/)).toBeVisible();
+  await expect(client.getByText('Booking Cancelled by Salon', { exact: true })).toBeVisible();
   await client.getByRole('button', { name: 'OK' }).click();
   await client.getByTestId('client-nav-bookings').click();
   await client.getByRole('tab', { name: 'Cancelled' }).click();

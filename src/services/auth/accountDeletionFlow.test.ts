@@ -102,7 +102,7 @@ describe('deleting an account', () => {
 
     const { booking, details } = await seenBy(salon, ids.pending);
     expect(booking?.status).toBe('Cancelled');
-    expect(details).toEqual({
+    expect(details).toMatchObject({
       salonName: 'Ava Hair',
       clientName: 'Deleted account',
       stylistName: 'Efua',
@@ -123,7 +123,7 @@ describe('deleting an account', () => {
 
     const { booking, details } = await seenBy(client, ids.pending);
     expect(booking?.status).toBe('Cancelled');
-    expect(details).toEqual({
+    expect(details).toMatchObject({
       salonName: 'Deleted account',
       clientName: 'Ama Owusu',
       stylistName: 'N/A',

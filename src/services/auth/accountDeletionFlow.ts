@@ -8,6 +8,7 @@
  * before the last step finishes.
  */
 import type { Booking } from '@/models/booking';
+import { DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import {
   UserNotFoundAuthException,
@@ -15,11 +16,8 @@ import {
 } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import { forgetSignedInUser } from '@/services/auth/session';
-import {
-  answerBooking,
-  cancelBooking,
-  type BookingOutcome,
-} from '@/services/bookings/bookingFlows';
+import { cancelBooking } from '@/services/bookings/bookingFlows';
+import { clientMayCancel } from '@/services/bookings/bookingPolicy';
 import { loadClientBookings, loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
@@ -42,18 +40,26 @@ export function isOpenBooking(booking: Booking): boolean {
   return booking.status === 'Pending' || booking.status === 'Confirmed';
 }
 
-/** Cancels one open booking as `role`, telling the other side through the booking flows. */
-function cancelAs(role: AccountRole, booking: Booking): Promise<BookingOutcome> {
-  return role === 'client' ? cancelBooking(booking) : answerBooking(booking, 'Cancelled');
+/**
+ * Whether the deletion cancels this booking: a salon every open one; a client those it may
+ * still cancel. A confirmed booking past the salon's cut-off stays confirmed, as the client
+ * could not cancel it in the app either; the salon sees it under "Deleted account".
+ */
+async function cancelledByDeletion(role: AccountRole, booking: Booking): Promise<boolean> {
+  if (!isOpenBooking(booking)) return false;
+  if (role === 'salon') return true;
+  const salon = await new SalonFirestoreService().getSalonById(booking.salonId);
+  return clientMayCancel(booking, salon?.cancelCutoffHours ?? DEFAULT_CANCEL_CUTOFF_HOURS);
 }
 
 async function cancelOpenBookings(role: AccountRole): Promise<void> {
   const page = await (role === 'client' ? loadClientBookings() : loadSalonBookings());
   if (page.owner === 'missing') return;
-  for (const booking of page.bookings.filter(isOpenBooking)) {
+  for (const booking of page.bookings) {
+    if (!(await cancelledByDeletion(role, booking))) continue;
     // A cancellation the store refused stops the deletion before any record goes; one whose
     // push message was lost is still a cancellation.
-    if ((await cancelAs(role, booking)) === 'notStored') {
+    if ((await cancelBooking(booking, role)) === 'notStored') {
       throw new Error(`booking ${booking.bookingId} could not be cancelled`);
     }
   }

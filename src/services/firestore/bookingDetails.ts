@@ -1,4 +1,5 @@
 import type { Booking } from '@/models/booking';
+import { DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
@@ -11,6 +12,8 @@ export interface BookingDetails {
   salonName: string;
   clientName: string;
   stylistName: string;
+  /** The salon's cut-off for a client's cancellation, in hours. */
+  cancelCutoffHours: number;
 }
 
 export const MISSING_NAME = 'N/A';
@@ -25,5 +28,6 @@ export async function loadBookingDetails(booking: Booking): Promise<BookingDetai
     salonName: salon?.salonName ?? DELETED_ACCOUNT,
     clientName: client?.clientName ?? DELETED_ACCOUNT,
     stylistName: stylist?.stylistName ?? MISSING_NAME,
+    cancelCutoffHours: salon?.cancelCutoffHours ?? DEFAULT_CANCEL_CUTOFF_HOURS,
   };
 }

@@ -12,6 +12,7 @@ import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
+import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
@@ -187,6 +188,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             icon="content-save-outline"
             onPressed={() => void _updateSalon()}
           />
+          {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
           <AppButton
             variant="link"
             label={accountDeletionTexts.action}
