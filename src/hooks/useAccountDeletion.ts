@@ -1,13 +1,15 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { accountDeletionTexts as texts } from '@/lib/accountDeletionTexts';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import {
   deleteAccount,
   type AccountDeletionOutcome,
   type AccountRole,
 } from '@/services/auth/accountDeletionFlow';
-import type { SessionNavigation } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 
 export interface AccountDeletion {
@@ -25,10 +27,8 @@ export interface AccountDeletion {
  * at a time, and turns its outcome into words; a deleted account leaves for the landing page
  * with nothing behind it.
  */
-export function useAccountDeletion(
-  role: AccountRole,
-  navigation: SessionNavigation,
-): AccountDeletion {
+export function useAccountDeletion(role: AccountRole): AccountDeletion {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [asking, setAsking] = useState(false);
   const deletion = useOneAtATime();
 

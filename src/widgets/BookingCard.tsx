@@ -6,8 +6,8 @@ import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
+import { loadBookingDetails, type BookingDetails } from '@/services/bookings/bookingDetails';
 import { cancellationText } from '@/services/bookings/bookingPolicy';
-import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
 import { appColors, fixedColors } from '@/theme';
 
 type Props = {

@@ -1,7 +1,7 @@
 import type { Booking } from '@/models/booking';
 import { deleteAccount } from '@/services/auth/accountDeletionFlow';
 import { AuthService } from '@/services/auth/authService';
-import { loadBookingDetails } from '@/services/firestore/bookingDetails';
+import { loadBookingDetails } from '@/services/bookings/bookingDetails';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
 import {

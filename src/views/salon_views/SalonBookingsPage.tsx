@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/useLoad';
+import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
@@ -131,7 +132,7 @@ export function SalonBookingsPage() {
           }
         />
       </View>
-      <SalonBottomNavigationBar currentIndex={2} />
+      <SalonBottomNavigationBar currentIndex={2} onLogOut={useLogOut()} />
       {clash && (
         <ConfirmDialog
           message={CLASH_QUESTION}
