@@ -26,13 +26,18 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   type Firestore,
   getDoc,
   getDocs,
   getFirestore,
+  limit,
+  orderBy,
+  query,
   setDoc,
   setLogLevel,
   updateDoc,
+  where,
   writeBatch,
 } from 'firebase/firestore/lite';
 
@@ -722,6 +727,82 @@ const rows: Row[] = [
     'denied',
     "a client reads another client's booking",
     () => getDoc(doc(firestoreAs('otherClient'), 'bookings/booking-1')),
+  ],
+  [
+    'allowed',
+    'a client lists its own bookings of one status, newest first',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('client'), 'bookings'),
+          where('clientId', '==', 'client-1'),
+          where('status', '==', 'Confirmed'),
+          orderBy('dateOfBooking', 'desc'),
+          limit(20),
+        ),
+      ),
+  ],
+  [
+    'allowed',
+    'a salon lists its own bookings, though it has none of that status',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('otherSalon'), 'bookings'),
+          where('salonId', '==', 'salon-2'),
+          where('status', '==', 'Cancelled'),
+        ),
+      ),
+  ],
+  [
+    'denied',
+    "a client lists another client's bookings",
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('otherClient'), 'bookings'),
+          where('clientId', '==', 'client-1'),
+        ),
+      ),
+  ],
+  [
+    'denied',
+    'a client asks whether another client has bookings of a status (an empty answer too)',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('otherClient'), 'bookings'),
+          where('clientId', '==', 'client-1'),
+          where('status', '==', 'Unknown'),
+        ),
+      ),
+  ],
+  [
+    'denied',
+    'a client lists bookings without naming itself',
+    () =>
+      getDocs(
+        query(collection(firestoreAs('client'), 'bookings'), where('status', '==', 'Pending')),
+      ),
+  ],
+  [
+    'allowed',
+    'a salon reads the names of the clients it serves together',
+    () =>
+      getDocs(
+        query(collection(firestoreAs('salon'), 'clients'), where(documentId(), 'in', ['client-1'])),
+      ),
+  ],
+  [
+    'denied',
+    'a salon reads a client it does not serve among those it does',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('salon'), 'clients'),
+          where(documentId(), 'in', ['client-1', 'client-2']),
+        ),
+      ),
   ],
   [
     'allowed',

@@ -47,8 +47,11 @@ function startingIn(hours: number): Pick<Fixture, 'date' | 'time'> {
   };
 }
 
-/** A signed-in client whose `clientBookings` lists the given bookings, and the page open. */
-async function setup(bookings: Fixture[], { withClient = true } = {}) {
+/**
+ * A signed-in client with the given bookings, listed in its `clientBookings` but for the
+ * `unlisted` ones, and the page open.
+ */
+async function setup(bookings: Fixture[], { withClient = true, unlisted = 0 } = {}) {
   const { user } = await signUpVerified();
   const ids = bookings.map(() => `b${++made}`);
   for (const [k, fixture] of bookings.entries())
@@ -60,7 +63,10 @@ async function setup(bookings: Fixture[], { withClient = true } = {}) {
       ...fixture,
     });
   if (withClient)
-    await writeRawDocument(`clients/${user.id}`, { clientName: 'Ama', clientBookings: ids });
+    await writeRawDocument(`clients/${user.id}`, {
+      clientName: 'Ama',
+      clientBookings: ids.slice(unlisted),
+    });
   renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
   return { ids, clientId: user.id };
 }
@@ -84,9 +90,12 @@ beforeAll(async () => {
 screenTestHooks();
 
 describe('ClientBookingsPage', () => {
-  it('keeps the order of clientBookings; only the confirmed ones carry "Rate Salon"', async () => {
-    const { ids } = await setup([begun, { status: 'Pending' }, begun, { status: 'Done' }]);
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[0], ids[2]]));
+  it('lists the latest date first, a booking its client does not list too; only the confirmed ones carry "Rate Salon"', async () => {
+    const { ids } = await setup(
+      [begun, { status: 'Pending' }, { ...begun, date: new Date(2026, 11, 9) }, { status: 'Done' }],
+      { unlisted: 1 },
+    );
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[2], ids[0]]));
     await waitFor(() => expect(screen.getAllByLabelText('Rate Salon')).toHaveLength(2));
     expect(await idsOnTab('Pending')).toEqual([ids[1]]);
     await screen.findByText('Salon: Ava Hair');

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
+import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { clientMayCancel, cutoffText, mayRate } from '@/services/bookings/bookingPolicy';
-import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -38,7 +38,7 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
  */
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
-  const page = useLoad(loadClientBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('client');
   const { refreshing, reload } = page;
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
@@ -74,15 +74,18 @@ export function ClientBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Confirmed' ? (
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 onRate={(salonName) => setRating({ booking, salonName })}
                 onCancel={() => setCancelling({ booking, busy: false })}
               />
@@ -90,12 +93,18 @@ export function ClientBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 footer={() => (
                   <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} viewer="client" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                details={details}
+                viewer="client"
+              />
             )
           }
         />
@@ -140,16 +149,19 @@ function CancelButton({ onPressed, disabled }: { onPressed: () => void; disabled
  */
 export function RatingBookingCard({
   booking,
+  details,
   onRate,
   onCancel,
 }: {
   booking: Booking;
+  details?: BookingDetails;
   onRate: (salonName: string) => void;
   onCancel: () => void;
 }) {
   return (
     <BookingCard
       booking={booking}
+      details={details}
       showFriendLines={false}
       footer={(details) => {
         const open = clientMayCancel(booking, details.cancelCutoffHours);

@@ -24,6 +24,7 @@ import {
 
 type Fixture = {
   status: string;
+  date?: Date;
   clientId?: string;
   stylistId?: string;
   friend?: boolean;
@@ -91,17 +92,17 @@ beforeEach(() => setUses24HourClockForTests(false));
 afterEach(() => setUses24HourClockForTests(null));
 
 describe('SalonBookingsPage', () => {
-  it('lists each booking on the tab of its exact status, in the order of salonBookings; others on none', async () => {
+  it('lists each booking on the tab of its exact status, the latest date first; others on none', async () => {
     const { ids } = await setup([
-      { status: 'Pending' },
+      { status: 'Pending', date: new Date(2027, 2, 7) },
       { status: 'Confirmed' },
       { status: 'pending' },
-      { status: 'Pending' },
+      { status: 'Pending', date: new Date(2027, 2, 9) },
       { status: 'Cancelled' },
       { status: '' },
     ]);
     await screen.findByTestId('tab-list-Pending');
-    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual([ids[0], ids[3]]));
+    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual([ids[3], ids[0]]));
     expect(await idsOnTab('Confirmed')).toEqual([ids[1]]);
     expect(await idsOnTab('Cancelled')).toEqual([ids[4]]);
     expect(screen.getByText('Salon Bookings')).toBeTruthy();
@@ -113,7 +114,8 @@ describe('SalonBookingsPage', () => {
       { status: 'Confirmed', friend: true },
       { status: 'Confirmed', clientId: 'gone', stylistId: 'gone' },
     ]);
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    // The same day: by id, the last first.
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([...ids].reverse()));
     const gift = await card(ids[0]!);
     for (const line of [
       'Salon: Ava Hair',
@@ -324,7 +326,8 @@ describe('confirming over a confirmed booking of the same stylist and time', () 
   it('"Confirm anyway" confirms it and tells the client', async () => {
     const { ids, before, dialog } = await askToConfirm();
     fireEvent.press(dialog.getByLabelText('Confirm anyway'));
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    // The same day: by id, the last first.
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([...ids].reverse()));
     expect((await readRawDocument(`bookings/${ids[1]}`))!.status).toBe('Confirmed');
     expect(await pushMessages('c1')).toHaveLength(before + 1);
   });
@@ -336,7 +339,8 @@ describe('confirming over a confirmed booking of the same stylist and time', () 
     ]);
     await card(ids[1]!);
     fireEvent.press(buttonsOf(ids[1]!).confirm);
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    // The same day: by id, the last first.
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([...ids].reverse()));
     expect(screen.queryByTestId('clash-dialog')).toBeNull();
   });
 });

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import {
@@ -13,7 +13,6 @@ import {
   type BookingOutcome,
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
-import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -37,7 +36,7 @@ export const CLASH_QUESTION =
  */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('salon');
   const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
@@ -45,7 +44,6 @@ export function SalonBookingsPage() {
   const [clash, setClash] = useState<Booking | null>(null);
   /** A confirmed booking whose cancellation waits for the salon's answer. */
   const [cancelling, setCancelling] = useState<Booking | null>(null);
-
 
   /** A refused write leaves the booking in its tab; the client has nothing to be told. */
   const afterChange = async (outcome: BookingOutcome, status: BookingAnswer) => {
@@ -85,11 +83,13 @@ export function SalonBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Pending' ? (
               <View
                 key={booking.bookingId}
@@ -97,7 +97,7 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} showNote />
+                  <BookingCard booking={booking} details={details} showNote />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -127,7 +127,13 @@ export function SalonBookingsPage() {
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                details={details}
+                showNote
+                viewer="salon"
+              />
             )
           }
         />
