@@ -7,8 +7,6 @@
  * without its record is removed at its next log-in (session.ts), so even a deletion that stops
  * before the last step finishes.
  */
-import type { Booking } from '@/models/booking';
-import { DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import {
   UserNotFoundAuthException,
@@ -18,7 +16,12 @@ import { AuthService } from '@/services/auth/authService';
 import { forgetSignedInUser } from '@/services/auth/session';
 import { cancelBooking } from '@/services/bookings/bookingFlows';
 import { clientMayCancel } from '@/services/bookings/bookingPolicy';
-import { loadClientBookings, loadSalonBookings } from '@/services/bookings/ownerBookings';
+import {
+  BookingNames,
+  loadMoreBookings,
+  type ShownBooking,
+} from '@/services/bookings/ownerBookings';
+import type { BookingCursor } from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
@@ -35,32 +38,37 @@ export type AccountDeletionOutcome =
   | { kind: 'wrongPassword' }
   | { kind: 'failed' };
 
-/** The bookings a deletion cancels: those still waiting or confirmed. */
-export function isOpenBooking(booking: Booking): boolean {
-  return booking.status === 'Pending' || booking.status === 'Confirmed';
-}
-
 /**
- * Whether the deletion cancels this booking: a salon every open one; a client those it may
+ * Whether the deletion cancels this open booking: a salon every one; a client those it may
  * still cancel. A confirmed booking past the salon's cut-off stays confirmed, as the client
  * could not cancel it in the app either; the salon sees it under "Deleted account".
  */
-async function cancelledByDeletion(role: AccountRole, booking: Booking): Promise<boolean> {
-  if (!isOpenBooking(booking)) return false;
-  if (role === 'salon') return true;
-  const salon = await new SalonFirestoreService().getSalonById(booking.salonId);
-  return clientMayCancel(booking, salon?.cancelCutoffHours ?? DEFAULT_CANCEL_CUTOFF_HOURS);
+function cancelledByDeletion(role: AccountRole, { booking, details }: ShownBooking): boolean {
+  return role === 'salon' || clientMayCancel(booking, details.cancelCutoffHours);
 }
 
-async function cancelOpenBookings(role: AccountRole): Promise<void> {
-  const page = await (role === 'client' ? loadClientBookings() : loadSalonBookings());
-  if (page.owner === 'missing') return;
-  for (const booking of page.bookings) {
-    if (!(await cancelledByDeletion(role, booking))) continue;
+/** Every open booking of the user, all read before any changes (a cancelled one leaves its page). */
+async function openBookings(role: AccountRole, userId: string): Promise<ShownBooking[]> {
+  const names = new BookingNames();
+  const found: ShownBooking[] = [];
+  for (const status of ['Pending', 'Confirmed'] as const) {
+    let after: BookingCursor | null = null;
+    do {
+      const page = await loadMoreBookings(role, userId, status, after, names);
+      found.push(...page.bookings);
+      after = page.next;
+    } while (after !== null);
+  }
+  return found;
+}
+
+async function cancelOpenBookings(role: AccountRole, userId: string): Promise<void> {
+  for (const shown of await openBookings(role, userId)) {
+    if (!cancelledByDeletion(role, shown)) continue;
     // A cancellation the store refused stops the deletion before any record goes; one whose
     // push message was lost is still a cancellation.
-    if ((await cancelBooking(booking, role)) === 'notStored') {
-      throw new Error(`booking ${booking.bookingId} could not be cancelled`);
+    if ((await cancelBooking(shown.booking, role)) === 'notStored') {
+      throw new Error(`booking ${shown.booking.bookingId} could not be cancelled`);
     }
   }
 }
@@ -86,7 +94,7 @@ export async function deleteAccount(
     return { kind: refused ? 'wrongPassword' : 'failed' };
   }
   try {
-    await cancelOpenBookings(role);
+    await cancelOpenBookings(role, user.id);
     await deleteOwnRecords(role, user.id);
     // The messages were the user's; a device whose storage fails still goes on.
     await clearInbox().catch(() => undefined);

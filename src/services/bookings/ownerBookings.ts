@@ -4,7 +4,11 @@ import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/boo
 import { DocumentTypeError } from '@/models/documentValues';
 import { cutoffHoursOf, DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { AuthService } from '@/services/auth/authService';
-import { type BookingDetails, MISSING_NAME } from '@/services/bookings/bookingDetails';
+import {
+  type BookingDetails,
+  DELETED_ACCOUNT,
+  MISSING_NAME,
+} from '@/services/bookings/bookingDetails';
 import {
   type BookingCursor,
   BookingFirestoreService,
@@ -60,13 +64,15 @@ function knownOf(kind: Kind, data: DocumentData | undefined): Known {
       if (!(error instanceof DocumentTypeError)) throw error;
     }
   }
-  return { name: typeof name === 'string' ? name : MISSING_NAME, cancelCutoffHours };
+  // Only account deletion deletes a salon or client record: its bookings name "Deleted account".
+  const missing = data === undefined && kind !== 'hairstylists' ? DELETED_ACCOUNT : MISSING_NAME;
+  return { name: typeof name === 'string' ? name : missing, cancelCutoffHours };
 }
 
 /**
  * The salon, client and stylist records one screen has read, so that each is read once per
- * screen: those a page lacks are read together, one query per kind (and per 30 ids). A
- * record that does not exist reads as "N/A".
+ * screen: those a page lacks are read together, one query per kind (and per 30 ids). A salon
+ * or client that does not exist reads as "Deleted account", a stylist as "N/A".
  */
 export class BookingNames {
   private readonly known: Record<Kind, Map<string, Known>> = {
