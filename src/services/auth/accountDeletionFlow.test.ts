@@ -1,8 +1,7 @@
-import type { Booking } from '@/models/booking';
 import { deleteAccount } from '@/services/auth/accountDeletionFlow';
 import { AuthService } from '@/services/auth/authService';
 import { loadBookingDetails } from '@/services/bookings/bookingDetails';
-import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
+import { BookingNames, loadOwnerBookings } from '@/services/bookings/ownerBookings';
 import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
 import {
   failNext,
@@ -63,11 +62,18 @@ async function cannotLogIn(email: string) {
   await expect(AuthService.firebase().logIn(email, TEST_PASSWORD)).rejects.toBeDefined();
 }
 
-/** The booking as the other side reads it, with the names its card shows. */
-async function seenBy(account: Account, bookingId: string) {
+/**
+ * The booking as the other side sees it: on its bookings page (its Cancelled tab, names read
+ * together) and on the booking's own card.
+ */
+async function seenBy(account: Account, side: 'client' | 'salon', bookingId: string) {
   await signInAs(account.email);
-  const [booking] = await new BookingFirestoreService().getBookingsByList([bookingId]);
-  return { booking, details: await loadBookingDetails(booking as Booking) };
+  const page = await loadOwnerBookings(side, new BookingNames());
+  if (page.owner !== 'found') throw new Error('no bookings page');
+  const shown = page.tabs.Cancelled.bookings.find(({ booking }) => booking.bookingId === bookingId);
+  if (!shown) throw new Error(`${bookingId} is not on the Cancelled tab`);
+  expect(await loadBookingDetails(shown.booking)).toEqual(shown.details);
+  return shown;
 }
 
 let consoleLines: ReturnType<typeof captureConsoleLines>;
@@ -100,8 +106,8 @@ describe('deleting an account', () => {
     expect(AuthService.firebase().currentUser).toBeNull();
     await cannotLogIn(client.email);
 
-    const { booking, details } = await seenBy(salon, ids.pending);
-    expect(booking?.status).toBe('Cancelled');
+    const { booking, details } = await seenBy(salon, 'salon', ids.pending);
+    expect(booking.status).toBe('Cancelled');
     expect(details).toMatchObject({
       salonName: 'Ava Hair',
       clientName: 'Deleted account',
@@ -121,8 +127,8 @@ describe('deleting an account', () => {
       expect(await readRawDocument(path)).toBeUndefined();
     await cannotLogIn(salon.email);
 
-    const { booking, details } = await seenBy(client, ids.pending);
-    expect(booking?.status).toBe('Cancelled');
+    const { booking, details } = await seenBy(client, 'client', ids.pending);
+    expect(booking.status).toBe('Cancelled');
     expect(details).toMatchObject({
       salonName: 'Deleted account',
       clientName: 'Ama Owusu',

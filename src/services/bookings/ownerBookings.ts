@@ -14,7 +14,7 @@ import {
   BookingFirestoreService,
 } from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
-import { recordsById } from '@/services/firestore/recordsById';
+import { recordsById, recordsEachById } from '@/services/firestore/recordsById';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 
 /** Bookings read per query: a page of a status tab. */
@@ -97,7 +97,11 @@ export class BookingNames {
         const known = this.known[kind];
         const missing = bookings.map(idsOf[kind]).filter((id) => id !== '' && !known.has(id));
         if (missing.length === 0) return;
-        const records = await recordsById(kind, missing);
+        // A query the rules refuse (it names a record that is gone, such as a deleted client)
+        // is read again one record at a time, where a missing record reads as none.
+        const records = await recordsById(kind, missing).catch(() =>
+          recordsEachById(kind, missing),
+        );
         for (const id of missing) known.set(id, knownOf(kind, records.get(id)));
       }),
     );
