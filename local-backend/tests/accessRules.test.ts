@@ -34,6 +34,7 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -647,6 +648,82 @@ const rows: Row[] = [
       updateDoc(doc(firestoreAs('client'), 'salons/salon-2'), {
         salonBookings: arrayUnion('booking-1'),
       }),
+  ],
+  [
+    'denied',
+    'a client rewrites a salon record unchanged (a booking id it lists already)',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), {
+        salonBookings: arrayUnion('booking-1'),
+      }),
+  ],
+  [
+    'denied',
+    'two identical rating writes at once both go through',
+    () =>
+      Promise.all([
+        rate('client', 'salon-1', 'booking-confirmed', 5),
+        rate('client', 'salon-1', 'booking-confirmed', 5),
+      ]),
+  ],
+  // A list element of another kind than its list's makes the record unreadable to the app.
+  ...(
+    [
+      ['a booking id as a number on a salon', 'salonBookings', 123, '123'],
+      ['a booking id as a number on itself', 'clientBookings', 123, '123'],
+      ['a booking id that is not of the generated shape', 'salonBookings', '123', '123'],
+    ] as const
+  ).map(
+    ([what, list, element, id]): Row => [
+      'denied',
+      `a client books and lists ${what}`,
+      () => {
+        const db = firestoreAs('client');
+        const batch = writeBatch(db);
+        batch.set(doc(db, 'bookings', id), booking('salon-1', 'client-1'));
+        const generated = list === 'salonBookings' ? 'clients/client-1' : 'salons/salon-1';
+        const other = list === 'salonBookings' ? 'clientBookings' : 'salonBookings';
+        batch.update(doc(db, generated), { [other]: arrayUnion(id) });
+        batch.update(doc(db, list === 'salonBookings' ? 'salons/salon-1' : 'clients/client-1'), {
+          [list]: arrayUnion(element),
+        });
+        return batch.commit();
+      },
+    ],
+  ),
+  // push registrations
+  [
+    'allowed',
+    'a user keeps its device’s registration token under itself',
+    () =>
+      setDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1'), {
+        token: 'tok-1',
+        updatedAt: serverTimestamp(),
+      }),
+  ],
+  [
+    'denied',
+    'a user puts its device’s token under another user, to receive that user’s pushes',
+    () =>
+      setDoc(doc(firestoreAs('otherClient'), 'pushTokens/client-1/devices/tok-2'), {
+        token: 'tok-2',
+        updatedAt: serverTimestamp(),
+      }),
+  ],
+  [
+    'denied',
+    'a user reads the registration tokens of another',
+    () => getDocs(collection(firestoreAs('client'), 'pushTokens/salon-1/devices')),
+  ],
+  [
+    'allowed',
+    'a user removes its own device’s token at log-out',
+    () => deleteDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1')),
+  ],
+  [
+    'denied',
+    'a user removes the token of another user’s device',
+    () => deleteDoc(doc(firestoreAs('otherClient'), 'pushTokens/client-1/devices/tok-1')),
   ],
   // bookings
   [

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useOneAtATime } from '@/hooks/useOneAtATime';
-import { accountDeletionTexts as texts } from '@/lib/accountDeletionTexts';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import {
   deleteAccount,
@@ -11,6 +10,7 @@ import {
   type AccountRole,
 } from '@/services/auth/accountDeletionFlow';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { accountDeletionTexts as texts } from '@/texts/accountTexts';
 
 export interface AccountDeletion {
   /** Whether the dialog that asks for the password is open. */

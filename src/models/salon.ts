@@ -1,8 +1,9 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 
+import { DocumentTypeError } from '@/errors';
+
 import {
   bodyOf,
-  DocumentTypeError,
   integerListOr,
   kindOf,
   textListOr,

@@ -10,6 +10,7 @@ import { describeError } from '@/lib/describeError';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
 import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
+import { EMPTY_TAB_TEXTS } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/CentredState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
@@ -30,13 +31,6 @@ type Props = {
   /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
   refreshing?: boolean;
   onRefresh?: () => void;
-};
-
-/** What a tab says when it lists nothing while the others do. */
-export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
-  Pending: 'No pending bookings.',
-  Confirmed: 'No confirmed bookings.',
-  Cancelled: 'No cancelled bookings.',
 };
 
 /** Progress, "Error: …" or one of the two texts while there is no list to show. */

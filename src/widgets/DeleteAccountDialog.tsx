@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { accountDeletionTexts as texts } from '@/lib/accountDeletionTexts';
+import { accountDeletionTexts as texts } from '@/texts/accountTexts';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog, type DialogLook } from '@/widgets/AppDialog';
 import { FormTextField } from '@/widgets/FormTextField';

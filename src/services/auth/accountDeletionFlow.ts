@@ -7,11 +7,8 @@
  * without its record is removed at its next log-in (session.ts), so even a deletion that stops
  * before the last step finishes.
  */
+import { UserNotFoundAuthException, WrongPasswordAuthException } from '@/errors';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
-import {
-  UserNotFoundAuthException,
-  WrongPasswordAuthException,
-} from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import { forgetSignedInUser } from '@/services/auth/session';
 import { cancelBooking } from '@/services/bookings/bookingFlows';

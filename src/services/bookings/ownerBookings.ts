@@ -1,14 +1,10 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 
+import { DocumentTypeError } from '@/errors';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
-import { DocumentTypeError } from '@/models/documentValues';
 import { cutoffHoursOf, DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { AuthService } from '@/services/auth/authService';
-import {
-  type BookingDetails,
-  DELETED_ACCOUNT,
-  MISSING_NAME,
-} from '@/services/bookings/bookingDetails';
+import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import {
   type BookingCursor,
   BookingFirestoreService,
@@ -16,6 +12,7 @@ import {
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { recordsById, recordsEachById } from '@/services/firestore/recordsById';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { DELETED_ACCOUNT, MISSING_NAME } from '@/texts/bookingTexts';
 
 /** Bookings read per query: a page of a status tab. */
 export const BOOKINGS_PAGE_SIZE = 20;

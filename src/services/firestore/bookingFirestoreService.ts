@@ -17,8 +17,8 @@ import {
 } from 'firebase/firestore/lite';
 
 import { getDb } from '@/connection/firebaseConnection';
+import { DocumentTypeError } from '@/errors';
 import { Booking, type CancelledBy } from '@/models/booking';
-import { DocumentTypeError } from '@/models/documentValues';
 
 /** Where a page of bookings ends: the next page starts after it. */
 export type BookingCursor = QueryDocumentSnapshot<DocumentData>;

@@ -14,14 +14,7 @@ import {
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import {
-  ALREADY_RATED_MESSAGE,
-  CANCELLED_MESSAGE,
-  ClientBookingsPage,
-  NOT_CANCELLED_MESSAGE,
-  RATING_ADDED_MESSAGE,
-  RATING_NOT_ADDED_MESSAGE,
-} from '@/views/customer_views/ClientBookingsPage';
+import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
 
 let made = 0;
 
@@ -145,7 +138,7 @@ describe('ClientBookingsPage', () => {
     expect(stars()).toBe(4);
     fireEvent.press(screen.getByText('Confirm'));
 
-    expect(await screen.findByText(RATING_ADDED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('Rating Added Successfully.')).toBeTruthy();
     expect(screen.queryByText('Select your rating:')).toBeNull();
     expect((await readRawDocument('salons/s1'))!.rating).toEqual([0, 3, 4]);
   });
@@ -160,9 +153,9 @@ describe('ClientBookingsPage', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     };
 
-    await rate(3, RATING_ADDED_MESSAGE);
+    await rate(3, 'Rating Added Successfully.');
     expect((await readRawDocument('salons/s1'))!.rating).toEqual([...before, 3]);
-    await rate(5, ALREADY_RATED_MESSAGE);
+    await rate(5, 'You have already rated this booking.');
     expect((await readRawDocument('salons/s1'))!.rating).toEqual([...before, 3]);
   });
 
@@ -174,7 +167,7 @@ describe('ClientBookingsPage', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Select your rating:')).toBeNull());
     expect((await readRawDocument('salons/s1'))!.rating).toEqual(before);
-    expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+    expect(screen.queryByText('Rating Added Successfully.')).toBeNull();
   });
 
   it('a refused rating shows an error, not the success message', async () => {
@@ -185,8 +178,10 @@ describe('ClientBookingsPage', () => {
     fireEvent.press(screen.getByTestId('star-rating-5'));
     fireEvent.press(screen.getByText('Confirm'));
 
-    expect(await screen.findByText(RATING_NOT_ADDED_MESSAGE)).toBeTruthy();
-    expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+    expect(
+      await screen.findByText('The rating could not be added. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Rating Added Successfully.')).toBeNull();
   });
 });
 
@@ -235,7 +230,7 @@ describe('cancelling a pending booking', () => {
     const dialog = await askToCancel(ids[0]!);
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
-    expect(await screen.findByText(CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText('Booking Cancelled')).toBeOnTheScreen();
     expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
       status: 'Cancelled',
       cancelledBy: 'client',
@@ -259,7 +254,9 @@ describe('cancelling a pending booking', () => {
     await failNext({ kind: 'commit', status: 503, collection: 'bookings' });
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
-    expect(await screen.findByText(NOT_CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The booking was not cancelled. Please try again.'),
+    ).toBeOnTheScreen();
     expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Pending');
     expect(await idsOnTab('Pending')).toEqual([ids[0]]);
     expect(await pushMessages('s1')).toHaveLength(pushesBefore);
@@ -325,7 +322,7 @@ describe('a confirmed booking and its time', () => {
     const dialog = within(await screen.findByTestId('cancel-booking-dialog'));
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
-    expect(await screen.findByText(CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText('Booking Cancelled')).toBeOnTheScreen();
     expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
       status: 'Cancelled',
       cancelledBy: 'client',

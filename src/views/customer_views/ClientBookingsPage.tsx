@@ -10,6 +10,16 @@ import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { clientMayCancel, cutoffText, mayRate } from '@/services/bookings/bookingPolicy';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  ALREADY_RATED_MESSAGE,
+  CANCEL_QUESTION,
+  CANCELLED_MESSAGE,
+  NOT_CANCELLED_MESSAGE,
+  RATING_ADDED_MESSAGE,
+  RATING_NOT_ADDED_MESSAGE,
+  RATING_QUESTION,
+  SALON_NOT_TOLD_MESSAGE,
+} from '@/texts/bookingTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -18,13 +28,6 @@ import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
-
-export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
-export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
-export const CANCELLED_MESSAGE = 'Booking Cancelled';
-export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
-export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
-export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
 
 const RATING_MESSAGES: Record<RatingOutcome, string> = {
   stored: RATING_ADDED_MESSAGE,
@@ -112,7 +115,7 @@ export function ClientBookingsPage() {
       <ClientBottomNavigationBar currentIndex={2} />
       {cancelling && (
         <ConfirmDialog
-          message="Cancel this booking?"
+          message={CANCEL_QUESTION}
           cancelLabel="Keep"
           confirmLabel="Cancel Booking"
           busy={cancelling.busy}
@@ -211,7 +214,7 @@ function RatingDialog({
     <ConfirmDialog
       look="plain"
       title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
-      message="Select your rating:"
+      message={RATING_QUESTION}
       onCancel={onClose}
       onConfirm={_confirm}
       confirmDisabled={current === 0}

@@ -7,7 +7,6 @@ import { config } from '@/config';
 import { useAccountDeletion } from '@/hooks/useAccountDeletion';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
-import { accountDeletionTexts } from '@/lib/accountDeletionTexts';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -15,6 +14,8 @@ import { getIsAdminBool } from '@/services/admin/appConfig';
 import { loadSignedInClient } from '@/services/clients/clientFlows';
 import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { accountDeletionTexts } from '@/texts/accountTexts';
+import { LOG_OUT_FAILED, PRIVACY_POLICY } from '@/texts/appTexts';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
@@ -26,8 +27,6 @@ import { TransparentContainer } from '@/widgets/TransparentContainer';
 type Props = ScreenProps<'/clientextras/'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OpenDialog = 'notifications' | 'privacy' | null;
-
-export const PRIVACY_POLICY = 'This is the privacy policy.';
 
 /**
  * The client's "More" menu: appointments, support, the privacy policy, log-out, deleting the
@@ -50,7 +49,7 @@ export function ClientExtrasPage({ navigation }: Props) {
       await logOut();
     } catch {
       // The user stays signed in on this page; tell them instead of doing nothing.
-      await showErrorSnackbar('Log out failed. Please try again.');
+      await showErrorSnackbar(LOG_OUT_FAILED);
     }
   };
 

@@ -15,12 +15,7 @@ import {
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import {
-  CLASH_QUESTION,
-  clientNotNotifiedMessage,
-  SalonBookingsPage,
-  STATUS_NOT_CHANGED_MESSAGE,
-} from '@/views/salon_views/SalonBookingsPage';
+import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
 
 type Fixture = {
   status: string;
@@ -200,7 +195,7 @@ describe('SalonBookingsPage', () => {
     await act(async () => {});
     expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
     expect(await pushMessages('c1')).toHaveLength(before + 1);
-    expect(screen.queryByText(STATUS_NOT_CHANGED_MESSAGE)).toBeNull();
+    expect(screen.queryByText('The booking could not be updated. Please try again.')).toBeNull();
   });
 
   it('a refused status change shows an error, sends nothing and leaves the booking pending', async () => {
@@ -212,7 +207,9 @@ describe('SalonBookingsPage', () => {
 
     fireEvent.press(buttonsOf(ids[0]!).confirm);
 
-    expect(await screen.findByText(STATUS_NOT_CHANGED_MESSAGE)).toBeTruthy();
+    expect(
+      await screen.findByText('The booking could not be updated. Please try again.'),
+    ).toBeTruthy();
     expect(await idsOnTab('Pending')).toEqual([ids[0]]);
     expect(buttonsOf(ids[0]!).confirm.props.accessibilityState?.disabled).toBe(false);
     expect(await pushMessages('c1')).toHaveLength(before);
@@ -225,7 +222,9 @@ describe('SalonBookingsPage', () => {
 
     fireEvent.press(buttonsOf(ids[0]!).decline);
 
-    expect(await screen.findByText(clientNotNotifiedMessage('Cancelled'))).toBeTruthy();
+    expect(
+      await screen.findByText('Booking Cancelled, but the client could not be notified.'),
+    ).toBeTruthy();
     await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
   });
 });
@@ -310,7 +309,11 @@ describe('confirming over a confirmed booking of the same stylist and time', () 
     const before = (await pushMessages('c1')).length;
     fireEvent.press(buttonsOf(ids[1]!).confirm);
     const dialog = within(await screen.findByTestId('clash-dialog'));
-    expect(dialog.getByText(CLASH_QUESTION)).toBeOnTheScreen();
+    expect(
+      dialog.getByText(
+        'This stylist already has a confirmed booking at that time. Confirm anyway?',
+      ),
+    ).toBeOnTheScreen();
     return { ids, before, dialog };
   }
 

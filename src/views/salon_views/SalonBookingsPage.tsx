@@ -14,6 +14,12 @@ import {
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  CLASH_QUESTION,
+  clientNotNotifiedMessage,
+  SALON_CANCELLED_MESSAGE,
+  STATUS_NOT_CHANGED_MESSAGE,
+} from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -22,13 +28,6 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
-
-export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
-export const clientNotNotifiedMessage = (status: BookingAnswer) =>
-  `Booking ${status}, but the client could not be notified.`;
-export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
-export const CLASH_QUESTION =
-  'This stylist already has a confirmed booking at that time. Confirm anyway?';
 
 /**
  * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
