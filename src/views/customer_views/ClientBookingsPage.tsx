@@ -42,7 +42,7 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
   const page = useOwnerBookings('client');
-  const { refreshing, reload } = page;
+  const { reload } = page;
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
@@ -75,10 +75,6 @@ export function ClientBookingsPage() {
       <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
           page={page}
-          refreshing={refreshing}
-          onRefresh={reload}
-          onMore={page.more}
-          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',

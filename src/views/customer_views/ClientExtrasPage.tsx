@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { useAccountDeletion } from '@/hooks/useAccountDeletion';
+import { useInbox } from '@/hooks/useInbox';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
@@ -12,7 +13,6 @@ import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin/appConfig';
 import { loadSignedInClient } from '@/services/clients/clientFlows';
-import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { accountDeletionTexts } from '@/texts/accountTexts';
 import { LOG_OUT_FAILED, PRIVACY_POLICY } from '@/texts/appTexts';
