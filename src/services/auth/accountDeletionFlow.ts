@@ -3,14 +3,13 @@
  * safe to repeat when a later one fails: the password is asked again first (a wrong one deletes
  * nothing), then the user's open bookings are cancelled through the booking flows (so the other
  * side is told by push), the user's own records are deleted, the device's inbox is cleared, the
- * user's push topic is left, and the sign-in account is deleted last. A sign-in account left
+ * user's push topic and device token are left, and the sign-in account is deleted last. A sign-in account left
  * without its record is removed at its next log-in (session.ts), so even a deletion that stops
  * before the last step finishes.
  */
 import { UserNotFoundAuthException, WrongPasswordAuthException } from '@/errors';
-import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import { AuthService } from '@/services/auth/authService';
-import { forgetSignedInUser } from '@/services/auth/session';
+import { forgetSignedInUser, leaveUserPush } from '@/services/auth/session';
 import { cancelBooking } from '@/services/bookings/bookingFlows';
 import { clientMayCancel } from '@/services/bookings/bookingPolicy';
 import {
@@ -95,9 +94,10 @@ export async function deleteAccount(
     await deleteOwnRecords(role, user.id);
     // The messages were the user's; a device whose storage fails still goes on.
     await clearInbox().catch(() => undefined);
-    // The topic is the user's id: once the account is gone nobody should reach this device by it.
+    // Nobody should reach this device by the user's id any more (its topic, a phone's token
+    // kept under the user); a device without push goes on.
     await Promise.resolve()
-      .then(() => getPushDevice().unsubscribeFromTopic(user.id))
+      .then(() => leaveUserPush(user.id))
       .catch(() => undefined);
     await auth.deleteCurrentUser();
   } catch {

@@ -127,6 +127,13 @@ export async function registerWithRecord(
   return '/verify/';
 }
 
+/** Leaves the user's topic and, on a phone, removes this device's registration token from the user. */
+export async function leaveUserPush(uid: string): Promise<void> {
+  const pushDevice = getPushDevice();
+  await pushDevice.unsubscribeFromTopic(uid);
+  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
+}
+
 /**
  * Leaves the user's topic (and on a phone removes its registration token from the user), signs
  * out, forgets the messages this device received (they were the user's) and answers "/login/",
@@ -135,10 +142,7 @@ export async function registerWithRecord(
  */
 export async function logOut(): Promise<'/login/'> {
   const auth = AuthService.firebase();
-  const pushDevice = getPushDevice();
-  const uid = auth.currentUser?.id ?? '';
-  await pushDevice.unsubscribeFromTopic(uid);
-  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
+  await leaveUserPush(auth.currentUser?.id ?? '');
   await auth.logOut();
   signedInHome = null;
   await clearInbox().catch(() => undefined);
