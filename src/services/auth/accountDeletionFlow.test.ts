@@ -1,3 +1,4 @@
+import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { deleteAccount } from '@/services/auth/accountDeletionFlow';
 import { AuthService } from '@/services/auth/authService';
 import { loadBookingDetails } from '@/services/bookings/bookingDetails';
@@ -15,6 +16,7 @@ import {
 } from '@/testing/backend';
 import { writeBooking, writeStylist } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
+import { recordingPushDevice } from '@/testing/recordingPushDevice';
 
 type Account = { id: string; email: string };
 
@@ -82,6 +84,7 @@ beforeEach(async () => {
   await clearInbox();
 });
 afterEach(async () => {
+  setPushDeviceForTests(null);
   consoleLines.restore();
   await signOutIfSignedIn();
 });
@@ -175,5 +178,18 @@ describe('deleting an account', () => {
 
     expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
     await cannotLogIn(client.email);
+  });
+
+  it("on a phone: leaves the user's topic and removes the device's token kept under the user", async () => {
+    const { client } = await setup();
+    await signInAs(client.email);
+    const push = recordingPushDevice({ tokenPerUser: true });
+    setPushDeviceForTests(push.device);
+    const token = `pushTokens/${client.id}/devices/test-token`;
+    await writeRawDocument(token, { token: 'test-token', updatedAt: new Date() });
+
+    expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
+    expect(push.calls).toContainEqual({ kind: 'unsubscribe', topic: client.id });
+    expect(await readRawDocument(token)).toBeUndefined();
   });
 });
