@@ -19,4 +19,9 @@ export interface AuthProvider {
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Removes the signed-in account, so that its address can sign up again. */
   deleteCurrentUser(): Promise<void>;
+  /**
+   * Signs the signed-in user in again with the password (deleting the account needs a recent
+   * sign-in). Refusals arrive as the log-in kinds (WrongPasswordAuthException, ...).
+   */
+  reauthenticate(password: string): Promise<void>;
 }

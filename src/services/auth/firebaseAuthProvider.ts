@@ -1,6 +1,8 @@
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
+  reauthenticateWithCredential,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -124,6 +126,16 @@ export class FirebaseAuthProvider implements AuthProvider {
     const user = getAuthInstance().currentUser;
     if (!user) throw new UserNotLoggedInAuthException();
     await deleteUser(user);
+  }
+
+  async reauthenticate(password: string): Promise<void> {
+    const user = getAuthInstance().currentUser;
+    if (!user?.email) throw new UserNotLoggedInAuthException();
+    try {
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    } catch (error) {
+      throw logInFailure(error);
+    }
   }
 
   private signedInUser(): AuthUser {

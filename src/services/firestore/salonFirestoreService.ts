@@ -5,9 +5,12 @@ import {
   doc,
   getDoc,
   getDocs,
+  query,
   runTransaction,
   setDoc,
   updateDoc,
+  where,
+  writeBatch,
   type CollectionReference,
   type DocumentData,
 } from 'firebase/firestore/lite';
@@ -103,6 +106,21 @@ export class SalonFirestoreService {
         ratedBookings: [...ratedBookings, bookingId],
       });
     });
+  }
+
+  /**
+   * Deletes the salon's record, which takes it out of the search, and the records of all its
+   * stylists (those it lists and those it took off its list) in one atomic write. Nothing
+   * there any more counts as done.
+   */
+  async deleteSalonAndStylists(salonId: string): Promise<void> {
+    const stylists = await getDocs(
+      query(collection(getDb(), 'hairstylists'), where('salonId', '==', salonId)),
+    );
+    const batch = writeBatch(getDb());
+    stylists.docs.forEach((stylist) => batch.delete(stylist.ref));
+    batch.delete(doc(this.salons, salonId));
+    await batch.commit();
   }
 
   /** `value` may be any document value or a field transform such as `arrayUnion`. */

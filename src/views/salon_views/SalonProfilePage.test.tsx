@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
+import { AuthService } from '@/services/auth/authService';
 import {
   backendUrl,
   deleteRawDocument,
   failNext,
   readRawDocument,
   signUp,
+  TEST_PASSWORD,
   writeRawDocument,
 } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
@@ -334,6 +336,25 @@ describe('"Update Salon Image"', () => {
     ).toBeOnTheScreen();
     await waitFor(() => expect(view.imageBusy()).toBe(false));
     expect(await readRawDocument(path)).toBeUndefined();
+  });
+
+  it('"Delete Account" says what goes, asks for the password and deletes the salon, then opens the landing page', async () => {
+    const { path } = await salonAccount();
+    const { loaded, navigation } = open();
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    const dialog = within(await screen.findByTestId('delete-account-dialog'));
+    expect(
+      dialog.getByText(
+        'Your salon, its stylists and your account are deleted; your clients are told about open bookings.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(dialog.getByLabelText('Password'), TEST_PASSWORD);
+    fireEvent.press(dialog.getByRole('button', { name: 'Delete Account' }));
+    expect(await screen.findByText('Your account has been deleted.')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(await readRawDocument(path)).toBeUndefined();
+    expect(AuthService.firebase().currentUser).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAccountDeletion } from '@/hooks/useAccountDeletion';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
@@ -14,6 +15,7 @@ import {
   saveSalonDetails,
 } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
+import { accountDeletionTexts } from '@/texts/accountTexts';
 import {
   IMAGE_NOT_STORED,
   IMAGE_UPDATED,
@@ -27,6 +29,7 @@ import { appColors, fixedColors } from '@/theme';
 import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
@@ -45,7 +48,10 @@ function validate(fields: Fields): FieldErrors {
   return errors;
 }
 
-/** The signed-in salon's home: its picture, name and location, and the ways to change them. */
+/**
+ * The signed-in salon's home: its picture, name and location, the ways to change them, and
+ * deleting the account.
+ */
 export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [salon, setSalon] = useState<Salon | null>(null);
   const [fields, setFields] = useState<Fields>({ name: '', location: '' });
@@ -56,6 +62,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
+  const deletion = useAccountDeletion('salon');
 
   // Each record read fills the fields afresh; a failed read keeps what is shown.
   const read = useLoad(loadOwnSalon);
@@ -170,6 +177,12 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onPressed={() => void _updateSalon()}
           />
           {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
+          <AppButton
+            variant="link"
+            label={accountDeletionTexts.action}
+            icon="account-remove"
+            onPressed={deletion.ask}
+          />
         </View>
         {salon && (
           <>
@@ -191,6 +204,15 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         onCancel={() => _answer(false)}
         onConfirm={() => _answer(true)}
       />
+      {deletion.asking && (
+        <DeleteAccountDialog
+          look="salon"
+          whatGoes={accountDeletionTexts.whatGoes.salon}
+          busy={deletion.busy}
+          onKeep={deletion.keep}
+          onDelete={deletion.confirm}
+        />
+      )}
     </View>
   );
 }
