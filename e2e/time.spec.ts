@@ -6,7 +6,7 @@ import { anotherClient, salonAndClient, settled, signedInDevice, type SalonWorld
 /** From the client home to the booking page of the world's salon, Hair and its stylist chosen. */
 async function openBooking(page: Page, world: SalonWorld) {
   await page.getByRole('button', { name: 'Open Salons' }).click();
-  await page.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await page.getByLabel('Search Salons by Name').fill(world.salonName);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.getByTestId('selected-salon-name')).toHaveText(world.salonName);
   await page.getByRole('button', { name: 'Book Now', exact: true }).click();

@@ -185,6 +185,7 @@ describe('"Update Salon Details"', () => {
       expect(await readRawDocument(path)).toEqual(
         salonBody(salonId, {
           salonName: ' Crimson Comb & Co ',
+          nameKey: 'crimson comb & co',
           location: 'Labone, Accra',
           salonBookings: ['b-1', 'b-2'],
         }),
