@@ -541,6 +541,39 @@ const rows: Row[] = [
         services: ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'],
       }),
   ],
+  ...(
+    [
+      ['allowed', ' Shears ', 'shears'],
+      ['denied', 'Shears', 'aaa shears'],
+    ] as const
+  ).map(
+    ([outcome, salonName, nameKey]): Row => [
+      outcome,
+      `a newcomer creates its salon "${salonName}" with the search key "${nameKey}"`,
+      () =>
+        setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), {
+          ...salon('new-1'),
+          salonName,
+          nameKey,
+        }),
+    ],
+  ),
+  ...(
+    [
+      ['allowed', { salonName: 'Curls', nameKey: 'curls' }],
+      ['denied', { salonName: 'Curls', nameKey: 'a curls' }],
+      ['denied', { nameKey: 'aaa' }],
+    ] as const
+  ).map(
+    ([outcome, change]): Row => [
+      outcome,
+      `a salon with a search key writes ${JSON.stringify(change)}`,
+      async () => {
+        await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), { nameKey: 'shears' });
+        await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), change);
+      },
+    ],
+  ),
   [
     'denied',
     'a client creates a salon record for itself',

@@ -157,7 +157,10 @@ export async function loadOwnerBookings(
   } else {
     const salon = await new SalonFirestoreService().getSalonById(ownerId);
     if (!salon) return { owner: 'missing' };
-    names.remember('salons', ownerId, salon.toMap());
+    names.remember('salons', ownerId, {
+      salonName: salon.salonName,
+      cancelCutoffHours: salon.cancelCutoffHours,
+    });
   }
   const service = new BookingFirestoreService();
   const pages = await Promise.all(

@@ -24,6 +24,7 @@ import {
   servicePrice,
   type CalendarDay,
 } from '@/models/salonTime';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { deviceTimeZone } from '@/platform/clock';
 import { loadCurrency, loadDonateLink } from '@/services/admin/adminFlows';
@@ -317,8 +318,7 @@ export function BookingPage({ route }: Props) {
               theme={INSTANT_LABEL}
               value={note}
               onChangeText={setNote}
-              // The most the store accepts for a note.
-              maxLength={1000}
+              maxLength={TEXT_LIMITS.note}
             />
             {forFriend && (
               <>
@@ -332,6 +332,7 @@ export function BookingPage({ route }: Props) {
                     error={missing.has('friendName')}
                     ref={fieldFocus.ref('friendName')}
                     {...describedBy('friendName')}
+                    maxLength={TEXT_LIMITS.friendName}
                     value={friendName}
                     onChangeText={(text) => {
                       setFriendName(text);
@@ -350,6 +351,7 @@ export function BookingPage({ route }: Props) {
                     error={missing.has('friendNum')}
                     ref={fieldFocus.ref('friendNum')}
                     {...describedBy('friendNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={friendNum}
                     onChangeText={(text) => {
                       setFriendNum(text);
@@ -368,6 +370,7 @@ export function BookingPage({ route }: Props) {
                     error={missing.has('bookerNum')}
                     ref={fieldFocus.ref('bookerNum')}
                     {...describedBy('bookerNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={bookerNum}
                     onChangeText={(text) => {
                       setBookerNum(text);

@@ -6,6 +6,7 @@ import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import type { Salon } from '@/models/salon';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import {
@@ -162,6 +163,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(name) => setFields((current) => ({ ...current, name }))}
             error={errors.name}
             inputRef={fieldFocus.ref('name')}
+            maxLength={TEXT_LIMITS.salonName}
           />
           <FormTextField
             label="Location"
@@ -169,6 +171,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(location) => setFields((current) => ({ ...current, location }))}
             error={errors.location}
             inputRef={fieldFocus.ref('location')}
+            maxLength={TEXT_LIMITS.location}
           />
           <AppButton
             variant="salon"
