@@ -344,6 +344,19 @@ function cancel(who: Who, bookingId: string, by: string, from: string, extra = {
   });
 }
 
+/** A client's cancellation of a confirmed booking and the deletion of its own record, in one commit. */
+function cancelAndDeleteRecord(who: 'client' | 'otherClient', bookingId: string) {
+  const db = firestoreAs(who);
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'bookings', bookingId), {
+    status: 'Cancelled',
+    cancelledBy: 'client',
+    cancelledFrom: 'Confirmed',
+  });
+  batch.delete(doc(db, 'clients', USERS[who].sub));
+  return batch.commit();
+}
+
 /** The add-stylist batch: the stylist and its id on the salon, in one commit. */
 function stylistBatch(
   who: Who,
@@ -1210,6 +1223,24 @@ const rows: Row[] = [
     'denied',
     'a client cancels a confirmed booking 2 hours ahead, after the cut-off',
     () => cancel('client', 'booking-soon', 'client', 'Confirmed'),
+  ],
+  [
+    'allowed',
+    'a client cancels a confirmed booking after the cut-off in the batch that deletes its record',
+    () => cancelAndDeleteRecord('client', 'booking-soon'),
+  ],
+  [
+    'allowed',
+    'a client whose record is gone cancels a confirmed booking after the cut-off',
+    async () => {
+      await deleteDoc(doc(firestoreAs('client'), 'clients/client-1'));
+      await cancel('client', 'booking-soon', 'client', 'Confirmed');
+    },
+  ],
+  [
+    'denied',
+    "a client cancels another client's confirmed booking in the batch that deletes its own record",
+    () => cancelAndDeleteRecord('otherClient', 'booking-soon'),
   ],
   [
     'allowed',

@@ -14,7 +14,12 @@ import {
   TEST_PASSWORD,
   writeRawDocument,
 } from '@/testing/backend';
-import { writeBooking, writeStylist } from '@/testing/bookings';
+import {
+  bookingStartingAt,
+  writeBooking,
+  writeHeldBooking,
+  writeStylist,
+} from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 
@@ -58,6 +63,12 @@ async function setup() {
 }
 
 const statusOf = async (id: string) => (await readRawDocument(`bookings/${id}`))?.status;
+
+const QUARTER = 15 * 60 * 1000;
+
+/** The first quarter hour at least `hours` hours from now. */
+const quarterHourAhead = (hours: number) =>
+  new Date(Math.ceil((Date.now() + hours * 3600000) / QUARTER) * QUARTER);
 
 async function cannotLogIn(email: string) {
   await signOutIfSignedIn();
@@ -154,6 +165,41 @@ describe('deleting an account', () => {
       await expect(signInAs(account.email)).resolves.toBeDefined();
     },
   );
+
+  it("a client: its confirmed booking past the salon's cut-off is cancelled in the write that deletes its record, freeing the time; one that has begun stays", async () => {
+    const { client, salon } = await setup();
+    const base = { salonId: salon.id, clientId: client.id, stylistId: 'st-listed' };
+    const late = bookingStartingAt({ ...base, status: 'Confirmed' }, quarterHourAhead(2), 15);
+    await writeHeldBooking(`late-${client.id}`, late);
+    await writeBooking(`begun-${client.id}`, {
+      ...base,
+      status: 'Confirmed',
+      date: new Date(2026, 0, 5),
+    });
+    const hold = `timeHolds/st-listed_${late.dateOfBooking.toISOString().slice(0, 10)}`;
+    await signInAs(client.email);
+    // The write of the late cancellation and the record's deletion is refused as one.
+    await failNext({ kind: 'commit', status: 503, collection: 'clients' });
+
+    expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'failed' });
+    expect(await statusOf(`late-${client.id}`)).toBe('Confirmed');
+    expect(await readRawDocument(`clients/${client.id}`)).toBeDefined();
+
+    expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
+    expect(await readRawDocument(`bookings/late-${client.id}`)).toMatchObject({
+      status: 'Cancelled',
+      cancelledBy: 'client',
+      cancelledFrom: 'Confirmed',
+    });
+    expect((await readRawDocument(hold))?.taken).toEqual({});
+    expect(await statusOf(`begun-${client.id}`)).toBe('Confirmed');
+    expect(await readRawDocument(`clients/${client.id}`)).toBeUndefined();
+    const told = await pushMessages<{ notification: { title: string; body: string } }>(salon.id);
+    expect(told.map((message) => message.notification.title)).toEqual(
+      Array(3).fill('Booking Cancelled by Client'),
+    );
+    await cannotLogIn(client.email);
+  });
 
   it('a refused cancellation stops before any record is deleted', async () => {
     const { client, ids } = await setup();
