@@ -1541,9 +1541,19 @@ const rows: Row[] = [
   ],
   ['denied', 'anyone downloads a picture without its token', () => download(false)],
   [
-    'denied',
-    'the uploader deletes its picture',
+    'allowed',
+    'the uploader deletes its picture (its account is being deleted)',
     () => storageAs('salon').ref(SEEDED_PICTURE).delete(),
+  ],
+  [
+    'denied',
+    "another user deletes a salon's picture",
+    () => storageAs('otherSalon').ref(SEEDED_PICTURE).delete(),
+  ],
+  [
+    'denied',
+    'anyone signed out deletes a picture',
+    () => storageAs('anonymous').ref(SEEDED_PICTURE).delete(),
   ],
   [
     'denied',

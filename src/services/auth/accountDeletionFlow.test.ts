@@ -1,11 +1,16 @@
+import { doc, updateDoc } from 'firebase/firestore/lite';
+
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { deleteAccount } from '@/services/auth/accountDeletionFlow';
 import { AuthService } from '@/services/auth/authService';
 import { loadBookingDetails } from '@/services/bookings/bookingDetails';
 import { BookingNames, loadOwnerBookings } from '@/services/bookings/ownerBookings';
+import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
 import {
+  adminDb,
   failNext,
+  fileIsStored,
   pushMessages,
   readRawDocument,
   signInAs,
@@ -21,6 +26,7 @@ import {
   writeStylist,
 } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
+import { PICKED_PNG } from '@/testing/pictures';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 
 type Account = { id: string; email: string };
@@ -129,9 +135,11 @@ describe('deleting an account', () => {
     });
   });
 
-  it('a salon: cancels its open bookings telling the client, deletes its record, its stylists and its account', async () => {
+  it('a salon: cancels its open bookings telling the client, deletes its picture, its record, its stylists and its account', async () => {
     const { client, salon, ids } = await setup();
     await signInAs(salon.email);
+    const picture = (await ImageStorageService.uploadImage(PICKED_PNG)) as string;
+    await updateDoc(doc(adminDb(), `salons/${salon.id}`), { salonImageUrl: picture });
 
     expect(await deleteAccount('salon', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
 
@@ -139,6 +147,7 @@ describe('deleting an account', () => {
     expect(await pushMessages(client.id)).toHaveLength(2);
     for (const path of [`salons/${salon.id}`, 'hairstylists/st-listed', 'hairstylists/st-removed'])
       expect(await readRawDocument(path)).toBeUndefined();
+    expect(await fileIsStored(picture)).toBe(false);
     await cannotLogIn(salon.email);
 
     const { booking, details } = await seenBy(client, 'client', ids.pending);

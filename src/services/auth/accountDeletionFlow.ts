@@ -4,7 +4,7 @@
  * nothing), then the user's open bookings are cancelled through the booking flows (so the other
  * side is told by push and gets the time back) and the user's own records are deleted — a
  * client's confirmed bookings past the salon's cut-off in or after the write that deletes its
- * record —, the device's inbox is cleared, the user's push topic and device token are left,
+ * record, a salon's uploaded picture just before its record —, the device's inbox is cleared, the user's push topic and device token are left,
  * and the sign-in account is deleted last. A sign-in account left without its record is
  * removed at its next log-in (session.ts), so even a deletion that stops before the last step
  * finishes.
@@ -22,6 +22,7 @@ import {
 } from '@/services/bookings/ownerBookings';
 import type { BookingCursor } from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
 
@@ -103,9 +104,24 @@ async function cancelBookingsAndDeleteRecords(role: AccountRole, userId: string)
   for (const booking of rest) await cancelOrStop(booking, role);
 }
 
+/**
+ * Deletes the salon's uploaded picture, which its record names (so before the record goes).
+ * Best effort: a picture left in the file store keeps no account alive.
+ */
+async function deleteSalonPicture(salons: SalonFirestoreService, salonId: string): Promise<void> {
+  try {
+    const salon = await salons.getSalonById(salonId);
+    if (salon) await ImageStorageService.deletePicture(salon.salonImageUrl);
+  } catch {
+    // Left in the file store.
+  }
+}
+
 async function deleteOwnRecords(role: AccountRole, userId: string): Promise<void> {
-  if (role === 'client') await new ClientFirestoreService().deleteClient(userId);
-  else await new SalonFirestoreService().deleteSalonAndStylists(userId);
+  if (role === 'client') return new ClientFirestoreService().deleteClient(userId);
+  const salons = new SalonFirestoreService();
+  await deleteSalonPicture(salons, userId);
+  await salons.deleteSalonAndStylists(userId);
 }
 
 /** Deletes the signed-in `role` account after checking its password again. */
