@@ -7,6 +7,7 @@ import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import {
   documentIds,
+  failNext,
   pushMessages,
   readRawDocument,
   resetProject,
@@ -336,5 +337,40 @@ describe('pickedDay', () => {
     ['the opening day: its midnight', new Date(2026, 11, 20), new Date(2026, 11, 20)],
   ])('%s', (_, picked, expected) => {
     expect(pickedDay(opened, picked)).toEqual(expected);
+  });
+});
+
+describe('after the payment dialog', () => {
+  it('says which booking was requested, keeps the choices, and "My Appointments" opens the bookings', async () => {
+    const view = await renderPage(await salonRecord('s1'));
+    choose('select-service', 'Makeup');
+    await chooseStylist();
+    await confirmBooking();
+    await screen.findByText('Booking Created');
+    expect(screen.queryByTestId('booking-requested')).toBeNull();
+
+    fireEvent.press(await screen.findByText('Proceed to payment'));
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+
+    const now = new Date();
+    const day = `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][now.getDay()]} ${now.getDate()}`;
+    expect(await screen.findByTestId('booking-requested')).toHaveTextContent(
+      new RegExp(
+        `^Booking requested: Makeup with Abena, ${day} [A-Z][a-z]{2} \\d{1,2}:\\d{2} [AP]M`,
+      ),
+    );
+    expect(screen.getByTestId('select-service').props.accessibilityValue.text).toBe('Makeup');
+    fireEvent.press(screen.getByLabelText('My Appointments'));
+    await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('/showbookings/'));
+  });
+
+  it('a refused booking says nothing was requested', async () => {
+    await renderPage(await salonRecord('s1'));
+    await chooseServiceAndStylist();
+    await failNext({ kind: 'commit', status: 503, collection: 'bookings' });
+    await confirmBooking();
+    expect(await screen.findByText(BOOKING_NOT_MADE_MESSAGE)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+    expect(screen.queryByTestId('booking-requested')).toBeNull();
   });
 });

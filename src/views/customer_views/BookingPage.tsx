@@ -3,7 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
-import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
+import {
+  bookingRequestedText,
+  formatBookingDate,
+  formatBookingTime,
+} from '@/lib/format/bookingFormats';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
@@ -30,6 +34,7 @@ import {
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
+import { BookingRequested } from '@/widgets/BookingRequested';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
 import { SelectField } from '@/widgets/SelectField';
@@ -56,7 +61,7 @@ function sayPlaced(booking: Booking): Promise<boolean> {
   });
 }
 
-export function BookingPage({ route }: Props) {
+export function BookingPage({ route, navigation }: Props) {
   const [salon, forFriendAtOpening] = route.params;
   const [created] = useState(() => new Date());
 
@@ -78,6 +83,8 @@ export function BookingPage({ route }: Props) {
   const [timePickerOpen, setTimePickerOpen] = useState(false);
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
+  /** The last booking stored from this page, said once the payment dialog has closed. */
+  const [requested, setRequested] = useState<Booking | null>(null);
   // Marked under each field by the last "BOOK" press; a field's mark goes once it is filled in.
   const [missing, setMissing] = useState<ReadonlySet<BookingField>>(new Set());
   const fieldFocus = useFieldFocus<BookingField>();
@@ -145,9 +152,11 @@ export function BookingPage({ route }: Props) {
     setBookingToConfirm(null);
     setPaymentOpen(true);
     if (!booking) return;
+    setRequested(null);
     void sayPlaced(booking).then((stored) => {
       // There is nothing to pay for when the booking was not made.
       if (!stored) setPaymentOpen(false);
+      else setRequested(booking);
     });
   };
 
@@ -193,6 +202,16 @@ export function BookingPage({ route }: Props) {
             <Text variant="titleLarge" style={styles.salonName} testID="booking-salon-name">
               {salon.salonName}
             </Text>
+            {requested && !paymentOpen && (
+              <BookingRequested
+                text={bookingRequestedText(
+                  requested,
+                  stylists.find((stylist) => stylist.stylistId === requested.stylistId)
+                    ?.stylistName ?? '',
+                )}
+                onOpenBookings={() => navigation.push('/showbookings/')}
+              />
+            )}
             <View style={styles.modeRow}>
               <Text variant="titleMedium" style={styles.dark}>
                 {forFriend ? 'Booking For Friend' : 'Booking For Self'}

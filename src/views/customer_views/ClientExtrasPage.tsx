@@ -12,12 +12,11 @@ import { getIsAdminBool } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
 import { logOut } from '@/services/auth/session';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
-import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { InfoDialog } from '@/widgets/InfoDialog';
-import { NotificationInboxList } from '@/widgets/NotificationInboxList';
+import { NotificationsDialog } from '@/widgets/NotificationsDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
@@ -99,15 +98,6 @@ export function ClientExtrasPage({ navigation }: Props) {
         <InfoDialog title="Privacy Policy" text={PRIVACY_POLICY} onClose={() => setDialog(null)} />
       )}
     </View>
-  );
-}
-
-function NotificationsDialog({ onClose }: { onClose: () => void }) {
-  const entries = useInbox();
-  return (
-    <InfoDialog title="Notifications" onClose={onClose}>
-      {entries === null ? null : <NotificationInboxList entries={entries} />}
-    </InfoDialog>
   );
 }
 

@@ -15,6 +15,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
+import { NotificationsDialog } from '@/widgets/NotificationsDialog';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
@@ -42,6 +43,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const fieldFocus = useFieldFocus<keyof FieldErrors>();
   const [pictureAddress, setPictureAddress] = useState('');
   const [busy, setBusy] = useState(false);
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
@@ -182,9 +184,16 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onPressed={() => void _updateSalon()}
           />
           {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
+          <AppButton
+            variant="salon"
+            label="Notifications"
+            icon="bell-outline"
+            onPressed={() => setNotificationsOpen(true)}
+          />
         </View>
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} />
+      {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
       <ConfirmDialog
         look="salon"
         visible={confirming !== null}
