@@ -20,6 +20,8 @@ type Props = {
   footer?: (details: BookingDetails) => ReactNode;
   /** Whose list the card stands in: a cancelled booking says who cancelled it in their words. */
   viewer?: 'client' | 'salon';
+  /** Opens the booking's own page: the title line becomes its link. */
+  onOpen?: () => void;
 };
 
 /** The note the booking page stores when the client wrote none. */
@@ -32,6 +34,7 @@ export function BookingCard({
   showNote = false,
   footer,
   viewer,
+  onOpen,
 }: Props) {
   const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
   const cancelled = viewer ? cancellationText(booking, viewer) : null;
@@ -40,7 +43,12 @@ export function BookingCard({
     <View testID={`booking-card-${booking.bookingId}`}>
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.content}>
-          <Text variant="titleSmall" style={styles.title}>
+          <Text
+            variant="titleSmall"
+            style={styles.title}
+            role={onOpen ? 'link' : undefined}
+            onPress={onOpen}
+          >
             {'Booking ID: ' + booking.bookingId}
           </Text>
           {details.loading && <ActivityIndicator style={styles.progress} />}

@@ -15,15 +15,19 @@ import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import {
-  ALREADY_RATED_MESSAGE,
   CANCELLED_MESSAGE,
   ClientBookingsPage,
   NOT_CANCELLED_MESSAGE,
+} from '@/views/customer_views/ClientBookingsPage';
+import {
+  ALREADY_RATED_MESSAGE,
   RATING_ADDED_MESSAGE,
   RATING_NOT_ADDED_MESSAGE,
-} from '@/views/customer_views/ClientBookingsPage';
+} from '@/views/customer_views/RatingDialog';
 
 let made = 0;
+let rendered: ReturnType<typeof renderWithNavigation>;
+const view = () => rendered;
 
 type Fixture = {
   status: string;
@@ -61,7 +65,7 @@ async function setup(bookings: Fixture[], { withClient = true } = {}) {
     });
   if (withClient)
     await writeRawDocument(`clients/${user.id}`, { clientName: 'Ama', clientBookings: ids });
-  renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
+  rendered = renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
   return { ids, clientId: user.id };
 }
 
@@ -178,6 +182,16 @@ describe('ClientBookingsPage', () => {
 
     expect(await screen.findByText(RATING_NOT_ADDED_MESSAGE)).toBeTruthy();
     expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+  });
+});
+
+describe("a booking's own page", () => {
+  it('opens from the title of its card', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual(ids));
+    fireEvent.press(await screen.findByRole('link', { name: `Booking ID: ${ids[0]}` }));
+    await waitFor(() => expect(view().stack()).toEqual(['/showbookings/', '/bookingdetails/']));
+    expect(view().topParams()).toEqual({ bookingId: ids[0] });
   });
 });
 

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -6,31 +8,23 @@ import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
-import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { cancelBooking } from '@/services/bookings/bookingFlows';
 import { clientMayCancel, cutoffText, mayRate } from '@/services/bookings/bookingPolicy';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
+import { RatingDialog } from '@/views/customer_views/RatingDialog';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
-import { StarRatingBar } from '@/widgets/StarRatingBar';
 
-export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
-export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
 export const CANCELLED_MESSAGE = 'Booking Cancelled';
 export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
 export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
-export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
-
-const RATING_MESSAGES: Record<RatingOutcome, string> = {
-  stored: RATING_ADDED_MESSAGE,
-  notStored: RATING_NOT_ADDED_MESSAGE,
-  alreadyRated: ALREADY_RATED_MESSAGE,
-};
 
 /**
  * The signed-in client's bookings by status; a pending one can be cancelled, a confirmed one
@@ -40,6 +34,9 @@ export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
   const page = useLoad(loadClientBookings, { onFocus: true, onBookingNews: true });
   const { refreshing, reload } = page;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = (booking: Booking) =>
+    navigation.push('/bookingdetails/', { bookingId: booking.bookingId });
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
@@ -83,6 +80,7 @@ export function ClientBookingsPage() {
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
+                onOpen={() => open(booking)}
                 onRate={(salonName) => setRating({ booking, salonName })}
                 onCancel={() => setCancelling({ booking, busy: false })}
               />
@@ -90,12 +88,18 @@ export function ClientBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                onOpen={() => open(booking)}
                 footer={() => (
                   <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} viewer="client" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                viewer="client"
+                onOpen={() => open(booking)}
+              />
             )
           }
         />
@@ -142,14 +146,17 @@ export function RatingBookingCard({
   booking,
   onRate,
   onCancel,
+  onOpen,
 }: {
   booking: Booking;
   onRate: (salonName: string) => void;
   onCancel: () => void;
+  onOpen?: () => void;
 }) {
   return (
     <BookingCard
       booking={booking}
+      onOpen={onOpen}
       showFriendLines={false}
       footer={(details) => {
         const open = clientMayCancel(booking, details.cancelCutoffHours);
@@ -174,39 +181,6 @@ export function RatingBookingCard({
         );
       }}
     />
-  );
-}
-
-/** The rating starts at 0 each time; the last star tapped counts, and one must be tapped. */
-function RatingDialog({
-  booking,
-  salonName,
-  onClose,
-}: {
-  booking: Booking;
-  salonName: string;
-  onClose: () => void;
-}) {
-  const [current, setCurrent] = useState(0);
-
-  const _confirm = () => {
-    onClose();
-    // The dialog closes at once; the message waits for the store's answer.
-    void rateSalon(booking, current).then((outcome) => showErrorSnackbar(RATING_MESSAGES[outcome]));
-  };
-
-  return (
-    <ConfirmDialog
-      look="plain"
-      title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
-      message="Select your rating:"
-      onCancel={onClose}
-      onConfirm={_confirm}
-      confirmDisabled={current === 0}
-      testID="rating-dialog"
-    >
-      <StarRatingBar rating={current} onRatingChanged={(value) => setCurrent(Math.trunc(value))} />
-    </ConfirmDialog>
   );
 }
 

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -5,6 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import type { Booking } from '@/models/booking';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import {
   answerBooking,
@@ -40,11 +43,13 @@ export function SalonBookingsPage() {
   const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = (booking: Booking) =>
+    navigation.push('/bookingdetails/', { bookingId: booking.bookingId });
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
   /** A confirmed booking whose cancellation waits for the salon's answer. */
   const [cancelling, setCancelling] = useState<Booking | null>(null);
-
 
   /** A refused write leaves the booking in its tab; the client has nothing to be told. */
   const afterChange = async (outcome: BookingOutcome, status: BookingAnswer) => {
@@ -96,7 +101,7 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} showNote />
+                  <BookingCard booking={booking} showNote onOpen={() => open(booking)} />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -115,6 +120,7 @@ export function SalonBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                onOpen={() => open(booking)}
                 showNote
                 footer={() => (
                   <AppButton
@@ -126,7 +132,13 @@ export function SalonBookingsPage() {
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                showNote
+                viewer="salon"
+                onOpen={() => open(booking)}
+              />
             )
           }
         />
