@@ -1,13 +1,16 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { Loaded } from '@/hooks/useLoad';
 import { useUnreachable } from '@/hooks/useUnreachable';
 import { describeError } from '@/lib/describeError';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
+import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
+import { EMPTY_TAB_TEXTS } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/CentredState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
@@ -20,17 +23,14 @@ type Props = {
   page: Loaded<OwnerBookings>;
   /** Shown in place of the lists: "No salon data found." and "No bookings found for this salon." */
   texts: { noOwner: string; noBookings: string };
-  renderBooking: (booking: Booking) => ReactNode;
+  renderBooking: (booking: Booking, details: BookingDetails) => ReactNode;
+  /** Asks for a tab's next page: its list has scrolled near its end. */
+  onMore?: (status: BookingStatus) => void;
+  /** Whether a tab's next page is on its way (a spinner below its list). */
+  loadingMore?: (status: BookingStatus) => boolean;
   /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
   refreshing?: boolean;
   onRefresh?: () => void;
-};
-
-/** What a tab says when it lists nothing while the others do. */
-export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
-  Pending: 'No pending bookings.',
-  Confirmed: 'No confirmed bookings.',
-  Cancelled: 'No cancelled bookings.',
 };
 
 /** Progress, "Error: …" or one of the two texts while there is no list to show. */
@@ -38,14 +38,13 @@ function placeholderFor(page: Loaded<OwnerBookings>, texts: Props['texts']): Rea
   if (page.loading) return <CentredState />;
   if (page.failed) return <CentredState text={'Error: ' + describeError(page.error)} />;
   if (page.data.owner === 'missing') return <CentredState text={texts.noOwner} />;
-  if (page.data.bookings.length === 0) return <CentredState text={texts.noBookings} />;
+  const { tabs } = page.data;
+  if (BOOKING_STATUSES.every((status) => tabs[status].bookings.length === 0)) {
+    return <CentredState text={texts.noBookings} />;
+  }
   return null;
 }
 
-/**
- * The three status tabs, "Pending" first. Each lists the bookings whose status is exactly its
- * name, in the order given; a booking of any other status is in no tab.
- */
 /** One status tab's page; out of reach while another tab is shown. */
 function StatusPage({ children }: { children: ReactNode }) {
   const page = useRef<View>(null);
@@ -57,24 +56,22 @@ function StatusPage({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The three status tabs, "Pending" first. Each lists its own status's bookings in the order
+ * given, a page at a time: scrolling near the end of a list asks for its next page.
+ */
 export function BookingStatusTabs({
   page,
   texts,
   renderBooking,
   refreshing = false,
   onRefresh,
+  onMore,
+  loadingMore,
 }: Props) {
   const placeholder = placeholderFor(page, texts);
-  const bookings = page.data?.owner === 'found' ? page.data.bookings : [];
+  const tabs = page.data?.owner === 'found' ? page.data.tabs : null;
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
-  const listOf = (status: BookingStatus) => {
-    const listed = bookings.filter((booking) => booking.status === status);
-    return listed.length > 0 ? (
-      listed.map(renderBooking)
-    ) : (
-      <CentredState text={EMPTY_TAB_TEXTS[status]} />
-    );
-  };
   return (
     <Tab.Navigator
       initialRouteName="Pending"
@@ -91,13 +88,26 @@ export function BookingStatusTabs({
         <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
           {() => (
             <StatusPage>
-              <ScrollView
-                contentContainerStyle={placeholder ? styles.filler : styles.list}
-                refreshControl={refreshControl}
-                testID={placeholder ? undefined : `tab-list-${status}`}
-              >
-                {placeholder ?? listOf(status)}
-              </ScrollView>
+              {placeholder || !tabs ? (
+                <ScrollView contentContainerStyle={styles.filler} refreshControl={refreshControl}>
+                  {placeholder}
+                </ScrollView>
+              ) : (
+                <FlatList
+                  data={tabs[status].bookings}
+                  keyExtractor={({ booking }) => booking.bookingId}
+                  renderItem={({ item }) => <>{renderBooking(item.booking, item.details)}</>}
+                  onEndReached={() => onMore?.(status)}
+                  onEndReachedThreshold={1}
+                  ListEmptyComponent={<CentredState text={EMPTY_TAB_TEXTS[status]} />}
+                  ListFooterComponent={
+                    loadingMore?.(status) ? <ActivityIndicator style={styles.more} /> : null
+                  }
+                  contentContainerStyle={styles.list}
+                  refreshControl={refreshControl}
+                  testID={`tab-list-${status}`}
+                />
+              )}
             </StatusPage>
           )}
         </Tab.Screen>
@@ -113,5 +123,6 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
   list: { flexGrow: 1, paddingVertical: 8, paddingBottom: 96 },
   filler: { flexGrow: 1 },
+  more: { marginVertical: 16 },
   page: { flex: 1 },
 });

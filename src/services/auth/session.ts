@@ -1,21 +1,13 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-
-import { AppError } from '@/appError';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { AccountRecordError, RegistrationNotFinishedError } from '@/errors';
 import { askForPermission } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
-import { AppConfig } from '@/services/admin';
+import { AppConfig } from '@/services/admin/appConfig';
 import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
 import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
-
-/** The part of the navigator the account flows use to leave the current screen. */
-export type SessionNavigation = Pick<
-  NativeStackNavigationProp<RootStackParamList>,
-  'replace' | 'reset'
->;
+import { PushTokenStore } from '@/services/notifs/pushTokenStore';
 
 /** Where a signed-in user belongs. */
 export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
@@ -29,24 +21,6 @@ let signedInHome: SignedInDestination | null | undefined;
  */
 export function currentSignedInHome(): SignedInDestination | null | undefined {
   return signedInHome;
-}
-
-/** The account was created but its client or salon document was not; the account is gone again. */
-export class AccountRecordError extends AppError {
-  constructor() {
-    super('AccountRecordError');
-  }
-}
-
-/**
- * A sign-up that stopped half-way: an account without a client or a salon record. Nobody is
- * left signed in to it. `accountRemoved` says whether the account is gone (the address can sign
- * up again) or could not be removed (the next log-in with it removes it).
- */
-export class RegistrationNotFinishedError extends AppError {
-  constructor(readonly accountRemoved: boolean) {
-    super('RegistrationNotFinishedError');
-  }
 }
 
 /** Removes the signed-in account; if that fails, signs out so nobody stays in it. */
@@ -74,6 +48,16 @@ async function homeOf(auth: AuthService, user: AuthUser): Promise<'/clienthome/'
 }
 
 /**
+ * Joins the signed-in user's own topic with the user's ID token (the push channel wants the
+ * proof), and on a phone keeps the device's registration token under the user for the relay.
+ */
+async function joinUserPush(auth: AuthService, user: AuthUser): Promise<void> {
+  const pushDevice = getPushDevice();
+  await pushDevice.subscribeToTopic(user.id, (await auth.currentIdToken()) ?? undefined);
+  if (pushDevice.tokenPerUser) await PushTokenStore.remember(user.id, await pushDevice.getToken());
+}
+
+/**
  * Where a user still signed in from an earlier run belongs, or null when nobody is signed in.
  * Permission is asked first (waiting for the answer where the prompt is modal) and whatever it
  * answers the user's topic is joined.
@@ -87,20 +71,16 @@ export async function destinationOfSignedInUser(): Promise<SignedInDestination |
   const home = await homeOf(auth, user);
   if (!user.isEmailVerified) return (signedInHome = '/verify/');
   await new AppConfig().setIsAdminBool(auth.currentUserEmail ?? '');
-  await pushDevice.subscribeToTopic(user.id);
+  await joinUserPush(auth, user);
   return (signedInHome = home);
 }
 
 /**
- * Logs in and replaces the current screen with the user's home, or with "/verify/" for an
- * unverified address. The provider's refusals arrive as the auth exception kinds; any other
- * failure (role lookup, topic subscription) leaves the screen where it is.
+ * Logs in and answers where the user goes: their home, or "/verify/" for an unverified
+ * address (the screen replaces itself with it). The provider's refusals arrive as the auth
+ * exception kinds; any other failure (role lookup, topic subscription) reaches the caller too.
  */
-export async function logInAndRoute(
-  email: string,
-  password: string,
-  navigation: SessionNavigation,
-): Promise<void> {
+export async function logIn(email: string, password: string): Promise<SignedInDestination> {
   const authService = AuthService.firebase();
   await authService.logIn(email, password);
   const user = authService.currentUser;
@@ -109,18 +89,17 @@ export async function logInAndRoute(
   if (user?.isEmailVerified && home) {
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
-    await pushDevice.subscribeToTopic(user.id);
+    await joinUserPush(authService, user);
     signedInHome = home;
-    navigation.replace(home);
-  } else {
-    signedInHome = '/verify/';
-    navigation.replace('/verify/');
+    return home;
   }
+  signedInHome = '/verify/';
+  return '/verify/';
 }
 
 /**
  * Creates the account, writes its record with `writeRecord`, sends the verification mail and
- * opens "/verify/". When the record cannot be written the new account is removed again (an
+ * answers "/verify/", where the new user goes. When the record cannot be written the new account is removed again (an
  * account without its record would be unusable, and its address taken) and AccountRecordError
  * is raised; when even the removal fails, the user is signed out and
  * RegistrationNotFinishedError raised, and the next log-in with the address removes it.
@@ -129,8 +108,7 @@ export async function registerWithRecord(
   email: string,
   password: string,
   writeRecord: (user: AuthUser) => Promise<void>,
-  navigation: SessionNavigation,
-): Promise<void> {
+): Promise<'/verify/'> {
   const authService = AuthService.firebase();
   const user = await authService.createUser(email, password);
   try {
@@ -141,19 +119,23 @@ export async function registerWithRecord(
   }
   await authService.sendEmailVerification();
   signedInHome = '/verify/';
-  navigation.replace('/verify/');
+  return '/verify/';
 }
 
 /**
- * Leaves the user's topic, signs out, forgets the messages this device received (they were the
- * user's) and leaves "/login/" as the only screen. A failed step ends the log-out where it is,
- * still signed in, and reaches the caller; a device whose storage fails still logs out.
+ * Leaves the user's topic (and on a phone removes its registration token from the user), signs
+ * out, forgets the messages this device received (they were the user's) and answers "/login/",
+ * which the screen leaves as the only one. A failed step ends the log-out where it is, still
+ * signed in, and reaches the caller; a device whose storage fails still logs out.
  */
-export async function logOut(navigation: SessionNavigation): Promise<void> {
+export async function logOut(): Promise<'/login/'> {
   const auth = AuthService.firebase();
-  await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
+  const pushDevice = getPushDevice();
+  const uid = auth.currentUser?.id ?? '';
+  await pushDevice.unsubscribeFromTopic(uid);
+  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
   await auth.logOut();
   signedInHome = null;
   await clearInbox().catch(() => undefined);
-  navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
+  return '/login/';
 }

@@ -1,11 +1,11 @@
 import type { Booking } from '@/models/booking';
 import type { Salon } from '@/models/salon';
 import { AuthService } from '@/services/auth/authService';
-import { MISSING_NAME } from '@/services/firestore/bookingDetails';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { MISSING_NAME } from '@/texts/bookingTexts';
 
 /** What a booking's own page shows, for its client or its salon. */
 export type BookingPageData =

@@ -1,8 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
-import { AppConfig, type MomoDetails } from '@/services/admin';
+import { useLoad } from '@/hooks/useLoad';
+import { loadMomoDetails, saveMomoDetails } from '@/services/admin/adminFlows';
+import type { MomoDetails } from '@/services/admin/appConfig';
+import { MOMO_NOT_UPDATED, MOMO_QUESTION, MOMO_UPDATED } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -25,25 +28,20 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
   const [errors, setErrors] = useState<Partial<Record<MomoKey, string>>>({});
   const fieldFocus = useFieldFocus<MomoKey>();
   // Keeps the details as they stood at "Update"; the confirmation writes those.
-  const update = useConfirmedAction<MomoDetails>({
-    action: (details) => new AppConfig().updateMomo(details),
-    doneMessage: 'Momo details updated.',
-    failureMessage: () => 'Error Updating Momo Details',
+  const update = useConfirmedAction({
+    action: (details: MomoDetails) => saveMomoDetails(details),
+    doneMessage: MOMO_UPDATED,
+    failureMessage: (outcome) => (outcome === 'stored' ? null : MOMO_NOT_UPDATED),
     closeForm: onClose,
   });
 
-  useEffect(() => {
-    let open = true;
-    // The current details replace whatever has been typed meanwhile; none leaves the fields.
-    const _fetchAndSetCurrentMomo = async () => {
-      const current = await new AppConfig().getMomoNumber();
-      if (open && current) setValues(current);
-    };
-    void _fetchAndSetCurrentMomo();
-    return () => {
-      open = false;
-    };
-  }, []);
+  // The current details replace whatever has been typed meanwhile; none leaves the fields.
+  const current = useLoad(loadMomoDetails).data;
+  const [shown, setShown] = useState<MomoDetails | null>(null);
+  if (current && current !== shown) {
+    setShown(current);
+    setValues(current);
+  }
 
   const _update = () => {
     const found: Partial<Record<MomoKey, string>> = {};
@@ -81,7 +79,7 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
       </FormDialog>
       {update.pending !== null && (
         <ConfirmDialog
-          message="Are you sure you want to update momo details?"
+          message={MOMO_QUESTION}
           onCancel={update.cancel}
           onConfirm={update.confirm}
         />

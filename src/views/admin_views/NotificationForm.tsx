@@ -2,7 +2,13 @@ import { useState } from 'react';
 
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
-import { PushNotificationService, PushSendError } from '@/services/notifs/pushNotificationService';
+import { broadcast as broadcastToAll } from '@/services/admin/adminFlows';
+import {
+  NOTIFICATION_QUESTION,
+  NOTIFICATION_REFUSED,
+  NOTIFICATION_SENT,
+  NOTIFICATION_UNREACHABLE,
+} from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -10,11 +16,11 @@ import { FormTextField } from '@/widgets/FormTextField';
 type Message = { title: string; content: string };
 type Errors = { title?: string; content?: string };
 
-function _failureMessage(error: unknown): string {
-  return error instanceof PushSendError
-    ? 'Notification not sent: the push service refused it.'
-    : 'Notification not sent: the push service could not be reached.';
-}
+const FAILURE_MESSAGES = {
+  sent: null,
+  refused: NOTIFICATION_REFUSED,
+  unreachable: NOTIFICATION_UNREACHABLE,
+} as const;
 
 /** Broadcasts a push message to every user, after a confirmation. */
 export function NotificationForm({ onClose }: { onClose: () => void }) {
@@ -23,11 +29,10 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
   const [errors, setErrors] = useState<Errors>({});
   const fieldFocus = useFieldFocus<keyof Errors>();
   // Keeps the texts as they stood at "Send": later typing does not change what is sent.
-  const broadcast = useConfirmedAction<Message>({
-    action: (message) =>
-      PushNotificationService.sendNotificationToAllUsers(message.title, message.content),
-    doneMessage: 'Notification sent.',
-    failureMessage: _failureMessage,
+  const broadcast = useConfirmedAction({
+    action: (message: Message) => broadcastToAll(message),
+    doneMessage: NOTIFICATION_SENT,
+    failureMessage: (outcome) => FAILURE_MESSAGES[outcome],
     closeForm: onClose,
   });
 
@@ -67,7 +72,7 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
       </FormDialog>
       {broadcast.pending !== null && (
         <ConfirmDialog
-          message="Are you sure you want to send this notification?"
+          message={NOTIFICATION_QUESTION}
           onCancel={broadcast.cancel}
           onConfirm={broadcast.confirm}
           busy={broadcast.running}

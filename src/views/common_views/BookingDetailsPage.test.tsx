@@ -13,7 +13,7 @@ import {
 import { writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import { BOOKING_NOT_FOUND, BookingDetailsPage } from '@/views/common_views/BookingDetailsPage';
+import { BookingDetailsPage } from '@/views/common_views/BookingDetailsPage';
 
 const client = { id: '', email: '' };
 const salon = { id: '', email: '' };
@@ -130,7 +130,7 @@ describe('a booking page', () => {
 
   it("another user's booking is not shown", async () => {
     await open('Pending', stranger);
-    expect(await screen.findByText(BOOKING_NOT_FOUND)).toBeOnTheScreen();
+    expect(await screen.findByText('This booking cannot be shown.')).toBeOnTheScreen();
     expect(screen.queryByTestId('booking-lines')).toBeNull();
   });
 

@@ -9,14 +9,18 @@ import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormat
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { cancelBooking, type BookingOutcome } from '@/services/bookings/bookingFlows';
 import { loadBookingPage } from '@/services/bookings/bookingPageLoad';
-import {
-  cancellationText,
-  clientMayCancel,
-  cutoffText,
-  mayRate,
-} from '@/services/bookings/bookingPolicy';
+import { cancellationText, clientMayCancel, mayRate } from '@/services/bookings/bookingPolicy';
 import { addToCalendar } from '@/services/bookings/calendarFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  BOOKING_NOT_FOUND,
+  CALENDAR_FAILED,
+  CANCEL_QUESTION,
+  CANCELLED_MESSAGE,
+  cutoffText,
+  NOT_CANCELLED_MESSAGE,
+  OTHER_SIDE_NOT_TOLD_MESSAGE,
+} from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { RatingDialog } from '@/views/customer_views/RatingDialog';
 import { AppButton } from '@/widgets/AppButton';
@@ -25,12 +29,10 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
-export const BOOKING_NOT_FOUND = 'This booking cannot be shown.';
-export const CALENDAR_FAILED = 'The booking could not be added to the calendar.';
 const CANCEL_MESSAGES: Record<BookingOutcome, string> = {
-  stored: 'Booking Cancelled',
-  notStored: 'The booking was not cancelled. Please try again.',
-  storedNotTold: 'Booking Cancelled, but the other side could not be notified.',
+  stored: CANCELLED_MESSAGE,
+  notStored: NOT_CANCELLED_MESSAGE,
+  storedNotTold: OTHER_SIDE_NOT_TOLD_MESSAGE,
 };
 
 /** A booking's own page, for its client or its salon, with the actions that apply to it. */
@@ -136,7 +138,7 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
         </View>
         {asking === 'cancelling' && (
           <ConfirmDialog
-            message="Cancel this booking?"
+            message={CANCEL_QUESTION}
             cancelLabel="Keep"
             confirmLabel="Cancel Booking"
             busy={cancelling.isBusy('only')}

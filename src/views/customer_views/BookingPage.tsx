@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { useLoad } from '@/hooks/useLoad';
 import {
   bookingRequestedText,
   formatBookingDate,
@@ -12,25 +13,30 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
-import type { HairStylist } from '@/models/hairStylist';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { uses24HourClock } from '@/platform/clock';
-import { AppConfig } from '@/services/admin';
+import { loadDonateLink } from '@/services/admin/adminFlows';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
-import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { loadStylists } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
 import { useSnackbarMessage } from '@/snackbar/snackbarStore';
+import {
+  BOOKING_CREATED,
+  BOOKING_NOT_MADE_MESSAGE,
+  CONFIRM_BOOKING_QUESTION,
+  INCOMPLETE_FORM_MESSAGE,
+  MISSING_FIELD_MESSAGES,
+  SALON_NOT_NOTIFIED_MESSAGE,
+  type BookingField,
+} from '@/texts/bookingTexts';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
   bookableRange,
   buildBooking,
-  INCOMPLETE_FORM_MESSAGE,
-  MISSING_FIELD_MESSAGES,
   missingBookingFields,
   pickedDay,
-  type BookingField,
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
@@ -47,13 +53,10 @@ type Props = ScreenProps<'/createbooking/'>;
  */
 const INSTANT_LABEL = { animation: { scale: 0 } };
 
-export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
-export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
-
 /** Puts what placing the booking did into words; says whether there is anything to pay for. */
 function sayPlaced(booking: Booking): Promise<boolean> {
   return placeBooking(booking, {
-    onStored: () => void showErrorSnackbar('Booking Created'),
+    onStored: () => void showErrorSnackbar(BOOKING_CREATED),
   }).then((outcome) => {
     if (outcome === 'notStored') void showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
     if (outcome === 'storedNotTold') void showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
@@ -72,7 +75,6 @@ export function BookingPage({ route, navigation }: Props) {
     hour: created.getHours(),
     minute: created.getMinutes(),
   });
-  const [stylists, setStylists] = useState<HairStylist[]>([]);
   const [forFriend, setForFriend] = useState(forFriendAtOpening);
   const [note, setNote] = useState('');
   const [friendName, setFriendName] = useState('');
@@ -108,17 +110,9 @@ export function BookingPage({ route, navigation }: Props) {
   // While a message is up the form ends above it, so that it covers none of the fields.
   const messageUp = useSnackbarMessage() !== null;
 
-  // _loadStylists: a list that arrives after the page has closed is dropped.
-  useEffect(() => {
-    let open = true;
-    new StylistFirestoreService().getStylistsByList(salon.hairstylists).then(
-      (found) => open && setStylists(found),
-      () => undefined, // the list stays empty, so the form cannot be completed
-    );
-    return () => {
-      open = false;
-    };
-  }, [salon]);
+  // A list that cannot be read stays empty, so the form cannot be completed.
+  const stylistList = useLoad(useCallback(() => loadStylists(salon.hairstylists), [salon]));
+  const stylists = stylistList.data ?? [];
 
   const _book = () => {
     const form = {
@@ -182,7 +176,7 @@ export function BookingPage({ route, navigation }: Props) {
   );
 
   const _proceedToPayment = async () => {
-    const link = (await new AppConfig().getDonateLink()) ?? '';
+    const link = (await loadDonateLink()) ?? '';
     console.log(link);
     if (link !== '') void launchURL(link);
     setPaymentOpen(false);
@@ -381,7 +375,7 @@ export function BookingPage({ route, navigation }: Props) {
         look="plain"
         visible={bookingToConfirm !== null}
         title="Confirm Booking"
-        message="Are you sure you want to confirm this booking?"
+        message={CONFIRM_BOOKING_QUESTION}
         onCancel={() => setBookingToConfirm(null)}
         onConfirm={_confirm}
       />

@@ -4,15 +4,22 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import { cancelBooking } from '@/services/bookings/bookingFlows';
-import { clientMayCancel, cutoffText, mayRate } from '@/services/bookings/bookingPolicy';
-import { loadClientBookings } from '@/services/bookings/ownerBookings';
+import { clientMayCancel, mayRate } from '@/services/bookings/bookingPolicy';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  CANCEL_QUESTION,
+  CANCELLED_MESSAGE,
+  cutoffText,
+  NOT_CANCELLED_MESSAGE,
+  SALON_NOT_TOLD_MESSAGE,
+} from '@/texts/bookingTexts';
 import { fixedColors } from '@/theme';
 import { RatingDialog } from '@/views/customer_views/RatingDialog';
 import { AppButton } from '@/widgets/AppButton';
@@ -22,17 +29,13 @@ import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 
-export const CANCELLED_MESSAGE = 'Booking Cancelled';
-export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
-export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
-
 /**
  * The signed-in client's bookings by status; a pending one can be cancelled, a confirmed one
  * until its salon's cut-off, and a confirmed one rates its salon once its appointment began.
  */
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
-  const page = useLoad(loadClientBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('client');
   const { refreshing, reload } = page;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = (booking: Booking) =>
@@ -71,15 +74,18 @@ export function ClientBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Confirmed' ? (
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 onOpen={() => open(booking)}
                 onRate={(salonName) => setRating({ booking, salonName })}
                 onCancel={() => setCancelling({ booking, busy: false })}
@@ -88,6 +94,7 @@ export function ClientBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 onOpen={() => open(booking)}
                 footer={() => (
                   <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
@@ -97,6 +104,7 @@ export function ClientBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 viewer="client"
                 onOpen={() => open(booking)}
               />
@@ -107,7 +115,7 @@ export function ClientBookingsPage() {
       <ClientBottomNavigationBar currentIndex={2} />
       {cancelling && (
         <ConfirmDialog
-          message="Cancel this booking?"
+          message={CANCEL_QUESTION}
           cancelLabel="Keep"
           confirmLabel="Cancel Booking"
           busy={cancelling.busy}
@@ -144,11 +152,13 @@ function CancelButton({ onPressed, disabled }: { onPressed: () => void; disabled
  */
 export function RatingBookingCard({
   booking,
+  details,
   onRate,
   onCancel,
   onOpen,
 }: {
   booking: Booking;
+  details?: BookingDetails;
   onRate: (salonName: string) => void;
   onCancel: () => void;
   onOpen?: () => void;
@@ -156,6 +166,7 @@ export function RatingBookingCard({
   return (
     <BookingCard
       booking={booking}
+      details={details}
       onOpen={onOpen}
       showFriendLines={false}
       footer={(details) => {

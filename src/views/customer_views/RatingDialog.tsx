@@ -3,12 +3,14 @@ import { useState } from 'react';
 import type { Booking } from '@/models/booking';
 import { rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  ALREADY_RATED_MESSAGE,
+  RATING_ADDED_MESSAGE,
+  RATING_NOT_ADDED_MESSAGE,
+  RATING_QUESTION,
+} from '@/texts/bookingTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
-
-export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
-export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
-export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
 
 const RATING_MESSAGES: Record<RatingOutcome, string> = {
   stored: RATING_ADDED_MESSAGE,
@@ -38,7 +40,7 @@ export function RatingDialog({
     <ConfirmDialog
       look="plain"
       title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
-      message="Select your rating:"
+      message={RATING_QUESTION}
       onCancel={onClose}
       onConfirm={_confirm}
       confirmDisabled={current === 0}

@@ -10,7 +10,8 @@ import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { searchSalons } from '@/services/salons/salonFlows';
+import { NO_SALONS_FOUND } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -31,14 +32,14 @@ export function SearchSalons({ navigation, route }: Props) {
   const [searchText, setSearchText] = useState('');
 
   const _search = () => {
-    const pending = new SalonFirestoreService().searchSalonsByName(searchText);
+    const pending = searchSalons(searchText);
     navigation.replace('/search/', [pending, forFriend]);
   };
 
   let content;
   if (salons.loading) content = <CentredState />;
   else if (salons.failed) content = <CentredState text={'Error: ' + describeError(salons.error)} />;
-  else if (salons.data.length === 0) content = <CentredState text="No salons found." />;
+  else if (salons.data.length === 0) content = <CentredState text={NO_SALONS_FOUND} />;
   else
     content = (
       <SalonResults

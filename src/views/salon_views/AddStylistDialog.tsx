@@ -4,15 +4,13 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { HairStylist } from '@/models/hairStylist';
-import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { addStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { ADD_FAILED, NAME_MISSING, STYLIST_ADDED } from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
-
-export const ADD_FAILED = 'Could not add the stylist. Please try again.';
-export const NAME_MISSING = 'Please enter a name';
 
 type Props = {
   salonId: string;
@@ -59,16 +57,12 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
     }
     // One write at a time, so a double tap cannot store the stylist twice.
     await adding.run('only', async () => {
-      try {
-        await new StylistFirestoreService().addStylist(
-          stylistFromDialog(fields, services, salonId),
-          salonId,
-        );
-      } catch {
+      const outcome = await addStylist(stylistFromDialog(fields, services, salonId), salonId);
+      if (outcome === 'notStored') {
         void showErrorSnackbar(ADD_FAILED);
         return;
       }
-      void showErrorSnackbar('Stylist Added!');
+      void showErrorSnackbar(STYLIST_ADDED);
       onAdded();
     });
   };

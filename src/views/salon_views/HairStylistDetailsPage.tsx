@@ -7,17 +7,15 @@ import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { ratingText } from '@/lib/format/ratingText';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { removeStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { REMOVE_QUESTION, STYLIST_NOT_REMOVED, STYLIST_REMOVED } from '@/texts/salonTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 import { ServicesList } from '@/widgets/ServicesList';
-
-export const STYLIST_REMOVED = 'Stylist Removed';
-export const STYLIST_NOT_REMOVED = 'The stylist could not be removed. Please try again.';
 
 /**
  * One stylist's profile, drawn from the record it was opened with. The stylist's own salon
@@ -35,12 +33,8 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
   const _remove = () =>
     removal.run('only', async () => {
       setRemoving('busy');
-      try {
-        await new SalonFirestoreService().removeHairstylistFromSalon(
-          stylist.salonId,
-          stylist.stylistId,
-        );
-      } catch {
+      const outcome = await removeStylist(stylist.salonId, stylist.stylistId);
+      if (outcome === 'notStored') {
         setRemoving(null);
         void showErrorSnackbar(STYLIST_NOT_REMOVED);
         return;
@@ -96,7 +90,7 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
       </ScrollView>
       {removing && (
         <ConfirmDialog
-          message="Remove this stylist from your salon?"
+          message={REMOVE_QUESTION}
           cancelLabel="Keep"
           confirmLabel="Remove Stylist"
           busy={removing === 'busy'}

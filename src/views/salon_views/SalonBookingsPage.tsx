@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
+import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
@@ -15,8 +16,13 @@ import {
   type BookingOutcome,
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
-import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  CLASH_QUESTION,
+  clientNotNotifiedMessage,
+  SALON_CANCELLED_MESSAGE,
+  STATUS_NOT_CHANGED_MESSAGE,
+} from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -26,20 +32,13 @@ import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 
-export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
-export const clientNotNotifiedMessage = (status: BookingAnswer) =>
-  `Booking ${status}, but the client could not be notified.`;
-export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
-export const CLASH_QUESTION =
-  'This stylist already has a confirmed booking at that time. Confirm anyway?';
-
 /**
  * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
  * confirmed ones cancelled.
  */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const page = useOwnerBookings('salon');
   const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
@@ -89,11 +88,13 @@ export function SalonBookingsPage() {
           page={page}
           refreshing={refreshing}
           onRefresh={reload}
+          onMore={page.more}
+          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Pending' ? (
               <View
                 key={booking.bookingId}
@@ -101,7 +102,12 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} showNote onOpen={() => open(booking)} />
+                  <BookingCard
+                    booking={booking}
+                    details={details}
+                    showNote
+                    onOpen={() => open(booking)}
+                  />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -120,6 +126,7 @@ export function SalonBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 onOpen={() => open(booking)}
                 showNote
                 footer={() => (
@@ -135,6 +142,7 @@ export function SalonBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 showNote
                 viewer="salon"
                 onOpen={() => open(booking)}
@@ -143,7 +151,7 @@ export function SalonBookingsPage() {
           }
         />
       </View>
-      <SalonBottomNavigationBar currentIndex={2} />
+      <SalonBottomNavigationBar currentIndex={2} onLogOut={useLogOut()} />
       {clash && (
         <ConfirmDialog
           message={CLASH_QUESTION}
