@@ -19,18 +19,22 @@ type StatusTabList = Record<BookingStatus, undefined>;
 
 const Tab = createMaterialTopTabNavigator<StatusTabList>();
 
+/** The owner's bookings as the screen reads them (see useOwnerBookings). */
+type BookingsPage = Loaded<OwnerBookings> & {
+  /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
+  refreshing?: boolean;
+  reload?: () => void;
+  /** Asks for a tab's next page: its list has scrolled near its end. */
+  more?: (status: BookingStatus) => void;
+  /** Whether a tab's next page is on its way (a spinner below its list). */
+  loadingMore?: (status: BookingStatus) => boolean;
+};
+
 type Props = {
-  page: Loaded<OwnerBookings>;
+  page: BookingsPage;
   /** Shown in place of the lists: "No salon data found." and "No bookings found for this salon." */
   texts: { noOwner: string; noBookings: string };
   renderBooking: (booking: Booking, details: BookingDetails) => ReactNode;
-  /** Asks for a tab's next page: its list has scrolled near its end. */
-  onMore?: (status: BookingStatus) => void;
-  /** Whether a tab's next page is on its way (a spinner below its list). */
-  loadingMore?: (status: BookingStatus) => boolean;
-  /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
-  refreshing?: boolean;
-  onRefresh?: () => void;
 };
 
 /** Progress, "Error: …" or one of the two texts while there is no list to show. */
@@ -64,13 +68,10 @@ export function BookingStatusTabs({
   page,
   texts,
   renderBooking,
-  refreshing = false,
-  onRefresh,
-  onMore,
-  loadingMore,
 }: Props) {
   const placeholder = placeholderFor(page, texts);
   const tabs = page.data?.owner === 'found' ? page.data.tabs : null;
+  const { refreshing = false, reload: onRefresh, more: onMore, loadingMore } = page;
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
   return (
     <Tab.Navigator

@@ -1,4 +1,4 @@
-import { useInbox } from '@/services/notifs/notificationInbox';
+import { useInbox } from '@/hooks/useInbox';
 import { InfoDialog } from '@/widgets/InfoDialog';
 import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 

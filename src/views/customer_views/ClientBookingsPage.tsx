@@ -36,7 +36,7 @@ import { ScreenBackground } from '@/widgets/ScreenBackground';
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
   const page = useOwnerBookings('client');
-  const { refreshing, reload } = page;
+  const { reload } = page;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = (booking: Booking) =>
     navigation.push('/bookingdetails/', { bookingId: booking.bookingId });
@@ -72,10 +72,6 @@ export function ClientBookingsPage() {
       <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
           page={page}
-          refreshing={refreshing}
-          onRefresh={reload}
-          onMore={page.more}
-          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',

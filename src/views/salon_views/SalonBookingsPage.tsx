@@ -39,7 +39,7 @@ import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
   const page = useOwnerBookings('salon');
-  const { refreshing, reload } = page;
+  const { reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -86,10 +86,6 @@ export function SalonBookingsPage() {
       <View style={styles.body}>
         <BookingStatusTabs
           page={page}
-          refreshing={refreshing}
-          onRefresh={reload}
-          onMore={page.more}
-          loadingMore={page.loadingMore}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
