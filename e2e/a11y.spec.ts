@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { logIn, press, snap } from './support';
+import { chooseFreeTime, logIn, press, snap } from './support';
 import { pendingBooking, salonAndClient, settled, signedInDevice } from './world';
 import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
@@ -51,6 +51,8 @@ test('axe finds nothing serious on the client and salon screens', async ({ brows
   await client.getByRole('menuitem', { name: 'Hair' }).click();
   await client.getByLabel('Select Stylist').click();
   await client.getByRole('menuitem', { name: world.stylistName }).click();
+  await chooseFreeTime(client);
+  await check(client, 'booking with free times', 'Available times');
   await client.getByRole('button', { name: 'BOOK NOW', exact: true }).click();
   await check(client, 'booking confirmation', 'Are you sure you want to confirm this booking?');
   await client.getByRole('button', { name: 'Cancel', exact: true }).click();

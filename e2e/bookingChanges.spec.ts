@@ -96,7 +96,7 @@ test('a salon cancels a confirmed booking: the client is told and sees "Cancelle
   await expect(client).toHaveURL(new RegExp(`/bookingdetails/\\?id=${bookingId}$`));
   await client.reload();
   await expect(client.getByText(`Booking ID: ${bookingId}`)).toBeVisible();
-  await expect(client.getByText('Service: Makeup')).toBeVisible();
+  await expect(client.getByText(/^Service: Makeup · \d+ minutes/)).toBeVisible();
   await snap(client, '63-booking-page-cancelled');
 
   // The salon's device lists the messages it received.

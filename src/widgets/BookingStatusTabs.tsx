@@ -64,11 +64,7 @@ function StatusPage({ children }: { children: ReactNode }) {
  * The three status tabs, "Pending" first. Each lists its own status's bookings in the order
  * given, a page at a time: scrolling near the end of a list asks for its next page.
  */
-export function BookingStatusTabs({
-  page,
-  texts,
-  renderBooking,
-}: Props) {
+export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
   const placeholder = placeholderFor(page, texts);
   const tabs = page.data?.owner === 'found' ? page.data.tabs : null;
   const { refreshing = false, reload: onRefresh, more: onMore, loadingMore } = page;

@@ -1,5 +1,6 @@
 import type { Booking } from '@/models/booking';
 import type { Salon } from '@/models/salon';
+import { loadCurrency } from '@/services/admin/adminFlows';
 import { AuthService } from '@/services/auth/authService';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
@@ -19,6 +20,8 @@ export type BookingPageData =
       clientName: string;
       /** Whose page it is: the booking's client or its salon. */
       viewer: 'client' | 'salon';
+      /** The currency the app's prices are in, when the settings name one. */
+      currency: string | null;
     };
 
 /**
@@ -37,6 +40,8 @@ export async function loadBookingPage(bookingId: string): Promise<BookingPageDat
   const salon = await new SalonFirestoreService().getSalonById(booking.salonId);
   const stylist = await new StylistFirestoreService().getStylistById(booking.stylistId);
   const client = await new ClientFirestoreService().getClientById(booking.clientId);
+  // Without a readable currency the price shows as a bare number.
+  const currency = await loadCurrency().catch(() => null);
   return {
     found: true,
     booking,
@@ -44,5 +49,6 @@ export async function loadBookingPage(bookingId: string): Promise<BookingPageDat
     stylistName: stylist?.stylistName ?? MISSING_NAME,
     clientName: client?.clientName ?? MISSING_NAME,
     viewer: booking.clientId === user.id ? 'client' : 'salon',
+    currency,
   };
 }

@@ -5,7 +5,7 @@ import { startMomentOf } from '@/services/bookings/bookingPolicy';
 
 /** Hands the booking to the device's calendar as an .ics event; says whether it could. */
 export async function addToCalendar(
-  booking: Booking & { minutes?: number },
+  booking: Booking,
   names: { salonName: string; location: string; stylistName: string },
 ): Promise<'handed' | 'failed'> {
   const text = bookingEvent({

@@ -3,6 +3,7 @@
  * write answers with what happened; the screens put that into words.
  */
 import { Salon } from '@/models/salon';
+import { deviceTimeZone } from '@/platform/clock';
 import { pickImage } from '@/platform/imagePicker/pickImage';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import { AuthService } from '@/services/auth/authService';
@@ -120,6 +121,9 @@ export async function registerSalon(
           [],
           [],
           imageUrl,
+          undefined,
+          null,
+          deviceTimeZone(),
         ),
       );
     });

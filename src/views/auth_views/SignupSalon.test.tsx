@@ -226,6 +226,7 @@ it('stores the salon with services in selection order, rating [0] and the upload
     salonClients: [],
     salonBookings: [],
     salonImageUrl: expect.any(String),
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const download = await fetch(stored!.salonImageUrl as string);
   expect(Buffer.from(await download.arrayBuffer())).toEqual(pictureBytes);

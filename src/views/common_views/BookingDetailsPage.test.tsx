@@ -57,6 +57,7 @@ async function open(
     location: 'Osu',
     salonImageUrl: '',
     salonBookings: [id],
+    serviceMenu: { Hair: { minutes: 90, price: 120 } },
   });
   await signInAs(viewer.email);
   renderWithNavigation(
@@ -79,7 +80,7 @@ describe('a booking page', () => {
     const id = await open('Pending', client);
     const lines = within(await screen.findByTestId('booking-lines'));
     for (const line of [
-      'Service: Hair',
+      'Service: Hair · 90 minutes · 120.00',
       'Stylist: Abena',
       'Date: 2027-03-07',
       'Time: 9:05 AM',

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { describeError } from '@/lib/describeError';
-import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
+import { bookingDateText, bookingTimeText } from '@/lib/format/bookingFormats';
+import { formatPrice, serviceMinutes, servicePrice } from '@/models/salonTime';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { cancelBooking, type BookingOutcome } from '@/services/bookings/bookingFlows';
 import { loadBookingPage } from '@/services/bookings/bookingPageLoad';
@@ -56,7 +57,10 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
     if (page.loading) return <CentredState />;
     if (page.failed) return <CentredState text={'Error: ' + describeError(page.error)} />;
     if (!page.data.found) return <CentredState text={BOOKING_NOT_FOUND} />;
-    const { booking, salon, stylistName, clientName, viewer } = page.data;
+    const { booking, salon, stylistName, clientName, viewer, currency } = page.data;
+    const service = booking.servicesPurchased.join(', ');
+    const minutes = booking.minutes ?? serviceMinutes(salon?.serviceMenu ?? {}, service);
+    const price = servicePrice(salon?.serviceMenu ?? {}, service);
     const salonName = salon?.salonName ?? 'N/A';
     const open = booking.status === 'Pending' || booking.status === 'Confirmed';
     const cutoffHours = salon?.cancelCutoffHours ?? 24;
@@ -99,11 +103,17 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
           </View>
         </View>
         <View style={styles.lines} testID="booking-lines">
-          <Line label="Service" text={booking.servicesPurchased.join(', ')} />
+          <Line
+            label="Service"
+            text={
+              `${service} · ${minutes} minutes` +
+              (price === null ? '' : ` · ${formatPrice(price, currency)}`)
+            }
+          />
           <Line label="Stylist" text={stylistName} />
           {viewer === 'salon' && <Line label="Client" text={clientName} />}
-          <Line label="Date" text={formatBookingDate(booking.dateOfBooking)} />
-          <Line label="Time" text={formatBookingTime(booking.timeOfBooking)} />
+          <Line label="Date" text={bookingDateText(booking)} />
+          <Line label="Time" text={bookingTimeText(booking)} />
           <Line
             label="Status"
             text={cancelled ? `${booking.status}: ${cancelled}` : booking.status}

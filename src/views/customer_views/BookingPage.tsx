@@ -1,24 +1,38 @@
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  HelperText,
+  Switch,
+  Text,
+  TextInput,
+  ThemeProvider,
+} from 'react-native-paper';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
-import {
-  bookingRequestedText,
-  formatBookingDate,
-  formatBookingTime,
-} from '@/lib/format/bookingFormats';
+import { bookingRequestedText, formatBookingTime } from '@/lib/format/bookingFormats';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
+import {
+  addDays,
+  formatPrice,
+  hoursOn,
+  serviceMinutes,
+  servicePrice,
+  type CalendarDay,
+} from '@/models/salonTime';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { uses24HourClock } from '@/platform/clock';
-import { loadDonateLink } from '@/services/admin/adminFlows';
+import { deviceTimeZone } from '@/platform/clock';
+import { loadCurrency, loadDonateLink } from '@/services/admin/adminFlows';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
 import { loadStylists } from '@/services/stylists/stylistFlows';
+import type { FreeTime } from '@/services/time/freeTimes';
+import { loadFreeTimes } from '@/services/time/loadFreeTimes';
+import { calendarDayIn, zoneShortName } from '@/services/time/zonedTime';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
 import { useSnackbarMessage } from '@/snackbar/snackbarStore';
@@ -28,21 +42,23 @@ import {
   CONFIRM_BOOKING_QUESTION,
   INCOMPLETE_FORM_MESSAGE,
   MISSING_FIELD_MESSAGES,
+  NO_FREE_TIMES_MESSAGE,
   SALON_NOT_NOTIFIED_MESSAGE,
+  TIME_TAKEN_MESSAGE,
   type BookingField,
 } from '@/texts/bookingTexts';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
-  bookableRange,
   buildBooking,
+  firstOpenDay,
+  lastBookableDay,
   missingBookingFields,
-  pickedDay,
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 import { BookingRequested } from '@/widgets/BookingRequested';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
+import { DatePickerModal } from '@/widgets/datePickers';
 import { SelectField } from '@/widgets/SelectField';
 
 type Props = ScreenProps<'/createbooking/'>;
@@ -53,28 +69,39 @@ type Props = ScreenProps<'/createbooking/'>;
  */
 const INSTANT_LABEL = { animation: { scale: 0 } };
 
-/** Puts what placing the booking did into words; says whether there is anything to pay for. */
+/** Puts what placing the booking did into words; says whether it was stored. */
 function sayPlaced(booking: Booking): Promise<boolean> {
   return placeBooking(booking, {
     onStored: () => void showErrorSnackbar(BOOKING_CREATED),
   }).then((outcome) => {
     if (outcome === 'notStored') void showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
+    if (outcome === 'timeTaken') void showErrorSnackbar(TIME_TAKEN_MESSAGE);
     if (outcome === 'storedNotTold') void showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
-    return outcome !== 'notStored';
+    return outcome === 'stored' || outcome === 'storedNotTold';
   });
+}
+
+/** A calendar day as the device's date picker holds it: that day's local midnight. */
+function pickerDate(day: CalendarDay): Date {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date);
+}
+
+function dayOfPicked(date: Date): CalendarDay {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 export function BookingPage({ route, navigation }: Props) {
   const [salon, forFriendAtOpening] = route.params;
-  const [created] = useState(() => new Date());
+  // The salon's today: the days offered are its days, in its zone.
+  const [firstDay] = useState(() => calendarDayIn(new Date(), salon.zone));
+  const lastDay = lastBookableDay(firstDay);
 
   const [selectedService, setSelectedService] = useState<string | null>(null);
   const [selectedStylistId, setSelectedStylistId] = useState<string | null>(null);
-  const [selectedDate, setSelectedDate] = useState(created);
-  const [selectedTime, setSelectedTime] = useState({
-    hour: created.getHours(),
-    minute: created.getMinutes(),
-  });
+  const [selectedDay, setSelectedDay] = useState(() => firstOpenDay(salon, firstDay));
+  const [selectedTime, setSelectedTime] = useState<FreeTime | null>(null);
   const [forFriend, setForFriend] = useState(forFriendAtOpening);
   const [note, setNote] = useState('');
   const [friendName, setFriendName] = useState('');
@@ -82,7 +109,6 @@ export function BookingPage({ route, navigation }: Props) {
   const [bookerNum, setBookerNum] = useState('');
 
   const [datePickerOpen, setDatePickerOpen] = useState(false);
-  const [timePickerOpen, setTimePickerOpen] = useState(false);
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
   /** The last booking stored from this page, said once the payment dialog has closed. */
@@ -110,6 +136,28 @@ export function BookingPage({ route, navigation }: Props) {
   // While a message is up the form ends above it, so that it covers none of the fields.
   const messageUp = useSnackbarMessage() !== null;
 
+  // The free times of the chosen service, stylist and day: one read of the stylist's day.
+  const loadTimes = useCallback(
+    (): Promise<FreeTime[] | null> =>
+      selectedService !== null && selectedStylistId !== null
+        ? loadFreeTimes(salon, selectedStylistId, selectedService, selectedDay)
+        : Promise.resolve(null),
+    [salon, selectedService, selectedStylistId, selectedDay],
+  );
+  const freeTimes = useLoad(loadTimes, { onFocus: true, onBookingNews: true });
+  const chooseTime = (time: FreeTime | null) => {
+    setSelectedTime(time);
+    if (time) filled('time');
+  };
+  const closedDays = useMemo(() => {
+    const closed: Date[] = [];
+    for (let day = firstDay; day <= lastDay; day = addDays(day, 1))
+      if (hoursOn(salon.openingHours, day) === null) closed.push(pickerDate(day));
+    return closed;
+  }, [salon, firstDay, lastDay]);
+
+  const currency = useLoad(loadCurrency).data ?? null;
+
   // A list that cannot be read stays empty, so the form cannot be completed.
   const stylistList = useLoad(useCallback(() => loadStylists(salon.hairstylists), [salon]));
   const stylists = stylistList.data ?? [];
@@ -118,7 +166,7 @@ export function BookingPage({ route, navigation }: Props) {
     const form = {
       selectedService,
       selectedStylistId,
-      selectedDate,
+      selectedDay,
       selectedTime,
       forFriend,
       note,
@@ -138,7 +186,7 @@ export function BookingPage({ route, navigation }: Props) {
       return;
     }
     const clientId = AuthService.firebase().currentUser?.id ?? '';
-    setBookingToConfirm(buildBooking(form, salon.salonId, clientId));
+    setBookingToConfirm(buildBooking(form, salon, clientId));
   };
 
   const _confirm = () => {
@@ -151,6 +199,9 @@ export function BookingPage({ route, navigation }: Props) {
       // There is nothing to pay for when the booking was not made.
       if (!stored) setPaymentOpen(false);
       else setRequested(booking);
+      // Stored or taken, the chosen time is no longer free.
+      chooseTime(null);
+      freeTimes.reload();
     });
   };
 
@@ -228,10 +279,16 @@ export function BookingPage({ route, navigation }: Props) {
                 inputRef={fieldFocus.ref('service')}
                 onSelect={(service) => {
                   setSelectedService(service);
+                  chooseTime(null);
                   filled('service');
                 }}
                 options={salon.services.map((service) => ({ label: service, value: service }))}
               />,
+            )}
+            {selectedService !== null && (
+              <Text variant="bodyMedium" style={styles.dark} testID="service-details">
+                {serviceDetails(salon.serviceMenu, selectedService, currency)}
+              </Text>
             )}
             {field(
               'stylist',
@@ -244,6 +301,7 @@ export function BookingPage({ route, navigation }: Props) {
                 inputRef={fieldFocus.ref('stylist')}
                 onSelect={(stylistId) => {
                   setSelectedStylistId(stylistId);
+                  chooseTime(null);
                   filled('stylist');
                 }}
                 options={stylists.map((stylist) => ({
@@ -254,14 +312,19 @@ export function BookingPage({ route, navigation }: Props) {
             )}
             <PickerRow
               label="Select Date"
-              value={formatBookingDate(selectedDate)}
+              value={selectedDay}
               onPress={() => setDatePickerOpen(true)}
             />
-            <PickerRow
-              label="Select Time"
-              value={formatBookingTime(selectedTime)}
-              onPress={() => setTimePickerOpen(true)}
-            />
+            {field(
+              'time',
+              <AvailableTimes
+                times={freeTimes.loading ? undefined : freeTimes.failed ? [] : freeTimes.data}
+                selected={selectedTime}
+                onSelect={chooseTime}
+                zone={salon.zone}
+                firstRef={fieldFocus.ref('time')}
+              />,
+            )}
             <TextInput
               label="Note"
               accessibilityLabel="Note"
@@ -345,29 +408,20 @@ export function BookingPage({ route, navigation }: Props) {
         locale="en-US"
         mode="single"
         visible={datePickerOpen}
-        date={selectedDate}
-        validRange={bookableRange(new Date())}
+        date={pickerDate(selectedDay)}
+        validRange={{
+          startDate: pickerDate(firstDay),
+          endDate: pickerDate(lastDay),
+          disabledDates: closedDays,
+        }}
         onDismiss={() => setDatePickerOpen(false)}
         onConfirm={({ date }) => {
           setDatePickerOpen(false);
-          setSelectedDate((current) => pickedDay(current, date));
-        }}
-      />
-      <TimePickerModal
-        locale="en-US"
-        visible={timePickerOpen}
-        hours={selectedTime.hour}
-        minutes={selectedTime.minute}
-        use24HourClock={uses24HourClock()}
-        defaultInputType="keyboard"
-        onDismiss={() => setTimePickerOpen(false)}
-        onConfirm={({ hours, minutes }) => {
-          setTimePickerOpen(false);
-          setSelectedTime((current) =>
-            current.hour === hours && current.minute === minutes
-              ? current
-              : { hour: hours, minute: minutes },
-          );
+          if (!date) return;
+          const day = dayOfPicked(date);
+          if (day === selectedDay || hoursOn(salon.openingHours, day) === null) return;
+          setSelectedDay(day);
+          chooseTime(null);
         }}
       />
 
@@ -391,6 +445,90 @@ export function BookingPage({ route, navigation }: Props) {
           onPressed={() => void _proceedToPayment()}
         />
       </AppDialog>
+    </View>
+  );
+}
+
+/** "60 minutes · GHS 120.00": the service's length, and its price where the menu names one. */
+function serviceDetails(
+  menu: Parameters<typeof serviceMinutes>[0],
+  service: string,
+  currency: string | null,
+): string {
+  const price = servicePrice(menu, service);
+  const length = `${serviceMinutes(menu, service)} minutes`;
+  return price === null ? length : `${length} · ${formatPrice(price, currency)}`;
+}
+
+/**
+ * "Available times": a button for each free start time, in the device's time style; the chosen
+ * one is marked and announced as pressed. `times` undefined while they load.
+ */
+function AvailableTimes({
+  times,
+  selected,
+  onSelect,
+  zone,
+  firstRef,
+}: {
+  times: readonly FreeTime[] | null | undefined;
+  selected: FreeTime | null;
+  onSelect: (time: FreeTime) => void;
+  zone: string;
+  firstRef: (field: { focus?: () => void } | null) => void;
+}) {
+  const isChosen = (time: FreeTime) => selected?.startsAt.getTime() === time.startsAt.getTime();
+  const otherZone = zone !== deviceTimeZone() && times && times.length > 0;
+  return (
+    <View style={styles.times} testID="available-times">
+      <Text variant="titleSmall" style={styles.dark} accessibilityRole="header">
+        Available times
+      </Text>
+      {otherZone && (
+        <Text variant="bodySmall" style={styles.dark}>
+          {`The salon's times (${zoneShortName(times[0]!.startsAt, zone)})`}
+        </Text>
+      )}
+      {times === null && (
+        <Text variant="bodyMedium" style={styles.dark}>
+          Choose a service and a stylist to see the free times.
+        </Text>
+      )}
+      {times === undefined && <ActivityIndicator accessibilityLabel="Loading the free times" />}
+      {times && times.length === 0 && (
+        <Text variant="bodyMedium" style={styles.dark} testID="no-free-times">
+          {NO_FREE_TIMES_MESSAGE}
+        </Text>
+      )}
+      {times && times.length > 0 && (
+        <View style={styles.timeGrid}>
+          {times.map((time, index) => {
+            const chosen = isChosen(time);
+            const label = formatBookingTime(time.time);
+            return (
+              <Pressable
+                key={time.startsAt.getTime()}
+                ref={index === 0 ? firstRef : undefined}
+                onPress={() => onSelect(time)}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: chosen }}
+                aria-pressed={chosen}
+                testID={`free-time-${label}`}
+                style={({ pressed }) => [
+                  styles.timeButton,
+                  chosen && styles.timeChosen,
+                  pressed && !chosen && styles.pressed,
+                ]}
+              >
+                <Text variant="bodyLarge" style={chosen ? styles.timeChosenText : styles.timeText}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
     </View>
   );
 }
@@ -456,6 +594,21 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: whitePanelColors.pressed },
   pickerValue: { color: whitePanelColors.accent, fontWeight: 'bold' },
+  times: { gap: 8 },
+  timeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  timeButton: {
+    minWidth: 88,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: whitePanelColors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  timeChosen: { backgroundColor: whitePanelColors.accent, borderColor: whitePanelColors.accent },
+  timeText: { color: whitePanelColors.text },
+  timeChosenText: { color: fixedColors.white, fontWeight: 'bold' },
   book: { marginTop: 6, borderRadius: 24 },
   bookLabel: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', paddingVertical: 4 },
 });

@@ -5,6 +5,7 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
+import { openTodayText } from '@/lib/format/salonHours';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import { webImageAddress } from '@/lib/url/webImageAddress';
@@ -211,6 +212,11 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
             <Text style={styles.location} testID="selected-salon-location">
               {selectedSalon?.location ?? ''}
             </Text>
+            {selectedSalon && (
+              <Text style={styles.hours} testID="selected-salon-hours">
+                {openTodayText(selectedSalon)}
+              </Text>
+            )}
             <StarRatingBar rating={starScore(selectedSalon?.rating)} readOnly size={40} />
             <AppButton
               variant="glass"
@@ -259,6 +265,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   location: { fontSize: 18, color: fixedColors.white, textAlign: 'center', alignSelf: 'stretch' },
+  hours: { fontSize: 16, color: fixedColors.white, textAlign: 'center', alignSelf: 'stretch' },
   bookLabel: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: fixedColors.white },
   // The content runs on behind the bar, which lies over the screen's foot.
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

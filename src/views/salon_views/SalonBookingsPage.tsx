@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
@@ -32,6 +32,8 @@ import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 
+import { SalonDayView } from './SalonDayView';
+
 /**
  * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
  * confirmed ones cancelled.
@@ -47,6 +49,8 @@ export function SalonBookingsPage() {
     navigation.push('/bookingdetails/', { bookingId: booking.bookingId });
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
+  /** The status tabs, or one day's bookings per stylist. */
+  const [view, setView] = useState<'status' | 'day'>('status');
   /** A confirmed booking whose cancellation waits for the salon's answer. */
   const [cancelling, setCancelling] = useState<Booking | null>(null);
 
@@ -83,7 +87,21 @@ export function SalonBookingsPage() {
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <SegmentedButtons
+        style={styles.views}
+        value={view}
+        onValueChange={(value) => setView(value as 'status' | 'day')}
+        buttons={[
+          { value: 'status', label: 'By status', testID: 'salon-view-status' },
+          { value: 'day', label: 'Day', testID: 'salon-view-day' },
+        ]}
+      />
+      {view === 'day' && (
+        <View style={styles.body}>
+          <SalonDayView />
+        </View>
+      )}
+      <View style={[styles.body, view === 'day' && styles.hidden]}>
         <BookingStatusTabs
           page={page}
           texts={{
@@ -181,6 +199,8 @@ const styles = StyleSheet.create({
   header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
+  views: { marginHorizontal: 16, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   card: { flex: 7 },
   actions: { flex: 3, justifyContent: 'space-evenly', paddingRight: 8, gap: 8 },

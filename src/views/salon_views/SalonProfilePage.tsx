@@ -33,6 +33,8 @@ import { NotificationsDialog } from '@/widgets/NotificationsDialog';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
+import { OpeningHoursSection, ServiceMenuSection } from './SalonTimeSections';
+
 type Fields = { name: string; location: string };
 type FieldErrors = Partial<Record<keyof Fields, string>>;
 
@@ -177,6 +179,16 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onPressed={() => setNotificationsOpen(true)}
           />
         </View>
+        {salon && (
+          <>
+            <View style={styles.panel}>
+              <OpeningHoursSection salon={salon} onSaved={reload} />
+            </View>
+            <View style={styles.panel}>
+              <ServiceMenuSection salon={salon} onSaved={reload} />
+            </View>
+          </>
+        )}
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} onLogOut={useLogOut()} />
       {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
@@ -194,7 +206,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
-  body: { flexGrow: 1, padding: 20, justifyContent: 'center' },
+  body: { flexGrow: 1, padding: 20, justifyContent: 'center', gap: 20 },
   panel: { gap: 14, padding: 20, borderRadius: 20, backgroundColor: fixedColors.primaryTint },
   picture: { alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
 });
