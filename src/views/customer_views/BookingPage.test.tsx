@@ -458,9 +458,11 @@ describe('firstOpenDay', () => {
 
 describe('after the payment dialog', () => {
   it('says which booking was requested, keeps the choices, and "My Appointments" opens the bookings', async () => {
-    const view = await renderPage(await salonRecord('s1'));
+    const salon = await salonRecord('s1');
+    const view = await renderPage(salon);
     choose('select-service', 'Makeup');
     await chooseStylist();
+    const time = await chooseFirstFreeTime();
     await confirmBooking();
     await screen.findByText('Booking Created');
     expect(screen.queryByTestId('booking-requested')).toBeNull();
@@ -468,12 +470,12 @@ describe('after the payment dialog', () => {
     fireEvent.press(await screen.findByText('Proceed to payment'));
     await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
 
-    const now = new Date();
-    const day = `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][now.getDay()]} ${now.getDate()}`;
-    expect(await screen.findByTestId('booking-requested')).toHaveTextContent(
-      new RegExp(
-        `^Booking requested: Makeup with Abena, ${day} [A-Z][a-z]{2} \\d{1,2}:\\d{2} [AP]M`,
-      ),
+    // The salon's day, as "Tue 12 Jan", and the time chosen (with the salon's zone when the
+    // device's is another).
+    const day = new Date(`${openingDay(salon)}T12:00:00Z`);
+    const dayText = `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][day.getUTCDay()]} ${day.getUTCDate()} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][day.getUTCMonth()]}`;
+    expect(await screen.findByText(/^Booking requested: /)).toHaveTextContent(
+      new RegExp(`^Booking requested: Makeup with Abena, ${dayText} ${time}( GMT)?$`),
     );
     expect(screen.getByTestId('select-service').props.accessibilityValue.text).toBe('Makeup');
     fireEvent.press(screen.getByLabelText('My Appointments'));
