@@ -114,8 +114,9 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await client.getByRole('button', { name: 'Proceed to payment' }).click();
   await expect(client.getByText('PAY NOW')).toHaveCount(0);
   await expect(client.getByTestId('booking-requested')).toContainText(
-    `Booking requested: Makeup with ${world.stylistName}, `,
+    `Booking requested: Hair with ${world.stylistName}, `,
   );
+  await expect(client.getByTestId('booking-requested')).toContainText(clock);
   await expect(client.getByRole('button', { name: 'My Appointments' })).toBeVisible();
   await snap(client, '22b-booking-requested');
 
