@@ -40,7 +40,7 @@ test('axe finds nothing serious on the client and salon screens', async ({ brows
   await check(client, 'client home', 'Popular Salons');
 
   await client.getByRole('button', { name: 'Open Salons' }).click();
-  await client.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await client.getByLabel('Search Salons by Name').fill(world.salonName);
   await client.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
   await check(client, 'search', world.salonName);

@@ -26,7 +26,7 @@ async function openSearchFrom(page: Page, entry: 'Open Salons' | 'Gift') {
 }
 
 async function searchFor(page: Page, world: SalonWorld) {
-  await page.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await page.getByLabel('Search Salons by Name').fill(world.salonName);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.getByTestId('selected-salon-name')).toHaveText(world.salonName);
 }

@@ -107,6 +107,7 @@ export async function salonAndClient(
     [`salons/${salonId}`]: {
       salonId,
       salonName,
+      nameKey: salonName.trim().toLowerCase(),
       location: 'Oxford Street, Osu, Accra',
       rating: [0, 5],
       services: ['Hair', 'Makeup'],

@@ -541,6 +541,39 @@ const rows: Row[] = [
         services: ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'],
       }),
   ],
+  ...(
+    [
+      ['allowed', ' Shears ', 'shears'],
+      ['denied', 'Shears', 'aaa shears'],
+    ] as const
+  ).map(
+    ([outcome, salonName, nameKey]): Row => [
+      outcome,
+      `a newcomer creates its salon "${salonName}" with the search key "${nameKey}"`,
+      () =>
+        setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), {
+          ...salon('new-1'),
+          salonName,
+          nameKey,
+        }),
+    ],
+  ),
+  ...(
+    [
+      ['allowed', { salonName: 'Curls', nameKey: 'curls' }],
+      ['denied', { salonName: 'Curls', nameKey: 'a curls' }],
+      ['denied', { nameKey: 'aaa' }],
+    ] as const
+  ).map(
+    ([outcome, change]): Row => [
+      outcome,
+      `a salon with a search key writes ${JSON.stringify(change)}`,
+      async () => {
+        await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), { nameKey: 'shears' });
+        await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), change);
+      },
+    ],
+  ),
   [
     'denied',
     'a client creates a salon record for itself',
@@ -1203,10 +1236,74 @@ const rows: Row[] = [
     'a client deletes its booking',
     () => deleteDoc(doc(firestoreAs('client'), 'bookings/booking-1')),
   ],
+  // account deletion
+  [
+    'allowed',
+    'a salon deletes its own record (its account is being deleted)',
+    () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-1')),
+  ],
   [
     'denied',
-    'a salon deletes its own record',
-    () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-1')),
+    'a salon deletes another salon',
+    () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-2')),
+  ],
+  [
+    'allowed',
+    'a client deletes its own record (its account is being deleted)',
+    () => deleteDoc(doc(firestoreAs('client'), 'clients/client-1')),
+  ],
+  [
+    'denied',
+    'a client deletes another client',
+    () => deleteDoc(doc(firestoreAs('client'), 'clients/client-2')),
+  ],
+  [
+    'denied',
+    'a salon deletes a client of its own',
+    () => deleteDoc(doc(firestoreAs('salon'), 'clients/client-1')),
+  ],
+  [
+    'allowed',
+    'a salon deletes its stylists and its record, in one batch',
+    () => {
+      const db = firestoreAs('salon');
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'hairstylists/stylist-1'));
+      batch.delete(doc(db, 'salons/salon-1'));
+      return batch.commit();
+    },
+  ],
+  [
+    'denied',
+    'a salon that stays deletes one of its stylists',
+    () => deleteDoc(doc(firestoreAs('salon'), 'hairstylists/stylist-1')),
+  ],
+  [
+    'denied',
+    "a salon deletes its record and another salon's stylist, in one batch",
+    () => {
+      const db = firestoreAs('salon');
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'hairstylists/stylist-elsewhere'));
+      batch.delete(doc(db, 'salons/salon-1'));
+      return batch.commit();
+    },
+  ],
+  [
+    'denied',
+    'a client deletes its record and its booking, in one batch',
+    () => {
+      const db = firestoreAs('client');
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'bookings/booking-1'));
+      batch.delete(doc(db, 'clients/client-1'));
+      return batch.commit();
+    },
+  ],
+  [
+    'denied',
+    'anyone signed out deletes a salon',
+    () => deleteDoc(doc(firestoreAs('anonymous'), 'salons/salon-1')),
   ],
   // hairstylists
   [

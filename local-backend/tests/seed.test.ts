@@ -66,6 +66,7 @@ describe('demo seed', () => {
       expect(Object.keys(data)).toEqual([
         'salonId',
         'salonName',
+        'nameKey',
         'location',
         'rating',
         'services',

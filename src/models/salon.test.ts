@@ -135,10 +135,11 @@ describe('Salon.toMap', () => {
     'http://img',
   );
 
-  it('writes the nine keys in the document order', () => {
+  it('writes the ten keys in the document order, the name with its search key', () => {
     expect(Object.keys(salon.toMap())).toEqual([
       'salonId',
       'salonName',
+      'nameKey',
       'location',
       'rating',
       'services',

@@ -39,6 +39,24 @@ export function cutoffHoursOf(data: DocumentData): number {
 /** The offered services, in the order the forms list them. */
 export const SERVICE_NAMES = ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'] as const;
 
+/**
+ * The key a salon's name is found by (`nameKey`, stored with the salon): the name without
+ * surrounding spaces, in lower case. The rules hold a stored key to exactly this.
+ */
+export function salonNameKey(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/**
+ * Salons read so far, how to read the next page of them (null after the last), and the
+ * search text they match (null for a listing of every salon).
+ */
+export interface SalonList {
+  salons: Salon[];
+  more: (() => Promise<SalonList>) | null;
+  matching: string | null;
+}
+
 export class Salon {
   constructor(
     readonly salonId: string,
@@ -73,6 +91,7 @@ export class Salon {
     return {
       salonId: this.salonId,
       salonName: this.salonName,
+      nameKey: salonNameKey(this.salonName),
       location: this.location,
       rating: [...this.rating],
       services: [...this.services],

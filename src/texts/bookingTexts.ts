@@ -63,6 +63,8 @@ export const answerTitle = (answer: 'Confirmed' | 'Cancelled') => 'Booking ' + a
 
 /** A name that cannot be read, on a booking card. */
 export const MISSING_NAME = 'N/A';
+/** In place of the name of a salon or client whose account was deleted. */
+export const DELETED_ACCOUNT = 'Deleted account';
 /** The salon's own cancellation of a confirmed booking. */
 export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
 export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';

@@ -327,6 +327,7 @@ export async function seedProject({
     put(`salons/${salonId}`, {
       salonId,
       salonName: salon.name,
+      nameKey: salon.name.trim().toLowerCase(),
       location: salon.location,
       rating: salon.rating,
       services: salon.services,

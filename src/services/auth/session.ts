@@ -24,6 +24,11 @@ export function currentSignedInHome(): SignedInDestination | null | undefined {
   return signedInHome;
 }
 
+/** Nobody is signed in on this device any more (the account was deleted). */
+export function forgetSignedInUser(): void {
+  signedInHome = null;
+}
+
 /** Removes the signed-in account; if that fails, signs out so nobody stays in it. */
 async function removeUnfinishedAccount(auth: AuthService): Promise<boolean> {
   try {
@@ -124,6 +129,13 @@ export async function registerWithRecord(
   return '/verify/';
 }
 
+/** Leaves the user's topic and, on a phone, removes this device's registration token from the user. */
+export async function leaveUserPush(uid: string): Promise<void> {
+  const pushDevice = getPushDevice();
+  await pushDevice.unsubscribeFromTopic(uid);
+  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
+}
+
 /**
  * Leaves the user's topic (and on a phone removes its registration token from the user), signs
  * out, forgets the messages this device received (they were the user's) and answers "/login/",
@@ -132,10 +144,7 @@ export async function registerWithRecord(
  */
 export async function logOut(): Promise<'/login/'> {
   const auth = AuthService.firebase();
-  const pushDevice = getPushDevice();
-  const uid = auth.currentUser?.id ?? '';
-  await pushDevice.unsubscribeFromTopic(uid);
-  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
+  await leaveUserPush(auth.currentUser?.id ?? '');
   await auth.logOut();
   signedInHome = null;
   await clearInbox().catch(() => undefined);

@@ -219,6 +219,7 @@ it('stores the salon with services in selection order, rating [0] and the upload
   expect(stored).toEqual({
     salonId: id,
     salonName: ' Shears & Co ',
+    nameKey: 'shears & co',
     location: ' Osu, Accra ',
     rating: [0],
     services: ['Massage', 'Makeup', 'Skin'],

@@ -24,6 +24,7 @@ import {
   servicePrice,
   type CalendarDay,
 } from '@/models/salonTime';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { deviceTimeZone } from '@/platform/clock';
 import { loadCurrency, loadDonateLink } from '@/services/admin/adminFlows';
@@ -332,8 +333,7 @@ export function BookingPage({ route, navigation }: Props) {
               theme={INSTANT_LABEL}
               value={note}
               onChangeText={setNote}
-              // The most the store accepts for a note.
-              maxLength={1000}
+              maxLength={TEXT_LIMITS.note}
             />
             {forFriend && (
               <>
@@ -347,6 +347,7 @@ export function BookingPage({ route, navigation }: Props) {
                     error={missing.has('friendName')}
                     ref={fieldFocus.ref('friendName')}
                     {...describedBy('friendName')}
+                    maxLength={TEXT_LIMITS.friendName}
                     value={friendName}
                     onChangeText={(text) => {
                       setFriendName(text);
@@ -365,6 +366,7 @@ export function BookingPage({ route, navigation }: Props) {
                     error={missing.has('friendNum')}
                     ref={fieldFocus.ref('friendNum')}
                     {...describedBy('friendNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={friendNum}
                     onChangeText={(text) => {
                       setFriendNum(text);
@@ -383,6 +385,7 @@ export function BookingPage({ route, navigation }: Props) {
                     error={missing.has('bookerNum')}
                     ref={fieldFocus.ref('bookerNum')}
                     {...describedBy('bookerNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={bookerNum}
                     onChangeText={(text) => {
                       setBookerNum(text);

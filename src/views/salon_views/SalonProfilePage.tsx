@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAccountDeletion } from '@/hooks/useAccountDeletion';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import type { Salon } from '@/models/salon';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import {
@@ -14,6 +16,7 @@ import {
   saveSalonDetails,
 } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
+import { accountDeletionTexts } from '@/texts/accountTexts';
 import {
   IMAGE_NOT_STORED,
   IMAGE_UPDATED,
@@ -27,6 +30,7 @@ import { appColors, fixedColors } from '@/theme';
 import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { NotificationsDialog } from '@/widgets/NotificationsDialog';
@@ -46,7 +50,10 @@ function validate(fields: Fields): FieldErrors {
   return errors;
 }
 
-/** The signed-in salon's home: its picture, name and location, and the ways to change them. */
+/**
+ * The signed-in salon's home: its picture, name and location, the ways to change them, and
+ * deleting the account.
+ */
 export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [salon, setSalon] = useState<Salon | null>(null);
   const [fields, setFields] = useState<Fields>({ name: '', location: '' });
@@ -58,6 +65,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
+  const deletion = useAccountDeletion('salon');
 
   // Each record read fills the fields afresh; a failed read keeps what is shown.
   const read = useLoad(loadOwnSalon);
@@ -157,6 +165,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(name) => setFields((current) => ({ ...current, name }))}
             error={errors.name}
             inputRef={fieldFocus.ref('name')}
+            maxLength={TEXT_LIMITS.salonName}
           />
           <FormTextField
             label="Location"
@@ -164,6 +173,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(location) => setFields((current) => ({ ...current, location }))}
             error={errors.location}
             inputRef={fieldFocus.ref('location')}
+            maxLength={TEXT_LIMITS.location}
           />
           <AppButton
             variant="salon"
@@ -177,6 +187,12 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             label="Notifications"
             icon="bell-outline"
             onPressed={() => setNotificationsOpen(true)}
+          />
+          <AppButton
+            variant="link"
+            label={accountDeletionTexts.action}
+            icon="account-remove"
+            onPressed={deletion.ask}
           />
         </View>
         {salon && (
@@ -200,6 +216,15 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         onCancel={() => _answer(false)}
         onConfirm={() => _answer(true)}
       />
+      {deletion.asking && (
+        <DeleteAccountDialog
+          look="salon"
+          whatGoes={accountDeletionTexts.whatGoes.salon}
+          busy={deletion.busy}
+          onKeep={deletion.keep}
+          onDelete={deletion.confirm}
+        />
+      )}
     </View>
   );
 }
