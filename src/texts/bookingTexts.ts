@@ -84,3 +84,12 @@ export const BOOKING_NOT_FOUND = 'This booking cannot be shown.';
 export const CALENDAR_FAILED = 'The booking could not be added to the calendar.';
 export const OTHER_SIDE_NOT_TOLD_MESSAGE =
   'Booking Cancelled, but the other side could not be notified.';
+/** What a bookings page shows with no owner record, or no bookings at all. */
+export const CLIENT_EMPTY_TEXTS = {
+  noOwner: 'No client data found.',
+  noBookings: 'No bookings found for this client.',
+};
+export const SALON_EMPTY_TEXTS = {
+  noOwner: 'No salon data found.',
+  noBookings: 'No bookings found for this salon.',
+};

@@ -17,6 +17,7 @@ import {
   CANCEL_QUESTION,
   CANCELLED_MESSAGE,
   cutoffText,
+  CLIENT_EMPTY_TEXTS,
   NOT_CANCELLED_MESSAGE,
   SALON_NOT_TOLD_MESSAGE,
 } from '@/texts/bookingTexts';
@@ -72,10 +73,7 @@ export function ClientBookingsPage() {
       <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
           page={page}
-          texts={{
-            noOwner: 'No client data found.',
-            noBookings: 'No bookings found for this client.',
-          }}
+          texts={CLIENT_EMPTY_TEXTS}
           renderBooking={(booking, details) =>
             booking.status === 'Confirmed' ? (
               <RatingBookingCard
