@@ -68,3 +68,13 @@ export const DELETED_ACCOUNT = 'Deleted account';
 /** The salon's own cancellation of a confirmed booking. */
 export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
 export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';
+
+/** What a bookings page shows with no owner record, or no bookings at all. */
+export const CLIENT_EMPTY_TEXTS = {
+  noOwner: 'No client data found.',
+  noBookings: 'No bookings found for this client.',
+};
+export const SALON_EMPTY_TEXTS = {
+  noOwner: 'No salon data found.',
+  noBookings: 'No bookings found for this salon.',
+};

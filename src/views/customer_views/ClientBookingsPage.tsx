@@ -14,6 +14,7 @@ import {
   ALREADY_RATED_MESSAGE,
   CANCEL_QUESTION,
   CANCELLED_MESSAGE,
+  CLIENT_EMPTY_TEXTS,
   NOT_CANCELLED_MESSAGE,
   RATING_ADDED_MESSAGE,
   RATING_NOT_ADDED_MESSAGE,
@@ -75,10 +76,7 @@ export function ClientBookingsPage() {
       <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
           page={page}
-          texts={{
-            noOwner: 'No client data found.',
-            noBookings: 'No bookings found for this client.',
-          }}
+          texts={CLIENT_EMPTY_TEXTS}
           renderBooking={(booking, details) =>
             booking.status === 'Confirmed' ? (
               <RatingBookingCard

@@ -18,6 +18,7 @@ import {
   CLASH_QUESTION,
   clientNotNotifiedMessage,
   SALON_CANCELLED_MESSAGE,
+  SALON_EMPTY_TEXTS,
   STATUS_NOT_CHANGED_MESSAGE,
 } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
@@ -98,10 +99,7 @@ export function SalonBookingsPage() {
       <View style={[styles.body, view === 'day' && styles.hidden]}>
         <BookingStatusTabs
           page={page}
-          texts={{
-            noOwner: 'No salon data found.',
-            noBookings: 'No bookings found for this salon.',
-          }}
+          texts={SALON_EMPTY_TEXTS}
           renderBooking={(booking, details) =>
             booking.status === 'Pending' ? (
               <View
