@@ -821,6 +821,21 @@ const rows: Row[] = [
   ],
   [
     'allowed',
+    'a user lists its own devices’ tokens (its account is being deleted)',
+    () => getDocs(collection(firestoreAs('client'), 'pushTokens/client-1/devices')),
+  ],
+  [
+    'denied',
+    'a user reads one of its own devices’ tokens by name',
+    () => getDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1')),
+  ],
+  [
+    'denied',
+    'anyone signed out lists a user’s tokens',
+    () => getDocs(collection(firestoreAs('anonymous'), 'pushTokens/client-1/devices')),
+  ],
+  [
+    'allowed',
     'a user removes its own device’s token at log-out',
     () => deleteDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1')),
   ],

@@ -235,6 +235,22 @@ describe('deleting an account', () => {
     await cannotLogIn(client.email);
   });
 
+  it("removes the push tokens of all the user's devices, and nobody else's", async () => {
+    const { client, salon } = await setup();
+    const tokens = ['phone-a', 'phone-b', 'tablet'].map(
+      (token) => `pushTokens/${client.id}/devices/${token}`,
+    );
+    const others = `pushTokens/${salon.id}/devices/salon-phone`;
+    for (const path of [...tokens, others])
+      await writeRawDocument(path, { token: path.split('/').pop(), updatedAt: new Date() });
+    await signInAs(client.email);
+
+    expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
+
+    for (const path of tokens) expect(await readRawDocument(path)).toBeUndefined();
+    expect(await readRawDocument(others)).toBeDefined();
+  });
+
   it("on a phone: leaves the user's topic and removes the device's token kept under the user", async () => {
     const { client } = await setup();
     await signInAs(client.email);

@@ -4,10 +4,10 @@
  * nothing), then the user's open bookings are cancelled through the booking flows (so the other
  * side is told by push and gets the time back) and the user's own records are deleted — a
  * client's confirmed bookings past the salon's cut-off in or after the write that deletes its
- * record, a salon's uploaded picture just before its record —, the device's inbox is cleared, the user's push topic and device token are left,
- * and the sign-in account is deleted last. A sign-in account left without its record is
- * removed at its next log-in (session.ts), so even a deletion that stops before the last step
- * finishes.
+ * record, a salon's uploaded picture just before its record —, the device's inbox is cleared,
+ * the user's push topic is left and the push tokens of all its devices are removed, and the
+ * sign-in account is deleted last. A sign-in account left without its record is removed at its
+ * next log-in (session.ts), so even a deletion that stops before the last step finishes.
  */
 import { UserNotFoundAuthException, WrongPasswordAuthException } from '@/errors';
 import type { Booking } from '@/models/booking';
@@ -25,6 +25,7 @@ import { ClientFirestoreService } from '@/services/firestore/clientFirestoreServ
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
+import { PushTokenStore } from '@/services/notifs/pushTokenStore';
 
 export type AccountRole = 'client' | 'salon';
 
@@ -148,6 +149,8 @@ export async function deleteAccount(
     await Promise.resolve()
       .then(() => leaveUserPush(user.id))
       .catch(() => undefined);
+    // Nor any of the user's other phones: every token kept under the user goes.
+    await PushTokenStore.forgetAll(user.id);
     await auth.deleteCurrentUser();
   } catch {
     return { kind: 'failed' };
