@@ -137,8 +137,15 @@ let bookings = 0;
 
 const PHONE = { width: 390, height: 844 };
 
-/** A pending booking stored and linked as the booking page stores one (or already answered). */
-export async function pendingBooking(world: SalonWorld, status = 'Pending'): Promise<string> {
+/**
+ * A pending booking stored and linked as the booking page stores one (or already answered),
+ * on 7 March 2027 at 10:30 unless another time is given.
+ */
+export async function pendingBooking(
+  world: SalonWorld,
+  status = 'Pending',
+  timeOfBooking = { hour: 10, minute: 30 },
+): Promise<string> {
   bookings += 1;
   const bookingId = `booking-${Date.now().toString(36)}-${bookings}`;
   await writeDocuments({
@@ -147,7 +154,7 @@ export async function pendingBooking(world: SalonWorld, status = 'Pending'): Pro
       clientId: world.clientId,
       stylistId: 'none',
       dateOfBooking: new Date(2027, 2, 7),
-      timeOfBooking: { hour: 10, minute: 30 },
+      timeOfBooking,
       servicesPurchased: ['Makeup'],
       note: 'No Note',
       status,

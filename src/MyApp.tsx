@@ -35,9 +35,16 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The screen of the app's stack that shows: a screen with tabs, not the tab it shows. */
+function shownScreen(): string | undefined {
+  if (!navigatorKey.isReady()) return undefined;
+  const state = navigatorKey.getRootState();
+  return state?.routes[state.index]?.name;
+}
+
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) =>
-    documentTitleFor(route?.name),
+    documentTitleFor(shownScreen() ?? route?.name),
 };
 
 /** Each screen in a container the focus can find it by, with a heading if it draws none. */

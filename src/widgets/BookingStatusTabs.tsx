@@ -7,8 +7,10 @@ import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/boo
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
 import { describeError } from '@/services/error/describeError';
 import { appColors, fixedColors } from '@/theme';
+import { listItemAttributes, useListFocus } from '@/widgets/listFocus';
 import { CentredState } from '@/widgets/LoadState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
+import { useTabsKeys } from '@/widgets/tabsKeys';
 import { useUnreachable } from '@/widgets/unreachable';
 import type { Pending } from '@/widgets/usePending';
 
@@ -57,6 +59,39 @@ function StatusPage({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * One tab's bookings, or its text when it lists none. When a booking that holds the focus
+ * leaves (answered, cancelled), the focus moves to the next one.
+ */
+function StatusList({
+  bookings,
+  empty,
+  renderBooking,
+}: {
+  bookings: readonly Booking[];
+  empty: string;
+  renderBooking: Props['renderBooking'];
+}) {
+  const list = useRef<View>(null);
+  useListFocus(
+    list,
+    bookings.map((booking) => booking.bookingId),
+  );
+  return (
+    <View ref={list} role={bookings.length > 0 ? 'list' : undefined} style={styles.listed}>
+      {bookings.length > 0 ? (
+        bookings.map((booking) => (
+          <View key={booking.bookingId} role="listitem" {...listItemAttributes(booking.bookingId)}>
+            {renderBooking(booking)}
+          </View>
+        ))
+      ) : (
+        <CentredState text={empty} />
+      )}
+    </View>
+  );
+}
+
 export function BookingStatusTabs({
   page,
   texts,
@@ -67,42 +102,44 @@ export function BookingStatusTabs({
   const placeholder = placeholderFor(page, texts);
   const bookings = page.state === 'done' && page.value.owner === 'found' ? page.value.bookings : [];
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
-  const listOf = (status: BookingStatus) => {
-    const listed = bookings.filter((booking) => booking.status === status);
-    return listed.length > 0 ? (
-      listed.map(renderBooking)
-    ) : (
-      <CentredState text={EMPTY_TAB_TEXTS[status]} />
-    );
-  };
+  const tabs = useRef<View>(null);
+  useTabsKeys(tabs);
   return (
-    <Tab.Navigator
-      initialRouteName="Pending"
-      screenOptions={{
-        sceneStyle: styles.scene,
-        tabBarStyle: styles.bar,
-        tabBarActiveTintColor: appColors.primary,
-        tabBarInactiveTintColor: fixedColors.inactiveTab,
-        tabBarIndicatorStyle: styles.indicator,
-        tabBarLabelStyle: styles.label,
-      }}
-    >
-      {BOOKING_STATUSES.map((status) => (
-        <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
-          {() => (
-            <StatusPage>
-              <ScrollView
-                contentContainerStyle={placeholder ? styles.filler : styles.list}
-                refreshControl={refreshControl}
-                testID={placeholder ? undefined : `tab-list-${status}`}
-              >
-                {placeholder ?? listOf(status)}
-              </ScrollView>
-            </StatusPage>
-          )}
-        </Tab.Screen>
-      ))}
-    </Tab.Navigator>
+    <View ref={tabs} style={styles.page}>
+      <Tab.Navigator
+        initialRouteName="Pending"
+        screenOptions={{
+          sceneStyle: styles.scene,
+          tabBarStyle: styles.bar,
+          tabBarActiveTintColor: appColors.primary,
+          tabBarInactiveTintColor: fixedColors.inactiveTab,
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarLabelStyle: styles.label,
+        }}
+      >
+        {BOOKING_STATUSES.map((status) => (
+          <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
+            {() => (
+              <StatusPage>
+                <ScrollView
+                  contentContainerStyle={placeholder ? styles.filler : styles.list}
+                  refreshControl={refreshControl}
+                  testID={placeholder ? undefined : `tab-list-${status}`}
+                >
+                  {placeholder ?? (
+                    <StatusList
+                      bookings={bookings.filter((booking) => booking.status === status)}
+                      empty={EMPTY_TAB_TEXTS[status]}
+                      renderBooking={renderBooking}
+                    />
+                  )}
+                </ScrollView>
+              </StatusPage>
+            )}
+          </Tab.Screen>
+        ))}
+      </Tab.Navigator>
+    </View>
   );
 }
 
@@ -114,4 +151,5 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingVertical: 8, paddingBottom: 96 },
   filler: { flexGrow: 1 },
   page: { flex: 1 },
+  listed: { flexGrow: 1 },
 });

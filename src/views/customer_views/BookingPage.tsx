@@ -1,8 +1,10 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import { HelperText, IconButton, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Booking } from '@/models/booking';
+import { calendarDayOf, localMidnightOf } from '@/models/calendarDay';
 import type { HairStylist } from '@/models/hairStylist';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { uses24HourClock } from '@/platform/clock';
@@ -12,7 +14,7 @@ import { placeBooking } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { useSnackbarMessage } from '@/services/error/snackbarStore';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
+import { formatBookingTime } from '@/services/format/bookingFormats';
 import { launchURL } from '@/services/url/launchURL';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
@@ -28,7 +30,8 @@ import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { DatePickerModal, TimePickerModal } from '@/widgets/datePickers';
+import { TimePickerModal } from '@/widgets/datePickers';
+import { DayStrip } from '@/widgets/DayStrip';
 import { useFieldFocus } from '@/widgets/fieldFocus';
 import { SelectField } from '@/widgets/SelectField';
 import { SNACKBAR_ZONE_HEIGHT } from '@/widgets/SnackbarHost';
@@ -56,9 +59,11 @@ function sayPlaced(booking: Booking): Promise<boolean> {
   });
 }
 
-export function BookingPage({ route }: Props) {
+export function BookingPage({ route, navigation }: Props) {
   const [salon, forFriendAtOpening] = route.params;
+  const insets = useSafeAreaInsets();
   const [created] = useState(() => new Date());
+  const [bookable] = useState(() => bookableRange(created));
 
   const [selectedService, setSelectedService] = useState<string | null>(null);
   const [selectedStylistId, setSelectedStylistId] = useState<string | null>(null);
@@ -74,7 +79,6 @@ export function BookingPage({ route }: Props) {
   const [friendNum, setFriendNum] = useState('');
   const [bookerNum, setBookerNum] = useState('');
 
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [timePickerOpen, setTimePickerOpen] = useState(false);
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
@@ -182,6 +186,14 @@ export function BookingPage({ route }: Props) {
   return (
     <View style={styles.screen}>
       <Image source={backgroundPictures.client4} style={styles.picture} resizeMode="cover" />
+      {/* The page's own way back, inside the page (and its landmark) rather than in a bar above. */}
+      <IconButton
+        icon="arrow-left"
+        iconColor={fixedColors.white}
+        accessibilityLabel="Go back"
+        onPress={() => navigation.goBack()}
+        style={[styles.back, { top: insets.top + 4 }]}
+      />
       <ThemeProvider theme={whitePanelTheme}>
         <View style={styles.panel}>
           <ScrollView
@@ -239,10 +251,13 @@ export function BookingPage({ route }: Props) {
                 }))}
               />,
             )}
-            <PickerRow
-              label="Select Date"
-              value={formatBookingDate(selectedDate)}
-              onPress={() => setDatePickerOpen(true)}
+            <DayStrip
+              first={calendarDayOf(bookable.startDate)}
+              last={calendarDayOf(bookable.endDate)}
+              selected={calendarDayOf(selectedDate)}
+              onSelect={(day) =>
+                setSelectedDate((current) => pickedDay(current, localMidnightOf(day)))
+              }
             />
             <PickerRow
               label="Select Time"
@@ -328,20 +343,9 @@ export function BookingPage({ route }: Props) {
         </View>
       </ThemeProvider>
 
-      <DatePickerModal
-        locale="en-US"
-        mode="single"
-        visible={datePickerOpen}
-        date={selectedDate}
-        validRange={bookableRange(new Date())}
-        onDismiss={() => setDatePickerOpen(false)}
-        onConfirm={({ date }) => {
-          setDatePickerOpen(false);
-          setSelectedDate((current) => pickedDay(current, date));
-        }}
-      />
       <TimePickerModal
         locale="en-US"
+        label="Select Time"
         visible={timePickerOpen}
         hours={selectedTime.hour}
         minutes={selectedTime.minute}
@@ -395,7 +399,7 @@ function PickerRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // The name carries the chosen value, as the row shows it: "Select Date 2027-03-07".
+      // The name carries the chosen value, as the row shows it: "Select Time 10:30 AM".
       accessibilityLabel={`${label} ${value}`}
       style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
     >
@@ -413,6 +417,7 @@ function PickerRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: fixedColors.black },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%', width: '100%' },
+  back: { position: 'absolute', left: 4, zIndex: 1 },
   panel: {
     position: 'absolute',
     left: 0,

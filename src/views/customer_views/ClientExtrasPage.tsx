@@ -20,6 +20,7 @@ import { InfoDialog } from '@/widgets/InfoDialog';
 import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
+import { useBarClearance } from '@/widgets/useBarClearance';
 
 type Props = ScreenProps<'/clientextras/'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -29,7 +30,8 @@ export const PRIVACY_POLICY = 'This is the privacy policy.';
 
 /** The client's "More" menu: appointments, support, the privacy policy, log-out and, for administrators, the admin page. */
 export function ClientExtrasPage({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const { panelHeight, areaStyle, onBarLayout } = useBarClearance(0.8);
   const [client, setClient] = useState<Client | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
@@ -62,8 +64,8 @@ export function ClientExtrasPage({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground source={backgroundPictures.client1} style={styles.background}>
-        <TransparentContainer width={width * 0.8} height={height * 0.8}>
+      <ScreenBackground source={backgroundPictures.client1} style={[styles.background, areaStyle]}>
+        <TransparentContainer width={width * 0.8} height={panelHeight}>
           <ScrollView contentContainerStyle={styles.menu}>
             <Text style={styles.name} testID="client-name">
               {client?.clientName ?? ''}
@@ -91,7 +93,7 @@ export function ClientExtrasPage({ navigation }: Props) {
           </ScrollView>
         </TransparentContainer>
       </ScreenBackground>
-      <View style={styles.bar}>
+      <View style={styles.bar} onLayout={onBarLayout}>
         <ClientBottomNavigationBar currentIndex={3} />
       </View>
       {dialog === 'notifications' && <NotificationsDialog onClose={() => setDialog(null)} />}

@@ -19,6 +19,11 @@ import { useFreshLoad } from '@/widgets/useFreshLoad';
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
   `Booking ${status}, but the client could not be notified.`;
+/** Said (politely, as every brief message is) once an answer is stored and the client told. */
+export const ANSWERED_MESSAGES: Record<BookingAnswer, string> = {
+  Confirmed: 'Booking Confirmed',
+  Cancelled: 'Booking Declined',
+};
 export const CLASH_QUESTION =
   'This stylist already has a confirmed booking at that time. Confirm anyway?';
 
@@ -50,6 +55,7 @@ export function SalonBookingsPage() {
       // A refused write leaves the booking in its tab; the client has nothing to be told.
       if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
       if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
+      if (outcome === 'stored') await showErrorSnackbar(ANSWERED_MESSAGES[status]);
       if (outcome !== 'notStored') reload();
     } finally {
       changingNow.current.delete(booking.bookingId);
