@@ -36,6 +36,32 @@ export const HOSTED_PHONE_NEEDS_NATIVE_PUSH =
 /** The notification icon's colour: the theme's primary, light red. */
 export const NOTIFICATION_COLOR = '#E57373';
 
+/** The app's background (the theme's), behind the launch screen, the icon and the root view. */
+export const BACKGROUND_COLOR = '#121212';
+
+/** The launch screen's picture on both platforms, and the adaptive icon's foreground. */
+export const LAUNCH_IMAGE = './assets/images/logo.png';
+export const ADAPTIVE_ICON_FOREGROUND = './assets/images/adaptive-icon.png';
+
+/**
+ * The Kotlin Gradle plugin the Android build uses. @react-native-firebase 27 builds on Firebase's
+ * Android BoM 35, whose libraries carry Kotlin 2.4 metadata: its migration notes ask for the
+ * Kotlin Gradle plugin 2.4.0 or newer (React Native's own catalog says 2.1.20). Every build links
+ * the library, so every build takes it.
+ */
+export const KOTLIN_VERSION = '2.4.0';
+
+/**
+ * Permissions the template or a library declares that the app never uses: no window over other
+ * apps, and no shared storage (the gallery hands over a picture through the system's photo
+ * picker, which needs no permission on any Android version the app supports).
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+] as const;
+
 /** Our notification icon per Android density, drawn by scripts/makeImages.ts (white on transparent). */
 const NOTIFICATION_ICON_DIR = 'assets/notification-icon';
 const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
@@ -200,7 +226,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/images/logo.png',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#121212',
+    // expo-system-ui gives the root view this colour on both platforms.
+    backgroundColor: BACKGROUND_COLOR,
     ios: {
       bundleIdentifier: 'com.quillmere.app',
       supportsTablet: false,
@@ -217,6 +244,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.quillmere.app',
       ...servicesFile('android'),
+      adaptiveIcon: {
+        foregroundImage: ADAPTIVE_ICON_FOREGROUND,
+        backgroundColor: BACKGROUND_COLOR,
+      },
+      // The signed-in session (its refresh token) stays on the device: no cloud backup or
+      // device-to-device transfer copies it elsewhere.
+      allowBackup: false,
+      blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
       // The keyboard slides the window up instead of shrinking it, so no screen is laid out
       // again in the space left above the keyboard.
       softwareKeyboardLayoutMode: 'pan',
@@ -231,6 +266,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       favicon: './assets/images/logo.png',
     },
     plugins: [
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: BACKGROUND_COLOR,
+          image: LAUNCH_IMAGE,
+          imageWidth: 200,
+          resizeMode: 'contain',
+        },
+      ],
+      ['expo-build-properties', { android: { kotlinVersion: KOTLIN_VERSION } }],
       [
         'expo-image-picker',
         {
@@ -257,7 +302,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     withNotificationIcon,
     // The Firebase Apple SDK comes as Swift packages, which CocoaPods links only as frameworks.
-    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    [
+      'expo-build-properties',
+      { android: { kotlinVersion: KOTLIN_VERSION }, ios: { useFrameworks: 'dynamic' } },
+    ],
     withNotificationClickAction,
     withGoogleServicesFileCheck,
   ]);

@@ -4,50 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
-// One `no-restricted-imports` setting holds per file, so each layer lists every restriction
-// that applies to it.
+// One `no-restricted-imports` setting holds per file, so each group of files lists every
+// restriction that applies to it.
 const noDeepRelative = {
   regex: '^\\.\\./\\.\\./',
   message: 'Import by alias (@/… or @assets/…) instead of climbing two folders.',
-};
-const noFirebase = {
-  group: ['firebase', 'firebase/*'],
-  message: 'Only src/connection, src/services and src/models reach the SDK: call a service.',
-};
-const noNativeModules = {
-  group: [
-    '@react-native-firebase/*',
-    '@react-native-async-storage/*',
-    'expo-image-picker',
-    'expo-linking',
-    'expo-notifications',
-  ],
-  message: 'Native modules are reached through a port in src/platform.',
-};
-const noTestOnly = {
-  group: ['ws', 'node:*', '@/testing/*'],
-  message: 'Node-only and test-only code lives in src/testing and the tests.',
 };
 // The package root pulls in every icon family, and the web build then ships every font.
 const wholeIconPackage = {
   name: '@expo/vector-icons',
   message: 'Import the one family, e.g. @expo/vector-icons/MaterialCommunityIcons.',
 };
-// The lower layers stand below every screen: they never reach up into what draws, and take
-// only types from navigation.
-const noUpward = {
-  group: ['@/views/**', '@/widgets/**', '@/push/**', '@/MyApp', '@/AppRoot', '@/theme'],
-  message: 'Services, models, connection and platform never import screens, widgets or the theme.',
-};
-const noUiKit = {
-  group: ['react-native-paper', 'react-native-paper-dates'],
-  message: 'The UI kit belongs to widgets and screens.',
-};
-const navigationTypesOnly = {
-  group: ['@/navigation/**', '@react-navigation/**'],
-  allowTypeImports: true,
-  message: 'Below the screens, navigation is known by its types only.',
-};
+// The layers (who may import whom, the SDK, native modules, test-only code) and circles are
+// dependency-cruiser's: .dependency-cruiser.cjs, run by `npm run lint` after ESLint.
+
 // Every button and dialog goes through the app's own widgets, so each has one look and one
 // behaviour (and a dialog's accessibility lives in one file).
 const noRawKitControls = {
@@ -55,15 +25,8 @@ const noRawKitControls = {
   importNames: ['Button', 'Dialog', 'Snackbar'],
   message: 'Use AppButton and the dialogs of src/widgets (AppDialog, ConfirmDialog, ...).',
 };
-// The typescript-eslint form of the rule, for `allowTypeImports`.
-const restrict = (...patterns) => ({
-  '@typescript-eslint/no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns }],
-});
 const restrictWithControls = (...patterns) => ({
-  '@typescript-eslint/no-restricted-imports': [
-    'error',
-    { paths: [wholeIconPackage, noRawKitControls], patterns },
-  ],
+  'no-restricted-imports': ['error', { paths: [wholeIconPackage, noRawKitControls], patterns }],
 });
 const noClimbingRequire = {
   selector: "CallExpression[callee.name='require'] > Literal[value=/^\\.\\.\\/\\.\\.\\//]",
@@ -112,8 +75,6 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      'no-restricted-imports': 'off',
-      ...restrict(noDeepRelative),
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
@@ -121,8 +82,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens, widgets, navigation, push and the shell reach the back end through services
-    // and the device through src/platform.
+    // Screens, navigation, push and the shell draw with the app's own controls; the widgets and
+    // the message area's host are those controls.
     files: ['src/**'],
     ignores: [
       ...tests,
@@ -132,30 +93,9 @@ module.exports = defineConfig([
       'src/models/**',
       'src/platform/**',
       'src/widgets/**',
+      'src/snackbar/SnackbarHost.tsx',
     ],
-    rules: restrictWithControls(noDeepRelative, noFirebase, noNativeModules, noTestOnly),
-  },
-  {
-    files: ['src/widgets/**'],
-    ignores: tests,
-    rules: restrict(noDeepRelative, noFirebase, noNativeModules, noTestOnly),
-  },
-  {
-    files: ['src/connection/**', 'src/services/**', 'src/models/**'],
-    ignores: tests,
-    rules: restrict(
-      noDeepRelative,
-      noNativeModules,
-      noTestOnly,
-      noUpward,
-      noUiKit,
-      navigationTypesOnly,
-    ),
-  },
-  {
-    files: ['src/platform/**'],
-    ignores: tests,
-    rules: restrict(noDeepRelative, noFirebase, noTestOnly, noUpward, noUiKit, navigationTypesOnly),
+    rules: restrictWithControls(noDeepRelative),
   },
   {
     files: ['src/**'],

@@ -5,13 +5,15 @@
  *   - "reference": a second back end with `referencePaths` on (whole-collection queries, one
  *     SQLite transaction per commit, scrypt's strong cost for new passwords);
  *   - Firebase's auth emulator for sign-up and sign-in, when its address is given.
+ * Sign-up and sign-in take turns call by call across both back ends and the emulator, so each
+ * meets the same moments of the machine's load.
  * Both back ends keep their data on disk in a temporary folder. `--quick` runs small counts
  * only to prove the script works (CI); its figures mean nothing.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -23,12 +25,10 @@ import {
 } from 'firebase/auth';
 import {
   collection,
-  connectFirestoreEmulator,
   doc,
   type Firestore,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   orderBy,
   query,
@@ -38,10 +38,12 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
+import { message, ms, now, ownerFirestore, pool, quantile, thread } from './benchTools';
 import { hashPassword } from '../local-backend/src/auth/passwords';
 import { type RunningBackend, startBackend } from '../local-backend/src/server';
 
 const PROJECT = 'demo-bench';
+const PASSWORD = 'bench-password';
 const quick = process.argv.includes('--quick');
 const N = quick
   ? {
@@ -60,7 +62,7 @@ const N = quick
   : {
       reads: 2000,
       writes: 20_000,
-      threads: 8,
+      threads: 4,
       queryRuns: 50,
       sizes: [1000, 20_000],
       p95Docs: 10_000,
@@ -70,50 +72,16 @@ const N = quick
       readsBeside: 30,
       salons: 200,
     };
-// 200 writes in flight, from enough client threads that the clients are not the limit.
-const WRITE_CONCURRENCY = 25;
+// 200 writes in flight from four client threads: on a shared machine more threads are the
+// limit themselves (eight threads of 25 measure the clients' turns, not the back end).
+const WRITE_CONCURRENCY = 50;
 const READERS = 4;
 const SIGNUP_PARALLEL = 20;
 
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 const median = (values: number[]) => quantile(values, 0.5);
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
 
-async function pool(count: number, width: number, task: (i: number) => Promise<unknown>) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < count) await task(next++);
-    }),
-  );
-}
-
-function firestoreAt(base: string, name: string): { db: Firestore; close: () => Promise<void> } {
-  const { hostname, port } = new URL(base);
-  const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, name);
-  const db = getFirestore(app);
-  // As the administrator: the benchmark's collections are not the app's, which the access
-  // rules would refuse.
-  connectFirestoreEmulator(db, hostname, Number(port), { mockUserToken: 'owner' });
-  return { db, close: () => deleteApp(app) };
-}
-
-/** Starts a client thread running this file's `worker()` with the given job. */
-function thread(job: Record<string, unknown>): Worker {
-  // tsx's loader does not reach worker threads by itself; its require hook is loaded first.
-  return new Worker(
-    `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(__filename)});`,
-    { eval: true, workerData: job },
-  );
-}
-const message = (w: Worker) =>
-  new Promise<unknown>((resolve, reject) => {
-    w.once('message', resolve);
-    w.once('error', reject);
-  });
+const firestoreAt = (base: string, name: string) => ownerFirestore(base, PROJECT, name);
+const clientThread = (job: Record<string, unknown>) => thread(__filename, job);
 
 async function fill(db: Firestore, name: string, size: number) {
   for (let from = 0; from < size; from += 500) {
@@ -145,7 +113,7 @@ async function timed(runs: number, task: () => Promise<unknown>): Promise<number
 /** Concurrent setDoc from several client threads; writes per second. */
 async function writeRate(base: string): Promise<number> {
   const workers = Array.from({ length: N.threads }, (_, i) =>
-    thread({ role: 'writer', base, id: i, count: Math.floor(N.writes / N.threads) }),
+    clientThread({ role: 'writer', base, id: i, count: Math.floor(N.writes / N.threads) }),
   );
   await Promise.all(workers.map(message));
   const started = now();
@@ -169,7 +137,7 @@ async function writeP95(base: string, db: Firestore): Promise<{ alone: number; l
   };
   const alone = await latencies();
   const readers = Array.from({ length: READERS }, (_, i) =>
-    thread({ role: 'reader', base, id: i, name: 'bench-big' }),
+    clientThread({ role: 'reader', base, id: i, name: 'bench-big' }),
   );
   await Promise.all(readers.map(message));
   for (const r of readers) r.postMessage('go');
@@ -178,26 +146,53 @@ async function writeP95(base: string, db: Firestore): Promise<{ alone: number; l
   return { alone, loaded };
 }
 
-async function accountTimes(authBase: string, tag: string): Promise<{ up: number; in: number }> {
-  const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, `bench-auth-${tag}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, authBase, { disableWarnings: true });
-  const up: number[] = [];
-  const signIn: number[] = [];
+interface AccountTimes {
+  up: number;
+  in: number;
+}
+
+/**
+ * Sign-up then sign-in at each auth server in turn, call by call (one account on the first,
+ * then one on the next, …), so that every server meets the same moments of the machine's load.
+ * `call(base, tag, i)` makes account `i` and times its two calls.
+ */
+async function alternating(
+  bases: string[],
+  call: (base: string, tag: string, i: number) => Promise<{ up: number; in: number }>,
+): Promise<AccountTimes[]> {
+  const times = bases.map(() => ({ up: [] as number[], in: [] as number[] }));
+  for (let i = 0; i < N.signups; i++) {
+    for (const [b, base] of bases.entries()) {
+      const one = await call(base, `server${b}`, i);
+      times[b]!.up.push(one.up);
+      times[b]!.in.push(one.in);
+    }
+  }
+  return times.map((t) => ({ up: median(t.up), in: median(t.in) }));
+}
+
+/** Sign-up and sign-in through the SDK, at each server in turn. */
+async function accountTimes(bases: string[]): Promise<AccountTimes[]> {
+  const auths = bases.map((base, b) => {
+    const app = initializeApp({ apiKey: PROJECT, projectId: PROJECT }, `bench-auth-${b}`);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, base, { disableWarnings: true });
+    return { base, app, auth };
+  });
   try {
-    for (let i = 0; i < N.signups; i++) {
+    return await alternating(bases, async (base, tag, i) => {
+      const { auth } = auths.find((a) => a.base === base)!;
       const email = `bench-${tag}-${Date.now()}-${i}@quillmere.test`;
       let t = now();
-      await createUserWithEmailAndPassword(auth, email, 'bench-password');
-      up.push(now() - t);
+      await createUserWithEmailAndPassword(auth, email, PASSWORD);
+      const up = now() - t;
       t = now();
-      await signInWithEmailAndPassword(auth, email, 'bench-password');
-      signIn.push(now() - t);
-    }
+      await signInWithEmailAndPassword(auth, email, PASSWORD);
+      return { up, in: now() - t };
+    });
   } finally {
-    await deleteApp(app);
+    await Promise.all(auths.map(({ app }) => deleteApp(app)));
   }
-  return { up: median(up), in: median(signIn) };
 }
 
 /** The ordered query of a list screen: an equality, newest first, a page of 20. */
@@ -209,7 +204,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** getDoc latencies while reader threads keep running the ordered query over `name`. */
 async function readsBesideOrdered(base: string, db: Firestore, name: string) {
   const readers = Array.from({ length: READERS }, (_, i) =>
-    thread({ role: 'ordered', base, id: i, name }),
+    clientThread({ role: 'ordered', base, id: i, name }),
   );
   await Promise.all(readers.map(message));
   for (const r of readers) r.postMessage('go');
@@ -236,29 +231,21 @@ async function identityToolkit(authBase: string, method: string, body: object): 
   await response.arrayBuffer();
 }
 
-const PASSWORD = 'bench-password';
-
-async function restAccountTimes(authBase: string, tag: string) {
-  const up: number[] = [];
-  const signIn: number[] = [];
-  for (let i = 0; i < N.signups; i++) {
+/** Sign-up and sign-in over REST, at each server in turn. */
+function restAccountTimes(bases: string[]): Promise<AccountTimes[]> {
+  return alternating(bases, async (base, tag, i) => {
     const email = `rest-${tag}-${Date.now()}-${i}@quillmere.test`;
     let t = now();
-    await identityToolkit(authBase, 'signUp', {
-      email,
-      password: PASSWORD,
-      returnSecureToken: true,
-    });
-    up.push(now() - t);
+    await identityToolkit(base, 'signUp', { email, password: PASSWORD, returnSecureToken: true });
+    const up = now() - t;
     t = now();
-    await identityToolkit(authBase, 'signInWithPassword', {
+    await identityToolkit(base, 'signInWithPassword', {
       email,
       password: PASSWORD,
       returnSecureToken: true,
     });
-    signIn.push(now() - t);
-  }
-  return { up: median(up), in: median(signIn) };
+    return { up, in: now() - t };
+  });
 }
 
 /** Sign-ups per second, SIGNUP_PARALLEL at a time. */
@@ -357,17 +344,21 @@ interface Figures {
   read: number;
   ordered: Record<number, number>;
   readsBeside: { median: number; max: number };
-  rest: { up: number; in: number };
+  rest: AccountTimes;
   signupRate: number;
   writes: number;
   query: Record<number, number>;
   filtered: number;
   list: number;
   p95: { alone: number; loaded: number };
-  accounts: { up: number; in: number };
+  accounts: AccountTimes;
 }
 
-async function measure(backend: RunningBackend, tag: string): Promise<Figures> {
+/** The figures of one back end but sign-up and sign-in, which `main` times alternating. */
+async function measure(
+  backend: RunningBackend,
+  tag: string,
+): Promise<Omit<Figures, 'accounts' | 'rest'>> {
   const base = backend.url;
   const client = firestoreAt(base, `bench-${tag}`);
   try {
@@ -399,8 +390,6 @@ async function measure(backend: RunningBackend, tag: string): Promise<Figures> {
     const readsBeside = await readsBesideOrdered(base, client.db, `bench-q${N.sizes[1]}`);
     await fill(client.db, 'bench-big', N.p95Docs);
     const p95 = await writeP95(base, client.db);
-    const accounts = await accountTimes(base, tag);
-    const rest = await restAccountTimes(base, tag);
     return {
       read: median(reads),
       writes,
@@ -410,16 +399,12 @@ async function measure(backend: RunningBackend, tag: string): Promise<Figures> {
       ordered,
       readsBeside,
       p95,
-      accounts,
-      rest,
       signupRate: await signupRate(base, tag),
     };
   } finally {
     await client.close();
   }
 }
-
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 
 async function main(): Promise<void> {
   const emulatorIndex = process.argv.indexOf('--auth-emulator');
@@ -437,13 +422,25 @@ async function main(): Promise<void> {
   try {
     const floor = sqliteFloor(dir);
     const current = await start('current', false);
-    const now_ = await measure(current, 'now').finally(() => current.close());
     const referenceBackend = await start('reference', true);
-    const reference = await measure(referenceBackend, 'reference').finally(() =>
-      referenceBackend.close(),
-    );
-    const emulator = authEmulator ? await accountTimes(authEmulator, 'emulator') : null;
-    const emulatorRest = authEmulator ? await restAccountTimes(authEmulator, 'emulator') : null;
+    let now_: Figures;
+    let reference: Figures;
+    let emulator: AccountTimes | null = null;
+    let emulatorRest: AccountTimes | null = null;
+    try {
+      const nowData = await measure(current, 'now');
+      const referenceData = await measure(referenceBackend, 'reference');
+      const bases = [current.url, referenceBackend.url, ...(authEmulator ? [authEmulator] : [])];
+      const sdk = await accountTimes(bases);
+      const rest = await restAccountTimes(bases);
+      now_ = { ...nowData, accounts: sdk[0]!, rest: rest[0]! };
+      reference = { ...referenceData, accounts: sdk[1]!, rest: rest[1]! };
+      emulator = sdk[2] ?? null;
+      emulatorRest = rest[2] ?? null;
+    } finally {
+      await current.close();
+      await referenceBackend.close();
+    }
     const hashRate = await scryptRate();
     const salonServer = await start('salons', true);
     const salonClient = firestoreAt(salonServer.url, 'bench-salons');

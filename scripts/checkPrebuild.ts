@@ -7,14 +7,26 @@
  * push carries none of it. Needs no network: the template comes from the installed expo package.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
 import {
+  BACKGROUND_COLOR,
+  BLOCKED_ANDROID_PERMISSIONS,
   HOSTED_PHONE_NEEDS_NATIVE_PUSH,
+  KOTLIN_VERSION,
   nativePlatformsBundled,
   NOTIFICATION_COLOR,
 } from '../app.config';
@@ -136,6 +148,170 @@ function checkDeviceHygiene(when: string): void {
   );
 }
 
+/** Every file of the project template `expo prebuild` starts from, by its path in the template. */
+function templateFiles(): Map<string, Buffer> {
+  const unpacked = mkdtempSync(path.join(tmpdir(), 'quillmere-template-'));
+  try {
+    const tar = spawnSync('tar', [
+      '-xzf',
+      path.join(root, 'node_modules', 'expo', 'template.tgz'),
+      '-C',
+      unpacked,
+    ]);
+    if (tar.status !== 0) throw new Error(`cannot unpack the template: ${tar.stderr}`);
+    const files = new Map<string, Buffer>();
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else files.set(path.relative(path.join(unpacked, 'package'), file), readFileSync(file));
+      }
+    };
+    walk(unpacked);
+    return files;
+  } finally {
+    rmSync(unpacked, { recursive: true, force: true });
+  }
+}
+
+/** The generated project's pictures that are byte for byte one of the template's. */
+function templatePicturesLeft(platformDir: 'android' | 'ios'): string[] {
+  const templatePictures = [...templateFiles()]
+    .filter(([file]) => /\.(png|jpe?g|webp)$/.test(file))
+    .map(([, bytes]) => bytes);
+  const left: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(png|jpe?g|webp)$/.test(entry.name)) {
+        const bytes = readFileSync(file);
+        if (templatePictures.some((picture) => picture.equals(bytes))) {
+          left.push(path.relative(project, file));
+        }
+      }
+    }
+  };
+  walk(path.join(project, platformDir));
+  return left;
+}
+
+const ANDROID_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const res = (file: string) => `android/app/src/main/res/${file}`;
+
+/** What every Android build carries for the stores: build settings, launch screen, icon, manifest. */
+function checkAndroidStoreSettings(when: string): void {
+  check(
+    `${when}, Kotlin ${KOTLIN_VERSION} (expo-build-properties' android.kotlinVersion)`,
+    read(project, 'android/gradle.properties').includes(`android.kotlinVersion=${KOTLIN_VERSION}`),
+  );
+  const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
+  check(
+    `${when}, the manifest keeps no backup of the app's data (allowBackup="false")`,
+    /<application [^>]*android:allowBackup="false"/.test(manifest),
+  );
+  for (const permission of BLOCKED_ANDROID_PERMISSIONS) {
+    check(
+      `${when}, ${permission.replace('android.permission.', '')} is removed from the merged manifest`,
+      manifest.includes(`<uses-permission android:name="${permission}" tools:node="remove"/>`) &&
+        !new RegExp(`<uses-permission android:name="${permission}"(?! tools:node="remove")`).test(
+          manifest,
+        ),
+    );
+  }
+  const colors = read(project, res('values/colors.xml'));
+  const colour = (name: string) =>
+    colors.includes(`<color name="${name}">${BACKGROUND_COLOR}</color>`);
+  check(
+    `${when}, the launch screen (expo-splash-screen) is our logo on ${BACKGROUND_COLOR}`,
+    /<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">[\s\S]*?<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>[\s\S]*?<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/.test(
+      read(project, res('values/styles.xml')),
+    ) &&
+      colour('splashscreen_background') &&
+      ANDROID_DENSITIES.every((density) =>
+        existsSync(path.join(project, res(`drawable-${density}/splashscreen_logo.png`))),
+      ),
+  );
+  check(
+    `${when}, the adaptive icon is our mark on ${BACKGROUND_COLOR}`,
+    /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/.test(
+      read(project, res('mipmap-anydpi-v26/ic_launcher.xml')),
+    ) &&
+      colour('iconBackground') &&
+      ANDROID_DENSITIES.every((density) =>
+        existsSync(path.join(project, res(`mipmap-${density}/ic_launcher_foreground.webp`))),
+      ),
+  );
+  check(
+    `${when}, expo-system-ui gives the window ${BACKGROUND_COLOR} and the dark style`,
+    colour('activityBackground') &&
+      read(project, res('values/strings.xml')).includes(
+        '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
+      ),
+  );
+  const left = templatePicturesLeft('android');
+  check(
+    `${when}, no picture of the template is left${left.length ? ` (${left.join(', ')})` : ''}`,
+    left.length === 0,
+  );
+}
+
+/** Whether an asset catalogue's colour set holds #rrggbb (it writes sRGB components, 0 to 1). */
+function colourSetIs(file: string, hex: string): boolean {
+  try {
+    const set = JSON.parse(read(project, file)) as {
+      colors: { color: { components: Record<string, string> } }[];
+    };
+    const { red, green, blue } = set.colors[0]!.color.components;
+    return [red, green, blue].every(
+      (component, i) =>
+        Math.abs(Number(component) * 255 - parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16)) < 0.01,
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** What the iOS build carries for the stores: a launch screen whose pictures exist, its colours. */
+function checkIosStoreSettings(): void {
+  const storyboard = read(project, 'ios/Quillmere/SplashScreen.storyboard');
+  const named = [...storyboard.matchAll(/<imageView\b[^>]*\bimage="([^"]+)"/g)].map(
+    (match) => match[1]!,
+  );
+  const catalogue = path.join(project, 'ios/Quillmere/Images.xcassets');
+  const imageSet = (name: string) => path.join(catalogue, `${name}.imageset`);
+  check(
+    `the iOS launch screen names only pictures the app carries (${named.join(', ') || 'none'})`,
+    named.length > 0 &&
+      named.every(
+        (name) =>
+          existsSync(imageSet(name)) &&
+          readdirSync(imageSet(name)).some((file) => file.endsWith('.png')),
+      ),
+  );
+  check(
+    `the iOS launch screen is our logo on ${BACKGROUND_COLOR}`,
+    storyboard.includes('image="SplashScreenLogo"') &&
+      storyboard.includes('<color key="backgroundColor" name="SplashScreenBackground"/>') &&
+      colourSetIs(
+        'ios/Quillmere/Images.xcassets/SplashScreenBackground.colorset/Contents.json',
+        BACKGROUND_COLOR,
+      ),
+  );
+  const plist = read(project, 'ios/Quillmere/Info.plist');
+  const argb = String(parseInt(`ff${BACKGROUND_COLOR.slice(1)}`, 16));
+  check(
+    `expo-system-ui gives the iOS root view ${BACKGROUND_COLOR} and the dark style`,
+    new RegExp(`<key>RCTRootViewBackgroundColor</key>\\s*<integer>${argb}</integer>`).test(plist) &&
+      /<key>UIUserInterfaceStyle<\/key>\s*<string>Dark<\/string>/.test(plist),
+  );
+  const left = templatePicturesLeft('ios');
+  check(
+    `no picture of the template is left in the iOS project${left.length ? ` (${left.join(', ')})` : ''}`,
+    left.length === 0,
+  );
+}
+
 /** What iOS needs before it hands out a push token and wakes the app for a message. */
 function checkIosPush(environment: string, when: string): void {
   const entitlements = read(project, 'ios/Quillmere/Quillmere.entitlements');
@@ -245,6 +421,7 @@ try {
       ),
   );
   checkDeviceHygiene('without native push');
+  checkAndroidStoreSettings('without native push');
 
   checkGenerates(project, 'android', 'GOOGLE_SERVICES_JSON', servicesFile);
   check(
@@ -270,14 +447,14 @@ try {
     read(project, 'android/app/build.gradle').includes(`applicationId '${PACKAGE}'`),
   );
   checkDeviceHygiene('with native push');
+  checkAndroidStoreSettings('with native push');
   check(
     'the app declares the notification permission it asks for (POST_NOTIFICATIONS)',
     manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
   );
-  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
   check(
     'our notification icon is in every density, white on transparent',
-    densities.every((density) => {
+    ANDROID_DENSITIES.every((density) => {
       const file = `android/app/src/main/res/drawable-${density}/notification_icon.png`;
       return (
         whiteOnTransparent(path.join(project, file)) &&
@@ -322,15 +499,29 @@ try {
     read(project, 'ios/Podfile.properties.json').includes('"ios.useFrameworks": "dynamic"'),
   );
   checkIosPush('development', 'by default');
+  checkIosStoreSettings();
 
-  // A store build (EAS's production profile) registers with the production push service.
-  const production = prebuild(project, 'ios', {
-    EXPO_PUBLIC_PUSH_DEVICE: 'native',
-    GOOGLE_SERVICE_INFO_PLIST: plistFile,
-    EAS_BUILD_PROFILE: 'production',
-  });
-  check('the ios project generates for the production profile', production.ok);
-  checkIosPush('production', 'for the production profile');
+  // EAS builds each profile of eas.json with its settings: a store build (production)
+  // registers with the production push service, a development build with the development one.
+  const easProfiles = (
+    JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    }
+  ).build;
+  for (const [profile, environment] of [
+    ['development', 'development'],
+    ['production', 'production'],
+  ] as const) {
+    const settings = { ...easProfiles[profile]?.env, EAS_BUILD_PROFILE: profile };
+    const android = prebuild(project, 'android', {
+      ...settings,
+      GOOGLE_SERVICES_JSON: servicesFile,
+    });
+    check(`the android project generates for eas.json's ${profile} profile`, android.ok);
+    const ios = prebuild(project, 'ios', { ...settings, GOOGLE_SERVICE_INFO_PLIST: plistFile });
+    check(`the ios project generates for eas.json's ${profile} profile`, ios.ok);
+    checkIosPush(environment, `for eas.json's ${profile} profile`);
+  }
   const misspelt = prebuild(project, 'ios', {
     EXPO_PUBLIC_PUSH_DEVICE: 'native',
     GOOGLE_SERVICE_INFO_PLIST: plistFile,

@@ -8,7 +8,9 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { removeBuildRecord, writeBuildRecord } from './hosting';
 import { expoCliEnv, type Environment } from './localEnv';
+import { readConfig, type RawSettings } from '../src/config';
 
 export interface ExportOptions {
   platform: 'web' | 'android';
@@ -39,8 +41,25 @@ export function bundlerTmpDir(options: ExportOptions): string {
   return join(tmpdir(), 'quillmere-bundler', `${options.platform}-${key}`);
 }
 
-/** Runs `expo export`; resolves with its exit code. */
-export function exportBuild(options: ExportOptions): Promise<number> {
+/**
+ * Runs `expo export`; resolves with its exit code. A web build gets its record of the back end
+ * it is for once the export has succeeded (and none while it runs or when it fails).
+ */
+export async function exportBuild(options: ExportOptions): Promise<number> {
+  const outputDir = resolve(options.outputDir);
+  if (options.platform === 'web') removeBuildRecord(outputDir);
+  const code = await runExport(options);
+  if (code === 0 && options.platform === 'web') {
+    const settings = readConfig(options.env as RawSettings);
+    writeBuildRecord(outputDir, {
+      backend: settings.useLocalBackend ? 'local' : 'hosted',
+      projectId: settings.projectId,
+    });
+  }
+  return code;
+}
+
+function runExport(options: ExportOptions): Promise<number> {
   const cacheParent = bundlerTmpDir(options);
   mkdirSync(cacheParent, { recursive: true });
   const args = [

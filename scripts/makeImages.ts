@@ -425,17 +425,14 @@ function client4Background(): Buffer {
 
 /**
  * The mark is a Q drawn as open scissors: the bowl in light red, the scissors in teal
- * with their finger rings inside the bowl and their blades forming the tail.
+ * with their finger rings inside the bowl and their blades forming the tail. Drawn with the
+ * bowl's centre at (cx, cy); `s` scales it (1: the bowl's radius is 130 pixels).
  */
-function logo(): Buffer {
-  const size = 512;
-  const c = new Canvas(size, size);
-  const cx = 256;
-  const cy = 196;
-  const radius = 130;
-  const bowl = ring(circle(cx, cy, radius), 21);
-  glow(c, bowl, rose, 0.1, 10);
-  fill(c, bowl, (x, y) => mix(hex('#EF9A9A'), rose, (x - cx + y - cy) / 520 + 0.5), 1, 1);
+function mark(c: Canvas, cx: number, cy: number, s: number): void {
+  const radius = 130 * s;
+  const bowl = ring(circle(cx, cy, radius), 21 * s);
+  glow(c, bowl, rose, 0.1, 10 * s);
+  fill(c, bowl, (x, y) => mix(hex('#EF9A9A'), rose, (x - cx + y - cy) / (520 * s) + 0.5), 1, 1);
 
   const px = cx + radius * Math.SQRT1_2;
   const py = cy + radius * Math.SQRT1_2;
@@ -444,12 +441,19 @@ function logo(): Buffer {
     const along = Math.PI / 4 + side * spread;
     const dx = Math.cos(along);
     const dy = Math.sin(along);
-    const blade = taperedSegment(px - dx * 8, py - dy * 8, px + dx * 128, py + dy * 128, 14, 2.5);
+    const blade = taperedSegment(
+      px - dx * 8 * s,
+      py - dy * 8 * s,
+      px + dx * 128 * s,
+      py + dy * 128 * s,
+      14 * s,
+      2.5 * s,
+    );
     // The finger ring sits off the blade's line, as on real scissors.
-    const rx = px - dx * 92 + dy * side * 14;
-    const ry = py - dy * 92 - dx * side * 14;
-    const shank = taperedSegment(px, py, rx + dx * 22, ry + dy * 22, 9, 7);
-    return { blade, handle: union(shank, ring(circle(rx, ry, 20), 6.5)) };
+    const rx = px - dx * 92 * s + dy * side * 14 * s;
+    const ry = py - dy * 92 * s - dx * side * 14 * s;
+    const shank = taperedSegment(px, py, rx + dx * 22 * s, ry + dy * 22 * s, 9 * s, 7 * s);
+    return { blade, handle: union(shank, ring(circle(rx, ry, 20 * s), 6.5 * s)) };
   };
   const a = half(1);
   const b = half(-1);
@@ -457,20 +461,42 @@ function logo(): Buffer {
   // A gap around the scissors makes them read as lying on top of the bowl.
   erase(
     c,
-    { distance: (x, y) => scissorsShape.distance(x, y) - 7, bounds: scissorsShape.bounds },
+    { distance: (x, y) => scissorsShape.distance(x, y) - 7 * s, bounds: scissorsShape.bounds },
     1,
   );
-  const tealPaint = (x: number, y: number) => mix(hex('#7FF3E7'), teal, (x - cx + y - cy) / 400);
+  const tealPaint = (x: number, y: number) =>
+    mix(hex('#7FF3E7'), teal, (x - cx + y - cy) / (400 * s));
   fill(c, union(b.blade, b.handle), tealPaint, 1, 1);
-  erase(c, { distance: (x, y) => a.blade.distance(x, y) - 4, bounds: a.blade.bounds }, 1);
+  erase(c, { distance: (x, y) => a.blade.distance(x, y) - 4 * s, bounds: a.blade.bounds }, 1);
   fill(c, union(a.blade, a.handle), tealPaint, 1, 1);
-  fill(c, circle(px, py, 10), hex('#E0FFFB'), 1, 1);
-  fill(c, circle(px, py, 4), hex('#018786'), 1, 1);
+  fill(c, circle(px, py, 10 * s), hex('#E0FFFB'), 1, 1);
+  fill(c, circle(px, py, 4 * s), hex('#018786'), 1, 1);
+}
 
+/** The logo: the mark above the app's name. */
+function logo(): Buffer {
+  const size = 512;
+  const c = new Canvas(size, size);
+  mark(c, 256, 196, 1);
   const xHeight = 52;
   const text = 'Quillmere';
   const width = wordWidth(text, xHeight) - 0.2 * xHeight;
   fill(c, word(text, (size - width) / 2, 462, xHeight, 9), hex('#F5F0F0'), 1, 0.9);
+  return c.toPng(12, 0);
+}
+
+/**
+ * The foreground of Android's adaptive icon: the mark alone on transparent, 1024 pixels for
+ * the icon's 108 dp, inside the central 66 dp circle that every launcher's mask keeps.
+ */
+function adaptiveIconForeground(): Buffer {
+  const size = 1024;
+  const c = new Canvas(size, size);
+  // The mark spans about 360 x 360 pixels at scale 1, its middle 24 pixels right of and
+  // below the bowl's centre; at 1.3 its farthest point, a blade's tip, stays about 290
+  // pixels from the middle, inside the safe circle's 313.
+  const s = 1.3;
+  mark(c, size / 2 - 24 * s, size / 2 - 24 * s, s);
   return c.toPng(12, 0);
 }
 
@@ -516,6 +542,7 @@ export const NOTIFICATION_ICON_SIZES = {
 const pictures: Picture[] = [
   { file: 'landingbg.jpg', draw: landingBackground },
   { file: 'logo.png', draw: logo },
+  { file: 'adaptive-icon.png', draw: adaptiveIconForeground },
   { file: 'login.png', draw: loginBackground },
   { file: 'signupmain.jpg', draw: signupMainBackground },
   { file: 'signupclient.jpg', draw: signupClientBackground },

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { logoPicture } from '@/lib/pictures/logoPicture';
 import { MyApp } from '@/MyApp';
 import { appColors } from '@/theme';
-import { logoPicture } from '@/widgets/logoPicture';
 
 let started = false;
 const listeners = new Set<() => void>();

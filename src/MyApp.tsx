@@ -20,10 +20,10 @@ import {
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { hasBrowserHistory } from '@/platform/browserHistory';
 import { PushDialogHost } from '@/push/PushDialogHost';
+import { SnackbarHost } from '@/snackbar/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
 import { PaperIcon } from '@/widgets/PaperIcon';
-import { UnseenScreenHeading } from '@/widgets/ScreenHeading';
-import { SnackbarHost } from '@/widgets/SnackbarHost';
+import { UnseenScreenHeading } from '@/widgets/UnseenScreenHeading';
 
 export { APP_TITLE };
 /** English (United States) is the only supported locale. */

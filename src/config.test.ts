@@ -79,6 +79,25 @@ describe('readConfig', () => {
   });
 
   it.each([
+    [
+      "the page's own origin for a hosted project, whichever of the site's domains it is on",
+      { EXPO_PUBLIC_USE_LOCAL_BACKEND: 'false', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'salons-prod' },
+      'https://salons-prod.firebaseapp.com',
+    ],
+    ['the local back end, not the page that the dev server serves', {}, 'http://127.0.0.1:9400'],
+    [
+      'the given address, not the page',
+      { EXPO_PUBLIC_USE_LOCAL_BACKEND: 'false', EXPO_PUBLIC_PUSH_ENDPOINT: 'https://push.example' },
+      'https://push.example',
+    ],
+  ])(
+    'on the web page https://salons-prod.firebaseapp.com sends push messages to %s',
+    (_, env, endpoint) => {
+      expect(readConfig(env, 'https://salons-prod.firebaseapp.com').pushEndpoint).toBe(endpoint);
+    },
+  );
+
+  it.each([
     [{ EXPO_PUBLIC_USE_LOCAL_BACKEND: 'sometimes' }, 'EXPO_PUBLIC_USE_LOCAL_BACKEND'],
     [{ EXPO_PUBLIC_BACKEND_PORT: '94OO' }, 'EXPO_PUBLIC_BACKEND_PORT'],
     [{ EXPO_PUBLIC_BACKEND_PORT: '70000' }, 'EXPO_PUBLIC_BACKEND_PORT'],

@@ -5,6 +5,7 @@
  */
 
 import { AppError } from '@/appError';
+import { pageOrigin } from '@/platform/pageOrigin';
 
 export type PushDeviceKind = 'local' | 'native';
 
@@ -49,7 +50,11 @@ export interface AppSettings {
   ios: PlatformApp & { clientId: string; bundleId: string };
   /** Null when the deployment has no web app, which makes the web an unsupported platform. */
   web: PlatformApp | null;
-  /** Base address of the legacy push send endpoint, without a trailing slash. */
+  /**
+   * Base address of the legacy push send endpoint, without a trailing slash: the local back end,
+   * or for a hosted project the relay behind its hosting site (the web page's own origin, so
+   * every domain of the site works; the phones use <project>.web.app), unless a setting says.
+   */
   pushEndpoint: string;
   /** Not enumerable, so that printing or serialising the settings never shows it. */
   readonly pushServerKey: string;
@@ -105,8 +110,11 @@ function pushDevice(value: string | undefined): PushDeviceKind {
   throw new ConfigError('EXPO_PUBLIC_PUSH_DEVICE must be "local" or "native"');
 }
 
-/** Parses raw settings; pure, so tests can feed it any environment. */
-export function readConfig(env: RawSettings): AppSettings {
+/**
+ * Parses raw settings; pure, so tests can feed it any environment and page. The origin given is the
+ * origin of the web page the app runs in (none on a phone).
+ */
+export function readConfig(env: RawSettings, origin?: string): AppSettings {
   const useLocalBackend = flag(
     'EXPO_PUBLIC_USE_LOCAL_BACKEND',
     env.EXPO_PUBLIC_USE_LOCAL_BACKEND,
@@ -154,7 +162,7 @@ export function readConfig(env: RawSettings): AppSettings {
       (useLocalBackend
         ? `http://${backendHost}:${backendPort}`
         : // The push relay, behind the project's hosting site (firebase.json rewrites /fcm/send).
-          `https://${projectId}.web.app`)
+          (origin ?? `https://${projectId}.web.app`))
     ).replace(/\/+$/, ''),
     pushDevice: pushDevice(env.EXPO_PUBLIC_PUSH_DEVICE),
     supportPhone: text(env.EXPO_PUBLIC_SUPPORT_PHONE) ?? DEFAULT_SETTINGS.supportPhone,
@@ -166,24 +174,27 @@ export function readConfig(env: RawSettings): AppSettings {
   return settings as AppSettings;
 }
 
-export const config: AppSettings = readConfig({
-  EXPO_PUBLIC_USE_LOCAL_BACKEND: process.env.EXPO_PUBLIC_USE_LOCAL_BACKEND,
-  EXPO_PUBLIC_BACKEND_HOST: process.env.EXPO_PUBLIC_BACKEND_HOST,
-  EXPO_PUBLIC_BACKEND_PORT: process.env.EXPO_PUBLIC_BACKEND_PORT,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-  EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY,
-  EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID,
-  EXPO_PUBLIC_FIREBASE_IOS_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY,
-  EXPO_PUBLIC_FIREBASE_IOS_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID,
-  EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
-  EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
-  EXPO_PUBLIC_FIREBASE_WEB_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,
-  EXPO_PUBLIC_FIREBASE_WEB_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
-  EXPO_PUBLIC_PUSH_ENDPOINT: process.env.EXPO_PUBLIC_PUSH_ENDPOINT,
-  EXPO_PUBLIC_PUSH_SERVER_KEY: process.env.EXPO_PUBLIC_PUSH_SERVER_KEY,
-  EXPO_PUBLIC_PUSH_DEVICE: process.env.EXPO_PUBLIC_PUSH_DEVICE,
-  EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
-});
+export const config: AppSettings = readConfig(
+  {
+    EXPO_PUBLIC_USE_LOCAL_BACKEND: process.env.EXPO_PUBLIC_USE_LOCAL_BACKEND,
+    EXPO_PUBLIC_BACKEND_HOST: process.env.EXPO_PUBLIC_BACKEND_HOST,
+    EXPO_PUBLIC_BACKEND_PORT: process.env.EXPO_PUBLIC_BACKEND_PORT,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY,
+    EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID,
+    EXPO_PUBLIC_FIREBASE_IOS_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY,
+    EXPO_PUBLIC_FIREBASE_IOS_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID,
+    EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
+    EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
+    EXPO_PUBLIC_FIREBASE_WEB_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,
+    EXPO_PUBLIC_FIREBASE_WEB_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
+    EXPO_PUBLIC_PUSH_ENDPOINT: process.env.EXPO_PUBLIC_PUSH_ENDPOINT,
+    EXPO_PUBLIC_PUSH_SERVER_KEY: process.env.EXPO_PUBLIC_PUSH_SERVER_KEY,
+    EXPO_PUBLIC_PUSH_DEVICE: process.env.EXPO_PUBLIC_PUSH_DEVICE,
+    EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+  },
+  pageOrigin(),
+);

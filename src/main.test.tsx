@@ -4,11 +4,15 @@ import { ConfigError } from '@/config';
 import { initializeConnection } from '@/connection/firebaseConnection';
 import { startUp, type StartUpDeps } from '@/main';
 import { MyApp } from '@/MyApp';
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import { routes, type RouteEntry } from '@/navigation/routes';
-import type { AuthorizationStatus, PushDevice } from '@/platform/pushDevice/types';
+import type {
+  AuthorizationStatus,
+  PushDevice,
+  RemotePushMessage,
+} from '@/platform/pushDevice/types';
 import { createUnavailablePushDevice } from '@/platform/pushDevice/unavailablePushDevice';
 import { resetPushDialogsForTests } from '@/push/pushDialogStore';
+import { placeholderScreen } from '@/testing/PlaceholderScreen';
 import { closeTestDevices, inbox, sendToTopic, testDevice } from '@/testing/testPushChannel';
 
 const table = routes.map((entry) => ({
@@ -84,6 +88,25 @@ describe('start-up with notification permission granted', () => {
       '[object Object]',
       'Salon news',
     ]);
+  });
+
+  it('shows the message whose notification started the closed app, once, as a tapped one', async () => {
+    const device = testDevice({ permission: async () => 'authorized' });
+    // The phone's push client hands over the tapped notification once.
+    let tapped: RemotePushMessage | null = {
+      messageId: 'm-1',
+      notification: { title: 'Booking Confirmed', body: 'See you on Friday' },
+    };
+    device.getInitialNotification = async () => {
+      const message = tapped;
+      tapped = null;
+      return message;
+    };
+    const { deps } = setup(device);
+
+    await startUp(deps);
+    expect(await screen.findByText('Booking Confirmed')).toBeOnTheScreen();
+    expect(screen.getAllByText('See you on Friday')).toHaveLength(1);
   });
 });
 

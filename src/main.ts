@@ -4,11 +4,11 @@ import { AppRoot, showInterface } from '@/AppRoot';
 import { ConfigError } from '@/config';
 import { initializeConnectionAndRestoreUser } from '@/connection/firebaseConnection';
 import { UnsupportedPlatformError } from '@/firebaseOptions';
+import { describeError } from '@/lib/describeError';
 import { permissionPromptIsModal } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import type { PushDevice } from '@/platform/pushDevice/types';
 import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
-import { describeError } from '@/services/error/describeError';
 
 export interface StartUpDeps {
   initializeConnection: () => unknown;
@@ -41,6 +41,10 @@ async function setUpPush(device: PushDevice): Promise<void> {
   await device.getToken();
   device.onMessage(handlePushMessage);
   device.onNotificationOpenedApp(handlePushMessage);
+  // A notification tapped while the app was closed started it: shown like one tapped while
+  // it was in the background.
+  const initial = await device.getInitialNotification();
+  if (initial) handlePushMessage(initial);
 }
 
 function logFailedStep(error: unknown): void {

@@ -45,7 +45,7 @@ export function assembleBackend(
 ): BackendParts {
   const clock = new Clock();
   const faults = new FaultSwitch();
-  const documents = new DocumentTable(store.db);
+  const documents = new DocumentTable(store.db, settings.sortKeysOnDemand);
   const objects = new ObjectTable(store.db);
   const pushChannel = new PushChannel(store.db);
   const uploads = new UploadSessions<ExtraMetadata>(

@@ -31,6 +31,11 @@ export interface BackendSettings {
    * what the index, grouped commits and the lighter cost save. Never on otherwise.
    */
   referencePaths: boolean;
+  /**
+   * The benchmark's reference for ordered queries: a field's sort keys are made on the first
+   * query ordered by it instead of by every write. Never on otherwise.
+   */
+  sortKeysOnDemand: boolean;
   /** Request bodies held in memory at once, in bytes; a body past it is answered 429. */
   maxBodyBytesInFlight: number;
   /** A request body that sends nothing for this long is answered 408 and its connection closed. */
@@ -86,6 +91,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       : defaultWebOrigins(whole(env.QUILLMERE_WEB_PORT, 8081, 'QUILLMERE_WEB_PORT')),
     hostNames: list(env.QUILLMERE_BACKEND_HOSTNAMES),
     referencePaths: false,
+    sortKeysOnDemand: false,
     maxBodyBytesInFlight: 128 * 1024 * 1024,
     bodyIdleMs: 20_000,
     maxConnections: 4096,

@@ -61,10 +61,11 @@ CREATE TABLE IF NOT EXISTS documents (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS documents_parent ON documents (project, database, parent, path);
 CREATE INDEX IF NOT EXISTS documents_group ON documents (project, database, collection_id, path);
--- The fields some query has ordered a collection by (ready once every document's key is made),
--- and each document's value of such a field as a key that sorts in Firestore's order
--- (firestore/sortKeys.ts): ordered queries read these in key order. A document without the
--- field has no key, as such queries leave it out.
+-- The nested fields some query has ordered a collection by (ready once every document's key is
+-- made), and each document's value of a top-level or such a field as a key that sorts in
+-- Firestore's order (firestore/sortKeys.ts): ordered queries read these in key order. A
+-- document without the field has no key, as such queries leave it out. One b-tree: a
+-- document's keys are found again from its stored fields, never by its path alone.
 CREATE TABLE IF NOT EXISTS sorted_fields (
   project TEXT NOT NULL,
   database TEXT NOT NULL,
@@ -76,18 +77,12 @@ CREATE TABLE IF NOT EXISTS sorted_fields (
 CREATE TABLE IF NOT EXISTS sort_keys (
   project TEXT NOT NULL,
   database TEXT NOT NULL,
-  path TEXT NOT NULL,
-  field TEXT NOT NULL,
   parent TEXT NOT NULL,
-  collection_id TEXT NOT NULL,
+  field TEXT NOT NULL,
   key BLOB NOT NULL,
-  PRIMARY KEY (project, database, path, field)
+  path TEXT NOT NULL,
+  PRIMARY KEY (project, database, parent, field, key, path)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS sort_keys_parent ON sort_keys (project, database, parent, field, key, path);
-CREATE INDEX IF NOT EXISTS sort_keys_group ON sort_keys (project, database, collection_id, field, key, path);
-CREATE TRIGGER IF NOT EXISTS sort_keys_follow_deletes AFTER DELETE ON documents BEGIN
-  DELETE FROM sort_keys WHERE project = old.project AND database = old.database AND path = old.path;
-END;
 CREATE TABLE IF NOT EXISTS objects (
   bucket TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -128,6 +123,9 @@ CREATE TABLE IF NOT EXISTS push_messages (
 CREATE INDEX IF NOT EXISTS push_messages_topic ON push_messages (project, topic, seq);
 `;
 
+/** Set in `meta` once every document has the sort keys of all its top-level fields. */
+export const EVERY_FIELD_KEYED = 'sort_keys_every_top_level_field';
+
 /** Tables that hold one project's data, with the column that names the project. */
 export const PROJECT_TABLES = [
   'accounts',
@@ -164,6 +162,7 @@ export function openStore(dataDir: string): Store {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  dropPathKeyedSortKeys(db);
 
   const existing = db.prepare('SELECT value FROM meta WHERE key = ?').get('token_secret') as
     | { value: string }
@@ -181,6 +180,22 @@ export function openStore(dataDir: string): Store {
     );
   }
   return { db, fresh, tokenSecret, close: () => db.close() };
+}
+
+/**
+ * A data folder from a back end that kept sort keys by document path loses them (and the
+ * fields it had ordered by): `DocumentTable` makes every key anew.
+ */
+function dropPathKeyedSortKeys(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sort_keys')").all() as {
+    name: string;
+  }[];
+  if (!columns.some((column) => column.name === 'collection_id')) return;
+  db.exec(`DROP TRIGGER IF EXISTS sort_keys_follow_deletes;
+           DROP TABLE sort_keys;
+           DELETE FROM sorted_fields;`);
+  db.prepare('DELETE FROM meta WHERE key = ?').run(EVERY_FIELD_KEYED);
+  db.exec(SCHEMA);
 }
 
 export function resetProject(db: Db, project: string): void {

@@ -2,9 +2,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  writeBatch,
+} from 'firebase/firestore/lite';
 import { getBytes, ref, uploadBytes } from 'firebase/storage';
+
 
 import { connectClient, post, PUSH_KEY, startTestBackend, TestDevice } from './helpers';
 
@@ -65,5 +78,62 @@ it('keeps accounts, documents, files and subscriptions across a restart with the
   } finally {
     await after.close();
     await second.close();
+  }
+});
+
+it('orders the documents of a data folder written without every field keyed, once opened again', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillmere-keys-'));
+  try {
+    const older = await startTestBackend({ dataDir: folder, sortKeysOnDemand: true });
+    const writer = connectClient(older, PROJECT);
+    const batch = writeBatch(writer.db);
+    for (const [id, rank] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+    ] as const) {
+      batch.set(doc(writer.db, 'ranked', id), { rank });
+    }
+    await batch.commit();
+    await writer.close();
+    await older.close();
+
+    const reopened = await startTestBackend({ dataDir: folder, port: 0 });
+    const reader = connectClient(reopened, PROJECT);
+    try {
+      const ranked = await getDocs(
+        query(collection(reader.db, 'ranked'), orderBy('rank'), limit(5)),
+      );
+      expect(ranked.docs.map((d) => d.id)).toEqual(['b', 'c', 'a']);
+    } finally {
+      await reader.close();
+      await reopened.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+it('takes a data folder whose sort keys were kept by document path', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillmere-keys-'));
+  try {
+    const older = new Database(path.join(folder, 'quillmere.sqlite'));
+    older.exec(`CREATE TABLE sort_keys (project TEXT NOT NULL, database TEXT NOT NULL,
+      path TEXT NOT NULL, field TEXT NOT NULL, parent TEXT NOT NULL, collection_id TEXT NOT NULL,
+      key BLOB NOT NULL, PRIMARY KEY (project, database, path, field)) WITHOUT ROWID`);
+    older.close();
+    const backend = await startTestBackend({ dataDir: folder });
+    const client = connectClient(backend, PROJECT);
+    try {
+      await setDoc(doc(client.db, 'ranked/x'), { rank: 2 });
+      await setDoc(doc(client.db, 'ranked/y'), { rank: 1 });
+      const ranked = await getDocs(query(collection(client.db, 'ranked'), orderBy('rank')));
+      expect(ranked.docs.map((d) => d.id)).toEqual(['y', 'x']);
+    } finally {
+      await client.close();
+      await backend.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 });

@@ -273,7 +273,9 @@ it('reads an ordered page through the sort key index', () => {
         { path: '$."kind"."stringValue"', value: 'rare' },
       ])
       .join('\n');
-    expect(plan).toMatch(/USING (COVERING )?INDEX sort_keys_parent/);
+    expect(plan).toMatch(
+      /SEARCH k USING PRIMARY KEY \(project=. AND database=. AND parent=. AND field=.\)/,
+    );
     expect(plan).not.toMatch(/TEMP B-TREE/);
   } finally {
     store.close();

@@ -1,5 +1,5 @@
+import { dayLabels, monthsOf } from '@/lib/format/calendarDays';
 import { addDays, calendarDayOf, daysBetween, localMidnightOf } from '@/models/calendarDay';
-import { dayLabels, monthsOf } from '@/services/format/calendarDays';
 
 describe('calendar days', () => {
   it.each([

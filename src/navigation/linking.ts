@@ -6,7 +6,12 @@ import type {
 } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
-import { routes, type Audience, type RouteEntry, type StackEntry } from '@/navigation/routes';
+import {
+  routeRules,
+  type Audience,
+  type RouteRule,
+  type StackEntry,
+} from '@/navigation/routeRules';
 import { getIsAdminBool } from '@/services/admin';
 import { currentSignedInHome, type SignedInDestination } from '@/services/auth/session';
 
@@ -26,12 +31,13 @@ export function addressOf(name: RouteName): string {
 }
 
 /** The route an address names (query and fragment aside; the closing slash may be left off). */
-export function routeAt(address: string): RouteEntry | undefined {
+export function routeAt(address: string): (RouteRule & { name: RouteName }) | undefined {
   const path = address.replace(/[?#].*$/, '') || '/';
-  return routes.find((entry) => {
-    const own = addressOf(entry.name);
+  const name = (Object.keys(routeRules) as RouteName[]).find((candidate) => {
+    const own = addressOf(candidate);
     return path === own || (own.length > 1 && own.endsWith('/') && path === own.slice(0, -1));
   });
+  return name === undefined ? undefined : { name, ...routeRules[name] };
 }
 
 export function mayShow(audience: Audience, viewer: Viewer): boolean {
@@ -107,7 +113,7 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
  */
 export function keepToViewer(navigation: NavigationContainerRef<RootStackParamList>): boolean {
   const name = navigation.getCurrentRoute()?.name;
-  const entry = routes.find((candidate) => candidate.name === name);
+  const entry = name === undefined ? undefined : routeRules[name];
   if (!entry) return false;
   const viewer = currentViewer();
   if (mayShow(entry.audience, viewer)) return false;

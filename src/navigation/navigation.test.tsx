@@ -6,10 +6,10 @@ import { Button, Text } from 'react-native-paper';
 import { HairStylist } from '@/models/hairStylist';
 import { MyApp } from '@/MyApp';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { routes, type RouteEntry } from '@/navigation/routes';
 import { UnknownRouteError } from '@/navigation/unknownRoute';
+import { placeholderScreen } from '@/testing/PlaceholderScreen';
 
 function CounterScreen() {
   const [count, setCount] = useState(0);

@@ -1,5 +1,5 @@
 import { routeAt, stackAt } from '@/navigation/linking';
-import type { StackEntry } from '@/navigation/routes';
+import type { StackEntry } from '@/navigation/routeRules';
 import { takeStartUrl } from '@/platform/startUrl';
 import { getIsAdminBool } from '@/services/admin';
 import type { SignedInDestination } from '@/services/auth/session';

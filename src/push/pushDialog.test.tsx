@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MyApp } from '@/MyApp';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import { routes, type RouteEntry } from '@/navigation/routes';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
 import { firebaseMessagingBackgroundHandler, handlePushMessage } from '@/push/messageHandlers';
 import { resetPushDialogsForTests } from '@/push/pushDialogStore';
 import { clearInbox, inboxEntries } from '@/services/notifs/notificationInbox';
+import { placeholderScreen } from '@/testing/PlaceholderScreen';
 
 const { any } = expect;
 

@@ -41,6 +41,7 @@ export function recordingPushDevice({
     getToken: async () => 'test-token',
     onMessage: () => () => undefined,
     onNotificationOpenedApp: () => () => undefined,
+    getInitialNotification: async () => null,
   };
   return { device, calls };
 }

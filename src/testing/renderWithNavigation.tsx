@@ -10,12 +10,12 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { routes } from '@/navigation/routes';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
+import { SnackbarHost } from '@/snackbar/SnackbarHost';
+import { placeholderScreen } from '@/testing/PlaceholderScreen';
 import { appTheme } from '@/theme';
-import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import { resetSnackbarForTests } from '@/snackbar/snackbarStore';
 import { signOutIfSignedIn } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 

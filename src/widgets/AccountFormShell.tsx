@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { logoPicture } from '@/widgets/logoPicture';
+import { logoPicture } from '@/lib/pictures/logoPicture';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 

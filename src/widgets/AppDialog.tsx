@@ -2,9 +2,9 @@ import { Fragment, isValidElement, useId, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useModalFocus } from '@/hooks/useModalFocus';
+import { webAttributes } from '@/lib/webAttributes';
 import { fixedColors } from '@/theme';
-import { useModalFocus } from '@/widgets/modalFocus';
-import { webAttributes } from '@/widgets/webAttributes';
 
 /**
  * - `app`: the dark card with the faint red edge (admin, wallet);

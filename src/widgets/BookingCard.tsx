@@ -1,13 +1,13 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
+import { useLoad } from '@/hooks/useLoad';
+import { describeError } from '@/lib/describeError';
+import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
-import { describeError } from '@/services/error/describeError';
 import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
-import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 import { appColors, fixedColors } from '@/theme';
-import { usePending } from '@/widgets/usePending';
 
 type Props = {
   booking: Booking;
@@ -24,8 +24,7 @@ const NO_NOTE = 'No Note';
 
 /** One booking with the names of its salon, client and stylist, read each time it is built. */
 export function BookingCard({ booking, showFriendLines = true, showNote = false, footer }: Props) {
-  const pending = useMemo(() => loadBookingDetails(booking), [booking]);
-  const details = usePending(pending);
+  const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
 
   return (
     <View testID={`booking-card-${booking.bookingId}`}>
@@ -34,15 +33,15 @@ export function BookingCard({ booking, showFriendLines = true, showNote = false,
           <Text variant="titleSmall" style={styles.title}>
             {'Booking ID: ' + booking.bookingId}
           </Text>
-          {details.state === 'running' && <ActivityIndicator style={styles.progress} />}
-          {details.state === 'failed' && (
+          {details.loading && <ActivityIndicator style={styles.progress} />}
+          {details.failed && (
             <Text variant="bodyMedium">{'Error: ' + describeError(details.error)}</Text>
           )}
-          {details.state === 'done' && (
+          {details.data && (
             <>
-              <Line text={'Salon: ' + details.value.salonName} />
-              <Line text={'Client: ' + details.value.clientName} />
-              <Line text={'Stylist: ' + details.value.stylistName} />
+              <Line text={'Salon: ' + details.data.salonName} />
+              <Line text={'Client: ' + details.data.clientName} />
+              <Line text={'Stylist: ' + details.data.stylistName} />
               <Line text={'Date of Booking: ' + formatBookingDate(booking.dateOfBooking)} />
               <Line text={'Time of Booking: ' + formatBookingTime(booking.timeOfBooking)} />
               <Line text={'Service Booked: ' + booking.servicesPurchased.join(', ')} />
@@ -57,7 +56,7 @@ export function BookingCard({ booking, showFriendLines = true, showNote = false,
                 // Wrapped in full, however long: the salon reads all the client wrote.
                 <Line text={'Note: ' + booking.note} testID="booking-note" />
               )}
-              {footer && <View style={styles.footer}>{footer(details.value)}</View>}
+              {footer && <View style={styles.footer}>{footer(details.data)}</View>}
             </>
           )}
         </Card.Content>

@@ -3,23 +3,23 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { listItemAttributes, useListFocus } from '@/hooks/useListFocus';
+import type { Loaded } from '@/hooks/useLoad';
+import { useTabsKeys } from '@/hooks/useTabsKeys';
+import { useUnreachable } from '@/hooks/useUnreachable';
+import { describeError } from '@/lib/describeError';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
 import type { OwnerBookings } from '@/services/bookings/ownerBookings';
-import { describeError } from '@/services/error/describeError';
 import { appColors, fixedColors } from '@/theme';
-import { listItemAttributes, useListFocus } from '@/widgets/listFocus';
-import { CentredState } from '@/widgets/LoadState';
+import { CentredState } from '@/widgets/CentredState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
-import { useTabsKeys } from '@/widgets/tabsKeys';
-import { useUnreachable } from '@/widgets/unreachable';
-import type { Pending } from '@/widgets/usePending';
 
 type StatusTabList = Record<BookingStatus, undefined>;
 
 const Tab = createMaterialTopTabNavigator<StatusTabList>();
 
 type Props = {
-  page: Pending<OwnerBookings>;
+  page: Loaded<OwnerBookings>;
   /** Shown in place of the lists: "No salon data found." and "No bookings found for this salon." */
   texts: { noOwner: string; noBookings: string };
   renderBooking: (booking: Booking) => ReactNode;
@@ -36,11 +36,11 @@ export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
 };
 
 /** Progress, "Error: …" or one of the two texts while there is no list to show. */
-function placeholderFor(page: Pending<OwnerBookings>, texts: Props['texts']): ReactNode | null {
-  if (page.state === 'running') return <CentredState />;
-  if (page.state === 'failed') return <CentredState text={'Error: ' + describeError(page.error)} />;
-  if (page.value.owner === 'missing') return <CentredState text={texts.noOwner} />;
-  if (page.value.bookings.length === 0) return <CentredState text={texts.noBookings} />;
+function placeholderFor(page: Loaded<OwnerBookings>, texts: Props['texts']): ReactNode | null {
+  if (page.loading) return <CentredState />;
+  if (page.failed) return <CentredState text={'Error: ' + describeError(page.error)} />;
+  if (page.data.owner === 'missing') return <CentredState text={texts.noOwner} />;
+  if (page.data.bookings.length === 0) return <CentredState text={texts.noBookings} />;
   return null;
 }
 
@@ -100,7 +100,7 @@ export function BookingStatusTabs({
   onRefresh,
 }: Props) {
   const placeholder = placeholderFor(page, texts);
-  const bookings = page.state === 'done' && page.value.owner === 'found' ? page.value.bookings : [];
+  const bookings = page.data?.owner === 'found' ? page.data.bookings : [];
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
   const tabs = useRef<View>(null);
   useTabsKeys(tabs);

@@ -3,8 +3,8 @@ import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import { useTabsKeys } from '@/hooks/useTabsKeys';
 import { appColors, fixedColors } from '@/theme';
-import { useTabsKeys } from '@/widgets/tabsKeys';
 
 export type BottomBarItem = {
   label: string;

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { arrowKeyProps, type ArrowStep } from '@/lib/arrowKeys';
+import { dayLabels, monthsOf } from '@/lib/format/calendarDays';
 import { addDays, daysBetween, type CalendarDay } from '@/models/calendarDay';
-import { dayLabels, monthsOf } from '@/services/format/calendarDays';
 import { whitePanelColors } from '@/theme';
-import { arrowKeyProps, type ArrowStep } from '@/widgets/arrowKeys';
 
 const WEEK = 7;
 

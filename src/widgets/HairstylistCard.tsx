@@ -4,9 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ratingText } from '@/lib/format/ratingText';
 import type { HairStylist } from '@/models/hairStylist';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { ratingText } from '@/services/format/ratingText';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { NetworkPicture } from '@/widgets/NetworkPicture';

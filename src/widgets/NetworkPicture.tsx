@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { webImageAddress } from '@/services/url/webImageAddress';
+import type { IconName } from '@/lib/serviceIcon';
+import { webImageAddress } from '@/lib/url/webImageAddress';
 import { fixedColors } from '@/theme';
-import type { IconName } from '@/widgets/Services';
 
 type Props = {
   address: string;

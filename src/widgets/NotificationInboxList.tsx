@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatReceivedAt } from '@/services/format/bookingFormats';
+import { formatReceivedAt } from '@/lib/format/bookingFormats';
 import type { InboxEntry } from '@/services/notifs/notificationInbox';
 import { fixedColors } from '@/theme';
 

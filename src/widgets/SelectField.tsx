@@ -3,8 +3,8 @@ import { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useMenuFocus } from '@/widgets/menuFocus';
-import { webAttributes } from '@/widgets/webAttributes';
+import { useMenuFocus } from '@/hooks/useMenuFocus';
+import { webAttributes } from '@/lib/webAttributes';
 
 export type SelectOption = { label: string; value: string };
 

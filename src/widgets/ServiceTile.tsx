@@ -2,13 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { serviceIcon } from '@/lib/serviceIcon';
 import { fixedColors } from '@/theme';
-import { Services } from '@/widgets/Services';
 
 /** One service: its icon in a tinted box, its name below. */
 export function ServiceTile({ serviceName }: { serviceName: string }) {
   const { height } = useWindowDimensions();
-  const icon = Services.getServiceIcon(serviceName);
+  const icon = serviceIcon(serviceName);
   return (
     <View style={styles.tile} testID={`service-tile-${serviceName}`}>
       <View style={[styles.box, { height: height * 0.1 }]}>

@@ -1,9 +1,10 @@
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { describeError } from '@/services/error/describeError';
+import { useLoad } from '@/hooks/useLoad';
+import { describeError } from '@/lib/describeError';
 import { ServiceTile } from '@/widgets/ServiceTile';
-import { usePending } from '@/widgets/usePending';
 
 type Props = {
   title: string;
@@ -13,16 +14,16 @@ type Props = {
 
 /** A heading and a horizontal row of service tiles, with progress until the list arrives. */
 export function ServicesList({ title, services }: Props) {
-  const pending = usePending(services);
+  const pending = useLoad(useCallback(() => services, [services]));
   return (
     <View style={styles.list}>
       <Text style={styles.heading}>{title}</Text>
-      {pending.state === 'running' && <ActivityIndicator testID="services-progress" />}
-      {pending.state === 'failed' && <Text>{'Error: ' + describeError(pending.error)}</Text>}
-      {pending.state === 'done' && pending.value === null && <Text>No articles available.</Text>}
-      {pending.state === 'done' && pending.value !== null && (
+      {pending.loading && <ActivityIndicator testID="services-progress" />}
+      {pending.failed && <Text>{'Error: ' + describeError(pending.error)}</Text>}
+      {pending.data === null && <Text>No articles available.</Text>}
+      {pending.data && (
         <ScrollView horizontal testID="services-row" showsHorizontalScrollIndicator={false}>
-          {pending.value.map((name, k) => (
+          {pending.data.map((name, k) => (
             <ServiceTile key={`${k}-${name}`} serviceName={name} />
           ))}
         </ScrollView>

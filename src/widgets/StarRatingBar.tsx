@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { webAttributes } from '@/lib/webAttributes';
 import { fixedColors } from '@/theme';
-import { webAttributes } from '@/widgets/webAttributes';
 
 export type StarRatingBarProps = {
   rating: number;

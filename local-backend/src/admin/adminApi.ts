@@ -136,7 +136,10 @@ export class AdminApi {
       return sendJson(res, 200, {});
     }
     if (req.method === 'DELETE' && /^\/databases\/[^/]+\/documents$/.test(rest)) {
-      store.db.prepare('DELETE FROM documents WHERE project = ?').run(project);
+      store.db.transaction(() => {
+        store.db.prepare('DELETE FROM documents WHERE project = ?').run(project);
+        store.db.prepare('DELETE FROM sort_keys WHERE project = ?').run(project);
+      })();
       return sendJson(res, 200, {});
     }
     throw new HttpError(404, `Unknown admin call ${req.method ?? ''} ${url.pathname}`);

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from '../store';
+import { type Db, EVERY_FIELD_KEYED } from '../store';
 import { sortKey } from './sortKeys';
 import { type Fields, getField } from './values';
 
@@ -46,14 +46,24 @@ const KEY_SLICE = 512;
 /** How a field path is named in the sort key tables. */
 const fieldName = (segments: readonly string[]) => JSON.stringify(segments);
 
-/** The documents of every project and database, one row each, with their fields as JSON. */
+/**
+ * The documents of every project and database, one row each, with their fields as JSON.
+ *
+ * Every write keeps the sort key of each top-level field of its document, so a query ordered by
+ * such a field finds its keys ready however many documents came before it. Keys of a nested
+ * field (`a.b`) are made for a collection id on the first query ordered by it, then kept by
+ * writes. With `sortKeysOnDemand` (the benchmark's reference) top-level fields go that way too.
+ */
 export class DocumentTable {
   private readonly stmt;
   private readonly pages = new Map<string, Statement>();
   private readonly orderedFields = new Map<string, string[]>();
   private readonly building = new Map<string, Promise<void>>();
 
-  constructor(readonly db: Db) {
+  constructor(
+    readonly db: Db,
+    private readonly sortKeysOnDemand = false,
+  ) {
     this.stmt = {
       get: db.prepare(
         'SELECT path, fields, create_time, update_time FROM documents WHERE project = ? AND database = ? AND path = ?',
@@ -62,6 +72,9 @@ export class DocumentTable {
         `INSERT INTO documents (project, database, path, parent, collection_id, fields, create_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (project, database, path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
+      ),
+      storedFields: db.prepare(
+        'SELECT fields FROM documents WHERE project = ? AND database = ? AND path = ?',
       ),
       remove: db.prepare('DELETE FROM documents WHERE project = ? AND database = ? AND path = ?'),
       collection: db.prepare(
@@ -78,15 +91,14 @@ export class DocumentTable {
         'UPDATE sorted_fields SET ready = 1 WHERE project = ? AND database = ? AND collection_id = ? AND field = ?',
       ),
       putKey: db.prepare(
-        `INSERT INTO sort_keys (project, database, path, field, parent, collection_id, key)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (project, database, path, field) DO UPDATE SET key = excluded.key`,
+        'INSERT OR IGNORE INTO sort_keys (project, database, parent, field, key, path) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       dropKey: db.prepare(
-        'DELETE FROM sort_keys WHERE project = ? AND database = ? AND path = ? AND field = ?',
+        'DELETE FROM sort_keys WHERE project = ? AND database = ? AND parent = ? AND field = ? AND key = ? AND path = ?',
       ),
       dropKeys: db.prepare(
-        'DELETE FROM sort_keys WHERE project = ? AND database = ? AND collection_id = ? AND field = ?',
+        `DELETE FROM sort_keys WHERE project = ? AND database = ? AND field = ?
+         AND (parent = ? OR substr(parent, -(length(?) + 1)) = '/' || ?)`,
       ),
       sliceOfCollection: db.prepare(
         `SELECT path, parent, fields FROM documents INDEXED BY documents_group
@@ -98,6 +110,51 @@ export class DocumentTable {
          ORDER BY path`,
       ),
     };
+    if (!sortKeysOnDemand) this.keyEveryTopLevelField();
+  }
+
+  /**
+   * Once per data folder: the top-level sort keys of documents stored before writes kept them
+   * all (a folder made by an older back end), in one transaction at start.
+   */
+  private keyEveryTopLevelField(): void {
+    const meta = this.db.prepare('SELECT value FROM meta WHERE key = ?');
+    if (meta.get(EVERY_FIELD_KEYED)) return;
+    const slice = this.db.prepare(
+      `SELECT project, database, path, parent, collection_id, fields FROM documents
+       WHERE (project, database, path) > (?, ?, ?) ORDER BY project, database, path LIMIT 1000`,
+    );
+    this.db.transaction(() => {
+      let last = ['', '', ''];
+      for (;;) {
+        const rows = slice.all(...last) as {
+          project: string;
+          database: string;
+          path: string;
+          parent: string;
+          collection_id: string;
+          fields: string;
+        }[];
+        for (const row of rows) {
+          for (const [name, value] of Object.entries(JSON.parse(row.fields) as Fields)) {
+            this.stmt.putKey.run(
+              row.project,
+              row.database,
+              row.parent,
+              fieldName([name]),
+              sortKey(value),
+              row.path,
+            );
+          }
+        }
+        const end = rows[rows.length - 1];
+        if (!end) break;
+        last = [end.project, end.database, end.path];
+      }
+      this.db
+        .prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+        .run(EVERY_FIELD_KEYED, '1');
+    })();
   }
 
   load(project: string, database: string, path: string): StoredDoc | null {
@@ -110,6 +167,9 @@ export class DocumentTable {
     const segments = path.split('/');
     const parent = segments.slice(0, -1).join('/');
     const collectionId = segments[segments.length - 2]!;
+    const before = this.stmt.storedFields.get(project, database, path) as
+      | { fields: string }
+      | undefined;
     this.stmt.upsert.run(
       project,
       database,
@@ -120,12 +180,32 @@ export class DocumentTable {
       time,
       time,
     );
-    for (const field of this.orderedFieldsOf(project, database, collectionId)) {
-      const value = getField(fields, JSON.parse(field) as string[]);
-      if (value === undefined) this.stmt.dropKey.run(project, database, path, field);
-      else
-        this.stmt.putKey.run(project, database, path, field, parent, collectionId, sortKey(value));
+    const registered = this.orderedFieldsOf(project, database, collectionId);
+    const next = this.keysOf(fields, registered);
+    const last = before ? this.keysOf(JSON.parse(before.fields) as Fields, registered) : null;
+    for (const [field, key] of last ?? []) {
+      if (!next.get(field)?.equals(key))
+        this.stmt.dropKey.run(project, database, parent, field, key, path);
     }
+    for (const [field, key] of next) {
+      if (!last?.get(field)?.equals(key))
+        this.stmt.putKey.run(project, database, parent, field, key, path);
+    }
+  }
+
+  /** The sort keys a document's fields have: its top-level fields' and the `registered` ones'. */
+  private keysOf(fields: Fields, registered: readonly string[]): Map<string, Buffer> {
+    const keys = new Map<string, Buffer>();
+    if (!this.sortKeysOnDemand) {
+      for (const [name, value] of Object.entries(fields))
+        keys.set(fieldName([name]), sortKey(value));
+    }
+    for (const field of registered) {
+      if (keys.has(field)) continue;
+      const value = getField(fields, JSON.parse(field) as string[]);
+      if (value !== undefined) keys.set(field, sortKey(value));
+    }
+    return keys;
   }
 
   /**
@@ -148,11 +228,13 @@ export class DocumentTable {
 
   /**
    * Resolves once every document of the collections named `collectionId` has its sort key of
-   * `segments`, and writes keep them from then on. The first call makes the keys, a slice of
+   * `segments`, and writes keep them from then on: at once for a top-level field, whose keys
+   * every write keeps. For a nested one the first call makes the keys, a slice of
    * documents at a time with other requests' turns between; calls meanwhile wait for it. A
    * build cut short (the process stopped) leaves the field not ready, so it is made again.
    */
   orderBy(project: string, database: string, collectionId: string, segments: string[]) {
+    if (segments.length === 1 && !this.sortKeysOnDemand) return Promise.resolve();
     const field = fieldName(segments);
     const ready = this.stmt.isReady.get(project, database, collectionId, field) as
       | { ready: number }
@@ -179,7 +261,7 @@ export class DocumentTable {
     // Registered first, so that every write from here on keeps its document's key itself.
     this.db.transaction(() => {
       this.stmt.register.run(project, database, collectionId, field);
-      this.stmt.dropKeys.run(project, database, collectionId, field);
+      this.stmt.dropKeys.run(project, database, field, collectionId, collectionId, collectionId);
     })();
     const known = this.orderedFieldsOf(project, database, collectionId);
     if (!known.includes(field)) known.push(field);
@@ -196,15 +278,7 @@ export class DocumentTable {
         for (const row of rows) {
           const value = getField(JSON.parse(row.fields) as Fields, segments);
           if (value === undefined) continue;
-          this.stmt.putKey.run(
-            project,
-            database,
-            row.path,
-            field,
-            row.parent,
-            collectionId,
-            sortKey(value),
-          );
+          this.stmt.putKey.run(project, database, row.parent, field, sortKey(value), row.path);
         }
       })();
       if (rows.length < KEY_SLICE) break;
@@ -215,7 +289,17 @@ export class DocumentTable {
   }
 
   remove(project: string, database: string, path: string): void {
+    const before = this.stmt.storedFields.get(project, database, path) as
+      | { fields: string }
+      | undefined;
+    if (!before) return;
     this.stmt.remove.run(project, database, path);
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    const collectionId = parent.slice(parent.lastIndexOf('/') + 1);
+    const registered = this.orderedFieldsOf(project, database, collectionId);
+    for (const [field, key] of this.keysOf(JSON.parse(before.fields) as Fields, registered)) {
+      this.stmt.dropKey.run(project, database, parent, field, key, path);
+    }
   }
 
   /** The documents directly under `parent` (a collection path), in path order. */
@@ -255,21 +339,21 @@ export class DocumentTable {
   }
 
   /**
-   * Up to `size` documents of a collection or collection group that hold the field, in the
-   * order of its sort key (`orderBy` must have been called for it), ties in path order; from
-   * `seek` on (a key the first one may equal), after `after`.
+   * Up to `size` documents of a collection (`parent`) that hold the field, in the order of its
+   * sort key (`orderBy` must have been called for it), ties in path order; from `seek` on (a
+   * key the first one may equal), after `after`.
    */
   orderedPage(
     project: string,
     database: string,
-    scope: PageScope,
+    parent: string,
     order: KeyOrder,
     seek: Buffer | null,
     after: { key: Buffer; path: string } | null,
     size: number,
     matches: readonly FieldMatch[] = [],
   ): StoredDoc[] {
-    const { sql, params } = orderedQuery(project, database, scope, order, seek, after, matches);
+    const { sql, params } = orderedQuery(project, database, parent, order, seek, after, matches);
     let statement = this.pages.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
@@ -283,7 +367,7 @@ export class DocumentTable {
   /** How SQLite runs an ordered page, to check that it walks the sort key index. */
   orderedPlan(order: KeyOrder, matches: readonly FieldMatch[] = []): string[] {
     const after = { key: Buffer.alloc(1), path: 'x' };
-    const { sql, params } = orderedQuery('p', 'd', { parent: 'c' }, order, null, after, matches);
+    const { sql, params } = orderedQuery('p', 'd', 'c', order, null, after, matches);
     const plan = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 20) as {
       detail: string;
     }[];
@@ -308,27 +392,18 @@ export interface FieldMatch {
   value: string | number;
 }
 
-/**
- * The index and conditions that keep a query of `table` (its columns prefixed by `column`) to
- * one project's collection or collection group.
- */
-function scopeConditions(
-  table: 'documents' | 'sort_keys',
-  column: string,
-  project: string,
-  database: string,
-  scope: PageScope,
-) {
-  const where = [`${column}project = ?`, `${column}database = ?`];
+/** The index and conditions that keep a page of documents to one collection or collection group. */
+function scopeConditions(project: string, database: string, scope: PageScope) {
+  const where = ['project = ?', 'database = ?'];
   const params: unknown[] = [project, database];
   if ('parent' in scope) {
-    where.push(`${column}parent = ?`);
+    where.push('parent = ?');
     params.push(scope.parent);
-    return { index: `${table}_parent`, where, params };
+    return { index: 'documents_parent', where, params };
   }
-  where.push(`${column}collection_id = ?`, `substr(${column}path, 1, length(?)) = ?`);
+  where.push('collection_id = ?', 'substr(path, 1, length(?)) = ?');
   params.push(scope.collectionId, scope.prefix, scope.prefix);
-  return { index: `${table}_group`, where, params };
+  return { index: 'documents_group', where, params };
 }
 
 function pageQuery(
@@ -339,7 +414,7 @@ function pageQuery(
   descending: boolean,
   matches: readonly FieldMatch[],
 ) {
-  const { index, where, params } = scopeConditions('documents', '', project, database, scope);
+  const { index, where, params } = scopeConditions(project, database, scope);
   if (from !== null) {
     where.push(descending ? 'path < ?' : 'path > ?');
     params.push(from);
@@ -364,15 +439,14 @@ export interface KeyOrder {
 function orderedQuery(
   project: string,
   database: string,
-  scope: PageScope,
+  parent: string,
   order: KeyOrder,
   seek: Buffer | null,
   after: { key: Buffer; path: string } | null,
   matches: readonly FieldMatch[],
 ) {
-  const { index, where, params } = scopeConditions('sort_keys', 'k.', project, database, scope);
-  where.push('k.field = ?');
-  params.push(fieldName(order.segments));
+  const where = ['k.project = ?', 'k.database = ?', 'k.parent = ?', 'k.field = ?'];
+  const params: unknown[] = [project, database, parent, fieldName(order.segments)];
   const past = order.descending ? '<' : '>';
   if (seek) {
     where.push(`k.key ${past}= ?`);
@@ -387,7 +461,7 @@ function orderedQuery(
     params.push(match.path, match.value);
   }
   const sql =
-    `SELECT d.path, d.fields, d.create_time, d.update_time, k.key FROM sort_keys k INDEXED BY ${index} ` +
+    'SELECT d.path, d.fields, d.create_time, d.update_time, k.key FROM sort_keys k ' +
     'JOIN documents d ON d.project = k.project AND d.database = k.database AND d.path = k.path ' +
     `WHERE ${where.join(' AND ')} ` +
     `ORDER BY k.key${order.descending ? ' DESC' : ''}, k.path${order.pathDescending ? ' DESC' : ''} LIMIT ?`;

@@ -227,13 +227,17 @@ export class QueryRunner {
       return hits.slice(offset, limit === undefined ? undefined : offset + limit);
     }
 
-    // Ordered by one field (then by name): its sort keys hold the answer's order, so the scan
-    // reads pages of them and stops once it has enough.
+    // A collection ordered by one field (then by name): its sort keys hold the answer's order,
+    // so the scan reads pages of them and stops once it has enough.
     const byField = orderBy[0]!;
     const tie = orderBy[1];
     const isName = (o: Order | undefined) =>
       o !== undefined && o.segments.length === 1 && o.segments[0] === '__name__';
-    if (this.indexed && (orderBy.length === 1 || (orderBy.length === 2 && isName(tie)))) {
+    if (
+      this.indexed &&
+      'parent' in scope &&
+      (orderBy.length === 1 || (orderBy.length === 2 && isName(tie)))
+    ) {
       const order: KeyOrder = {
         segments: byField.segments,
         descending: byField.descending,
@@ -259,7 +263,7 @@ export class QueryRunner {
         const page = this.documents.orderedPage(
           target.project,
           target.database,
-          scope,
+          scope.parent,
           order,
           seek,
           after,
@@ -287,7 +291,7 @@ export class QueryRunner {
       return hits.slice(offset, limit === undefined ? undefined : offset + limit);
     }
 
-    // Any other order: every document, read in pages so that other requests get their turns
+    // Any other order, or a collection group: every document, read in pages so that other requests get their turns
     // (the baseline reads them at once), then sorted here.
     let docs = this.indexed
       ? await this.everyDocument(target, scope)

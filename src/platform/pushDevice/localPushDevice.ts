@@ -202,6 +202,11 @@ export class LocalPushDevice implements PushDevice {
     return () => this.openedListeners.delete(listener);
   }
 
+  /** A browser page is never started by a tapped notification: one only brings it back. */
+  async getInitialNotification(): Promise<RemotePushMessage | null> {
+    return null;
+  }
+
   /** Ends the connection for good and fails every call still waiting. */
   close(): void {
     this.closed = true;

@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus as NativeAuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
@@ -81,5 +82,9 @@ export function createNativePushDevice(): PushDevice {
       onMessage(messaging(), (message) => listener(toRemoteMessage(message))),
     onNotificationOpenedApp: (listener) =>
       onNotificationOpenedApp(messaging(), (message) => listener(toRemoteMessage(message))),
+    async getInitialNotification() {
+      const message = await getInitialNotification(messaging());
+      return message ? toRemoteMessage(message) : null;
+    },
   };
 }

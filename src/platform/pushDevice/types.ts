@@ -28,4 +28,9 @@ export interface PushDevice {
   onMessage(listener: PushMessageListener): () => void;
   /** Messages whose notification the user tapped to bring the app forward. */
   onNotificationOpenedApp(listener: PushMessageListener): () => void;
+  /**
+   * The message whose notification the user tapped to start the app while it was closed, or
+   * null (the app was started otherwise, or the message was handed over once already).
+   */
+  getInitialNotification(): Promise<RemotePushMessage | null>;
 }

@@ -16,5 +16,6 @@ export function createUnavailablePushDevice(reason: string): PushDevice {
     },
     onMessage: () => () => undefined,
     onNotificationOpenedApp: () => () => undefined,
+    getInitialNotification: async () => null,
   };
 }

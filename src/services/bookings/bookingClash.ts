@@ -1,5 +1,5 @@
+import { formatBookingDate } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
-import { formatBookingDate } from '@/services/format/bookingFormats';
 
 import { loadSalonBookings } from './ownerBookings';
 

@@ -3,13 +3,13 @@
  * happened; the screens only put that outcome into words. A flow runs on its own once started,
  * so the user may close a dialog or leave the screen meanwhile.
  */
+import { bookingMessageBody } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import {
   AlreadyRatedError,
   SalonFirestoreService,
 } from '@/services/firestore/salonFirestoreService';
-import { bookingMessageBody } from '@/services/format/bookingFormats';
 import { PushNotificationService } from '@/services/notifs/pushNotificationService';
 
 /**

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
+import { useConfirmedAction } from '@/hooks/useConfirmedAction';
+import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { parseUri } from '@/lib/url/parseUri';
 import { AppConfig } from '@/services/admin';
-import { parseUri } from '@/services/url/parseUri';
-import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
-import { FormTextField } from '@/views/auth_views/FormTextField';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { useFieldFocus } from '@/widgets/fieldFocus';
 import { FormDialog } from '@/widgets/FormDialog';
+import { FormTextField } from '@/widgets/FormTextField';
 
 const EXAMPLE_LINK = 'https://example.org';
 const WEB_SCHEMES = new Set(['http', 'https']);

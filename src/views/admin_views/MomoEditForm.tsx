@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { useConfirmedAction } from '@/hooks/useConfirmedAction';
+import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { AppConfig, type MomoDetails } from '@/services/admin';
-import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
-import { FormTextField } from '@/views/auth_views/FormTextField';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { useFieldFocus } from '@/widgets/fieldFocus';
 import { FormDialog } from '@/widgets/FormDialog';
+import { FormTextField } from '@/widgets/FormTextField';
 
 type MomoKey = keyof MomoDetails;
 

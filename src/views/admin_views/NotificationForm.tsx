@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
+import { useConfirmedAction } from '@/hooks/useConfirmedAction';
+import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { PushNotificationService, PushSendError } from '@/services/notifs/pushNotificationService';
-import { useConfirmedAction } from '@/views/admin_views/useConfirmedAction';
-import { FormTextField } from '@/views/auth_views/FormTextField';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { useFieldFocus } from '@/widgets/fieldFocus';
 import { FormDialog } from '@/widgets/FormDialog';
+import { FormTextField } from '@/widgets/FormTextField';
 
 type Message = { title: string; content: string };
 type Errors = { title?: string; content?: string };
@@ -29,7 +29,6 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
     doneMessage: 'Notification sent.',
     failureMessage: _failureMessage,
     closeForm: onClose,
-    oneAtATime: true,
   });
 
   const _send = () => {

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { InvalidEmailAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import {
   GenericAuthException,
@@ -9,11 +11,9 @@ import {
   WrongPasswordAuthException,
 } from '@/services/auth/authExceptions';
 import { logInAndRoute, RegistrationNotFinishedError } from '@/services/auth/session';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { Client } from '@/models/client';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { registerWithRecord } from '@/services/auth/session';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';

@@ -1,9 +1,9 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 type Props = ScreenProps<'/signupmain/'>;

@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { registerWithRecord } from '@/services/auth/session';
-import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 

@@ -2,12 +2,12 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
-import { logoPicture } from '@/widgets/logoPicture';
 
 type Props = ScreenProps<'/verify/'>;
 

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
-import { useFieldFocus } from '@/widgets/fieldFocus';
-
-import { FormTextField, type FieldKind } from './FormTextField';
-import { GenderDropdown } from './GenderDropdown';
+import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { FormTextField, type FieldKind } from '@/widgets/FormTextField';
+import { GenderDropdown } from '@/widgets/GenderDropdown';
 
 /** One field of an account form, declared once: what it shows and how it is checked. */
 export type AccountFieldRow<K extends string> = {

@@ -3,6 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { formatBookingTime } from '@/lib/format/bookingFormats';
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { launchURL } from '@/lib/url/launchURL';
+import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
 import { calendarDayOf, localMidnightOf } from '@/models/calendarDay';
 import type { HairStylist } from '@/models/hairStylist';
@@ -11,11 +16,10 @@ import { uses24HourClock } from '@/platform/clock';
 import { AppConfig } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { useSnackbarMessage } from '@/services/error/snackbarStore';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import { formatBookingTime } from '@/services/format/bookingFormats';
-import { launchURL } from '@/services/url/launchURL';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
+import { useSnackbarMessage } from '@/snackbar/snackbarStore';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
   bookableRange,
@@ -28,14 +32,10 @@ import {
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { TimePickerModal } from '@/widgets/datePickers';
 import { DayStrip } from '@/widgets/DayStrip';
-import { useFieldFocus } from '@/widgets/fieldFocus';
 import { SelectField } from '@/widgets/SelectField';
-import { SNACKBAR_ZONE_HEIGHT } from '@/widgets/SnackbarHost';
-import { webAttributes } from '@/widgets/webAttributes';
 
 type Props = ScreenProps<'/createbooking/'>;
 

@@ -1,21 +1,22 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useLoad } from '@/hooks/useLoad';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
-import { useFreshLoad } from '@/widgets/useFreshLoad';
 
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
 export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
@@ -36,19 +37,21 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
  */
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
-  const { page, refreshing, reload } = useFreshLoad(loadClientBookings, { onBookingPush: true });
+  const page = useLoad(loadClientBookings, { onFocus: true, onBookingNews: true });
+  const { refreshing, reload } = page;
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
   // Two taps in one frame both arrive before the busy button is drawn: one cancellation only.
-  const cancellingNow = useRef(false);
+  const cancellation = useOneAtATime();
 
   const _cancel = async (booking: Booking) => {
-    if (cancellingNow.current) return;
-    cancellingNow.current = true;
-    setCancelling({ booking, busy: true });
-    const outcome = await cancelBooking(booking);
-    cancellingNow.current = false;
+    const cancelled = await cancellation.run('only', () => {
+      setCancelling({ booking, busy: true });
+      return cancelBooking(booking);
+    });
+    if (!cancelled.ran) return;
+    const outcome = cancelled.value;
     setCancelling(null);
     if (outcome !== 'notStored') reload();
     await showErrorSnackbar(

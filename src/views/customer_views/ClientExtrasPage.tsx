@@ -4,23 +4,23 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
+import { useBarClearance } from '@/hooks/useBarClearance';
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { Client } from '@/models/client';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin';
 import { AuthService } from '@/services/auth/authService';
 import { logOut } from '@/services/auth/session';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { useInbox } from '@/services/notifs/notificationInbox';
-import { openPhoneUrl } from '@/services/url/openPhoneUrl';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { InfoDialog } from '@/widgets/InfoDialog';
 import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
-import { useBarClearance } from '@/widgets/useBarClearance';
 
 type Props = ScreenProps<'/clientextras/'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -3,16 +3,16 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useBarClearance } from '@/hooks/useBarClearance';
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
 import { fixedColors } from '@/theme';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
-import { useBarClearance } from '@/widgets/useBarClearance';
 
 type Props = ScreenProps<'/clienthome/'>;
 

@@ -3,21 +3,21 @@ import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } fr
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { useLoad } from '@/hooks/useLoad';
+import { describeError } from '@/lib/describeError';
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { responsiveFontSize } from '@/lib/responsiveFontSize';
+import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { describeError } from '@/services/error/describeError';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
-import { webImageAddress } from '@/services/url/webImageAddress';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
+import { CentredState } from '@/widgets/CentredState';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
-import { CentredState } from '@/widgets/LoadState';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
-import { usePending } from '@/widgets/usePending';
 
 type Props = ScreenProps<'/search/'>;
 
@@ -26,7 +26,7 @@ const NEIGHBOUR_SCALE = 1 / 1.3;
 
 export function SearchSalons({ navigation, route }: Props) {
   const [pendingSalons, forFriend] = route.params;
-  const salons = usePending(pendingSalons);
+  const salons = useLoad(useCallback(() => pendingSalons, [pendingSalons]));
 
   const [searchText, setSearchText] = useState('');
 
@@ -36,14 +36,13 @@ export function SearchSalons({ navigation, route }: Props) {
   };
 
   let content;
-  if (salons.state === 'running') content = <CentredState />;
-  else if (salons.state === 'failed')
-    content = <CentredState text={'Error: ' + describeError(salons.error)} />;
-  else if (salons.value.length === 0) content = <CentredState text="No salons found." />;
+  if (salons.loading) content = <CentredState />;
+  else if (salons.failed) content = <CentredState text={'Error: ' + describeError(salons.error)} />;
+  else if (salons.data.length === 0) content = <CentredState text="No salons found." />;
   else
     content = (
       <SalonResults
-        salons={salons.value}
+        salons={salons.data}
         searchText={searchText}
         onSearchTextChange={setSearchText}
         onSearch={_search}

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { launchURL } from '@/lib/url/launchURL';
+import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AppConfig, type MomoDetails } from '@/services/admin';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { launchURL } from '@/services/url/launchURL';
-import { openPhoneUrl } from '@/services/url/openPhoneUrl';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
-import { backgroundPictures } from '@/widgets/backgroundPictures';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { HairStylist } from '@/models/hairStylist';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
@@ -43,9 +44,8 @@ export function stylistFromDialog(
 export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
   const [fields, setFields] = useState<Fields>({ name: '', imageUrl: '', description: '' });
   const [services, setServices] = useState<string[]>([]);
-  const [adding, setAdding] = useState(false);
   const [nameMissing, setNameMissing] = useState(false);
-  const addingNow = useRef(false);
+  const adding = useOneAtATime();
   const setField = (field: keyof Fields) => (value: string) => {
     setFields((current) => ({ ...current, [field]: value }));
     if (field === 'name') setNameMissing(false);
@@ -58,39 +58,36 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
       return;
     }
     // One write at a time, so a double tap cannot store the stylist twice.
-    if (addingNow.current) return;
-    addingNow.current = true;
-    setAdding(true);
-    try {
-      await new StylistFirestoreService().addStylist(
-        stylistFromDialog(fields, services, salonId),
-        salonId,
-      );
-    } catch {
-      addingNow.current = false;
-      setAdding(false);
-      void showErrorSnackbar(ADD_FAILED);
-      return;
-    }
-    void showErrorSnackbar('Stylist Added!');
-    onAdded();
+    await adding.run('only', async () => {
+      try {
+        await new StylistFirestoreService().addStylist(
+          stylistFromDialog(fields, services, salonId),
+          salonId,
+        );
+      } catch {
+        void showErrorSnackbar(ADD_FAILED);
+        return;
+      }
+      void showErrorSnackbar('Stylist Added!');
+      onAdded();
+    });
   };
 
   return (
     <AppDialog
       look="salon"
       title="Add Stylist"
-      onDismiss={adding ? undefined : onDismiss}
+      onDismiss={adding.busy ? undefined : onDismiss}
       contentStyle={styles.content}
       actions={
         <>
-          <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding} />
+          <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding.busy} />
           <AppButton
             variant="salon"
             label="Add Stylist"
             compact
             onPressed={() => void _addStylist()}
-            disabled={adding}
+            disabled={adding.busy}
             testID="add-stylist-confirm"
             style={styles.confirm}
           />

@@ -10,7 +10,7 @@ import {
 } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import { HairStylistDetailsPage } from '@/views/app_views/common_views/HairStylistDetailsPage';
+import { HairStylistDetailsPage } from '@/views/salon_views/HairStylistDetailsPage';
 
 import { ADD_FAILED } from './AddStylistDialog';
 import { ManageSalonStylistsPage } from './ManageSalonStylistsPage';

@@ -1,12 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useLoad } from '@/hooks/useLoad';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
@@ -14,7 +16,6 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
-import { useFreshLoad } from '@/widgets/useFreshLoad';
 
 export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
 export const clientNotNotifiedMessage = (status: BookingAnswer) =>
@@ -30,11 +31,10 @@ export const CLASH_QUESTION =
 /** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const { page, refreshing, reload } = useFreshLoad(loadSalonBookings, { onBookingPush: true });
+  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
+  const { refreshing, reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
-  const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
-  // The same, at once: two taps in one frame both run before the disabled buttons are drawn.
-  const changingNow = useRef(new Set<string>());
+  const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
 
@@ -42,11 +42,8 @@ export function SalonBookingsPage() {
     booking: Booking,
     status: BookingAnswer,
     { checkClash = status === 'Confirmed' } = {},
-  ) => {
-    if (changingNow.current.has(booking.bookingId)) return;
-    changingNow.current.add(booking.bookingId);
-    setChanging((ids) => new Set(ids).add(booking.bookingId));
-    try {
+  ) =>
+    changes.run(booking.bookingId, async () => {
       if (checkClash && (await confirmWouldClash(booking))) {
         setClash(booking);
         return;
@@ -57,15 +54,7 @@ export function SalonBookingsPage() {
       if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
       if (outcome === 'stored') await showErrorSnackbar(ANSWERED_MESSAGES[status]);
       if (outcome !== 'notStored') reload();
-    } finally {
-      changingNow.current.delete(booking.bookingId);
-      setChanging((ids) => {
-        const rest = new Set(ids);
-        rest.delete(booking.bookingId);
-        return rest;
-      });
-    }
-  };
+    });
 
   return (
     <View style={styles.screen}>
@@ -94,12 +83,12 @@ export function SalonBookingsPage() {
                 <View style={styles.actions}>
                   <CustomGreenButton
                     label="Confirm"
-                    disabled={changing.has(booking.bookingId)}
+                    disabled={changes.isBusy(booking.bookingId)}
                     onPressed={() => void changeBookingStatus(booking, 'Confirmed')}
                   />
                   <CustomRedButton
                     label="Decline"
-                    disabled={changing.has(booking.bookingId)}
+                    disabled={changes.isBusy(booking.bookingId)}
                     onPressed={() => void changeBookingStatus(booking, 'Cancelled')}
                   />
                 </View>

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useFieldFocus } from '@/hooks/useFieldFocus';
 import type { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { AuthService } from '@/services/auth/authService';
-import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
-import { FormTextField } from '@/views/auth_views/FormTextField';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { useFieldFocus } from '@/widgets/fieldFocus';
+import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';

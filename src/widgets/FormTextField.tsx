@@ -2,8 +2,8 @@ import { useId } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { webAttributes } from '@/lib/webAttributes';
 import { fixedColors } from '@/theme';
-import { webAttributes } from '@/widgets/webAttributes';
 
 import { FieldMessage } from './FieldMessage';
 

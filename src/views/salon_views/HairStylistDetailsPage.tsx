@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { ratingText } from '@/lib/format/ratingText';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { ratingText } from '@/services/format/ratingText';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -29,27 +30,25 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
   const [removing, setRemoving] = useState<'asking' | 'busy' | null>(null);
 
   // Two taps in one frame both arrive before the busy button is drawn: one removal only.
-  const removingNow = useRef(false);
+  const removal = useOneAtATime();
 
-  const _remove = async () => {
-    if (removingNow.current) return;
-    removingNow.current = true;
-    setRemoving('busy');
-    try {
-      await new SalonFirestoreService().removeHairstylistFromSalon(
-        stylist.salonId,
-        stylist.stylistId,
-      );
-    } catch {
-      removingNow.current = false;
+  const _remove = () =>
+    removal.run('only', async () => {
+      setRemoving('busy');
+      try {
+        await new SalonFirestoreService().removeHairstylistFromSalon(
+          stylist.salonId,
+          stylist.stylistId,
+        );
+      } catch {
+        setRemoving(null);
+        void showErrorSnackbar(STYLIST_NOT_REMOVED);
+        return;
+      }
       setRemoving(null);
-      void showErrorSnackbar(STYLIST_NOT_REMOVED);
-      return;
-    }
-    setRemoving(null);
-    void showErrorSnackbar(STYLIST_REMOVED);
-    navigation.goBack();
-  };
+      void showErrorSnackbar(STYLIST_REMOVED);
+      navigation.goBack();
+    });
   // Handed over on the next turn, so the list shows its progress for a moment.
   const services = useMemo(
     () =>

@@ -1,5 +1,5 @@
+import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import { setUses24HourClockForTests } from '@/platform/clock';
-import { formatBookingDate, formatBookingTime } from '@/services/format/bookingFormats';
 
 describe('formatBookingDate', () => {
   it.each([

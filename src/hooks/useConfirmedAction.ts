@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 
 type Options<T> = {
   /** The write or send that "Confirm" runs with the value kept by `ask`. */
@@ -10,8 +11,6 @@ type Options<T> = {
   /** Shown when the action failed; the form and its confirmation stay open. */
   failureMessage: (error: unknown) => string;
   closeForm: () => void;
-  /** Ignore "Confirm" while the action runs, so one tap acts once. */
-  oneAtATime?: boolean;
 };
 
 /**
@@ -23,26 +22,23 @@ export function useConfirmedAction<T>({
   doneMessage,
   failureMessage,
   closeForm,
-  oneAtATime = false,
 }: Options<T>) {
   const [pending, setPending] = useState<T | null>(null);
-  const [running, setRunning] = useState(false);
-  // Taps that arrive before the disabled button is drawn must not act again.
-  const inFlight = useRef(false);
+  // "Confirm" is ignored while the action runs, so one tap acts once.
+  const actions = useOneAtATime();
 
   const confirm = async () => {
-    if (pending === null || (oneAtATime && inFlight.current)) return;
-    inFlight.current = true;
-    setRunning(true);
-    try {
-      await action(pending);
-    } catch (error) {
-      await showErrorSnackbar(failureMessage(error));
-      return;
-    } finally {
-      inFlight.current = false;
-      setRunning(false);
-    }
+    if (pending === null) return;
+    const ran = await actions.run('only', () =>
+      action(pending).then(
+        () => true,
+        async (error: unknown) => {
+          await showErrorSnackbar(failureMessage(error));
+          return false;
+        },
+      ),
+    );
+    if (!ran.ran || !ran.value) return;
     setPending(null);
     closeForm();
     await showErrorSnackbar(doneMessage);
@@ -50,7 +46,7 @@ export function useConfirmedAction<T>({
 
   return {
     pending,
-    running,
+    running: actions.busy,
     ask: (value: T) => setPending(value),
     cancel: () => setPending(null),
     confirm,

@@ -1,4 +1,4 @@
-import { putUpSnackbar } from '@/services/error/snackbarStore';
+import { putUpSnackbar } from '@/snackbar/snackbarStore';
 
 /**
  * Shows a brief message at the bottom of the screen for 3 seconds; used for errors and

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
-import type { ArrowStep } from '@/widgets/arrowKeys';
-import { arrowKeyProps } from '@/widgets/arrowKeys';
+import type { ArrowStep } from '@/lib/arrowKeys';
+import { arrowKeyProps } from '@/lib/arrowKeys';
 
 type Options = {
   open: boolean;

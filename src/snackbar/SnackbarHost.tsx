@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { dismissSnackbar, useSnackbarMessage } from '@/services/error/snackbarStore';
+import { dismissSnackbar, useSnackbarMessage } from '@/snackbar/snackbarStore';
 import { useAppTheme } from '@/theme';
 
 /** Keeps the message clear of a bottom navigation bar on the screens that show one. */

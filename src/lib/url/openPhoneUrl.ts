@@ -1,6 +1,6 @@
+import { describeError } from '@/lib/describeError';
 import { openUrl } from '@/platform/openUrl';
-import { describeError } from '@/services/error/describeError';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 
 /** Opens the dialler with the number filled in; "#" and spaces are percent-encoded. */
 export async function openPhoneUrl(number: string): Promise<void> {

@@ -11,9 +11,7 @@ const icons: Readonly<Record<string, IconName>> = {
   Makeup: 'brush',
 };
 
-export class Services {
-  /** The icon of a catalogue service, matched exactly (case and spaces count). */
-  static getServiceIcon(serviceName: string): IconName {
-    return Object.hasOwn(icons, serviceName) ? icons[serviceName]! : 'shape';
-  }
+/** The icon of a catalogue service, matched exactly (case and spaces count). */
+export function serviceIcon(serviceName: string): IconName {
+  return Object.hasOwn(icons, serviceName) ? icons[serviceName]! : 'shape';
 }

@@ -1,4 +1,4 @@
-import type { ArrowStep } from './arrowKeys';
+import type { ArrowStep } from '@/lib/arrowKeys';
 
 /** Phones move between items with the screen reader's own gestures; there are no keys to answer. */
 export function arrowKeyProps(_options: {

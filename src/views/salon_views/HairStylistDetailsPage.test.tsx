@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { serviceIcon } from '@/lib/serviceIcon';
 import { HairStylist } from '@/models/hairStylist';
 import {
   failNext,
@@ -11,7 +12,6 @@ import {
 } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import { Services } from '@/widgets/Services';
 import { ServicesList } from '@/widgets/ServicesList';
 
 import {
@@ -105,7 +105,7 @@ describe('HairStylistDetailsPage', () => {
   );
 });
 
-describe('Services.getServiceIcon', () => {
+describe('serviceIcon', () => {
   it.each([
     ['Massage', 'spa'],
     ['Skin', 'face-woman'],
@@ -117,7 +117,7 @@ describe('Services.getServiceIcon', () => {
     ['toString', 'shape'],
     ['', 'shape'],
   ])('%p gets the %p icon', (name, icon) => {
-    expect(Services.getServiceIcon(name)).toBe(icon);
+    expect(serviceIcon(name)).toBe(icon);
   });
 });
 

@@ -1,4 +1,4 @@
-import { FieldFocus } from '@/widgets/fieldFocus';
+import { FieldFocus } from '@/hooks/useFieldFocus';
 
 describe('FieldFocus', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,7 +1,7 @@
+import { describeError } from '@/lib/describeError';
+import { parseUri } from '@/lib/url/parseUri';
 import { openUrl } from '@/platform/openUrl';
-import { describeError } from '@/services/error/describeError';
-import { showErrorSnackbar } from '@/services/error/showErrorSnackbar';
-import { parseUri } from '@/services/url/parseUri';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 
 const OPENABLE_SCHEMES = new Set(['http', 'https']);
 

@@ -7,11 +7,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { launchURL } from '@/services/url/launchURL';
-import { openPhoneUrl } from '@/services/url/openPhoneUrl';
+import { launchURL } from '@/lib/url/launchURL';
+import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
+import { SnackbarHost } from '@/snackbar/SnackbarHost';
+import { resetSnackbarForTests } from '@/snackbar/snackbarStore';
 import { appTheme } from '@/theme';
-import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 jest.unmock('react-native/Libraries/Linking/Linking');
 

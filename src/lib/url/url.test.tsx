@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { launchURL } from '@/lib/url/launchURL';
+import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import { setUrlOpenerForTests, type UrlOpener } from '@/platform/openUrl';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
-import { launchURL } from '@/services/url/launchURL';
-import { openPhoneUrl } from '@/services/url/openPhoneUrl';
+import { SnackbarHost } from '@/snackbar/SnackbarHost';
+import { resetSnackbarForTests } from '@/snackbar/snackbarStore';
 import { appTheme } from '@/theme';
-import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 function setup(opener: UrlOpener = async () => true) {
   const open = jest.fn(opener);

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { responsiveFontSize } from '@/services/responsiveness/responsiveFontSize';
+import { responsiveFontSize } from '@/lib/responsiveFontSize';
 
 function windowOf(width: number, height: number) {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });

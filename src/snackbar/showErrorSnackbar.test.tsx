@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { showErrorSnackbar, showSnackbar } from '@/services/error/showErrorSnackbar';
-import { resetSnackbarForTests } from '@/services/error/snackbarStore';
+import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
+import { SNACKBAR_BOTTOM_OFFSET, SnackbarHost } from '@/snackbar/SnackbarHost';
+import { resetSnackbarForTests } from '@/snackbar/snackbarStore';
 import { appTheme } from '@/theme';
-import { SNACKBAR_BOTTOM_OFFSET, SnackbarHost } from '@/widgets/SnackbarHost';
 
 function setup() {
   jest.useFakeTimers();
