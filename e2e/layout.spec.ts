@@ -106,5 +106,5 @@ test('at 400% zoom (320×256) every control of the screens with a bottom bar scr
   expect(under).toEqual(Object.fromEntries(screens.map(([, address]) => [address, []])));
   await client.goto('/clientextras/');
   await client.getByRole('button', { name: 'Log out' }).scrollIntoViewIfNeeded();
-  await snap(client, '68-extras-at-400-percent');
+  await snap(client, '69-extras-at-400-percent');
 });

@@ -35,16 +35,19 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The screen of the app's stack that shows: a screen with tabs, not the tab it shows. */
-function shownScreen(): string | undefined {
-  if (!navigatorKey.isReady()) return undefined;
+/**
+ * The screen of the app's stack that shows. The focused route is that screen, or, on a screen
+ * with tabs, the tab it shows (named after a status, not a screen): the title is the screen's.
+ */
+function shownScreen(focused: string | undefined): string | undefined {
+  if (focused === undefined || focused in screenTitles || !navigatorKey.isReady()) return focused;
   const state = navigatorKey.getRootState();
-  return state?.routes[state.index]?.name;
+  return state?.routes[state.index]?.name ?? focused;
 }
 
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) =>
-    documentTitleFor(shownScreen() ?? route?.name),
+    documentTitleFor(shownScreen(route?.name)),
 };
 
 /** Each screen in a container the focus can find it by, with a heading if it draws none. */
