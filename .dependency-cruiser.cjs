@@ -121,6 +121,15 @@ module.exports = {
       to: { path: firebase },
     },
     {
+      name: 'screens-and-widgets-call-flows',
+      severity: 'error',
+      comment:
+        'Screens and widgets read and write through the flows of src/services/<area>/ (each ' +
+        'answers what happened), never through the store services or the SDK.',
+      from: { path: [screens, widgets], pathNot: testOnly },
+      to: { path: ['^src/services/firestore/', firebase] },
+    },
+    {
       name: 'native-modules-in-platform',
       severity: 'error',
       comment: 'Native modules are reached through a port in src/platform.',

@@ -51,6 +51,44 @@ test('a client cancels a pending booking: it moves to Cancelled and the salon is
   await snap(salon, '52-salon-push-cancelled-by-client');
 });
 
+test('a salon cancels a confirmed booking: the client is told and sees "Cancelled by the salon"', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const bookingId = await pendingBooking(world, 'Confirmed');
+  const client = await signedInDevice(browser, world.clientEmail);
+  await expect(client.getByTestId('client-nav-bookings')).toBeVisible();
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await salon.getByTestId('salon-nav-clients').click();
+  await openTab(salon, 'Confirmed');
+  const confirmed = card(salon, bookingId);
+  await expect(confirmed).toContainText(`Salon: ${world.salonName}`);
+  await confirmed.getByRole('button', { name: 'Cancel Booking' }).click();
+  const question = salon.getByTestId('salon-cancel-dialog');
+  await expect(question.getByText('Cancel this booking?')).toBeVisible();
+  await settled(question.getByText('Cancel this booking?'));
+  await snap(salon, '59-salon-cancel-question');
+  await question.getByRole('button', { name: 'Cancel Booking' }).click();
+  await openTab(salon, 'Cancelled');
+  await expect(card(salon, bookingId).getByTestId('cancelled-by')).toHaveText(
+    'Cancelled by the salon',
+  );
+  expect(text((await readDocument(`bookings/${bookingId}`))!.cancelledBy)).toBe('salon');
+
+  await expect(client.getByText('Booking Cancelled by Salon', { exact: true })).toBeVisible();
+  await expect(client.getByText('Date: 2027-03-07')).toBeVisible();
+  await settled(client.getByText('Booking Cancelled by Salon', { exact: true }));
+  await snap(client, '60-client-push-cancelled-by-salon');
+  await press(client, 'OK');
+  await client.getByTestId('client-nav-bookings').click();
+  await openTab(client, 'Cancelled');
+  await expect(card(client, bookingId).getByTestId('cancelled-by')).toHaveText(
+    'Cancelled by the salon',
+  );
+  await settled(card(client, bookingId));
+  await snap(client, '61-client-cancelled-by-salon');
+});
+
 test("the salon sees the client's note, and is asked before double-booking a stylist", async ({
   browser,
 }) => {

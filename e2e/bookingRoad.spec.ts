@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { clearFaults, failNext, press, readDocument, sendPush, snap } from './support';
 import {
+  BEGUN,
   deliveredTo,
   pendingBooking,
   salonAndClient,
@@ -242,7 +243,7 @@ test('the status tabs stay in place after the rating dialog and a push dialog; h
   browser,
 }) => {
   const world = await salonAndClient();
-  await pendingBooking(world, 'Confirmed');
+  await pendingBooking(world, 'Confirmed', BEGUN);
   await pendingBooking(world);
   const client = await signedInDevice(browser, world.clientEmail);
   await tapBar(client, 'client-nav-bookings', 'My Appointments');

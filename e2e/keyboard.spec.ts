@@ -368,6 +368,12 @@ test('the status tabs and the bottom bar: one Tab stop each, arrows move, Enter 
   await expect(page).toHaveTitle('More · Quillmere');
 });
 
+/** 7 March 2027 at a time of day: bookings at different times do not clash. */
+const at = (hour: number, minute: number) => ({
+  date: new Date(2027, 2, 7),
+  time: { hour, minute },
+});
+
 /** The booking that the focused element belongs to. */
 const focusedBooking = (page: Page) =>
   page.evaluate(
@@ -381,8 +387,8 @@ test("when the focused card leaves the list the focus moves to the next one, the
   // A pending booking at the time of a confirmed one: confirming it first asks about the clash.
   await pendingBooking(world, 'Confirmed');
   const clashing = await pendingBooking(world);
-  const first = await pendingBooking(world, 'Pending', { hour: 11, minute: 0 });
-  const second = await pendingBooking(world, 'Pending', { hour: 11, minute: 30 });
+  const first = await pendingBooking(world, 'Pending', at(11, 0));
+  const second = await pendingBooking(world, 'Pending', at(11, 30));
   const salon = await signedInDevice(browser, world.salonEmail);
   await salon.getByTestId('salon-nav-clients').click();
   const row = (id: string) => salon.getByTestId(`pending-row-${id}`);
@@ -418,8 +424,8 @@ test("when the focused card leaves the list the focus moves to the next one, the
   await expect(salon.getByText('Booking Confirmed', { exact: true })).toBeVisible();
 
   // The client's "Cancel Booking": its dialog closes, the card leaves, the next card has the focus.
-  const mine = await pendingBooking(world, 'Pending', { hour: 12, minute: 0 });
-  const next = await pendingBooking(world, 'Pending', { hour: 12, minute: 30 });
+  const mine = await pendingBooking(world, 'Pending', at(12, 0));
+  const next = await pendingBooking(world, 'Pending', at(12, 30));
   const client = await signedInDevice(browser, world.clientEmail);
   await client.getByTestId('client-nav-bookings').click();
   const cancel = client

@@ -137,14 +137,17 @@ let bookings = 0;
 
 const PHONE = { width: 390, height: 844 };
 
-/**
- * A pending booking stored and linked as the booking page stores one (or already answered),
- * on 7 March 2027 at 10:30 unless another time is given.
- */
+/** An appointment's day and time as a booking stores them. */
+export type BookingTime = { date: Date; time: { hour: number; minute: number } };
+
+/** An appointment that has begun: a confirmed one rates its salon. */
+export const BEGUN: BookingTime = { date: new Date(2026, 11, 5), time: { hour: 10, minute: 30 } };
+
+/** A pending booking stored and linked as the booking page stores one (or already answered). */
 export async function pendingBooking(
   world: SalonWorld,
   status = 'Pending',
-  timeOfBooking = { hour: 10, minute: 30 },
+  { date, time }: BookingTime = { date: new Date(2027, 2, 7), time: { hour: 10, minute: 30 } },
 ): Promise<string> {
   bookings += 1;
   const bookingId = `booking-${Date.now().toString(36)}-${bookings}`;
@@ -153,8 +156,8 @@ export async function pendingBooking(
       salonId: world.salonId,
       clientId: world.clientId,
       stylistId: 'none',
-      dateOfBooking: new Date(2027, 2, 7),
-      timeOfBooking,
+      dateOfBooking: date,
+      timeOfBooking: time,
       servicesPurchased: ['Makeup'],
       note: 'No Note',
       status,

@@ -15,6 +15,8 @@ module.exports = async () => {
     quiet: true,
     // Each test file uses its own project, named by its API key; the rules are the repository's.
     projectPerApiKey: true,
+    // No reminders behind the tests' backs: a test runs the job itself.
+    reminderIntervalMs: 0,
   });
   process.env.QUILLMERE_TEST_BACKEND_PORT = String(backend.port);
   process.env.QUILLMERE_TEST_PUSH_KEY = pushServerKey;

@@ -416,6 +416,7 @@ async function main(): Promise<void> {
       dataDir: path.join(dir, name),
       seedOnEmpty: false,
       quiet: true,
+      reminderIntervalMs: 0,
       referencePaths,
       defaultProjectId: PROJECT,
     });

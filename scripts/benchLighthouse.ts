@@ -160,6 +160,7 @@ async function main(): Promise<number> {
     pushServerKey: PUSH_SERVER_KEY,
     seedOnEmpty: false,
     quiet: true,
+    reminderIntervalMs: 0,
     webOrigins: [baseUrl],
   }).catch((error: unknown) => {
     web.close();

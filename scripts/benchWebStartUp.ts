@@ -231,6 +231,7 @@ async function main(): Promise<number> {
     pushServerKey: PUSH_SERVER_KEY,
     seedOnEmpty: false,
     quiet: true,
+    reminderIntervalMs: 0,
     webOrigins: urls,
   }).catch((error: unknown) => {
     closeServers();

@@ -38,6 +38,8 @@ async function main(): Promise<number> {
     quiet: true,
     defaultProjectId: projectId,
     webOrigins: [webOrigin],
+    // The job's timer runs as under `npm start`, often enough that a journey waits seconds.
+    reminderIntervalMs: 2_000,
   }).catch((error: unknown) => {
     web.close();
     throw error;

@@ -9,6 +9,7 @@ import { FirestoreApi } from './firestore/firestoreApi';
 import { QueryRunner } from './firestore/query';
 import { PushChannel } from './push/pushChannel';
 import { PushSendApi } from './push/pushSendApi';
+import { LocalReminders } from './reminders/localReminders';
 import { AccessRules } from './rules/access';
 import type { BackendSettings } from './settings';
 import { type ExtraMetadata, ObjectTable } from './storage/objectTable';
@@ -31,6 +32,7 @@ export interface BackendParts {
   pushSend: PushSendApi;
   uploads: UploadSessions<ExtraMetadata>;
   rules: AccessRules;
+  reminders: LocalReminders;
 }
 
 /** A rules file this back end cannot enforce throws here, before anything else starts. */
@@ -56,6 +58,7 @@ export function assembleBackend(
     rules,
     callerOf: (req: IncomingMessage, project: string) => auth.callerOf(req, project),
   };
+  const commits = new CommitRunner(documents, clock, rules, faults, !settings.referencePaths);
   return {
     settings,
     store,
@@ -64,7 +67,7 @@ export function assembleBackend(
     auth,
     documents,
     firestore: new FirestoreApi(
-      new CommitRunner(documents, clock, rules, faults, !settings.referencePaths),
+      commits,
       new QueryRunner(documents, clock, rules, !settings.referencePaths),
       access,
     ),
@@ -73,5 +76,10 @@ export function assembleBackend(
     pushChannel,
     pushSend: new PushSendApi(pushChannel, clock, settings.pushServerKey, faults),
     uploads,
+    reminders: new LocalReminders(documents, commits, (project, uid, push) => {
+      const messageId = String(clock.nowMicros());
+      pushChannel.deliver(project, uid, { messageId, from: `/topics/${uid}`, ...push });
+      return messageId;
+    }),
   };
 }

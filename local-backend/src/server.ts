@@ -194,6 +194,10 @@ export async function startBackend(
     });
     log(`Seeded demo data into ${settings.defaultProjectId}`);
   }
+  if (settings.reminderIntervalMs > 0)
+    parts.reminders.start(settings.reminderIntervalMs, (error) =>
+      console.error(`The reminder job failed: ${(error as Error).message}`),
+    );
 
   let closed = false;
   return {
@@ -204,6 +208,7 @@ export async function startBackend(
     async close() {
       if (closed) return;
       closed = true;
+      await parts.reminders.stop();
       parts.pushChannel.close();
       parts.uploads.close();
       await new Promise<void>((resolve) => {

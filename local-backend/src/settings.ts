@@ -42,6 +42,8 @@ export interface BackendSettings {
   bodyIdleMs: number;
   /** Open connections at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** How often the reminder job runs, in milliseconds; 0 runs it only when asked (tests). */
+  reminderIntervalMs: number;
 }
 
 /** The web app's own pages: the Expo dev server that `npm start` opens. */
@@ -95,6 +97,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     maxBodyBytesInFlight: 128 * 1024 * 1024,
     bodyIdleMs: 20_000,
     maxConnections: 4096,
+    reminderIntervalMs: whole(
+      env.QUILLMERE_REMINDER_INTERVAL_MS,
+      60_000,
+      'QUILLMERE_REMINDER_INTERVAL_MS',
+    ),
     publicUrl: (env.QUILLMERE_BACKEND_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
 }

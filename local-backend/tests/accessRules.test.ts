@@ -159,6 +159,15 @@ const booking = (salonId: string, clientId: string, status = 'Pending') => ({
   bookerNum: null,
 });
 
+const HOUR = 60 * 60 * 1000;
+
+/** A confirmed booking of client-1 at salon-1 that begins `hours` from now. */
+const confirmedIn = (hours: number) => ({
+  ...booking('salon-1', 'client-1', 'Confirmed'),
+  startsAt: new Date(Date.now() + hours * HOUR),
+  minutes: 60,
+});
+
 const stylist = (id: string, salonId: string) => ({
   stylistId: id,
   stylistName: 'Efua',
@@ -191,13 +200,24 @@ beforeEach(async () => {
   batch.set(doc(db, 'salons/salon-2'), {
     ...salon('salon-2'),
     hairstylists: ['stylist-elsewhere'],
-    salonBookings: ['booking-2'],
+    salonBookings: ['booking-2', 'booking-2-soon'],
+    cancelCutoffHours: 1,
   });
   batch.set(doc(db, 'bookings/booking-1'), booking('salon-1', 'client-1'));
   batch.set(doc(db, 'bookings/booking-2'), booking('salon-2', 'client-2'));
   batch.set(doc(db, 'bookings/booking-cancelled'), booking('salon-1', 'client-1', 'Cancelled'));
   batch.set(doc(db, 'bookings/booking-confirmed'), booking('salon-1', 'client-1', 'Confirmed'));
   batch.set(doc(db, 'bookings/booking-rated'), booking('salon-1', 'client-1', 'Confirmed'));
+  // Confirmed bookings beginning in 2 hours, in 2 days and an hour ago.
+  batch.set(doc(db, 'bookings/booking-soon'), confirmedIn(2));
+  batch.set(doc(db, 'bookings/booking-later'), confirmedIn(48));
+  batch.set(doc(db, 'bookings/booking-begun'), confirmedIn(-1));
+  // salon-2 closes cancellations only an hour before.
+  batch.set(doc(db, 'bookings/booking-2-soon'), {
+    ...confirmedIn(2),
+    salonId: 'salon-2',
+    clientId: 'client-2',
+  });
   batch.set(doc(db, 'hairstylists/stylist-1'), stylist('stylist-1', 'salon-1'));
   batch.set(doc(db, 'hairstylists/stylist-elsewhere'), stylist('stylist-elsewhere', 'salon-2'));
   batch.set(doc(db, 'app_settings/1'), {
@@ -247,6 +267,16 @@ async function rate(who: Who, salonId: string, bookingId: string, rating: number
   return updateDoc(doc(firestoreAs(who), 'salons', salonId), {
     rating: [...stored.rating, rating],
     ratedBookings: [...(stored.ratedBookings ?? []), bookingId],
+  });
+}
+
+/** The cancelling write: the status, who cancelled and the status the booking had. */
+function cancel(who: Who, bookingId: string, by: string, from: string, extra = {}) {
+  return updateDoc(doc(firestoreAs(who), 'bookings', bookingId), {
+    status: 'Cancelled',
+    cancelledBy: by,
+    cancelledFrom: from,
+    ...extra,
   });
 }
 
@@ -452,6 +482,27 @@ const rows: Row[] = [
     'a client creates a salon record for itself',
     () => setDoc(doc(firestoreAs('client'), 'salons/client-1'), salon('client-1')),
   ],
+  ...(
+    [
+      ['allowed', 0],
+      ['allowed', 168],
+      ['denied', 169],
+      ['denied', -1],
+      ['denied', 2.5],
+      ['denied', '24'],
+    ] as const
+  ).map(
+    ([outcome, hours]): Row => [
+      outcome,
+      `a salon sets its cancellation cut-off to ${JSON.stringify(hours)} hours`,
+      () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), { cancelCutoffHours: hours }),
+    ],
+  ),
+  [
+    'denied',
+    "a salon sets another salon's cancellation cut-off",
+    () => updateDoc(doc(firestoreAs('salon'), 'salons/salon-2'), { cancelCutoffHours: 0 }),
+  ],
   [
     'denied',
     'a salon renames itself to a number',
@@ -499,6 +550,21 @@ const rows: Row[] = [
     'allowed',
     'the client of a confirmed booking adds a 4 where a 4 is already listed',
     () => rate('client', 'salon-1', 'booking-confirmed', 4),
+  ],
+  [
+    'allowed',
+    'the client rates a booking whose appointment has begun',
+    () => rate('client', 'salon-1', 'booking-begun', 5),
+  ],
+  [
+    'denied',
+    'the client rates a confirmed booking before its appointment begins',
+    () => rate('client', 'salon-1', 'booking-soon', 5),
+  ],
+  [
+    'denied',
+    'a client adds 0 (the placeholder, no star) to a salon rating',
+    () => rate('client', 'salon-1', 'booking-confirmed', 0),
   ],
   [
     'denied',
@@ -665,7 +731,32 @@ const rows: Row[] = [
   [
     'allowed',
     'a salon declines a pending booking',
+    () => cancel('salon', 'booking-1', 'salon', 'Pending'),
+  ],
+  [
+    'allowed',
+    'a salon cancels a confirmed booking that begins in 2 hours',
+    () => cancel('salon', 'booking-soon', 'salon', 'Confirmed'),
+  ],
+  [
+    'denied',
+    'a salon declines a pending booking without saying who cancelled',
     () => updateDoc(doc(firestoreAs('salon'), 'bookings/booking-1'), { status: 'Cancelled' }),
+  ],
+  [
+    'denied',
+    'a salon cancels a booking in the name of its client',
+    () => cancel('salon', 'booking-soon', 'client', 'Confirmed'),
+  ],
+  [
+    'denied',
+    'a salon cancels a confirmed booking, saying it was pending',
+    () => cancel('salon', 'booking-soon', 'salon', 'Pending'),
+  ],
+  [
+    'denied',
+    "a salon cancels another salon's confirmed booking",
+    () => cancel('otherSalon', 'booking-soon', 'salon', 'Confirmed'),
   ],
   [
     'denied',
@@ -707,27 +798,42 @@ const rows: Row[] = [
   [
     'allowed',
     'a client cancels its pending booking',
-    () => updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), { status: 'Cancelled' }),
+    () => cancel('client', 'booking-1', 'client', 'Pending'),
   ],
   [
     'denied',
     "a client cancels another client's booking",
-    () => updateDoc(doc(firestoreAs('otherClient'), 'bookings/booking-1'), { status: 'Cancelled' }),
+    () => cancel('otherClient', 'booking-1', 'client', 'Pending'),
+  ],
+  [
+    'allowed',
+    'a client cancels a confirmed booking two days ahead (cut-off 24 hours)',
+    () => cancel('client', 'booking-later', 'client', 'Confirmed'),
   ],
   [
     'denied',
-    'a client cancels a booking the salon has confirmed',
-    () =>
-      updateDoc(doc(firestoreAs('client'), 'bookings/booking-confirmed'), { status: 'Cancelled' }),
+    'a client cancels a confirmed booking 2 hours ahead, after the cut-off',
+    () => cancel('client', 'booking-soon', 'client', 'Confirmed'),
+  ],
+  [
+    'allowed',
+    'a client cancels a confirmed booking 2 hours ahead where the cut-off is 1 hour',
+    () => cancel('otherClient', 'booking-2-soon', 'client', 'Confirmed'),
+  ],
+  [
+    'denied',
+    'a client cancels a confirmed booking that has begun',
+    () => cancel('client', 'booking-begun', 'client', 'Confirmed'),
+  ],
+  [
+    'denied',
+    'a client cancels a booking in the name of the salon',
+    () => cancel('client', 'booking-later', 'salon', 'Confirmed'),
   ],
   [
     'denied',
     'a client cancels and changes its note',
-    () =>
-      updateDoc(doc(firestoreAs('client'), 'bookings/booking-1'), {
-        status: 'Cancelled',
-        note: 'changed',
-      }),
+    () => cancel('client', 'booking-1', 'client', 'Pending', { note: 'changed' }),
   ],
   [
     'denied',
@@ -878,6 +984,11 @@ const rows: Row[] = [
       updateDoc(doc(firestoreAs('admin'), 'app_settings/1'), {
         admins: [ADMIN_EMAIL, 'friend@quillmere.test'],
       }),
+  ],
+  [
+    'denied',
+    'a client claims a reminder so that it is never sent',
+    () => setDoc(doc(firestoreAs('client'), 'reminderClaims/booking-soon_client2h_0'), {}),
   ],
   // everything else
   [

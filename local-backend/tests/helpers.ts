@@ -39,6 +39,8 @@ export function startTestBackend(
     seedOnEmpty: false,
     quiet: true,
     projectPerApiKey: true,
+    // The reminder job runs when a test asks (`:runReminders`), at the time it gives.
+    reminderIntervalMs: 0,
     ...OPEN_RULES,
     ...overrides,
   });

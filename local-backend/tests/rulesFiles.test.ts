@@ -59,9 +59,9 @@ describe('a rules file this back end cannot enforce is refused with its file and
 
   it('stops the back end at start, naming the file and line', async () => {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'rules-')), 'firestore.rules');
-    writeFileSync(file, rulesWith('      allow read: if request.time.toMillis() > 0;'));
+    writeFileSync(file, rulesWith('      allow read: if request.time.dayOfYear() > 0;'));
     await expect(startTestBackend({ firestoreRulesFile: file })).rejects.toThrow(
-      `${file}:5: the method toMillis() is not supported`,
+      `${file}:5: the method dayOfYear() is not supported`,
     );
   });
 

@@ -3,13 +3,16 @@ import { useState } from 'react';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 
-type Options<T> = {
-  /** The write or send that "Confirm" runs with the value kept by `ask`. */
-  action: (value: T) => Promise<void>;
+type Options<T, O> = {
+  /** The flow that "Confirm" runs with the value kept by `ask`; it answers its outcome. */
+  action: (value: T) => Promise<O>;
   /** Shown once the action succeeded, after the form has closed. */
   doneMessage: string;
-  /** Shown when the action failed; the form and its confirmation stay open. */
-  failureMessage: (error: unknown) => string;
+  /**
+   * What a failed outcome says (the form and its confirmation stay open), or null for the
+   * outcome that succeeded.
+   */
+  failureMessage: (outcome: O) => string | null;
   closeForm: () => void;
 };
 
@@ -17,27 +20,23 @@ type Options<T> = {
  * The confirmation step the admin forms share: `ask` keeps the value as it stood when the
  * form passed and opens the confirmation; `confirm` runs the action with that value.
  */
-export function useConfirmedAction<T>({
+export function useConfirmedAction<T, O>({
   action,
   doneMessage,
   failureMessage,
   closeForm,
-}: Options<T>) {
+}: Options<T, O>) {
   const [pending, setPending] = useState<T | null>(null);
   // "Confirm" is ignored while the action runs, so one tap acts once.
   const actions = useOneAtATime();
 
   const confirm = async () => {
     if (pending === null) return;
-    const ran = await actions.run('only', () =>
-      action(pending).then(
-        () => true,
-        async (error: unknown) => {
-          await showErrorSnackbar(failureMessage(error));
-          return false;
-        },
-      ),
-    );
+    const ran = await actions.run('only', async () => {
+      const failure = failureMessage(await action(pending));
+      if (failure !== null) await showErrorSnackbar(failure);
+      return failure === null;
+    });
     if (!ran.ran || !ran.value) return;
     setPending(null);
     closeForm();

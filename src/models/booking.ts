@@ -16,6 +16,21 @@ import {
 export const BOOKING_STATUSES = ['Pending', 'Confirmed', 'Cancelled'] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
+/** Who cancelled a cancelled booking; a salon's declined request counts as the salon's. */
+export const CANCELLERS = ['client', 'salon'] as const;
+export type CancelledBy = (typeof CANCELLERS)[number];
+
+function cancellerOf(value: string | undefined): CancelledBy | undefined {
+  return CANCELLERS.find((canceller) => canceller === value);
+}
+
+/** The statuses a booking can be cancelled from: a pending request or a confirmed booking. */
+export type OpenStatus = 'Pending' | 'Confirmed';
+
+function openStatusOf(value: string | undefined): OpenStatus | undefined {
+  return value === 'Pending' || value === 'Confirmed' ? value : undefined;
+}
+
 export interface TimeOfDay {
   hour: number;
   minute: number;
@@ -64,6 +79,10 @@ export class Booking {
     readonly bookerNum?: string,
     /** The microseconds (0-999) after `dateOfBooking`'s last millisecond. */
     dateOfBookingMicroseconds = 0,
+    /** Who cancelled it; stored only by the write that cancels, absent in older records. */
+    readonly cancelledBy?: CancelledBy,
+    /** The status it held when it was cancelled: "Pending" for a declined or withdrawn request. */
+    readonly cancelledFrom?: OpenStatus,
   ) {
     if (
       !Number.isInteger(dateOfBookingMicroseconds) ||
@@ -115,6 +134,8 @@ export class Booking {
       optionalText(data, 'friendNum'),
       optionalText(data, 'bookerNum'),
       microseconds,
+      cancellerOf(optionalText(data, 'cancelledBy')),
+      openStatusOf(optionalText(data, 'cancelledFrom')),
     );
   }
 }

@@ -1,6 +1,29 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 
-import { bodyOf, integerListOr, textListOr, textOr, type StoredDocument } from './documentValues';
+import {
+  bodyOf,
+  DocumentTypeError,
+  integerListOr,
+  kindOf,
+  textListOr,
+  textOr,
+  type StoredDocument,
+} from './documentValues';
+
+/** How many hours before an appointment a client may still cancel it, when the salon set none. */
+export const DEFAULT_CANCEL_CUTOFF_HOURS = 24;
+/** The longest cut-off a salon may set: a week. */
+export const MAX_CANCEL_CUTOFF_HOURS = 168;
+
+/** The salon's cut-off: a whole number of hours, the default when missing or null. */
+function cutoffHoursOf(data: DocumentData): number {
+  const value: unknown = data.cancelCutoffHours;
+  if (value === undefined || value === null) return DEFAULT_CANCEL_CUTOFF_HOURS;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new DocumentTypeError('cancelCutoffHours', 'integer', kindOf(value));
+  }
+  return value;
+}
 
 /** The offered services, in the order the forms list them. */
 export const SERVICE_NAMES = ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'] as const;
@@ -16,6 +39,8 @@ export class Salon {
     readonly salonClients: readonly string[],
     readonly salonBookings: readonly string[],
     readonly salonImageUrl: string,
+    /** Cancellations by the client close this many hours before the appointment. */
+    readonly cancelCutoffHours: number = DEFAULT_CANCEL_CUTOFF_HOURS,
   ) {}
 
   toMap(): DocumentData {
@@ -45,6 +70,7 @@ export class Salon {
       textListOr(data, 'salonClients', []),
       textListOr(data, 'salonBookings', []),
       textOr(data, 'salonImageUrl', ''),
+      cutoffHoursOf(data),
     );
   }
 }

@@ -12,7 +12,7 @@ import {
   type RouteRule,
   type StackEntry,
 } from '@/navigation/routeRules';
-import { getIsAdminBool } from '@/services/admin';
+import { getIsAdminBool } from '@/services/admin/appConfig';
 import { currentSignedInHome, type SignedInDestination } from '@/services/auth/session';
 
 /** Who is looking: the signed-in user's home (null signed out, undefined not known yet). */

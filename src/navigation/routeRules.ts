@@ -1,5 +1,5 @@
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { allSalons as readAllSalons } from '@/services/salons/salonFlows';
 
 /**
  * Who may see a screen: anyone, a signed-in user whose address is not verified yet, a client,
@@ -33,7 +33,7 @@ const overClientHome = (name: '/clientextras/' | '/payments/' | '/admin/') => ()
  * failed read; if the address leads elsewhere before the page opens, nobody waits for it.
  */
 const allSalons = (): StackEntry[] => {
-  const pending = new SalonFirestoreService().getAllSalons();
+  const pending = readAllSalons();
   pending.catch(() => undefined);
   return [{ name: '/search/', params: [pending, false] }];
 };

@@ -1,7 +1,7 @@
 import { routeAt, stackAt } from '@/navigation/linking';
 import type { StackEntry } from '@/navigation/routeRules';
 import { takeStartUrl } from '@/platform/startUrl';
-import { getIsAdminBool } from '@/services/admin';
+import { getIsAdminBool } from '@/services/admin/appConfig';
 import type { SignedInDestination } from '@/services/auth/session';
 
 /** The path of an absolute address ("https://host/payments/?x" gives "/payments/"). */

@@ -14,6 +14,9 @@ export type BookingFixture = {
   note?: string;
   /** Stores the friend fields Esi, 024 111 and 020 222. */
   friend?: boolean;
+  /** Who cancelled a cancelled booking, and the status it had then. */
+  cancelledBy?: string;
+  cancelledFrom?: string;
 };
 
 /** Stores a booking document under `id`, written as the app writes one. */
@@ -34,7 +37,11 @@ export async function writeBooking(id: string, fixture: BookingFixture): Promise
     friend ? '024 111' : undefined,
     friend ? '020 222' : undefined,
   );
-  await writeRawDocument(`bookings/${id}`, booking.toMap());
+  const cancellation =
+    fixture.cancelledBy === undefined
+      ? {}
+      : { cancelledBy: fixture.cancelledBy, cancelledFrom: fixture.cancelledFrom ?? 'Pending' };
+  await writeRawDocument(`bookings/${id}`, { ...booking.toMap(), ...cancellation });
 }
 
 /** Opens a status tab, as a user would, and gives its booking ids top to bottom. */

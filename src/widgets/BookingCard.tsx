@@ -6,7 +6,8 @@ import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
-import { loadBookingDetails, type BookingDetails } from '@/services/firestore/bookingDetails';
+import { loadBookingDetails, type BookingDetails } from '@/services/bookings/bookingDetails';
+import { cancellationText } from '@/services/bookings/bookingPolicy';
 import { appColors, fixedColors } from '@/theme';
 
 type Props = {
@@ -17,14 +18,23 @@ type Props = {
   showNote?: boolean;
   /** What stands below the lines once the names have loaded (the rating card's button). */
   footer?: (details: BookingDetails) => ReactNode;
+  /** Whose list the card stands in: a cancelled booking says who cancelled it in their words. */
+  viewer?: 'client' | 'salon';
 };
 
 /** The note the booking page stores when the client wrote none. */
 const NO_NOTE = 'No Note';
 
 /** One booking with the names of its salon, client and stylist, read each time it is built. */
-export function BookingCard({ booking, showFriendLines = true, showNote = false, footer }: Props) {
+export function BookingCard({
+  booking,
+  showFriendLines = true,
+  showNote = false,
+  footer,
+  viewer,
+}: Props) {
   const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
+  const cancelled = viewer ? cancellationText(booking, viewer) : null;
 
   return (
     <View testID={`booking-card-${booking.bookingId}`}>
@@ -56,6 +66,7 @@ export function BookingCard({ booking, showFriendLines = true, showNote = false,
                 // Wrapped in full, however long: the salon reads all the client wrote.
                 <Line text={'Note: ' + booking.note} testID="booking-note" />
               )}
+              {cancelled && <Line text={cancelled} bold testID="cancelled-by" />}
               {footer && <View style={styles.footer}>{footer(details.data)}</View>}
             </>
           )}

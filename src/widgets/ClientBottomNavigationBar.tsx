@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { allSalons } from '@/services/salons/salonFlows';
 import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
 
 const items: readonly BottomBarItem[] = [
@@ -23,7 +23,7 @@ export function ClientBottomNavigationBar({ currentIndex }: { currentIndex: numb
         break;
       case 1:
         // The search page shows progress until the pending list settles.
-        navigation.replace('/search/', [new SalonFirestoreService().getAllSalons(), false]);
+        navigation.replace('/search/', [allSalons(), false]);
         break;
       case 2:
         navigation.replace('/showbookings/');

@@ -16,6 +16,8 @@ type Props = {
   onConfirm: () => void;
   /** While true the confirm action is disabled and shows progress, so one tap acts once. */
   busy?: boolean;
+  /** The confirm action waits for an answer the question still lacks (a star). */
+  confirmDisabled?: boolean;
   look?: DialogLook;
   visible?: boolean;
   testID?: string;
@@ -41,6 +43,7 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
   busy = false,
+  confirmDisabled = false,
   look = 'app',
   visible = true,
   testID = 'confirm-dialog',
@@ -63,7 +66,7 @@ export function ConfirmDialog({
             label={confirmLabel}
             onPressed={onConfirm}
             busy={busy}
-            disabled={busy}
+            disabled={busy || confirmDisabled}
           />
         </>
       }

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import { useLogOut } from '@/hooks/useLogOut';
 import type { RouteName } from '@/navigation/RootStackParamList';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { AuthService } from '@/services/auth/authService';
@@ -20,7 +21,9 @@ const itemIds = [
 /** A salon screen two deep in the history, so that clearing it shows. */
 async function renderBar(currentIndex = 2) {
   const view = renderWithNavigation('/salonhome/', {
-    '/salonshowbookings/': () => <SalonBottomNavigationBar currentIndex={currentIndex} />,
+    '/salonshowbookings/': function Bar() {
+      return <SalonBottomNavigationBar currentIndex={currentIndex} onLogOut={useLogOut()} />;
+    },
   });
   act(() => view.navigation.navigate('/salonshowbookings/'));
   await screen.findByTestId('salon-nav-profile');

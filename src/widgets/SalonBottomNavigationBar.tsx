@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
-import { logOut } from '@/services/auth/session';
 import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
 
 const items: readonly BottomBarItem[] = [
@@ -12,7 +11,13 @@ const items: readonly BottomBarItem[] = [
   { label: 'Logout', icon: 'logout', testID: 'salon-nav-logout' },
 ];
 
-export function SalonBottomNavigationBar({ currentIndex }: { currentIndex: number }) {
+type Props = {
+  currentIndex: number;
+  /** "Logout": the screen's log-out (see useLogOut). */
+  onLogOut: () => Promise<void>;
+};
+
+export function SalonBottomNavigationBar({ currentIndex, onLogOut }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const _onItemTapped = async (index: number) => {
@@ -27,7 +32,7 @@ export function SalonBottomNavigationBar({ currentIndex }: { currentIndex: numbe
         navigation.replace('/salonshowbookings/');
         break;
       case 3:
-        await logOut(navigation);
+        await onLogOut();
         break;
     }
   };

@@ -12,6 +12,8 @@
  *   DELETE /emulator/v1/projects/{p}/faults      clears p's faults
  *   PUT    /emulator/v1/projects/{p}:securityRules  {rules:{files:[{content}]}}: Firestore rules of p
  *   PUT    /internal/setRules                       {rules:{files:[{content}]}}: the Storage rules
+ *   POST   /emulator/v1/projects/{p}:runReminders   {now?: RFC 3339} runs the reminder job once
+ *                                                   over p; {"sent":[claim ids],"failed":[…]}
  * The two rule uploads are the emulators' own, which @firebase/rules-unit-testing calls; a
  * project reset returns it to the rules files the back end started with.
  */
@@ -111,6 +113,13 @@ export class AdminApi {
         });
         return sendJson(res, 200, { faults: faults.list(project) });
       }
+    }
+    if (req.method === 'POST' && rest === ':runReminders') {
+      const body = await readJson(req);
+      const given = (body as { now?: unknown } | null)?.now;
+      const now = given === undefined ? new Date() : new Date(String(given));
+      if (Number.isNaN(now.getTime())) throw new HttpError(400, 'Give "now" as an RFC 3339 time');
+      return sendJson(res, 200, await this.parts.reminders.run(project, now));
     }
     if (req.method === 'POST' && rest === ':seed') {
       await seedProject({

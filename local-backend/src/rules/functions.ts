@@ -197,6 +197,11 @@ function document(path: unknown, after: boolean): RulesDocument | null {
   return after ? lookup.after(text) : lookup.before(text);
 }
 
+function asTimestamp(value: unknown, what: string): Date {
+  if (!(value instanceof Date)) fail(`${what} needs a timestamp`);
+  return value as Date;
+}
+
 /** Methods by name: receiver first. Each checks its receiver's kind at run time. */
 const METHOD_IMPLEMENTATIONS: Record<string, (receiver: unknown, ...args: unknown[]) => unknown> = {
   size: (v) => size(v),
@@ -247,6 +252,7 @@ const METHOD_IMPLEMENTATIONS: Record<string, (receiver: unknown, ...args: unknow
   upper: (s) => asString(s, 'upper()').toUpperCase(),
   trim: (s) => asString(s, 'trim()').trim(),
   split: (s, separator) => asString(s, 'split()').split(asString(separator, 'split()')),
+  toMillis: (t) => BigInt(asTimestamp(t, 'toMillis()').getTime()),
   replace: (s, pattern, replacement) =>
     asString(s, 'replace()').replace(
       new RegExp(asString(pattern, 'replace()'), 'gu'),

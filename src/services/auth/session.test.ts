@@ -5,10 +5,9 @@ import { AuthService } from '@/services/auth/authService';
 import {
   AccountRecordError,
   destinationOfSignedInUser,
-  logInAndRoute,
+  logIn,
   logOut,
   registerWithRecord,
-  type SessionNavigation,
 } from '@/services/auth/session';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import {
@@ -24,16 +23,6 @@ import {
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
-
-/** Records where the flow sends the user instead of driving a real navigator. */
-function recordingNavigation() {
-  const calls: unknown[][] = [];
-  const navigation = {
-    replace: (...args: unknown[]) => calls.push(['replace', ...args]),
-    reset: (...args: unknown[]) => calls.push(['reset', ...args]),
-  } as unknown as SessionNavigation;
-  return { navigation, calls };
-}
 
 const verificationMailsTo = async (email: string) =>
   (await oobCodes()).filter(
@@ -63,38 +52,30 @@ describe('logOut', () => {
     const { user } = await signUp();
     const push = recordingPushDevice();
     setPushDeviceForTests(push.device);
-    const { navigation, calls } = recordingNavigation();
 
-    await logOut(navigation);
+    const goTo = await logOut();
 
     expect(push.calls).toEqual([{ kind: 'unsubscribe', topic: user.id }]);
     expect(AuthService.firebase().currentUser).toBeNull();
-    expect(calls).toEqual([['reset', { index: 0, routes: [{ name: '/login/' }] }]]);
+    expect(goTo).toBe('/login/');
   });
 
   it('stops at a failed unsubscribe: still signed in and still where it was', async () => {
     const { user } = await signUp();
     setPushDeviceForTests(recordingPushDevice({ failTopics: true }).device);
-    const { navigation, calls } = recordingNavigation();
 
-    await expect(logOut(navigation)).rejects.toThrow('the push service is unreachable');
+    await expect(logOut()).rejects.toThrow('the push service is unreachable');
 
     expect(AuthService.firebase().currentUser?.id).toBe(user.id);
-    expect(calls).toEqual([]);
   });
 });
 
 describe('registerWithRecord', () => {
   it('writes the record under the new account, sends the verification mail and opens "/verify/"', async () => {
     const email = uniqueEmail('register');
-    const { navigation, calls } = recordingNavigation();
 
-    await registerWithRecord(
-      email,
-      TEST_PASSWORD,
-      (user) =>
-        new ClientFirestoreService().addClient(new Client(user.id, 'Ama', email, 'Female', [])),
-      navigation,
+    const goTo = await registerWithRecord(email, TEST_PASSWORD, (user) =>
+      new ClientFirestoreService().addClient(new Client(user.id, 'Ama', email, 'Female', [])),
     );
 
     const id = AuthService.firebase().currentUser!.id;
@@ -103,28 +84,23 @@ describe('registerWithRecord', () => {
       clientName: 'Ama',
     });
     expect(await verificationMailsTo(email)).toHaveLength(1);
-    expect(calls).toEqual([['replace', '/verify/']]);
+    expect(goTo).toBe('/verify/');
   });
 
   it('removes the account again when the store refuses the record, sends no mail and frees the address', async () => {
     // The SDK warns with the whole refused request; an 11 MB line helps nobody.
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const email = uniqueEmail('refused');
-    const { navigation, calls } = recordingNavigation();
 
     await expect(
-      registerWithRecord(
-        email,
-        TEST_PASSWORD,
-        (user) => new ClientFirestoreService().addClient(oversizedClient(user.id, email)),
-        navigation,
+      registerWithRecord(email, TEST_PASSWORD, (user) =>
+        new ClientFirestoreService().addClient(oversizedClient(user.id, email)),
       ),
     ).rejects.toBeInstanceOf(AccountRecordError);
 
     expect(consoleLines.lines()).toContain('error adding client');
     expect(AuthService.firebase().currentUser).toBeNull();
     expect(await verificationMailsTo(email)).toEqual([]);
-    expect(calls).toEqual([]);
     await expect(signUp(email)).resolves.toMatchObject({ email });
   });
 });
@@ -137,29 +113,24 @@ describe('a sign-up that stops half-way', () => {
     const email = uniqueEmail('half');
     await failNext({ kind: 'commit', collection: 'clients', status: 503 });
     await failNext({ kind: 'deleteAccount', status: 503 });
-    const signUpScreen = recordingNavigation();
 
-    await expect(
-      registerWithRecord(email, TEST_PASSWORD, addClient(email), signUpScreen.navigation),
-    ).rejects.toMatchObject({ name: 'RegistrationNotFinishedError', accountRemoved: false });
+    await expect(registerWithRecord(email, TEST_PASSWORD, addClient(email))).rejects.toMatchObject({
+      name: 'RegistrationNotFinishedError',
+      accountRemoved: false,
+    });
     expect(AuthService.firebase().currentUser).toBeNull();
     expect(await verificationMailsTo(email)).toEqual([]);
-    expect(signUpScreen.calls).toEqual([]);
 
-    const loginScreen = recordingNavigation();
-    await expect(logInAndRoute(email, TEST_PASSWORD, loginScreen.navigation)).rejects.toMatchObject(
-      { name: 'RegistrationNotFinishedError', accountRemoved: true },
-    );
-    expect(loginScreen.calls).toEqual([]);
+    await expect(logIn(email, TEST_PASSWORD)).rejects.toMatchObject({
+      name: 'RegistrationNotFinishedError',
+      accountRemoved: true,
+    });
     expect(AuthService.firebase().currentUser).toBeNull();
     await expect(signUp(email)).resolves.toMatchObject({ email });
   });
 
   it.each([
-    [
-      'logging in',
-      (email: string) => logInAndRoute(email, TEST_PASSWORD, recordingNavigation().navigation),
-    ],
+    ['logging in', (email: string) => logIn(email, TEST_PASSWORD)],
     ['starting signed in', () => destinationOfSignedInUser()],
   ])(
     'a verified account with neither record is routed nowhere when %s, and is removed',

@@ -1,21 +1,12 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-
 import { AppError } from '@/appError';
-import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { askForPermission } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
-import { AppConfig } from '@/services/admin';
+import { AppConfig } from '@/services/admin/appConfig';
 import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
 import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
-
-/** The part of the navigator the account flows use to leave the current screen. */
-export type SessionNavigation = Pick<
-  NativeStackNavigationProp<RootStackParamList>,
-  'replace' | 'reset'
->;
 
 /** Where a signed-in user belongs. */
 export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
@@ -92,15 +83,11 @@ export async function destinationOfSignedInUser(): Promise<SignedInDestination |
 }
 
 /**
- * Logs in and replaces the current screen with the user's home, or with "/verify/" for an
- * unverified address. The provider's refusals arrive as the auth exception kinds; any other
- * failure (role lookup, topic subscription) leaves the screen where it is.
+ * Logs in and answers where the user goes: their home, or "/verify/" for an unverified
+ * address (the screen replaces itself with it). The provider's refusals arrive as the auth
+ * exception kinds; any other failure (role lookup, topic subscription) reaches the caller too.
  */
-export async function logInAndRoute(
-  email: string,
-  password: string,
-  navigation: SessionNavigation,
-): Promise<void> {
+export async function logIn(email: string, password: string): Promise<SignedInDestination> {
   const authService = AuthService.firebase();
   await authService.logIn(email, password);
   const user = authService.currentUser;
@@ -111,16 +98,15 @@ export async function logInAndRoute(
     await askForPermission(pushDevice);
     await pushDevice.subscribeToTopic(user.id);
     signedInHome = home;
-    navigation.replace(home);
-  } else {
-    signedInHome = '/verify/';
-    navigation.replace('/verify/');
+    return home;
   }
+  signedInHome = '/verify/';
+  return '/verify/';
 }
 
 /**
  * Creates the account, writes its record with `writeRecord`, sends the verification mail and
- * opens "/verify/". When the record cannot be written the new account is removed again (an
+ * answers "/verify/", where the new user goes. When the record cannot be written the new account is removed again (an
  * account without its record would be unusable, and its address taken) and AccountRecordError
  * is raised; when even the removal fails, the user is signed out and
  * RegistrationNotFinishedError raised, and the next log-in with the address removes it.
@@ -129,8 +115,7 @@ export async function registerWithRecord(
   email: string,
   password: string,
   writeRecord: (user: AuthUser) => Promise<void>,
-  navigation: SessionNavigation,
-): Promise<void> {
+): Promise<'/verify/'> {
   const authService = AuthService.firebase();
   const user = await authService.createUser(email, password);
   try {
@@ -141,19 +126,20 @@ export async function registerWithRecord(
   }
   await authService.sendEmailVerification();
   signedInHome = '/verify/';
-  navigation.replace('/verify/');
+  return '/verify/';
 }
 
 /**
  * Leaves the user's topic, signs out, forgets the messages this device received (they were the
- * user's) and leaves "/login/" as the only screen. A failed step ends the log-out where it is,
- * still signed in, and reaches the caller; a device whose storage fails still logs out.
+ * user's) and answers "/login/", which the screen leaves as the only one. A failed step ends the
+ * log-out where it is, still signed in, and reaches the caller; a device whose storage fails
+ * still logs out.
  */
-export async function logOut(navigation: SessionNavigation): Promise<void> {
+export async function logOut(): Promise<'/login/'> {
   const auth = AuthService.firebase();
   await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
   await auth.logOut();
   signedInHome = null;
   await clearInbox().catch(() => undefined);
-  navigation.reset({ index: 0, routes: [{ name: '/login/' }] });
+  return '/login/';
 }

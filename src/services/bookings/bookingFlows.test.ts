@@ -114,7 +114,11 @@ describe('answerBooking', () => {
 
     expect(await answerBooking(booking(id), answer)).toBe(outcome);
 
-    expect((await readRawDocument(`bookings/${id}`))!.status).toBe(status);
+    const stored = (await readRawDocument(`bookings/${id}`))!;
+    expect(stored.status).toBe(status);
+    // A declined request is cancelled by the salon.
+    if (answer === 'Cancelled' && outcome !== 'notStored')
+      expect(stored).toMatchObject({ cancelledBy: 'salon', cancelledFrom: 'Pending' });
     const pushes = await pushMessages<{ notification: { title: string } }>(client.id);
     expect(pushes).toHaveLength(pushesBefore + told);
     if (told) expect(pushes.at(-1)!.notification.title).toBe('Booking ' + answer);
@@ -122,26 +126,89 @@ describe('answerBooking', () => {
 });
 
 describe('cancelBooking', () => {
-  it.each<[string, string, (() => Fault) | null, BookingOutcome, string, number]>([
-    ['a pending booking cancelled and the salon told', 'Pending', null, 'stored', 'Cancelled', 1],
-    ['a booking the salon has confirmed', 'Confirmed', null, 'notStored', 'Confirmed', 0],
-    ['a refused write', 'Pending', () => refusedWrite('bookings'), 'notStored', 'Pending', 0],
-    ['a refused push', 'Pending', refusedPush(() => salon.id), 'storedNotTold', 'Cancelled', 0],
-  ])('%s', async (_, storedStatus, fault, outcome, status, told) => {
-    const id = `cancel-${storedStatus}-${outcome}-${told}`;
-    await writeRawDocument(`bookings/${id}`, booking('', storedStatus).toMap());
-    await signInAs(client.email);
+  const HOUR = 60 * 60 * 1000;
+  type Row = [
+    what: string,
+    by: 'client' | 'salon',
+    storedStatus: string,
+    startsInHours: number,
+    fault: (() => Fault) | null,
+    outcome: BookingOutcome,
+    told: string | null,
+  ];
+  it.each<Row>([
+    [
+      'the client withdraws a pending request',
+      'client',
+      'Pending',
+      2,
+      null,
+      'stored',
+      'Booking Cancelled by Client',
+    ],
+    [
+      'the client cancels a confirmed booking before the cut-off',
+      'client',
+      'Confirmed',
+      25,
+      null,
+      'stored',
+      'Booking Cancelled by Client',
+    ],
+    [
+      'the client cancels a confirmed booking inside the cut-off',
+      'client',
+      'Confirmed',
+      23,
+      null,
+      'notStored',
+      null,
+    ],
+    [
+      'the salon cancels a confirmed booking at the last moment',
+      'salon',
+      'Confirmed',
+      0.5,
+      null,
+      'stored',
+      'Booking Cancelled by Salon',
+    ],
+    ['a refused write', 'client', 'Pending', 2, () => refusedWrite('bookings'), 'notStored', null],
+    [
+      'a refused push',
+      'salon',
+      'Confirmed',
+      2,
+      refusedPush(() => client.id),
+      'storedNotTold',
+      null,
+    ],
+  ])('%s', async (what, by, storedStatus, startsInHours, fault, outcome, told) => {
+    const id = `cancel-${what.replace(/\W+/g, '-')}`;
+    await writeRawDocument(`bookings/${id}`, {
+      ...booking('', storedStatus).toMap(),
+      startsAt: new Date(Date.now() + startsInHours * HOUR),
+    });
+    await signInAs(by === 'client' ? client.email : salon.email);
     if (fault) await failNext(fault());
-    const pushesBefore = (await pushMessages(salon.id)).length;
+    const toldUser = by === 'client' ? salon.id : client.id;
+    const pushesBefore = (await pushMessages(toldUser)).length;
 
-    expect(await cancelBooking(booking(id, storedStatus))).toBe(outcome);
+    expect(await cancelBooking(booking(id, storedStatus), by)).toBe(outcome);
 
-    expect((await readRawDocument(`bookings/${id}`))!.status).toBe(status);
-    const pushes = await pushMessages<{ notification: object }>(salon.id);
-    expect(pushes).toHaveLength(pushesBefore + told);
+    const stored = (await readRawDocument(`bookings/${id}`))!;
+    if (outcome === 'notStored') expect(stored.status).toBe(storedStatus);
+    else
+      expect(stored).toMatchObject({
+        status: 'Cancelled',
+        cancelledBy: by,
+        cancelledFrom: storedStatus,
+      });
+    const pushes = await pushMessages<{ notification: object }>(toldUser);
+    expect(pushes).toHaveLength(pushesBefore + (told ? 1 : 0));
     if (told)
       expect(pushes.at(-1)!.notification).toEqual({
-        title: 'Booking Cancelled by Client',
+        title: told,
         body: 'Date: 2027-03-07\nTime: 9:05 AM\nService: Hair',
       });
   });

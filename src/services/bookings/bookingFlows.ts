@@ -4,7 +4,7 @@
  * so the user may close a dialog or leave the screen meanwhile.
  */
 import { bookingMessageBody } from '@/lib/format/bookingFormats';
-import type { Booking } from '@/models/booking';
+import type { Booking, CancelledBy } from '@/models/booking';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import {
   AlreadyRatedError,
@@ -79,16 +79,44 @@ export function placeBooking(
   );
 }
 
-/** The salon confirms or declines a request; the client hears "Booking " and the new status. */
+/**
+ * Cancels the booking on behalf of `by`, then tells `to` with `title` and the booking's lines.
+ */
+function cancelAndTell(
+  booking: Booking,
+  by: CancelledBy,
+  title: string,
+  to: string,
+): Promise<BookingOutcome> {
+  return storeThenTell(
+    () => new BookingFirestoreService().cancelBooking(booking, by),
+    () =>
+      PushNotificationService.sendNotificationToSingleUser(title, bookingMessageBody(booking), to),
+  );
+}
+
+/**
+ * The salon confirms or declines a request; the client hears "Booking " and the new status.
+ * A declined request is cancelled by the salon.
+ */
 export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<BookingOutcome> {
-  return setStatusAndTell(booking, answer, 'Booking ' + answer, booking.clientId);
+  const title = 'Booking ' + answer;
+  return answer === 'Cancelled'
+    ? cancelAndTell(booking, 'salon', title, booking.clientId)
+    : setStatusAndTell(booking, answer, title, booking.clientId);
 }
 
 export const CANCELLED_BY_CLIENT_TITLE = 'Booking Cancelled by Client';
+export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';
 
-/** The client withdraws a pending request; the salon hears of it with the booking's lines. */
-export function cancelBooking(booking: Booking): Promise<BookingOutcome> {
-  return setStatusAndTell(booking, 'Cancelled', CANCELLED_BY_CLIENT_TITLE, booking.salonId);
+/**
+ * Cancels a pending or confirmed booking: by its client (the salon hears of it) or by its
+ * salon (the client hears of it), with the booking's lines.
+ */
+export function cancelBooking(booking: Booking, by: CancelledBy): Promise<BookingOutcome> {
+  return by === 'client'
+    ? cancelAndTell(booking, by, CANCELLED_BY_CLIENT_TITLE, booking.salonId)
+    : cancelAndTell(booking, by, CANCELLED_BY_SALON_TITLE, booking.clientId);
 }
 
 /** What rating a salon did: as a write, or `alreadyRated` when the booking had rated before. */

@@ -10,7 +10,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { getDb } from '@/connection/firebaseConnection';
-import { Booking } from '@/models/booking';
+import { Booking, type CancelledBy } from '@/models/booking';
 
 export class BookingFirestoreService {
   private readonly bookings: CollectionReference<DocumentData> = collection(getDb(), 'bookings');
@@ -56,6 +56,25 @@ export class BookingFirestoreService {
       if (booking) bookings.push(booking);
     }
     return bookings;
+  }
+
+  /**
+   * Cancels the booking: its status, who cancelled it and the status it had, in one write.
+   * Logs and rethrows a failure.
+   */
+  async cancelBooking(booking: Booking, by: CancelledBy): Promise<void> {
+    try {
+      const batch = writeBatch(getDb());
+      batch.update(doc(this.bookings, booking.bookingId), {
+        status: 'Cancelled',
+        cancelledBy: by,
+        cancelledFrom: booking.status,
+      });
+      await batch.commit();
+    } catch (error) {
+      console.log('Error cancelling booking: ' + String(error));
+      throw error;
+    }
   }
 
   /** Sets the booking's "status" (the only field it changes); logs and rethrows a failure. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '@/config';
-import { AppConfig } from '@/services/admin';
+import { AppConfig } from '@/services/admin/appConfig';
 import { failNext, pushMessages, writeRawDocument, signUpVerified } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';

@@ -5,7 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { getIsAdminBool } from '@/services/admin';
+import { getIsAdminBool } from '@/services/admin/appConfig';
 import { appColors, fixedColors } from '@/theme';
 import { DonateLinkForm } from '@/views/admin_views/DonateLinkForm';
 import { MomoEditForm } from '@/views/admin_views/MomoEditForm';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { parseUri } from '@/lib/url/parseUri';
-import { AppConfig } from '@/services/admin';
+import { saveDonateLink } from '@/services/admin/adminFlows';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -30,10 +30,10 @@ export function DonateLinkForm({ onClose }: { onClose: () => void }) {
   const [error, setError] = useState<string | undefined>();
   const fieldFocus = useFieldFocus<'link'>();
   // Keeps the link as it stood at "Update"; the confirmation shows and writes that.
-  const update = useConfirmedAction<string>({
-    action: (newLink) => new AppConfig().updateDonateLink(newLink),
+  const update = useConfirmedAction({
+    action: (newLink: string) => saveDonateLink(newLink),
     doneMessage: 'Link Updated',
-    failureMessage: () => 'Error Updating Link',
+    failureMessage: (outcome) => (outcome === 'stored' ? null : 'Error Updating Link'),
     closeForm: onClose,
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppConfig } from '@/services/admin';
+import { AppConfig } from '@/services/admin/appConfig';
 import { failNext, readRawDocument, writeRawDocument, signUpVerified } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';

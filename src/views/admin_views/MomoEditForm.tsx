@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
-import { AppConfig, type MomoDetails } from '@/services/admin';
+import { useLoad } from '@/hooks/useLoad';
+import { loadMomoDetails, saveMomoDetails } from '@/services/admin/adminFlows';
+import type { MomoDetails } from '@/services/admin/appConfig';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -25,25 +27,20 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
   const [errors, setErrors] = useState<Partial<Record<MomoKey, string>>>({});
   const fieldFocus = useFieldFocus<MomoKey>();
   // Keeps the details as they stood at "Update"; the confirmation writes those.
-  const update = useConfirmedAction<MomoDetails>({
-    action: (details) => new AppConfig().updateMomo(details),
+  const update = useConfirmedAction({
+    action: (details: MomoDetails) => saveMomoDetails(details),
     doneMessage: 'Momo details updated.',
-    failureMessage: () => 'Error Updating Momo Details',
+    failureMessage: (outcome) => (outcome === 'stored' ? null : 'Error Updating Momo Details'),
     closeForm: onClose,
   });
 
-  useEffect(() => {
-    let open = true;
-    // The current details replace whatever has been typed meanwhile; none leaves the fields.
-    const _fetchAndSetCurrentMomo = async () => {
-      const current = await new AppConfig().getMomoNumber();
-      if (open && current) setValues(current);
-    };
-    void _fetchAndSetCurrentMomo();
-    return () => {
-      open = false;
-    };
-  }, []);
+  // The current details replace whatever has been typed meanwhile; none leaves the fields.
+  const current = useLoad(loadMomoDetails).data;
+  const [shown, setShown] = useState<MomoDetails | null>(null);
+  if (current && current !== shown) {
+    setShown(current);
+    setValues(current);
+  }
 
   const _update = () => {
     const found: Partial<Record<MomoKey, string>> = {};

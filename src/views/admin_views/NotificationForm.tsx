@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
-import { PushNotificationService, PushSendError } from '@/services/notifs/pushNotificationService';
+import { broadcast as broadcastToAll } from '@/services/admin/adminFlows';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -10,11 +10,11 @@ import { FormTextField } from '@/widgets/FormTextField';
 type Message = { title: string; content: string };
 type Errors = { title?: string; content?: string };
 
-function _failureMessage(error: unknown): string {
-  return error instanceof PushSendError
-    ? 'Notification not sent: the push service refused it.'
-    : 'Notification not sent: the push service could not be reached.';
-}
+const FAILURE_MESSAGES = {
+  sent: null,
+  refused: 'Notification not sent: the push service refused it.',
+  unreachable: 'Notification not sent: the push service could not be reached.',
+} as const;
 
 /** Broadcasts a push message to every user, after a confirmation. */
 export function NotificationForm({ onClose }: { onClose: () => void }) {
@@ -23,11 +23,10 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
   const [errors, setErrors] = useState<Errors>({});
   const fieldFocus = useFieldFocus<keyof Errors>();
   // Keeps the texts as they stood at "Send": later typing does not change what is sent.
-  const broadcast = useConfirmedAction<Message>({
-    action: (message) =>
-      PushNotificationService.sendNotificationToAllUsers(message.title, message.content),
+  const broadcast = useConfirmedAction({
+    action: (message: Message) => broadcastToAll(message),
     doneMessage: 'Notification sent.',
-    failureMessage: _failureMessage,
+    failureMessage: (outcome) => FAILURE_MESSAGES[outcome],
     closeForm: onClose,
   });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '@/navigation/RootStackParamList';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { setStartUrlForTests } from '@/platform/startUrl';
-import { getIsAdminBool } from '@/services/admin';
+import { getIsAdminBool } from '@/services/admin/appConfig';
 import { AuthHelper } from '@/services/auth/authHelper';
 import { AuthService } from '@/services/auth/authService';
 import {

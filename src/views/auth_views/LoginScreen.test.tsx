@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
-import { getIsAdminBool } from '@/services/admin';
+import { getIsAdminBool } from '@/services/admin/appConfig';
 import { AuthService } from '@/services/auth/authService';
 import {
   signOutIfSignedIn,

@@ -10,7 +10,7 @@ import {
   UserNotFoundAuthException,
   WrongPasswordAuthException,
 } from '@/services/auth/authExceptions';
-import { logInAndRoute, RegistrationNotFinishedError } from '@/services/auth/session';
+import { logIn, RegistrationNotFinishedError } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
@@ -54,7 +54,7 @@ export function LoginScreen({ navigation }: Props) {
     if (!form.check()) return;
     const { email, password } = form.values;
     try {
-      await logInAndRoute(email, password, navigation);
+      navigation.replace(await logIn(email, password));
     } catch (error) {
       const message =
         error instanceof RegistrationNotFinishedError

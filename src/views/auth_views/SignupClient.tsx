@@ -1,10 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
-import { Client } from '@/models/client';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { registerWithRecord } from '@/services/auth/session';
-import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { registerClient } from '@/services/clients/clientFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
@@ -39,14 +37,7 @@ export function SignupClient({ navigation }: Props) {
     if (!form.check()) return;
     const { email, password, name, gender } = form.values;
     try {
-      // An account left without its client document would count as a salon for good.
-      await registerWithRecord(
-        email,
-        password,
-        (user) =>
-          new ClientFirestoreService().addClient(new Client(user.id, name, email, gender, [])),
-        navigation,
-      );
+      navigation.replace(await registerClient({ email, password, name, gender }));
     } catch (error) {
       const message = registrationErrorMessage(error);
       if (message !== undefined) showErrorSnackbar(message);

@@ -4,12 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
-import { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
-import { registerWithRecord } from '@/services/auth/session';
-import { ImageStorageService } from '@/services/firestore/imageStorageService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import type { PickedImage } from '@/platform/imagePicker/types';
+import { choosePicture, registerSalon } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
@@ -37,15 +34,10 @@ export function SignupSalon({ navigation }: Props) {
   const [image, setImage] = useState<PickedImage | null>(null);
   const [selectedServices, setSelectedServices] = useState<string[]>([]);
   const _pickImage = async () => {
-    const picked = await pickImage();
-    if (picked === null) return;
+    const choice = await choosePicture();
     // A picture the app cannot upload is said at once, and an earlier choice stays.
-    const refusal = await ImageStorageService.checkImage(picked);
-    if (refusal !== null) {
-      void showErrorSnackbar(refusal);
-      return;
-    }
-    setImage(picked);
+    if (choice.kind === 'refused') void showErrorSnackbar(choice.refusal);
+    if (choice.kind === 'chosen') setImage(choice.picture);
   };
 
   const _toggleService = (service: string) =>
@@ -62,30 +54,24 @@ export function SignupSalon({ navigation }: Props) {
       return;
     }
     const { name, email, password, location } = form.values;
-    let uploadFailed = false;
     try {
-      // The access rules take pictures from signed-in users only, so the account comes first
-      // and the picture goes up as part of its record: when either fails the account is
-      // removed again, so the same address can sign up once more.
-      await registerWithRecord(
+      // When the picture or the record fails the account is removed again, so the same
+      // address can sign up once more.
+      const outcome = await registerSalon({
+        name,
         email,
         password,
-        async (user) => {
-          const imageUrl = await ImageStorageService.uploadImage(image);
-          if (!imageUrl) {
-            uploadFailed = true;
-            throw new Error('the picture was not uploaded');
-          }
-          await new SalonFirestoreService().addSalon(
-            new Salon(user.id, name, location, [0], selectedServices, [], [], [], imageUrl),
-          );
-        },
-        navigation,
-      );
+        location,
+        services: selectedServices,
+        picture: image,
+      });
+      if (outcome === 'pictureNotUploaded') {
+        showErrorSnackbar('Error Uploading Image. Failed to sign up salon.');
+      } else {
+        navigation.replace(outcome.goTo);
+      }
     } catch (error) {
-      const message = uploadFailed
-        ? 'Error Uploading Image. Failed to sign up salon.'
-        : registrationErrorMessage(error);
+      const message = registrationErrorMessage(error);
       if (message !== undefined) showErrorSnackbar(message);
     }
   };

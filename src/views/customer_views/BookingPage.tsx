@@ -1,22 +1,22 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { useLoad } from '@/hooks/useLoad';
 import { formatBookingTime } from '@/lib/format/bookingFormats';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
 import { calendarDayOf, localMidnightOf } from '@/models/calendarDay';
-import type { HairStylist } from '@/models/hairStylist';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { uses24HourClock } from '@/platform/clock';
-import { AppConfig } from '@/services/admin';
+import { loadDonateLink } from '@/services/admin/adminFlows';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
-import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { loadStylists } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
 import { useSnackbarMessage } from '@/snackbar/snackbarStore';
@@ -72,7 +72,6 @@ export function BookingPage({ route, navigation }: Props) {
     hour: created.getHours(),
     minute: created.getMinutes(),
   });
-  const [stylists, setStylists] = useState<HairStylist[]>([]);
   const [forFriend, setForFriend] = useState(forFriendAtOpening);
   const [note, setNote] = useState('');
   const [friendName, setFriendName] = useState('');
@@ -105,17 +104,9 @@ export function BookingPage({ route, navigation }: Props) {
   // While a message is up the form ends above it, so that it covers none of the fields.
   const messageUp = useSnackbarMessage() !== null;
 
-  // _loadStylists: a list that arrives after the page has closed is dropped.
-  useEffect(() => {
-    let open = true;
-    new StylistFirestoreService().getStylistsByList(salon.hairstylists).then(
-      (found) => open && setStylists(found),
-      () => undefined, // the list stays empty, so the form cannot be completed
-    );
-    return () => {
-      open = false;
-    };
-  }, [salon]);
+  // A list that cannot be read stays empty, so the form cannot be completed.
+  const stylistList = useLoad(useCallback(() => loadStylists(salon.hairstylists), [salon]));
+  const stylists = stylistList.data ?? [];
 
   const _book = () => {
     const form = {
@@ -177,7 +168,7 @@ export function BookingPage({ route, navigation }: Props) {
   );
 
   const _proceedToPayment = async () => {
-    const link = (await new AppConfig().getDonateLink()) ?? '';
+    const link = (await loadDonateLink()) ?? '';
     console.log(link);
     if (link !== '') void launchURL(link);
     setPaymentOpen(false);

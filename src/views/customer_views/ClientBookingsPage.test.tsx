@@ -25,7 +25,27 @@ import {
 
 let made = 0;
 
-type Fixture = { status: string; salonId?: string; friend?: boolean };
+type Fixture = {
+  status: string;
+  salonId?: string;
+  friend?: boolean;
+  date?: Date;
+  time?: { hour: number; minute: number };
+  cancelledBy?: string;
+  cancelledFrom?: string;
+};
+
+/** A confirmed appointment whose day and time have passed. */
+const begun: Fixture = { status: 'Confirmed', date: new Date(2026, 11, 5) };
+
+/** The day and time `hours` from now, stored as the booking page stores a picked day. */
+function startingIn(hours: number): Pick<Fixture, 'date' | 'time'> {
+  const at = new Date(Date.now() + hours * 60 * 60 * 1000);
+  return {
+    date: new Date(at.getFullYear(), at.getMonth(), at.getDate()),
+    time: { hour: at.getHours(), minute: at.getMinutes() },
+  };
+}
 
 /** A signed-in client whose `clientBookings` lists the given bookings, and the page open. */
 async function setup(bookings: Fixture[], { withClient = true } = {}) {
@@ -65,12 +85,7 @@ screenTestHooks();
 
 describe('ClientBookingsPage', () => {
   it('keeps the order of clientBookings; only the confirmed ones carry "Rate Salon"', async () => {
-    const { ids } = await setup([
-      { status: 'Confirmed' },
-      { status: 'Pending' },
-      { status: 'Confirmed' },
-      { status: 'Done' },
-    ]);
+    const { ids } = await setup([begun, { status: 'Pending' }, begun, { status: 'Done' }]);
     await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[0], ids[2]]));
     await waitFor(() => expect(screen.getAllByLabelText('Rate Salon')).toHaveLength(2));
     expect(await idsOnTab('Pending')).toEqual([ids[1]]);
@@ -81,14 +96,14 @@ describe('ClientBookingsPage', () => {
   });
 
   it('a confirmed booking shows its lines without the friend lines, and "Rate Salon"', async () => {
-    const { ids } = await setup([{ status: 'Confirmed', friend: true }]);
+    const { ids } = await setup([{ ...begun, friend: true }]);
     await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
     const card = within(await screen.findByTestId(`booking-card-${ids[0]}`));
     await card.findByText('Salon: Ava Hair');
     for (const line of [
       'Client: Ama',
       'Stylist: Abena',
-      'Date of Booking: 2027-01-05',
+      'Date of Booking: 2026-12-05',
       'Service Booked: Hair',
     ])
       expect(card.getByText(line)).toBeTruthy();
@@ -107,11 +122,13 @@ describe('ClientBookingsPage', () => {
   });
 
   it('the rating dialog starts at 0 and keeps the last tap; Confirm adds it, then says so', async () => {
-    const { ids } = await setup([{ status: 'Confirmed' }]);
+    const { ids } = await setup([begun]);
     await openRating(ids[0]!);
     expect(screen.getByText('Rate salon: Ava Hair')).toBeTruthy();
     expect(screen.getByText('Select your rating:')).toBeTruthy();
     expect(stars()).toBe(0);
+    // No star, no rating: Confirm waits for one.
+    expect(screen.getByLabelText('Confirm')).toBeDisabled();
 
     fireEvent.press(screen.getByTestId('star-rating-3'));
     fireEvent.press(screen.getByTestId('star-rating-5'));
@@ -125,7 +142,7 @@ describe('ClientBookingsPage', () => {
   });
 
   it('a rating equal to one listed is added too; the same booking cannot rate again', async () => {
-    const { ids } = await setup([{ status: 'Confirmed' }]);
+    const { ids } = await setup([begun]);
     const before: number[] = (await readRawDocument('salons/s1'))!.rating;
     const rate = async (star: number, message: string) => {
       await openRating(ids[0]!);
@@ -141,7 +158,7 @@ describe('ClientBookingsPage', () => {
   });
 
   it('"Cancel" writes nothing', async () => {
-    const { ids } = await setup([{ status: 'Confirmed' }]);
+    const { ids } = await setup([begun]);
     const before = (await readRawDocument('salons/s1'))!.rating;
     await openRating(ids[0]!);
     fireEvent.press(screen.getByTestId('star-rating-2'));
@@ -153,7 +170,7 @@ describe('ClientBookingsPage', () => {
 
   it('a refused rating shows an error, not the success message', async () => {
     // No salon document: the store refuses the update.
-    const { ids } = await setup([{ status: 'Confirmed', salonId: 'gone' }]);
+    const { ids } = await setup([{ ...begun, salonId: 'gone' }]);
     await openRating(ids[0]!);
     expect(screen.getByText('Rate salon: N/A')).toBeTruthy();
     fireEvent.press(screen.getByTestId('star-rating-5'));
@@ -210,7 +227,11 @@ describe('cancelling a pending booking', () => {
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
     expect(await screen.findByText(CANCELLED_MESSAGE)).toBeOnTheScreen();
-    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Cancelled');
+    expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
+      status: 'Cancelled',
+      cancelledBy: 'client',
+      cancelledFrom: 'Pending',
+    });
     await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
     expect(screen.queryByLabelText('Cancel Booking')).toBeNull();
     expect(await idsOnTab('Pending')).toEqual([]);
@@ -233,5 +254,96 @@ describe('cancelling a pending booking', () => {
     expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Pending');
     expect(await idsOnTab('Pending')).toEqual([ids[0]]);
     expect(await pushMessages('s1')).toHaveLength(pushesBefore);
+  });
+});
+
+describe('a confirmed booking and its time', () => {
+  afterEach(async () => {
+    await writeRawDocument('salons/s1', { salonName: 'Ava Hair', rating: [0, 3] });
+  });
+
+  it.each<[string, number | undefined, number, boolean, string | null, boolean]>([
+    ['two days ahead, cut-off 24 hours', undefined, 48, true, null, false],
+    [
+      '23 hours ahead, cut-off 24 hours',
+      undefined,
+      23,
+      false,
+      'Cancellations close 24 hours before the appointment.',
+      false,
+    ],
+    ['5 hours ahead, cut-off 2 hours', 2, 5, true, null, false],
+    [
+      '30 minutes ahead, cut-off 1 hour',
+      1,
+      0.5,
+      false,
+      'Cancellations close 1 hour before the appointment.',
+      false,
+    ],
+    [
+      'begun an hour ago',
+      undefined,
+      -1,
+      false,
+      'Cancellations close 24 hours before the appointment.',
+      true,
+    ],
+  ])('%s', async (_, cutoff, hours, mayCancel, cutoffLine, mayRate) => {
+    if (cutoff !== undefined)
+      await writeRawDocument('salons/s1', {
+        salonName: 'Ava Hair',
+        rating: [0, 3],
+        cancelCutoffHours: cutoff,
+      });
+    const { ids } = await setup([{ status: 'Confirmed', ...startingIn(hours) }]);
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    const card = within(await screen.findByTestId(`booking-card-${ids[0]}`));
+    const cancel = await card.findByLabelText('Cancel Booking');
+    if (mayCancel) expect(cancel).toBeEnabled();
+    else expect(cancel).toBeDisabled();
+    if (cutoffLine) expect(card.getByTestId('cancel-cutoff')).toHaveTextContent(cutoffLine);
+    else expect(card.queryByTestId('cancel-cutoff')).toBeNull();
+    expect(card.queryByLabelText('Rate Salon') !== null).toBe(mayRate);
+  });
+
+  it('cancelling a confirmed booking before the cut-off stores who cancelled and tells the salon', async () => {
+    const { ids } = await setup([{ status: 'Confirmed', ...startingIn(48) }]);
+    const pushesBefore = (await pushMessages('s1')).length;
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    const card = within(await screen.findByTestId(`booking-card-${ids[0]}`));
+    fireEvent.press(await card.findByLabelText('Cancel Booking'));
+    const dialog = within(await screen.findByTestId('cancel-booking-dialog'));
+    fireEvent.press(dialog.getByLabelText('Cancel Booking'));
+
+    expect(await screen.findByText(CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
+      status: 'Cancelled',
+      cancelledBy: 'client',
+      cancelledFrom: 'Confirmed',
+    });
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual(ids));
+    expect(await pushMessages('s1')).toHaveLength(pushesBefore + 1);
+  });
+});
+
+describe('the Cancelled tab says who cancelled', () => {
+  it.each([
+    ['salon', 'Pending', 'Declined by the salon'],
+    ['salon', 'Confirmed', 'Cancelled by the salon'],
+    ['client', 'Confirmed', 'Cancelled by you'],
+  ])('cancelled by the %s from %s: "%s"', async (cancelledBy, cancelledFrom, text) => {
+    const { ids } = await setup([{ status: 'Cancelled', cancelledBy, cancelledFrom }]);
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual(ids));
+    const card = within(await screen.findByTestId(`booking-card-${ids[0]}`));
+    expect(await card.findByTestId('cancelled-by')).toHaveTextContent(text);
+  });
+
+  it('an older cancelled booking, which does not say, shows no such line', async () => {
+    const { ids } = await setup([{ status: 'Cancelled' }]);
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual(ids));
+    const card = within(await screen.findByTestId(`booking-card-${ids[0]}`));
+    await card.findByText('Salon: Ava Hair');
+    expect(card.queryByTestId('cancelled-by')).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
+import { clientMayCancel, cutoffText, mayRate } from '@/services/bookings/bookingPolicy';
 import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
@@ -33,7 +34,7 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
 
 /**
  * The signed-in client's bookings by status; a pending one can be cancelled, a confirmed one
- * can rate its salon.
+ * until its salon's cut-off, and a confirmed one rates its salon once its appointment began.
  */
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
@@ -48,7 +49,7 @@ export function ClientBookingsPage() {
   const _cancel = async (booking: Booking) => {
     const cancelled = await cancellation.run('only', () => {
       setCancelling({ booking, busy: true });
-      return cancelBooking(booking);
+      return cancelBooking(booking, 'client');
     });
     if (!cancelled.ran) return;
     const outcome = cancelled.value;
@@ -83,21 +84,18 @@ export function ClientBookingsPage() {
                 key={booking.bookingId}
                 booking={booking}
                 onRate={(salonName) => setRating({ booking, salonName })}
+                onCancel={() => setCancelling({ booking, busy: false })}
               />
             ) : booking.status === 'Pending' ? (
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
                 footer={() => (
-                  <AppButton
-                    variant="outlined"
-                    label="Cancel Booking"
-                    onPressed={() => setCancelling({ booking, busy: false })}
-                  />
+                  <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} />
+              <BookingCard key={booking.bookingId} booking={booking} viewer="client" />
             )
           }
         />
@@ -125,30 +123,61 @@ export function ClientBookingsPage() {
   );
 }
 
-/** A confirmed booking's card, without the friend lines, with "Rate Salon". */
+function CancelButton({ onPressed, disabled }: { onPressed: () => void; disabled?: boolean }) {
+  return (
+    <AppButton
+      variant="outlined"
+      label="Cancel Booking"
+      onPressed={onPressed}
+      disabled={disabled}
+    />
+  );
+}
+
+/**
+ * A confirmed booking's card, without the friend lines: "Cancel Booking" until the salon's
+ * cut-off (then the cut-off's words), and "Rate Salon" once the appointment has begun.
+ */
 export function RatingBookingCard({
   booking,
   onRate,
+  onCancel,
 }: {
   booking: Booking;
   onRate: (salonName: string) => void;
+  onCancel: () => void;
 }) {
   return (
     <BookingCard
       booking={booking}
       showFriendLines={false}
-      footer={(details) => (
-        <AppButton
-          variant="primary"
-          label="Rate Salon"
-          onPressed={() => onRate(details.salonName)}
-        />
-      )}
+      footer={(details) => {
+        const open = clientMayCancel(booking, details.cancelCutoffHours);
+        return (
+          <View style={styles.actions}>
+            {!open && (
+              <Text variant="bodyMedium" testID="cancel-cutoff">
+                {cutoffText(details.cancelCutoffHours)}
+              </Text>
+            )}
+            <View style={styles.buttons}>
+              {mayRate(booking) && (
+                <AppButton
+                  variant="primary"
+                  label="Rate Salon"
+                  onPressed={() => onRate(details.salonName)}
+                />
+              )}
+              <CancelButton onPressed={onCancel} disabled={!open} />
+            </View>
+          </View>
+        );
+      }}
     />
   );
 }
 
-/** The rating starts at 0 each time; the last star tapped counts. */
+/** The rating starts at 0 each time; the last star tapped counts, and one must be tapped. */
 function RatingDialog({
   booking,
   salonName,
@@ -173,6 +202,7 @@ function RatingDialog({
       message="Select your rating:"
       onCancel={onClose}
       onConfirm={_confirm}
+      confirmDisabled={current === 0}
       testID="rating-dialog"
     >
       <StarRatingBar rating={current} onRatingChanged={(value) => setCurrent(Math.trunc(value))} />
@@ -184,4 +214,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: fixedColors.black },
   header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
+  actions: { gap: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

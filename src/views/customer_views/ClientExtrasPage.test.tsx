@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
-import { AppConfig } from '@/services/admin';
+import { AppConfig } from '@/services/admin/appConfig';
 import { AuthService } from '@/services/auth/authService';
 import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
 import { signUp, writeRawDocument } from '@/testing/backend';

@@ -1,18 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { useBarClearance } from '@/hooks/useBarClearance';
+import { useLoad } from '@/hooks/useLoad';
+import { useLogOut } from '@/hooks/useLogOut';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
-import type { Client } from '@/models/client';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { getIsAdminBool } from '@/services/admin';
-import { AuthService } from '@/services/auth/authService';
-import { logOut } from '@/services/auth/session';
-import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { getIsAdminBool } from '@/services/admin/appConfig';
+import { loadSignedInClient } from '@/services/clients/clientFlows';
 import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
@@ -32,30 +31,18 @@ export const PRIVACY_POLICY = 'This is the privacy policy.';
 export function ClientExtrasPage({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const { panelHeight, areaStyle, onBarLayout } = useBarClearance(0.8);
-  const [client, setClient] = useState<Client | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
-  useEffect(() => {
-    let open = true;
-    const initializeClient = async () => {
-      const user = AuthService.firebase().currentUser;
-      if (!user) return;
-      const found = await new ClientFirestoreService().getClientById(user.id);
-      if (open) setClient(found);
-    };
-    // Without a readable client the name line stays empty; the menu works as usual.
-    initializeClient().catch(() => {});
-    return () => {
-      open = false;
-    };
-  }, []);
+  // Without a readable client the name line stays empty; the menu works as usual.
+  const client = useLoad(loadSignedInClient).data;
 
   const _showNotifications = () => setDialog('notifications');
   const _showPrivacyPolicy = () => setDialog('privacy');
 
+  const logOut = useLogOut();
   const _logOut = async () => {
     try {
-      await logOut(navigation);
+      await logOut();
     } catch {
       // The user stays signed in on this page; tell them instead of doing nothing.
       await showErrorSnackbar('Log out failed. Please try again.');

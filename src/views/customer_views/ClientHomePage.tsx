@@ -8,7 +8,7 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { allSalons, popularSalons } from '@/services/salons/salonFlows';
 import { fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -19,7 +19,7 @@ type Props = ScreenProps<'/clienthome/'>;
 type Entry = {
   label: string;
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  load: (service: SalonFirestoreService) => Promise<Salon[]>;
+  load: () => Promise<Salon[]>;
   forFriend: boolean;
 };
 
@@ -28,22 +28,22 @@ const rows: readonly (readonly [Entry, Entry])[] = [
     {
       label: '  Open Salons  ',
       icon: 'timer-outline',
-      load: (s) => s.getAllSalons(),
+      load: allSalons,
       forFriend: false,
     },
-    { label: 'Services', icon: 'content-cut', load: (s) => s.getAllSalons(), forFriend: false },
+    { label: 'Services', icon: 'content-cut', load: allSalons, forFriend: false },
   ],
   [
     {
       label: 'Popular Salons',
       icon: 'star',
-      load: (s) => s.getSalonsWithHighRatings(),
+      load: popularSalons,
       forFriend: false,
     },
     {
       label: '    Gift    ',
       icon: 'wallet-giftcard',
-      load: (s) => s.getAllSalons(),
+      load: allSalons,
       forFriend: true,
     },
   ],
@@ -55,7 +55,7 @@ export function ClientHomePage({ navigation }: Props) {
 
   const open = (entry: Entry) => {
     // The search page shows progress until the list arrives, so it is handed over pending.
-    const pending = entry.load(new SalonFirestoreService());
+    const pending = entry.load();
     navigation.replace('/search/', [pending, entry.forFriend]);
   };
 

@@ -10,7 +10,7 @@ import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { searchSalons } from '@/services/salons/salonFlows';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -31,7 +31,7 @@ export function SearchSalons({ navigation, route }: Props) {
   const [searchText, setSearchText] = useState('');
 
   const _search = () => {
-    const pending = new SalonFirestoreService().searchSalonsByName(searchText);
+    const pending = searchSalons(searchText);
     navigation.replace('/search/', [pending, forFriend]);
   };
 

@@ -5,7 +5,8 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { AppConfig, type MomoDetails } from '@/services/admin';
+import { loadDonateLink, loadMomoDetails } from '@/services/admin/adminFlows';
+import type { MomoDetails } from '@/services/admin/appConfig';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -26,13 +27,13 @@ export function WalletPaymentPage(_props: Props) {
   const [momo, setMomo] = useState<MomoDetails | null>(null);
 
   const _donate = async () => {
-    const link = await new AppConfig().getDonateLink();
+    const link = await loadDonateLink();
     if (link === null) await showErrorSnackbar('Donate Link Not Available. Please Try Later.');
     else await launchURL(link);
   };
 
   // Without all four details the press does nothing visible (the settings print why).
-  const _momoDonate = async () => setMomo(await new AppConfig().getMomoNumber());
+  const _momoDonate = async () => setMomo(await loadMomoDetails());
 
   const _dial = async (details: MomoDetails) => {
     setMomo(null);

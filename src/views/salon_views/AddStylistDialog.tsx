@@ -4,7 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { HairStylist } from '@/models/hairStylist';
-import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { addStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -59,12 +59,8 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
     }
     // One write at a time, so a double tap cannot store the stylist twice.
     await adding.run('only', async () => {
-      try {
-        await new StylistFirestoreService().addStylist(
-          stylistFromDialog(fields, services, salonId),
-          salonId,
-        );
-      } catch {
+      const outcome = await addStylist(stylistFromDialog(fields, services, salonId), salonId);
+      if (outcome === 'notStored') {
         void showErrorSnackbar(ADD_FAILED);
         return;
       }

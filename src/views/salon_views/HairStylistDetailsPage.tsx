@@ -7,7 +7,7 @@ import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { ratingText } from '@/lib/format/ratingText';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { removeStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -35,12 +35,8 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
   const _remove = () =>
     removal.run('only', async () => {
       setRemoving('busy');
-      try {
-        await new SalonFirestoreService().removeHairstylistFromSalon(
-          stylist.salonId,
-          stylist.stylistId,
-        );
-      } catch {
+      const outcome = await removeStylist(stylist.salonId, stylist.stylistId);
+      if (outcome === 'notStored') {
         setRemoving(null);
         void showErrorSnackbar(STYLIST_NOT_REMOVED);
         return;

@@ -1,14 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { HairStylist } from '@/models/hairStylist';
-import type { Salon } from '@/models/salon';
+import { useLoad } from '@/hooks/useLoad';
+import { useLogOut } from '@/hooks/useLogOut';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { AuthService } from '@/services/auth/authService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { loadOwnStylists } from '@/services/stylists/stylistFlows';
 import { appColors, fixedColors } from '@/theme';
 import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
 import { AppButton } from '@/widgets/AppButton';
@@ -20,44 +17,14 @@ import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 /** The signed-in salon's stylists, each as a card, and the way to add one. */
 export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestylists/'>) {
   const { height } = useWindowDimensions();
-  const [salon, setSalon] = useState<Salon | null>(null);
-  const [stylists, setStylists] = useState<HairStylist[]>([]);
   const [adding, setAdding] = useState(false);
-  // A pull on the list reads the salon and its stylists again.
-  const [loads, setLoads] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // Read each time the page comes into view (a stylist removed on its profile is gone on
-  // return) and on a pull of the list.
-  useFocusEffect(
-    useCallback(() => {
-      let mounted = true;
-      const _loadStylists = async () => {
-        const user = AuthService.firebase().currentUser;
-        if (!user) return;
-        const loaded = await new SalonFirestoreService().getSalonById(user.id);
-        if (!loaded || !mounted) return;
-        setSalon(loaded);
-        const found = await new StylistFirestoreService().getStylistsByList(loaded.hairstylists);
-        if (mounted) setStylists(found);
-      };
-      // A salon that cannot be read, or a store that fails, leaves the page empty, its count at
-      // 0 (a stylist that cannot be read is only left out).
-      _loadStylists()
-        .catch(() => {})
-        .finally(() => mounted && setRefreshing(false));
-      return () => {
-        mounted = false;
-      };
-      // A pull counts as one more coming into view.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [loads]),
-  );
-
-  const _refresh = () => {
-    setRefreshing(true);
-    setLoads((n) => n + 1);
-  };
+  // Read again each time the page comes back into view (a stylist removed on its profile is
+  // gone on return) and on a pull of the list. A salon that cannot be read, or a store that
+  // fails, leaves the page empty, its count at 0 (a stylist that cannot be read is only left
+  // out).
+  const own = useLoad(loadOwnStylists, { onFocus: true });
+  const salon = own.data?.salon ?? null;
+  const stylists = own.data?.stylists ?? [];
 
   return (
     <View style={styles.screen}>
@@ -67,7 +34,7 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
           style={{ height: height * 0.7 }}
           nestedScrollEnabled
           testID="stylist-list"
-          refreshControl={pullToRefresh(refreshing, _refresh)}
+          refreshControl={pullToRefresh(own.refreshing, own.reload)}
         >
           {stylists.map((stylist) => (
             <HairstylistCard key={stylist.stylistId} stylist={stylist} />
@@ -85,7 +52,7 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
           style={styles.add}
         />
       </ScrollView>
-      <SalonBottomNavigationBar currentIndex={1} />
+      <SalonBottomNavigationBar currentIndex={1} onLogOut={useLogOut()} />
       {adding && salon && (
         <AddStylistDialog
           salonId={salon.salonId}

@@ -29,6 +29,8 @@ type Fixture = {
   friend?: boolean;
   note?: string;
   time?: { hour: number; minute: number };
+  cancelledBy?: string;
+  cancelledFrom?: string;
 };
 
 let made = 0;
@@ -337,5 +339,56 @@ describe('confirming over a confirmed booking of the same stylist and time', () 
     fireEvent.press(buttonsOf(ids[1]!).confirm);
     await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
     expect(screen.queryByTestId('clash-dialog')).toBeNull();
+  });
+});
+
+describe('cancelling a confirmed booking', () => {
+  async function askToCancel() {
+    const { ids } = await setup([{ status: 'Confirmed' }]);
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    const found = await card(ids[0]!);
+    const before = (await pushMessages('c1')).length;
+    fireEvent.press(found.getByLabelText('Cancel Booking'));
+    const dialog = within(await screen.findByTestId('salon-cancel-dialog'));
+    expect(dialog.getByText('Cancel this booking?')).toBeOnTheScreen();
+    return { ids, before, dialog };
+  }
+
+  it('"Keep" leaves it confirmed and tells nobody', async () => {
+    const { ids, before, dialog } = await askToCancel();
+    fireEvent.press(dialog.getByLabelText('Keep'));
+    await waitFor(() => expect(screen.queryByTestId('salon-cancel-dialog')).toBeNull());
+    expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
+    expect(await pushMessages('c1')).toHaveLength(before);
+  });
+
+  it('"Cancel Booking" cancels it as the salon, moves it and tells the client', async () => {
+    const { ids, before, dialog } = await askToCancel();
+    fireEvent.press(dialog.getByLabelText('Cancel Booking'));
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual(ids));
+    expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
+      status: 'Cancelled',
+      cancelledBy: 'salon',
+      cancelledFrom: 'Confirmed',
+    });
+    expect((await card(ids[0]!)).getByTestId('cancelled-by')).toHaveTextContent(
+      'Cancelled by the salon',
+    );
+    const messages = await pushMessages<{ notification: object }>('c1');
+    expect(messages).toHaveLength(before + 1);
+    expect(messages.at(-1)!.notification).toEqual({
+      title: 'Booking Cancelled by Salon',
+      body: 'Date: 2027-03-07\nTime: 9:05 AM\nService: Hair, Makeup',
+    });
+  });
+
+  it('a client\'s own cancellation reads "Cancelled by the client"', async () => {
+    const { ids } = await setup([
+      { status: 'Cancelled', cancelledBy: 'client', cancelledFrom: 'Confirmed' },
+    ]);
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual(ids));
+    expect((await card(ids[0]!)).getByTestId('cancelled-by')).toHaveTextContent(
+      'Cancelled by the client',
+    );
   });
 });

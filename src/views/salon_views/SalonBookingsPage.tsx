@@ -3,13 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/useLoad';
+import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
-import { answerBooking, type BookingAnswer } from '@/services/bookings/bookingFlows';
+import {
+  answerBooking,
+  type BookingAnswer,
+  type BookingOutcome,
+  cancelBooking,
+} from '@/services/bookings/bookingFlows';
 import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -25,10 +32,14 @@ export const ANSWERED_MESSAGES: Record<BookingAnswer, string> = {
   Confirmed: 'Booking Confirmed',
   Cancelled: 'Booking Declined',
 };
+export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
 export const CLASH_QUESTION =
   'This stylist already has a confirmed booking at that time. Confirm anyway?';
 
-/** The signed-in salon's bookings by status; pending ones can be confirmed or declined. */
+/**
+ * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
+ * confirmed ones cancelled.
+ */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
   const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
@@ -37,8 +48,18 @@ export function SalonBookingsPage() {
   const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
+  /** A confirmed booking whose cancellation waits for the salon's answer. */
+  const [cancelling, setCancelling] = useState<Booking | null>(null);
 
-  const changeBookingStatus = async (
+
+  /** A refused write leaves the booking in its tab; the client has nothing to be told. */
+  const afterChange = async (outcome: BookingOutcome, status: BookingAnswer) => {
+    if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
+    if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
+    if (outcome !== 'notStored') reload();
+  };
+
+  const changeBookingStatus = (
     booking: Booking,
     status: BookingAnswer,
     { checkClash = status === 'Confirmed' } = {},
@@ -49,11 +70,16 @@ export function SalonBookingsPage() {
         return;
       }
       const outcome = await answerBooking(booking, status);
-      // A refused write leaves the booking in its tab; the client has nothing to be told.
-      if (outcome === 'notStored') await showErrorSnackbar(STATUS_NOT_CHANGED_MESSAGE);
-      if (outcome === 'storedNotTold') await showErrorSnackbar(clientNotNotifiedMessage(status));
       if (outcome === 'stored') await showErrorSnackbar(ANSWERED_MESSAGES[status]);
-      if (outcome !== 'notStored') reload();
+      await afterChange(outcome, status);
+    });
+
+  const _cancelConfirmed = (booking: Booking) =>
+    changes.run(booking.bookingId, async () => {
+      const outcome = await cancelBooking(booking, 'salon');
+      setCancelling(null);
+      if (outcome === 'stored') await showErrorSnackbar(SALON_CANCELLED_MESSAGE);
+      await afterChange(outcome, 'Cancelled');
     });
 
   return (
@@ -93,13 +119,27 @@ export function SalonBookingsPage() {
                   />
                 </View>
               </View>
+            ) : booking.status === 'Confirmed' ? (
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                showNote
+                footer={() => (
+                  <AppButton
+                    variant="outlined"
+                    label="Cancel Booking"
+                    disabled={changes.isBusy(booking.bookingId)}
+                    onPressed={() => setCancelling(booking)}
+                  />
+                )}
+              />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote />
+              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
             )
           }
         />
       </View>
-      <SalonBottomNavigationBar currentIndex={2} />
+      <SalonBottomNavigationBar currentIndex={2} onLogOut={useLogOut()} />
       {clash && (
         <ConfirmDialog
           message={CLASH_QUESTION}
@@ -111,6 +151,17 @@ export function SalonBookingsPage() {
             void changeBookingStatus(clash, 'Confirmed', { checkClash: false });
           }}
           testID="clash-dialog"
+        />
+      )}
+      {cancelling && (
+        <ConfirmDialog
+          message="Cancel this booking?"
+          cancelLabel="Keep"
+          confirmLabel="Cancel Booking"
+          busy={changes.isBusy(cancelling.bookingId)}
+          onCancel={() => setCancelling(null)}
+          onConfirm={() => void _cancelConfirmed(cancelling)}
+          testID="salon-cancel-dialog"
         />
       )}
     </View>

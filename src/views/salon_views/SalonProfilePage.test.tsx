@@ -5,6 +5,7 @@ import { NOT_A_PICTURE } from '@/services/firestore/pictureCheck';
 import {
   backendUrl,
   deleteRawDocument,
+  failNext,
   readRawDocument,
   signUp,
   writeRawDocument,
@@ -12,6 +13,7 @@ import {
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 
+import { CUTOFF_NOT_SAVED, CUTOFF_SAVED } from './CancelCutoffSetting';
 import {
   IMAGE_NOT_STORED,
   LOAD_FAILED,
@@ -326,5 +328,40 @@ describe('"Update Salon Image"', () => {
     expect(await screen.findByText(IMAGE_NOT_STORED)).toBeOnTheScreen();
     await waitFor(() => expect(view.imageBusy()).toBe(false));
     expect(await readRawDocument(path)).toBeUndefined();
+  });
+});
+
+describe('the cancellation policy', () => {
+  const choose = (hours: number) => {
+    fireEvent.press(screen.getByTestId('cancel-cutoff'));
+    fireEvent.press(screen.getByTestId(`cancel-cutoff-option-${hours}`));
+  };
+  const shown = () => screen.getByTestId('cancel-cutoff').props.accessibilityValue.text;
+
+  it('shows 24 hours when the salon set none, and stores the hours chosen', async () => {
+    const { path } = await salonAccount();
+    const { loaded } = open();
+    await loaded();
+    await waitFor(() => expect(shown()).toBe('Cancellations up to 24 hours before'));
+
+    choose(2);
+
+    expect(await screen.findByText(CUTOFF_SAVED)).toBeOnTheScreen();
+    expect((await readRawDocument(path))!.cancelCutoffHours).toBe(2);
+    expect(shown()).toBe('Cancellations up to 2 hours before');
+  });
+
+  it('a refused write says so and shows the stored hours again', async () => {
+    const { path } = await salonAccount({ cancelCutoffHours: 48 });
+    const { loaded } = open();
+    await loaded();
+    await waitFor(() => expect(shown()).toBe('Cancellations up to 48 hours before'));
+    await failNext({ kind: 'commit', status: 503, collection: 'salons' });
+
+    choose(1);
+
+    expect(await screen.findByText(CUTOFF_NOT_SAVED)).toBeOnTheScreen();
+    expect(shown()).toBe('Cancellations up to 48 hours before');
+    expect((await readRawDocument(path))!.cancelCutoffHours).toBe(48);
   });
 });

@@ -1,15 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
+import { useLoad } from '@/hooks/useLoad';
+import { useLogOut } from '@/hooks/useLogOut';
 import type { Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { pickImage, type PickedImage } from '@/platform/imagePicker/pickImage';
-import { AuthService } from '@/services/auth/authService';
-import { ImageStorageService } from '@/services/firestore/imageStorageService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import type { PickedImage } from '@/platform/imagePicker/types';
+import {
+  changeSalonPicture,
+  choosePicture,
+  loadOwnSalon,
+  saveSalonDetails,
+} from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
 import { appColors, fixedColors } from '@/theme';
+import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -44,30 +50,18 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
-  const mounted = useRef(true);
 
-  const _loadSalonData = useCallback(async () => {
-    const user = AuthService.firebase().currentUser;
-    let loaded: Salon | null;
-    try {
-      loaded = user ? await new SalonFirestoreService().getSalonById(user.id) : null;
-    } catch {
-      void showErrorSnackbar(LOAD_FAILED);
-      return;
-    }
-    if (!loaded || !mounted.current) return;
-    setSalon(loaded);
-    setFields({ name: loaded.salonName, location: loaded.location });
-    setPictureAddress(loaded.salonImageUrl);
-  }, []);
-
+  // Each record read fills the fields afresh; a failed read keeps what is shown.
+  const read = useLoad(loadOwnSalon);
+  const { error: readError, reload } = read;
+  if (read.data && read.data !== salon) {
+    setSalon(read.data);
+    setFields({ name: read.data.salonName, location: read.data.location });
+    setPictureAddress(read.data.salonImageUrl);
+  }
   useEffect(() => {
-    mounted.current = true;
-    void _loadSalonData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadSalonData]);
+    if (readError !== undefined) void showErrorSnackbar(LOAD_FAILED);
+  }, [readError]);
 
   const _showConfirmationDialog = () =>
     new Promise<boolean>((resolve) => setConfirming(() => resolve));
@@ -85,45 +79,34 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
     if (!(await _showConfirmationDialog())) return;
     // Without a stored salon there is nothing to update.
     if (!salon) return;
-    try {
-      await new SalonFirestoreService().updateSalonFields(salon.salonId, {
-        salonName: fields.name,
-        location: fields.location,
-        salonImageUrl: pictureAddress,
-      });
-    } catch {
+    const outcome = await saveSalonDetails(salon.salonId, {
+      salonName: fields.name,
+      location: fields.location,
+      salonImageUrl: pictureAddress,
+    });
+    if (outcome === 'notStored') {
       void showErrorSnackbar(UPDATE_FAILED);
       return;
     }
-    await _loadSalonData();
+    reload();
   };
 
   const _updateImage = async () => {
-    const picked = await pickImage();
-    if (picked) {
-      // A picture the app cannot upload is said at once, and an earlier choice stays.
-      const refusal = await ImageStorageService.checkImage(picked);
-      if (refusal !== null) {
-        void showErrorSnackbar(refusal);
-        return;
-      }
-      chosenPicture.current = picked;
+    const choice = await choosePicture();
+    // A picture the app cannot upload is said at once, and an earlier choice stays.
+    if (choice.kind === 'refused') {
+      void showErrorSnackbar(choice.refusal);
+      return;
     }
+    if (choice.kind === 'chosen') chosenPicture.current = choice.picture;
     const picture = chosenPicture.current;
     if (!picture) {
       showSnackbar('Please select an image.', 4000);
       return;
     }
-    const address = await ImageStorageService.uploadImage(picture);
-    if (!address) {
-      void showErrorSnackbar(UPLOAD_FAILED);
-      return;
-    }
-    try {
-      if (!salon) throw new Error('no salon record to attach the picture to');
-      await new SalonFirestoreService().updateSalonField(salon.salonId, 'salonImageUrl', address);
-    } catch {
-      void showErrorSnackbar(IMAGE_NOT_STORED);
+    const outcome = await changeSalonPicture(salon?.salonId ?? null, picture);
+    if (outcome !== 'stored') {
+      void showErrorSnackbar(outcome === 'notUploaded' ? UPLOAD_FAILED : IMAGE_NOT_STORED);
       return;
     }
     void showErrorSnackbar('Salon Image Updated Successfully.');
@@ -134,7 +117,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
     setBusy(true);
     _updateImage()
       .catch(() => showErrorSnackbar(UPLOAD_FAILED))
-      .finally(() => mounted.current && setBusy(false));
+      .finally(() => setBusy(false));
   };
 
   return (
@@ -180,9 +163,10 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             icon="content-save-outline"
             onPressed={() => void _updateSalon()}
           />
+          {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
         </View>
       </ScrollView>
-      <SalonBottomNavigationBar currentIndex={0} />
+      <SalonBottomNavigationBar currentIndex={0} onLogOut={useLogOut()} />
       <ConfirmDialog
         look="salon"
         visible={confirming !== null}

@@ -8,7 +8,7 @@ import {
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
-import { AppConfig, DonateLinkUpdateError, getIsAdminBool, isAdminBool } from './admin';
+import { AppConfig, DonateLinkUpdateError, getIsAdminBool, isAdminBool } from './appConfig';
 
 const SETTINGS = 'app_settings/1';
 const momo = {

@@ -1,4 +1,5 @@
 import type { Booking } from '@/models/booking';
+import { DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
@@ -8,6 +9,8 @@ export interface BookingDetails {
   salonName: string;
   clientName: string;
   stylistName: string;
+  /** The salon's cut-off for a client's cancellation, in hours. */
+  cancelCutoffHours: number;
 }
 
 export const MISSING_NAME = 'N/A';
@@ -21,5 +24,6 @@ export async function loadBookingDetails(booking: Booking): Promise<BookingDetai
     salonName: salon?.salonName ?? MISSING_NAME,
     clientName: client?.clientName ?? MISSING_NAME,
     stylistName: stylist?.stylistName ?? MISSING_NAME,
+    cancelCutoffHours: salon?.cancelCutoffHours ?? DEFAULT_CANCEL_CUTOFF_HOURS,
   };
 }

@@ -1,0 +1,131 @@
+/**
+ * The salon flows: reading salons, and the signed-in salon's changes to its own record. Each
+ * write answers with what happened; the screens put that into words.
+ */
+import { Salon } from '@/models/salon';
+import { pickImage } from '@/platform/imagePicker/pickImage';
+import type { PickedImage } from '@/platform/imagePicker/types';
+import { AuthService } from '@/services/auth/authService';
+import { registerWithRecord, type SignedInDestination } from '@/services/auth/session';
+import { ImageStorageService } from '@/services/firestore/imageStorageService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
+
+/** Every salon, as the client bar's "Search" lists them. */
+export function allSalons(): Promise<Salon[]> {
+  return new SalonFirestoreService().getAllSalons();
+}
+
+/** The salons whose name matches `name`. */
+export function searchSalons(name: string): Promise<Salon[]> {
+  return new SalonFirestoreService().searchSalonsByName(name);
+}
+
+/** The salons the client's home lists under "Popular Salons". */
+export function popularSalons(): Promise<Salon[]> {
+  return new SalonFirestoreService().getSalonsWithHighRatings();
+}
+
+/** The signed-in salon's record; null when nobody is signed in or the record is missing. */
+export async function loadOwnSalon(): Promise<Salon | null> {
+  const user = AuthService.firebase().currentUser;
+  return user ? new SalonFirestoreService().getSalonById(user.id) : null;
+}
+
+/** Writes the salon's name, location and picture address. */
+export async function saveSalonDetails(
+  salonId: string,
+  details: { salonName: string; location: string; salonImageUrl: string },
+): Promise<WriteOutcome> {
+  return writeOutcome(() => new SalonFirestoreService().updateSalonFields(salonId, details));
+}
+
+/**
+ * What the gallery gave: a picture the app will upload, a refusal to show (too large, not a
+ * JPEG or PNG by its own bytes), or nothing when the user closed the gallery.
+ */
+export type PictureChoice =
+  | { kind: 'chosen'; picture: PickedImage }
+  | { kind: 'refused'; refusal: string }
+  | { kind: 'none' };
+
+/** Opens the gallery and checks the picture chosen there, before anything is uploaded. */
+export async function choosePicture(): Promise<PictureChoice> {
+  const picked = await pickImage();
+  if (picked === null) return { kind: 'none' };
+  const refusal = await ImageStorageService.checkImage(picked);
+  return refusal === null ? { kind: 'chosen', picture: picked } : { kind: 'refused', refusal };
+}
+
+/** The picture's download address, or null when the upload failed in any way. */
+async function upload(picture: PickedImage): Promise<string | null> {
+  try {
+    return await ImageStorageService.uploadImage(picture);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Uploads the picture and makes it the salon's own: `notUploaded` when the upload failed,
+ * `notStored` when the record kept its old picture (or there is no record to give it to).
+ */
+export async function changeSalonPicture(
+  salonId: string | null,
+  picture: PickedImage,
+): Promise<WriteOutcome | 'notUploaded'> {
+  const address = await upload(picture);
+  if (!address) return 'notUploaded';
+  if (salonId === null) return 'notStored';
+  return writeOutcome(() =>
+    new SalonFirestoreService().updateSalonField(salonId, 'salonImageUrl', address),
+  );
+}
+
+/** A new salon's account details, its services and its picture. */
+export interface SalonSignUp {
+  name: string;
+  email: string;
+  password: string;
+  location: string;
+  services: string[];
+  picture: PickedImage;
+}
+
+/**
+ * Registers the salon: the account first (the access rules take pictures from signed-in users
+ * only), then its picture and record, as registerWithRecord does with a record that fails.
+ * Answers where the new salon goes, or `pictureNotUploaded`; the account's own refusals (and a
+ * record that could not be written) reach the caller as registerWithRecord raises them.
+ */
+export async function registerSalon(
+  signUp: SalonSignUp,
+): Promise<{ goTo: SignedInDestination } | 'pictureNotUploaded'> {
+  let pictureFailed = false;
+  try {
+    const goTo = await registerWithRecord(signUp.email, signUp.password, async (user) => {
+      const imageUrl = await upload(signUp.picture);
+      if (!imageUrl) {
+        pictureFailed = true;
+        throw new Error('the picture was not uploaded');
+      }
+      await new SalonFirestoreService().addSalon(
+        new Salon(
+          user.id,
+          signUp.name,
+          signUp.location,
+          [0],
+          signUp.services,
+          [],
+          [],
+          [],
+          imageUrl,
+        ),
+      );
+    });
+    return { goTo };
+  } catch (error) {
+    if (pictureFailed) return 'pictureNotUploaded';
+    throw error;
+  }
+}
