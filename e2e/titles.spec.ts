@@ -47,7 +47,16 @@ const screens: [Audience, string, string, Reach?][] = [
     openTab('/showbookings/', 'Confirmed'),
   ],
   ['client', '/payments/', 'Wallet · Quillmere'],
-  ['admin', '/admin/', 'Manage App · Quillmere'],
+  [
+    'admin',
+    '/admin/',
+    'Manage App · Quillmere',
+    // From the menu, as an administrator opens it (the flag is read once signed in).
+    async (page) => {
+      await page.goto('/clientextras/');
+      await press(page, 'Admin');
+    },
+  ],
   ['salon', '/salonhome/', 'Salon Profile · Quillmere'],
   ['salon', '/managestylists/', 'Manage Salon Stylists · Quillmere'],
   [

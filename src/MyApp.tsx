@@ -19,6 +19,7 @@ import {
 } from '@/navigation/screenTitles';
 import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { hasBrowserHistory } from '@/platform/browserHistory';
+import { showDocumentTitle } from '@/platform/documentTitle';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { SnackbarHost } from '@/snackbar/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
@@ -36,19 +37,16 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * The screen of the app's stack that shows. The focused route is that screen, or, on a screen
- * with tabs, the tab it shows (named after a status, not a screen): the title is the screen's.
+ * The browser's title names the screen of the app's stack that shows, read from the state the
+ * navigator has settled on: on a screen with tabs the screen, not the tab it shows.
  */
-function shownScreen(focused: string | undefined): string | undefined {
-  if (focused === undefined || focused in screenTitles || !navigatorKey.isReady()) return focused;
+function showTitle() {
   const state = navigatorKey.getRootState();
-  return state?.routes[state.index]?.name ?? focused;
+  showDocumentTitle(documentTitleFor(state?.routes[state.index]?.name));
 }
 
-const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) =>
-    documentTitleFor(shownScreen(route?.name)),
-};
+/** The navigator's own title keeping is off: it can name a screen a moment before the last change. */
+const documentTitle = { enabled: false };
 
 /** Each screen in a container the focus can find it by, with a heading if it draws none. */
 function screenLayout({
@@ -76,11 +74,13 @@ const linking = hasBrowserHistory ? appLinking : undefined;
 
 let focusedRouteKey: string | undefined;
 /**
- * A screen change moves the focus to the new screen's heading. In a browser, a screen that
- * Back or Forward brought back for someone who may not see it gives way first.
+ * A screen change moves the focus to the new screen's heading and names the screen in the
+ * browser's title. In a browser, a screen that Back or Forward brought back for someone who may
+ * not see it gives way first.
  */
 function onStateChange() {
   if (hasBrowserHistory && keepToViewer(navigatorKey)) return;
+  showTitle();
   const key = navigatorKey.getCurrentRoute()?.key;
   if (key === undefined || key === focusedRouteKey) return;
   const first = focusedRouteKey === undefined;
