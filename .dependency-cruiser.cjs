@@ -130,6 +130,22 @@ module.exports = {
       to: { path: ['^src/services/firestore/', firebase] },
     },
     {
+      name: 'texts-and-errors-at-the-bottom',
+      severity: 'error',
+      comment:
+        'The texts (src/texts) and the error catalogue (src/errors.ts) are read by every layer ' +
+        'and import nothing of the app but types of the records.',
+      from: { path: ['^src/texts/', '^src/errors\\.ts$'], pathNot: testOnly },
+      to: { path: '^src/', pathNot: ['^src/texts/', '^src/errors\\.ts$', models] },
+    },
+    {
+      name: 'texts-and-errors-take-types-of-records',
+      severity: 'error',
+      comment: 'The texts and the error catalogue take only types from the records.',
+      from: { path: ['^src/texts/', '^src/errors\\.ts$'], pathNot: testOnly },
+      to: { path: models, dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'native-modules-in-platform',
       severity: 'error',
       comment: 'Native modules are reached through a port in src/platform.',

@@ -68,9 +68,10 @@ module.exports = {
       roots: ['<rootDir>/functions/src'],
       testMatch: ['**/*.test.ts'],
       // The relay's tests send through the app's own push sender, whose settings Babel reads
-      // through Expo's (ES module) environment shim.
+      // through Expo's (ES module) environment shim, signed in on the local back end (whose
+      // CEL evaluator ships ES modules only).
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@marcbachmann/cel-js/)'],
     },
     appProject('app', 'jest-expo', {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

@@ -240,12 +240,61 @@ export function recordOpenedAddresses(context: BrowserContext, schemes: readonly
   return opened;
 }
 
-/** Sends a push message to a topic through the back end's send endpoint, as the app sends one. */
-export async function sendPush(topic: string, title: string, body: string): Promise<void> {
-  const response = await fetch(`${backendUrl}/fcm/send`, {
+/** The push send endpoint, with the server key and a sender's ID token. */
+export function pushSend(idToken: string, topic: string, title: string, body: string) {
+  return fetch(`${backendUrl}/fcm/send`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `key=${pushServerKey}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `key=${pushServerKey}`,
+      'X-Id-Token': idToken,
+    },
     body: JSON.stringify({ notification: { title, body }, to: `/topics/${topic}` }),
   });
+}
+
+/** Identity Toolkit over REST, for accounts a journey needs beside its pages. */
+export async function identityToolkit(method: string, body: object) {
+  const response = await fetch(
+    `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${projectId}`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  expect(response.status, `accounts:${method}`).toBe(200);
+  return (await response.json()) as { localId: string; idToken: string };
+}
+
+/** A new administrator (a verified address the settings list), signed in: its ID token. */
+async function administratorToken(): Promise<string> {
+  const email = uniqueEmail('push-admin');
+  const { idToken } = await identityToolkit('signUp', { email, password, returnSecureToken: true });
+  await identityToolkit('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
+  await verifyAddress(email);
+  const database = `projects/${projectId}/databases/(default)`;
+  const listed = await fetch(`${backendUrl}/v1/${database}/documents:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: [
+        {
+          transform: {
+            document: `${database}/documents/app_settings/1`,
+            fieldTransforms: [
+              { fieldPath: 'admins', appendMissingElements: { values: [{ stringValue: email }] } },
+            ],
+          },
+        },
+      ],
+    }),
+  });
+  expect(listed.status, await listed.text()).toBe(200);
+  return (await identityToolkit('signInWithPassword', { email, password })).idToken;
+}
+
+/**
+ * Sends a push message to a topic through the back end's send endpoint, as the app sends one,
+ * from an administrator (who may push to anyone).
+ */
+export async function sendPush(topic: string, title: string, body: string): Promise<void> {
+  const response = await pushSend(await administratorToken(), topic, title, body);
   expect(response.status, await response.text()).toBe(200);
 }

@@ -5,7 +5,15 @@
  */
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 
-import { backendUrl, logIn, password, projectId, uniqueEmail, verifyAddress } from './support';
+import {
+  backendUrl,
+  identityToolkit,
+  logIn,
+  password,
+  projectId,
+  uniqueEmail,
+  verifyAddress,
+} from './support';
 import { salonPicture } from '../local-backend/src/seed/images';
 
 type Plain = string | number | boolean | null | Date | Plain[] | { [key: string]: Plain };
@@ -39,15 +47,6 @@ export async function writeDocuments(documents: Record<string, { [key: string]: 
     }),
   });
   expect(response.status, await response.text()).toBe(200);
-}
-
-async function identityToolkit(method: string, body: object) {
-  const response = await fetch(
-    `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${projectId}`,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-  );
-  expect(response.status, `accounts:${method}`).toBe(200);
-  return (await response.json()) as { localId: string; idToken: string };
 }
 
 /** A new account whose address is already verified; gives its user id. */

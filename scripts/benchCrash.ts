@@ -20,8 +20,11 @@ const base = `http://127.0.0.1:${PORT}`;
 const docs = `projects/${PROJECT}/databases/(default)/documents`;
 const owner = { 'Content-Type': 'application/json', Authorization: 'Bearer owner' };
 
+/** Back ends still running; whatever goes wrong, none outlives the script. */
+const running = new Set<ChildProcess>();
+
 function start(dataDir: string): ChildProcess {
-  return spawn(
+  const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, '..', 'local-backend', 'src', 'main.ts')],
     {
@@ -34,6 +37,18 @@ function start(dataDir: string): ChildProcess {
       stdio: 'ignore',
     },
   );
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
+/**
+ * Resolves once the child has exited. A child killed with SIGKILL may have exited before this
+ * is asked (its `exit` event already past), so its exit code and signal are looked at first.
+ */
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 async function ready(child: ChildProcess): Promise<void> {
@@ -81,7 +96,7 @@ async function main(): Promise<void> {
       child.kill('SIGKILL');
       writing = false;
       await Promise.all(writers);
-      await new Promise((resolve) => child.once('exit', resolve));
+      await exited(child);
 
       const again = start(dataDir);
       await ready(again);
@@ -92,11 +107,12 @@ async function main(): Promise<void> {
           headers: owner,
           body: JSON.stringify({ documents: kept.slice(from, from + 500) }),
         });
+        if (!res.ok) throw new Error(`Reading back answered ${res.status}: ${await res.text()}`);
         const found = (await res.json()) as { found?: unknown }[];
         missing += found.filter((entry) => !entry.found).length;
       }
       again.kill('SIGKILL');
-      await new Promise((resolve) => again.once('exit', resolve));
+      await exited(again);
       acknowledged += kept.length;
       lost += missing;
       console.log(
@@ -108,6 +124,8 @@ async function main(): Promise<void> {
     );
     if (lost > 0) process.exitCode = 1;
   } finally {
+    for (const child of running) child.kill('SIGKILL');
+    await Promise.all([...running].map(exited));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -33,6 +33,7 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
+import { type BookingsFigures, readBefore, readNow, seedBookings, signedIn } from './benchBookings';
 import { message, ms, now, ownerFirestore, pool, quantile, spread, thread } from './benchTools';
 import { type RunningBackend, startBackend } from '../local-backend/src/server';
 
@@ -41,8 +42,8 @@ const quick = process.argv.includes('--quick');
 const runsIndex = process.argv.indexOf('--runs');
 const RUNS = runsIndex >= 0 ? Number(process.argv[runsIndex + 1]) : quick ? 2 : 3;
 const N = quick
-  ? { records: 2000, writes: 400, threads: 2, repeats: 3 }
-  : { records: 100_000, writes: 20_000, threads: 4, repeats: 10 };
+  ? { records: 2000, writes: 400, threads: 2, repeats: 3, bookings: 30 }
+  : { records: 100_000, writes: 20_000, threads: 4, repeats: 10, bookings: 500 };
 const BATCH = 500;
 // 200 writes in flight from four client threads, as in bench:backend.
 const WRITE_CONCURRENCY = 50;
@@ -140,6 +141,49 @@ async function concurrentWrites(side: Side, run: number): Promise<void> {
   await Promise.all(everyone.map((w) => w.terminate()));
 }
 
+/** The bookings pages' reads, the way before and the way now in turn, as each owner. */
+async function bookingsPages(side: Side): Promise<[string, string, string][]> {
+  const { client, salon } = await seedBookings(side.db, side.backend.url, PROJECT, N.bookings);
+  const rows: [string, string, string][] = [];
+  for (const [screen, who] of [
+    ['"My Appointments"', client],
+    ['"Salon Bookings"', salon],
+  ] as const) {
+    const signedInAs = await signedIn(side.backend.url, PROJECT, who.email, `bench-${who.own}`);
+    const before: BookingsFigures[] = [];
+    const after: BookingsFigures[] = [];
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        before.push(await readBefore(signedInAs.db, who));
+        after.push(await readNow(signedInAs.db, who));
+      }
+    } finally {
+      await signedInAs.close();
+    }
+    const of = (figures: BookingsFigures[], key: keyof BookingsFigures) =>
+      figures.map((f) => f[key]);
+    const count = (value: number) => String(Math.round(value));
+    rows.push(
+      [
+        `${screen}, ${N.bookings} bookings: first card with its names`,
+        spread(of(after, 'firstCard'), ms),
+        `before ${spread(of(before, 'firstCard'), ms)} (goal ≤ 500 ms)`,
+      ],
+      [
+        '  every card of the first pages with its names',
+        spread(of(after, 'allCards'), ms),
+        `before, every card: ${spread(of(before, 'allCards'), ms)}`,
+      ],
+      [
+        '  requests until the first card shows',
+        spread(of(after, 'requestsToFirst'), count),
+        `before ${spread(of(before, 'requestsToFirst'), count)} (goal ≤ 10)`,
+      ],
+    );
+  }
+  return rows;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillmere-bench-scale-'));
   const sides: Side[] = [];
@@ -176,6 +220,7 @@ async function main(): Promise<void> {
       }
     }
     const [current, reference] = sides as [Side, Side];
+    const bookingRows = await bookingsPages(current);
     const perSecond = (value: number) => `${Math.round(value)}/s`;
     const ratio = (value: number) => `${value.toFixed(1)}×`;
     const ratios = (side: Side) => side.first.map((first, i) => first / side.repeated[i]!);
@@ -212,6 +257,7 @@ async function main(): Promise<void> {
         `reference ${spread(reference.writeP95, ms)} (goal < 50 ms)`,
       ],
     ];
+    rows.push(...bookingRows);
     console.log(
       `Scale benchmark, min / median / max of ${RUNS} runs${quick ? ' (quick: figures mean nothing)' : ''}`,
     );

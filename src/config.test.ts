@@ -1,4 +1,5 @@
-import { ConfigError, config, readConfig } from '@/config';
+import { config, readConfig } from '@/config';
+import { ConfigError } from '@/errors';
 
 describe('readConfig', () => {
   it('falls back to the local-development defaults when nothing is set', () => {

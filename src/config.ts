@@ -4,7 +4,7 @@
  * once, and handed to a pure parser.
  */
 
-import { AppError } from '@/appError';
+import { ConfigError } from '@/errors';
 import { pageOrigin } from '@/platform/pageOrigin';
 
 export type PushDeviceKind = 'local' | 'native';
@@ -60,12 +60,6 @@ export interface AppSettings {
   readonly pushServerKey: string;
   pushDevice: PushDeviceKind;
   supportPhone: string;
-}
-
-export class ConfigError extends AppError {
-  constructor(message: string) {
-    super('ConfigError', message);
-  }
 }
 
 export const DEFAULT_SETTINGS = {

@@ -1,5 +1,6 @@
 import { readConfig } from '@/config';
-import { UnsupportedPlatformError, optionsForPlatform } from '@/firebaseOptions';
+import { UnsupportedPlatformError } from '@/errors';
+import { optionsForPlatform } from '@/firebaseOptions';
 
 const shared = {
   messagingSenderId: '42',

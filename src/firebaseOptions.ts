@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { AppError } from '@/appError';
 import { config, type AppSettings } from '@/config';
+import { UnsupportedPlatformError } from '@/errors';
 
 /** The connection options the SDK's `initializeApp` takes, as this app fills them in. */
 export interface AndroidFirebaseOptions {
@@ -18,12 +18,6 @@ export interface IosFirebaseOptions extends AndroidFirebaseOptions {
 }
 
 export type WebFirebaseOptions = AndroidFirebaseOptions;
-
-export class UnsupportedPlatformError extends AppError {
-  constructor(message: string) {
-    super('UnsupportedPlatformError', message);
-  }
-}
 
 const DESKTOP_PLATFORMS = ['macos', 'windows', 'linux'];
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ConfigError } from '@/config';
 import { initializeConnection } from '@/connection/firebaseConnection';
+import { ConfigError } from '@/errors';
 import { startUp, type StartUpDeps } from '@/main';
 import { MyApp } from '@/MyApp';
 import { routes, type RouteEntry } from '@/navigation/routes';

@@ -1,9 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { AppRoot, showInterface } from '@/AppRoot';
-import { ConfigError } from '@/config';
 import { initializeConnectionAndRestoreUser } from '@/connection/firebaseConnection';
-import { UnsupportedPlatformError } from '@/firebaseOptions';
+import { ConfigError, UnsupportedPlatformError } from '@/errors';
 import { describeError } from '@/lib/describeError';
 import { permissionPromptIsModal } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';

@@ -4,6 +4,8 @@
  * It listens on 127.0.0.1:$QUILLMERE_RELAY_PORT (5001) and takes the key in $PUSH_SERVER_KEY
  * (local-dev-push-key). With GOOGLE_APPLICATION_CREDENTIALS set to a service account's key file
  * it really sends through that project's FCM; without it, it prints each message it would send.
+ * Senders' ID tokens (X-Id-Token) are checked, and their bookings and the devices' registration
+ * tokens read, through the Admin SDK in either case.
  */
 import type { AddressInfo } from 'node:net';
 
@@ -11,8 +13,13 @@ import { http } from '@google-cloud/functions-framework';
 import { getTestServer } from '@google-cloud/functions-framework/testing';
 import type { Message } from 'firebase-admin/messaging';
 
-import { adminMessaging } from '../src/adminMessaging';
-import type { MessagingPort } from '../src/pushRelay';
+import {
+  adminIdTokens,
+  adminMessaging,
+  adminPushTokens,
+  adminSenderRecords,
+} from '../src/adminDeps';
+import type { MessagingPort } from '../src/pushDelivery';
 import { relayFunction } from '../src/relayFunction';
 
 const port = Number(process.env.QUILLMERE_RELAY_PORT || 5001);
@@ -24,10 +31,25 @@ const printingMessaging: MessagingPort = {
     console.log('Would send through FCM:', JSON.stringify(message, null, 2));
     return `projects/local/messages/${++printed}`;
   },
+  async sendEachForMulticast(message) {
+    console.log('Would send through FCM:', JSON.stringify(message, null, 2));
+    const responses = message.tokens.map(() => ({
+      success: true,
+      messageId: `projects/local/messages/${++printed}`,
+    }));
+    return { responses, successCount: responses.length, failureCount: 0 };
+  },
 };
 const realSends = Boolean(process.env.GOOGLE_APPLICATION_CREDENTIALS);
 
-const handler = relayFunction(realSends ? adminMessaging : printingMessaging);
+// ID tokens, the senders' bookings and the devices' tokens always go through the Admin SDK
+// (which honours FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST).
+const handler = relayFunction({
+  messaging: realSends ? adminMessaging : printingMessaging,
+  idTokens: adminIdTokens,
+  senders: adminSenderRecords,
+  tokens: adminPushTokens,
+});
 // The runtime's request always carries rawBody; its type leaves it optional.
 http('fcm', (req, res) => handler(req as Parameters<typeof handler>[0], res));
 const server = getTestServer('fcm');
@@ -44,7 +66,7 @@ server.listen(port, '127.0.0.1', () => {
   );
   console.log(
     `  curl -i http://127.0.0.1:${bound}/fcm/send -H 'Content-Type: application/json' ` +
-      `-H "Authorization: key=$PUSH_SERVER_KEY" ` +
+      `-H "Authorization: key=$PUSH_SERVER_KEY" -H "X-Id-Token: $ID_TOKEN" ` +
       `-d '{"notification":{"title":"Hello","body":"From the relay"},"priority":"high",` +
       `"data":{"click_action":"OPEN_QUILLMERE","id":"1","status":"done"},"to":"/topics/all"}'`,
   );

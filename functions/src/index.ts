@@ -1,11 +1,18 @@
-import { adminMessaging } from './adminMessaging';
+import { adminIdTokens, adminMessaging, adminPushTokens, adminSenderRecords } from './adminDeps';
+import { sendToUser } from './pushDelivery';
 import { relayFunction } from './relayFunction';
 import { reminderFunction } from './reminders/reminderFunction';
 
-/** The push relay; the app's push endpoint setting points at it (through the hosting rewrite). */
-export const fcm = relayFunction(adminMessaging);
+const deliveryDeps = { messaging: adminMessaging, tokens: adminPushTokens };
 
-/** Reminders before appointments, every 5 minutes, to the user's topic as the relay sends. */
+/** The push relay; the app's push endpoint setting points at it (through the hosting rewrite). */
+export const fcm = relayFunction({
+  ...deliveryDeps,
+  idTokens: adminIdTokens,
+  senders: adminSenderRecords,
+});
+
+/** Reminders before appointments, every 5 minutes, to the user's devices as the relay sends. */
 export const reminders = reminderFunction(async (uid, push) => {
-  await adminMessaging.send({ topic: uid, ...push });
+  await sendToUser(deliveryDeps, uid, push);
 });

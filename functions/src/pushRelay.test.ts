@@ -3,24 +3,106 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Message } from 'firebase-admin/messaging';
+import type { BatchResponse, Message, MulticastMessage } from 'firebase-admin/messaging';
 
 import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
 
-import type { MessagingPort } from './pushRelay';
+import type { MessagingPort, PushTokenStore } from './pushDelivery';
+import type { IdTokenVerifier } from './pushRelay';
+import type { PushSender, SenderRecords } from './pushSenders';
+// The app's sender signs in on the local back end, which lives outside both packages.
+// eslint-disable-next-line no-restricted-imports
+import { startBackend } from '../../local-backend/src/server';
 
 const SERVER_KEY = 'relay-test-key-9f3c';
 const WRONG_KEY = 'relay-test-key-9f3d';
 
-/** What the relay handed to the Admin SDK, and what the Admin SDK answers next. */
+/** What the relay handed to the Admin SDK's messaging, and what it answers next. */
 class RecordingMessaging implements MessagingPort {
   sent: Message[] = [];
+  multicasts: MulticastMessage[] = [];
   failure: Error | null = null;
+  /** Per token, the error code FCM answers it with (a dead token, say). */
+  tokenErrors = new Map<string, string>();
+  private count = 0;
   async send(message: Message): Promise<string> {
     if (this.failure) throw this.failure;
     this.sent.push(message);
-    return `projects/quillmere-test/messages/${4000 + this.sent.length}`;
+    return `projects/quillmere-test/messages/${4000 + ++this.count}`;
   }
+  async sendEachForMulticast(message: MulticastMessage): Promise<BatchResponse> {
+    if (this.failure) throw this.failure;
+    this.multicasts.push(message);
+    const responses = message.tokens.map((token) => {
+      const code = this.tokenErrors.get(token);
+      if (code) return { success: false, error: sendFailure(code, 'refused') as never };
+      return {
+        success: true,
+        messageId: `projects/quillmere-test/messages/${4000 + ++this.count}`,
+      };
+    });
+    const successCount = responses.filter((r) => r.success).length;
+    return { responses, successCount, failureCount: responses.length - successCount };
+  }
+}
+
+/** The user the app's own sender is signed in as, when a test signs one in. */
+const signedInClient: { uid: string | null } = { uid: null };
+
+/** The user id an ID token names (its signature is the real Firebase Auth's to check). */
+function subjectOf(idToken: string): string | undefined {
+  try {
+    return JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString()).sub;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Firebase Auth and Firestore as the relay reads them through the Admin SDK, which cannot
+ * reach Google from here: ID tokens by their text (or the signed-in client's by its user),
+ * the admin list, bookings and devices.
+ */
+function records() {
+  const people: Record<string, PushSender> = {
+    'admin-token': { uid: 'admin-1', email: 'Admin@quillmere.test', emailVerified: true },
+    'unverified-admin-token': {
+      uid: 'admin-2',
+      email: 'admin@quillmere.test',
+      emailVerified: false,
+    },
+    'client-token': { uid: 'client-1', email: 'ama@quillmere.test', emailVerified: true },
+    'salon-token': { uid: 'salon-7', email: 'shears@quillmere.test', emailVerified: true },
+    'outsider-token': { uid: 'outsider-1', email: 'eve@quillmere.test', emailVerified: true },
+  };
+  const bookings = [{ clientId: 'client-1', salonId: 'salon-7' }];
+  const devices: Record<string, string[]> = {
+    'salon-7': ['salon-phone', 'salon-tablet'],
+    'client-1': ['client-phone'],
+  };
+  const idTokens: IdTokenVerifier = {
+    async verify(idToken) {
+      const person =
+        people[idToken] ??
+        (signedInClient.uid !== null && subjectOf(idToken) === signedInClient.uid
+          ? { uid: 'client-1', emailVerified: true }
+          : undefined);
+      if (!person) throw sendFailure('auth/id-token-revoked', 'The ID token has been revoked.');
+      return person;
+    },
+  };
+  const senders: SenderRecords = {
+    adminAddresses: async () => ['admin@quillmere.test'],
+    hasBooking: async (clientId, salonId) =>
+      bookings.some((b) => b.clientId === clientId && b.salonId === salonId),
+  };
+  const tokens: PushTokenStore = {
+    tokensOf: async (uid) => [...(devices[uid] ?? [])],
+    drop: async (uid, dead) => {
+      devices[uid] = (devices[uid] ?? []).filter((token) => !dead.includes(token));
+    },
+  };
+  return { idTokens, senders, tokens, devices };
 }
 
 /** A send failure as the Admin SDK reports it: an error with a "messaging/..." code. */
@@ -58,8 +140,9 @@ afterEach(async () => {
 async function setup(secret: string | null = SERVER_KEY) {
   if (secret !== null) process.env.PUSH_SERVER_KEY = secret;
   const messaging = new RecordingMessaging();
+  const { devices, ...stores } = records();
   const name = `fcm${++names}`;
-  const handler = relay.relayFunction(messaging);
+  const handler = relay.relayFunction({ messaging, ...stores });
   // The runtime's request always carries rawBody; its type leaves it optional.
   registerHttp(name, (req, res) => handler(req as Parameters<typeof handler>[0], res));
   const server = getTestServer(name);
@@ -72,11 +155,12 @@ async function setup(secret: string | null = SERVER_KEY) {
       headers: {
         'Content-Type': 'application/json',
         Authorization: `key=${SERVER_KEY}`,
+        'X-Id-Token': 'admin-token',
         ...headers,
       },
       ...(method === 'GET' || method === 'HEAD' ? {} : { body }),
     });
-  return { base, messaging, post };
+  return { base, messaging, post, devices };
 }
 
 /** The body the app sends, built by the app's own code. */
@@ -89,41 +173,71 @@ function appBody(title: string, body: string, to: string): string {
 }
 
 describe('relaying', () => {
-  it("takes the app's own send and gives the Admin SDK the same message for the user's topic", async () => {
-    const { base, messaging } = await setup();
-    const saved = { ...process.env };
-    Object.assign(process.env, {
-      EXPO_PUBLIC_PUSH_ENDPOINT: base,
-      EXPO_PUBLIC_PUSH_SERVER_KEY: SERVER_KEY,
+  it("takes the app's own send to a user and gives the Admin SDK the same message for that user's devices", async () => {
+    // The app's client, signed in with the real SDK on the local back end; the relay's stand-in
+    // for Firebase Auth knows that user as the client of salon-7's booking.
+    const backend = await startBackend({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: ':memory:',
+      seedOnEmpty: false,
+      quiet: true,
     });
-    let service!: typeof import('@/services/notifs/pushNotificationService');
-    jest.isolateModules(() => {
-      service = jest.requireActual('@/services/notifs/pushNotificationService');
-    });
-    process.env = saved;
+    try {
+      const { base, messaging } = await setup();
+      const saved = { ...process.env };
+      Object.assign(process.env, {
+        EXPO_PUBLIC_PUSH_ENDPOINT: base,
+        EXPO_PUBLIC_PUSH_SERVER_KEY: SERVER_KEY,
+      });
+      let service!: typeof import('@/services/notifs/pushNotificationService');
+      let sdk!: { app: typeof import('firebase/app'); auth: typeof import('firebase/auth') };
+      jest.isolateModules(() => {
+        service = jest.requireActual('@/services/notifs/pushNotificationService');
+        sdk = {
+          app: jest.requireActual('firebase/app'),
+          auth: jest.requireActual('firebase/auth'),
+        };
+      });
+      process.env = saved;
+      const app = sdk.app.initializeApp({ apiKey: 'relay-test', projectId: 'demo-quillmere' });
+      const auth = sdk.auth.getAuth(app);
+      sdk.auth.connectAuthEmulator(auth, backend.url, { disableWarnings: true });
+      const { user } = await sdk.auth.createUserWithEmailAndPassword(
+        auth,
+        'ama@quillmere.test',
+        'secret1',
+      );
+      signedInClient.uid = user.uid;
 
-    await service.PushNotificationService.sendNotificationToSingleUser(
-      'Booking "Confirmed" für Zoë',
-      'Date: 2026-12-24\nTime: 10:30\nService: Hair',
-      'uid-42',
-    );
+      await service.PushNotificationService.sendNotificationToSingleUser(
+        'Booking "Confirmed" für Zoë',
+        'Date: 2026-12-24\nTime: 10:30\nService: Hair',
+        'salon-7',
+      );
+      await sdk.app.deleteApp(app);
 
-    expect(messaging.sent).toEqual([
-      {
-        topic: 'uid-42',
-        notification: {
-          title: 'Booking "Confirmed" für Zoë',
-          body: 'Date: 2026-12-24\nTime: 10:30\nService: Hair',
+      expect(messaging.sent).toEqual([]);
+      expect(messaging.multicasts).toEqual([
+        {
+          tokens: ['salon-phone', 'salon-tablet'],
+          notification: {
+            title: 'Booking "Confirmed" für Zoë',
+            body: 'Date: 2026-12-24\nTime: 10:30\nService: Hair',
+          },
+          data: { click_action: NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
+          android: {
+            priority: 'high',
+            notification: { clickAction: NOTIFICATION_CLICK_ACTION },
+          },
         },
-        data: { click_action: NOTIFICATION_CLICK_ACTION, id: '1', status: 'done' },
-        android: {
-          priority: 'high',
-          notification: { clickAction: NOTIFICATION_CLICK_ACTION },
-        },
-      },
-    ]);
-    expect(logged).toContain('Notification sent successfully to uid-42');
-    expect(logged).toContain('{"message_id":"4001"}');
+      ]);
+      expect(logged).toContain('Notification sent successfully to salon-7');
+      expect(logged).toContain('{"message_id":"4001"}');
+    } finally {
+      signedInClient.uid = null;
+      await backend.close();
+    }
   });
 
   it.each<[string, unknown, Message]>([
@@ -159,15 +273,23 @@ describe('relaying', () => {
     ],
     [
       'members the app never sends are left out',
-      { to: '/topics/a.b~c%20', notification: {}, time_to_live: 60, collapse_key: 'k' },
-      { topic: 'a.b~c%20', notification: {} },
+      { to: '/topics/client-1', notification: {}, time_to_live: 60, collapse_key: 'k' },
+      { topic: 'client-1', notification: {} },
     ],
-  ])('maps %s', async (_case, body, expected) => {
-    const { messaging, post } = await setup();
+  ])("maps %s (a user's message to that user's devices)", async (_case, body, expected) => {
+    const { messaging, post, devices } = await setup();
     const response = await post(JSON.stringify(body));
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ message_id: '4001' });
-    expect(messaging.sent).toEqual([expected]);
+    // Each message as it reached FCM, a multicast named by the user whose devices it went to.
+    const reached = [
+      ...messaging.sent,
+      ...messaging.multicasts.map(({ tokens, ...message }) => ({
+        topic: Object.keys(devices).find((uid) => devices[uid]!.join() === tokens.join()),
+        ...message,
+      })),
+    ];
+    expect(reached).toEqual([expected]);
   });
 
   it('takes a secret stored with a trailing line break', async () => {
@@ -175,6 +297,47 @@ describe('relaying', () => {
     const response = await post(appBody('T', 'B', '/topics/all'));
     expect(response.status).toBe(200);
     expect(messaging.sent).toHaveLength(1);
+  });
+});
+
+describe("a user's devices", () => {
+  it.each([
+    ['a salon to the client of its booking', 'salon-token', 'client-1', ['client-phone']],
+    [
+      'a client to the salon of its booking',
+      'client-token',
+      'salon-7',
+      ['salon-phone', 'salon-tablet'],
+    ],
+  ])(
+    '%s: sent to the registration tokens kept under that user',
+    async (_case, sender, uid, tokens) => {
+      const { messaging, post } = await setup();
+      const response = await post(appBody('T', 'B', `/topics/${uid}`), { 'X-Id-Token': sender });
+      expect(response.status).toBe(200);
+      expect(messaging.sent).toEqual([]);
+      expect(messaging.multicasts.map((m) => m.tokens)).toEqual([tokens]);
+    },
+  );
+
+  it('drops the tokens FCM reports dead and keeps the others', async () => {
+    const { messaging, post, devices } = await setup();
+    messaging.tokenErrors.set('salon-tablet', 'messaging/registration-token-not-registered');
+    const body = appBody('T', 'B', '/topics/salon-7');
+    expect((await post(body)).status).toBe(200);
+    expect(devices['salon-7']).toEqual(['salon-phone']);
+
+    messaging.tokenErrors.set('salon-phone', 'messaging/internal-error');
+    // A passing failure is not a dead token: nothing taken, the token kept, the sender told.
+    expect((await post(body)).status).toBe(502);
+    expect(devices['salon-7']).toEqual(['salon-phone']);
+  });
+
+  it('answers a user without devices as a topic without subscribers: sent to nobody', async () => {
+    const { messaging, post } = await setup();
+    const response = await post(appBody('T', 'B', '/topics/outsider-1'));
+    expect([response.status, await response.json()]).toEqual([200, { message_id: '0' }]);
+    expect([messaging.sent, messaging.multicasts]).toEqual([[], []]);
   });
 });
 
@@ -215,6 +378,13 @@ describe('refusing', () => {
     ['data under the reserved key "from"', '{"to":"/topics/all","data":{"from":"x"}}', {}, 'POST', 400, /reserved key "from"/],
     ['data under a reserved "google." key', '{"to":"/topics/all","data":{"google.c.a.e":"1"}}', {}, 'POST', 400, /reserved key "google.c.a.e"/],
     ['an unknown priority', '{"to":"/topics/all","priority":"urgent"}', {}, 'POST', 400, invalid],
+    // The sender: a valid ID token of someone with a reason to push there.
+    ['the key without an ID token', good, { 'X-Id-Token': '' }, 'POST', 401, /^Unauthorized: X-Id-Token/],
+    ['a revoked or made-up ID token', good, { 'X-Id-Token': 'revoked-token' }, 'POST', 401, /^Unauthorized: X-Id-Token/],
+    ['a client to all', good, { 'X-Id-Token': 'client-token' }, 'POST', 403, /^Forbidden/],
+    ['an administrator whose address is not verified, to all', good, { 'X-Id-Token': 'unverified-admin-token' }, 'POST', 403, /^Forbidden/],
+    ["an outsider to a salon's devices", appBody('T', 'B', '/topics/salon-7'), { 'X-Id-Token': 'outsider-token' }, 'POST', 403, /^Forbidden/],
+    ['a salon to a client it has no booking with', appBody('T', 'B', '/topics/outsider-1'), { 'X-Id-Token': 'salon-token' }, 'POST', 403, /^Forbidden/],
   ])('%s', async (_case, body, headers, method, status, error) => {
     const { messaging, post } = await setup();
     const response = await post(body, headers, method);
@@ -226,6 +396,7 @@ describe('refusing', () => {
       expect(((await response.json()) as { error: string }).error).toMatch(error);
     }
     expect(messaging.sent).toEqual([]);
+    expect(messaging.multicasts).toEqual([]);
   });
 
   it('refuses every send while the secret is unset, even one presenting an empty key', async () => {

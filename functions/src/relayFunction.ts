@@ -1,7 +1,7 @@
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
-import { createPushRelay, type MessagingPort } from './pushRelay';
+import { createPushRelay, type PushRelayDeps } from './pushRelay';
 // Before the runtime builds its server: it limits and answers the runtime's body parsing.
 import './requestBodies';
 
@@ -11,8 +11,8 @@ export const RELAY_REGION = 'us-central1';
 /** Set with `firebase functions:secrets:set PUSH_SERVER_KEY`; the app's EXPO_PUBLIC_PUSH_SERVER_KEY. */
 export const PUSH_SERVER_KEY = defineSecret('PUSH_SERVER_KEY');
 
-/** The deployed HTTPS function around the relay, with the messaging it sends through. */
-export function relayFunction(messaging: MessagingPort) {
+/** The deployed HTTPS function around the relay, with the Admin SDK parts it works through. */
+export function relayFunction(deps: Omit<PushRelayDeps, 'serverKey'>) {
   return onRequest(
     {
       region: RELAY_REGION,
@@ -22,6 +22,6 @@ export function relayFunction(messaging: MessagingPort) {
       // Bounds what a flood of sends can cost; one instance takes many sends at once.
       maxInstances: 5,
     },
-    createPushRelay({ messaging, serverKey: () => PUSH_SERVER_KEY.value() }),
+    createPushRelay({ ...deps, serverKey: () => PUSH_SERVER_KEY.value() }),
   );
 }

@@ -8,7 +8,9 @@ import { DocumentTable } from './firestore/documentTable';
 import { FirestoreApi } from './firestore/firestoreApi';
 import { QueryRunner } from './firestore/query';
 import { PushChannel } from './push/pushChannel';
+import { PushDelivery } from './push/pushDelivery';
 import { PushSendApi } from './push/pushSendApi';
+import { PushSenders } from './push/pushSenders';
 import { LocalReminders } from './reminders/localReminders';
 import { AccessRules } from './rules/access';
 import type { BackendSettings } from './settings';
@@ -29,6 +31,8 @@ export interface BackendParts {
   objects: ObjectTable;
   storage: StorageApi;
   pushChannel: PushChannel;
+  /** Delivery to one user's devices or to all, for the send endpoint and the back end's jobs. */
+  pushDelivery: PushDelivery;
   pushSend: PushSendApi;
   uploads: UploadSessions<ExtraMetadata>;
   rules: AccessRules;
@@ -49,11 +53,22 @@ export function assembleBackend(
   const faults = new FaultSwitch();
   const documents = new DocumentTable(store.db, settings.sortKeysOnDemand);
   const objects = new ObjectTable(store.db);
-  const pushChannel = new PushChannel(store.db);
+
   const uploads = new UploadSessions<ExtraMetadata>(
     settings.dataDir === ':memory:' ? null : path.join(settings.dataDir, 'uploads'),
   );
   const auth = new AuthBackend(store.db, store.tokenSecret, settings, faults);
+  const pushChannel = new PushChannel(store.db, auth.pushUsers);
+  const pushDelivery = new PushDelivery(pushChannel, clock);
+  const senderOf = (project: string, idToken: string) => {
+    const claims = auth.claimsOf(project, idToken);
+    if (!claims) return null;
+    return {
+      uid: claims.sub,
+      email: claims.email ?? null,
+      emailVerified: claims.email_verified === true,
+    };
+  };
   const access = {
     rules,
     callerOf: (req: IncomingMessage, project: string) => auth.callerOf(req, project),
@@ -74,12 +89,17 @@ export function assembleBackend(
     objects,
     storage: new StorageApi(objects, uploads, access, faults),
     pushChannel,
-    pushSend: new PushSendApi(pushChannel, clock, settings.pushServerKey, faults),
+    pushDelivery,
+    pushSend: new PushSendApi(
+      pushDelivery,
+      new PushSenders(documents),
+      senderOf,
+      settings.pushServerKey,
+      faults,
+    ),
     uploads,
-    reminders: new LocalReminders(documents, commits, (project, uid, push) => {
-      const messageId = String(clock.nowMicros());
-      pushChannel.deliver(project, uid, { messageId, from: `/topics/${uid}`, ...push });
-      return messageId;
-    }),
+    reminders: new LocalReminders(documents, commits, (project, uid, push) =>
+      pushDelivery.toUser(project, uid, push),
+    ),
   };
 }

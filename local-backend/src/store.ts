@@ -38,6 +38,12 @@ CREATE TABLE IF NOT EXISTS signin_failures (
   last_at INTEGER NOT NULL,
   PRIMARY KEY (project, email_lower)
 );
+CREATE TABLE IF NOT EXISTS mail_sends (
+  project TEXT NOT NULL,
+  email_lower TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mail_sends_address ON mail_sends (project, email_lower, sent_at);
 CREATE TABLE IF NOT EXISTS oob_codes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   project TEXT NOT NULL,
@@ -132,6 +138,7 @@ export const PROJECT_TABLES = [
   'refresh_tokens',
   'signin_failures',
   'oob_codes',
+  'mail_sends',
   'documents',
   'sorted_fields',
   'sort_keys',

@@ -26,13 +26,19 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   type Firestore,
   getDoc,
   getDocs,
   getFirestore,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   updateDoc,
+  where,
   writeBatch,
 } from 'firebase/firestore/lite';
 
@@ -643,6 +649,82 @@ const rows: Row[] = [
         salonBookings: arrayUnion('booking-1'),
       }),
   ],
+  [
+    'denied',
+    'a client rewrites a salon record unchanged (a booking id it lists already)',
+    () =>
+      updateDoc(doc(firestoreAs('client'), 'salons/salon-1'), {
+        salonBookings: arrayUnion('booking-1'),
+      }),
+  ],
+  [
+    'denied',
+    'two identical rating writes at once both go through',
+    () =>
+      Promise.all([
+        rate('client', 'salon-1', 'booking-confirmed', 5),
+        rate('client', 'salon-1', 'booking-confirmed', 5),
+      ]),
+  ],
+  // A list element of another kind than its list's makes the record unreadable to the app.
+  ...(
+    [
+      ['a booking id as a number on a salon', 'salonBookings', 123, '123'],
+      ['a booking id as a number on itself', 'clientBookings', 123, '123'],
+      ['a booking id that is not of the generated shape', 'salonBookings', '123', '123'],
+    ] as const
+  ).map(
+    ([what, list, element, id]): Row => [
+      'denied',
+      `a client books and lists ${what}`,
+      () => {
+        const db = firestoreAs('client');
+        const batch = writeBatch(db);
+        batch.set(doc(db, 'bookings', id), booking('salon-1', 'client-1'));
+        const generated = list === 'salonBookings' ? 'clients/client-1' : 'salons/salon-1';
+        const other = list === 'salonBookings' ? 'clientBookings' : 'salonBookings';
+        batch.update(doc(db, generated), { [other]: arrayUnion(id) });
+        batch.update(doc(db, list === 'salonBookings' ? 'salons/salon-1' : 'clients/client-1'), {
+          [list]: arrayUnion(element),
+        });
+        return batch.commit();
+      },
+    ],
+  ),
+  // push registrations
+  [
+    'allowed',
+    'a user keeps its device’s registration token under itself',
+    () =>
+      setDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1'), {
+        token: 'tok-1',
+        updatedAt: serverTimestamp(),
+      }),
+  ],
+  [
+    'denied',
+    'a user puts its device’s token under another user, to receive that user’s pushes',
+    () =>
+      setDoc(doc(firestoreAs('otherClient'), 'pushTokens/client-1/devices/tok-2'), {
+        token: 'tok-2',
+        updatedAt: serverTimestamp(),
+      }),
+  ],
+  [
+    'denied',
+    'a user reads the registration tokens of another',
+    () => getDocs(collection(firestoreAs('client'), 'pushTokens/salon-1/devices')),
+  ],
+  [
+    'allowed',
+    'a user removes its own device’s token at log-out',
+    () => deleteDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1')),
+  ],
+  [
+    'denied',
+    'a user removes the token of another user’s device',
+    () => deleteDoc(doc(firestoreAs('otherClient'), 'pushTokens/client-1/devices/tok-1')),
+  ],
   // bookings
   [
     'allowed',
@@ -722,6 +804,82 @@ const rows: Row[] = [
     'denied',
     "a client reads another client's booking",
     () => getDoc(doc(firestoreAs('otherClient'), 'bookings/booking-1')),
+  ],
+  [
+    'allowed',
+    'a client lists its own bookings of one status, newest first',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('client'), 'bookings'),
+          where('clientId', '==', 'client-1'),
+          where('status', '==', 'Confirmed'),
+          orderBy('dateOfBooking', 'desc'),
+          limit(20),
+        ),
+      ),
+  ],
+  [
+    'allowed',
+    'a salon lists its own bookings, though it has none of that status',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('otherSalon'), 'bookings'),
+          where('salonId', '==', 'salon-2'),
+          where('status', '==', 'Cancelled'),
+        ),
+      ),
+  ],
+  [
+    'denied',
+    "a client lists another client's bookings",
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('otherClient'), 'bookings'),
+          where('clientId', '==', 'client-1'),
+        ),
+      ),
+  ],
+  [
+    'denied',
+    'a client asks whether another client has bookings of a status (an empty answer too)',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('otherClient'), 'bookings'),
+          where('clientId', '==', 'client-1'),
+          where('status', '==', 'Unknown'),
+        ),
+      ),
+  ],
+  [
+    'denied',
+    'a client lists bookings without naming itself',
+    () =>
+      getDocs(
+        query(collection(firestoreAs('client'), 'bookings'), where('status', '==', 'Pending')),
+      ),
+  ],
+  [
+    'allowed',
+    'a salon reads the names of the clients it serves together',
+    () =>
+      getDocs(
+        query(collection(firestoreAs('salon'), 'clients'), where(documentId(), 'in', ['client-1'])),
+      ),
+  ],
+  [
+    'denied',
+    'a salon reads a client it does not serve among those it does',
+    () =>
+      getDocs(
+        query(
+          collection(firestoreAs('salon'), 'clients'),
+          where(documentId(), 'in', ['client-1', 'client-2']),
+        ),
+      ),
   ],
   [
     'allowed',

@@ -7,18 +7,32 @@ import {
 import { doc, getDoc, setDoc, writeBatch } from 'firebase/firestore/lite';
 import { ref, uploadBytes } from 'firebase/storage';
 
-import { backendWithClient, codeOf, post, PUSH_KEY } from './helpers';
+import {
+  backendWithClient,
+  codeOf,
+  ownerWrite,
+  post,
+  PUSH_KEY,
+  restAccount,
+  texts,
+} from './helpers';
 
 const PROJECT = 'demo-fault-tests';
 const world = backendWithClient(PROJECT);
 
 const faultsUrl = () => `${world.backend.url}/emulator/v1/projects/${PROJECT}/faults`;
 const arm = (fault: Record<string, unknown>) => post(faultsUrl(), fault);
-const send = (topic: string) =>
+/** A new administrator of `project` (a project reset removes accounts), who may push anywhere. */
+async function adminOf(project: string): Promise<string> {
+  const admin = await restAccount(world.backend, project, { verified: true, label: 'admin' });
+  await ownerWrite(world.backend, project, { 'app_settings/1': { admins: texts(admin.email) } });
+  return admin.idToken;
+}
+const send = async (topic: string, project = PROJECT) =>
   post(
-    `${world.backend.url}/emulator/v1/projects/${PROJECT}/fcm/send`,
+    `${world.backend.url}/emulator/v1/projects/${project}/fcm/send`,
     { to: `/topics/${topic}`, notification: { title: 't', body: 'b' } },
-    { Authorization: `key=${PUSH_KEY}` },
+    { Authorization: `key=${PUSH_KEY}`, 'X-Id-Token': await adminOf(project) },
   );
 
 const clear = (query = '') =>
@@ -162,12 +176,7 @@ describe('the fault switch', () => {
 
   it('keeps projects apart', async () => {
     await arm({ kind: 'push', status: 500 });
-    const other = await post(
-      `${world.backend.url}/emulator/v1/projects/demo-fault-other/fcm/send`,
-      { to: '/topics/t' },
-      { Authorization: `key=${PUSH_KEY}` },
-    );
-    expect(other.status).toBe(200);
+    expect((await send('t', 'demo-fault-other')).status).toBe(200);
   });
 
   it.each([

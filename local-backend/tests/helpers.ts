@@ -172,3 +172,61 @@ export function backendWithClient(projectId: string): { backend: RunningBackend;
   });
   return world;
 }
+
+/** An account made over REST, signed in: its id, address and ID token. */
+export interface RestAccount {
+  uid: string;
+  email: string;
+  idToken: string;
+}
+
+let restAccounts = 0;
+
+/**
+ * A new account of `project` over Identity Toolkit's REST methods; `verified` opens its
+ * verification link first, so that its ID token says the address is verified.
+ */
+export async function restAccount(
+  backend: RunningBackend,
+  project: string,
+  { verified = false, label = 'user' } = {},
+): Promise<RestAccount> {
+  const toolkit = (method: string, body: unknown) =>
+    post(
+      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${project}`,
+      body,
+    );
+  const email = `${label}-${++restAccounts}@quillmere.test`;
+  const made = await toolkit('signUp', { email, password: 'secret1', returnSecureToken: true });
+  if (made.status !== 200) throw new Error(`Sign-up answered ${made.status}`);
+  if (verified) {
+    await toolkit('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: made.body.idToken });
+    const res = await fetch(`${backend.url}/emulator/v1/projects/${project}/oobCodes`);
+    const { oobCodes } = (await res.json()) as { oobCodes: { email: string; oobLink: string }[] };
+    await fetch(oobCodes.findLast((code) => code.email === email)!.oobLink);
+  }
+  const signedIn = await toolkit('signInWithPassword', { email, password: 'secret1' });
+  return { uid: made.body.localId, email, idToken: signedIn.body.idToken };
+}
+
+/** Writes documents as the owner (no rules), in Firestore's REST value form. */
+export async function ownerWrite(
+  backend: RunningBackend,
+  project: string,
+  documents: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  const base = `projects/${project}/databases/(default)/documents`;
+  const res = await post(
+    `${backend.url}/v1/${base}:commit`,
+    {
+      writes: Object.entries(documents).map(([path, fields]) => ({
+        update: { name: `${base}/${path}`, fields },
+      })),
+    },
+    { Authorization: 'Bearer owner' },
+  );
+  if (res.status !== 200) throw new Error(`The owner's write answered ${res.status}`);
+}
+
+export const text = (value: string) => ({ stringValue: value });
+export const texts = (...values: string[]) => ({ arrayValue: { values: values.map(text) } });

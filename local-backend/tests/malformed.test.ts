@@ -1,11 +1,15 @@
-import { post, PUSH_KEY, startTestBackend } from './helpers';
+import { post, PUSH_KEY, restAccount, startTestBackend } from './helpers';
 import type { RunningBackend } from '../src/server';
 
 const PROJECT = 'demo-malformed-tests';
 let backend: RunningBackend;
+/** A sender's ID token for the push send endpoint, which looks at the body only after it. */
+const sender: Record<string, string> = {};
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  const account = await restAccount(backend, backend.settings.defaultProjectId);
+  sender['X-Id-Token'] = account.idToken;
 });
 
 afterAll(() => backend.close());
@@ -39,7 +43,10 @@ describe.each([
     ['a body of the wrong kind', '[1, 2, 3]', 400],
     ['an oversized body', oversized, 413],
   ])('answers %s with a 4xx and keeps serving', async (_, body, status) => {
-    const res = await post(`${backend.url}${path}`, body, headers);
+    const res = await post(`${backend.url}${path}`, body, {
+      ...headers,
+      ...(path === '/fcm/send' ? sender : {}),
+    });
     expect(res.status).toBe(status);
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
   });

@@ -18,8 +18,16 @@ import {
 } from 'firebase/firestore/lite';
 import { getBytes, ref, uploadBytes } from 'firebase/storage';
 
-
-import { connectClient, post, PUSH_KEY, startTestBackend, TestDevice } from './helpers';
+import {
+  connectClient,
+  ownerWrite,
+  post,
+  PUSH_KEY,
+  restAccount,
+  startTestBackend,
+  TestDevice,
+  texts,
+} from './helpers';
 
 const PROJECT = 'demo-persistence-tests';
 let dataDir: string;
@@ -45,7 +53,8 @@ it('keeps accounts, documents, files and subscriptions across a restart with the
   await uploadBytes(ref(before.storage, 'kept/file.bin'), bytes);
   const device = await TestDevice.open(first, PROJECT);
   const token = await device.register();
-  await device.subscribe('kept-topic', 1);
+  device.send({ type: 'subscribe', id: 1, topic: user.uid, idToken: await user.getIdToken() });
+  await device.next((frame) => frame.id === 1);
   await device.close();
   await before.close();
   await first.close();
@@ -64,12 +73,12 @@ it('keeps accounts, documents, files and subscriptions across a restart with the
     const returning = await TestDevice.open(second, PROJECT);
     try {
       expect(await returning.register(token)).toBe(token);
+      const admin = await restAccount(second, PROJECT, { verified: true, label: 'admin' });
+      await ownerWrite(second, PROJECT, { 'app_settings/1': { admins: texts(admin.email) } });
       await post(
         `${second.url}/emulator/v1/projects/${PROJECT}/fcm/send`,
-        { to: '/topics/kept-topic', data: { id: '1' } },
-        {
-          Authorization: `key=${PUSH_KEY}`,
-        },
+        { to: `/topics/${user.uid}`, data: { id: '1' } },
+        { Authorization: `key=${PUSH_KEY}`, 'X-Id-Token': admin.idToken },
       );
       expect((await returning.next((f) => f.type === 'message')).message.data).toEqual({ id: '1' });
     } finally {

@@ -1,7 +1,7 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
+import { DocumentTypeError } from '@/errors';
 import { Booking } from '@/models/booking';
-import { DocumentTypeError } from '@/models/documentValues';
 import { readRawDocument, storedSnapshot } from '@/testing/backend';
 
 const date = new Date(2026, 2, 14, 0, 0, 0, 250);

@@ -1,7 +1,8 @@
 import { Timestamp, type DocumentData } from 'firebase/firestore/lite';
 
+import { DocumentTypeError } from '@/errors';
+
 import {
-  DocumentTypeError,
   bodyOf,
   booleanOr,
   kindOf,

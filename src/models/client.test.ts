@@ -1,5 +1,5 @@
+import { DocumentTypeError } from '@/errors';
 import { Client } from '@/models/client';
-import { DocumentTypeError } from '@/models/documentValues';
 import { storedSnapshot } from '@/testing/backend';
 
 describe('Client.fromSnapshot', () => {
@@ -31,12 +31,24 @@ describe('Client.fromSnapshot', () => {
     [{ clientName: 1 }, 'clientName', 'text'],
     [{ clientGender: ['Male'] }, 'clientGender', 'text'],
     [{ clientBookings: 'b1' }, 'clientBookings', 'array'],
-    [{ clientBookings: ['b1', null] }, 'clientBookings[1]', 'text'],
   ])('refuses %j', async (body, key, expected) => {
     const snapshot = await storedSnapshot('clients', body);
     expect(() => Client.fromSnapshot(snapshot)).toThrow(DocumentTypeError);
     expect(() => Client.fromSnapshot(snapshot)).toThrow(expect.objectContaining({ key, expected }));
   });
+});
+
+it('reads a client with an odd booking id as the client without it', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const snapshot = await storedSnapshot('clients', { clientBookings: ['b1', 123, null] });
+    expect(Client.fromSnapshot(snapshot).clientBookings).toEqual(['b1']);
+    expect(log).toHaveBeenCalledWith(
+      'Skipping clientBookings[1]: it must hold text, but holds integer',
+    );
+  } finally {
+    log.mockRestore();
+  }
 });
 
 describe('Client.toMap', () => {

@@ -1,30 +1,11 @@
 import { Timestamp, type DocumentData } from 'firebase/firestore/lite';
 
-import { AppError } from '@/appError';
+import { DocumentTypeError, type ExpectedKind } from '@/errors';
+
 /** What `fromSnapshot` needs of a stored document: the SDK's `DocumentSnapshot` fits. */
 export interface StoredDocument {
   readonly id: string;
   data(): DocumentData | undefined;
-}
-
-export type ExpectedKind =
-  | 'text'
-  | 'integer'
-  | 'number'
-  | 'boolean'
-  | 'array'
-  | 'map'
-  | 'timestamp';
-
-/** A stored value of the wrong kind; the records never repair one. */
-export class DocumentTypeError extends AppError {
-  constructor(
-    readonly key: string,
-    readonly expected: ExpectedKind,
-    readonly found: string,
-  ) {
-    super('DocumentTypeError', `Document key "${key}" must hold ${expected}, but holds ${found}`);
-  }
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -105,10 +86,33 @@ export function requiredArray(data: DocumentData, key: string): unknown[] {
   return value;
 }
 
+/**
+ * The elements under `key` that are of the list's kind. Any other element is left out with a
+ * console line, so that one odd element never makes the whole record unreadable.
+ */
+function elementsOf<T>(
+  data: DocumentData,
+  key: string,
+  expected: ExpectedKind,
+  fits: (element: unknown) => element is T,
+): T[] {
+  return requiredArray(data, key).filter((element, index): element is T => {
+    if (fits(element)) return true;
+    console.log(
+      `Skipping ${key}[${index}]: it must hold ${expected}, but holds ${kindOf(element)}`,
+    );
+    return false;
+  });
+}
+
+const isText = (element: unknown): element is string => typeof element === 'string';
+const isInteger = (element: unknown): element is number =>
+  typeof element === 'number' && Number.isInteger(element);
+
 /** A new list of the text elements under `key`, or a copy of `fallback` when missing or null. */
 export function textListOr(data: DocumentData, key: string, fallback: readonly string[]): string[] {
   if (present(data, key) === undefined) return [...fallback];
-  return requiredArray(data, key).map((element, index) => text(element, `${key}[${index}]`));
+  return elementsOf(data, key, 'text', isText);
 }
 
 export function integerListOr(
@@ -117,12 +121,7 @@ export function integerListOr(
   fallback: readonly number[],
 ): number[] {
   if (present(data, key) === undefined) return [...fallback];
-  return requiredArray(data, key).map((element, index) => {
-    if (typeof element !== 'number' || !Number.isInteger(element)) {
-      throw new DocumentTypeError(`${key}[${index}]`, 'integer', kindOf(element));
-    }
-    return element;
-  });
+  return elementsOf(data, key, 'integer', isInteger);
 }
 
 export function requiredMap(data: DocumentData, key: string): Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { DocumentTypeError } from '@/models/documentValues';
+import { DocumentTypeError } from '@/errors';
 import { HairStylist } from '@/models/hairStylist';
 import { storedSnapshot } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
@@ -48,7 +48,7 @@ describe('HairStylist.fromSnapshot', () => {
     ['stylistRating', undefined, 'number', 'nothing (missing)'],
     ['stylistRating', '4.5', 'number', 'text'],
     ['stylistImageUrl', null, 'text', 'null'],
-    ['servicesProvided', [1], 'text', 'integer'],
+    ['servicesProvided', 'Hair', 'array', 'text'],
   ])(
     'cannot read a stylist whose %s holds %p, after printing "here"',
     async (key, value, expected, found) => {

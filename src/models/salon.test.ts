@@ -1,4 +1,4 @@
-import { DocumentTypeError } from '@/models/documentValues';
+import { DocumentTypeError } from '@/errors';
 import { Salon } from '@/models/salon';
 import { storedSnapshot } from '@/testing/backend';
 
@@ -54,24 +54,63 @@ describe('Salon.fromSnapshot', () => {
   });
 
   it.each([
-    ['a fractional rating', { rating: [0, 4.5] }, 'rating[1]', 'integer', 'floating-point number'],
-    ['a text rating element', { rating: ['5'] }, 'rating[0]', 'integer', 'text'],
-    ['a rating that is not a list', { rating: 5 }, 'rating', 'array', 'integer'],
-    ['services as text', { services: 'Hair' }, 'services', 'array', 'text'],
+    [
+      'a fractional rating',
+      { rating: [0, 4.5, 5] },
+      'rating',
+      [0, 5],
+      'rating[1]',
+      'integer',
+      'floating-point number',
+    ],
+    ['a text rating element', { rating: ['5'] }, 'rating', [], 'rating[0]', 'integer', 'text'],
     [
       'a number among the stylist ids',
       { hairstylists: ['a', 7] },
+      'hairstylists',
+      ['a'],
       'hairstylists[1]',
+      'text',
+      'integer',
+    ],
+    [
+      'a number among the bookings',
+      { salonBookings: ['bk-1', 123, 'bk-2'] },
+      'salonBookings',
+      ['bk-1', 'bk-2'],
+      'salonBookings[1]',
       'text',
       'integer',
     ],
     [
       'a map among the bookings',
       { salonBookings: [{ id: 'x' }] },
+      'salonBookings',
+      [],
       'salonBookings[0]',
       'text',
       'map',
     ],
+  ] as const)(
+    'reads a salon with %s as the salon without it, and says so',
+    async (_, body, key, expected, element, kind, found) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        const salon = Salon.fromSnapshot(await storedSnapshot('salons', { ...full, ...body }));
+        expect(salon[key]).toEqual(expected);
+        expect(salon.salonName).toBe('Glow');
+        expect(log.mock.calls).toEqual([
+          [`Skipping ${element}: it must hold ${kind}, but holds ${found}`],
+        ]);
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
+
+  it.each([
+    ['a rating that is not a list', { rating: 5 }, 'rating', 'array', 'integer'],
+    ['services as text', { services: 'Hair' }, 'services', 'array', 'text'],
     ['a numeric name', { salonName: 12 }, 'salonName', 'text', 'integer'],
     ['a boolean location', { location: true }, 'location', 'text', 'boolean'],
   ])('refuses %s, naming the key and both kinds', async (_, body, key, expected, found) => {

@@ -1,8 +1,9 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 
+import { DocumentTypeError } from '@/errors';
+
 import {
   bodyOf,
-  DocumentTypeError,
   integerListOr,
   kindOf,
   textListOr,
@@ -16,7 +17,7 @@ export const DEFAULT_CANCEL_CUTOFF_HOURS = 24;
 export const MAX_CANCEL_CUTOFF_HOURS = 168;
 
 /** The salon's cut-off: a whole number of hours, the default when missing or null. */
-function cutoffHoursOf(data: DocumentData): number {
+export function cutoffHoursOf(data: DocumentData): number {
   const value: unknown = data.cancelCutoffHours;
   if (value === undefined || value === null) return DEFAULT_CANCEL_CUTOFF_HOURS;
   if (typeof value !== 'number' || !Number.isInteger(value)) {

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
+import { UnknownRouteError } from '@/errors';
 import { HairStylist } from '@/models/hairStylist';
 import { MyApp } from '@/MyApp';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { routes, type RouteEntry } from '@/navigation/routes';
-import { UnknownRouteError } from '@/navigation/unknownRoute';
 import { placeholderScreen } from '@/testing/PlaceholderScreen';
 
 function CounterScreen() {

@@ -1,13 +1,7 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import { AppError } from '@/appError';
+import { UnknownRouteError } from '@/errors';
 import { routes } from '@/navigation/routes';
-
-export class UnknownRouteError extends AppError {
-  constructor(readonly routeName: string) {
-    super('UnknownRouteError', `No route named "${routeName}"`);
-  }
-}
 
 let routeNames: ReadonlySet<string> | null = null;
 

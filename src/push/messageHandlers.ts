@@ -3,9 +3,7 @@ import type { RemotePushMessage } from '@/platform/pushDevice/types';
 import { announceBookingNews, concernsBookings } from '@/push/bookingNews';
 import { openPushDialog } from '@/push/pushDialogStore';
 import { keepReceivedMessage } from '@/services/notifs/notificationInbox';
-
-export const DEFAULT_DIALOG_TITLE = 'Notification';
-export const DEFAULT_DIALOG_CONTENT = 'You received a notification!';
+import { DEFAULT_DIALOG_CONTENT, DEFAULT_DIALOG_TITLE } from '@/texts/appTexts';
 
 /**
  * Runs outside the interface (possibly in a separate background context), so it only logs.

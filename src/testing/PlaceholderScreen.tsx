@@ -18,7 +18,9 @@ export function placeholderScreen(routeName: string, bar?: PlaceholderBar) {
           <Text variant="titleMedium">{routeName}</Text>
         </View>
         {bar?.bar === 'client' && <ClientBottomNavigationBar currentIndex={bar.index} />}
-        {bar?.bar === 'salon' && <SalonBottomNavigationBar currentIndex={bar.index} onLogOut={logOut} />}
+        {bar?.bar === 'salon' && (
+          <SalonBottomNavigationBar currentIndex={bar.index} onLogOut={logOut} />
+        )}
       </View>
     );
   }

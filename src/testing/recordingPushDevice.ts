@@ -11,6 +11,8 @@ type Options = {
   failTopics?: boolean;
   /** Holds each subscription until the promise settles, to act while it is under way. */
   holdSubscriptions?: Promise<void>;
+  /** A phone's FCM client: reached through its registration token kept under the user. */
+  tokenPerUser?: boolean;
 };
 
 /**
@@ -21,6 +23,7 @@ export function recordingPushDevice({
   permission = 'authorized',
   failTopics = false,
   holdSubscriptions,
+  tokenPerUser = false,
 }: Options = {}) {
   const calls: PushCall[] = [];
   const topicChange = async (call: PushCall) => {
@@ -28,6 +31,7 @@ export function recordingPushDevice({
     if (failTopics) throw new Error('the push service is unreachable');
   };
   const device: PushDevice = {
+    ...(tokenPerUser ? { tokenPerUser } : {}),
     requestPermission: async () => {
       calls.push({ kind: 'requestPermission' });
       return permission;

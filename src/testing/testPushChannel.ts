@@ -1,7 +1,9 @@
 /** Test helpers for the local back end's push channel: real devices and real sends. */
+import { arrayUnion, doc, setDoc } from 'firebase/firestore/lite';
 import WebSocket from 'ws';
 
 import { config } from '@/config';
+import { DefaultFirebaseOptions } from '@/firebaseOptions';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
 import {
   LocalPushDevice,
@@ -11,6 +13,7 @@ import {
   type TokenStore,
 } from '@/platform/pushDevice/localPushDevice';
 import type { RemotePushMessage } from '@/platform/pushDevice/types';
+import { adminDb, backendUrl, TEST_PASSWORD, uniqueEmail, verifyEmail } from '@/testing/backend';
 
 export function memoryTokenStore(): TokenStore {
   let token: string | null = null;
@@ -60,7 +63,51 @@ export function inbox(subscribe: (listener: (m: RemotePushMessage) => void) => u
   return received;
 }
 
-/** Posts a message to a topic through the legacy send endpoint, as the app's sender does. */
+/** Identity Toolkit over REST, beside the app's own signed-in user (which it leaves alone). */
+async function toolkit(method: string, body: unknown): Promise<Record<string, unknown>> {
+  const key = DefaultFirebaseOptions.currentPlatform.apiKey;
+  const response = await fetch(
+    `${backendUrl()}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${key}`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`accounts:${method} answered ${response.status}`);
+  return answer;
+}
+
+/**
+ * A new account, made over REST so that the app stays signed in as it is: its id is a user's
+ * topic, and its ID token the proof a device joins that topic with.
+ */
+export async function pushUser(
+  label = 'push',
+): Promise<{ uid: string; email: string; idToken: string }> {
+  const email = uniqueEmail(label);
+  const made = await toolkit('signUp', { email, password: TEST_PASSWORD, returnSecureToken: true });
+  return { uid: String(made.localId), email, idToken: String(made.idToken) };
+}
+
+/** An administrator of this project (a verified address on the settings' list), over REST. */
+async function administratorToken(): Promise<string> {
+  const admin = await pushUser('push-admin');
+  await toolkit('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: admin.idToken });
+  await verifyEmail(admin.email);
+  await setDoc(
+    doc(adminDb(), 'app_settings/1'),
+    { admins: arrayUnion(admin.email) },
+    { merge: true },
+  );
+  const signedIn = await toolkit('signInWithPassword', {
+    email: admin.email,
+    password: TEST_PASSWORD,
+  });
+  return String(signedIn.idToken);
+}
+
+/**
+ * Posts a message to a topic through the legacy send endpoint, as the app's sender does, with
+ * an administrator's ID token (who may push to "all" and to anyone).
+ */
 export async function sendToTopic(
   topic: string,
   notification?: { title?: string; body?: string },
@@ -71,6 +118,7 @@ export async function sendToTopic(
     headers: {
       'Content-Type': 'application/json',
       Authorization: `key=${config.pushServerKey}`,
+      'X-Id-Token': await administratorToken(),
     },
     body: JSON.stringify({ to: `/topics/${topic}`, notification, data }),
   });

@@ -10,7 +10,7 @@ import { loadBookingDetails, type BookingDetails } from '@/services/bookings/boo
 import { cancellationText } from '@/services/bookings/bookingPolicy';
 import { appColors, fixedColors } from '@/theme';
 
-type Props = {
+type Look = {
   booking: Booking;
   /** The three lines of a booking made for a friend, shown when it is one. */
   showFriendLines?: boolean;
@@ -22,20 +22,42 @@ type Props = {
   viewer?: 'client' | 'salon';
 };
 
+type Props = Look & {
+  /** The names, read with the card's page; without them the card reads its own. */
+  details?: BookingDetails;
+};
+
+/** The card's names: on their way, failed, or there. */
+type Names = { loading: boolean; failed: boolean; data?: BookingDetails; error?: unknown };
+
 /** The note the booking page stores when the client wrote none. */
 const NO_NOTE = 'No Note';
 
-/** One booking with the names of its salon, client and stylist, read each time it is built. */
-export function BookingCard({
+/** One booking with the names of its salon, client and stylist. */
+export function BookingCard({ details: given, ...props }: Props) {
+  return given ? (
+    <BookingCardLines {...props} details={{ loading: false, failed: false, data: given }} />
+  ) : (
+    <BookingCardReadingNames {...props} />
+  );
+}
+
+/** A card that reads its names itself each time it is built. */
+function BookingCardReadingNames(props: Look) {
+  const { booking } = props;
+  const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
+  return <BookingCardLines {...props} details={details} />;
+}
+
+function BookingCardLines({
   booking,
   showFriendLines = true,
   showNote = false,
   footer,
   viewer,
-}: Props) {
-  const details = useLoad(useCallback(() => loadBookingDetails(booking), [booking]));
+  details,
+}: Look & { details: Names }) {
   const cancelled = viewer ? cancellationText(booking, viewer) : null;
-
   return (
     <View testID={`booking-card-${booking.bookingId}`}>
       <Card style={styles.card} mode="elevated">

@@ -1,7 +1,8 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { listItemAttributes, useListFocus } from '@/hooks/useListFocus';
 import type { Loaded } from '@/hooks/useLoad';
@@ -9,7 +10,9 @@ import { useTabsKeys } from '@/hooks/useTabsKeys';
 import { useUnreachable } from '@/hooks/useUnreachable';
 import { describeError } from '@/lib/describeError';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
-import type { OwnerBookings } from '@/services/bookings/ownerBookings';
+import type { BookingDetails } from '@/services/bookings/bookingDetails';
+import type { OwnerBookings, ShownBooking } from '@/services/bookings/ownerBookings';
+import { EMPTY_TAB_TEXTS } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/CentredState';
 import { pullToRefresh } from '@/widgets/pullToRefresh';
@@ -18,21 +21,22 @@ type StatusTabList = Record<BookingStatus, undefined>;
 
 const Tab = createMaterialTopTabNavigator<StatusTabList>();
 
-type Props = {
-  page: Loaded<OwnerBookings>;
-  /** Shown in place of the lists: "No salon data found." and "No bookings found for this salon." */
-  texts: { noOwner: string; noBookings: string };
-  renderBooking: (booking: Booking) => ReactNode;
+/** The owner's bookings as the screen reads them (see useOwnerBookings). */
+type BookingsPage = Loaded<OwnerBookings> & {
   /** Pull-to-refresh on each tab (phones; a browser has no pull gesture). */
   refreshing?: boolean;
-  onRefresh?: () => void;
+  reload?: () => void;
+  /** Asks for a tab's next page: its list has scrolled near its end. */
+  more?: (status: BookingStatus) => void;
+  /** Whether a tab's next page is on its way (a spinner below its list). */
+  loadingMore?: (status: BookingStatus) => boolean;
 };
 
-/** What a tab says when it lists nothing while the others do. */
-export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
-  Pending: 'No pending bookings.',
-  Confirmed: 'No confirmed bookings.',
-  Cancelled: 'No cancelled bookings.',
+type Props = {
+  page: BookingsPage;
+  /** Shown in place of the lists: "No salon data found." and "No bookings found for this salon." */
+  texts: { noOwner: string; noBookings: string };
+  renderBooking: (booking: Booking, details: BookingDetails) => ReactNode;
 };
 
 /** Progress, "Error: …" or one of the two texts while there is no list to show. */
@@ -40,14 +44,13 @@ function placeholderFor(page: Loaded<OwnerBookings>, texts: Props['texts']): Rea
   if (page.loading) return <CentredState />;
   if (page.failed) return <CentredState text={'Error: ' + describeError(page.error)} />;
   if (page.data.owner === 'missing') return <CentredState text={texts.noOwner} />;
-  if (page.data.bookings.length === 0) return <CentredState text={texts.noBookings} />;
+  const { tabs } = page.data;
+  if (BOOKING_STATUSES.every((status) => tabs[status].bookings.length === 0)) {
+    return <CentredState text={texts.noBookings} />;
+  }
   return null;
 }
 
-/**
- * The three status tabs, "Pending" first. Each lists the bookings whose status is exactly its
- * name, in the order given; a booking of any other status is in no tab.
- */
 /** One status tab's page; out of reach while another tab is shown. */
 function StatusPage({ children }: { children: ReactNode }) {
   const page = useRef<View>(null);
@@ -60,52 +63,64 @@ function StatusPage({ children }: { children: ReactNode }) {
 }
 
 /**
- * One tab's bookings, or its text when it lists none. When a booking that holds the focus
- * leaves (answered, cancelled), the focus moves to the next one.
+ * One tab's list, a page at a time: scrolling near its end asks for the next page. When a
+ * booking that holds the focus leaves (answered, cancelled), the focus moves to the next one.
  */
 function StatusList({
-  bookings,
-  empty,
+  status,
+  listed,
+  page,
+  refreshControl,
   renderBooking,
 }: {
-  bookings: readonly Booking[];
-  empty: string;
+  status: BookingStatus;
+  listed: readonly ShownBooking[];
+  page: BookingsPage;
+  refreshControl: ReturnType<typeof pullToRefresh> | undefined;
   renderBooking: Props['renderBooking'];
 }) {
   const list = useRef<View>(null);
   useListFocus(
     list,
-    bookings.map((booking) => booking.bookingId),
+    listed.map(({ booking }) => booking.bookingId),
   );
   return (
-    <View ref={list} role={bookings.length > 0 ? 'list' : undefined} style={styles.listed}>
-      {bookings.length > 0 ? (
-        bookings.map((booking) => (
-          <View key={booking.bookingId} role="listitem" {...listItemAttributes(booking.bookingId)}>
-            {renderBooking(booking)}
+    <View ref={list} role="list" style={styles.page}>
+      <FlatList
+        data={listed}
+        keyExtractor={({ booking }) => booking.bookingId}
+        renderItem={({ item }) => (
+          <View role="listitem" {...listItemAttributes(item.booking.bookingId)}>
+            {renderBooking(item.booking, item.details)}
           </View>
-        ))
-      ) : (
-        <CentredState text={empty} />
-      )}
+        )}
+        onEndReached={() => page.more?.(status)}
+        onEndReachedThreshold={1}
+        ListEmptyComponent={<CentredState text={EMPTY_TAB_TEXTS[status]} />}
+        ListFooterComponent={
+          page.loadingMore?.(status) ? <ActivityIndicator style={styles.more} /> : null
+        }
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        testID={`tab-list-${status}`}
+      />
     </View>
   );
 }
 
-export function BookingStatusTabs({
-  page,
-  texts,
-  renderBooking,
-  refreshing = false,
-  onRefresh,
-}: Props) {
+/**
+ * The three status tabs, "Pending" first, each listing its own status's bookings in the order
+ * given. In the browser the tab bar is one Tab stop whose tabs the arrow keys move between.
+ */
+export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
   const placeholder = placeholderFor(page, texts);
-  const bookings = page.data?.owner === 'found' ? page.data.bookings : [];
+  const tabs = page.data?.owner === 'found' ? page.data.tabs : null;
+  const { refreshing = false, reload: onRefresh } = page;
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
-  const tabs = useRef<View>(null);
-  useTabsKeys(tabs);
+  const bar = useRef<View>(null);
+  useTabsKeys(bar);
   return (
-    <View ref={tabs} style={styles.page}>
+    <View ref={bar} style={styles.page}>
       <Tab.Navigator
         initialRouteName="Pending"
         screenOptions={{
@@ -121,19 +136,19 @@ export function BookingStatusTabs({
           <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
             {() => (
               <StatusPage>
-                <ScrollView
-                  contentContainerStyle={placeholder ? styles.filler : styles.list}
-                  refreshControl={refreshControl}
-                  testID={placeholder ? undefined : `tab-list-${status}`}
-                >
-                  {placeholder ?? (
-                    <StatusList
-                      bookings={bookings.filter((booking) => booking.status === status)}
-                      empty={EMPTY_TAB_TEXTS[status]}
-                      renderBooking={renderBooking}
-                    />
-                  )}
-                </ScrollView>
+                {placeholder || !tabs ? (
+                  <ScrollView contentContainerStyle={styles.filler} refreshControl={refreshControl}>
+                    {placeholder}
+                  </ScrollView>
+                ) : (
+                  <StatusList
+                    status={status}
+                    listed={tabs[status].bookings}
+                    page={page}
+                    refreshControl={refreshControl}
+                    renderBooking={renderBooking}
+                  />
+                )}
               </StatusPage>
             )}
           </Tab.Screen>
@@ -150,6 +165,6 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', textTransform: 'none', fontSize: 14 },
   list: { flexGrow: 1, paddingVertical: 8, paddingBottom: 96 },
   filler: { flexGrow: 1 },
+  more: { marginVertical: 16 },
   page: { flex: 1 },
-  listed: { flexGrow: 1 },
 });

@@ -1,15 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ratingText } from '@/lib/format/ratingText';
 import type { HairStylist } from '@/models/hairStylist';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
+import { StylistRating } from '@/widgets/StylistRating';
 
 /** One stylist of the salon: name, services and rating beside the round picture. */
 export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
@@ -22,15 +21,7 @@ export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
         <Text style={[styles.services, { maxWidth: width * 0.4 }]}>
           {stylist.servicesProvided.join(', ')}
         </Text>
-        <View
-          style={styles.rating}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Rated ${ratingText(stylist.stylistRating)} of 5`}
-        >
-          <MaterialCommunityIcons aria-hidden name="star" size={18} color={fixedColors.star} />
-          <Text style={styles.ratingText}>{ratingText(stylist.stylistRating)}</Text>
-        </View>
+        <StylistRating rating={stylist.stylistRating} starSize={18} />
         <AppButton
           variant="salon"
           label="View Profile"
@@ -68,7 +59,5 @@ const styles = StyleSheet.create({
   // The column's width, so that a long name wraps beside the picture.
   name: { fontSize: 22, fontWeight: 'bold', alignSelf: 'stretch' },
   services: { fontSize: 14, color: fixedColors.softText },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  ratingText: { fontSize: 15 },
   button: { marginTop: 6, paddingHorizontal: 6 },
 });

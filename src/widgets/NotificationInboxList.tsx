@@ -3,9 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { formatReceivedAt } from '@/lib/format/bookingFormats';
 import type { InboxEntry } from '@/services/notifs/notificationInbox';
+import { NO_NOTIFICATIONS } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
-
-export const NO_NOTIFICATIONS = 'No Notifications to show.';
 
 /** The device's received messages, newest first: title, the whole body, and when it came. */
 export function NotificationInboxList({ entries }: { entries: readonly InboxEntry[] }) {

@@ -30,13 +30,32 @@ export function randomId(length: number): string {
 
 export const newUid = () => randomId(28);
 
+/**
+ * The "valid since" time (whole seconds, as Firebase's `validSince`) that ends every session
+ * issued until `now`: the next whole second, so that a token issued earlier in the same second
+ * is before it. Tokens issued from then on count from it (see `sessionTime`).
+ */
+export function sessionCut(now: number): number {
+  return Math.floor(now / 1000) + 1;
+}
+
+/**
+ * When a token issued at `now` (milliseconds) says it was issued: now, or the account's "valid
+ * since" time when the sessions were cut in this very second, so a session opened right after
+ * a cut is not taken for one from before it.
+ */
+export function sessionTime(account: Pick<AccountRow, 'valid_since'>, now: number): number {
+  return Math.max(now, Math.min(account.valid_since * 1000, now + 1000));
+}
+
 /** The accounts of every project: e-mail/password users and anonymous ones. */
 export class AccountTable {
   private readonly stmt;
 
   constructor(
     private readonly db: Db,
-    private readonly passwordCost: HashCost = PASSWORD_COST,
+    /** The cost new passwords are hashed at. */
+    readonly passwordCost: HashCost = PASSWORD_COST,
   ) {
     this.stmt = {
       byUid: db.prepare('SELECT * FROM accounts WHERE project = ? AND uid = ?'),
@@ -55,6 +74,7 @@ export class AccountTable {
         `UPDATE accounts SET password_hash = ?, password_salt = ?, password_updated_at = ?,
            valid_since = ? WHERE project = ? AND uid = ?`,
       ),
+      endSessions: db.prepare('UPDATE accounts SET valid_since = ? WHERE project = ? AND uid = ?'),
     };
   }
 
@@ -115,23 +135,19 @@ export class AccountTable {
   }
 
   /**
-   * A new password (a change or a reset): every session of the account ends, as on Firebase.
-   * Its ID tokens (issued before the "valid since" time, which moves to now) and its refresh
-   * tokens (issued before `password_updated_at`) stop counting. Returns false when the account
-   * is gone.
+   * A new password (a change or a reset): every session of the account ends, as on Firebase
+   * (see `sessionCut`). Returns false when the account is gone.
    */
   async changePassword(project: string, uid: string, password: string): Promise<boolean> {
     const { hash, salt } = await this.hash(password);
     const now = Date.now();
-    const { changes } = this.stmt.setPassword.run(
-      hash,
-      salt,
-      now,
-      Math.floor(now / 1000),
-      project,
-      uid,
-    );
+    const { changes } = this.stmt.setPassword.run(hash, salt, now, sessionCut(now), project, uid);
     return changes > 0;
+  }
+
+  /** Ends every session of the account issued until now (an e-mail change does this). */
+  endSessions(project: string, uid: string): void {
+    this.stmt.endSessions.run(sessionCut(Date.now()), project, uid);
   }
 
   /** Sets the given columns (names from this module's callers, never from a request). */

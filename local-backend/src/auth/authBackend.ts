@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 
 import { FaultSwitch } from '../faultSwitch';
+import type { PushUsers } from '../push/pushChannel';
 import type { Db } from '../store';
 import { AccountTable } from './accountTable';
-import { type Caller, callerOf } from './caller';
+import { type Caller, callerOf, signedCaller } from './caller';
 import { IdentityToolkitApi, tokenIssuer } from './identityToolkitApi';
-import { IdTokenSigner } from './idTokens';
+import { type IdTokenClaims, IdTokenSigner } from './idTokens';
+import { MailLimit } from './mailLimit';
 import { PasswordReset } from './passwordReset';
 import { PASSWORD_COST, STRONG_PASSWORD_COST } from './passwords';
 import { RefreshTokenTable } from './refreshTokenTable';
@@ -60,9 +62,24 @@ export class AuthBackend {
       this.outbox,
       faults,
       this.passwordReset,
+      new MailLimit(db),
     );
     this.secureToken = new SecureTokenApi(settings, this.accounts, this.tokens, refreshTokens);
   }
+
+  /** The claims of a valid ID token this back end signed, of a session that has not ended. */
+  claimsOf(project: string, idToken: string): IdTokenClaims | null {
+    return signedCaller(idToken, project, { tokens: this.tokens, accounts: this.accounts });
+  }
+
+  /** The push channel's view of the accounts. */
+  readonly pushUsers: PushUsers = {
+    userOf: (project, idToken) => {
+      const claims = this.claimsOf(project, idToken);
+      return claims ? { uid: claims.sub, issuedAt: claims.iat } : null;
+    },
+    validSince: (project, uid) => this.accounts.findByUid(project, uid)?.valid_since ?? null,
+  };
 
   callerOf(req: IncomingMessage, project: string): Caller {
     return callerOf(req, project, {

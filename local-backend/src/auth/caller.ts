@@ -24,10 +24,14 @@ export interface CallerChecks {
 
 /**
  * The claims of a token that names a caller: one this back end signed for the project (see
- * IdTokenSigner.verify), of an account that still exists and has not changed its password
+ * IdTokenSigner.verify), of an account that still exists and has not ended its sessions
  * since the token was issued.
  */
-function signedCaller(token: string, project: string, checks: CallerChecks): IdTokenClaims | null {
+export function signedCaller(
+  token: string,
+  project: string,
+  checks: Pick<CallerChecks, 'tokens' | 'accounts'>,
+): IdTokenClaims | null {
   const claims = checks.tokens.verify(token, project);
   if (!claims) return null;
   const account = checks.accounts.findByUid(project, claims.sub);

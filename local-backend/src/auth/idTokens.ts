@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-import type { AccountRow } from './accountTable';
+import { type AccountRow, sessionTime } from './accountTable';
 
 export const ID_TOKEN_SECONDS = 3600;
 
@@ -46,7 +46,7 @@ export class IdTokenSigner {
   constructor(private readonly secret: Buffer) {}
 
   sign(project: string, account: AccountRow): string {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(sessionTime(account, Date.now()) / 1000);
     const claims: Record<string, unknown> = {
       iss: `https://securetoken.google.com/${project}`,
       aud: project,

@@ -5,11 +5,12 @@ import type { AccountRow, AccountTable } from './accountTable';
 import { authError, EMAIL_PATTERN } from './authError';
 import { ID_TOKEN_SECONDS, type IdTokenSigner } from './idTokens';
 import { MIN_PASSWORD_LENGTH, type PasswordReset, weakPassword } from './passwordReset';
-import { passwordMatches } from './passwords';
+import { checkAgainstNobody, passwordMatches } from './passwords';
 import type { RefreshTokenTable } from './refreshTokenTable';
 import type { SignInThrottle } from './signInThrottle';
 import type { VerificationOutbox } from './verificationOutbox';
 import type { FaultSwitch } from '../faultSwitch';
+import type { MailLimit } from './mailLimit';
 
 const DEMO_PROJECT = /^demo-[a-z0-9-]+$/;
 
@@ -47,7 +48,7 @@ export function tokenIssuer(tokens: IdTokenSigner, refreshTokens: RefreshTokenTa
   return {
     issue: (project, account) => ({
       idToken: tokens.sign(project, account),
-      refreshToken: refreshTokens.issue(project, account.uid),
+      refreshToken: refreshTokens.issue(project, account),
       expiresIn: String(ID_TOKEN_SECONDS),
     }),
   };
@@ -92,7 +93,14 @@ export class IdentityToolkitApi {
     private readonly outbox: VerificationOutbox,
     private readonly faults: FaultSwitch,
     private readonly reset: PasswordReset,
+    private readonly mailLimit: MailLimit,
   ) {}
+
+  private takeMail(project: string, email: string): void {
+    if (!this.mailLimit.take(project, email)) {
+      throw authError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many mails to this address');
+    }
+  }
 
   async handle(
     method: string,
@@ -139,6 +147,8 @@ export class IdentityToolkitApi {
     if (!claims) throw authError('INVALID_ID_TOKEN');
     const account = this.accounts.findByUid(project, claims.sub);
     if (!account) throw authError('USER_NOT_FOUND');
+    // Issued before the account's sessions ended: the SDK signs the user out on this answer.
+    if (claims.iat < account.valid_since) throw authError('TOKEN_EXPIRED');
     return account;
   }
 
@@ -184,8 +194,14 @@ export class IdentityToolkitApi {
     const fail = (message: string): never => {
       throw authError(this.settings.emailPrivacy ? 'INVALID_LOGIN_CREDENTIALS' : message);
     };
-    if (!account) return fail('EMAIL_NOT_FOUND');
-    if (!account.password_hash || !account.password_salt) return fail('INVALID_PASSWORD');
+    if (!account?.password_hash || !account.password_salt) {
+      // With e-mail privacy on, the answer's time must not tell an address without a password
+      // (or without an account) from a wrong password: a hash is checked all the same.
+      if (this.settings.emailPrivacy) {
+        await checkAgainstNobody(password, this.accounts.passwordCost);
+      }
+      return fail(account ? 'INVALID_PASSWORD' : 'EMAIL_NOT_FOUND');
+    }
     if (!(await passwordMatches(password, account.password_salt, account.password_hash))) {
       return fail('INVALID_PASSWORD');
     }
@@ -212,12 +228,14 @@ export class IdentityToolkitApi {
       const account = this.accountFromIdToken(project, body.idToken);
       this.faults.check(project, { kind: 'sendOobCode', uid: account.uid });
       if (!account.email) throw authError('MISSING_EMAIL');
+      this.takeMail(project, account.email);
       this.outbox.add(project, account, 'VERIFY_EMAIL', 'verifyEmail', linkBase, apiKey);
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
     }
     if (body.requestType === 'PASSWORD_RESET') {
       const email = body.email;
       if (typeof email !== 'string' || !EMAIL_PATTERN.test(email)) throw authError('INVALID_EMAIL');
+      this.takeMail(project, email);
       const account = this.accounts.findByEmail(project, email);
       this.faults.check(project, { kind: 'sendOobCode', ...(account ? { uid: account.uid } : {}) });
       if (account)
@@ -308,6 +326,8 @@ export class IdentityToolkitApi {
       tokensChanged = true;
     }
     this.accounts.updateColumns(project, account.uid, changes, values);
+    // A new address ends the sessions as a new password does; this caller gets new tokens.
+    if (body.email !== undefined) this.accounts.endSessions(project, account.uid);
     if (typeof password === 'string')
       await this.accounts.changePassword(project, account.uid, password);
     const updated = this.accounts.findByUid(project, account.uid)!;

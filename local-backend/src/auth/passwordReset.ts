@@ -19,8 +19,8 @@ export interface ResetCode {
 
 /**
  * Password reset by e-mailed code, shared by `accounts:resetPassword` and the link's page. A
- * code works once, within the hour, and only while its account still has the address it was
- * sent to. Failures are the Identity Toolkit errors the SDK maps (INVALID_OOB_CODE,
+ * code works once, within the hour, only while its account still has the address it was sent
+ * to and has not had a new password since, and only until a newer code is sent. Failures are the Identity Toolkit errors the SDK maps (INVALID_OOB_CODE,
  * EXPIRED_OOB_CODE, WEAK_PASSWORD).
  */
 export class PasswordReset {
@@ -37,7 +37,11 @@ export class PasswordReset {
     }
     if (Date.now() - row.created_at > RESET_CODE_MS) throw authError('EXPIRED_OOB_CODE');
     const account = this.accounts.findByUid(row.project, row.uid);
-    if (!account || account.email_lower !== row.email.toLowerCase()) {
+    if (
+      !account ||
+      account.email_lower !== row.email.toLowerCase() ||
+      row.created_at < (account.password_updated_at ?? 0)
+    ) {
       throw authError('INVALID_OOB_CODE');
     }
     return { project: row.project, uid: row.uid, email: row.email };

@@ -1,4 +1,4 @@
-import { scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 export interface HashCost {
   N: number;
@@ -52,4 +52,26 @@ export async function passwordMatches(
   const given = await derive(password, salt, cost);
   const expected = Buffer.from(hash, 'base64');
   return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** One hash per cost of a random password nobody knows, made on first use. */
+const dummies = new Map<string, Promise<{ salt: string; stored: string }>>();
+
+/**
+ * Checks `password` against a hash no account has, at `cost`: it costs what checking a wrong
+ * password of a real account costs, so that an address without an account takes as long.
+ */
+export async function checkAgainstNobody(password: string, cost: HashCost): Promise<void> {
+  const key = `${cost.N}/${cost.r}/${cost.p}`;
+  let dummy = dummies.get(key);
+  if (!dummy) {
+    const salt = randomBytes(16).toString('base64');
+    dummy = hashPassword(randomBytes(16).toString('base64'), salt, cost).then((stored) => ({
+      salt,
+      stored,
+    }));
+    dummies.set(key, dummy);
+  }
+  const { salt, stored } = await dummy;
+  await passwordMatches(password, salt, stored);
 }

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../store';
+import { type AccountRow, sessionTime } from './accountTable';
 
 /**
- * Refresh tokens never expire here, as with Firebase; removing the account removes them, and a
- * password change ends those issued before it (`issued_at`, in milliseconds).
+ * Refresh tokens never expire here, as with Firebase; removing the account removes them, and
+ * the end of the account's sessions (a password change or reset, an e-mail change) ends those
+ * issued before it (`issued_at`, in milliseconds, against the account's "valid since").
  */
 export class RefreshTokenTable {
   private readonly stmt;
@@ -24,9 +26,9 @@ export class RefreshTokenTable {
     };
   }
 
-  issue(project: string, uid: string): string {
+  issue(project: string, account: Pick<AccountRow, 'uid' | 'valid_since'>): string {
     const token = randomBytes(32).toString('base64url');
-    this.stmt.insert.run(token, project, uid, Date.now());
+    this.stmt.insert.run(token, project, account.uid, sessionTime(account, Date.now()));
     return token;
   }
 

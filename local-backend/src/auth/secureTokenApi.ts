@@ -47,8 +47,8 @@ export class SecureTokenApi {
     if (!row || row.project !== project) throw authError('INVALID_REFRESH_TOKEN');
     const account = this.accounts.findByUid(project, row.uid);
     if (!account) throw authError('USER_NOT_FOUND');
-    // Issued before the password last changed: that session is over (the SDK signs out).
-    if (row.issued_at < (account.password_updated_at ?? 0)) throw authError('TOKEN_EXPIRED');
+    // Issued before the account's sessions ended: that session is over (the SDK signs out).
+    if (row.issued_at < account.valid_since * 1000) throw authError('TOKEN_EXPIRED');
     const idToken = this.tokens.sign(project, account);
     sendJson(res, 200, {
       access_token: idToken,

@@ -36,6 +36,9 @@ export class VerificationOutbox {
       find: db.prepare('SELECT * FROM oob_codes WHERE code = ?'),
       list: db.prepare('SELECT * FROM oob_codes WHERE project = ? ORDER BY seq'),
       remove: db.prepare('DELETE FROM oob_codes WHERE code = ?'),
+      removeOlder: db.prepare(
+        'DELETE FROM oob_codes WHERE project = ? AND uid = ? AND request_type = ?',
+      ),
     };
   }
 
@@ -50,6 +53,10 @@ export class VerificationOutbox {
     const code = randomBytes(24).toString('base64url');
     const query = new URLSearchParams({ mode, lang: 'en', oobCode: code, apiKey });
     const link = `${linkBase}/emulator/action?${query.toString()}`;
+    // A new reset link voids the account's older ones: only the latest mail works.
+    if (requestType === 'PASSWORD_RESET') {
+      this.stmt.removeOlder.run(project, account.uid, requestType);
+    }
     this.stmt.insert.run(project, code, account.uid, account.email, requestType, link, Date.now());
     const email = account.email ?? '';
     this.listeners.forEach((listener) => listener({ email, requestType, link }));

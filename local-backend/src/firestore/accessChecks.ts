@@ -3,8 +3,9 @@
  * and the check of a read or a query's results. Commits are checked in commit.ts, where the
  * documents before and after the commit are known.
  */
-import type { DocumentTable, StoredDoc } from './documentTable';
+import { type DocumentTable, StoredDoc } from './documentTable';
 import type { Target } from './paths';
+import type { Fields } from './values';
 import type { Caller } from '../auth/caller';
 import { googleError } from '../http';
 import { type AccessRules, rulesDocument } from '../rules/access';
@@ -96,7 +97,9 @@ export function refuseBeforeReading(
 
 /**
  * Rules are not filters: a query some of whose results the caller may not list is refused
- * whole. A query without results is held to the rules with no document at all.
+ * whole. A query without results is held to the rules with a document made of the query's
+ * own equalities (`where` field == value), as Firestore proves a rule from a query's
+ * constraints: an owner's empty list is allowed, the same question about anyone else is not.
  */
 export function checkQuery(
   rules: AccessRules,
@@ -105,11 +108,15 @@ export function checkQuery(
   caller: Caller,
   collectionId: string,
   docs: StoredDoc[],
+  equalities: Fields,
 ): void {
   if (docs.length > 0) {
     const read = docs.map((doc) => ({ path: doc.path, doc }));
     return checkReads(rules, documents, target, caller, 'list', read);
   }
   const parent = target.parent === '' ? collectionId : `${target.parent}/${collectionId}`;
-  checkReads(rules, documents, target, caller, 'list', [{ path: `${parent}/-`, doc: null }]);
+  const constraints = new StoredDoc(`${parent}/-`, JSON.stringify(equalities), '', '');
+  checkReads(rules, documents, target, caller, 'list', [
+    { path: constraints.path, doc: constraints },
+  ]);
 }

@@ -9,7 +9,15 @@ import { compileFilter } from './filters';
 import { checkPathSegments } from './limits';
 import { docName, documentPath, stringOr, type Target } from './paths';
 import { sortKey } from './sortKeys';
-import { compareValues, getField, normalizeValue, parseFieldPath, type Value } from './values';
+import {
+  compareValues,
+  type Fields,
+  getField,
+  normalizeValue,
+  parseFieldPath,
+  setField,
+  type Value,
+} from './values';
 
 function selectMask(select: Record<string, unknown>): string[][] | undefined {
   const fields = select.fields;
@@ -67,24 +75,33 @@ function parseCount(input: unknown, where: string): number | undefined {
 /** The reads: `documents:batchGet`, `runQuery` and `runAggregationQuery`. */
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
-/**
- * The `where` equalities that SQLite can test on the stored JSON exactly: a string or a boolean
- * equals only a value of its own kind, so rows SQLite leaves out could never match. (Numbers
- * cannot go: 1 equals 1.0 across integer and double.)
- */
-function sqlMatches(where: unknown): FieldMatch[] {
+/** The EQUAL field filters of a `where` (itself, or the members of its AND). */
+function equalityFilters(
+  where: unknown,
+): { field: { fieldPath: string }; value: unknown; [key: string]: unknown }[] {
   const composite =
     isObject(where) && isObject(where.compositeFilter) ? where.compositeFilter : null;
   const filters =
     composite && composite.op === 'AND' && Array.isArray(composite.filters)
       ? composite.filters
       : [where];
-  const matches: FieldMatch[] = [];
-  for (const filter of filters) {
+  return filters.flatMap((filter) => {
     const field = isObject(filter) && isObject(filter.fieldFilter) ? filter.fieldFilter : null;
-    if (!field || field.op !== 'EQUAL' || !isObject(field.field) || !isObject(field.value))
-      continue;
-    if (typeof field.field.fieldPath !== 'string') continue;
+    const ok =
+      field?.op === 'EQUAL' && isObject(field.field) && typeof field.field.fieldPath === 'string';
+    return ok ? [field as { field: { fieldPath: string }; value: unknown }] : [];
+  });
+}
+
+/**
+ * The `where` equalities that SQLite can test on the stored JSON exactly: a string or a boolean
+ * equals only a value of its own kind, so rows SQLite leaves out could never match. (Numbers
+ * cannot go: 1 equals 1.0 across integer and double.)
+ */
+function sqlMatches(where: unknown): FieldMatch[] {
+  const matches: FieldMatch[] = [];
+  for (const field of equalityFilters(where)) {
+    if (!isObject(field.value)) continue;
     const segments = parseFieldPath(field.field.fieldPath);
     if (segments[0] === '__name__' || !segments.every((s) => SIMPLE_NAME.test(s))) continue;
     const at = `$.${segments.map((s) => `"${s}"`).join('."mapValue"."fields".')}`;
@@ -96,6 +113,17 @@ function sqlMatches(where: unknown): FieldMatch[] {
     }
   }
   return matches;
+}
+
+/** The fields a query's `where` holds equal to a value (its AND's EQUAL filters), as a document. */
+function equalityFields(where: unknown): Fields {
+  const fields: Fields = {};
+  for (const field of equalityFilters(where)) {
+    const segments = parseFieldPath(field.field.fieldPath);
+    if (segments[0] === '__name__') continue;
+    setField(fields, segments, normalizeValue(field.value, 'where.fieldFilter.value'));
+  }
+  return fields;
 }
 
 /** Rows read from SQLite per page of a scan; between pages other requests get their turn. */
@@ -142,8 +170,10 @@ export class QueryRunner {
     caller: Caller,
   ): Promise<StoredDoc[]> {
     const docs = await this.runStructuredQuery(target, query);
-    const collectionId = (query as { from: { collectionId: string }[] }).from[0]!.collectionId;
-    checkQuery(this.rules, this.documents, target, caller, collectionId, docs);
+    const { from, where } = query as { from: { collectionId: string }[]; where?: unknown };
+    const collectionId = from[0]!.collectionId;
+    const equalities = docs.length > 0 ? {} : equalityFields(where);
+    checkQuery(this.rules, this.documents, target, caller, collectionId, docs, equalities);
     return docs;
   }
 

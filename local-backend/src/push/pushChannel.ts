@@ -4,11 +4,14 @@
  *     {"type":"register","token":string|null}     → {"type":"registered","token":"…"}
  *         an unknown or null token gets a new one; a known token keeps its subscriptions
  *         across reconnects and restarts
- *     {"type":"subscribe","id":number,"topic":string}
+ *     {"type":"subscribe","id":number,"topic":string,"idToken"?:string}
  *     {"type":"unsubscribe","id":number,"topic":string}
  *                                                  → {"type":"ack","id":number}
  *                                                  or {"type":"error","id":number,"message":string}
- *         topic names match [a-zA-Z0-9-_.~%]{1,900}; subscribing needs a registered token
+ *         topic names match [a-zA-Z0-9-_.~%]{1,900}; subscribing needs a registered token.
+ *         "all" is open to every device; any other topic is a user's, and subscribing to it
+ *         needs that user's valid ID token: messages to the user reach the device only while
+ *         the user's sessions have not ended since that token was issued.
  *   server → device
  *     {"type":"message","message":{"messageId":string,"from":"/topics/<name>",
  *                                  "notification"?:{"title"?,"body"?},"data":{…}}}
@@ -25,6 +28,8 @@ import { isObject } from '../http';
 import type { Db } from '../store';
 
 export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+/** The topic every device may join; every other topic is named by a user's id. */
+export const ALL_TOPIC = 'all';
 const HEARTBEAT_MS = 30_000;
 /** A registration that never subscribed to anything is forgotten after this, once offline. */
 export const UNSUBSCRIBED_DEVICE_MS = 60 * 60 * 1000;
@@ -35,6 +40,14 @@ export interface PushMessage {
   from: string;
   notification?: { title?: string; body?: string };
   data: Record<string, string>;
+}
+
+/** What the channel asks of the accounts: who an ID token proves, and since when sessions count. */
+export interface PushUsers {
+  /** The user a valid ID token of the project names, with when it was issued (seconds). */
+  userOf(project: string, idToken: string): { uid: string; issuedAt: number } | null;
+  /** The user's "valid since" time (seconds), or null when there is no such account. */
+  validSince(project: string, uid: string): number | null;
 }
 
 interface Device {
@@ -53,21 +66,31 @@ export class PushChannel {
   private readonly expiry: NodeJS.Timeout;
   private readonly stmt;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly users: PushUsers,
+  ) {
+    const columns = db.prepare('PRAGMA table_info(push_subscriptions)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'proved_at')) {
+      // Data folders from before user topics needed a token: those subscriptions prove nothing.
+      db.exec('ALTER TABLE push_subscriptions ADD COLUMN proved_at INTEGER');
+    }
     this.stmt = {
       device: db.prepare('SELECT 1 FROM push_devices WHERE project = ? AND token = ?'),
       addDevice: db.prepare(
         'INSERT OR IGNORE INTO push_devices (project, token, created_at) VALUES (?, ?, ?)',
       ),
       subscribe: db.prepare(
-        'INSERT OR IGNORE INTO push_subscriptions (project, token, topic) VALUES (?, ?, ?)',
+        `INSERT INTO push_subscriptions (project, token, topic, proved_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (project, topic, token) DO UPDATE SET proved_at = excluded.proved_at`,
       ),
       unsubscribe: db.prepare(
         'DELETE FROM push_subscriptions WHERE project = ? AND token = ? AND topic = ?',
       ),
       subscribers: db.prepare(
-        'SELECT token FROM push_subscriptions WHERE project = ? AND topic = ?',
+        'SELECT token FROM push_subscriptions WHERE project = ? AND topic = ? AND proved_at >= ?',
       ),
+      everyone: db.prepare('SELECT token FROM push_subscriptions WHERE project = ? AND topic = ?'),
       record: db.prepare(
         'INSERT INTO push_messages (project, topic, message, sent_at) VALUES (?, ?, ?, ?)',
       ),
@@ -100,11 +123,19 @@ export class PushChannel {
     const sockets = this.online.get(project);
     if (!sockets) return;
     const frame = JSON.stringify({ type: 'message', message });
-    for (const { token } of this.stmt.subscribers.all(project, topic) as { token: string }[]) {
+    for (const { token } of this.subscribersOf(project, topic)) {
       for (const socket of sockets.get(token) ?? []) {
         if (socket.readyState === WebSocket.OPEN) socket.send(frame);
       }
     }
+  }
+
+  /** "all": every subscriber; a user's topic: the devices whose proof still counts. */
+  private subscribersOf(project: string, topic: string): { token: string }[] {
+    if (topic === ALL_TOPIC) return this.stmt.everyone.all(project, topic) as { token: string }[];
+    const validSince = this.users.validSince(project, topic);
+    if (validSince === null) return [];
+    return this.stmt.subscribers.all(project, topic, validSince) as { token: string }[];
   }
 
   listMessages(project: string, topic: string): PushMessage[] {
@@ -190,9 +221,21 @@ export class PushChannel {
           return;
         }
         if (frame.type === 'subscribe') {
+          let provedAt: number | null = null;
+          if (frame.topic !== ALL_TOPIC) {
+            const user =
+              typeof frame.idToken === 'string'
+                ? this.users.userOf(device.project, frame.idToken)
+                : null;
+            if (user?.uid !== frame.topic) {
+              fail("A user's topic needs that user's valid ID token");
+              return;
+            }
+            provedAt = user.issuedAt;
+          }
           // A reset may have removed the device record while it stayed connected.
           this.stmt.addDevice.run(device.project, device.token, Date.now());
-          this.stmt.subscribe.run(device.project, device.token, frame.topic);
+          this.stmt.subscribe.run(device.project, device.token, frame.topic, provedAt);
         } else {
           this.stmt.unsubscribe.run(device.project, device.token, frame.topic);
         }

@@ -2,17 +2,24 @@
  * The legacy FCM send endpoint (see pushChannel.ts for the channel it delivers on).
  *   POST /fcm/send                                  delivers in the default project
  *   POST /emulator/v1/projects/{p}/fcm/send         delivers in project p
- *   headers  Content-Type: application/json, Authorization: key=<server key>
+ *   headers  Content-Type: application/json, Authorization: key=<server key>,
+ *            X-Id-Token: <the sender's ID token>
  *   body     {"notification":{"title","body"},"priority":"high","data":{…},"to":"/topics/<name>"}
- *   answers  401 wrong or missing key; 400 bad JSON or no "/topics/…" target; 200 {"message_id": n}
+ *   answers  401 wrong or missing key, or no valid ID token of a session that still counts;
+ *            400 bad JSON or no "/topics/…" target; 403 a sender without a reason to push
+ *            there (pushSenders.ts); 200 {"message_id": n}
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { FaultSwitch } from '../faultSwitch';
 import { HttpError, isObject, JSON_BODY_LIMIT, readBody, sendJson } from '../http';
-import type { Clock } from '../time';
-import { type PushChannel, type PushMessage, TOPIC_NAME } from './pushChannel';
+import { ALL_TOPIC, TOPIC_NAME } from './pushChannel';
+import type { OutgoingPush, PushDelivery } from './pushDelivery';
+import type { PushSender, PushSenders } from './pushSenders';
+
+/** The header that carries the sender's ID token beside the server key. */
+export const ID_TOKEN_HEADER = 'x-id-token';
 
 function keyMatches(header: string | undefined, serverKey: string): boolean {
   const match = /^key=(.+)$/.exec(header?.trim() ?? '');
@@ -31,8 +38,10 @@ function stringValues(data: Record<string, unknown>): Record<string, string> {
 
 export class PushSendApi {
   constructor(
-    private readonly channel: PushChannel,
-    private readonly clock: Clock,
+    private readonly delivery: PushDelivery,
+    private readonly senders: PushSenders,
+    /** The sender an ID token names, while its session counts; null for any other token. */
+    private readonly senderOf: (project: string, idToken: string) => PushSender | null,
     private readonly serverKey: string,
     private readonly faults?: FaultSwitch,
   ) {}
@@ -43,6 +52,14 @@ export class PushSendApi {
     if (!keyMatches(req.headers.authorization, this.serverKey)) {
       await readBody(req, JSON_BODY_LIMIT).catch(() => undefined);
       throw new HttpError(401, 'Unauthorized', { error: 'Unauthorized' });
+    }
+    const idToken = req.headers[ID_TOKEN_HEADER];
+    const sender = typeof idToken === 'string' ? this.senderOf(project, idToken) : null;
+    if (!sender) {
+      await readBody(req, JSON_BODY_LIMIT).catch(() => undefined);
+      throw new HttpError(401, 'No sender', {
+        error: "Unauthorized: X-Id-Token must hold the sender's valid ID token",
+      });
     }
     const raw = await readBody(req, JSON_BODY_LIMIT);
     let body: unknown;
@@ -71,22 +88,25 @@ export class PushSendApi {
         error: 'InvalidParameters: "notification" must be an object',
       });
     }
+    if (!this.senders.mayPush(project, sender, topic)) {
+      throw new HttpError(403, 'Sender refused', {
+        error: `Forbidden: this sender may not push to /topics/${topic}`,
+      });
+    }
     this.faults?.check(project, { kind: 'push', topic });
-    const messageId = this.clock.nowMicros();
-    const message: PushMessage = {
-      messageId: String(messageId),
-      from: `/topics/${topic}`,
-      data: {},
-    };
+    const push: OutgoingPush = {};
     if (body.notification) {
       const { title, body: text } = body.notification;
-      message.notification = {
+      push.notification = {
         ...(typeof title === 'string' ? { title } : {}),
         ...(typeof text === 'string' ? { body: text } : {}),
       };
     }
-    if (body.data) message.data = stringValues(body.data);
-    this.channel.deliver(project, topic, message);
-    sendJson(res, 200, { message_id: messageId });
+    if (body.data) push.data = stringValues(body.data);
+    const messageId =
+      topic === ALL_TOPIC
+        ? this.delivery.toAll(project, push)
+        : this.delivery.toUser(project, topic, push);
+    sendJson(res, 200, { message_id: Number(messageId) });
   }
 }

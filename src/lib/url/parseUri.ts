@@ -1,4 +1,4 @@
-import { AppError } from '@/appError';
+import { UriFormatError } from '@/errors';
 
 /** A URI reference split into its RFC 3986 parts; absent parts are undefined. */
 export interface ParsedUri {
@@ -9,12 +9,6 @@ export interface ParsedUri {
   path: string;
   query?: string;
   fragment?: string;
-}
-
-export class UriFormatError extends AppError {
-  constructor(message: string, source: string) {
-    super('UriFormatError', `${message}: ${source}`);
-  }
 }
 
 const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;

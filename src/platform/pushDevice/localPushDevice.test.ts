@@ -5,6 +5,7 @@ import {
   closeTestDevices,
   inbox,
   memoryTokenStore,
+  pushUser,
   recordingWebSocket,
   sendToTopic,
   testDevice,
@@ -13,10 +14,10 @@ import {
 afterEach(() => closeTestDevices());
 
 /** A second device on the same topic: once it has a message, the device under test would too. */
-async function probe(topic: string) {
+async function probe(user: { uid: string; idToken: string }) {
   const device = testDevice();
   const received = inbox((listener) => device.onMessage(listener));
-  await device.subscribeToTopic(topic);
+  await device.subscribeToTopic(user.uid, user.idToken);
   return received;
 }
 
@@ -24,11 +25,12 @@ describe('local push device on the push channel', () => {
   it('delivers a topic message with its id, sender, notification and data', async () => {
     const device = testDevice();
     const received = inbox((listener) => device.onMessage(listener));
+    const salon = await pushUser();
     // Called before the channel is open: the call waits until the device is registered.
-    await device.subscribeToTopic('salon-1');
+    await device.subscribeToTopic(salon.uid, salon.idToken);
 
     await sendToTopic(
-      'salon-1',
+      salon.uid,
       { title: 'New Booking Request Received', body: 'Hair' },
       { id: 'b1' },
     );
@@ -36,7 +38,7 @@ describe('local push device on the push channel', () => {
     await waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]).toEqual<RemotePushMessage>({
       messageId: expect.any(String),
-      from: '/topics/salon-1',
+      from: `/topics/${salon.uid}`,
       notification: { title: 'New Booking Request Received', body: 'Hair' },
       data: { id: 'b1' },
     });
@@ -45,13 +47,14 @@ describe('local push device on the push channel', () => {
   it('stops delivering a topic after unsubscribing', async () => {
     const device = testDevice();
     const received = inbox((listener) => device.onMessage(listener));
-    await device.subscribeToTopic('news');
-    await sendToTopic('news', { title: 'one' });
+    const user = await pushUser();
+    await device.subscribeToTopic(user.uid, user.idToken);
+    await sendToTopic(user.uid, { title: 'one' });
     await waitFor(() => expect(received).toHaveLength(1));
 
-    await device.unsubscribeFromTopic('news');
-    const witness = await probe('news');
-    await sendToTopic('news', { title: 'two' });
+    await device.unsubscribeFromTopic(user.uid);
+    const witness = await probe(user);
+    await sendToTopic(user.uid, { title: 'two' });
     await waitFor(() => expect(witness.map((m) => m.notification?.title)).toEqual(['two']));
     expect(received.map((m) => m.notification?.title)).toEqual(['one']);
   });
@@ -59,14 +62,15 @@ describe('local push device on the push channel', () => {
   it('keeps its token and topics across a restart', async () => {
     const tokenStore = memoryTokenStore();
     const first = testDevice({ tokenStore });
-    await first.subscribeToTopic('user-42');
+    const user = await pushUser();
+    await first.subscribeToTopic(user.uid, user.idToken);
     const token = await first.getToken();
     first.close();
 
     const restarted = testDevice({ tokenStore });
     const received = inbox((listener) => restarted.onMessage(listener));
     expect(await restarted.getToken()).toBe(token);
-    await sendToTopic('user-42', { title: 'Booking Confirmed' });
+    await sendToTopic(user.uid, { title: 'Booking Confirmed' });
     await waitFor(() => expect(received).toHaveLength(1));
   });
 
@@ -76,13 +80,14 @@ describe('local push device on the push channel', () => {
     const received = inbox((listener) => device.onMessage(listener));
     await device.subscribeToTopic('all');
 
+    const user = await pushUser();
     sockets[0]!.close();
     // A call made while disconnected waits for the next registration.
-    await device.subscribeToTopic('extra');
+    await device.subscribeToTopic(user.uid, user.idToken);
     expect(sockets.length).toBeGreaterThan(1);
 
     await sendToTopic('all', { title: 'after the drop' });
-    await sendToTopic('extra', { title: 'new topic' });
+    await sendToTopic(user.uid, { title: 'new topic' });
     await waitFor(() =>
       expect(received.map((m) => m.notification?.title).sort()).toEqual([
         'after the drop',
@@ -116,6 +121,13 @@ describe('local push device on the push channel', () => {
     expect(background.map((m) => m.notification?.title)).toEqual(['while hidden']);
     expect(foreground.map((m) => m.notification?.title)).toEqual(['while shown']);
   });
+});
+
+it("is refused a user's topic without that user's ID token", async () => {
+  const [owner, other] = [await pushUser(), await pushUser()];
+  const device = testDevice();
+  await expect(device.subscribeToTopic(owner.uid)).rejects.toThrow(/ID token/);
+  await expect(device.subscribeToTopic(owner.uid, other.idToken)).rejects.toThrow(/ID token/);
 });
 
 describe('local push device permission', () => {

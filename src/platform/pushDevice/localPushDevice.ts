@@ -49,7 +49,7 @@ export const asyncStorageTokenStore = (key = 'quillmere.localPushToken'): TokenS
 });
 
 interface PendingCall {
-  frame: { type: 'subscribe' | 'unsubscribe'; id: number; topic: string };
+  frame: { type: 'subscribe' | 'unsubscribe'; id: number; topic: string; idToken?: string };
   resolve: () => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -122,7 +122,8 @@ export class LocalPushDevice implements PushDevice {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pending = new Map<number, PendingCall>();
   /** Topics the server has confirmed, to restore them if it ever hands out a new token. */
-  private readonly topics = new Set<string>();
+  /** The topics joined, each with the ID token that proved it (a user's topic needs one). */
+  private readonly topics = new Map<string, string | undefined>();
   private tokenWaiters: TokenWaiter[] = [];
   private readonly messageListeners = new Set<PushMessageListener>();
   private readonly openedListeners = new Set<PushMessageListener>();
@@ -157,8 +158,8 @@ export class LocalPushDevice implements PushDevice {
     this.backgroundHandler = handler;
   }
 
-  subscribeToTopic(topic: string): Promise<void> {
-    return this.call('subscribe', topic);
+  subscribeToTopic(topic: string, idToken?: string): Promise<void> {
+    return this.call('subscribe', topic, idToken);
   }
 
   unsubscribeFromTopic(topic: string): Promise<void> {
@@ -223,7 +224,7 @@ export class LocalPushDevice implements PushDevice {
     this.socket = null;
   }
 
-  private call(type: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+  private call(type: 'subscribe' | 'unsubscribe', topic: string, idToken?: string): Promise<void> {
     this.start();
     return new Promise((resolve, reject) => {
       if (this.closed) {
@@ -231,7 +232,7 @@ export class LocalPushDevice implements PushDevice {
         return;
       }
       const id = this.nextId++;
-      const frame = { type, id, topic };
+      const frame = { type, id, topic, ...(idToken === undefined ? {} : { idToken }) };
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(
@@ -241,7 +242,7 @@ export class LocalPushDevice implements PushDevice {
         );
       }, this.options.callTimeoutMs);
       const settle = () => {
-        if (type === 'subscribe') this.topics.add(topic);
+        if (type === 'subscribe') this.topics.set(topic, idToken);
         else this.topics.delete(topic);
         resolve();
       };
@@ -337,7 +338,9 @@ export class LocalPushDevice implements PushDevice {
     this.tokenWaiters = [];
     for (const call of this.pending.values()) this.send(call.frame);
     if (lostTopics) {
-      for (const topic of this.topics) this.send({ type: 'subscribe', id: this.nextId++, topic });
+      for (const [topic, idToken] of this.topics) {
+        this.send({ type: 'subscribe', id: this.nextId++, topic, ...(idToken ? { idToken } : {}) });
+      }
     }
   }
 

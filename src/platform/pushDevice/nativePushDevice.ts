@@ -59,6 +59,7 @@ function toRemoteMessage(message: RemoteMessage): RemotePushMessage {
 export function createNativePushDevice(): PushDevice {
   const messaging = () => getMessaging();
   return {
+    tokenPerUser: true,
     async requestPermission() {
       if (Platform.OS === 'android') return requestAndroidNotificationPermission();
       const status = await requestPermission(messaging(), {

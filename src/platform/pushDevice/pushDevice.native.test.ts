@@ -5,13 +5,13 @@ function buildWith(settings: Record<string, string>) {
   try {
     let build!: {
       device: typeof import('@/platform/pushDevice/pushDevice.native');
-      config: typeof import('@/config');
+      errors: typeof import('@/errors');
       local: typeof import('@/platform/pushDevice/localPushDevice');
     };
     jest.isolateModules(() => {
       build = {
         device: jest.requireActual('@/platform/pushDevice/pushDevice.native'),
-        config: jest.requireActual('@/config'),
+        errors: jest.requireActual('@/errors'),
         local: jest.requireActual('@/platform/pushDevice/localPushDevice'),
       };
     });
@@ -27,7 +27,7 @@ describe('the push device of a phone build for a hosted project', () => {
     ['no push device set', { EXPO_PUBLIC_PUSH_DEVICE: '' }],
   ])('is refused without native push (%s), naming the setting', (_case, settings) => {
     const build = buildWith(settings);
-    expect(build.device.getPushDevice).toThrow(build.config.ConfigError);
+    expect(build.device.getPushDevice).toThrow(build.errors.ConfigError);
     expect(build.device.getPushDevice).toThrow(/needs EXPO_PUBLIC_PUSH_DEVICE=native/);
   });
 

@@ -1,4 +1,5 @@
-import { config, ConfigError } from '@/config';
+import { config } from '@/config';
+import { ConfigError } from '@/errors';
 import { HOSTED_PHONE_NEEDS_NATIVE_PUSH } from '@/platform/pushDevice/hostedPhonePush';
 import { localPushChannelUrl } from '@/platform/pushDevice/localPushChannelUrl';
 import { createLocalPushDevice } from '@/platform/pushDevice/localPushDevice';

@@ -18,10 +18,20 @@ export interface PushDevice {
    * answers "denied" at once without asking anyone, topic calls do nothing, and no message arrives.
    */
   readonly unavailable?: string;
+  /**
+   * Set by the phone's FCM client: a message to one user reaches the device through its
+   * registration token kept under the user (pushTokens), since an FCM topic is open to any device.
+   */
+  readonly tokenPerUser?: boolean;
   /** Asks for alert, badge and sound permission only. */
   requestPermission(): Promise<AuthorizationStatus>;
   setBackgroundMessageHandler(handler: (message: RemotePushMessage) => Promise<void>): void;
-  subscribeToTopic(topic: string): Promise<void>;
+  /**
+   * Joins a topic: "all", or a user's own topic (named by the user's id), which the local push
+   * channel joins only with that user's ID token. A phone's FCM client takes no token: on
+   * hosted Firebase a message to one user goes to the registration tokens stored under the user.
+   */
+  subscribeToTopic(topic: string, idToken?: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
   getToken(): Promise<string>;
   /** Messages that arrive while the app is in the foreground; returns the unsubscribe function. */

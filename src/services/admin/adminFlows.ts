@@ -2,8 +2,9 @@
  * The administrators' flows: a message to every user, and the settings the wallet reads (the
  * donate link and the mobile-money details). Each answers with what happened.
  */
+import { PushSendError } from '@/errors';
 import { AppConfig, type MomoDetails } from '@/services/admin/appConfig';
-import { PushNotificationService, PushSendError } from '@/services/notifs/pushNotificationService';
+import { PushNotificationService } from '@/services/notifs/pushNotificationService';
 import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
 
 /** The donate link, or null when it is missing or cannot be read. */

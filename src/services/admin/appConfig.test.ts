@@ -1,3 +1,4 @@
+import { DonateLinkUpdateError } from '@/errors';
 import { AuthService } from '@/services/auth/authService';
 import {
   deleteRawDocument,
@@ -8,7 +9,7 @@ import {
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
-import { AppConfig, DonateLinkUpdateError, getIsAdminBool, isAdminBool } from './appConfig';
+import { AppConfig, getIsAdminBool, isAdminBool } from './appConfig';
 
 const SETTINGS = 'app_settings/1';
 const momo = {

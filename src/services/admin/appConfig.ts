@@ -1,7 +1,7 @@
 import { doc, getDoc, updateDoc, type DocumentReference } from 'firebase/firestore/lite';
 
-import { AppError } from '@/appError';
 import { getDb } from '@/connection/firebaseConnection';
+import { DonateLinkUpdateError, MissingSettingsError } from '@/errors';
 import { optionalText, requiredArray, requiredText } from '@/models/documentValues';
 
 /** Whether the signed-in user is an administrator; decided by `AppConfig.setIsAdminBool`. */
@@ -13,19 +13,6 @@ export function getIsAdminBool(): boolean {
 
 export const MOMO_KEYS = ['momoName', 'momoPreCode', 'momoNum', 'momoPostCode'] as const;
 export type MomoDetails = Record<(typeof MOMO_KEYS)[number], string>;
-
-/** Raised by `updateDonateLink`; the reason is deliberately not passed on. */
-export class DonateLinkUpdateError extends AppError {
-  constructor() {
-    super('DonateLinkUpdateError', 'The donate link could not be updated');
-  }
-}
-
-class MissingSettingsError extends AppError {
-  constructor() {
-    super('MissingSettingsError', 'the settings document app_settings/1 does not exist');
-  }
-}
 
 /** The settings document "1" of "app_settings", read afresh at every call. */
 export class AppConfig {

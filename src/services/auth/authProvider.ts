@@ -5,6 +5,8 @@ export interface AuthProvider {
   readonly currentUser: AuthUser | null;
   /** The signed-in user's e-mail address, or null when nobody (or a user without one) is signed in. */
   readonly currentUserEmail: string | null;
+  /** The signed-in user's ID token (refreshed when due), or null when nobody is signed in. */
+  currentIdToken(): Promise<string | null>;
   logIn(email: string, password: string): Promise<AuthUser>;
   createUser(email: string, password: string): Promise<AuthUser>;
   logOut(): Promise<void>;

@@ -18,6 +18,10 @@ export class AuthService implements AuthProvider {
     return this.provider.currentUserEmail;
   }
 
+  currentIdToken(): Promise<string | null> {
+    return this.provider.currentIdToken();
+  }
+
   logIn(email: string, password: string): Promise<AuthUser> {
     return this.provider.logIn(email, password);
   }

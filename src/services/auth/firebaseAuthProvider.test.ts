@@ -1,11 +1,5 @@
 import { FirebaseError } from 'firebase/app';
 
-import { Client } from '@/models/client';
-import { Salon } from '@/models/salon';
-import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { TEST_PASSWORD, oobCodes, signOutIfSignedIn, signUp, uniqueEmail } from '@/testing/backend';
-
 import {
   AuthException,
   EmailAlreadyInUseAuthException,
@@ -16,7 +10,13 @@ import {
   UserNotLoggedInAuthException,
   WeakPasswordAuthException,
   WrongPasswordAuthException,
-} from './authExceptions';
+} from '@/errors';
+import { Client } from '@/models/client';
+import { Salon } from '@/models/salon';
+import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { TEST_PASSWORD, oobCodes, signOutIfSignedIn, signUp, uniqueEmail } from '@/testing/backend';
+
 import { AuthHelper } from './authHelper';
 import { AuthService } from './authService';
 import { createUserFailure, logInFailure } from './firebaseAuthProvider';

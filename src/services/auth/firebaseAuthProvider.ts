@@ -8,7 +8,6 @@ import {
 } from 'firebase/auth';
 
 import { getAuthInstance } from '@/connection/firebaseConnection';
-
 import {
   EmailAlreadyInUseAuthException,
   GenericAuthException,
@@ -19,7 +18,8 @@ import {
   WeakPasswordAuthException,
   WrongPasswordAuthException,
   type AuthException,
-} from './authExceptions';
+} from '@/errors';
+
 import type { AuthProvider } from './authProvider';
 import { AuthUser } from './authUser';
 
@@ -73,6 +73,10 @@ export class FirebaseAuthProvider implements AuthProvider {
 
   get currentUserEmail(): string | null {
     return getAuthInstance().currentUser?.email ?? null;
+  }
+
+  async currentIdToken(): Promise<string | null> {
+    return (await getAuthInstance().currentUser?.getIdToken()) ?? null;
   }
 
   async logIn(email: string, password: string): Promise<AuthUser> {

@@ -1,9 +1,8 @@
+import { EmailAlreadyInUseAuthException, AccountRecordError } from '@/errors';
 import { Client } from '@/models/client';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
-import { EmailAlreadyInUseAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import {
-  AccountRecordError,
   destinationOfSignedInUser,
   logIn,
   logOut,
@@ -20,6 +19,7 @@ import {
   TEST_PASSWORD,
   uniqueEmail,
   verifyEmail,
+  writeRawDocument,
 } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
@@ -68,6 +68,26 @@ describe('logOut', () => {
 
     expect(AuthService.firebase().currentUser?.id).toBe(user.id);
   });
+});
+
+it("on a phone, keeps the device's registration token under the user from log-in to log-out", async () => {
+  const { user, email } = await signUp();
+  await AuthService.firebase().sendEmailVerification();
+  await verifyEmail(email);
+  await writeRawDocument(
+    `clients/${user.id}`,
+    new Client(user.id, 'Ama', email, 'Female', []).toMap(),
+  );
+  await signOutIfSignedIn();
+  const push = recordingPushDevice({ tokenPerUser: true });
+  setPushDeviceForTests(push.device);
+  const stored = () => readRawDocument(`pushTokens/${user.id}/devices/test-token`);
+
+  expect(await logIn(email, TEST_PASSWORD)).toBe('/clienthome/');
+  expect(await stored()).toEqual({ token: 'test-token', updatedAt: expect.anything() });
+
+  await logOut();
+  expect(await stored()).toBeUndefined();
 });
 
 describe('registerWithRecord', () => {

@@ -1,4 +1,4 @@
-import { AppError } from '@/appError';
+import { AccountRecordError, RegistrationNotFinishedError } from '@/errors';
 import { askForPermission } from '@/platform/pushDevice/permissionPrompt';
 import { getPushDevice } from '@/platform/pushDevice/pushDevice';
 import { AppConfig } from '@/services/admin/appConfig';
@@ -7,6 +7,7 @@ import { AuthService } from '@/services/auth/authService';
 import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
+import { PushTokenStore } from '@/services/notifs/pushTokenStore';
 
 /** Where a signed-in user belongs. */
 export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
@@ -20,24 +21,6 @@ let signedInHome: SignedInDestination | null | undefined;
  */
 export function currentSignedInHome(): SignedInDestination | null | undefined {
   return signedInHome;
-}
-
-/** The account was created but its client or salon document was not; the account is gone again. */
-export class AccountRecordError extends AppError {
-  constructor() {
-    super('AccountRecordError');
-  }
-}
-
-/**
- * A sign-up that stopped half-way: an account without a client or a salon record. Nobody is
- * left signed in to it. `accountRemoved` says whether the account is gone (the address can sign
- * up again) or could not be removed (the next log-in with it removes it).
- */
-export class RegistrationNotFinishedError extends AppError {
-  constructor(readonly accountRemoved: boolean) {
-    super('RegistrationNotFinishedError');
-  }
 }
 
 /** Removes the signed-in account; if that fails, signs out so nobody stays in it. */
@@ -65,6 +48,16 @@ async function homeOf(auth: AuthService, user: AuthUser): Promise<'/clienthome/'
 }
 
 /**
+ * Joins the signed-in user's own topic with the user's ID token (the push channel wants the
+ * proof), and on a phone keeps the device's registration token under the user for the relay.
+ */
+async function joinUserPush(auth: AuthService, user: AuthUser): Promise<void> {
+  const pushDevice = getPushDevice();
+  await pushDevice.subscribeToTopic(user.id, (await auth.currentIdToken()) ?? undefined);
+  if (pushDevice.tokenPerUser) await PushTokenStore.remember(user.id, await pushDevice.getToken());
+}
+
+/**
  * Where a user still signed in from an earlier run belongs, or null when nobody is signed in.
  * Permission is asked first (waiting for the answer where the prompt is modal) and whatever it
  * answers the user's topic is joined.
@@ -78,7 +71,7 @@ export async function destinationOfSignedInUser(): Promise<SignedInDestination |
   const home = await homeOf(auth, user);
   if (!user.isEmailVerified) return (signedInHome = '/verify/');
   await new AppConfig().setIsAdminBool(auth.currentUserEmail ?? '');
-  await pushDevice.subscribeToTopic(user.id);
+  await joinUserPush(auth, user);
   return (signedInHome = home);
 }
 
@@ -96,7 +89,7 @@ export async function logIn(email: string, password: string): Promise<SignedInDe
   if (user?.isEmailVerified && home) {
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
-    await pushDevice.subscribeToTopic(user.id);
+    await joinUserPush(authService, user);
     signedInHome = home;
     return home;
   }
@@ -130,14 +123,17 @@ export async function registerWithRecord(
 }
 
 /**
- * Leaves the user's topic, signs out, forgets the messages this device received (they were the
- * user's) and answers "/login/", which the screen leaves as the only one. A failed step ends the
- * log-out where it is, still signed in, and reaches the caller; a device whose storage fails
- * still logs out.
+ * Leaves the user's topic (and on a phone removes its registration token from the user), signs
+ * out, forgets the messages this device received (they were the user's) and answers "/login/",
+ * which the screen leaves as the only one. A failed step ends the log-out where it is, still
+ * signed in, and reaches the caller; a device whose storage fails still logs out.
  */
 export async function logOut(): Promise<'/login/'> {
   const auth = AuthService.firebase();
-  await getPushDevice().unsubscribeFromTopic(auth.currentUser?.id ?? '');
+  const pushDevice = getPushDevice();
+  const uid = auth.currentUser?.id ?? '';
+  await pushDevice.unsubscribeFromTopic(uid);
+  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
   await auth.logOut();
   signedInHome = null;
   await clearInbox().catch(() => undefined);

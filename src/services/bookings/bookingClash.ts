@@ -1,7 +1,7 @@
 import { formatBookingDate } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
-
-import { loadSalonBookings } from './ownerBookings';
+import { AuthService } from '@/services/auth/authService';
+import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 
 /** Same stylist, same day (as the cards write it) and same time of day. */
 function sameSlot(a: Booking, b: Booking): boolean {
@@ -25,14 +25,26 @@ export function clashesWithConfirmed(booking: Booking, bookings: readonly Bookin
 }
 
 /**
- * Reads the signed-in salon's bookings afresh (another device may have confirmed one meanwhile)
- * and tells whether confirming `booking` would double-book its stylist. A failed read warns of
- * nothing: the warning is advice, and the confirmation itself still goes through the store.
+ * Reads the signed-in salon's confirmed bookings of `booking`'s day afresh (another device may have
+ * confirmed one meanwhile; one query) and tells whether confirming `booking` would double-book
+ * its stylist. A failed read warns of nothing: the warning is advice, and the confirmation
+ * itself still goes through the store.
  */
 export async function confirmWouldClash(booking: Booking): Promise<boolean> {
   try {
-    const page = await loadSalonBookings();
-    return page.owner === 'found' && clashesWithConfirmed(booking, page.bookings);
+    const user = AuthService.firebase().currentUser;
+    if (!user) return false;
+    const day = new Date(booking.dateOfBooking);
+    day.setHours(0, 0, 0, 0);
+    const next = new Date(day);
+    next.setDate(day.getDate() + 1);
+    const confirmed = await new BookingFirestoreService().getSalonBookingsBetween(
+      user.id,
+      'Confirmed',
+      day,
+      next,
+    );
+    return clashesWithConfirmed(booking, confirmed);
   } catch {
     return false;
   }

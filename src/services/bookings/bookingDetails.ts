@@ -3,6 +3,7 @@ import { DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
+import { MISSING_NAME } from '@/texts/bookingTexts';
 
 /** The names a booking card shows; each is "N/A" when its record does not exist. */
 export interface BookingDetails {
@@ -12,8 +13,6 @@ export interface BookingDetails {
   /** The salon's cut-off for a client's cancellation, in hours. */
   cancelCutoffHours: number;
 }
-
-export const MISSING_NAME = 'N/A';
 
 /** Reads the booking's salon, client and stylist one after another; any failed read fails it all. */
 export async function loadBookingDetails(booking: Booking): Promise<BookingDetails> {

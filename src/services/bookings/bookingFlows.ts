@@ -3,14 +3,18 @@
  * happened; the screens only put that outcome into words. A flow runs on its own once started,
  * so the user may close a dialog or leave the screen meanwhile.
  */
+import { AlreadyRatedError } from '@/errors';
 import { bookingMessageBody } from '@/lib/format/bookingFormats';
 import type { Booking, CancelledBy } from '@/models/booking';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
-import {
-  AlreadyRatedError,
-  SalonFirestoreService,
-} from '@/services/firestore/salonFirestoreService';
+import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { PushNotificationService } from '@/services/notifs/pushNotificationService';
+import {
+  answerTitle,
+  CANCELLED_BY_CLIENT_TITLE,
+  CANCELLED_BY_SALON_TITLE,
+  NEW_BOOKING_TITLE,
+} from '@/texts/bookingTexts';
 
 /**
  * What a booking flow did, for the screen to put into words:
@@ -39,8 +43,6 @@ async function storeThenTell(
     return 'storedNotTold';
   }
 }
-
-export const NEW_BOOKING_TITLE = 'New Booking Request Received';
 
 /** The statuses a salon answers a pending request with. */
 export type BookingAnswer = 'Confirmed' | 'Cancelled';
@@ -100,14 +102,11 @@ function cancelAndTell(
  * A declined request is cancelled by the salon.
  */
 export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<BookingOutcome> {
-  const title = 'Booking ' + answer;
+  const title = answerTitle(answer);
   return answer === 'Cancelled'
     ? cancelAndTell(booking, 'salon', title, booking.clientId)
     : setStatusAndTell(booking, answer, title, booking.clientId);
 }
-
-export const CANCELLED_BY_CLIENT_TITLE = 'Booking Cancelled by Client';
-export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';
 
 /**
  * Cancels a pending or confirmed booking: by its client (the salon hears of it) or by its

@@ -1,38 +1,171 @@
-import type { Booking } from '@/models/booking';
+import type { DocumentData } from 'firebase/firestore/lite';
+
+import { DocumentTypeError } from '@/errors';
+import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
+import { cutoffHoursOf, DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { AuthService } from '@/services/auth/authService';
-import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
+import type { BookingDetails } from '@/services/bookings/bookingDetails';
+import {
+  type BookingCursor,
+  BookingFirestoreService,
+} from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { recordsById } from '@/services/firestore/recordsById';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { MISSING_NAME } from '@/texts/bookingTexts';
+
+/** Bookings read per query: a page of a status tab. */
+export const BOOKINGS_PAGE_SIZE = 20;
+
+/** Whose bookings a page lists: the signed-in client's or the signed-in salon's. */
+export type BookingSide = 'client' | 'salon';
+
+/** A booking with the names its card shows. */
+export interface ShownBooking {
+  booking: Booking;
+  details: BookingDetails;
+}
+
+/** The bookings of one status read so far, and where the next page starts (null: no more). */
+export interface StatusPage {
+  bookings: ShownBooking[];
+  next: BookingCursor | null;
+}
 
 /** What a bookings page reads: its owner's record (the client or the salon), then its bookings. */
-export type OwnerBookings = { owner: 'missing' } | { owner: 'found'; bookings: Booking[] };
+export type OwnerBookings =
+  | { owner: 'missing' }
+  | { owner: 'found'; ownerId: string; tabs: Record<BookingStatus, StatusPage> };
+
+type Kind = 'salons' | 'clients' | 'hairstylists';
+
+const NAME_FIELDS: Record<Kind, string> = {
+  salons: 'salonName',
+  clients: 'clientName',
+  hairstylists: 'stylistName',
+};
+
+/** What a card needs of a record: its name and, for a salon, its cancellation cut-off. */
+interface Known {
+  name: string;
+  cancelCutoffHours: number;
+}
+
+function knownOf(kind: Kind, data: DocumentData | undefined): Known {
+  const name: unknown = data?.[NAME_FIELDS[kind]];
+  let cancelCutoffHours = DEFAULT_CANCEL_CUTOFF_HOURS;
+  if (kind === 'salons' && data) {
+    try {
+      cancelCutoffHours = cutoffHoursOf(data);
+    } catch (error) {
+      if (!(error instanceof DocumentTypeError)) throw error;
+    }
+  }
+  return { name: typeof name === 'string' ? name : MISSING_NAME, cancelCutoffHours };
+}
 
 /**
- * Reads the signed-in user's record, then the bookings it lists, one after another in its
- * order; ids without a readable booking are left out.
+ * The salon, client and stylist records one screen has read, so that each is read once per
+ * screen: those a page lacks are read together, one query per kind (and per 30 ids). A
+ * record that does not exist reads as "N/A".
  */
-async function loadOwnerBookings<T>(
-  fetchOwner: (userId: string) => Promise<T | null>,
-  bookingIdsOf: (owner: T) => readonly string[],
+export class BookingNames {
+  private readonly known: Record<Kind, Map<string, Known>> = {
+    salons: new Map(),
+    clients: new Map(),
+    hairstylists: new Map(),
+  };
+
+  /** Notes a record read elsewhere (the owner's own). */
+  remember(kind: Kind, id: string, data: DocumentData): void {
+    this.known[kind].set(id, knownOf(kind, data));
+  }
+
+  async detailsOf(bookings: readonly Booking[]): Promise<ShownBooking[]> {
+    const idsOf: Record<Kind, (booking: Booking) => string> = {
+      salons: (b) => b.salonId,
+      clients: (b) => b.clientId,
+      hairstylists: (b) => b.stylistId,
+    };
+    await Promise.all(
+      (Object.keys(idsOf) as Kind[]).map(async (kind) => {
+        const known = this.known[kind];
+        const missing = bookings.map(idsOf[kind]).filter((id) => id !== '' && !known.has(id));
+        if (missing.length === 0) return;
+        const records = await recordsById(kind, missing);
+        for (const id of missing) known.set(id, knownOf(kind, records.get(id)));
+      }),
+    );
+    const of = (kind: Kind, id: string) => this.known[kind].get(id) ?? knownOf(kind, undefined);
+    return bookings.map((booking) => {
+      const salon = of('salons', booking.salonId);
+      return {
+        booking,
+        details: {
+          salonName: salon.name,
+          clientName: of('clients', booking.clientId).name,
+          stylistName: of('hairstylists', booking.stylistId).name,
+          cancelCutoffHours: salon.cancelCutoffHours,
+        },
+      };
+    });
+  }
+}
+
+const OWNER_FIELD = { client: 'clientId', salon: 'salonId' } as const;
+
+/** One page of the owner's bookings of `status`, with their names. */
+export async function loadMoreBookings(
+  side: BookingSide,
+  ownerId: string,
+  status: BookingStatus,
+  after: BookingCursor | null,
+  names: BookingNames,
+): Promise<StatusPage> {
+  const page = await new BookingFirestoreService().getBookingsPage(
+    OWNER_FIELD[side],
+    ownerId,
+    status,
+    BOOKINGS_PAGE_SIZE,
+    after,
+  );
+  return { bookings: await names.detailsOf(page.bookings), next: page.next };
+}
+
+/**
+ * Reads the signed-in user's record, then the first page of each status tab (one query each,
+ * at once: the owner's bookings by their `clientId` or `salonId`, so a booking is listed
+ * whether or not the owner's list names it), then the names those pages lack.
+ */
+export async function loadOwnerBookings(
+  side: BookingSide,
+  names: BookingNames,
 ): Promise<OwnerBookings> {
   const user = AuthService.firebase().currentUser;
   if (!user) throw new Error('No user is signed in');
-  const owner = await fetchOwner(user.id);
-  if (!owner) return { owner: 'missing' };
-  const bookings = await new BookingFirestoreService().getBookingsByList(bookingIdsOf(owner));
-  return { owner: 'found', bookings };
+  const ownerId = user.id;
+  if (side === 'client') {
+    const client = await new ClientFirestoreService().getClientById(ownerId);
+    if (!client) return { owner: 'missing' };
+    names.remember('clients', ownerId, { clientName: client.clientName });
+  } else {
+    const salon = await new SalonFirestoreService().getSalonById(ownerId);
+    if (!salon) return { owner: 'missing' };
+    names.remember('salons', ownerId, salon.toMap());
+  }
+  const service = new BookingFirestoreService();
+  const pages = await Promise.all(
+    BOOKING_STATUSES.map((status) =>
+      service.getBookingsPage(OWNER_FIELD[side], ownerId, status, BOOKINGS_PAGE_SIZE, null),
+    ),
+  );
+  const shown = await names.detailsOf(pages.flatMap((page) => page.bookings));
+  const tabs = {} as Record<BookingStatus, StatusPage>;
+  let from = 0;
+  BOOKING_STATUSES.forEach((status, i) => {
+    const page = pages[i]!;
+    tabs[status] = { bookings: shown.slice(from, from + page.bookings.length), next: page.next };
+    from += page.bookings.length;
+  });
+  return { owner: 'found', ownerId, tabs };
 }
-
-/** The signed-in client's bookings, in the order of its `clientBookings`. */
-export const loadClientBookings = () =>
-  loadOwnerBookings(
-    (userId) => new ClientFirestoreService().getClientById(userId),
-    (client) => client.clientBookings,
-  );
-
-/** The signed-in salon's bookings, in the order of its `salonBookings`. */
-export const loadSalonBookings = () =>
-  loadOwnerBookings(
-    (userId) => new SalonFirestoreService().getSalonById(userId),
-    (salon) => salon.salonBookings,
-  );

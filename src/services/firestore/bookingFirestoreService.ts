@@ -3,14 +3,31 @@ import {
   collection,
   doc,
   getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAfter,
   updateDoc,
+  where,
   writeBatch,
   type CollectionReference,
   type DocumentData,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 
 import { getDb } from '@/connection/firebaseConnection';
+import { DocumentTypeError } from '@/errors';
 import { Booking, type CancelledBy } from '@/models/booking';
+
+/** Where a page of bookings ends: the next page starts after it. */
+export type BookingCursor = QueryDocumentSnapshot<DocumentData>;
+
+/** One page of an owner's bookings and where the next one starts (null after the last). */
+export interface BookingsPage {
+  bookings: Booking[];
+  next: BookingCursor | null;
+}
 
 export class BookingFirestoreService {
   private readonly bookings: CollectionReference<DocumentData> = collection(getDb(), 'bookings');
@@ -56,6 +73,67 @@ export class BookingFirestoreService {
       if (booking) bookings.push(booking);
     }
     return bookings;
+  }
+
+  /**
+   * Up to `size` bookings whose `owner` field (the client's or the salon's id) is `ownerId` and
+   * whose status is `status`, latest date first (ties by id), after `after`: one query. A
+   * booking that holds a value of the wrong kind is left out with a console line naming it.
+   */
+  async getBookingsPage(
+    owner: 'clientId' | 'salonId',
+    ownerId: string,
+    status: string,
+    size: number,
+    after: BookingCursor | null,
+  ): Promise<BookingsPage> {
+    const answer = await getDocs(
+      query(
+        this.bookings,
+        where(owner, '==', ownerId),
+        where('status', '==', status),
+        orderBy('dateOfBooking', 'desc'),
+        ...(after ? [startAfter(after)] : []),
+        limit(size),
+      ),
+    );
+    const bookings: Booking[] = [];
+    for (const snapshot of answer.docs) {
+      try {
+        bookings.push(Booking.fromSnapshot(snapshot));
+      } catch (error) {
+        if (!(error instanceof DocumentTypeError)) throw error;
+        console.log(`Skipping booking ${snapshot.id}: ${String(error)}`);
+      }
+    }
+    const last = answer.docs[answer.docs.length - 1];
+    return { bookings, next: answer.docs.length === size && last ? last : null };
+  }
+
+  /** The salon's bookings of `status` dated from `from` (included) to `to` (excluded): one query. */
+  async getSalonBookingsBetween(
+    salonId: string,
+    status: string,
+    from: Date,
+    to: Date,
+  ): Promise<Booking[]> {
+    const answer = await getDocs(
+      query(
+        this.bookings,
+        where('salonId', '==', salonId),
+        where('status', '==', status),
+        where('dateOfBooking', '>=', from),
+        where('dateOfBooking', '<', to),
+      ),
+    );
+    return answer.docs.flatMap((snapshot) => {
+      try {
+        return [Booking.fromSnapshot(snapshot)];
+      } catch (error) {
+        if (!(error instanceof DocumentTypeError)) throw error;
+        return [];
+      }
+    });
   }
 
   /**

@@ -1,7 +1,7 @@
 import { getMetadata, ref, uploadBytes } from 'firebase/storage';
 
 import { getAuthInstance, getStorageInstance } from '@/connection/firebaseConnection';
-import { NOT_A_PICTURE, PICTURE_SIZE_LIMIT_BYTES } from '@/services/firestore/pictureCheck';
+import { PICTURE_SIZE_LIMIT_BYTES } from '@/services/firestore/pictureCheck';
 import { backendUrl, signOutIfSignedIn, signUp } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
@@ -54,9 +54,13 @@ describe('ImageStorageService.uploadImage', () => {
       uri: `data:image/jpeg;base64,${text.toString('base64')}`,
       mimeType: 'image/jpeg',
     };
-    await expect(ImageStorageService.checkImage(file)).resolves.toBe(NOT_A_PICTURE);
+    await expect(ImageStorageService.checkImage(file)).resolves.toBe(
+      'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+    );
     await expect(ImageStorageService.uploadImage(file)).resolves.toBeNull();
-    expect(consoleLines.lines()).toEqual([`Error uploading image: Error: ${NOT_A_PICTURE}`]);
+    expect(consoleLines.lines()).toEqual([
+      'Error uploading image: Error: This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+    ]);
   });
 
   it("the file store itself refuses a picture over the limit, past the app's own check", async () => {

@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import {
   checkPicture,
-  NOT_A_PICTURE,
   PICTURE_CONTENT_TYPES,
   PICTURE_SIZE_LIMIT_BYTES,
   PICTURE_SIZE_LIMIT_MIB,
@@ -28,11 +27,46 @@ describe('the picture check', () => {
       file(JPEG, PICTURE_SIZE_LIMIT_BYTES),
       { accepted: true, contentType: 'image/jpeg' },
     ],
-    ['a text file', file('salon front, honest'), { accepted: false, reason: NOT_A_PICTURE }],
-    ['a HEIC photo', file('\0\0\0\x18ftypheic'), { accepted: false, reason: NOT_A_PICTURE }],
-    ['a GIF', file('GIF89a'), { accepted: false, reason: NOT_A_PICTURE }],
-    ['a PNG cut short', file(PNG.slice(0, 4), 4), { accepted: false, reason: NOT_A_PICTURE }],
-    ['an empty file', new Blob([]), { accepted: false, reason: NOT_A_PICTURE }],
+    [
+      'a text file',
+      file('salon front, honest'),
+      {
+        accepted: false,
+        reason: 'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+      },
+    ],
+    [
+      'a HEIC photo',
+      file('\0\0\0\x18ftypheic'),
+      {
+        accepted: false,
+        reason: 'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+      },
+    ],
+    [
+      'a GIF',
+      file('GIF89a'),
+      {
+        accepted: false,
+        reason: 'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+      },
+    ],
+    [
+      'a PNG cut short',
+      file(PNG.slice(0, 4), 4),
+      {
+        accepted: false,
+        reason: 'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+      },
+    ],
+    [
+      'an empty file',
+      new Blob([]),
+      {
+        accepted: false,
+        reason: 'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+      },
+    ],
     [
       'a JPEG one byte over the limit',
       file(JPEG, PICTURE_SIZE_LIMIT_BYTES + 1),

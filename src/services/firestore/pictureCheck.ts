@@ -2,6 +2,7 @@
  * What the app takes as a salon picture, checked on the file's own bytes before any upload.
  * storage.rules holds the same limit and formats: the file store refuses what the app would.
  */
+import { NOT_A_PICTURE, pictureTooLargeText } from '@/texts/salonTexts';
 
 /**
  * The largest picture, in MiB (2^20 bytes). A current phone's full-resolution photo from a
@@ -23,12 +24,9 @@ export const PICTURE_CONTENT_TYPES: readonly PictureContentType[] = SIGNATURES.m
   (signature) => signature.contentType,
 );
 
-export const NOT_A_PICTURE =
-  'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.';
-
 export function pictureTooLarge(size: number): string {
   const mib = Math.max(PICTURE_SIZE_LIMIT_MIB + 0.1, Math.round(size / 1024 / 102.4) / 10);
-  return `This picture is ${mib} MB; pictures can be at most ${PICTURE_SIZE_LIMIT_MIB} MB. Please choose a smaller one.`;
+  return pictureTooLargeText(mib, PICTURE_SIZE_LIMIT_MIB);
 }
 
 /** The picture's format, from its first bytes; null for anything else. */

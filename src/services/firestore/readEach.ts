@@ -1,4 +1,4 @@
-import { DocumentTypeError } from '@/models/documentValues';
+import { DocumentTypeError } from '@/errors';
 
 /**
  * Reads the records of `ids` one after another, keeping their order and leaving out ids

@@ -1,3 +1,4 @@
+import { AlreadyRatedError } from '@/errors';
 import { Salon } from '@/models/salon';
 import {
   clearCollection,
@@ -11,7 +12,7 @@ import {
 import { writeBooking } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
-import { AlreadyRatedError, SalonFirestoreService } from './salonFirestoreService';
+import { SalonFirestoreService } from './salonFirestoreService';
 
 const service = () => new SalonFirestoreService();
 
@@ -93,7 +94,6 @@ describe('getAllSalons', () => {
   it.each([
     ['a name that is a number', { salonName: 5 }, 'salonName'],
     ['services that are not a list', { services: 'Hair' }, 'services'],
-    ['a rating that is not whole', { rating: [4.5] }, 'rating[0]'],
   ])('leaves out a salon with %s, says why, and lists the others', async (_, bad, reason) => {
     await onlySalons([{ name: 'Good' }, { name: 'Also good' }]);
     await writeRawDocument('salons/s05-bad', { ...salon('s05-bad').toMap(), ...bad });
@@ -102,6 +102,23 @@ describe('getAllSalons', () => {
     expect(more).toEqual([]);
     expect(line).toMatch(/^Skipping salon s05-bad: /);
     expect(line).toContain(reason);
+  });
+
+  it('lists a salon whose list holds one odd element, without that element, and says so', async () => {
+    await onlySalons([{ name: 'Good' }]);
+    await writeRawDocument('salons/s05-odd', {
+      ...salon('s05-odd').toMap(),
+      salonName: 'Odd',
+      rating: [0, 4.5, 5],
+      salonBookings: [123],
+    });
+    const salons = await service().getAllSalons();
+    expect(names(salons)).toEqual(['Good', 'Odd']);
+    expect([salons[1]!.rating, salons[1]!.salonBookings]).toEqual([[0, 5], []]);
+    expect(consoleLines.lines()).toEqual([
+      'Skipping rating[1]: it must hold integer, but holds floating-point number',
+      'Skipping salonBookings[0]: it must hold text, but holds integer',
+    ]);
   });
 
   it('fails as a whole when the listing itself is refused', async () => {

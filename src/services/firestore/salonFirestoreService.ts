@@ -12,25 +12,10 @@ import {
   type DocumentData,
 } from 'firebase/firestore/lite';
 
-import { AppError } from '@/appError';
 import { getDb } from '@/connection/firebaseConnection';
+import { AlreadyRatedError, SalonNotFoundError } from '@/errors';
 import { Salon } from '@/models/salon';
 import { readEach } from '@/services/firestore/readEach';
-
-/** The booking has rated its salon before; a booking rates once. */
-export class AlreadyRatedError extends AppError {
-  constructor() {
-    super('AlreadyRatedError', 'This booking has already rated its salon');
-  }
-}
-
-/** No salon document to rate; `code` is the one the store gives an update of a missing document. */
-export class SalonNotFoundError extends AppError {
-  readonly code = 'not-found';
-  constructor(salonId: string) {
-    super('SalonNotFoundError', `No salon document ${salonId}`);
-  }
-}
 
 const listIn = (data: DocumentData, key: string): unknown[] => {
   const value: unknown = data[key];

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { deviceStorage } from '@/platform/deviceStorage';
 
 /** One push message as this device received it. */
@@ -72,21 +70,11 @@ export function clearInbox(): Promise<readonly InboxEntry[]> {
   return change(() => []);
 }
 
-/** The kept messages, newest first, following new ones while mounted; null until read. */
-export function useInbox(): readonly InboxEntry[] | null {
-  const [entries, setEntries] = useState<readonly InboxEntry[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    const listener: Listener = (latest) => live && setEntries(latest);
-    listeners.add(listener);
-    inboxEntries().then(
-      (found) => live && setEntries((current) => current ?? found),
-      () => live && setEntries((current) => current ?? []),
-    );
-    return () => {
-      live = false;
-      listeners.delete(listener);
-    };
-  }, []);
-  return entries;
+/** Calls `listener` after each change of the kept messages until the returned function is called. */
+export function onInboxChange(listener: () => void): () => void {
+  const once: Listener = () => listener();
+  listeners.add(once);
+  return () => {
+    listeners.delete(once);
+  };
 }

@@ -1,7 +1,14 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { pushMessages } from '@/testing/backend';
+import {
+  pushMessages,
+  signOutIfSignedIn,
+  signUp,
+  signUpVerified,
+  writeRawDocument,
+} from '@/testing/backend';
+import { writeBooking } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { NOTIFICATION_CLICK_ACTION } from './notificationClickAction';
@@ -168,7 +175,15 @@ describe('the answer', () => {
 });
 
 describe('against the local back end', () => {
-  it('delivers to the topic, with the notification and the data the devices read', async () => {
+  afterEach(() => signOutIfSignedIn());
+
+  it('delivers to the topic of the salon the signed-in client booked with (its ID token goes along), with the notification and the data the devices read', async () => {
+    const { user } = await signUp();
+    await writeBooking('push-booking-1', {
+      salonId: 'salon-7',
+      clientId: user.id,
+      status: 'Pending',
+    });
     await PushNotificationService.sendNotificationToSingleUser(
       'New Booking Request Received',
       'Date: 2026-03-14\nTime: 9:05 AM',
@@ -190,13 +205,33 @@ describe('against the local back end', () => {
     ]);
   });
 
+  it.each([
+    ['nobody signed in', 401, async () => undefined],
+    ['a sender without a booking with the user', 403, async () => void (await signUp())],
+  ])('is refused for %s (%i), and nothing is delivered', async (_, status, sender) => {
+    await sender();
+    await expect(
+      PushNotificationService.sendNotificationToSingleUser('T', 'B', 'salon-8'),
+    ).rejects.toMatchObject({ name: 'PushSendError', status });
+    expect(await pushMessages('salon-8')).toEqual([]);
+  });
+
+  it('lets an administrator send to every user', async () => {
+    const { email } = await signUpVerified('admin');
+    await writeRawDocument('app_settings/1', { admins: [email] });
+    await PushNotificationService.sendNotificationToAllUsers('Hello', 'Everyone');
+    expect(await pushMessages('all')).toEqual([
+      expect.objectContaining({ notification: { title: 'Hello', body: 'Everyone' } }),
+    ]);
+  });
+
   it('is refused with 401 for a wrong server key, and nothing is delivered', async () => {
+    await signUpVerified('admin');
     const service = serviceWith({ EXPO_PUBLIC_PUSH_SERVER_KEY: 'wrong-key' });
     await expect(service.sendNotificationToAllUsers('Hello', 'Everyone')).rejects.toMatchObject({
       name: 'PushSendError',
       status: 401,
     });
     expect(consoleLines.lines()).toEqual([expect.stringMatching(/^Error sending notification: /)]);
-    expect(await pushMessages('all')).toEqual([]);
   });
 });

@@ -1,21 +1,14 @@
-import { AppError } from '@/appError';
+import { getApps } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+
 import { config } from '@/config';
+import { PushSendError } from '@/errors';
 import { NOTIFICATION_CLICK_ACTION } from '@/services/notifs/notificationClickAction';
 
 export const ALL_USERS_TOPIC = '/topics/all';
 
 export function userTopic(userId: string): string {
   return `/topics/${userId}`;
-}
-
-/** A non-200 answer of the push send endpoint. */
-export class PushSendError extends AppError {
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super('PushSendError', `The push service answered ${status}: ${body}`);
-  }
 }
 
 /** The request body, members in the order the send endpoint documents them. */
@@ -28,14 +21,31 @@ export function pushMessageBody(title: string, body: string, to: string): string
   });
 }
 
+/**
+ * The header that carries the sender's ID token: the send endpoint sends only where the signed-in
+ * sender has a reason to (a booking with the recipient, or the administrator's broadcast).
+ */
+export const ID_TOKEN_HEADER = 'X-Id-Token';
+
+/** The signed-in user's ID token, from the app's one Firebase app (none before it starts). */
+async function senderIdToken(): Promise<string | undefined> {
+  const [app] = getApps();
+  return app ? getAuth(app).currentUser?.getIdToken() : undefined;
+}
+
 async function send(
   title: string,
   body: string,
   to: string,
 ): Promise<{ status: number; text: string }> {
+  const idToken = await senderIdToken();
   const response = await fetch(`${config.pushEndpoint}/fcm/send`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'key=' + config.pushServerKey },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: 'key=' + config.pushServerKey,
+      ...(idToken ? { [ID_TOKEN_HEADER]: idToken } : {}),
+    },
     body: pushMessageBody(title, body, to),
   });
   return { status: response.status, text: await response.text() };

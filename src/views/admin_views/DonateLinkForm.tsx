@@ -4,6 +4,7 @@ import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { parseUri } from '@/lib/url/parseUri';
 import { saveDonateLink } from '@/services/admin/adminFlows';
+import { LINK_NOT_UPDATED, LINK_UPDATED } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -32,8 +33,8 @@ export function DonateLinkForm({ onClose }: { onClose: () => void }) {
   // Keeps the link as it stood at "Update"; the confirmation shows and writes that.
   const update = useConfirmedAction({
     action: (newLink: string) => saveDonateLink(newLink),
-    doneMessage: 'Link Updated',
-    failureMessage: (outcome) => (outcome === 'stored' ? null : 'Error Updating Link'),
+    doneMessage: LINK_UPDATED,
+    failureMessage: (outcome) => (outcome === 'stored' ? null : LINK_NOT_UPDATED),
     closeForm: onClose,
   });
 

@@ -5,6 +5,7 @@ import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
 import { loadMomoDetails, saveMomoDetails } from '@/services/admin/adminFlows';
 import type { MomoDetails } from '@/services/admin/appConfig';
+import { MOMO_NOT_UPDATED, MOMO_QUESTION, MOMO_UPDATED } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -29,8 +30,8 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
   // Keeps the details as they stood at "Update"; the confirmation writes those.
   const update = useConfirmedAction({
     action: (details: MomoDetails) => saveMomoDetails(details),
-    doneMessage: 'Momo details updated.',
-    failureMessage: (outcome) => (outcome === 'stored' ? null : 'Error Updating Momo Details'),
+    doneMessage: MOMO_UPDATED,
+    failureMessage: (outcome) => (outcome === 'stored' ? null : MOMO_NOT_UPDATED),
     closeForm: onClose,
   });
 
@@ -78,7 +79,7 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
       </FormDialog>
       {update.pending !== null && (
         <ConfirmDialog
-          message="Are you sure you want to update momo details?"
+          message={MOMO_QUESTION}
           onCancel={update.cancel}
           onConfirm={update.confirm}
         />

@@ -3,6 +3,12 @@ import { useState } from 'react';
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { broadcast as broadcastToAll } from '@/services/admin/adminFlows';
+import {
+  NOTIFICATION_QUESTION,
+  NOTIFICATION_REFUSED,
+  NOTIFICATION_SENT,
+  NOTIFICATION_UNREACHABLE,
+} from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -12,8 +18,8 @@ type Errors = { title?: string; content?: string };
 
 const FAILURE_MESSAGES = {
   sent: null,
-  refused: 'Notification not sent: the push service refused it.',
-  unreachable: 'Notification not sent: the push service could not be reached.',
+  refused: NOTIFICATION_REFUSED,
+  unreachable: NOTIFICATION_UNREACHABLE,
 } as const;
 
 /** Broadcasts a push message to every user, after a confirmation. */
@@ -25,7 +31,7 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
   // Keeps the texts as they stood at "Send": later typing does not change what is sent.
   const broadcast = useConfirmedAction({
     action: (message: Message) => broadcastToAll(message),
-    doneMessage: 'Notification sent.',
+    doneMessage: NOTIFICATION_SENT,
     failureMessage: (outcome) => FAILURE_MESSAGES[outcome],
     closeForm: onClose,
   });
@@ -66,7 +72,7 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
       </FormDialog>
       {broadcast.pending !== null && (
         <ConfirmDialog
-          message="Are you sure you want to send this notification?"
+          message={NOTIFICATION_QUESTION}
           onCancel={broadcast.cancel}
           onConfirm={broadcast.confirm}
           busy={broadcast.running}

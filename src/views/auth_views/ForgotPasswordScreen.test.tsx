@@ -11,7 +11,7 @@ import {
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 
-import { ForgotPasswordScreen, RESET_LINK_FAILED, RESET_LINK_SENT } from './ForgotPasswordScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 screenTestHooks();
 
@@ -41,7 +41,9 @@ describe('sending a reset link', () => {
     }
     const { send } = setup();
     send(email);
-    expect(await screen.findByText(RESET_LINK_SENT)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('If an account exists for that address, a reset link has been sent.'),
+    ).toBeOnTheScreen();
     expect(await resetLinksTo(email)).toHaveLength(exists ? 1 : 0);
   });
 
@@ -53,15 +55,21 @@ describe('sending a reset link', () => {
     const { send } = setup();
     send(email);
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+    expect(
+      screen.queryByText('If an account exists for that address, a reset link has been sent.'),
+    ).toBeNull();
   });
 
   it('says the link was not sent when the back end fails', async () => {
     await failNext({ kind: 'sendOobCode', status: 503 });
     const { send } = setup();
     send(uniqueEmail('offline'));
-    expect(await screen.findByText(RESET_LINK_FAILED)).toBeOnTheScreen();
-    expect(screen.queryByText(RESET_LINK_SENT)).toBeNull();
+    expect(
+      await screen.findByText('The reset link could not be sent. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.queryByText('If an account exists for that address, a reset link has been sent.'),
+    ).toBeNull();
   });
 });
 

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { InvalidEmailAuthException } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { InvalidEmailAuthException } from '@/services/auth/authExceptions';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { RESET_LINK_FAILED, RESET_LINK_SENT } from '@/texts/accountTexts';
 import { fixedColors } from '@/theme';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
@@ -17,8 +18,6 @@ import { AccountFields, useAccountForm, type AccountFieldRow } from './accountFo
 type Props = ScreenProps<'/forgotpassword/'>;
 
 /** The same words whether or not an account has the address, so the form reveals none. */
-export const RESET_LINK_SENT = 'If an account exists for that address, a reset link has been sent.';
-export const RESET_LINK_FAILED = 'The reset link could not be sent. Please try again.';
 
 const fields: AccountFieldRow<'email'>[] = [
   {

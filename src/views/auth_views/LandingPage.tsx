@@ -2,17 +2,16 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RegistrationNotFinishedError, registrationNotFinishedMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { startLinkStack } from '@/navigation/startLink';
-import { destinationOfSignedInUser, RegistrationNotFinishedError } from '@/services/auth/session';
+import { destinationOfSignedInUser } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { fixedColors } from '@/theme';
 import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
-
-import { registrationNotFinishedMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/'>;
 

@@ -1,23 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
+import { loginErrorMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import {
-  GenericAuthException,
-  InvalidEmailAuthException,
-  TooManyAttemptsAuthException,
-  UserNotFoundAuthException,
-  WrongPasswordAuthException,
-} from '@/services/auth/authExceptions';
-import { logIn, RegistrationNotFinishedError } from '@/services/auth/session';
+import { logIn } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
-import { registrationNotFinishedMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/login/'>;
 
@@ -39,14 +32,6 @@ const fields: AccountFieldRow<'email' | 'password'>[] = [
   },
 ];
 
-const loginErrorMessages: [new () => Error, string][] = [
-  [InvalidEmailAuthException, 'Invalid Email Entered'],
-  [UserNotFoundAuthException, 'User not found'],
-  [WrongPasswordAuthException, 'Wrong credentials'],
-  [TooManyAttemptsAuthException, 'Too many attempts. Please try again later.'],
-  [GenericAuthException, 'Authentication Error'],
-];
-
 export function LoginScreen({ navigation }: Props) {
   const form = useAccountForm(fields);
 
@@ -56,10 +41,7 @@ export function LoginScreen({ navigation }: Props) {
     try {
       navigation.replace(await logIn(email, password));
     } catch (error) {
-      const message =
-        error instanceof RegistrationNotFinishedError
-          ? registrationNotFinishedMessage(error)
-          : loginErrorMessages.find(([kind]) => error instanceof kind)?.[1];
+      const message = loginErrorMessage(error);
       // Failures other than the provider's (role lookup, topic subscription) leave the screen as it is.
       if (message !== undefined) showErrorSnackbar(message);
     }

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { registrationErrorMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { registerClient } from '@/services/clients/clientFlows';
@@ -8,7 +9,6 @@ import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
-import { registrationErrorMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'/signupclient/'>;
 

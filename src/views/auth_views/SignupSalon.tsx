@@ -2,18 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { registrationErrorMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import { choosePicture, registerSalon } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
+import { SELECT_A_SERVICE, SELECT_AN_IMAGE, SIGN_UP_UPLOAD_FAILED } from '@/texts/salonTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
 
 import { AccountFields, useAccountForm, type AccountFieldRow } from './accountForm';
-import { registrationErrorMessage } from './registrationErrorMessage';
 
 type Props = ScreenProps<'signupSalon'>;
 
@@ -46,11 +47,11 @@ export function SignupSalon({ navigation }: Props) {
   const _signUp = async () => {
     if (!form.check()) return;
     if (selectedServices.length === 0) {
-      showSnackbar('Please select at least one service.', 4000);
+      showSnackbar(SELECT_A_SERVICE, 4000);
       return;
     }
     if (image === null) {
-      showSnackbar('Please select an image.', 4000);
+      showSnackbar(SELECT_AN_IMAGE, 4000);
       return;
     }
     const { name, email, password, location } = form.values;
@@ -66,7 +67,7 @@ export function SignupSalon({ navigation }: Props) {
         picture: image,
       });
       if (outcome === 'pictureNotUploaded') {
-        showErrorSnackbar('Error Uploading Image. Failed to sign up salon.');
+        showErrorSnackbar(SIGN_UP_UPLOAD_FAILED);
       } else {
         navigation.replace(outcome.goTo);
       }

@@ -6,12 +6,11 @@ import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { VERIFICATION_SENT } from '@/texts/accountTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 
 type Props = ScreenProps<'/verify/'>;
-
-export const VERIFICATION_SENT = 'Verification email sent.';
 
 export function VerifyEmailView({ navigation }: Props) {
   const insets = useSafeAreaInsets();

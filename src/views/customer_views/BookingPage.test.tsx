@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
-import { NEW_BOOKING_TITLE } from '@/services/bookings/bookingFlows';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import {
   documentIds,
@@ -16,16 +15,9 @@ import {
 import { writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import {
-  MISSING_FIELD_MESSAGES,
-  pickedDay,
-  type BookingField,
-} from '@/views/customer_views/bookingForm';
-import {
-  BOOKING_NOT_MADE_MESSAGE,
-  BookingPage,
-  SALON_NOT_NOTIFIED_MESSAGE,
-} from '@/views/customer_views/BookingPage';
+import type { BookingField } from '@/texts/bookingTexts';
+import { pickedDay } from '@/views/customer_views/bookingForm';
+import { BookingPage } from '@/views/customer_views/BookingPage';
 
 let clientId = '';
 
@@ -123,6 +115,14 @@ describe('BookingPage', () => {
   });
 
   const friend = { "Friend's Name": 'Esi', "Friend's Contact Number": '1' };
+  /** What each missing field says under itself. */
+  const fieldMessages: Record<BookingField, string> = {
+    service: 'Please select a service',
+    stylist: 'Please select a stylist',
+    friendName: "Please enter your friend's name",
+    friendNum: "Please enter your friend's number",
+    bookerNum: 'Please enter your contact number',
+  };
   it.each<
     [
       string,
@@ -176,9 +176,7 @@ describe('BookingPage', () => {
       expect(screen.queryByText('Confirm Booking')).toBeNull();
     }
     // Each missing field says what it needs, in place; the others say nothing.
-    const shown = Object.entries(MISSING_FIELD_MESSAGES).filter(([, text]) =>
-      screen.queryByText(text),
-    );
+    const shown = Object.entries(fieldMessages).filter(([, text]) => screen.queryByText(text));
     expect(shown.map(([name]) => name)).toEqual(marked);
   });
 
@@ -186,10 +184,10 @@ describe('BookingPage', () => {
     await renderPage(await salonRecord('s1'));
     expect(screen.getByTestId('booking-salon-name')).toHaveTextContent('Ava Hair');
     pressBook();
-    expect(await screen.findByText(MISSING_FIELD_MESSAGES.service)).toBeTruthy();
+    expect(await screen.findByText('Please select a service')).toBeTruthy();
     choose('select-service', 'Hair');
-    expect(screen.queryByText(MISSING_FIELD_MESSAGES.service)).toBeNull();
-    expect(screen.getByText(MISSING_FIELD_MESSAGES.stylist)).toBeTruthy();
+    expect(screen.queryByText('Please select a service')).toBeNull();
+    expect(screen.getByText('Please select a stylist')).toBeTruthy();
   });
 
   it.each(['Cancel', 'outside'])(
@@ -246,7 +244,7 @@ describe('BookingPage', () => {
     const time = `${hour12}:${String(opened.getMinutes()).padStart(2, '0')} ${opened.getHours() < 12 ? 'AM' : 'PM'}`;
     const date = `${opened.getFullYear()}-${String(opened.getMonth() + 1).padStart(2, '0')}-${String(opened.getDate()).padStart(2, '0')}`;
     expect(message!.notification).toEqual({
-      title: NEW_BOOKING_TITLE,
+      title: 'New Booking Request Received',
       body: `Date: ${date}\nTime: ${time}\nService: Hair`,
     });
   });
@@ -282,7 +280,7 @@ describe('BookingPage', () => {
 
     await confirmBooking();
 
-    expect(await screen.findByText(BOOKING_NOT_MADE_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('The booking was not made. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Booking Created')).toBeNull();
     await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
     expect(await newBookings(before)).toEqual([]);
@@ -296,7 +294,9 @@ describe('BookingPage', () => {
 
     await confirmBooking();
 
-    expect(await screen.findByText(SALON_NOT_NOTIFIED_MESSAGE)).toBeTruthy();
+    expect(
+      await screen.findByText('Booking Created, but the salon could not be notified.'),
+    ).toBeTruthy();
     expect(await newBookings(before)).toHaveLength(1);
   });
 

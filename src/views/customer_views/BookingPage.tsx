@@ -20,15 +20,21 @@ import { loadStylists } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
 import { useSnackbarMessage } from '@/snackbar/snackbarStore';
+import {
+  BOOKING_CREATED,
+  BOOKING_NOT_MADE_MESSAGE,
+  CONFIRM_BOOKING_QUESTION,
+  INCOMPLETE_FORM_MESSAGE,
+  MISSING_FIELD_MESSAGES,
+  SALON_NOT_NOTIFIED_MESSAGE,
+  type BookingField,
+} from '@/texts/bookingTexts';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
   bookableRange,
   buildBooking,
-  INCOMPLETE_FORM_MESSAGE,
-  MISSING_FIELD_MESSAGES,
   missingBookingFields,
   pickedDay,
-  type BookingField,
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
@@ -45,13 +51,10 @@ type Props = ScreenProps<'/createbooking/'>;
  */
 const INSTANT_LABEL = { animation: { scale: 0 } };
 
-export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
-export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
-
 /** Puts what placing the booking did into words; says whether there is anything to pay for. */
 function sayPlaced(booking: Booking): Promise<boolean> {
   return placeBooking(booking, {
-    onStored: () => void showErrorSnackbar('Booking Created'),
+    onStored: () => void showErrorSnackbar(BOOKING_CREATED),
   }).then((outcome) => {
     if (outcome === 'notStored') void showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
     if (outcome === 'storedNotTold') void showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
@@ -357,7 +360,7 @@ export function BookingPage({ route, navigation }: Props) {
         look="plain"
         visible={bookingToConfirm !== null}
         title="Confirm Booking"
-        message="Are you sure you want to confirm this booking?"
+        message={CONFIRM_BOOKING_QUESTION}
         onCancel={() => setBookingToConfirm(null)}
         onConfirm={_confirm}
       />

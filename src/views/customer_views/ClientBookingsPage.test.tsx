@@ -14,14 +14,7 @@ import {
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import {
-  ALREADY_RATED_MESSAGE,
-  CANCELLED_MESSAGE,
-  ClientBookingsPage,
-  NOT_CANCELLED_MESSAGE,
-  RATING_ADDED_MESSAGE,
-  RATING_NOT_ADDED_MESSAGE,
-} from '@/views/customer_views/ClientBookingsPage';
+import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
 
 let made = 0;
 
@@ -47,8 +40,11 @@ function startingIn(hours: number): Pick<Fixture, 'date' | 'time'> {
   };
 }
 
-/** A signed-in client whose `clientBookings` lists the given bookings, and the page open. */
-async function setup(bookings: Fixture[], { withClient = true } = {}) {
+/**
+ * A signed-in client with the given bookings, listed in its `clientBookings` but for the
+ * `unlisted` ones, and the page open.
+ */
+async function setup(bookings: Fixture[], { withClient = true, unlisted = 0 } = {}) {
   const { user } = await signUpVerified();
   const ids = bookings.map(() => `b${++made}`);
   for (const [k, fixture] of bookings.entries())
@@ -60,7 +56,10 @@ async function setup(bookings: Fixture[], { withClient = true } = {}) {
       ...fixture,
     });
   if (withClient)
-    await writeRawDocument(`clients/${user.id}`, { clientName: 'Ama', clientBookings: ids });
+    await writeRawDocument(`clients/${user.id}`, {
+      clientName: 'Ama',
+      clientBookings: ids.slice(unlisted),
+    });
   renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
   return { ids, clientId: user.id };
 }
@@ -84,9 +83,12 @@ beforeAll(async () => {
 screenTestHooks();
 
 describe('ClientBookingsPage', () => {
-  it('keeps the order of clientBookings; only the confirmed ones carry "Rate Salon"', async () => {
-    const { ids } = await setup([begun, { status: 'Pending' }, begun, { status: 'Done' }]);
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[0], ids[2]]));
+  it('lists the latest date first, a booking its client does not list too; only the confirmed ones carry "Rate Salon"', async () => {
+    const { ids } = await setup(
+      [begun, { status: 'Pending' }, { ...begun, date: new Date(2026, 11, 9) }, { status: 'Done' }],
+      { unlisted: 1 },
+    );
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([ids[2], ids[0]]));
     await waitFor(() => expect(screen.getAllByLabelText('Rate Salon')).toHaveLength(2));
     expect(await idsOnTab('Pending')).toEqual([ids[1]]);
     await screen.findByText('Salon: Ava Hair');
@@ -136,7 +138,7 @@ describe('ClientBookingsPage', () => {
     expect(stars()).toBe(4);
     fireEvent.press(screen.getByText('Confirm'));
 
-    expect(await screen.findByText(RATING_ADDED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText('Rating Added Successfully.')).toBeTruthy();
     expect(screen.queryByText('Select your rating:')).toBeNull();
     expect((await readRawDocument('salons/s1'))!.rating).toEqual([0, 3, 4]);
   });
@@ -151,9 +153,9 @@ describe('ClientBookingsPage', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     };
 
-    await rate(3, RATING_ADDED_MESSAGE);
+    await rate(3, 'Rating Added Successfully.');
     expect((await readRawDocument('salons/s1'))!.rating).toEqual([...before, 3]);
-    await rate(5, ALREADY_RATED_MESSAGE);
+    await rate(5, 'You have already rated this booking.');
     expect((await readRawDocument('salons/s1'))!.rating).toEqual([...before, 3]);
   });
 
@@ -165,7 +167,7 @@ describe('ClientBookingsPage', () => {
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Select your rating:')).toBeNull());
     expect((await readRawDocument('salons/s1'))!.rating).toEqual(before);
-    expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+    expect(screen.queryByText('Rating Added Successfully.')).toBeNull();
   });
 
   it('a refused rating shows an error, not the success message', async () => {
@@ -176,8 +178,10 @@ describe('ClientBookingsPage', () => {
     fireEvent.press(screen.getByTestId('star-rating-5'));
     fireEvent.press(screen.getByText('Confirm'));
 
-    expect(await screen.findByText(RATING_NOT_ADDED_MESSAGE)).toBeTruthy();
-    expect(screen.queryByText(RATING_ADDED_MESSAGE)).toBeNull();
+    expect(
+      await screen.findByText('The rating could not be added. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Rating Added Successfully.')).toBeNull();
   });
 });
 
@@ -226,7 +230,7 @@ describe('cancelling a pending booking', () => {
     const dialog = await askToCancel(ids[0]!);
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
-    expect(await screen.findByText(CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText('Booking Cancelled')).toBeOnTheScreen();
     expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
       status: 'Cancelled',
       cancelledBy: 'client',
@@ -250,7 +254,9 @@ describe('cancelling a pending booking', () => {
     await failNext({ kind: 'commit', status: 503, collection: 'bookings' });
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
-    expect(await screen.findByText(NOT_CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The booking was not cancelled. Please try again.'),
+    ).toBeOnTheScreen();
     expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Pending');
     expect(await idsOnTab('Pending')).toEqual([ids[0]]);
     expect(await pushMessages('s1')).toHaveLength(pushesBefore);
@@ -316,7 +322,7 @@ describe('a confirmed booking and its time', () => {
     const dialog = within(await screen.findByTestId('cancel-booking-dialog'));
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
-    expect(await screen.findByText(CANCELLED_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText('Booking Cancelled')).toBeOnTheScreen();
     expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
       status: 'Cancelled',
       cancelledBy: 'client',

@@ -2,14 +2,24 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
+import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
 import { clientMayCancel, cutoffText, mayRate } from '@/services/bookings/bookingPolicy';
-import { loadClientBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  ALREADY_RATED_MESSAGE,
+  CANCEL_QUESTION,
+  CANCELLED_MESSAGE,
+  NOT_CANCELLED_MESSAGE,
+  RATING_ADDED_MESSAGE,
+  RATING_NOT_ADDED_MESSAGE,
+  RATING_QUESTION,
+  SALON_NOT_TOLD_MESSAGE,
+} from '@/texts/bookingTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -18,13 +28,6 @@ import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
-
-export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
-export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
-export const CANCELLED_MESSAGE = 'Booking Cancelled';
-export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
-export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
-export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
 
 const RATING_MESSAGES: Record<RatingOutcome, string> = {
   stored: RATING_ADDED_MESSAGE,
@@ -38,8 +41,8 @@ const RATING_MESSAGES: Record<RatingOutcome, string> = {
  */
 export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
-  const page = useLoad(loadClientBookings, { onFocus: true, onBookingNews: true });
-  const { refreshing, reload } = page;
+  const page = useOwnerBookings('client');
+  const { reload } = page;
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
@@ -72,17 +75,16 @@ export function ClientBookingsPage() {
       <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
           page={page}
-          refreshing={refreshing}
-          onRefresh={reload}
           texts={{
             noOwner: 'No client data found.',
             noBookings: 'No bookings found for this client.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Confirmed' ? (
               <RatingBookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 onRate={(salonName) => setRating({ booking, salonName })}
                 onCancel={() => setCancelling({ booking, busy: false })}
               />
@@ -90,12 +92,18 @@ export function ClientBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
                 footer={() => (
                   <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} viewer="client" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                details={details}
+                viewer="client"
+              />
             )
           }
         />
@@ -103,7 +111,7 @@ export function ClientBookingsPage() {
       <ClientBottomNavigationBar currentIndex={2} />
       {cancelling && (
         <ConfirmDialog
-          message="Cancel this booking?"
+          message={CANCEL_QUESTION}
           cancelLabel="Keep"
           confirmLabel="Cancel Booking"
           busy={cancelling.busy}
@@ -140,16 +148,19 @@ function CancelButton({ onPressed, disabled }: { onPressed: () => void; disabled
  */
 export function RatingBookingCard({
   booking,
+  details,
   onRate,
   onCancel,
 }: {
   booking: Booking;
+  details?: BookingDetails;
   onRate: (salonName: string) => void;
   onCancel: () => void;
 }) {
   return (
     <BookingCard
       booking={booking}
+      details={details}
       showFriendLines={false}
       footer={(details) => {
         const open = clientMayCancel(booking, details.cancelCutoffHours);
@@ -199,7 +210,7 @@ function RatingDialog({
     <ConfirmDialog
       look="plain"
       title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
-      message="Select your rating:"
+      message={RATING_QUESTION}
       onCancel={onClose}
       onConfirm={_confirm}
       confirmDisabled={current === 0}

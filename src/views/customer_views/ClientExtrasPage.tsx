@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { useBarClearance } from '@/hooks/useBarClearance';
+import { useInbox } from '@/hooks/useInbox';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
@@ -12,8 +13,8 @@ import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin/appConfig';
 import { loadSignedInClient } from '@/services/clients/clientFlows';
-import { useInbox } from '@/services/notifs/notificationInbox';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { LOG_OUT_FAILED, PRIVACY_POLICY } from '@/texts/appTexts';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { InfoDialog } from '@/widgets/InfoDialog';
@@ -24,8 +25,6 @@ import { TransparentContainer } from '@/widgets/TransparentContainer';
 type Props = ScreenProps<'/clientextras/'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OpenDialog = 'notifications' | 'privacy' | null;
-
-export const PRIVACY_POLICY = 'This is the privacy policy.';
 
 /** The client's "More" menu: appointments, support, the privacy policy, log-out and, for administrators, the admin page. */
 export function ClientExtrasPage({ navigation }: Props) {
@@ -45,7 +44,7 @@ export function ClientExtrasPage({ navigation }: Props) {
       await logOut();
     } catch {
       // The user stays signed in on this page; tell them instead of doing nothing.
-      await showErrorSnackbar('Log out failed. Please try again.');
+      await showErrorSnackbar(LOG_OUT_FAILED);
     }
   };
 

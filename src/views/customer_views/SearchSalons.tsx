@@ -11,6 +11,7 @@ import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { searchSalons } from '@/services/salons/salonFlows';
+import { NO_SALONS_FOUND } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -38,7 +39,7 @@ export function SearchSalons({ navigation, route }: Props) {
   let content;
   if (salons.loading) content = <CentredState />;
   else if (salons.failed) content = <CentredState text={'Error: ' + describeError(salons.error)} />;
-  else if (salons.data.length === 0) content = <CentredState text="No salons found." />;
+  else if (salons.data.length === 0) content = <CentredState text={NO_SALONS_FOUND} />;
   else
     content = (
       <SalonResults

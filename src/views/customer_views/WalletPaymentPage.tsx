@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { loadDonateLink, loadMomoDetails } from '@/services/admin/adminFlows';
 import type { MomoDetails } from '@/services/admin/appConfig';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { DONATE_LINK_UNAVAILABLE } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
@@ -28,7 +29,7 @@ export function WalletPaymentPage(_props: Props) {
 
   const _donate = async () => {
     const link = await loadDonateLink();
-    if (link === null) await showErrorSnackbar('Donate Link Not Available. Please Try Later.');
+    if (link === null) await showErrorSnackbar(DONATE_LINK_UNAVAILABLE);
     else await launchURL(link);
   };
 

@@ -1,4 +1,5 @@
 import { Booking, type TimeOfDay } from '@/models/booking';
+import type { BookingField } from '@/texts/bookingTexts';
 
 /** What the booking page's form holds when its button is pressed. */
 export interface BookingForm {
@@ -12,19 +13,6 @@ export interface BookingForm {
   friendNum: string;
   bookerNum: string;
 }
-
-export const INCOMPLETE_FORM_MESSAGE = 'Please complete the booking form';
-
-/** The form's fields that must hold something, each with the message shown under it. */
-export type BookingField = 'service' | 'stylist' | 'friendName' | 'friendNum' | 'bookerNum';
-
-export const MISSING_FIELD_MESSAGES: Record<BookingField, string> = {
-  service: 'Please select a service',
-  stylist: 'Please select a stylist',
-  friendName: "Please enter your friend's name",
-  friendNum: "Please enter your friend's number",
-  bookerNum: 'Please enter your contact number',
-};
 
 /**
  * The fields still missing, in the form's order. A text field counts as filled as soon as it

@@ -6,13 +6,11 @@ import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { HairStylist } from '@/models/hairStylist';
 import { addStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { ADD_FAILED, NAME_MISSING, STYLIST_ADDED } from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 import { ServiceChips, toggleService } from '@/widgets/ServiceChips';
-
-export const ADD_FAILED = 'Could not add the stylist. Please try again.';
-export const NAME_MISSING = 'Please enter a name';
 
 type Props = {
   salonId: string;
@@ -64,7 +62,7 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
         void showErrorSnackbar(ADD_FAILED);
         return;
       }
-      void showErrorSnackbar('Stylist Added!');
+      void showErrorSnackbar(STYLIST_ADDED);
       onAdded();
     });
   };

@@ -7,10 +7,8 @@ import {
   saveCancelCutoff,
 } from '@/services/salons/cancelCutoffFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { CUTOFF_NOT_SAVED, CUTOFF_SAVED } from '@/texts/salonTexts';
 import { SelectField } from '@/widgets/SelectField';
-
-export const CUTOFF_SAVED = 'Cancellation policy saved.';
-export const CUTOFF_NOT_SAVED = 'Could not save the cancellation policy. Please try again.';
 
 /** Until how many hours before an appointment the salon's clients may cancel it. */
 export function CancelCutoffSetting({ salon }: { salon: Salon }) {

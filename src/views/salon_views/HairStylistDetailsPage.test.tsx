@@ -14,11 +14,7 @@ import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ServicesList } from '@/widgets/ServicesList';
 
-import {
-  HairStylistDetailsPage,
-  STYLIST_NOT_REMOVED,
-  STYLIST_REMOVED,
-} from './HairStylistDetailsPage';
+import { HairStylistDetailsPage } from './HairStylistDetailsPage';
 
 function stylist(overrides: Partial<HairStylist> = {}): HairStylist {
   const base = { stylistName: 'Abena Owusu', stylistImageUrl: 'https://pics.test/abena.jpg' };
@@ -190,7 +186,7 @@ describe('removing a stylist', () => {
     const { listed, stack } = await openOwnStylist();
     const dialog = await ask();
     fireEvent.press(dialog.getByLabelText('Remove Stylist'));
-    expect(await screen.findByText(STYLIST_REMOVED)).toBeOnTheScreen();
+    expect(await screen.findByText('Stylist Removed')).toBeOnTheScreen();
     await waitFor(() => expect(stack()).toEqual(['/managestylists/']));
     expect(await listed()).toEqual(['st-b']);
     expect((await readRawDocument('hairstylists/st-a'))?.stylistName).toBe('Abena');
@@ -201,7 +197,9 @@ describe('removing a stylist', () => {
     const dialog = await ask();
     await failNext({ kind: 'commit', status: 503, collection: 'salons' });
     fireEvent.press(dialog.getByLabelText('Remove Stylist'));
-    expect(await screen.findByText(STYLIST_NOT_REMOVED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The stylist could not be removed. Please try again.'),
+    ).toBeOnTheScreen();
     expect(stack()).toEqual(['/managestylists/', '/stylistDetails/']);
     expect(await listed()).toEqual(['st-a', 'st-b']);
   });

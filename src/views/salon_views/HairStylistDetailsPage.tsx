@@ -1,23 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useOneAtATime } from '@/hooks/useOneAtATime';
-import { ratingText } from '@/lib/format/ratingText';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { removeStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { REMOVE_QUESTION, STYLIST_NOT_REMOVED, STYLIST_REMOVED } from '@/texts/salonTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 import { ServicesList } from '@/widgets/ServicesList';
-
-export const STYLIST_REMOVED = 'Stylist Removed';
-export const STYLIST_NOT_REMOVED = 'The stylist could not be removed. Please try again.';
+import { StylistRating } from '@/widgets/StylistRating';
 
 /**
  * One stylist's profile, drawn from the record it was opened with. The stylist's own salon
@@ -68,15 +65,12 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
             testID="stylist-picture"
           />
           <Text style={styles.name}>{stylist.stylistName}</Text>
-          <View
+          <StylistRating
+            rating={stylist.stylistRating}
+            starSize={15}
             style={styles.rating}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Rated ${ratingText(stylist.stylistRating)} of 5`}
-          >
-            <MaterialCommunityIcons aria-hidden name="star" size={15} color={fixedColors.star} />
-            <Text style={styles.ratingText}>{ratingText(stylist.stylistRating)}</Text>
-          </View>
+            textStyle={styles.ratingText}
+          />
           <Text style={styles.description}>{stylist.description}</Text>
           <ServicesList title="" services={services} />
           {ownSalon && (
@@ -92,7 +86,7 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
       </ScrollView>
       {removing && (
         <ConfirmDialog
-          message="Remove this stylist from your salon?"
+          message={REMOVE_QUESTION}
           cancelLabel="Keep"
           confirmLabel="Remove Stylist"
           busy={removing === 'busy'}
@@ -124,8 +118,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     textAlign: 'center',
   },
-  rating: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  ratingText: { fontSize: 15, fontWeight: '300' },
+  rating: { marginTop: 18 },
+  ratingText: { fontWeight: '300' },
   description: { marginTop: 18, fontSize: 15, textAlign: 'center', alignSelf: 'stretch' },
   remove: { marginTop: 24 },
 });

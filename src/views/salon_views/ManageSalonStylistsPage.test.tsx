@@ -12,7 +12,6 @@ import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import { HairStylistDetailsPage } from '@/views/salon_views/HairStylistDetailsPage';
 
-import { ADD_FAILED } from './AddStylistDialog';
 import { ManageSalonStylistsPage } from './ManageSalonStylistsPage';
 
 type StylistSeed = {
@@ -279,7 +278,9 @@ describe('adding a stylist', () => {
 
     fireEvent.press(confirm);
 
-    expect(await screen.findByText(ADD_FAILED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Could not add the stylist. Please try again.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Stylist Added!')).toBeNull();
     expect(screen.getByLabelText('Name').props.value).toBe('Esi');
     expect(screen.getByTestId('service-chip-Hair').props.accessibilityState).toMatchObject({

@@ -15,15 +15,11 @@ import {
 import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
-import {
-  CLASH_QUESTION,
-  clientNotNotifiedMessage,
-  SalonBookingsPage,
-  STATUS_NOT_CHANGED_MESSAGE,
-} from '@/views/salon_views/SalonBookingsPage';
+import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
 
 type Fixture = {
   status: string;
+  date?: Date;
   clientId?: string;
   stylistId?: string;
   friend?: boolean;
@@ -91,17 +87,17 @@ beforeEach(() => setUses24HourClockForTests(false));
 afterEach(() => setUses24HourClockForTests(null));
 
 describe('SalonBookingsPage', () => {
-  it('lists each booking on the tab of its exact status, in the order of salonBookings; others on none', async () => {
+  it('lists each booking on the tab of its exact status, the latest date first; others on none', async () => {
     const { ids } = await setup([
-      { status: 'Pending' },
+      { status: 'Pending', date: new Date(2027, 2, 7) },
       { status: 'Confirmed' },
       { status: 'pending' },
-      { status: 'Pending' },
+      { status: 'Pending', date: new Date(2027, 2, 9) },
       { status: 'Cancelled' },
       { status: '' },
     ]);
     await screen.findByTestId('tab-list-Pending');
-    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual([ids[0], ids[3]]));
+    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual([ids[3], ids[0]]));
     expect(await idsOnTab('Confirmed')).toEqual([ids[1]]);
     expect(await idsOnTab('Cancelled')).toEqual([ids[4]]);
     expect(screen.getByText('Salon Bookings')).toBeTruthy();
@@ -113,7 +109,8 @@ describe('SalonBookingsPage', () => {
       { status: 'Confirmed', friend: true },
       { status: 'Confirmed', clientId: 'gone', stylistId: 'gone' },
     ]);
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    // The same day: by id, the last first.
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([...ids].reverse()));
     const gift = await card(ids[0]!);
     for (const line of [
       'Salon: Ava Hair',
@@ -199,7 +196,7 @@ describe('SalonBookingsPage', () => {
     await act(async () => {});
     expect((await readRawDocument(`bookings/${ids[0]}`))!.status).toBe('Confirmed');
     expect(await pushMessages('c1')).toHaveLength(before + 1);
-    expect(screen.queryByText(STATUS_NOT_CHANGED_MESSAGE)).toBeNull();
+    expect(screen.queryByText('The booking could not be updated. Please try again.')).toBeNull();
   });
 
   it('a refused status change shows an error, sends nothing and leaves the booking pending', async () => {
@@ -211,7 +208,9 @@ describe('SalonBookingsPage', () => {
 
     fireEvent.press(buttonsOf(ids[0]!).confirm);
 
-    expect(await screen.findByText(STATUS_NOT_CHANGED_MESSAGE)).toBeTruthy();
+    expect(
+      await screen.findByText('The booking could not be updated. Please try again.'),
+    ).toBeTruthy();
     expect(await idsOnTab('Pending')).toEqual([ids[0]]);
     expect(buttonsOf(ids[0]!).confirm.props.accessibilityState?.disabled).toBe(false);
     expect(await pushMessages('c1')).toHaveLength(before);
@@ -224,7 +223,9 @@ describe('SalonBookingsPage', () => {
 
     fireEvent.press(buttonsOf(ids[0]!).decline);
 
-    expect(await screen.findByText(clientNotNotifiedMessage('Cancelled'))).toBeTruthy();
+    expect(
+      await screen.findByText('Booking Cancelled, but the client could not be notified.'),
+    ).toBeTruthy();
     await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
   });
 });
@@ -309,7 +310,11 @@ describe('confirming over a confirmed booking of the same stylist and time', () 
     const before = (await pushMessages('c1')).length;
     fireEvent.press(buttonsOf(ids[1]!).confirm);
     const dialog = within(await screen.findByTestId('clash-dialog'));
-    expect(dialog.getByText(CLASH_QUESTION)).toBeOnTheScreen();
+    expect(
+      dialog.getByText(
+        'This stylist already has a confirmed booking at that time. Confirm anyway?',
+      ),
+    ).toBeOnTheScreen();
     return { ids, before, dialog };
   }
 
@@ -325,7 +330,8 @@ describe('confirming over a confirmed booking of the same stylist and time', () 
   it('"Confirm anyway" confirms it and tells the client', async () => {
     const { ids, before, dialog } = await askToConfirm();
     fireEvent.press(dialog.getByLabelText('Confirm anyway'));
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    // The same day: by id, the last first.
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([...ids].reverse()));
     expect((await readRawDocument(`bookings/${ids[1]}`))!.status).toBe('Confirmed');
     expect(await pushMessages('c1')).toHaveLength(before + 1);
   });
@@ -337,7 +343,8 @@ describe('confirming over a confirmed booking of the same stylist and time', () 
     ]);
     await card(ids[1]!);
     fireEvent.press(buttonsOf(ids[1]!).confirm);
-    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual(ids));
+    // The same day: by id, the last first.
+    await waitFor(async () => expect(await idsOnTab('Confirmed')).toEqual([...ids].reverse()));
     expect(screen.queryByTestId('clash-dialog')).toBeNull();
   });
 });

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import {
@@ -13,8 +13,14 @@ import {
   type BookingOutcome,
   cancelBooking,
 } from '@/services/bookings/bookingFlows';
-import { loadSalonBookings } from '@/services/bookings/ownerBookings';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  ANSWERED_MESSAGES,
+  CLASH_QUESTION,
+  clientNotNotifiedMessage,
+  SALON_CANCELLED_MESSAGE,
+  STATUS_NOT_CHANGED_MESSAGE,
+} from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
@@ -24,33 +30,20 @@ import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 
-export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
-export const clientNotNotifiedMessage = (status: BookingAnswer) =>
-  `Booking ${status}, but the client could not be notified.`;
-/** Said (politely, as every brief message is) once an answer is stored and the client told. */
-export const ANSWERED_MESSAGES: Record<BookingAnswer, string> = {
-  Confirmed: 'Booking Confirmed',
-  Cancelled: 'Booking Declined',
-};
-export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
-export const CLASH_QUESTION =
-  'This stylist already has a confirmed booking at that time. Confirm anyway?';
-
 /**
  * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
  * confirmed ones cancelled.
  */
 export function SalonBookingsPage() {
   // Every reload reads the salon and its bookings afresh: a new request's push starts one.
-  const page = useLoad(loadSalonBookings, { onFocus: true, onBookingNews: true });
-  const { refreshing, reload } = page;
+  const page = useOwnerBookings('salon');
+  const { reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
   /** A confirmed booking whose cancellation waits for the salon's answer. */
   const [cancelling, setCancelling] = useState<Booking | null>(null);
-
 
   /** A refused write leaves the booking in its tab; the client has nothing to be told. */
   const afterChange = async (outcome: BookingOutcome, status: BookingAnswer) => {
@@ -90,13 +83,11 @@ export function SalonBookingsPage() {
       <View style={styles.body}>
         <BookingStatusTabs
           page={page}
-          refreshing={refreshing}
-          onRefresh={reload}
           texts={{
             noOwner: 'No salon data found.',
             noBookings: 'No bookings found for this salon.',
           }}
-          renderBooking={(booking) =>
+          renderBooking={(booking, details) =>
             booking.status === 'Pending' ? (
               <View
                 key={booking.bookingId}
@@ -104,7 +95,7 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} showNote />
+                  <BookingCard booking={booking} details={details} showNote />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -134,7 +125,13 @@ export function SalonBookingsPage() {
                 )}
               />
             ) : (
-              <BookingCard key={booking.bookingId} booking={booking} showNote viewer="salon" />
+              <BookingCard
+                key={booking.bookingId}
+                booking={booking}
+                details={details}
+                showNote
+                viewer="salon"
+              />
             )
           }
         />

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
-import { NOT_A_PICTURE } from '@/services/firestore/pictureCheck';
 import {
   backendUrl,
   deleteRawDocument,
@@ -13,14 +12,7 @@ import {
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 
-import { CUTOFF_NOT_SAVED, CUTOFF_SAVED } from './CancelCutoffSetting';
-import {
-  IMAGE_NOT_STORED,
-  LOAD_FAILED,
-  SalonProfilePage,
-  UPDATE_FAILED,
-  UPLOAD_FAILED,
-} from './SalonProfilePage';
+import { SalonProfilePage } from './SalonProfilePage';
 
 const OLD_PICTURE = 'https://pics.test/old-front.jpg';
 // A PNG's first bytes, then the rest of the new shop front.
@@ -126,7 +118,9 @@ describe('loading', () => {
   it('a salon document that cannot be read shows an error and leaves the fields empty', async () => {
     await salonAccount({ rating: 'five stars' });
     open();
-    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Could not load the salon details. Please try again.'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Name').props.value).toBe('');
     expect(screen.queryByTestId('salon-picture')).toBeNull();
   });
@@ -212,7 +206,9 @@ describe('"Update Salon Details"', () => {
     await screen.findByText('Confirm Update');
     view.press('Confirm');
 
-    expect(await screen.findByText(UPDATE_FAILED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Could not update the salon details. Please try again.'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Confirm Update')).toBeNull());
     expect(screen.getByLabelText('Name').props.value).toBe('Renamed');
     expect(await readRawDocument(path)).toBeUndefined();
@@ -244,7 +240,9 @@ describe('"Update Salon Image"', () => {
 
     view.press('Update Salon Image');
 
-    expect(await screen.findByText(UPLOAD_FAILED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Error Uploading Image. Failed to update the salon image.'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(view.imageBusy()).toBe(false));
     expect((await readRawDocument(path))!.salonImageUrl).toBe(OLD_PICTURE);
     expect(
@@ -263,7 +261,11 @@ describe('"Update Salon Image"', () => {
 
     view.press('Update Salon Image');
 
-    expect(await screen.findByText(NOT_A_PICTURE)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.',
+      ),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(view.imageBusy()).toBe(false));
     expect(consoleLines()).toEqual([]);
     expect((await readRawDocument(path))!.salonImageUrl).toBe(OLD_PICTURE);
@@ -301,7 +303,9 @@ describe('"Update Salon Image"', () => {
 
     view.press('Update Salon Image');
 
-    expect(await screen.findByText(IMAGE_NOT_STORED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Could not save the new salon image. Please try again.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Salon Image Updated Successfully.')).toBeNull();
     await waitFor(() => expect(view.imageBusy()).toBe(false));
     expect(view.stackKeys()).toEqual([firstPage]);
@@ -325,7 +329,9 @@ describe('"Update Salon Image"', () => {
 
     view.press('Update Salon Image');
 
-    expect(await screen.findByText(IMAGE_NOT_STORED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Could not save the new salon image. Please try again.'),
+    ).toBeOnTheScreen();
     await waitFor(() => expect(view.imageBusy()).toBe(false));
     expect(await readRawDocument(path)).toBeUndefined();
   });
@@ -346,7 +352,7 @@ describe('the cancellation policy', () => {
 
     choose(2);
 
-    expect(await screen.findByText(CUTOFF_SAVED)).toBeOnTheScreen();
+    expect(await screen.findByText('Cancellation policy saved.')).toBeOnTheScreen();
     expect((await readRawDocument(path))!.cancelCutoffHours).toBe(2);
     expect(shown()).toBe('Cancellations up to 2 hours before');
   });
@@ -360,7 +366,9 @@ describe('the cancellation policy', () => {
 
     choose(1);
 
-    expect(await screen.findByText(CUTOFF_NOT_SAVED)).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Could not save the cancellation policy. Please try again.'),
+    ).toBeOnTheScreen();
     expect(shown()).toBe('Cancellations up to 48 hours before');
     expect((await readRawDocument(path))!.cancelCutoffHours).toBe(48);
   });

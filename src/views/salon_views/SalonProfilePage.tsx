@@ -14,6 +14,15 @@ import {
   saveSalonDetails,
 } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  IMAGE_NOT_STORED,
+  IMAGE_UPDATED,
+  LOAD_FAILED,
+  SELECT_AN_IMAGE,
+  UPDATE_FAILED,
+  UPDATE_QUESTION,
+  UPLOAD_FAILED,
+} from '@/texts/salonTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
@@ -22,11 +31,6 @@ import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
-
-export const LOAD_FAILED = 'Could not load the salon details. Please try again.';
-export const UPDATE_FAILED = 'Could not update the salon details. Please try again.';
-export const UPLOAD_FAILED = 'Error Uploading Image. Failed to update the salon image.';
-export const IMAGE_NOT_STORED = 'Could not save the new salon image. Please try again.';
 
 type Fields = { name: string; location: string };
 type FieldErrors = Partial<Record<keyof Fields, string>>;
@@ -101,7 +105,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
     if (choice.kind === 'chosen') chosenPicture.current = choice.picture;
     const picture = chosenPicture.current;
     if (!picture) {
-      showSnackbar('Please select an image.', 4000);
+      showSnackbar(SELECT_AN_IMAGE, 4000);
       return;
     }
     const outcome = await changeSalonPicture(salon?.salonId ?? null, picture);
@@ -109,7 +113,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
       void showErrorSnackbar(outcome === 'notUploaded' ? UPLOAD_FAILED : IMAGE_NOT_STORED);
       return;
     }
-    void showErrorSnackbar('Salon Image Updated Successfully.');
+    void showErrorSnackbar(IMAGE_UPDATED);
     navigation.replace('/salonhome/');
   };
 
@@ -171,7 +175,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         look="salon"
         visible={confirming !== null}
         title="Confirm Update"
-        message="Are you sure you want to update this salon?"
+        message={UPDATE_QUESTION}
         onCancel={() => _answer(false)}
         onConfirm={() => _answer(true)}
       />

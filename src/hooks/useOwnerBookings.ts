@@ -1,0 +1,98 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { type Load, useLoad } from '@/hooks/useLoad';
+import type { BookingStatus } from '@/models/booking';
+import {
+  type BookingSide,
+  BookingNames,
+  loadMoreBookings,
+  loadOwnerBookings,
+  type OwnerBookings,
+  type StatusPage,
+} from '@/services/bookings/ownerBookings';
+
+export type OwnerBookingsLoad = Load<OwnerBookings> & {
+  /** Reads the next page of a status tab (nothing while one is on its way or after the last). */
+  more: (status: BookingStatus) => void;
+  /** Whether a tab's next page is on its way. */
+  loadingMore: (status: BookingStatus) => boolean;
+};
+
+type Added = {
+  /** The first pages these pages continue: a reload's new first pages start without them. */
+  of: OwnerBookings | undefined;
+  tabs: Partial<Record<BookingStatus, StatusPage>>;
+  busy: Partial<Record<BookingStatus, boolean>>;
+};
+
+/**
+ * The signed-in owner's bookings by status tab, a page at a time: the first page of each tab
+ * when the screen opens (and again on a return, on booking news and on a reload, which start
+ * over from the first pages), the next of a tab on `more`. Names are read once per screen.
+ */
+export function useOwnerBookings(side: BookingSide): OwnerBookingsLoad {
+  const names = useMemo(() => new BookingNames(), []);
+  const load = useCallback(() => loadOwnerBookings(side, names), [side, names]);
+  const first = useLoad(load, { onFocus: true, onBookingNews: true });
+  const [added, setAdded] = useState<Added>({ of: undefined, tabs: {}, busy: {} });
+  const running = useRef(new Set<string>());
+
+  const data = first.data;
+  const current: Added = added.of === data ? added : { of: data, tabs: {}, busy: {} };
+  const merged: OwnerBookings | undefined =
+    data?.owner === 'found'
+      ? {
+          ...data,
+          tabs: Object.fromEntries(
+            (Object.keys(data.tabs) as BookingStatus[]).map((status) => {
+              const extra = current.tabs[status];
+              const page = data.tabs[status];
+              return [
+                status,
+                extra
+                  ? { bookings: [...page.bookings, ...extra.bookings], next: extra.next }
+                  : page,
+              ];
+            }),
+          ) as Record<BookingStatus, StatusPage>,
+        }
+      : data;
+
+  const more = (status: BookingStatus) => {
+    if (merged?.owner !== 'found' || !data) return;
+    const cursor = merged.tabs[status].next;
+    const key = `${status}`;
+    if (!cursor || running.current.has(key)) return;
+    running.current.add(key);
+    const mark = (busy: boolean, page?: StatusPage) =>
+      setAdded((now) => {
+        const base = now.of === data ? now : { of: data, tabs: {}, busy: {} };
+        const before = base.tabs[status];
+        const tabs = page
+          ? {
+              ...base.tabs,
+              [status]: {
+                bookings: [...(before?.bookings ?? []), ...page.bookings],
+                next: page.next,
+              },
+            }
+          : base.tabs;
+        return { of: data, tabs, busy: { ...base.busy, [status]: busy } };
+      });
+    mark(true);
+    loadMoreBookings(side, merged.ownerId, status, cursor, names).then(
+      (page) => {
+        running.current.delete(key);
+        mark(false, page);
+      },
+      (error: unknown) => {
+        running.current.delete(key);
+        mark(false);
+        console.log(`Error loading more ${status} bookings: ${String(error)}`);
+      },
+    );
+  };
+
+  const shown = (merged === data ? first : { ...first, data: merged }) as Load<OwnerBookings>;
+  return { ...shown, more, loadingMore: (status) => current.busy[status] === true };
+}

@@ -1,0 +1,62 @@
+/** What the booking screens and flows say: messages, questions and the texts of empty lists. */
+import type { BookingStatus } from '@/models/booking';
+
+// Placing a booking.
+export const BOOKING_CREATED = 'Booking Created';
+export const BOOKING_NOT_MADE_MESSAGE = 'The booking was not made. Please try again.';
+export const SALON_NOT_NOTIFIED_MESSAGE = 'Booking Created, but the salon could not be notified.';
+export const CONFIRM_BOOKING_QUESTION = 'Are you sure you want to confirm this booking?';
+export const INCOMPLETE_FORM_MESSAGE = 'Please complete the booking form';
+
+/** The form's fields that must hold something. */
+export type BookingField = 'service' | 'stylist' | 'friendName' | 'friendNum' | 'bookerNum';
+
+/** The message shown under each missing field. */
+export const MISSING_FIELD_MESSAGES: Record<BookingField, string> = {
+  service: 'Please select a service',
+  stylist: 'Please select a stylist',
+  friendName: "Please enter your friend's name",
+  friendNum: "Please enter your friend's number",
+  bookerNum: 'Please enter your contact number',
+};
+
+// The client's bookings.
+export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
+export const RATING_NOT_ADDED_MESSAGE = 'The rating could not be added. Please try again.';
+export const ALREADY_RATED_MESSAGE = 'You have already rated this booking.';
+export const RATING_QUESTION = 'Select your rating:';
+export const CANCEL_QUESTION = 'Cancel this booking?';
+export const CANCELLED_MESSAGE = 'Booking Cancelled';
+export const NOT_CANCELLED_MESSAGE = 'The booking was not cancelled. Please try again.';
+export const SALON_NOT_TOLD_MESSAGE = 'Booking Cancelled, but the salon could not be notified.';
+
+// The salon's bookings.
+export const STATUS_NOT_CHANGED_MESSAGE = 'The booking could not be updated. Please try again.';
+export const clientNotNotifiedMessage = (status: 'Confirmed' | 'Cancelled') =>
+  `Booking ${status}, but the client could not be notified.`;
+export const CLASH_QUESTION =
+  'This stylist already has a confirmed booking at that time. Confirm anyway?';
+/** Said (politely, as every brief message is) once an answer is stored and the client told. */
+export const ANSWERED_MESSAGES: Record<'Confirmed' | 'Cancelled', string> = {
+  Confirmed: 'Booking Confirmed',
+  Cancelled: 'Booking Declined',
+};
+
+/** What a tab says when it lists nothing while the others do. */
+export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
+  Pending: 'No pending bookings.',
+  Confirmed: 'No confirmed bookings.',
+  Cancelled: 'No cancelled bookings.',
+};
+
+// The push messages the booking flows send.
+export const NEW_BOOKING_TITLE = 'New Booking Request Received';
+export const CANCELLED_BY_CLIENT_TITLE = 'Booking Cancelled by Client';
+/** A salon's answer as its client hears it: "Booking Confirmed", "Booking Cancelled". */
+export const answerTitle = (answer: 'Confirmed' | 'Cancelled') => 'Booking ' + answer;
+
+/** A name that cannot be read, on a booking card. */
+export const MISSING_NAME = 'N/A';
+/** The salon's own cancellation of a confirmed booking. */
+export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
+export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';

@@ -1,0 +1,32 @@
+/** What the salon's own screens say: its profile, its picture and its stylists. */
+
+// The profile.
+export const LOAD_FAILED = 'Could not load the salon details. Please try again.';
+export const UPDATE_FAILED = 'Could not update the salon details. Please try again.';
+export const UPDATE_QUESTION = 'Are you sure you want to update this salon?';
+
+// Pictures, on the profile and the salon's sign-up.
+export const SELECT_AN_IMAGE = 'Please select an image.';
+export const UPLOAD_FAILED = 'Error Uploading Image. Failed to update the salon image.';
+export const IMAGE_NOT_STORED = 'Could not save the new salon image. Please try again.';
+export const IMAGE_UPDATED = 'Salon Image Updated Successfully.';
+export const SIGN_UP_UPLOAD_FAILED = 'Error Uploading Image. Failed to sign up salon.';
+export const SELECT_A_SERVICE = 'Please select at least one service.';
+
+// Stylists.
+export const STYLIST_ADDED = 'Stylist Added!';
+export const ADD_FAILED = 'Could not add the stylist. Please try again.';
+export const NAME_MISSING = 'Please enter a name';
+export const REMOVE_QUESTION = 'Remove this stylist from your salon?';
+export const STYLIST_REMOVED = 'Stylist Removed';
+export const STYLIST_NOT_REMOVED = 'The stylist could not be removed. Please try again.';
+
+// The cancellation policy.
+export const CUTOFF_SAVED = 'Cancellation policy saved.';
+export const CUTOFF_NOT_SAVED = 'Could not save the cancellation policy. Please try again.';
+
+// A picture the app will not upload.
+export const NOT_A_PICTURE =
+  'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.';
+export const pictureTooLargeText = (mib: number, limitMib: number) =>
+  `This picture is ${mib} MB; pictures can be at most ${limitMib} MB. Please choose a smaller one.`;
