@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendUrl, logIn, password, press, projectId, uniqueEmail } from './support';
+import {
+  backendUrl,
+  changeTextList,
+  logIn,
+  password,
+  press,
+  projectId,
+  uniqueEmail,
+} from './support';
 import { salonAndClient, writeDocuments } from './world';
 import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
@@ -51,9 +59,15 @@ const screens: [Audience, string, string, Reach?][] = [
     'admin',
     '/admin/',
     'Manage App · Quillmere',
-    // From the menu, as an administrator opens it (the flag is read once signed in).
+    // From the menu, as an administrator opens it.
     async (page) => {
-      await page.goto('/clientextras/');
+      // The bottom bar takes taps only once it has measured itself, shortly after it first shows.
+      await expect(async () => {
+        await page.getByTestId('client-nav-more').last().click();
+        await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible({
+          timeout: 1000,
+        });
+      }).toPass();
       await press(page, 'Admin');
     },
   ],
@@ -105,6 +119,9 @@ async function unverifiedClient(): Promise<string> {
 async function signIn(page: Page, audience: Audience) {
   if (audience === 'anyone') return;
   const admin = demoAccount('administrator');
+  // Other journeys write the settings' list of administrators; this one only adds its own.
+  if (audience === 'admin')
+    await changeTextList('app_settings/1', 'admins', 'add', admin.email.toLowerCase());
   const email =
     audience === 'unverified'
       ? await unverifiedClient()
