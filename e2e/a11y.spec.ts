@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { logIn, press } from './support';
+import { chooseFreeTime, logIn, press } from './support';
 import { pendingBooking, salonAndClient, settled, signedInDevice } from './world';
 import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
@@ -42,7 +42,7 @@ test('axe finds nothing serious on the client and salon screens', async ({ brows
   await check(client, 'client home', 'Popular Salons');
 
   await client.getByRole('button', { name: 'Open Salons' }).click();
-  await client.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await client.getByLabel('Search Salons by Name').fill(world.salonName);
   await client.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
   await check(client, 'search', world.salonName);
@@ -51,16 +51,12 @@ test('axe finds nothing serious on the client and salon screens', async ({ brows
   await check(client, 'booking', 'Booking For Self');
   await client.getByRole('button', { name: 'Next week' }).click();
   await check(client, 'booking, next week', 'Booking For Self');
-  await client.getByRole('button', { name: /^Select Time / }).click();
-  await check(client, 'time picker', 'Select Time');
-  const timePicker = client.getByRole('dialog', { name: 'Select Time' });
-  for (const field of ['Hour', 'Minute'])
-    await expect(timePicker.getByRole('textbox', { name: field, exact: true })).toBeVisible();
-  await client.getByRole('button', { name: 'Cancel', exact: true }).click();
   await client.getByLabel('Select Service').click();
   await client.getByRole('menuitem', { name: 'Hair' }).click();
   await client.getByLabel('Select Stylist').click();
   await client.getByRole('menuitem', { name: world.stylistName }).click();
+  await chooseFreeTime(client);
+  await check(client, 'booking with free times', 'Available times');
   await client.getByRole('button', { name: 'BOOK NOW', exact: true }).click();
   await check(client, 'booking confirmation', 'Are you sure you want to confirm this booking?');
   await client.getByRole('button', { name: 'Cancel', exact: true }).click();

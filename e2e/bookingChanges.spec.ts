@@ -151,6 +151,7 @@ async function salonFields(world: SalonWorld) {
   return {
     salonId: world.salonId,
     salonName: world.salonName,
+    nameKey: world.salonName.toLowerCase(),
     location: text(stored.location)!,
     rating: [0, 5],
     services: texts(stored.services),
@@ -204,7 +205,7 @@ test('a salon removes a stylist: gone from its list and from the client\'s "Sele
 
   const client = await signedInDevice(browser, world.clientEmail);
   await client.getByRole('button', { name: 'Open Salons' }).click();
-  await client.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await client.getByLabel('Search Salons by Name').fill(world.salonName);
   await client.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
   await client.getByRole('button', { name: 'Book Now', exact: true }).click();

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, failNext, press, readDocument, sendPush, snap } from './support';
+import {
+  chooseFreeTime,
+  clearFaults,
+  failNext,
+  press,
+  readDocument,
+  sendPush,
+  snap,
+} from './support';
 import {
   BEGUN,
   deliveredTo,
@@ -18,7 +26,7 @@ async function openSearchFrom(page: Page, entry: 'Open Salons' | 'Gift') {
 }
 
 async function searchFor(page: Page, world: SalonWorld) {
-  await page.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await page.getByLabel('Search Salons by Name').fill(world.salonName);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.getByTestId('selected-salon-name')).toHaveText(world.salonName);
 }
@@ -81,6 +89,8 @@ test('two devices: the client books, the salon is told and confirms, the client 
   browser,
 }) => {
   const world = await salonAndClient();
+  // An earlier appointment that has begun: a booking rates its salon only from then on.
+  await pendingBooking(world, 'Confirmed', BEGUN);
   const salon = await signedInDevice(browser, world.salonEmail);
   await openSalonBookings(salon);
   const client = await signedInDevice(browser, world.clientEmail);
@@ -92,10 +102,10 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await client.getByRole('button', { name: 'Book Now', exact: true }).click();
 
   await expect(client.getByText('Booking For Self')).toBeVisible();
-  await chooseServiceAndStylist(client, world, 'Makeup');
+  await chooseServiceAndStylist(client, world, 'Hair');
+  const clock = await chooseFreeTime(client);
   await client.getByLabel('Note', { exact: true }).fill('Evening look, please');
   const date = await client.getByRole('radio', { checked: true }).getAttribute('data-testid');
-  const time = await client.getByLabel('Select Time').innerText();
   await snap(client, '21-booking');
   await confirmBooking(client, 'BOOK NOW');
   await expect(client.getByText('Booking Created')).toBeVisible();
@@ -105,35 +115,35 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await expect(client.getByText('PAY NOW')).toHaveCount(0);
 
   const day = date!.replace('day-', '');
-  const clock = time.replace('Select Time', '').trim();
   await expectPushDialog(
     salon,
     'New Booking Request Received',
-    [`Date: ${day}`, `Time: ${clock}`, 'Service: Makeup'],
+    [`Date: ${day}`, `Time: ${clock}`, 'Service: Hair'],
     '23-salon-push',
   );
   await openSalonBookings(salon);
-  const pending = card(salon, 'Service Booked: Makeup');
+  const pending = card(salon, 'Service Booked: Hair');
   await expect(pending).toContainText('Client: Ama Mensah');
   await expect(pending).toContainText(`Stylist: ${world.stylistName}`);
   await settled(pending);
   await snap(salon, '24-salon-bookings');
   await salon.getByRole('button', { name: 'Confirm', exact: true }).click();
   await salon.getByRole('tab', { name: 'Confirmed' }).click();
-  await expect(card(salon, 'Service Booked: Makeup')).toBeVisible();
+  await expect(card(salon, 'Service Booked: Hair')).toBeVisible();
 
-  await expectPushDialog(client, 'Booking Confirmed', [`Date: ${day}`, 'Service: Makeup']);
+  await expectPushDialog(client, 'Booking Confirmed', [`Date: ${day}`, 'Service: Hair']);
   // Back from the booking page to the search, whose bar leads to the bookings.
   await client.getByLabel('Go back').click();
   await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
   await openClientBookings(client);
   await client.getByRole('tab', { name: 'Confirmed' }).click();
-  const confirmed = card(client, 'Service Booked: Makeup');
+  const confirmed = card(client, 'Service Booked: Hair');
   await expect(confirmed).toContainText(`Salon: ${world.salonName}`);
   await expect(client.getByText('Booking Created')).toHaveCount(0);
   await settled(confirmed);
   await snap(client, '25-my-appointments');
-  await confirmed.getByRole('button', { name: 'Rate Salon' }).click();
+  await expect(confirmed.getByRole('button', { name: 'Rate Salon' })).toHaveCount(0);
+  await card(client, 'Service Booked: Makeup').getByRole('button', { name: 'Rate Salon' }).click();
   await expect(client.getByText(`Rate salon: ${world.salonName}`)).toBeVisible();
   await client.getByTestId('star-rating-4').click();
   await settled(client.getByText('Select your rating:'));
@@ -176,14 +186,10 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
   await expect(client.getByTestId(`day-${dayText(1)}`)).toBeChecked();
   await expect(days.first()).not.toBeChecked();
 
-  // The time picker opens on its two number fields, not on the dial.
-  await client.getByLabel('Select Time').click();
-  const fields = client.locator('input[inputmode="numeric"]');
-  await expect(fields).toHaveCount(2);
-  await expect(client.getByText('11', { exact: true })).toHaveCount(0);
-  await fields.nth(1).fill('45');
-  await client.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(client.getByLabel('Select Time')).toContainText(/:45( AM| PM)?$/);
+  // The free times of the picked day: a quarter hour at :45 is one of them.
+  await chooseFreeTime(client, /:45( AM| PM)?$/);
+  await settled(client.getByTestId('available-times'));
+  await snap(client, '68-free-times');
 
   await client.getByLabel("Friend's Name", { exact: true }).fill('Esi Boateng');
   await client.getByLabel("Friend's Contact Number", { exact: true }).fill('024 555 0101');
@@ -324,6 +330,7 @@ test.describe('failures through the fault switch', () => {
     await searchFor(client, world);
     await client.getByRole('button', { name: 'Book Now', exact: true }).click();
     await chooseServiceAndStylist(client, world, 'Hair');
+    await chooseFreeTime(client);
     await failNext({ kind: 'commit', uid: world.clientId, collection: 'bookings', status: 403 });
 
     await confirmBooking(client, 'BOOK NOW');

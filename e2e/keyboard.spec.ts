@@ -140,18 +140,15 @@ test('the booking road with the keyboard alone: Tab, Enter, arrow keys and Escap
     await expect(field).toContainText(option);
   }
 
-  // The time: its picker's fields and "Ok".
-  await activate(page, page.getByRole('button', { name: /^Select Time / }));
-  const minutes = page.locator('input[inputmode="numeric"]').nth(1);
-  await tabTo(page, minutes);
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type('45');
-  await activate(page, page.getByRole('button', { name: 'Ok', exact: true }));
-  await expect(page.getByRole('button', { name: /^Select Time / })).toHaveAccessibleName(
-    /:45( AM| PM)?$/,
-  );
+  // A free time: a button reached with Tab and taken with Enter, then marked pressed.
+  const time = page.getByTestId('available-times').getByRole('button').first();
+  await expect(time).toBeVisible();
+  await tabTo(page, time);
+  await page.keyboard.press('Enter');
+  await expect(time).toHaveAttribute('aria-pressed', 'true');
 
-  await tabTo(page, page.getByLabel('Note', { exact: true }));
+  // Past the other free times (the journey's salon is open all day).
+  await tabTo(page, page.getByLabel('Note', { exact: true }), { presses: 200 });
   await page.keyboard.type('By keyboard');
 
   // The confirmation is a modal dialog: the focus is inside and stays there; Escape cancels
@@ -252,19 +249,6 @@ test('the booking page: Tab reaches only controls one can see, the days are one 
   await expect(page.getByTestId(lastOfWeek)).toHaveCount(0);
   await expect(chosen).toBeFocused();
   await expect(page.getByRole('button', { name: 'Previous week' })).toBeEnabled();
-
-  // The time picker: a dialog named "Select Time" whose stops are its own visible controls.
-  await activate(page, page.getByRole('button', { name: /^Select Time / }));
-  const picker = page.getByRole('dialog', { name: 'Select Time' });
-  await expect(picker).toBeVisible();
-  const pickerStops = await tabStops(page, 8);
-  expect(pickerStops.filter(({ shown }) => !shown)).toEqual([]);
-  expect(pickerStops.map(({ name }) => name)).toEqual(
-    expect.arrayContaining(['Hour', 'Minute', 'Ok']),
-  );
-  await page.keyboard.press('Escape');
-  await expect(picker).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Select Time / })).toBeFocused();
 });
 
 async function signUpPage(browser: Browser) {

@@ -17,7 +17,7 @@ test('a salon name of one long word wraps on the search panel and the booking pa
   const world = await salonAndClient(name);
   const client = await signedInDevice(browser, world.clientEmail);
   await client.getByRole('button', { name: 'Open Salons' }).click();
-  await client.getByLabel('Search Salons by Name').fill(name.slice(-12));
+  await client.getByLabel('Search Salons by Name').fill(name);
   await press(client, 'Search');
   const shown = client.getByTestId('selected-salon-name');
   await expect(shown).toHaveText(name);

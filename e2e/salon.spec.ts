@@ -44,7 +44,7 @@ function salonPicture(page: Page) {
 
 test.describe.configure({ mode: 'serial' });
 
-test('the demo salon renames itself: Cancel writes nothing, Confirm writes exactly the three fields', async ({
+test('the demo salon renames itself: Cancel writes nothing, Confirm writes exactly the three fields and the search key of the name', async ({
   page,
 }) => {
   const uid = await logInAsDemoSalon(page);
@@ -75,6 +75,7 @@ test('the demo salon renames itself: Cancel writes nothing, Confirm writes exact
     expect(await readDocument(path)).toEqual({
       ...booked,
       salonName: { stringValue: 'Crimson Comb Atelier' },
+      nameKey: { stringValue: 'crimson comb atelier' },
       location: { stringValue: 'Ring Road East, Accra' },
     });
     expect(texts((await readDocument(path))!.salonBookings)).toContain(booking);

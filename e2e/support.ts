@@ -298,3 +298,23 @@ export async function sendPush(topic: string, title: string, body: string): Prom
   const response = await pushSend(await administratorToken(), topic, title, body);
   expect(response.status, await response.text()).toBe(200);
 }
+
+/**
+ * Presses a free time under "Available times" (the first, or the first whose label `matches`)
+ * once the times have arrived, and gives its label.
+ */
+export async function chooseFreeTime(page: Page, matches?: RegExp): Promise<string> {
+  const times = page.getByTestId('available-times').getByRole('button');
+  await expect(times.first()).toBeVisible();
+  const labels = await times.evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-label') ?? ''),
+  );
+  const label = labels.find((text) => !matches || matches.test(text));
+  if (!label) throw new Error(`No free time matches ${String(matches)} among ${labels.join(', ')}`);
+  const button = page
+    .getByTestId('available-times')
+    .getByRole('button', { name: label, exact: true });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  return label;
+}

@@ -90,7 +90,10 @@ let worlds = 0;
  * A salon with a picture, two services and one stylist, and a client without bookings. The
  * salon's name is made unique unless given.
  */
-export async function salonAndClient(name?: string): Promise<SalonWorld> {
+export async function salonAndClient(
+  name?: string,
+  { timeZone = 'UTC' }: { timeZone?: string } = {},
+): Promise<SalonWorld> {
   worlds += 1;
   const tag = `${Date.now().toString(36)}${process.pid}${worlds}`;
   const salonEmail = uniqueEmail('salon');
@@ -104,6 +107,7 @@ export async function salonAndClient(name?: string): Promise<SalonWorld> {
     [`salons/${salonId}`]: {
       salonId,
       salonName,
+      nameKey: salonName.trim().toLowerCase(),
       location: 'Oxford Street, Osu, Accra',
       rating: [0, 5],
       services: ['Hair', 'Makeup'],
@@ -111,6 +115,14 @@ export async function salonAndClient(name?: string): Promise<SalonWorld> {
       salonImageUrl: picture,
       salonClients: [],
       salonBookings: [],
+      // Open all day every day, so that a journey finds free times whenever it runs.
+      openingHours: Object.fromEntries(
+        ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((day) => [
+          day,
+          { open: '00:00', close: '23:45' },
+        ]),
+      ),
+      timeZone,
     },
     [`hairstylists/stylist-${tag}`]: {
       stylistId: `stylist-${tag}`,
@@ -136,6 +148,23 @@ let bookings = 0;
 
 const PHONE = { width: 390, height: 844 };
 
+/** Another client of the world's salon, with a verified account and no bookings. */
+export async function anotherClient(
+  name: string,
+): Promise<{ clientEmail: string; clientId: string }> {
+  const clientEmail = uniqueEmail('client');
+  const clientId = await verifiedAccount(clientEmail);
+  await writeDocuments({
+    [`clients/${clientId}`]: {
+      clientId,
+      clientName: name,
+      clientEmail,
+      clientGender: 'Male',
+      clientBookings: [],
+    },
+  });
+  return { clientEmail, clientId };
+}
 /** An appointment's day and time as a booking stores them. */
 export type BookingTime = { date: Date; time: { hour: number; minute: number } };
 
@@ -189,11 +218,16 @@ export async function pendingBooking(
 }
 
 /** A browser of its own (a second device), signed in, push dialogs allowed. */
-export async function signedInDevice(browser: Browser, email: string): Promise<Page> {
+export async function signedInDevice(
+  browser: Browser,
+  email: string,
+  { timezoneId }: { timezoneId?: string } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL: process.env.E2E_BASE_URL,
     viewport: PHONE,
     permissions: ['notifications'],
+    ...(timezoneId ? { timezoneId } : {}),
   });
   const page = await context.newPage();
   await page.goto('/');

@@ -33,7 +33,17 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
-import { type BookingsFigures, readBefore, readNow, seedBookings, signedIn } from './benchBookings';
+import {
+  type BookingsFigures,
+  listSalonsBefore,
+  listSalonsNow,
+  readBefore,
+  readNow,
+  type SalonsFigures,
+  seedBookings,
+  seedSalons,
+  signedIn,
+} from './benchPages';
 import { message, ms, now, ownerFirestore, pool, quantile, spread, thread } from './benchTools';
 import { type RunningBackend, startBackend } from '../local-backend/src/server';
 
@@ -42,8 +52,8 @@ const quick = process.argv.includes('--quick');
 const runsIndex = process.argv.indexOf('--runs');
 const RUNS = runsIndex >= 0 ? Number(process.argv[runsIndex + 1]) : quick ? 2 : 3;
 const N = quick
-  ? { records: 2000, writes: 400, threads: 2, repeats: 3, bookings: 30 }
-  : { records: 100_000, writes: 20_000, threads: 4, repeats: 10, bookings: 500 };
+  ? { records: 2000, writes: 400, threads: 2, repeats: 3, bookings: 30, salons: 50 }
+  : { records: 100_000, writes: 20_000, threads: 4, repeats: 10, bookings: 500, salons: 2000 };
 const BATCH = 500;
 // 200 writes in flight from four client threads, as in bench:backend.
 const WRITE_CONCURRENCY = 50;
@@ -141,6 +151,60 @@ async function concurrentWrites(side: Side, run: number): Promise<void> {
   await Promise.all(everyone.map((w) => w.terminate()));
 }
 
+/** The salon search's reads, the way before and the way now in turn, as a signed-in client. */
+async function salonPages(side: Side): Promise<[string, string, string][]> {
+  // Each salon lists 40 bookings: the listing's size comes from such lists.
+  await seedSalons(side.db, N.salons, 40);
+  const { client } = await seedBookings(side.db, side.backend.url, PROJECT, 1);
+  const signedInAs = await signedIn(side.backend.url, PROJECT, client.email, 'bench-search');
+  const before: SalonsFigures[] = [];
+  const first: SalonsFigures[] = [];
+  const search: SalonsFigures[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      before.push(await listSalonsBefore(signedInAs.db));
+      first.push(await listSalonsNow(signedInAs.db, null));
+      search.push(await listSalonsNow(signedInAs.db, `salon 1${run % 10}`));
+    }
+  } finally {
+    await signedInAs.close();
+  }
+  const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
+  const count = N.salons.toLocaleString('en-US');
+  return [
+    [
+      `"Open Salons" over ${count} salons: the salons read before the first card`,
+      spread(
+        first.map((f) => f.ms),
+        ms,
+      ),
+      `before (every salon) ${spread(
+        before.map((f) => f.ms),
+        ms,
+      )}`,
+    ],
+    [
+      '  bytes of that read',
+      spread(
+        first.map((f) => f.bytes),
+        kb,
+      ),
+      `before ${spread(
+        before.map((f) => f.bytes),
+        kb,
+      )}`,
+    ],
+    [
+      "  a search by the name's start, first page",
+      spread(
+        search.map((f) => f.ms),
+        ms,
+      ),
+      `${first[0]!.salons} salons a page; before, every salon was read for a search too`,
+    ],
+  ];
+}
+
 /** The bookings pages' reads, the way before and the way now in turn, as each owner. */
 async function bookingsPages(side: Side): Promise<[string, string, string][]> {
   const { client, salon } = await seedBookings(side.db, side.backend.url, PROJECT, N.bookings);
@@ -221,6 +285,7 @@ async function main(): Promise<void> {
     }
     const [current, reference] = sides as [Side, Side];
     const bookingRows = await bookingsPages(current);
+    const salonRows = await salonPages(current);
     const perSecond = (value: number) => `${Math.round(value)}/s`;
     const ratio = (value: number) => `${value.toFixed(1)}×`;
     const ratios = (side: Side) => side.first.map((first, i) => first / side.repeated[i]!);
@@ -257,7 +322,7 @@ async function main(): Promise<void> {
         `reference ${spread(reference.writeP95, ms)} (goal < 50 ms)`,
       ],
     ];
-    rows.push(...bookingRows);
+    rows.push(...bookingRows, ...salonRows);
     console.log(
       `Scale benchmark, min / median / max of ${RUNS} runs${quick ? ' (quick: figures mean nothing)' : ''}`,
     );

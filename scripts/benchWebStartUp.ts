@@ -6,8 +6,9 @@
  * Exports the web build (its own output folder and bundler cache), serves it on loopback with
  * an in-memory back end, and opens it in a fresh Chromium context per run, once as a first
  * visit (the notification prompt left unanswered) and once with the permission already
- * decided. Prints navigation → splash visible and navigation → login field usable (the
- * landing page's "Login" pressed as soon as it can be), min / median / max, the bytes each
+ * decided, and signed in as a client and reloaded. Prints navigation → splash visible,
+ * navigation → login field usable (the landing page's "Login" pressed as soon as it can be)
+ * and, signed in, navigation → client home usable, min / median / max, the bytes each
  * visit downloads, the JavaScript (gzipped) and fonts the first visit loads, and the size of the
  * JavaScript and fonts the build ships.
  *
@@ -80,6 +81,10 @@ const markStartUp = `
     if (document.querySelector('[data-testid="splash"]')) mark('splashInDom');
     const field = document.querySelector('input[aria-label="Email"]');
     if (field && !field.disabled && !field.readOnly) mark('loginField');
+    const home = [...document.querySelectorAll('[role="button"]')].find((button) =>
+      button.textContent.includes('Open Salons'),
+    );
+    if (home && home.getAttribute('aria-disabled') !== 'true') mark('clientHome');
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 `;
@@ -132,6 +137,88 @@ async function visit(browser: Browser, baseUrl: string, scenario: Scenario): Pro
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A signed-in reload: logs in through the page as `email` once, then reloads and notes when
+ * the client home's "Open Salons" can be pressed, in milliseconds since the reload's navigation.
+ */
+async function signedInReload(browser: Browser, baseUrl: string, email: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['notifications'],
+  });
+  try {
+    await context.addInitScript(markStartUp);
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: /Open Salons/ }).waitFor({ timeout: 20_000 });
+    await page.reload({ waitUntil: 'commit' });
+    try {
+      await page.waitForFunction('"clientHome" in window.__startUp', undefined, {
+        timeout: LOGIN_FIELD_TIMEOUT_MS,
+      });
+    } catch {
+      return null;
+    }
+    return ((await page.evaluate('window.__startUp')) as Record<string, number>).clientHome ?? null;
+  } finally {
+    await context.close();
+  }
+}
+
+const BENCH_PASSWORD = 'bench-password';
+
+/** A verified client account with its record, made through the back end's own protocols. */
+async function benchClient(backendUrl: string): Promise<string> {
+  const email = `bench-client-${Date.now()}@quillmere.test`;
+  const call = async (method: string, body: object) => {
+    const answer = await fetch(
+      `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${PROJECT_ID}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
+    return (await answer.json()) as { localId: string; idToken: string };
+  };
+  const { localId, idToken } = await call('signUp', {
+    email,
+    password: BENCH_PASSWORD,
+    returnSecureToken: true,
+  });
+  await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
+  const codes = (await (
+    await fetch(`${backendUrl}/emulator/v1/projects/${PROJECT_ID}/oobCodes`)
+  ).json()) as { oobCodes: { email: string; oobLink: string }[] };
+  await fetch(codes.oobCodes.find((code) => code.email === email)!.oobLink);
+  const database = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  await fetch(`${backendUrl}/v1/${database}:commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: [
+        {
+          update: {
+            name: `${database}/clients/${localId}`,
+            fields: {
+              clientId: { stringValue: localId },
+              clientName: { stringValue: 'Ama' },
+              clientEmail: { stringValue: email },
+              clientGender: { stringValue: 'Female' },
+              clientBookings: { arrayValue: {} },
+            },
+          },
+        },
+      ],
+    }),
+  });
+  return email;
 }
 
 function spread(values: (number | null)[], runs: number): string {
@@ -233,6 +320,7 @@ async function main(): Promise<number> {
     quiet: true,
     reminderIntervalMs: 0,
     webOrigins: urls,
+    defaultProjectId: PROJECT_ID,
   }).catch((error: unknown) => {
     closeServers();
     throw error;
@@ -292,10 +380,24 @@ async function main(): Promise<number> {
           );
         }
       }
+      const email = await benchClient(backend.url);
+      const reloads: (number | null)[][] = builds.map(() => []);
+      for (let run = 0; run < runs; run += 1) {
+        for (const [i, url] of urls.entries())
+          reloads[i]!.push(await signedInReload(browser, url, email));
+      }
+      console.log('\nsigned in, reload (permission granted)');
+      for (const [i, build] of builds.entries()) {
+        console.log(`  ${build.name}`);
+        console.log(`    navigation → client home usable: ${spread(reloads[i]!, runs)}`);
+      }
       console.log(
         '\nGoals: login field usable at or under 0.60 s median on a first visit; the first',
       );
-      console.log('visit loads at most 600 KB of JavaScript gzipped and 150 KB of fonts.');
+      console.log(
+        'visit loads at most 600 KB of JavaScript gzipped and 150 KB of fonts; a signed-in',
+      );
+      console.log('reload reaches a usable client home at or under 0.60 s median.');
       for (const build of builds) {
         console.log(`\n${build.name} (${build.outputDir})`);
         printBuildSizes(build.outputDir);

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { focusScreenHeading } from '@/navigation/focusScreenHeading';
 import { appLinking, keepToViewer } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigatorKey';
+import { refuseUnknownRoute } from '@/navigation/refuseUnknownRoute';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { initialRouteName, routes, type RouteEntry } from '@/navigation/routes';
 import {
@@ -17,7 +18,6 @@ import {
   screenTitles,
   screensWithOwnHeading,
 } from '@/navigation/screenTitles';
-import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { hasBrowserHistory } from '@/platform/browserHistory';
 import { showDocumentTitle } from '@/platform/documentTitle';
 import { PushDialogHost } from '@/push/PushDialogHost';

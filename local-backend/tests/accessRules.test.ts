@@ -25,6 +25,7 @@ import {
   collection,
   connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   documentId,
   type Firestore,
@@ -165,6 +166,26 @@ const booking = (salonId: string, clientId: string, status = 'Pending') => ({
   bookerNum: null,
 });
 
+/**
+ * A booking made with free times at salon-1 (no hours set: 09:00-18:00 Monday to Saturday, in
+ * UTC): Monday 7 January 2030, 10:00-11:00 with stylist-1, Hair lasting 60 minutes.
+ */
+const DAY = '2030-01-07';
+const timedBooking = (salonId: string, clientId: string, status = 'Pending') => ({
+  ...booking(salonId, clientId, status),
+  dateOfBooking: new Date(`${DAY}T12:00:00Z`),
+  timeOfBooking: { hour: 10, minute: 0 },
+  startsAt: new Date(`${DAY}T10:00:00Z`),
+  minutes: 60,
+  timeZone: 'UTC',
+});
+
+const HOLD = `timeHolds/stylist-1_${DAY}`;
+const quarters = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `q${first + i}`);
+const holding = (keys: string[], bookingId: string) =>
+  Object.fromEntries(keys.map((key) => [key, bookingId]));
+
 const HOUR = 60 * 60 * 1000;
 
 /** A confirmed booking of client-1 at salon-1 that begins `hours` from now. */
@@ -193,7 +214,13 @@ beforeEach(async () => {
   await testEnv.clearStorage();
   const db = firestoreAs('owner');
   const batch = writeBatch(db);
-  const salon1Bookings = ['booking-1', 'booking-cancelled', 'booking-confirmed', 'booking-rated'];
+  const salon1Bookings = [
+    'booking-1',
+    'booking-cancelled',
+    'booking-confirmed',
+    'booking-rated',
+    'booking-timed',
+  ];
   batch.set(doc(db, 'clients/client-1'), client('client-1', salon1Bookings));
   batch.set(doc(db, 'clients/client-2'), client('client-2', ['booking-2']));
   batch.set(doc(db, 'salons/salon-1'), {
@@ -214,6 +241,19 @@ beforeEach(async () => {
   batch.set(doc(db, 'bookings/booking-cancelled'), booking('salon-1', 'client-1', 'Cancelled'));
   batch.set(doc(db, 'bookings/booking-confirmed'), booking('salon-1', 'client-1', 'Confirmed'));
   batch.set(doc(db, 'bookings/booking-rated'), booking('salon-1', 'client-1', 'Confirmed'));
+  // A pending booking holding 14:00-15:00 of the day.
+  batch.set(doc(db, 'bookings/booking-timed'), {
+    ...timedBooking('salon-1', 'client-1'),
+    timeOfBooking: { hour: 14, minute: 0 },
+    startsAt: new Date(`${DAY}T14:00:00Z`),
+  });
+  batch.set(doc(db, HOLD), {
+    salonId: 'salon-1',
+    stylistId: 'stylist-1',
+    day: DAY,
+    taken: holding(quarters(56, 4), 'booking-timed'),
+    changedBy: 'booking-timed',
+  });
   // Confirmed bookings beginning in 2 hours, in 2 days and an hour ago.
   batch.set(doc(db, 'bookings/booking-soon'), confirmedIn(2));
   batch.set(doc(db, 'bookings/booking-later'), confirmedIn(48));
@@ -244,21 +284,39 @@ beforeEach(async () => {
 });
 
 /**
- * The booking batch of the booking page: the booking and its two links, in one commit;
- * `changes` alters the booking document (undefined removes a key).
+ * The booking batch of the booking page: the booking, its two links and the claim of its
+ * quarters on the stylist's day, in one commit; `changes` alters the booking document
+ * (undefined removes a key), `claim` the quarters claimed (null: no claim).
  */
 function bookingBatch(
   who: Who,
   salonId: string,
   clientId: string,
   changes: Record<string, unknown> = {},
+  claim: string[] | null = quarters(40, 4),
 ) {
   const db = firestoreAs(who);
   const ref = doc(collection(db, 'bookings'));
   const batch = writeBatch(db);
-  const body: Record<string, unknown> = { ...booking(salonId, clientId), ...changes };
+  const body: Record<string, unknown> = { ...timedBooking(salonId, clientId), ...changes };
   for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
   batch.set(ref, body);
+  if (claim) {
+    const day = (body.dateOfBooking instanceof Date ? body.dateOfBooking : new Date())
+      .toISOString()
+      .slice(0, 10);
+    batch.set(
+      doc(db, `timeHolds/${String(body.stylistId)}_${day}`),
+      {
+        salonId,
+        stylistId: body.stylistId,
+        day,
+        taken: holding(claim, ref.id),
+        changedBy: ref.id,
+      },
+      { merge: true },
+    );
+  }
   batch.update(doc(db, 'clients', clientId), { clientBookings: arrayUnion(ref.id) });
   batch.update(doc(db, 'salons', salonId), { salonBookings: arrayUnion(ref.id) });
   return batch.commit();
@@ -483,6 +541,39 @@ const rows: Row[] = [
         services: ['Massage', 'Skin', 'Hair', 'Shaving', 'Makeup'],
       }),
   ],
+  ...(
+    [
+      ['allowed', ' Shears ', 'shears'],
+      ['denied', 'Shears', 'aaa shears'],
+    ] as const
+  ).map(
+    ([outcome, salonName, nameKey]): Row => [
+      outcome,
+      `a newcomer creates its salon "${salonName}" with the search key "${nameKey}"`,
+      () =>
+        setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), {
+          ...salon('new-1'),
+          salonName,
+          nameKey,
+        }),
+    ],
+  ),
+  ...(
+    [
+      ['allowed', { salonName: 'Curls', nameKey: 'curls' }],
+      ['denied', { salonName: 'Curls', nameKey: 'a curls' }],
+      ['denied', { nameKey: 'aaa' }],
+    ] as const
+  ).map(
+    ([outcome, change]): Row => [
+      outcome,
+      `a salon with a search key writes ${JSON.stringify(change)}`,
+      async () => {
+        await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), { nameKey: 'shears' });
+        await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), change);
+      },
+    ],
+  ),
   [
     'denied',
     'a client creates a salon record for itself',
@@ -761,6 +852,16 @@ const rows: Row[] = [
       ['for two services', { servicesPurchased: ['Hair', 'Hair'] }],
       ['for a service the salon does not offer', { servicesPurchased: ['Massage'] }],
       ['with a stylist of another salon', { stylistId: 'stylist-elsewhere' }],
+      ['without the instant it starts', { startsAt: undefined }],
+      ['without its length', { minutes: undefined }],
+      ['in another zone than the salon’s', { timeZone: 'Asia/Tokyo' }],
+      ['for 30 minutes of a 60-minute service', { minutes: 30 }],
+      ['off the quarter hour', { timeOfBooking: { hour: 10, minute: 5 } }],
+      ['with its day not stored at 12:00 UTC', { dateOfBooking: new Date(`${DAY}T00:00:00Z`) }],
+      [
+        'with an instant further from its local time than any zone',
+        { startsAt: new Date('2030-01-06T19:00:00Z') },
+      ],
     ] as const
   ).map(
     ([what, change]): Row => [
@@ -769,6 +870,143 @@ const rows: Row[] = [
       () => bookingBatch('client', 'salon-1', 'client-1', change),
     ],
   ),
+  ...(
+    [
+      [
+        'before the salon opens',
+        { timeOfBooking: { hour: 8, minute: 0 }, startsAt: new Date(`${DAY}T08:00:00Z`) },
+        quarters(32, 4),
+      ],
+      [
+        'an hour that does not fit before closing',
+        { timeOfBooking: { hour: 17, minute: 30 }, startsAt: new Date(`${DAY}T17:30:00Z`) },
+        quarters(70, 4),
+      ],
+      [
+        'on a Sunday, when the salon is closed',
+        {
+          dateOfBooking: new Date('2030-01-06T12:00:00Z'),
+          startsAt: new Date('2030-01-06T10:00:00Z'),
+        },
+        quarters(40, 4),
+      ],
+      [
+        'a time that has started',
+        {
+          dateOfBooking: new Date('2020-01-06T12:00:00Z'),
+          startsAt: new Date('2020-01-06T10:00:00Z'),
+        },
+        quarters(40, 4),
+      ],
+      [
+        'over a pending booking of the same stylist',
+        { timeOfBooking: { hour: 13, minute: 30 }, startsAt: new Date(`${DAY}T13:30:00Z`) },
+        quarters(54, 4),
+      ],
+      ['claiming a quarter it does not use', {}, quarters(40, 5)],
+      ['claiming fewer quarters than it uses', {}, quarters(40, 3)],
+      ['without claiming its time', {}, null],
+    ] as const
+  ).map(
+    ([what, change, claim]): Row => [
+      'denied',
+      `a client books ${what}`,
+      () => bookingBatch('client', 'salon-1', 'client-1', change, claim ? [...claim] : null),
+    ],
+  ),
+  [
+    'allowed',
+    'a client books in a zone ahead of UTC: the local day and time, the instant 9 hours before',
+    async () => {
+      await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), { timeZone: 'Asia/Tokyo' });
+      return bookingBatch('client', 'salon-1', 'client-1', {
+        timeZone: 'Asia/Tokyo',
+        startsAt: new Date(`${DAY}T01:00:00Z`),
+      });
+    },
+  ],
+  [
+    'allowed',
+    'a client reads a stylist’s day',
+    () => getDoc(doc(firestoreAs('otherClient'), HOLD)),
+  ],
+  [
+    'denied',
+    'an anonymous caller reads a stylist’s day',
+    () => getDoc(doc(firestoreAs('anonymous'), HOLD)),
+  ],
+  [
+    'denied',
+    'a client takes a quarter on a stylist’s day without a booking',
+    () =>
+      updateDoc(doc(firestoreAs('client'), HOLD), {
+        'taken.q40': 'booking-1',
+        changedBy: 'booking-1',
+      }),
+  ],
+  [
+    'denied',
+    'a client frees a pending booking’s time without cancelling it',
+    () =>
+      updateDoc(doc(firestoreAs('client'), HOLD), {
+        taken: {},
+        changedBy: 'booking-timed',
+      }),
+  ],
+  ...(
+    [
+      ['salon', 'a salon declines a pending booking and frees its time in the same write'],
+      ['client', 'a client cancels its pending booking and frees its time in the same write'],
+    ] as const
+  ).map(
+    ([who, what]): Row => [
+      'allowed',
+      what,
+      () => {
+        const db = firestoreAs(who);
+        const batch = writeBatch(db);
+        batch.update(doc(db, 'bookings/booking-timed'), {
+          status: 'Cancelled',
+          cancelledBy: who,
+          cancelledFrom: 'Pending',
+        });
+        batch.update(doc(db, HOLD), {
+          ...Object.fromEntries(quarters(56, 4).map((key) => [`taken.${key}`, deleteField()])),
+          changedBy: 'booking-timed',
+        });
+        return batch.commit();
+      },
+    ],
+  ),
+  [
+    'denied',
+    'a salon declines a booking made with free times and keeps its time held',
+    () =>
+      updateDoc(doc(firestoreAs('salon'), 'bookings/booking-timed'), {
+        status: 'Cancelled',
+        cancelledBy: 'salon',
+        cancelledFrom: 'Pending',
+      }),
+  ],
+  [
+    'denied',
+    'a salon declines a booking and frees a quarter beyond its time',
+    async () => {
+      await updateDoc(doc(firestoreAs('owner'), HOLD), { 'taken.q20': 'booking-confirmed' });
+      const db = firestoreAs('salon');
+      const batch = writeBatch(db);
+      batch.update(doc(db, 'bookings/booking-timed'), {
+        status: 'Cancelled',
+        cancelledBy: 'salon',
+        cancelledFrom: 'Pending',
+      });
+      batch.update(doc(db, HOLD), {
+        taken: {},
+        changedBy: 'booking-timed',
+      });
+      return batch.commit();
+    },
+  ],
   [
     'denied',
     'an unverified client books',
@@ -998,10 +1236,74 @@ const rows: Row[] = [
     'a client deletes its booking',
     () => deleteDoc(doc(firestoreAs('client'), 'bookings/booking-1')),
   ],
+  // account deletion
+  [
+    'allowed',
+    'a salon deletes its own record (its account is being deleted)',
+    () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-1')),
+  ],
   [
     'denied',
-    'a salon deletes its own record',
-    () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-1')),
+    'a salon deletes another salon',
+    () => deleteDoc(doc(firestoreAs('salon'), 'salons/salon-2')),
+  ],
+  [
+    'allowed',
+    'a client deletes its own record (its account is being deleted)',
+    () => deleteDoc(doc(firestoreAs('client'), 'clients/client-1')),
+  ],
+  [
+    'denied',
+    'a client deletes another client',
+    () => deleteDoc(doc(firestoreAs('client'), 'clients/client-2')),
+  ],
+  [
+    'denied',
+    'a salon deletes a client of its own',
+    () => deleteDoc(doc(firestoreAs('salon'), 'clients/client-1')),
+  ],
+  [
+    'allowed',
+    'a salon deletes its stylists and its record, in one batch',
+    () => {
+      const db = firestoreAs('salon');
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'hairstylists/stylist-1'));
+      batch.delete(doc(db, 'salons/salon-1'));
+      return batch.commit();
+    },
+  ],
+  [
+    'denied',
+    'a salon that stays deletes one of its stylists',
+    () => deleteDoc(doc(firestoreAs('salon'), 'hairstylists/stylist-1')),
+  ],
+  [
+    'denied',
+    "a salon deletes its record and another salon's stylist, in one batch",
+    () => {
+      const db = firestoreAs('salon');
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'hairstylists/stylist-elsewhere'));
+      batch.delete(doc(db, 'salons/salon-1'));
+      return batch.commit();
+    },
+  ],
+  [
+    'denied',
+    'a client deletes its record and its booking, in one batch',
+    () => {
+      const db = firestoreAs('client');
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'bookings/booking-1'));
+      batch.delete(doc(db, 'clients/client-1'));
+      return batch.commit();
+    },
+  ],
+  [
+    'denied',
+    'anyone signed out deletes a salon',
+    () => deleteDoc(doc(firestoreAs('anonymous'), 'salons/salon-1')),
   ],
   // hairstylists
   [

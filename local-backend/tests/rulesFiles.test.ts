@@ -20,7 +20,12 @@ describe('a rules file this back end cannot enforce is refused with its file and
   it.each([
     ['an unknown function', `      allow read: if sneaky(1);`, 5, 'unknown function sneaky()'],
     ['an unknown method', `      allow read: if noteId.reversed() == 'x';`, 5, 'method reversed()'],
-    ['a list range', `      allow read: if request.resource.data.tags[0:2] == [];`, 5, 'ranges'],
+    [
+      'a duration',
+      `      allow read: if request.time > request.time - duration.value(1, 'h');`,
+      5,
+      'the method value() is not supported',
+    ],
     [
       'a name nothing binds',
       `      allow read: if owner == request.auth.uid;`,
@@ -126,6 +131,35 @@ describe('conditions', () => {
     ['hasOnly and keys()', "resource.data.keys().hasOnly(['a', 'b'])", { a: 1n, c: 2n }, false],
     ['wildcards are variables', "noteId == 'n1' && database == '(default)'", {}, true],
     ['a non-boolean result denies', "'yes'", {}, false],
+    ['a list range', "resource.data.l[1:3] == ['b', 'c']", { l: ['a', 'b', 'c', 'd'] }, true],
+    ['an empty range', 'resource.data.l[2:2] == []', { l: ['a', 'b', 'c'] }, true],
+    ['a range past the end denies', 'resource.data.l[1:9].size() >= 0', { l: ['a'] }, false],
+    ['a string range', "resource.data.s[0:2] == '09'", { s: '09:30' }, true],
+    [
+      "a timestamp's milliseconds",
+      'resource.data.t.toMillis() == 1781092800000',
+      { t: new Date('2026-06-10T12:00:00Z') },
+      true,
+    ],
+    [
+      "a timestamp's calendar fields read in UTC",
+      'resource.data.t.year() == 2026 && resource.data.t.month() == 6 && resource.data.t.day() == 10' +
+        ' && resource.data.t.hours() == 23 && resource.data.t.minutes() == 45',
+      { t: new Date('2026-06-10T23:45:00Z') },
+      true,
+    ],
+    [
+      'a map literal is a map',
+      "{'a': {'b': 1}}.get(['a', 'b'], 0) == 1 && {'a': null}.keys() == ['a'] && {} is map",
+      {},
+      true,
+    ],
+    [
+      'timestamps compare',
+      'resource.data.a < resource.data.b',
+      { a: new Date(1), b: new Date(2) },
+      true,
+    ],
   ])('%s', (_, condition, data, expected) => {
     expect(allows(condition, data)).toBe(expected);
   });

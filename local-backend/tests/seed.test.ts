@@ -26,6 +26,36 @@ afterAll(async () => {
 const average = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
 
 describe('demo seed', () => {
+  it('gives the demo client bookings inside its salon’s hours, each holding its stylist’s time', async () => {
+    const clients = (await getDocs(collection(client.db, 'clients'))).docs.map((d) => d.data());
+    const ids: string[] = clients.flatMap((c) => c.clientBookings);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      const booking = (await getDoc(doc(client.db, 'bookings', id))).data()!;
+      const salon = (await getDoc(doc(client.db, 'salons', booking.salonId))).data()!;
+      const day: Date = booking.dateOfBooking.toDate();
+      expect(day.getUTCHours()).toBe(12);
+      const weekday = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][day.getUTCDay()]!;
+      const hours = salon.openingHours[weekday];
+      const minute = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
+      const start = booking.timeOfBooking.hour * 60 + booking.timeOfBooking.minute;
+      expect(start).toBeGreaterThanOrEqual(minute(hours.open));
+      expect(start + booking.minutes).toBeLessThanOrEqual(minute(hours.close));
+      expect(booking.minutes).toBe(salon.serviceMenu[booking.servicesPurchased[0]].minutes);
+      expect(salon.salonBookings).toContain(id);
+      const dayText = day.toISOString().slice(0, 10);
+      const hold = (
+        await getDoc(doc(client.db, 'timeHolds', `${booking.stylistId}_${dayText}`))
+      ).data()!;
+      const held = Object.entries(hold.taken)
+        .filter(([, by]) => by === id)
+        .map(([key]) => key);
+      expect(held.sort()).toEqual(
+        Array.from({ length: booking.minutes / 15 }, (_, i) => `q${start / 15 + i}`).sort(),
+      );
+    }
+  });
+
   it('writes six salons in the app’s format, some but not all averaging at least 4.0', async () => {
     const salons = (await getDocs(collection(client.db, 'salons'))).docs.map((d) => ({
       id: d.id,
@@ -36,6 +66,7 @@ describe('demo seed', () => {
       expect(Object.keys(data)).toEqual([
         'salonId',
         'salonName',
+        'nameKey',
         'location',
         'rating',
         'services',
@@ -43,8 +74,12 @@ describe('demo seed', () => {
         'salonImageUrl',
         'salonClients',
         'salonBookings',
+        'openingHours',
+        'timeZone',
+        'serviceMenu',
       ]);
       expect(data.salonId).toBe(id);
+      expect(Object.keys(data.serviceMenu).sort()).toEqual([...data.services].sort());
       expect(data.rating[0]).toBe(0);
       expect(data.rating.every((r: number) => Number.isInteger(r) && r >= 0 && r <= 5)).toBe(true);
       expect(data.services.every((s: string) => SERVICES.includes(s))).toBe(true);

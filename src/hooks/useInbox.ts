@@ -1,11 +1,7 @@
 import { useEffect } from 'react';
 
 import { useLoad } from '@/hooks/useLoad';
-import {
-  inboxEntries,
-  onInboxChange,
-  type InboxEntry,
-} from '@/services/notifs/notificationInbox';
+import { inboxEntries, onInboxChange, type InboxEntry } from '@/services/notifs/notificationInbox';
 
 /**
  * The kept messages, newest first, read again after each change while the screen shows them;

@@ -185,3 +185,48 @@ describe('Booking.toMap', () => {
     expect(back.dateOfBooking.getHours()).toBe(booking.dateOfBooking.getHours());
   });
 });
+
+describe('a booking made with free times', () => {
+  const timing = {
+    startsAt: new Date('2027-06-10T01:00:00Z'),
+    minutes: 45,
+    timeZone: 'Asia/Tokyo',
+  };
+  const timed = new Booking(
+    '',
+    'salon-1',
+    'client-1',
+    'stylist-1',
+    new Date('2027-06-10T12:00:00Z'),
+    { hour: 10, minute: 0 },
+    ['Hair'],
+    'No Note',
+    'Pending',
+    false,
+    undefined,
+    undefined,
+    undefined,
+    0,
+    undefined,
+    undefined,
+    timing,
+  );
+
+  it('stores the instant, the length and the zone beside the old keys, and reads them back', async () => {
+    const map = timed.toMap();
+    expect(Object.keys(map).slice(-3)).toEqual(['startsAt', 'minutes', 'timeZone']);
+    const read = Booking.fromSnapshot(await storedSnapshot('bookings', map, 'timed'));
+    expect(read.timing).toEqual(timing);
+    expect(read.withStatus('Cancelled').timing).toEqual(timing);
+  });
+
+  it('a booking stored before has no timing', async () => {
+    const read = Booking.fromSnapshot(await storedSnapshot('bookings', stored, 'old'));
+    expect([read.startsAt, read.minutes, read.timeZone, read.timing]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});

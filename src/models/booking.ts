@@ -60,8 +60,25 @@ export function fromTimestamp(timestamp: Timestamp): { date: Date; microseconds:
   return { date: new Date(milliseconds), microseconds: microsOfSecond % 1000 };
 }
 
+/**
+ * When a booking made with free times takes place: the instant it starts, how long it lasts and
+ * the salon's zone it was booked in. Such a booking's `dateOfBooking` is its salon-local day at
+ * 12:00 UTC and its `timeOfBooking` the salon-local time on the quarter hour.
+ */
+export interface BookingTiming {
+  readonly startsAt: Date;
+  readonly minutes: number;
+  readonly timeZone: string;
+}
+
 export class Booking {
   readonly dateOfBookingMicroseconds: number;
+  /** The instant it starts; null in a booking made before free times existed. */
+  readonly startsAt: Date | null;
+  /** Its length in minutes; null in a booking made before free times existed. */
+  readonly minutes: number | null;
+  /** The salon's zone its day and time are in; null in a booking made before free times existed. */
+  readonly timeZone: string | null;
 
   constructor(
     /** Empty in a booking not stored yet; never written into the document body. */
@@ -84,7 +101,11 @@ export class Booking {
     readonly cancelledBy?: CancelledBy,
     /** The status it held when it was cancelled: "Pending" for a declined or withdrawn request. */
     readonly cancelledFrom?: OpenStatus,
+    timing: BookingTiming | null = null,
   ) {
+    this.startsAt = timing?.startsAt ?? null;
+    this.minutes = timing?.minutes ?? null;
+    this.timeZone = timing?.timeZone ?? null;
     if (
       !Number.isInteger(dateOfBookingMicroseconds) ||
       dateOfBookingMicroseconds < 0 ||
@@ -95,7 +116,38 @@ export class Booking {
     this.dateOfBookingMicroseconds = dateOfBookingMicroseconds;
   }
 
+  /** The timing of a booking made with free times, null for one made before. */
+  get timing(): BookingTiming | null {
+    return this.startsAt && this.minutes !== null && this.timeZone !== null
+      ? { startsAt: this.startsAt, minutes: this.minutes, timeZone: this.timeZone }
+      : null;
+  }
+
+  /** The same booking with another status. */
+  withStatus(status: string): Booking {
+    return new Booking(
+      this.bookingId,
+      this.salonId,
+      this.clientId,
+      this.stylistId,
+      this.dateOfBooking,
+      this.timeOfBooking,
+      this.servicesPurchased,
+      this.note,
+      status,
+      this.isForFriend,
+      this.friendName,
+      this.friendNum,
+      this.bookerNum,
+      this.dateOfBookingMicroseconds,
+      this.cancelledBy,
+      this.cancelledFrom,
+      this.timing,
+    );
+  }
+
   toMap(): DocumentData {
+    const timing = this.timing;
     return {
       salonId: this.salonId,
       clientId: this.clientId,
@@ -109,6 +161,13 @@ export class Booking {
       friendName: this.friendName ?? null,
       friendNum: this.friendNum ?? null,
       bookerNum: this.bookerNum ?? null,
+      ...(timing
+        ? {
+            startsAt: Timestamp.fromDate(timing.startsAt),
+            minutes: timing.minutes,
+            timeZone: timing.timeZone,
+          }
+        : {}),
     };
   }
 
@@ -137,6 +196,16 @@ export class Booking {
       microseconds,
       cancellerOf(optionalText(data, 'cancelledBy')),
       openStatusOf(optionalText(data, 'cancelledFrom')),
+      timingIn(data),
     );
   }
+}
+
+/** The timing keys of a booking made with free times; none of them in one made before. */
+function timingIn(data: DocumentData): BookingTiming | null {
+  if (data.startsAt === undefined || data.startsAt === null) return null;
+  const startsAt = fromTimestamp(requiredTimestamp(data, 'startsAt')).date;
+  const minutes = integerIn(data, 'minutes', 'minutes');
+  const timeZone = optionalText(data, 'timeZone') ?? 'UTC';
+  return { startsAt, minutes, timeZone };
 }

@@ -135,10 +135,11 @@ describe('Salon.toMap', () => {
     'http://img',
   );
 
-  it('writes the nine keys in the document order', () => {
+  it('writes the ten keys in the document order, the name with its search key', () => {
     expect(Object.keys(salon.toMap())).toEqual([
       'salonId',
       'salonName',
+      'nameKey',
       'location',
       'rating',
       'services',
@@ -153,5 +154,58 @@ describe('Salon.toMap', () => {
     expect(
       Salon.fromSnapshot(await storedSnapshot('salons', salon.toMap(), salon.salonId)),
     ).toEqual(salon);
+  });
+});
+
+describe('a salon’s week, zone and menu', () => {
+  const week = {
+    mon: { open: '09:00', close: '18:00' },
+    tue: null,
+    wed: { open: '10:15', close: '14:45' },
+    thu: null,
+    fri: null,
+    sat: null,
+    sun: null,
+  };
+  const menu = { Hair: { minutes: 45, price: 120.5 } };
+
+  it('reads them back as stored, and a salon without them as 09:00–18:00 Monday to Saturday in UTC', async () => {
+    const set = Salon.fromSnapshot(
+      await storedSnapshot(
+        'salons',
+        { ...full, openingHours: week, timeZone: 'Asia/Tokyo', serviceMenu: menu },
+        'set',
+      ),
+    );
+    expect([set.hours, set.zone, set.serviceMenu]).toEqual([week, 'Asia/Tokyo', menu]);
+    const unset = Salon.fromSnapshot(await storedSnapshot('salons', full, 'unset'));
+    expect(unset.openingHours).toBeNull();
+    expect(unset.hours.mon).toEqual({ open: '09:00', close: '18:00' });
+    expect(unset.hours.sun).toBeNull();
+    expect([unset.zone, unset.serviceMenu]).toEqual(['UTC', {}]);
+  });
+
+  it.each([
+    ['hours as text', { openingHours: '9-6' }, 'openingHours', 'map', 'text'],
+    ['a day as a list', { openingHours: { mon: ['09:00'] } }, 'openingHours.mon', 'map', 'array'],
+    [
+      'an opening as a number',
+      { openingHours: { mon: { open: 9, close: '18:00' } } },
+      'openingHours.mon.open',
+      'text',
+      'integer',
+    ],
+    [
+      'a length as text',
+      { serviceMenu: { Hair: { minutes: '45', price: 1 } } },
+      'serviceMenu.Hair.minutes',
+      'number',
+      'text',
+    ],
+  ])('refuses %s', async (_, body, key, expected, found) => {
+    const snapshot = await storedSnapshot('salons', body, 'bad-week');
+    expect(() => Salon.fromSnapshot(snapshot)).toThrow(
+      new DocumentTypeError(key, expected as never, found),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { HairStylist } from '@/models/hairStylist';
-import type { Salon } from '@/models/salon';
+import type { Salon, SalonList } from '@/models/salon';
 
 /**
  * Every route name, compared exactly (case and slashes included), with the argument it takes.
@@ -20,7 +20,7 @@ export type RootStackParamList = {
   '/clienthome/': undefined;
   '/clientextras/': undefined;
   /** [0] the pending list of salons to show, [1] the for-a-friend flag. */
-  '/search/': [Promise<Salon[]>, boolean];
+  '/search/': [Promise<SalonList>, boolean];
   '/stylistDetails/': HairStylist;
   /** [0] the salon to book with, [1] the for-a-friend flag. */
   '/createbooking/': [Salon, boolean];

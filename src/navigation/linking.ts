@@ -112,7 +112,9 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
  * may not see gives way to their home (or the log-in). Says whether it did.
  */
 export function keepToViewer(navigation: NavigationContainerRef<RootStackParamList>): boolean {
-  const name = navigation.getCurrentRoute()?.name;
+  // The stack's own screen on top, not a tab inside it (the status tabs are routes too).
+  const root = navigation.getRootState();
+  const name = root?.routes[root.index]?.name as RouteName | undefined;
   const entry = name === undefined ? undefined : routeRules[name];
   if (!entry) return false;
   const viewer = currentViewer();

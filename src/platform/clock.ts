@@ -30,3 +30,12 @@ export function uses24HourClock(): boolean {
 export function setUses24HourClockForTests(value: boolean | null): void {
   override = value;
 }
+
+/** The device's IANA time zone ("UTC" where the platform does not say). */
+export function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}

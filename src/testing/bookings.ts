@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Booking } from '@/models/booking';
-import { writeRawDocument } from '@/testing/backend';
+import { bookingDay, bookingQuarterKeys } from '@/models/timeHold';
+import { deleteRawDocument, readRawDocument, writeRawDocument } from '@/testing/backend';
 
 export type BookingFixture = {
   salonId: string;
@@ -62,4 +63,66 @@ export async function writeStylist(id: string, stylistName: string, salonId: str
     salonId,
     stylistRating: 0,
   });
+}
+
+/** A Monday far ahead, inside the hours a salon without its own counts as (09:00–18:00, UTC). */
+export const FUTURE_DAY = '2030-01-07';
+
+/**
+ * A booking made with free times at a salon without hours or zone of its own: `FUTURE_DAY`
+ * at `hour`:`minute` UTC for `minutes` (60, a service missing from the menu).
+ */
+export function timedBooking(
+  fields: {
+    bookingId?: string;
+    salonId: string;
+    clientId: string;
+    stylistId?: string;
+    status?: string;
+  },
+  hour = 9,
+  minute = 0,
+  minutes = 60,
+): Booking {
+  const startsAt = new Date(`${FUTURE_DAY}T00:00:00Z`);
+  startsAt.setUTCHours(hour, minute);
+  return new Booking(
+    fields.bookingId ?? '',
+    fields.salonId,
+    fields.clientId,
+    fields.stylistId ?? 'st1',
+    new Date(`${FUTURE_DAY}T12:00:00Z`),
+    { hour, minute },
+    ['Hair'],
+    'No Note',
+    fields.status ?? 'Pending',
+    false,
+    undefined,
+    undefined,
+    undefined,
+    0,
+    undefined,
+    undefined,
+    { startsAt, minutes, timeZone: 'UTC' },
+  );
+}
+
+/** Stores `booking` under `id` with the hold on its time, as the booking page's write leaves them. */
+export async function writeHeldBooking(id: string, booking: Booking): Promise<void> {
+  await writeRawDocument(`bookings/${id}`, booking.toMap());
+  const path = `timeHolds/${booking.stylistId}_${bookingDay(booking)}`;
+  const hold = await readRawDocument(path);
+  const taken = Object.fromEntries(bookingQuarterKeys(booking).map((key) => [key, id]));
+  await writeRawDocument(path, {
+    salonId: booking.salonId,
+    stylistId: booking.stylistId,
+    day: bookingDay(booking),
+    taken: { ...((hold?.taken as object | undefined) ?? {}), ...taken },
+    changedBy: id,
+  });
+}
+
+/** Empties the stylist's `FUTURE_DAY`, so that its times are free again. */
+export async function freeFutureDay(stylistId = 'st1'): Promise<void> {
+  await deleteRawDocument(`timeHolds/${stylistId}_${FUTURE_DAY}`);
 }

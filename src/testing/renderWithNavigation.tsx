@@ -10,9 +10,9 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { refuseUnknownRoute } from '@/navigation/refuseUnknownRoute';
 import type { RootStackParamList, RouteName } from '@/navigation/RootStackParamList';
 import { routes } from '@/navigation/routes';
-import { refuseUnknownRoute } from '@/navigation/unknownRoute';
 import { SnackbarHost } from '@/snackbar/SnackbarHost';
 import { placeholderScreen } from '@/testing/PlaceholderScreen';
 import { appTheme } from '@/theme';

@@ -2,3 +2,20 @@
 export const RESET_LINK_SENT = 'If an account exists for that address, a reset link has been sent.';
 export const RESET_LINK_FAILED = 'The reset link could not be sent. Please try again.';
 export const VERIFICATION_SENT = 'Verification email sent.';
+
+/** What the account deletion shows, on the client's "More" page and the salon's profile. */
+export const accountDeletionTexts = {
+  action: 'Delete Account',
+  keep: 'Keep',
+  password: 'Password',
+  whatGoes: {
+    client:
+      "Your account, your profile and your notifications are deleted. Bookings you made stay with the salon, under 'Deleted account'.",
+    salon:
+      'Your salon, its stylists and your account are deleted; your clients are told about open bookings.',
+  },
+  passwordMissing: 'Please enter your password',
+  wrongPassword: 'Wrong credentials',
+  failed: 'The account could not be deleted completely. Please try again.',
+  deleted: 'Your account has been deleted.',
+} as const;

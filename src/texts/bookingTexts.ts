@@ -9,16 +9,27 @@ export const CONFIRM_BOOKING_QUESTION = 'Are you sure you want to confirm this b
 export const INCOMPLETE_FORM_MESSAGE = 'Please complete the booking form';
 
 /** The form's fields that must hold something. */
-export type BookingField = 'service' | 'stylist' | 'friendName' | 'friendNum' | 'bookerNum';
+export type BookingField =
+  | 'service'
+  | 'stylist'
+  | 'time'
+  | 'friendName'
+  | 'friendNum'
+  | 'bookerNum';
 
 /** The message shown under each missing field. */
 export const MISSING_FIELD_MESSAGES: Record<BookingField, string> = {
   service: 'Please select a service',
   stylist: 'Please select a stylist',
+  time: 'Please select a time',
   friendName: "Please enter your friend's name",
   friendNum: "Please enter your friend's number",
   bookerNum: 'Please enter your contact number',
 };
+
+// The free times.
+export const TIME_TAKEN_MESSAGE = 'That time was just taken. Please choose another.';
+export const NO_FREE_TIMES_MESSAGE = 'No free times on this day.';
 
 // The client's bookings.
 export const RATING_ADDED_MESSAGE = 'Rating Added Successfully.';
@@ -57,6 +68,8 @@ export const answerTitle = (answer: 'Confirmed' | 'Cancelled') => 'Booking ' + a
 
 /** A name that cannot be read, on a booking card. */
 export const MISSING_NAME = 'N/A';
+/** In place of the name of a salon or client whose account was deleted. */
+export const DELETED_ACCOUNT = 'Deleted account';
 /** The salon's own cancellation of a confirmed booking. */
 export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
 export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';

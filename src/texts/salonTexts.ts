@@ -30,3 +30,9 @@ export const NOT_A_PICTURE =
   'This file is not a JPEG or PNG picture. Please choose a JPEG or PNG picture.';
 export const pictureTooLargeText = (mib: number, limitMib: number) =>
   `This picture is ${mib} MB; pictures can be at most ${limitMib} MB. Please choose a smaller one.`;
+
+// The salon's week and its services' lengths and prices.
+export const HOURS_SAVED = 'Opening hours saved.';
+export const HOURS_NOT_SAVED = 'Could not save the opening hours. Please try again.';
+export const MENU_SAVED = 'Services saved.';
+export const MENU_NOT_SAVED = 'Could not save the services. Please try again.';

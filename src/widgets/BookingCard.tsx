@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
-import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
+import { bookingDateText, bookingTimeText } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
 import { loadBookingDetails, type BookingDetails } from '@/services/bookings/bookingDetails';
 import { cancellationText } from '@/services/bookings/bookingPolicy';
@@ -74,8 +74,8 @@ function BookingCardLines({
               <Line text={'Salon: ' + details.data.salonName} />
               <Line text={'Client: ' + details.data.clientName} />
               <Line text={'Stylist: ' + details.data.stylistName} />
-              <Line text={'Date of Booking: ' + formatBookingDate(booking.dateOfBooking)} />
-              <Line text={'Time of Booking: ' + formatBookingTime(booking.timeOfBooking)} />
+              <Line text={'Date of Booking: ' + bookingDateText(booking)} />
+              <Line text={'Time of Booking: ' + bookingTimeText(booking)} />
               <Line text={'Service Booked: ' + booking.servicesPurchased.join(', ')} />
               {showFriendLines && booking.isForFriend && (
                 <>

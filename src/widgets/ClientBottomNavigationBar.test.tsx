@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Salon } from '@/models/salon';
+import type { SalonList } from '@/models/salon';
 import type { RouteName } from '@/navigation/RootStackParamList';
 import { resetProject, signUp, writeRawDocument } from '@/testing/backend';
 import { pressBottomBarItem } from '@/testing/bottomBar';
@@ -65,9 +65,9 @@ describe('ClientBottomNavigationBar', () => {
     pressBottomBarItem('client-nav-salons');
 
     await waitFor(() => expect(view.stack()).toEqual(['/search/']));
-    const [pending, forFriend] = view.topParams() as [Promise<Salon[]>, boolean];
+    const [pending, forFriend] = view.topParams() as [Promise<SalonList>, boolean];
     expect(forFriend).toBe(false);
-    expect((await pending).map((salon) => salon.salonName).sort()).toEqual([
+    expect((await pending).salons.map((salon) => salon.salonName).sort()).toEqual([
       'Ava Hair',
       'Bo Barbers',
     ]);

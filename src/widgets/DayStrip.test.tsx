@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { CalendarDay } from '@/models/calendarDay';
+import type { CalendarDay } from '@/models/salonTime';
 import { DayStrip } from '@/widgets/DayStrip';
 
 /** Closed on Sundays; 2027-03-07 is a Sunday. */

@@ -4,7 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { arrowKeyProps, type ArrowStep } from '@/lib/arrowKeys';
 import { dayLabels, monthsOf } from '@/lib/format/calendarDays';
-import { addDays, daysBetween, type CalendarDay } from '@/models/calendarDay';
+import { addDays, daysBetween, type CalendarDay } from '@/models/salonTime';
 import { whitePanelColors } from '@/theme';
 
 const WEEK = 7;

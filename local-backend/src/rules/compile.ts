@@ -80,7 +80,8 @@ class Translator {
       case 'list':
         return `[${expr.items.map(emit).join(', ')}]`;
       case 'map':
-        return `{${expr.entries.map(([k, v]) => `${emit(k)}: ${emit(v)}`).join(', ')}}`;
+        // The evaluator makes plain objects of map literals; the rules functions take Maps.
+        return `rules_mapLiteral({${expr.entries.map(([k, v]) => `${emit(k)}: ${emit(v)}`).join(', ')}})`;
       case 'path':
         return `rules_pathLiteral([${expr.parts
           .map((part) => (typeof part === 'string' ? JSON.stringify(part) : emit(part)))
@@ -89,6 +90,8 @@ class Translator {
         return `(${emit(expr.object)})[${JSON.stringify(expr.name)}]`;
       case 'index':
         return `(${emit(expr.object)})[${emit(expr.index)}]`;
+      case 'range':
+        return `rules_range(${emit(expr.object)}, ${emit(expr.from)}, ${emit(expr.to)})`;
       case 'method': {
         if (!METHOD_NAMES.includes(expr.name))
           this.fail(expr.line, `the method ${expr.name}() is not supported`);

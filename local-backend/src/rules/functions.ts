@@ -202,6 +202,21 @@ function asTimestamp(value: unknown, what: string): Date {
   return value as Date;
 }
 
+/** `list[from:to]` and `string[from:to]`: the elements from `from` up to, not including, `to`. */
+function range(value: unknown, from: unknown, to: unknown): unknown {
+  if (typeof from !== 'bigint' || typeof to !== 'bigint') fail('a range needs two integers');
+  const start = Number(from);
+  const end = Number(to);
+  const items = typeof value === 'string' ? [...value] : asList(value, 'a range');
+  if (start < 0 || end > items.length || start > end) fail('the range lies outside the value');
+  const slice = items.slice(start, end);
+  return typeof value === 'string' ? slice.join('') : slice;
+}
+
+/** A timestamp's calendar fields, in UTC as the rules language reads them. */
+const utcField = (read: (date: Date) => number) => (t: unknown) =>
+  BigInt(read(asTimestamp(t, 'a timestamp method')));
+
 /** Methods by name: receiver first. Each checks its receiver's kind at run time. */
 const METHOD_IMPLEMENTATIONS: Record<string, (receiver: unknown, ...args: unknown[]) => unknown> = {
   size: (v) => size(v),
@@ -253,6 +268,11 @@ const METHOD_IMPLEMENTATIONS: Record<string, (receiver: unknown, ...args: unknow
   trim: (s) => asString(s, 'trim()').trim(),
   split: (s, separator) => asString(s, 'split()').split(asString(separator, 'split()')),
   toMillis: (t) => BigInt(asTimestamp(t, 'toMillis()').getTime()),
+  year: utcField((d) => d.getUTCFullYear()),
+  month: utcField((d) => d.getUTCMonth() + 1),
+  day: utcField((d) => d.getUTCDate()),
+  hours: utcField((d) => d.getUTCHours()),
+  minutes: utcField((d) => d.getUTCMinutes()),
   replace: (s, pattern, replacement) =>
     asString(s, 'replace()').replace(
       new RegExp(asString(pattern, 'replace()'), 'gu'),
@@ -312,6 +332,11 @@ export function rulesEnvironment(): Environment {
     TYPE_TESTS[type as string]!(value),
   );
   env.registerFunction(signature('rules_pathLiteral', 1), path);
+  env.registerFunction(signature('rules_range', 3), range);
+  env.registerFunction(
+    signature('rules_mapLiteral', 1),
+    (entries: unknown) => new Map(Object.entries(entries as Record<string, unknown>)),
+  );
   return env;
 }
 

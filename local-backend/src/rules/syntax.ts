@@ -26,6 +26,7 @@ export type Expr = { line: number } & (
   | { kind: 'index'; object: Expr; index: Expr }
   | { kind: 'call'; name: string; args: Expr[] }
   | { kind: 'method'; object: Expr; name: string; args: Expr[] }
+  | { kind: 'range'; object: Expr; from: Expr; to: Expr }
   | { kind: 'unary'; op: '!' | '-'; operand: Expr }
   | { kind: 'binary'; op: string; left: Expr; right: Expr }
   | { kind: 'is'; operand: Expr; type: string }
@@ -430,6 +431,8 @@ function children(expr: Expr): Expr[] {
       return [expr.object];
     case 'index':
       return [expr.object, expr.index];
+    case 'range':
+      return [expr.object, expr.from, expr.to];
     case 'call':
       return expr.args;
     case 'method':
@@ -527,7 +530,12 @@ function parsePostfix(r: Reader): Expr {
     } else if (r.is('[')) {
       const line = r.next().line;
       const index = parseExpression(r);
-      if (r.is(':')) r.fail(line, 'list and string ranges ([i:j]) are not supported');
+      if (r.accept(':')) {
+        const to = parseExpression(r);
+        r.expect(']');
+        expr = { kind: 'range', object: expr, from: index, to, line };
+        continue;
+      }
       r.expect(']');
       expr = { kind: 'index', object: expr, index, line };
     } else return expr;

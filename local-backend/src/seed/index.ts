@@ -15,11 +15,25 @@ class Double {
   constructor(readonly value: number) {}
 }
 
-type Plain = string | number | boolean | null | Double | Plain[] | { [key: string]: Plain };
+/** An instant to store as a timestamp (milliseconds since the epoch). */
+class Timestamp {
+  constructor(readonly ms: number) {}
+}
+
+type Plain =
+  | string
+  | number
+  | boolean
+  | null
+  | Double
+  | Timestamp
+  | Plain[]
+  | { [key: string]: Plain };
 
 function toValue(value: Plain): Value {
   if (value === null) return { nullValue: null };
   if (value instanceof Double) return { doubleValue: value.value };
+  if (value instanceof Timestamp) return { timestampValue: formatMicros(value.ms * 1000) };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') {
@@ -47,6 +61,73 @@ function stableId(project: string, label: string, length: number): string {
 }
 
 type Service = 'Massage' | 'Skin' | 'Hair' | 'Shaving' | 'Makeup';
+
+type Week = Record<
+  'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun',
+  { open: string; close: string } | null
+>;
+
+const day = (open: string, close: string) => ({ open, close });
+const WEEKDAYS_9_TO_6: Week = {
+  mon: day('09:00', '18:00'),
+  tue: day('09:00', '18:00'),
+  wed: day('09:00', '18:00'),
+  thu: day('09:00', '18:00'),
+  fri: day('09:00', '18:00'),
+  sat: day('10:00', '16:00'),
+  sun: null,
+};
+const LATE_WEEK: Week = {
+  mon: null,
+  tue: day('11:00', '20:00'),
+  wed: day('11:00', '20:00'),
+  thu: day('11:00', '20:00'),
+  fri: day('11:00', '21:00'),
+  sat: day('09:00', '21:00'),
+  sun: day('12:00', '17:00'),
+};
+const EVERY_DAY: Week = {
+  mon: day('08:00', '19:00'),
+  tue: day('08:00', '19:00'),
+  wed: day('08:00', '19:00'),
+  thu: day('08:00', '19:00'),
+  fri: day('08:00', '19:00'),
+  sat: day('08:00', '19:00'),
+  sun: day('10:00', '15:00'),
+};
+const WEEKS = [WEEKDAYS_9_TO_6, LATE_WEEK, EVERY_DAY];
+
+/** Each service's length (minutes) and price (cedis) on the demo salons' menus. */
+const MENU: Record<Service, { minutes: number; price: number }> = {
+  Hair: { minutes: 60, price: 120 },
+  Makeup: { minutes: 45, price: 90 },
+  Skin: { minutes: 30, price: 75.5 },
+  Massage: { minutes: 90, price: 200 },
+  Shaving: { minutes: 15, price: 25 },
+};
+
+/** Every demo salon is in Ghana: UTC all year, so the seed's day arithmetic runs in UTC. */
+const DEMO_ZONE = 'Africa/Accra';
+const WEEK_KEYS: (keyof Week)[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+const DAY_MS = 86_400_000;
+
+/**
+ * The demo client's bookings at the first salon with its first stylist, on the first day from
+ * tomorrow that the salon is open: one pending at the opening hour, one confirmed two hours later.
+ */
+function demoBookings(week: Week, fromMs: number) {
+  let dayMs = Math.floor(fromMs / DAY_MS) * DAY_MS + DAY_MS;
+  while (!week[WEEK_KEYS[new Date(dayMs).getUTCDay()]!]) dayMs += DAY_MS;
+  const hours = week[WEEK_KEYS[new Date(dayMs).getUTCDay()]!]!;
+  const [openHour] = hours.open.split(':').map(Number) as [number];
+  return {
+    dayMs,
+    bookings: [
+      { label: 'booking-0', hour: openHour, service: 'Hair' as Service, status: 'Pending' },
+      { label: 'booking-1', hour: openHour + 2, service: 'Makeup' as Service, status: 'Confirmed' },
+    ],
+  };
+}
 
 interface SalonSeed {
   name: string;
@@ -198,7 +279,10 @@ async function ensureAccount(
   await accounts.create(project, email, password, { uid, emailVerified: true });
 }
 
-/** The demo data: six salons with stylists and pictures, three accounts and the app settings. */
+/**
+ * The demo data: six salons with stylists, pictures, hours, lengths and prices, three accounts,
+ * two bookings of the demo client and the app settings.
+ */
 export async function seedProject({
   project,
   accounts,
@@ -214,6 +298,9 @@ export async function seedProject({
   const baseMs = Date.now();
 
   const salonIds = SALONS.map((_, i) => stableId(project, `salon-${i}`, 28));
+  const demo = demoBookings(WEEKS[0]!, baseMs);
+  const bookingIds = demo.bookings.map(({ label }) => stableId(project, label, 20));
+  const salonStylists: string[][] = [];
   let stylistIndex = 0;
   for (const [i, salon] of SALONS.entries()) {
     const salonId = salonIds[i]!;
@@ -236,16 +323,21 @@ export async function seedProject({
       stylistIds.push(stylistId);
       stylistIndex++;
     }
+    salonStylists.push(stylistIds);
     put(`salons/${salonId}`, {
       salonId,
       salonName: salon.name,
+      nameKey: salon.name.trim().toLowerCase(),
       location: salon.location,
       rating: salon.rating,
       services: salon.services,
       hairstylists: stylistIds,
       salonImageUrl: objects.downloadUrl(baseUrl, bucket, imagePath)!,
       salonClients: [],
-      salonBookings: [],
+      salonBookings: i === 0 ? bookingIds : [],
+      openingHours: WEEKS[i % WEEKS.length]!,
+      timeZone: DEMO_ZONE,
+      serviceMenu: Object.fromEntries(salon.services.map((name) => [name, MENU[name]])),
     });
   }
 
@@ -262,7 +354,42 @@ export async function seedProject({
     clientName: 'Ama Serwaa',
     clientEmail: client.email,
     clientGender: 'Female',
-    clientBookings: [],
+    clientBookings: bookingIds,
+  });
+  // The demo bookings as the booking page writes them, each holding its stylist's time.
+  const stylistId = salonStylists[0]![0]!;
+  const dayText = new Date(demo.dayMs).toISOString().slice(0, 10);
+  const taken: { [key: string]: Plain } = {};
+  for (const [index, booking] of demo.bookings.entries()) {
+    const bookingId = bookingIds[index]!;
+    const minutes = MENU[booking.service].minutes;
+    const startsAtMs = demo.dayMs + booking.hour * 3_600_000;
+    put(`bookings/${bookingId}`, {
+      salonId: salonIds[0]!,
+      clientId: clientUid,
+      stylistId,
+      dateOfBooking: new Timestamp(demo.dayMs + 12 * 3_600_000),
+      timeOfBooking: { hour: booking.hour, minute: 0 },
+      servicesPurchased: [booking.service],
+      note: 'No Note',
+      status: booking.status,
+      isForFriend: false,
+      friendName: null,
+      friendNum: null,
+      bookerNum: null,
+      startsAt: new Timestamp(startsAtMs),
+      minutes,
+      timeZone: DEMO_ZONE,
+    });
+    for (let quarter = 0; quarter < minutes / 15; quarter++)
+      taken[`q${booking.hour * 4 + quarter}`] = bookingId;
+  }
+  put(`timeHolds/${stylistId}_${dayText}`, {
+    salonId: salonIds[0]!,
+    stylistId,
+    day: dayText,
+    taken,
+    changedBy: bookingIds[bookingIds.length - 1]!,
   });
   put(`clients/${adminUid}`, {
     clientId: adminUid,
@@ -278,5 +405,6 @@ export async function seedProject({
     momoPreCode: '*170*1*1*',
     momoPostCode: '#',
     admins: [admin.email.toLowerCase()],
+    currency: 'GHS',
   });
 }

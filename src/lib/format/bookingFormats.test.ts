@@ -1,4 +1,12 @@
-import { formatBookingDate, formatBookingTime } from '@/lib/format/bookingFormats';
+import {
+  bookingDateText,
+  bookingTimeText,
+  formatBookingDate,
+  formatBookingTime,
+} from '@/lib/format/bookingFormats';
+import { openTodayText } from '@/lib/format/salonHours';
+import { Salon } from '@/models/salon';
+import { DEFAULT_OPENING_HOURS, type OpeningHours } from '@/models/salonTime';
 import { setUses24HourClockForTests } from '@/platform/clock';
 
 describe('formatBookingDate', () => {
@@ -35,5 +43,44 @@ describe('formatBookingTime', () => {
   ])('follows the device clock setting when none is given (24-hour: %s)', (use24h, expected) => {
     setUses24HourClockForTests(use24h);
     expect(formatBookingTime({ hour: 17, minute: 45 })).toBe(expected);
+  });
+});
+
+describe('a booking’s day and time on devices in other zones', () => {
+  const timed = {
+    dateOfBooking: new Date('2027-06-10T12:00:00Z'),
+    timeOfBooking: { hour: 10, minute: 0 },
+    startsAt: new Date('2027-06-10T01:00:00Z'),
+    timeZone: 'Asia/Tokyo',
+  };
+  it.each([
+    ['the salon’s own zone', 'Asia/Tokyo', '2027-06-10', '10:00 AM'],
+    ['Los Angeles', 'America/Los_Angeles', '2027-06-10', '10:00 AM GMT+9'],
+    ['Berlin', 'Europe/Berlin', '2027-06-10', '10:00 AM GMT+9'],
+  ])('in %s: %s %s', (_, deviceZone, day, time) => {
+    expect(bookingDateText(timed)).toBe(day);
+    expect(bookingTimeText(timed, false, deviceZone)).toBe(time);
+  });
+
+  it('a booking stored before keeps its day on the device clock and its time bare', () => {
+    const old = { dateOfBooking: new Date(2027, 5, 10), timeOfBooking: { hour: 9, minute: 5 } };
+    expect([bookingDateText(old), bookingTimeText(old, false, 'Asia/Tokyo')]).toEqual([
+      '2027-06-10',
+      '9:05 AM',
+    ]);
+  });
+});
+
+describe('openTodayText', () => {
+  const salon = (openingHours: OpeningHours | null, timeZone: string | null) =>
+    new Salon('s', 'S', '', [0], [], [], [], [], '', undefined, openingHours, timeZone);
+  const thursdayOnly = { ...DEFAULT_OPENING_HOURS, fri: null };
+  it.each([
+    // 2027-06-10 is a Thursday; 23:30 UTC is already Friday in Tokyo.
+    ['open on its today', salon(thursdayOnly, 'UTC'), false, 'Open today 9:00 AM – 6:00 PM'],
+    ['in 24-hour style', salon(thursdayOnly, 'UTC'), true, 'Open today 09:00 – 18:00'],
+    ['its today in its zone', salon(thursdayOnly, 'Asia/Tokyo'), false, 'Closed today'],
+  ])('%s', (_, shown, use24h, text) => {
+    expect(openTodayText(shown, new Date('2027-06-10T23:30:00Z'), use24h)).toBe(text);
   });
 });

@@ -1,5 +1,7 @@
 import type { TimeOfDay } from '@/models/booking';
-import { uses24HourClock } from '@/platform/clock';
+import { utcCalendarDay } from '@/models/salonTime';
+import { deviceTimeZone, uses24HourClock } from '@/platform/clock';
+import { zoneShortName } from '@/services/time/zonedTime';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -16,17 +18,48 @@ export function formatBookingTime(time: TimeOfDay, use24h: boolean = uses24HourC
   return `${hour12}:${twoDigits(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The three-line push body of a booking: its date, time and services. */
-export function bookingMessageBody(booking: {
+/** What the texts of a booking's day and time read from it. */
+export interface BookingWhen {
   dateOfBooking: Date;
   timeOfBooking: TimeOfDay;
-  servicesPurchased: readonly string[];
-}): string {
+  /** Set for a booking made with free times, whose day and time are its salon's. */
+  startsAt?: Date | null;
+  timeZone?: string | null;
+}
+
+/**
+ * The booking's day, yyyy-MM-dd: the salon's day of a booking made with free times (stored at
+ * 12:00 UTC, so the same on every device), else the day on the device's clock.
+ */
+export function bookingDateText(booking: BookingWhen): string {
+  return booking.startsAt
+    ? utcCalendarDay(booking.dateOfBooking)
+    : formatBookingDate(booking.dateOfBooking);
+}
+
+/**
+ * The booking's time in the device's style; the salon's time of a booking made with free
+ * times, with the zone's short name where the device's zone is another ("10:00 AM GMT+9").
+ */
+export function bookingTimeText(
+  booking: BookingWhen,
+  use24h: boolean = uses24HourClock(),
+  deviceZone: string = deviceTimeZone(),
+): string {
+  const time = formatBookingTime(booking.timeOfBooking, use24h);
+  if (!booking.startsAt || !booking.timeZone || booking.timeZone === deviceZone) return time;
+  return `${time} ${zoneShortName(booking.startsAt, booking.timeZone)}`;
+}
+
+/** The three-line push body of a booking: its date, time and services. */
+export function bookingMessageBody(
+  booking: BookingWhen & { servicesPurchased: readonly string[] },
+): string {
   return (
     'Date: ' +
-    formatBookingDate(booking.dateOfBooking) +
+    bookingDateText(booking) +
     '\nTime: ' +
-    formatBookingTime(booking.timeOfBooking) +
+    bookingTimeText(booking) +
     '\nService: ' +
     booking.servicesPurchased.join(', ')
   );

@@ -1,7 +1,7 @@
-import { utcNoon, type CalendarDay } from '@/models/calendarDay';
+import { noonUtcOf, type CalendarDay } from '@/models/salonTime';
 
 function formatDay(day: CalendarDay, options: Intl.DateTimeFormatOptions, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(utcNoon(day));
+  return new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(noonUtcOf(day));
 }
 
 /** The parts a day button shows and says: "Sun", "7", "Sunday, March 7, 2027". */

@@ -17,6 +17,15 @@ export function loadMomoDetails(): Promise<MomoDetails | null> {
   return new AppConfig().getMomoNumber();
 }
 
+/** The ISO 4217 code prices show with, or null when none is set or it cannot be read. */
+export function loadCurrency(): Promise<string | null> {
+  return new AppConfig().getCurrency();
+}
+
+export function saveCurrency(currency: string): Promise<WriteOutcome> {
+  return writeOutcome(() => new AppConfig().updateCurrency(currency));
+}
+
 export function saveDonateLink(link: string): Promise<WriteOutcome> {
   return writeOutcome(() => new AppConfig().updateDonateLink(link));
 }

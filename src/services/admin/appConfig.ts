@@ -37,6 +37,20 @@ export class AppConfig {
     }
   }
 
+  /** The ISO 4217 code prices show with; null when none is set or it cannot be read. */
+  async getCurrency(): Promise<string | null> {
+    try {
+      return optionalText(await this.readSettings(), 'currency') ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Rethrows a failed write, so that the form can say the currency was not saved. */
+  async updateCurrency(currency: string): Promise<void> {
+    await updateDoc(this.settings(), { currency });
+  }
+
   async updateDonateLink(link: string): Promise<void> {
     try {
       await updateDoc(this.settings(), { donateLink: link });

@@ -45,4 +45,8 @@ export class AuthService implements AuthProvider {
   deleteCurrentUser(): Promise<void> {
     return this.provider.deleteCurrentUser();
   }
+
+  reauthenticate(password: string): Promise<void> {
+    return this.provider.reauthenticate(password);
+  }
 }

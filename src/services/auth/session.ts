@@ -8,6 +8,7 @@ import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
 import { PushTokenStore } from '@/services/notifs/pushTokenStore';
+import { writeZoneIfMissing } from '@/services/salons/salonTimeFlows';
 
 /** Where a signed-in user belongs. */
 export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
@@ -21,6 +22,11 @@ let signedInHome: SignedInDestination | null | undefined;
  */
 export function currentSignedInHome(): SignedInDestination | null | undefined {
   return signedInHome;
+}
+
+/** Nobody is signed in on this device any more (the account was deleted). */
+export function forgetSignedInUser(): void {
+  signedInHome = null;
 }
 
 /** Removes the signed-in account; if that fails, signs out so nobody stays in it. */
@@ -90,6 +96,7 @@ export async function logIn(email: string, password: string): Promise<SignedInDe
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
     await joinUserPush(authService, user);
+    if (home === '/salonhome/') void writeZoneIfMissing(user.id);
     signedInHome = home;
     return home;
   }
@@ -122,6 +129,13 @@ export async function registerWithRecord(
   return '/verify/';
 }
 
+/** Leaves the user's topic and, on a phone, removes this device's registration token from the user. */
+export async function leaveUserPush(uid: string): Promise<void> {
+  const pushDevice = getPushDevice();
+  await pushDevice.unsubscribeFromTopic(uid);
+  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
+}
+
 /**
  * Leaves the user's topic (and on a phone removes its registration token from the user), signs
  * out, forgets the messages this device received (they were the user's) and answers "/login/",
@@ -130,10 +144,7 @@ export async function registerWithRecord(
  */
 export async function logOut(): Promise<'/login/'> {
   const auth = AuthService.firebase();
-  const pushDevice = getPushDevice();
-  const uid = auth.currentUser?.id ?? '';
-  await pushDevice.unsubscribeFromTopic(uid);
-  if (pushDevice.tokenPerUser) await PushTokenStore.forget(uid, await pushDevice.getToken());
+  await leaveUserPush(auth.currentUser?.id ?? '');
   await auth.logOut();
   signedInHome = null;
   await clearInbox().catch(() => undefined);

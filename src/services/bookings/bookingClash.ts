@@ -1,4 +1,4 @@
-import { formatBookingDate } from '@/lib/format/bookingFormats';
+import { bookingDateText } from '@/lib/format/bookingFormats';
 import type { Booking } from '@/models/booking';
 import { AuthService } from '@/services/auth/authService';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
@@ -7,7 +7,7 @@ import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreSe
 function sameSlot(a: Booking, b: Booking): boolean {
   return (
     a.stylistId === b.stylistId &&
-    formatBookingDate(a.dateOfBooking) === formatBookingDate(b.dateOfBooking) &&
+    bookingDateText(a) === bookingDateText(b) &&
     a.timeOfBooking.hour === b.timeOfBooking.hour &&
     a.timeOfBooking.minute === b.timeOfBooking.minute
   );

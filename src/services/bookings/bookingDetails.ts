@@ -3,9 +3,12 @@ import { DEFAULT_CANCEL_CUTOFF_HOURS } from '@/models/salon';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
-import { MISSING_NAME } from '@/texts/bookingTexts';
+import { DELETED_ACCOUNT, MISSING_NAME } from '@/texts/bookingTexts';
 
-/** The names a booking card shows; each is "N/A" when its record does not exist. */
+/**
+ * The names a booking card shows: "Deleted account" for a salon or client whose record is gone
+ * (only account deletion deletes one), "N/A" for a missing stylist.
+ */
 export interface BookingDetails {
   salonName: string;
   clientName: string;
@@ -20,8 +23,8 @@ export async function loadBookingDetails(booking: Booking): Promise<BookingDetai
   const client = await new ClientFirestoreService().getClientById(booking.clientId);
   const stylist = await new StylistFirestoreService().getStylistById(booking.stylistId);
   return {
-    salonName: salon?.salonName ?? MISSING_NAME,
-    clientName: client?.clientName ?? MISSING_NAME,
+    salonName: salon?.salonName ?? DELETED_ACCOUNT,
+    clientName: client?.clientName ?? DELETED_ACCOUNT,
     stylistName: stylist?.stylistName ?? MISSING_NAME,
     cancelCutoffHours: salon?.cancelCutoffHours ?? DEFAULT_CANCEL_CUTOFF_HOURS,
   };

@@ -1,4 +1,3 @@
-import { Booking } from '@/models/booking';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import {
   answerBooking,
@@ -18,24 +17,14 @@ import {
   signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
+import { FUTURE_DAY, freeFutureDay, timedBooking, writeHeldBooking } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 const client = { id: '', email: '' };
 const salon = { id: '', email: '' };
 
-function booking(bookingId = '', status = 'Pending'): Booking {
-  return new Booking(
-    bookingId,
-    salon.id,
-    client.id,
-    'st1',
-    new Date(2027, 2, 7),
-    { hour: 9, minute: 5 },
-    ['Hair'],
-    'No Note',
-    status,
-    false,
-  );
+function booking(bookingId = '', status = 'Pending') {
+  return timedBooking({ bookingId, salonId: salon.id, clientId: client.id, status });
 }
 
 let consoleLines: ReturnType<typeof captureConsoleLines>;
@@ -56,11 +45,20 @@ beforeEach(async () => {
     hairstylists: ['st1'],
     salonBookings: [],
   });
+  await freeFutureDay();
 });
 afterEach(() => {
   consoleLines.restore();
   setUses24HourClockForTests(null);
 });
+
+/** The quarter keys the stylist's day holds for `bookingId`. */
+async function heldFor(bookingId: string): Promise<string[]> {
+  const hold = await readRawDocument(`timeHolds/st1_${FUTURE_DAY}`);
+  const taken = (hold?.taken ?? {}) as Record<string, string>;
+  return Object.keys(taken).filter((key) => taken[key] === bookingId);
+}
+const HELD = ['q36', 'q37', 'q38', 'q39'];
 
 const refusedWrite = (collection: string): Fault => ({ kind: 'commit', status: 503, collection });
 const refusedPush = (topic: () => string) => (): Fault => ({
@@ -85,6 +83,7 @@ describe('placeBooking', () => {
 
     const added = (await documentIds('bookings')).filter((id) => !bookingsBefore.includes(id));
     expect(added).toHaveLength(stored);
+    for (const id of added) expect((await heldFor(id)).sort()).toEqual(HELD);
     expect(onStored).toHaveBeenCalledTimes(stored);
     expect((await readRawDocument(`salons/${salon.id}`))!.salonBookings).toEqual(added);
     const pushes = await pushMessages<{ notification: object }>(salon.id);
@@ -92,9 +91,22 @@ describe('placeBooking', () => {
     if (told)
       expect(pushes.at(-1)!.notification).toEqual({
         title: 'New Booking Request Received',
-        body: 'Date: 2027-03-07\nTime: 9:05 AM\nService: Hair',
+        body: 'Date: 2030-01-07\nTime: 9:00 AM UTC\nService: Hair',
       });
   });
+});
+
+it('twenty requests for the same free time at once: one booking stored, every other told the time was taken', async () => {
+  await signInAs(client.email);
+  const bookingsBefore = await documentIds('bookings');
+
+  const outcomes = await Promise.all(Array.from({ length: 20 }, () => placeBooking(booking())));
+
+  expect(outcomes.filter((outcome) => outcome === 'stored')).toHaveLength(1);
+  expect(outcomes.filter((outcome) => outcome === 'timeTaken')).toHaveLength(19);
+  const added = (await documentIds('bookings')).filter((id) => !bookingsBefore.includes(id));
+  expect(added).toHaveLength(1);
+  expect((await heldFor(added[0]!)).sort()).toEqual(HELD);
 });
 
 describe('answerBooking', () => {
@@ -107,7 +119,7 @@ describe('answerBooking', () => {
     ['a refused push', 'Cancelled', refusedPush(() => client.id), 'storedNotTold', 'Cancelled', 0],
   ])('%s', async (_, answer, fault, outcome, status, told) => {
     const id = `answer-${answer}-${outcome}`;
-    await writeRawDocument(`bookings/${id}`, booking().toMap());
+    await writeHeldBooking(id, booking());
     await signInAs(salon.email);
     if (fault) await failNext(fault());
     const pushesBefore = (await pushMessages(client.id)).length;
@@ -119,6 +131,8 @@ describe('answerBooking', () => {
     // A declined request is cancelled by the salon.
     if (answer === 'Cancelled' && outcome !== 'notStored')
       expect(stored).toMatchObject({ cancelledBy: 'salon', cancelledFrom: 'Pending' });
+    // A decline frees the time in the same write; the time stays held otherwise.
+    expect((await heldFor(id)).sort()).toEqual(status === 'Cancelled' ? [] : HELD);
     const pushes = await pushMessages<{ notification: { title: string } }>(client.id);
     expect(pushes).toHaveLength(pushesBefore + told);
     if (told) expect(pushes.at(-1)!.notification.title).toBe('Booking ' + answer);
@@ -185,6 +199,7 @@ describe('cancelBooking', () => {
     ],
   ])('%s', async (what, by, storedStatus, startsInHours, fault, outcome, told) => {
     const id = `cancel-${what.replace(/\W+/g, '-')}`;
+    await writeHeldBooking(id, booking('', storedStatus));
     await writeRawDocument(`bookings/${id}`, {
       ...booking('', storedStatus).toMap(),
       startsAt: new Date(Date.now() + startsInHours * HOUR),
@@ -204,12 +219,14 @@ describe('cancelBooking', () => {
         cancelledBy: by,
         cancelledFrom: storedStatus,
       });
+    // The cancelling write frees the time; a refused one leaves it held.
+    expect((await heldFor(id)).sort()).toEqual(outcome === 'notStored' ? HELD : []);
     const pushes = await pushMessages<{ notification: object }>(toldUser);
     expect(pushes).toHaveLength(pushesBefore + (told ? 1 : 0));
     if (told)
       expect(pushes.at(-1)!.notification).toEqual({
         title: told,
-        body: 'Date: 2027-03-07\nTime: 9:05 AM\nService: Hair',
+        body: 'Date: 2030-01-07\nTime: 9:00 AM UTC\nService: Hair',
       });
   });
 });
@@ -223,7 +240,11 @@ describe('rateSalon', () => {
     ['a refused write', refusedRating, [], 'notStored', [0, 4]],
     ['a booking that rated before', null, ['rate-1'], 'alreadyRated', [0, 4]],
   ])('%s', async (_, fault, ratedBookings, outcome, rating) => {
-    await writeRawDocument('bookings/rate-1', booking('', 'Confirmed').toMap());
+    // An appointment that has begun: a confirmed one rates its salon.
+    await writeRawDocument('bookings/rate-1', {
+      ...booking('', 'Confirmed').toMap(),
+      startsAt: new Date(Date.now() - 60 * 60 * 1000),
+    });
     await writeRawDocument(`salons/${salon.id}`, {
       salonName: 'Ava Hair',
       rating: [0, 4],

@@ -6,8 +6,10 @@
 import { AlreadyRatedError } from '@/errors';
 import { bookingMessageBody } from '@/lib/format/bookingFormats';
 import type { Booking, CancelledBy } from '@/models/booking';
+import { bookingDay, bookingQuarterKeys } from '@/models/timeHold';
 import { BookingFirestoreService } from '@/services/firestore/bookingFirestoreService';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { getTimeHold } from '@/services/firestore/timeHoldFirestoreService';
 import { PushNotificationService } from '@/services/notifs/pushNotificationService';
 import {
   answerTitle,
@@ -61,15 +63,31 @@ function setStatusAndTell(
   );
 }
 
+/** What placing a booking did: a write's outcome, or `timeTaken` when another booking got its time first. */
+export type PlaceOutcome = BookingOutcome | 'timeTaken';
+
+/** Whether another booking holds any of `booking`'s quarters now (a failed read says no). */
+async function timeTakenByAnother(booking: Booking): Promise<boolean> {
+  const keys = bookingQuarterKeys(booking);
+  if (keys.length === 0) return false;
+  try {
+    const hold = await getTimeHold(booking.stylistId, bookingDay(booking));
+    return keys.some((key) => hold.taken[key] !== undefined);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Stores a new booking (with its links on the client and the salon), then tells the salon.
- * `onStored` runs as soon as the booking is stored, before the salon is told.
+ * Stores a new booking (with its links on the client and the salon and the hold on its time),
+ * then tells the salon. `onStored` runs as soon as the booking is stored, before the salon is
+ * told. A refusal because another booking holds the time by then is `timeTaken`.
  */
-export function placeBooking(
+export async function placeBooking(
   booking: Booking,
   { onStored }: { onStored?: () => void } = {},
-): Promise<BookingOutcome> {
-  return storeThenTell(
+): Promise<PlaceOutcome> {
+  const outcome = await storeThenTell(
     () => new BookingFirestoreService().addBooking(booking),
     () =>
       PushNotificationService.sendNotificationToSingleUser(
@@ -79,6 +97,8 @@ export function placeBooking(
       ),
     onStored,
   );
+  if (outcome === 'notStored' && (await timeTakenByAnother(booking))) return 'timeTaken';
+  return outcome;
 }
 
 /**

@@ -10,7 +10,7 @@ const HOUR = 60 * 60 * 1000;
  * When the appointment begins: its `startsAt`, or for a record without one the day of
  * `dateOfBooking` in the device's zone at `timeOfBooking`, as the cards show it.
  */
-export function startMomentOf(booking: Booking & { startsAt?: Date }): Date {
+export function startMomentOf(booking: Booking): Date {
   if (booking.startsAt) return booking.startsAt;
   const day = booking.dateOfBooking;
   return new Date(

@@ -62,7 +62,9 @@ describe("an owner's bookings, a page at a time", () => {
       stylistName: 'Abena',
       cancelCutoffHours: 24,
     });
-    expect(first.tabs.Confirmed.bookings.map(({ details }) => details.salonName)).toEqual(['N/A']);
+    expect(first.tabs.Confirmed.bookings.map(({ details }) => details.salonName)).toEqual([
+      'Deleted account',
+    ]);
     expect(first.tabs.Confirmed.next).toBeNull();
     expect(idsOf(first.tabs.Cancelled)).toEqual([]);
 

@@ -10,9 +10,9 @@ import {
   BookingFirestoreService,
 } from '@/services/firestore/bookingFirestoreService';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
-import { recordsById } from '@/services/firestore/recordsById';
+import { recordsById, recordsEachById } from '@/services/firestore/recordsById';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
-import { MISSING_NAME } from '@/texts/bookingTexts';
+import { DELETED_ACCOUNT, MISSING_NAME } from '@/texts/bookingTexts';
 
 /** Bookings read per query: a page of a status tab. */
 export const BOOKINGS_PAGE_SIZE = 20;
@@ -61,13 +61,15 @@ function knownOf(kind: Kind, data: DocumentData | undefined): Known {
       if (!(error instanceof DocumentTypeError)) throw error;
     }
   }
-  return { name: typeof name === 'string' ? name : MISSING_NAME, cancelCutoffHours };
+  // Only account deletion deletes a salon or client record: its bookings name "Deleted account".
+  const missing = data === undefined && kind !== 'hairstylists' ? DELETED_ACCOUNT : MISSING_NAME;
+  return { name: typeof name === 'string' ? name : missing, cancelCutoffHours };
 }
 
 /**
  * The salon, client and stylist records one screen has read, so that each is read once per
- * screen: those a page lacks are read together, one query per kind (and per 30 ids). A
- * record that does not exist reads as "N/A".
+ * screen: those a page lacks are read together, one query per kind (and per 30 ids). A salon
+ * or client that does not exist reads as "Deleted account", a stylist as "N/A".
  */
 export class BookingNames {
   private readonly known: Record<Kind, Map<string, Known>> = {
@@ -92,7 +94,11 @@ export class BookingNames {
         const known = this.known[kind];
         const missing = bookings.map(idsOf[kind]).filter((id) => id !== '' && !known.has(id));
         if (missing.length === 0) return;
-        const records = await recordsById(kind, missing);
+        // A query the rules refuse (it names a record that is gone, such as a deleted client)
+        // is read again one record at a time, where a missing record reads as none.
+        const records = await recordsById(kind, missing).catch(() =>
+          recordsEachById(kind, missing),
+        );
         for (const id of missing) known.set(id, knownOf(kind, records.get(id)));
       }),
     );
@@ -151,7 +157,10 @@ export async function loadOwnerBookings(
   } else {
     const salon = await new SalonFirestoreService().getSalonById(ownerId);
     if (!salon) return { owner: 'missing' };
-    names.remember('salons', ownerId, salon.toMap());
+    names.remember('salons', ownerId, {
+      salonName: salon.salonName,
+      cancelCutoffHours: salon.cancelCutoffHours,
+    });
   }
   const service = new BookingFirestoreService();
   const pages = await Promise.all(

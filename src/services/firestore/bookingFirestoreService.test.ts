@@ -6,6 +6,7 @@ import {
   signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
+import { freeFutureDay, timedBooking } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
 
 import { BookingFirestoreService } from './bookingFirestoreService';
@@ -13,18 +14,7 @@ import { BookingFirestoreService } from './bookingFirestoreService';
 const service = () => new BookingFirestoreService();
 
 function booking(clientId: string, salonId: string, status = 'Pending'): Booking {
-  return new Booking(
-    '',
-    salonId,
-    clientId,
-    'stylist-1',
-    new Date(2026, 5, 1),
-    { hour: 14, minute: 30 },
-    ['Hair'],
-    'No Note',
-    status,
-    false,
-  );
+  return timedBooking({ salonId, clientId, stylistId: 'stylist-1', status }, 14, 30);
 }
 
 // A real client and a real salon, verified: the access rules let a client book in its own name
@@ -51,6 +41,7 @@ beforeEach(async () => {
     hairstylists: ['stylist-1'],
     salonBookings: ['older-booking'],
   });
+  await freeFutureDay('stylist-1');
   await signInAs(client.email);
 });
 afterEach(() => consoleLines.restore());

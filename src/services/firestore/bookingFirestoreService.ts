@@ -19,6 +19,7 @@ import {
 import { getDb } from '@/connection/firebaseConnection';
 import { DocumentTypeError } from '@/errors';
 import { Booking, type CancelledBy } from '@/models/booking';
+import { freeBookingTime, holdBookingTime } from '@/services/firestore/timeHoldFirestoreService';
 
 /** Where a page of bookings ends: the next page starts after it. */
 export type BookingCursor = QueryDocumentSnapshot<DocumentData>;
@@ -35,14 +36,16 @@ export class BookingFirestoreService {
   private readonly salons: CollectionReference<DocumentData> = collection(getDb(), 'salons');
 
   /**
-   * Stores the booking and its links to the client and the salon in one atomic write, so a
-   * booking never exists that neither party lists. Logs and rethrows a failure.
+   * Stores the booking, its links to the client and the salon and the hold on its stylist's
+   * time in one atomic write, so a booking never exists that neither party lists, nor two that
+   * share a stylist's quarter hour. Logs and rethrows a failure.
    */
   async addBooking(booking: Booking): Promise<void> {
     try {
       const bookingRef = doc(this.bookings);
       const batch = writeBatch(getDb());
       batch.set(bookingRef, booking.toMap());
+      holdBookingTime(batch, bookingRef.id, booking);
       batch.update(doc(this.clients, booking.clientId), {
         clientBookings: arrayUnion(bookingRef.id),
       });
@@ -137,8 +140,8 @@ export class BookingFirestoreService {
   }
 
   /**
-   * Cancels the booking: its status, who cancelled it and the status it had, in one write.
-   * Logs and rethrows a failure.
+   * Cancels the booking: its status, who cancelled it and the status it had, and the release of
+   * its stylist's time, in one write. Logs and rethrows a failure.
    */
   async cancelBooking(booking: Booking, by: CancelledBy): Promise<void> {
     try {
@@ -148,6 +151,7 @@ export class BookingFirestoreService {
         cancelledBy: by,
         cancelledFrom: booking.status,
       });
+      freeBookingTime(batch, booking.bookingId, booking);
       await batch.commit();
     } catch (error) {
       console.log('Error cancelling booking: ' + String(error));

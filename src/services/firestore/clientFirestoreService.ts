@@ -1,5 +1,6 @@
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   setDoc,
@@ -21,6 +22,11 @@ export class ClientFirestoreService {
       console.log('error adding client');
       throw error;
     }
+  }
+
+  /** Deletes the client's record (none there counts as done). */
+  async deleteClient(clientId: string): Promise<void> {
+    await deleteDoc(doc(this.clients, clientId));
   }
 
   async getClientById(clientId: string): Promise<Client | null> {

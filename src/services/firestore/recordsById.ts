@@ -1,6 +1,8 @@
 import {
   collection,
+  doc,
   documentId,
+  getDoc,
   getDocs,
   query,
   where,
@@ -34,6 +36,25 @@ export async function recordsById(
   const records = new Map<string, DocumentData>();
   for (const answer of answers) {
     for (const snapshot of answer.docs) records.set(snapshot.id, snapshot.data());
+  }
+  return records;
+}
+
+/**
+ * The same records read one by one (a get of a missing record is allowed where the query of
+ * several is not: a salon's query for a client whose account was deleted names a client it no
+ * longer serves). An id without a document is left out; a refused read fails the whole read.
+ */
+export async function recordsEachById(
+  collectionName: string,
+  ids: readonly string[],
+): Promise<Map<string, DocumentData>> {
+  const unique = [...new Set(ids)].filter((id) => id !== '');
+  const snapshots = await Promise.all(unique.map((id) => getDoc(doc(getDb(), collectionName, id))));
+  const records = new Map<string, DocumentData>();
+  for (const snapshot of snapshots) {
+    const data = snapshot.data();
+    if (data) records.set(snapshot.id, data);
   }
   return records;
 }

@@ -5,16 +5,23 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
+  orderBy,
+  query,
   runTransaction,
   setDoc,
+  startAfter,
   updateDoc,
+  where,
+  writeBatch,
   type CollectionReference,
   type DocumentData,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
 
 import { getDb } from '@/connection/firebaseConnection';
 import { AlreadyRatedError, SalonNotFoundError } from '@/errors';
-import { Salon } from '@/models/salon';
+import { Salon, salonNameKey } from '@/models/salon';
 import { readEach } from '@/services/firestore/readEach';
 
 const listIn = (data: DocumentData, key: string): unknown[] => {
@@ -29,6 +36,9 @@ export function averageRating(rating: readonly number[]): number {
 }
 
 export const POPULAR_AVERAGE = 4.0;
+
+/** Where a page of salons ends: the next page starts after it. */
+export type SalonCursor = QueryDocumentSnapshot<DocumentData>;
 
 export class SalonFirestoreService {
   private readonly salons: CollectionReference<DocumentData> = collection(getDb(), 'salons');
@@ -69,6 +79,37 @@ export class SalonFirestoreService {
     );
   }
 
+  /**
+   * Up to `size` salons in name order after `after`: by `salonName` when `prefix` is null
+   * (every salon), else those whose `nameKey` starts with `prefix` (already normalised), by
+   * that key. One query. A salon that cannot be read is left out with a console line.
+   */
+  async getSalonsPage(
+    prefix: string | null,
+    size: number,
+    after: SalonCursor | null,
+  ): Promise<{ salons: Salon[]; next: SalonCursor | null }> {
+    const order =
+      prefix === null
+        ? [orderBy('salonName')]
+        : [
+            where('nameKey', '>=', prefix),
+            where('nameKey', '<=', prefix + '\uf8ff'),
+            orderBy('nameKey'),
+          ];
+    const answer = await getDocs(
+      query(this.salons, ...order, ...(after ? [startAfter(after)] : []), limit(size)),
+    );
+    const listed = new Map(answer.docs.map((document) => [document.id, document]));
+    const salons = await readEach(
+      [...listed.keys()],
+      (salonId) => Promise.resolve(Salon.fromSnapshot(listed.get(salonId)!)),
+      'salon',
+    );
+    const last = answer.docs[answer.docs.length - 1];
+    return { salons, next: answer.docs.length === size && last ? last : null };
+  }
+
   /** The salons averaging at least 4.0, or every salon when none does. */
   async getSalonsWithHighRatings(): Promise<Salon[]> {
     const salons = await this.getAllSalons();
@@ -105,13 +146,31 @@ export class SalonFirestoreService {
     });
   }
 
-  /** `value` may be any document value or a field transform such as `arrayUnion`. */
-  async updateSalonField(salonId: string, field: string, value: unknown): Promise<void> {
-    await updateDoc(doc(this.salons, salonId), { [field]: value });
+  /**
+   * Deletes the salon's record, which takes it out of the search, and the records of all its
+   * stylists (those it lists and those it took off its list) in one atomic write. Nothing
+   * there any more counts as done.
+   */
+  async deleteSalonAndStylists(salonId: string): Promise<void> {
+    const stylists = await getDocs(
+      query(collection(getDb(), 'hairstylists'), where('salonId', '==', salonId)),
+    );
+    const batch = writeBatch(getDb());
+    stylists.docs.forEach((stylist) => batch.delete(stylist.ref));
+    batch.delete(doc(this.salons, salonId));
+    await batch.commit();
   }
 
+  /** `value` may be any document value or a field transform such as `arrayUnion`. */
+  async updateSalonField(salonId: string, field: string, value: unknown): Promise<void> {
+    await this.updateSalonFields(salonId, { [field]: value });
+  }
+
+  /** A new name takes its search key (`nameKey`) with it, in the same write. */
   async updateSalonFields(salonId: string, fields: Record<string, unknown>): Promise<void> {
-    await updateDoc(doc(this.salons, salonId), fields);
+    const name = fields.salonName;
+    const keyed = typeof name === 'string' ? { ...fields, nameKey: salonNameKey(name) } : fields;
+    await updateDoc(doc(this.salons, salonId), keyed);
   }
 
   addHairstylistToSalon(salonId: string, stylistId: string): Promise<void> {

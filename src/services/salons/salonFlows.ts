@@ -2,28 +2,56 @@
  * The salon flows: reading salons, and the signed-in salon's changes to its own record. Each
  * write answers with what happened; the screens put that into words.
  */
-import { Salon } from '@/models/salon';
+import { Salon, type SalonList, salonNameKey } from '@/models/salon';
+import { deviceTimeZone } from '@/platform/clock';
 import { pickImage } from '@/platform/imagePicker/pickImage';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import { AuthService } from '@/services/auth/authService';
 import { registerWithRecord, type SignedInDestination } from '@/services/auth/session';
 import { ImageStorageService } from '@/services/firestore/imageStorageService';
-import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import {
+  type SalonCursor,
+  SalonFirestoreService,
+} from '@/services/firestore/salonFirestoreService';
 import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
 
-/** Every salon, as the client bar's "Search" lists them. */
-export function allSalons(): Promise<Salon[]> {
-  return new SalonFirestoreService().getAllSalons();
+/** Salons read per query: a page of the search page's carousel. */
+export const SALONS_PAGE_SIZE = 20;
+
+/** A list of the salons `page` reads, a page at a time, each after the last one's end. */
+async function pagedList(
+  matching: string | null,
+  prefix: string | null,
+  after: SalonCursor | null,
+): Promise<SalonList> {
+  const page = await new SalonFirestoreService().getSalonsPage(prefix, SALONS_PAGE_SIZE, after);
+  const next = page.next;
+  return {
+    salons: page.salons,
+    more: next ? () => pagedList(matching, prefix, next) : null,
+    matching,
+  };
 }
 
-/** The salons whose name matches `name`. */
-export function searchSalons(name: string): Promise<Salon[]> {
-  return new SalonFirestoreService().searchSalonsByName(name);
+/** Every salon by name, a page at a time, as the client bar's "Search" lists them. */
+export function allSalons(): Promise<SalonList> {
+  return pagedList(null, null, null);
+}
+
+/**
+ * The salons whose name starts with `name` (case and surrounding spaces aside), a
+ * page at a time; an empty text lists every salon. Only records that hold `nameKey` are
+ * found by a search (sign-up and every profile save write it).
+ */
+export function searchSalons(name: string): Promise<SalonList> {
+  const key = salonNameKey(name);
+  return key === '' ? allSalons() : pagedList(name, key, null);
 }
 
 /** The salons the client's home lists under "Popular Salons". */
-export function popularSalons(): Promise<Salon[]> {
-  return new SalonFirestoreService().getSalonsWithHighRatings();
+export async function popularSalons(): Promise<SalonList> {
+  const salons = await new SalonFirestoreService().getSalonsWithHighRatings();
+  return { salons, more: null, matching: null };
 }
 
 /** The signed-in salon's record; null when nobody is signed in or the record is missing. */
@@ -120,6 +148,9 @@ export async function registerSalon(
           [],
           [],
           imageUrl,
+          undefined,
+          null,
+          deviceTimeZone(),
         ),
       );
     });

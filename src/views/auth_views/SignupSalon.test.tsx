@@ -219,6 +219,7 @@ it('stores the salon with services in selection order, rating [0] and the upload
   expect(stored).toEqual({
     salonId: id,
     salonName: ' Shears & Co ',
+    nameKey: 'shears & co',
     location: ' Osu, Accra ',
     rating: [0],
     services: ['Massage', 'Makeup', 'Skin'],
@@ -226,6 +227,7 @@ it('stores the salon with services in selection order, rating [0] and the upload
     salonClients: [],
     salonBookings: [],
     salonImageUrl: expect.any(String),
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const download = await fetch(stored!.salonImageUrl as string);
   expect(Buffer.from(await download.arrayBuffer())).toEqual(pictureBytes);

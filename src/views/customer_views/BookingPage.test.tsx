@@ -4,6 +4,7 @@ import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
 import { setUrlOpenerForTests } from '@/platform/openUrl';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { calendarDayIn } from '@/services/time/zonedTime';
 import {
   documentIds,
   pushMessages,
@@ -16,10 +17,12 @@ import { writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import type { BookingField } from '@/texts/bookingTexts';
-import { pickedDay } from '@/views/customer_views/bookingForm';
+import { firstOpenDay } from '@/views/customer_views/bookingForm';
 import { BookingPage } from '@/views/customer_views/BookingPage';
 
 let clientId = '';
+const DAY = { open: '00:00', close: '23:45' };
+const EVERY_DAY = { mon: DAY, tue: DAY, wed: DAY, thu: DAY, fri: DAY, sat: DAY, sun: DAY };
 
 beforeAll(async () => {
   await resetProject();
@@ -34,7 +37,16 @@ beforeAll(async () => {
       services: ['Hair', 'Makeup'],
       hairstylists: ['st2', 'gone', 'st1'],
       salonBookings: ['older'],
+      openingHours: EVERY_DAY,
+      timeZone: 'Africa/Accra',
+      serviceMenu: { Hair: { minutes: 45, price: 120 } },
     });
+  await writeRawDocument('salons/shut', {
+    salonName: 'Shut',
+    services: ['Hair'],
+    hairstylists: ['st1'],
+    openingHours: Object.fromEntries(Object.keys(EVERY_DAY).map((key) => [key, null])),
+  });
 });
 screenTestHooks({ staysSignedIn: true });
 beforeEach(() => setUses24HourClockForTests(false));
@@ -65,6 +77,19 @@ function choose(field: 'select-service' | 'select-stylist', value: string) {
 async function chooseServiceAndStylist() {
   choose('select-service', 'Hair');
   await chooseStylist();
+  await chooseFirstFreeTime();
+}
+
+/** Presses the first free time once the times have arrived; gives its label. */
+async function chooseFirstFreeTime(): Promise<string> {
+  const [first] = await screen.findAllByTestId(/^free-time-/);
+  fireEvent.press(first!);
+  return String(first!.props.accessibilityLabel);
+}
+
+/** The salon's day the page opens on, as it picks it. */
+function openingDay(salon: Salon): string {
+  return firstOpenDay(salon, calendarDayIn(new Date(), salon.zone));
 }
 
 /** The stylists arrive after the page opens: open the list until it offers them. */
@@ -119,6 +144,7 @@ describe('BookingPage', () => {
   const fieldMessages: Record<BookingField, string> = {
     service: 'Please select a service',
     stylist: 'Please select a stylist',
+    time: 'Please select a time',
     friendName: "Please enter your friend's name",
     friendNum: "Please enter your friend's number",
     bookerNum: 'Please enter your contact number',
@@ -133,9 +159,9 @@ describe('BookingPage', () => {
       BookingField[],
     ]
   >([
-    ['nothing chosen: incomplete', 'none', false, {}, false, ['service', 'stylist']],
-    ['a service alone: incomplete', 'service', false, {}, false, ['stylist']],
-    ['a stylist alone: incomplete', 'stylist', false, {}, false, ['service']],
+    ['nothing chosen: incomplete', 'none', false, {}, false, ['service', 'stylist', 'time']],
+    ['a service alone: incomplete', 'service', false, {}, false, ['stylist', 'time']],
+    ['a stylist alone: incomplete', 'stylist', false, {}, false, ['service', 'time']],
     ['a service and a stylist: complete', 'both', false, {}, true, []],
     [
       'for a friend, all three fields: complete',
@@ -206,13 +232,17 @@ describe('BookingPage', () => {
     },
   );
 
-  it('for self: stores one pending booking with "No Note", the opening moment and no friend fields, links it and tells the salon', async () => {
-    const opened = new Date();
-    await renderPage(await salonRecord('s1'), true);
+  it('for self: stores one pending booking at the chosen free time with "No Note" and no friend fields, holds its time, links it and tells the salon', async () => {
+    const salon = await salonRecord('s1');
+    await renderPage(salon, true);
     type("Friend's Name", 'typed before switching off');
     fireEvent(screen.getByTestId('for-friend-switch'), 'valueChange', false);
     expect(screen.getByText('Booking For Self')).toBeTruthy();
-    await chooseServiceAndStylist();
+    choose('select-service', 'Hair');
+    expect(screen.getByTestId('service-details')).toHaveTextContent('45 minutes · 120.00');
+    await chooseStylist();
+    const label = await chooseFirstFreeTime();
+    expect(screen.getByLabelText(label)).toHaveProp('aria-pressed', true);
     const before = await documentIds('bookings');
 
     await confirmBooking();
@@ -220,6 +250,12 @@ describe('BookingPage', () => {
     expect(await screen.findByText('PAY NOW')).toBeTruthy();
     expect(await screen.findByText('Booking Created')).toBeTruthy();
     const [stored] = await newBookings(before);
+    const day = openingDay(salon);
+    const [hour, minute] = label
+      .replace(/ [AP]M$/, '')
+      .split(':')
+      .map(Number) as [number, number];
+    const hour24 = (hour % 12) + (label.endsWith('PM') ? 12 : 0);
     expect(stored).toMatchObject({
       salonId: 's1',
       clientId,
@@ -231,22 +267,71 @@ describe('BookingPage', () => {
       friendName: null,
       friendNum: null,
       bookerNum: null,
-      timeOfBooking: { hour: opened.getHours(), minute: opened.getMinutes() },
+      timeOfBooking: { hour: hour24, minute },
+      minutes: 45,
+      timeZone: 'Africa/Accra',
     });
-    const day = (stored!.dateOfBooking as { toDate(): Date }).toDate();
-    expect(Math.abs(day.getTime() - opened.getTime())).toBeLessThan(60_000);
+    const toDate = (value: unknown) => (value as { toDate(): Date }).toDate();
+    expect(toDate(stored!.dateOfBooking).toISOString()).toBe(`${day}T12:00:00.000Z`);
+    // Accra keeps UTC all year.
+    expect(toDate(stored!.startsAt).toISOString()).toBe(
+      `${day}T${String(hour24).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00.000Z`,
+    );
+    const hold = await readRawDocument(`timeHolds/st1_${day}`);
+    const first = (hour24 * 60 + minute) / 15;
+    expect(hold!.taken).toMatchObject({
+      [`q${first}`]: stored!.id,
+      [`q${first + 1}`]: stored!.id,
+      [`q${first + 2}`]: stored!.id,
+    });
     expect((await readRawDocument('salons/s1'))!.salonBookings).toEqual(['older', stored!.id]);
     expect((await readRawDocument(`clients/${clientId}`))!.clientBookings).toContain(stored!.id);
+    // The time it holds is no longer offered.
+    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
 
     await waitFor(async () => expect(await pushMessages('s1')).toHaveLength(1));
     const [message] = await pushMessages<{ notification: { title: string; body: string } }>('s1');
-    const hour12 = opened.getHours() % 12 === 0 ? 12 : opened.getHours() % 12;
-    const time = `${hour12}:${String(opened.getMinutes()).padStart(2, '0')} ${opened.getHours() < 12 ? 'AM' : 'PM'}`;
-    const date = `${opened.getFullYear()}-${String(opened.getMonth() + 1).padStart(2, '0')}-${String(opened.getDate()).padStart(2, '0')}`;
     expect(message!.notification).toEqual({
       title: 'New Booking Request Received',
-      body: `Date: ${date}\nTime: ${time}\nService: Hair`,
+      body: `Date: ${day}\nTime: ${label} GMT\nService: Hair`,
     });
+  });
+
+  it('offers no time on a day the salon is closed', async () => {
+    await renderPage(await salonRecord('shut'));
+    choose('select-service', 'Hair');
+    await chooseStylist();
+    expect(await screen.findByText('No free times on this day.')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^free-time-/)).toEqual([]);
+  });
+
+  it('a time taken by another client meanwhile: says so, stores nothing and offers the times afresh', async () => {
+    const salon = await salonRecord('s1');
+    await renderPage(salon);
+    choose('select-service', 'Hair');
+    await chooseStylist();
+    const label = await chooseFirstFreeTime();
+    const [hour, minute] = label
+      .replace(/ [AP]M$/, '')
+      .split(':')
+      .map(Number) as [number, number];
+    const first = ((hour % 12) + (label.endsWith('PM') ? 12 : 0)) * 4 + minute / 15;
+    const day = openingDay(salon);
+    const hold = (await readRawDocument(`timeHolds/st1_${day}`)) ?? { taken: {} };
+    await writeRawDocument(`timeHolds/st1_${day}`, {
+      ...hold,
+      taken: { ...(hold.taken as object), [`q${first + 1}`]: 'someone-else' },
+    });
+    const before = await documentIds('bookings');
+
+    await confirmBooking();
+
+    expect(
+      await screen.findByText('That time was just taken. Please choose another.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+    expect(await newBookings(before)).toEqual([]);
+    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
   });
 
   it('for a friend: stores the note and the three friend fields as typed', async () => {
@@ -328,13 +413,44 @@ describe('BookingPage', () => {
   });
 });
 
-describe('pickedDay', () => {
-  const opened = new Date(2026, 11, 20, 15, 42, 7);
-  it.each<[string, Date | undefined, Date]>([
-    ['no date: unchanged', undefined, opened],
-    ['a day: its midnight', new Date(2027, 0, 5, 9, 30), new Date(2027, 0, 5)],
-    ['the opening day: its midnight', new Date(2026, 11, 20), new Date(2026, 11, 20)],
-  ])('%s', (_, picked, expected) => {
-    expect(pickedDay(opened, picked)).toEqual(expected);
+describe('firstOpenDay', () => {
+  const open = { open: '09:00', close: '18:00' };
+  const week = (days: Record<string, typeof open | null>) =>
+    new Salon(
+      'x',
+      'X',
+      '',
+      [0],
+      [],
+      [],
+      [],
+      [],
+      '',
+      undefined,
+      {
+        mon: null,
+        tue: null,
+        wed: null,
+        thu: null,
+        fri: null,
+        sat: null,
+        sun: null,
+        ...days,
+      } as never,
+      'Asia/Tokyo',
+    );
+  it.each<[string, Record<string, typeof open | null>, string, string]>([
+    ['today, while a service still fits', { thu: open }, '2027-06-10T07:00:00Z', '2027-06-10'],
+    [
+      'the next open day once today is nearly over',
+      { thu: open, sat: open },
+      '2027-06-10T08:30:00Z',
+      '2027-06-12',
+    ],
+    ['past closed days', { mon: open }, '2027-06-10T00:00:00Z', '2027-06-14'],
+    ['today when the salon never opens', {}, '2027-06-10T00:00:00Z', '2027-06-10'],
+  ])('%s', (_, days, now, expected) => {
+    // 2027-06-10 is a Thursday; Tokyo is 9 hours ahead of UTC.
+    expect(firstOpenDay(week(days), '2027-06-10', new Date(now))).toBe(expected);
   });
 });

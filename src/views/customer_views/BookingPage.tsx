@@ -1,6 +1,14 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Switch, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  HelperText,
+  IconButton,
+  Switch,
+  Text,
+  TextInput,
+  ThemeProvider,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
@@ -10,13 +18,17 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
-import { calendarDayOf, localMidnightOf } from '@/models/calendarDay';
+import { formatPrice, hoursOn, serviceMinutes, servicePrice } from '@/models/salonTime';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
-import { uses24HourClock } from '@/platform/clock';
-import { loadDonateLink } from '@/services/admin/adminFlows';
+import { deviceTimeZone } from '@/platform/clock';
+import { loadCurrency, loadDonateLink } from '@/services/admin/adminFlows';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
 import { loadStylists } from '@/services/stylists/stylistFlows';
+import type { FreeTime } from '@/services/time/freeTimes';
+import { loadFreeTimes } from '@/services/time/loadFreeTimes';
+import { calendarDayIn, zoneShortName } from '@/services/time/zonedTime';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { SNACKBAR_ZONE_HEIGHT } from '@/snackbar/SnackbarHost';
 import { useSnackbarMessage } from '@/snackbar/snackbarStore';
@@ -26,20 +38,21 @@ import {
   CONFIRM_BOOKING_QUESTION,
   INCOMPLETE_FORM_MESSAGE,
   MISSING_FIELD_MESSAGES,
+  NO_FREE_TIMES_MESSAGE,
   SALON_NOT_NOTIFIED_MESSAGE,
+  TIME_TAKEN_MESSAGE,
   type BookingField,
 } from '@/texts/bookingTexts';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
-  bookableRange,
   buildBooking,
+  firstOpenDay,
+  lastBookableDay,
   missingBookingFields,
-  pickedDay,
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { TimePickerModal } from '@/widgets/datePickers';
 import { DayStrip } from '@/widgets/DayStrip';
 import { SelectField } from '@/widgets/SelectField';
 
@@ -51,37 +64,35 @@ type Props = ScreenProps<'/createbooking/'>;
  */
 const INSTANT_LABEL = { animation: { scale: 0 } };
 
-/** Puts what placing the booking did into words; says whether there is anything to pay for. */
+/** Puts what placing the booking did into words; says whether it was stored. */
 function sayPlaced(booking: Booking): Promise<boolean> {
   return placeBooking(booking, {
     onStored: () => void showErrorSnackbar(BOOKING_CREATED),
   }).then((outcome) => {
     if (outcome === 'notStored') void showErrorSnackbar(BOOKING_NOT_MADE_MESSAGE);
+    if (outcome === 'timeTaken') void showErrorSnackbar(TIME_TAKEN_MESSAGE);
     if (outcome === 'storedNotTold') void showErrorSnackbar(SALON_NOT_NOTIFIED_MESSAGE);
-    return outcome !== 'notStored';
+    return outcome === 'stored' || outcome === 'storedNotTold';
   });
 }
 
 export function BookingPage({ route, navigation }: Props) {
   const [salon, forFriendAtOpening] = route.params;
   const insets = useSafeAreaInsets();
-  const [created] = useState(() => new Date());
-  const [bookable] = useState(() => bookableRange(created));
+  // The salon's today: the days offered are its days, in its zone.
+  const [firstDay] = useState(() => calendarDayIn(new Date(), salon.zone));
+  const lastDay = lastBookableDay(firstDay);
 
   const [selectedService, setSelectedService] = useState<string | null>(null);
   const [selectedStylistId, setSelectedStylistId] = useState<string | null>(null);
-  const [selectedDate, setSelectedDate] = useState(created);
-  const [selectedTime, setSelectedTime] = useState({
-    hour: created.getHours(),
-    minute: created.getMinutes(),
-  });
+  const [selectedDay, setSelectedDay] = useState(() => firstOpenDay(salon, firstDay));
+  const [selectedTime, setSelectedTime] = useState<FreeTime | null>(null);
   const [forFriend, setForFriend] = useState(forFriendAtOpening);
   const [note, setNote] = useState('');
   const [friendName, setFriendName] = useState('');
   const [friendNum, setFriendNum] = useState('');
   const [bookerNum, setBookerNum] = useState('');
 
-  const [timePickerOpen, setTimePickerOpen] = useState(false);
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
   // Marked under each field by the last "BOOK" press; a field's mark goes once it is filled in.
@@ -107,6 +118,22 @@ export function BookingPage({ route, navigation }: Props) {
   // While a message is up the form ends above it, so that it covers none of the fields.
   const messageUp = useSnackbarMessage() !== null;
 
+  // The free times of the chosen service, stylist and day: one read of the stylist's day.
+  const loadTimes = useCallback(
+    (): Promise<FreeTime[] | null> =>
+      selectedService !== null && selectedStylistId !== null
+        ? loadFreeTimes(salon, selectedStylistId, selectedService, selectedDay)
+        : Promise.resolve(null),
+    [salon, selectedService, selectedStylistId, selectedDay],
+  );
+  const freeTimes = useLoad(loadTimes, { onFocus: true, onBookingNews: true });
+  const chooseTime = (time: FreeTime | null) => {
+    setSelectedTime(time);
+    if (time) filled('time');
+  };
+
+  const currency = useLoad(loadCurrency).data ?? null;
+
   // A list that cannot be read stays empty, so the form cannot be completed.
   const stylistList = useLoad(useCallback(() => loadStylists(salon.hairstylists), [salon]));
   const stylists = stylistList.data ?? [];
@@ -115,7 +142,7 @@ export function BookingPage({ route, navigation }: Props) {
     const form = {
       selectedService,
       selectedStylistId,
-      selectedDate,
+      selectedDay,
       selectedTime,
       forFriend,
       note,
@@ -135,7 +162,7 @@ export function BookingPage({ route, navigation }: Props) {
       return;
     }
     const clientId = AuthService.firebase().currentUser?.id ?? '';
-    setBookingToConfirm(buildBooking(form, salon.salonId, clientId));
+    setBookingToConfirm(buildBooking(form, salon, clientId));
   };
 
   const _confirm = () => {
@@ -146,6 +173,9 @@ export function BookingPage({ route, navigation }: Props) {
     void sayPlaced(booking).then((stored) => {
       // There is nothing to pay for when the booking was not made.
       if (!stored) setPaymentOpen(false);
+      // Stored or taken, the chosen time is no longer free.
+      chooseTime(null);
+      freeTimes.reload();
     });
   };
 
@@ -221,10 +251,16 @@ export function BookingPage({ route, navigation }: Props) {
                 inputRef={fieldFocus.ref('service')}
                 onSelect={(service) => {
                   setSelectedService(service);
+                  chooseTime(null);
                   filled('service');
                 }}
                 options={salon.services.map((service) => ({ label: service, value: service }))}
               />,
+            )}
+            {selectedService !== null && (
+              <Text variant="bodyMedium" style={styles.dark} testID="service-details">
+                {serviceDetails(salon.serviceMenu, selectedService, currency)}
+              </Text>
             )}
             {field(
               'stylist',
@@ -237,6 +273,7 @@ export function BookingPage({ route, navigation }: Props) {
                 inputRef={fieldFocus.ref('stylist')}
                 onSelect={(stylistId) => {
                   setSelectedStylistId(stylistId);
+                  chooseTime(null);
                   filled('stylist');
                 }}
                 options={stylists.map((stylist) => ({
@@ -246,18 +283,26 @@ export function BookingPage({ route, navigation }: Props) {
               />,
             )}
             <DayStrip
-              first={calendarDayOf(bookable.startDate)}
-              last={calendarDayOf(bookable.endDate)}
-              selected={calendarDayOf(selectedDate)}
-              onSelect={(day) =>
-                setSelectedDate((current) => pickedDay(current, localMidnightOf(day)))
-              }
+              first={firstDay}
+              last={lastDay}
+              selected={selectedDay}
+              isClosed={(day) => hoursOn(salon.openingHours, day) === null}
+              onSelect={(day) => {
+                if (day === selectedDay) return;
+                setSelectedDay(day);
+                chooseTime(null);
+              }}
             />
-            <PickerRow
-              label="Select Time"
-              value={formatBookingTime(selectedTime)}
-              onPress={() => setTimePickerOpen(true)}
-            />
+            {field(
+              'time',
+              <AvailableTimes
+                times={freeTimes.loading ? undefined : freeTimes.failed ? [] : freeTimes.data}
+                selected={selectedTime}
+                onSelect={chooseTime}
+                zone={salon.zone}
+                firstRef={fieldFocus.ref('time')}
+              />,
+            )}
             <TextInput
               label="Note"
               accessibilityLabel="Note"
@@ -265,8 +310,7 @@ export function BookingPage({ route, navigation }: Props) {
               theme={INSTANT_LABEL}
               value={note}
               onChangeText={setNote}
-              // The most the store accepts for a note.
-              maxLength={1000}
+              maxLength={TEXT_LIMITS.note}
             />
             {forFriend && (
               <>
@@ -280,6 +324,7 @@ export function BookingPage({ route, navigation }: Props) {
                     error={missing.has('friendName')}
                     ref={fieldFocus.ref('friendName')}
                     {...describedBy('friendName')}
+                    maxLength={TEXT_LIMITS.friendName}
                     value={friendName}
                     onChangeText={(text) => {
                       setFriendName(text);
@@ -298,6 +343,7 @@ export function BookingPage({ route, navigation }: Props) {
                     error={missing.has('friendNum')}
                     ref={fieldFocus.ref('friendNum')}
                     {...describedBy('friendNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={friendNum}
                     onChangeText={(text) => {
                       setFriendNum(text);
@@ -316,6 +362,7 @@ export function BookingPage({ route, navigation }: Props) {
                     error={missing.has('bookerNum')}
                     ref={fieldFocus.ref('bookerNum')}
                     {...describedBy('bookerNum')}
+                    maxLength={TEXT_LIMITS.phoneNumber}
                     value={bookerNum}
                     onChangeText={(text) => {
                       setBookerNum(text);
@@ -336,25 +383,6 @@ export function BookingPage({ route, navigation }: Props) {
           {messageUp && <View style={styles.messageZone} />}
         </View>
       </ThemeProvider>
-
-      <TimePickerModal
-        locale="en-US"
-        label="Select Time"
-        visible={timePickerOpen}
-        hours={selectedTime.hour}
-        minutes={selectedTime.minute}
-        use24HourClock={uses24HourClock()}
-        defaultInputType="keyboard"
-        onDismiss={() => setTimePickerOpen(false)}
-        onConfirm={({ hours, minutes }) => {
-          setTimePickerOpen(false);
-          setSelectedTime((current) =>
-            current.hour === hours && current.minute === minutes
-              ? current
-              : { hour: hours, minute: minutes },
-          );
-        }}
-      />
 
       <ConfirmDialog
         look="plain"
@@ -380,31 +408,87 @@ export function BookingPage({ route, navigation }: Props) {
   );
 }
 
-function PickerRow({
-  label,
-  value,
-  onPress,
+/** "60 minutes · GHS 120.00": the service's length, and its price where the menu names one. */
+function serviceDetails(
+  menu: Parameters<typeof serviceMinutes>[0],
+  service: string,
+  currency: string | null,
+): string {
+  const price = servicePrice(menu, service);
+  const length = `${serviceMinutes(menu, service)} minutes`;
+  return price === null ? length : `${length} · ${formatPrice(price, currency)}`;
+}
+
+/**
+ * "Available times": a button for each free start time, in the device's time style; the chosen
+ * one is marked and announced as pressed. `times` undefined while they load.
+ */
+function AvailableTimes({
+  times,
+  selected,
+  onSelect,
+  zone,
+  firstRef,
 }: {
-  label: string;
-  value: string;
-  onPress: () => void;
+  times: readonly FreeTime[] | null | undefined;
+  selected: FreeTime | null;
+  onSelect: (time: FreeTime) => void;
+  zone: string;
+  firstRef: (field: { focus?: () => void } | null) => void;
 }) {
+  const isChosen = (time: FreeTime) => selected?.startsAt.getTime() === time.startsAt.getTime();
+  const otherZone = zone !== deviceTimeZone() && times && times.length > 0;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      // The name carries the chosen value, as the row shows it: "Select Time 10:30 AM".
-      accessibilityLabel={`${label} ${value}`}
-      style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
-    >
-      {/* The space keeps the label and the value two words in the row's text. */}
-      <Text variant="bodyLarge" style={styles.dark}>
-        {`${label} `}
+    <View style={styles.times} testID="available-times">
+      <Text variant="titleSmall" style={styles.dark} accessibilityRole="header">
+        Available times
       </Text>
-      <Text variant="bodyLarge" style={styles.pickerValue}>
-        {value}
-      </Text>
-    </Pressable>
+      {otherZone && (
+        <Text variant="bodySmall" style={styles.dark}>
+          {`The salon's times (${zoneShortName(times[0]!.startsAt, zone)})`}
+        </Text>
+      )}
+      {times === null && (
+        <Text variant="bodyMedium" style={styles.dark}>
+          Choose a service and a stylist to see the free times.
+        </Text>
+      )}
+      {times === undefined && <ActivityIndicator accessibilityLabel="Loading the free times" />}
+      {times && times.length === 0 && (
+        <Text variant="bodyMedium" style={styles.dark} testID="no-free-times">
+          {NO_FREE_TIMES_MESSAGE}
+        </Text>
+      )}
+      {times && times.length > 0 && (
+        <View style={styles.timeGrid}>
+          {times.map((time, index) => {
+            const chosen = isChosen(time);
+            const label = formatBookingTime(time.time);
+            return (
+              <Pressable
+                key={time.startsAt.getTime()}
+                ref={index === 0 ? firstRef : undefined}
+                onPress={() => onSelect(time)}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: chosen }}
+                aria-pressed={chosen}
+                testID={`free-time-${label}`}
+                style={({ pressed }) => [
+                  styles.timeButton,
+                  chosen && styles.timeChosen,
+                  pressed && !chosen && styles.pressed,
+                ]}
+              >
+                <Text variant="bodyLarge" style={chosen ? styles.timeChosenText : styles.timeText}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -430,18 +514,22 @@ const styles = StyleSheet.create({
   salonName: { color: whitePanelColors.text, fontWeight: 'bold' },
   missing: { paddingHorizontal: 4 },
   messageZone: { height: SNACKBAR_ZONE_HEIGHT },
-  pickerRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    minHeight: 52,
-    borderRadius: 4,
+  pressed: { backgroundColor: whitePanelColors.pressed },
+  times: { gap: 8 },
+  timeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  timeButton: {
+    minWidth: 88,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: whitePanelColors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  pressed: { backgroundColor: whitePanelColors.pressed },
-  pickerValue: { color: whitePanelColors.accent, fontWeight: 'bold' },
+  timeChosen: { backgroundColor: whitePanelColors.accent, borderColor: whitePanelColors.accent },
+  timeText: { color: whitePanelColors.text },
+  timeChosenText: { color: fixedColors.white, fontWeight: 'bold' },
   book: { marginTop: 6, borderRadius: 24 },
   bookLabel: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', paddingVertical: 4 },
 });

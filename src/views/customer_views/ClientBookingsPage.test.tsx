@@ -174,7 +174,7 @@ describe('ClientBookingsPage', () => {
     // No salon document: the store refuses the update.
     const { ids } = await setup([{ ...begun, salonId: 'gone' }]);
     await openRating(ids[0]!);
-    expect(screen.getByText('Rate salon: N/A')).toBeTruthy();
+    expect(screen.getByText('Rate salon: Deleted account')).toBeTruthy();
     fireEvent.press(screen.getByTestId('star-rating-5'));
     fireEvent.press(screen.getByText('Confirm'));
 

@@ -7,14 +7,21 @@ import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { AppConfig } from '@/services/admin/appConfig';
 import { AuthService } from '@/services/auth/authService';
 import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
-import { signUp, writeRawDocument } from '@/testing/backend';
+import { readRawDocument, signUp, TEST_PASSWORD, writeRawDocument } from '@/testing/backend';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientExtrasPage } from '@/views/customer_views/ClientExtrasPage';
 
 const ADMIN = 'boss@quill.test';
-const menu = ['Notifications', 'My Appointments', 'Customer Support', 'Privacy Policy', 'Log out'];
+const menu = [
+  'Notifications',
+  'My Appointments',
+  'Customer Support',
+  'Privacy Policy',
+  'Log out',
+  'Delete Account',
+];
 
 /** A signed-in client (an administrator or not) on the extras page, opened over its home. */
 async function setup({ admin = false, failTopics = false } = {}) {
@@ -148,5 +155,46 @@ describe('ClientExtrasPage', () => {
     expect(push.calls).toEqual([{ kind: 'unsubscribe', topic: user.id }]);
     expect(AuthService.firebase().currentUser?.id).toBe(user.id);
     expect(stack()).toEqual(['/clienthome/', '/clientextras/']);
+  });
+
+  describe('"Delete Account"', () => {
+    const ask = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+      return within(await screen.findByTestId('delete-account-dialog'));
+    };
+
+    it('says what goes and asks for the password; "Keep" closes it and deletes nothing', async () => {
+      const { user } = await setup();
+      const dialog = await ask();
+      expect(
+        dialog.getByText(
+          "Your account, your profile and your notifications are deleted. Bookings you made stay with the salon, under 'Deleted account'.",
+        ),
+      ).toBeOnTheScreen();
+      expect(dialog.getByLabelText('Password')).toBeOnTheScreen();
+      fireEvent.press(dialog.getByRole('button', { name: 'Keep' }));
+      await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).toBeNull());
+      expect(await readRawDocument(`clients/${user.id}`)).toBeDefined();
+    });
+
+    it('a wrong password says "Wrong credentials" and keeps everything; the right one deletes the account and opens the landing page', async () => {
+      const { user, navigation } = await setup();
+      const dialog = await ask();
+      fireEvent.press(dialog.getByRole('button', { name: 'Delete Account' }));
+      expect(await dialog.findByText('Please enter your password')).toBeOnTheScreen();
+
+      fireEvent.changeText(dialog.getByLabelText('Password'), 'not-my-password');
+      fireEvent.press(dialog.getByRole('button', { name: 'Delete Account' }));
+      expect(await screen.findByText('Wrong credentials')).toBeOnTheScreen();
+      expect(await readRawDocument(`clients/${user.id}`)).toBeDefined();
+      expect(AuthService.firebase().currentUser?.id).toBe(user.id);
+
+      fireEvent.changeText(dialog.getByLabelText('Password'), TEST_PASSWORD);
+      fireEvent.press(dialog.getByRole('button', { name: 'Delete Account' }));
+      expect(await screen.findByText('Your account has been deleted.')).toBeOnTheScreen();
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+      expect(await readRawDocument(`clients/${user.id}`)).toBeUndefined();
+      expect(AuthService.firebase().currentUser).toBeNull();
+    });
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
+import { useAccountDeletion } from '@/hooks/useAccountDeletion';
 import { useBarClearance } from '@/hooks/useBarClearance';
 import { useInbox } from '@/hooks/useInbox';
 import { useLoad } from '@/hooks/useLoad';
@@ -14,9 +15,11 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin/appConfig';
 import { loadSignedInClient } from '@/services/clients/clientFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { accountDeletionTexts } from '@/texts/accountTexts';
 import { LOG_OUT_FAILED, PRIVACY_POLICY } from '@/texts/appTexts';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
+import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { InfoDialog } from '@/widgets/InfoDialog';
 import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -26,11 +29,15 @@ type Props = ScreenProps<'/clientextras/'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OpenDialog = 'notifications' | 'privacy' | null;
 
-/** The client's "More" menu: appointments, support, the privacy policy, log-out and, for administrators, the admin page. */
+/**
+ * The client's "More" menu: appointments, support, the privacy policy, log-out, deleting the
+ * account and, for administrators, the admin page.
+ */
 export function ClientExtrasPage({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const { panelHeight, areaStyle, onBarLayout } = useBarClearance(0.8);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const deletion = useAccountDeletion('client');
 
   // Without a readable client the name line stays empty; the menu works as usual.
   const client = useLoad(loadSignedInClient).data;
@@ -69,6 +76,11 @@ export function ClientExtrasPage({ navigation }: Props) {
             />
             <MenuEntry icon="shield-lock" label="Privacy Policy" onPress={_showPrivacyPolicy} />
             <MenuEntry icon="logout" label="Log out" onPress={_logOut} />
+            <MenuEntry
+              icon="account-remove"
+              label={accountDeletionTexts.action}
+              onPress={deletion.ask}
+            />
             {getIsAdminBool() && (
               <MenuEntry
                 icon="account-cog"
@@ -85,6 +97,14 @@ export function ClientExtrasPage({ navigation }: Props) {
       {dialog === 'notifications' && <NotificationsDialog onClose={() => setDialog(null)} />}
       {dialog === 'privacy' && (
         <InfoDialog title="Privacy Policy" text={PRIVACY_POLICY} onClose={() => setDialog(null)} />
+      )}
+      {deletion.asking && (
+        <DeleteAccountDialog
+          whatGoes={accountDeletionTexts.whatGoes.client}
+          busy={deletion.busy}
+          onKeep={deletion.keep}
+          onDelete={deletion.confirm}
+        />
       )}
     </View>
   );

@@ -8,7 +8,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import type { Salon } from '@/models/salon';
+import type { SalonList } from '@/models/salon';
 import { resetProject, signUp, writeRawDocument } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
@@ -68,9 +68,9 @@ describe('ClientHomePage', () => {
       fireEvent.press(screen.getByLabelText(label, exactly));
 
       await waitFor(() => expect(view.stack()).toEqual(['/search/']));
-      const [pending, flag] = view.topParams() as [Promise<Salon[]>, boolean];
+      const [pending, flag] = view.topParams() as [Promise<SalonList>, boolean];
       expect(flag).toBe(forFriend);
-      expect((await pending).map((salon) => salon.salonName).sort()).toEqual(names);
+      expect((await pending).salons.map((salon) => salon.salonName).sort()).toEqual(names);
     },
   );
 });

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { useBarClearance } from '@/hooks/useBarClearance';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
-import type { Salon } from '@/models/salon';
+import type { SalonList } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { allSalons, popularSalons } from '@/services/salons/salonFlows';
 import { fixedColors } from '@/theme';
@@ -19,7 +19,7 @@ type Props = ScreenProps<'/clienthome/'>;
 type Entry = {
   label: string;
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  load: () => Promise<Salon[]>;
+  load: () => Promise<SalonList>;
   forFriend: boolean;
 };
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { starScore, type Salon } from '@/models/salon';
+import { starScore, type Salon, type SalonList } from '@/models/salon';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
+import { allSalons, SALONS_PAGE_SIZE, searchSalons } from '@/services/salons/salonFlows';
 import { clearCollection, resetProject, signUp, writeRawDocument } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
@@ -9,9 +10,13 @@ import { SearchSalons } from '@/views/customer_views/SearchSalons';
 
 const salons = () => new SalonFirestoreService();
 
-function renderSearch(pending: Promise<Salon[]>, forFriend = false) {
+function renderSearch(pending: Promise<SalonList>, forFriend = false) {
   return renderWithNavigation('/search/', { '/search/': SearchSalons }, [pending, forFriend]);
 }
+
+/** A whole list read at once, as the popular salons are. */
+const whole = (pending: Promise<Salon[]>): Promise<SalonList> =>
+  pending.then((salons) => ({ salons, more: null, matching: null }));
 
 /** The panel's name once the carousel has centred a salon. */
 async function selectedName() {
@@ -49,16 +54,43 @@ describe('SearchSalons', () => {
 
   it('shows progress while the list is pending, then "Error: " and the failure', async () => {
     let fail: (error: Error) => void = () => {};
-    renderSearch(new Promise<Salon[]>((_, reject) => (fail = reject)));
+    renderSearch(new Promise<SalonList>((_, reject) => (fail = reject)));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => fail(new Error('the store is unreachable')));
     expect(await screen.findByText('Error: the store is unreachable')).toBeTruthy();
     expect(screen.getByTestId('client-nav-salons').props.accessibilityState?.selected).toBe(true);
   });
 
-  it('shows "No salons found." for an empty collection, even after a search', async () => {
-    renderSearch(salons().searchSalonsByName('anything'));
-    expect(await screen.findByText('No salons found.')).toBeTruthy();
+  it.each([
+    ['an empty collection', () => allSalons(), 'No salons found.'],
+    ['a search without a match', () => searchSalons('anything'), 'No salons match your search.'],
+  ])('%s says so', async (_, list, text) => {
+    await writeRawDocument('salons/a', { salonName: 'Ava Hair', nameKey: 'ava hair', rating: [0] });
+    if (text === 'No salons found.') await clearCollection('salons');
+    renderSearch(list());
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('salon-carousel')).toBeNull();
+  });
+
+  it('lists the salons by name a page at a time, and a search by the start of the name', async () => {
+    const names = Array.from(
+      { length: SALONS_PAGE_SIZE + 1 },
+      (_, i) => `Salon ${String(i).padStart(2, '0')}`,
+    );
+    for (const [i, name] of names.entries())
+      await writeRawDocument(`salons/z${i}`, { salonName: name, nameKey: name.toLowerCase() });
+    // A record from before search keys is listed, though no search finds it.
+    await writeRawDocument('salons/old', { salonName: 'Salon 99' });
+    const first = await allSalons();
+    expect(first.salons.map((salon) => salon.salonName)).toEqual(names.slice(0, SALONS_PAGE_SIZE));
+    const rest = await first.more!();
+    expect(rest.salons.map((salon) => salon.salonName)).toEqual([
+      names[SALONS_PAGE_SIZE],
+      'Salon 99',
+    ]);
+    expect(rest.more).toBeNull();
+    const found = await searchSalons('  SALON 1');
+    expect(found.salons.map((salon) => salon.salonName)).toEqual(names.slice(10, 20));
   });
 
   it('centres the only salon and shows its name, location and score', async () => {
@@ -67,38 +99,38 @@ describe('SearchSalons', () => {
       location: 'Osu',
       rating: [0, 4, 5],
     });
-    renderSearch(salons().getAllSalons());
+    renderSearch(whole(salons().getAllSalons()));
     expect(await selectedName()).toBe('Ava Hair');
     expect(screen.getByText('Osu')).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Rated 5 of 5' })).toBeOnTheScreen();
   });
 
-  it('first centres the last salon of the list, and "Book Now" opens the booking page for it', async () => {
+  it('centres and selects the first salon at once, and "Book Now" opens the booking page for it', async () => {
     await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
     await writeRawDocument('salons/b', { salonName: 'Bo Barbers', rating: [0] });
     await writeRawDocument('salons/c', { salonName: 'Cy Cuts', rating: [0] });
-    const view = renderSearch(salons().getAllSalons(), true);
-    expect(await selectedName()).toBe('Cy Cuts');
+    const view = renderSearch(whole(salons().getAllSalons()), true);
+    expect(await selectedName()).toBe('Ava Hair');
 
     fireEvent.press(screen.getByLabelText('Book Now'));
 
     await waitFor(() => expect(view.stack()).toEqual(['/search/', '/createbooking/']));
     const [salon, forFriend] = view.topParams() as [Salon, boolean];
-    expect([salon.salonId, forFriend]).toEqual(['c', true]);
+    expect([salon.salonId, forFriend]).toEqual(['a', true]);
   });
 
   it('"Next salon" and "Previous salon" step through the list, round its ends', async () => {
     await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
     await writeRawDocument('salons/b', { salonName: 'Bo Barbers', rating: [0] });
     await writeRawDocument('salons/c', { salonName: 'Cy Cuts', rating: [0] });
-    renderSearch(salons().getAllSalons());
-    expect(await selectedName()).toBe('Cy Cuts');
+    renderSearch(whole(salons().getAllSalons()));
+    expect(await selectedName()).toBe('Ava Hair');
 
     const steps: [string, string][] = [
+      ['Previous salon', 'Cy Cuts'],
       ['Next salon', 'Ava Hair'],
       ['Next salon', 'Bo Barbers'],
       ['Previous salon', 'Ava Hair'],
-      ['Previous salon', 'Cy Cuts'],
     ];
     for (const [button, name] of steps) {
       fireEvent.press(screen.getByRole('button', { name: button }));
@@ -114,8 +146,8 @@ describe('SearchSalons', () => {
     await writeRawDocument('salons/c', { salonName: 'Cy Cuts', services: 'Hair' });
     await writeRawDocument('salons/d', { salonName: 'Di Nails', rating: [0] });
     const pending = salons().getAllSalons();
-    renderSearch(pending);
-    expect(await selectedName()).toBe('Di Nails');
+    renderSearch(whole(pending));
+    expect(await selectedName()).toBe('Ava Hair');
     expect((await pending).map((salon) => salon.salonName)).toEqual(['Ava Hair', 'Di Nails']);
     expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(consoleLines().filter((line) => line.startsWith('Skipping salon '))).toEqual([
@@ -133,7 +165,7 @@ describe('SearchSalons', () => {
     ['', false],
   ])('a card shows the picture at %p: %p', async (address, shown) => {
     await writeRawDocument('salons/a', { salonName: 'Ava Hair', salonImageUrl: address });
-    renderSearch(salons().getAllSalons());
+    renderSearch(whole(salons().getAllSalons()));
     await selectedName();
     expect(screen.queryAllByTestId('carousel-picture-a').length > 0).toBe(shown);
   });
@@ -141,21 +173,29 @@ describe('SearchSalons', () => {
   it.each([true, false])(
     'the search replaces the page with the matches and keeps the for-a-friend flag (%p)',
     async (forFriend) => {
-      await writeRawDocument('salons/a', { salonName: 'Ava Hair', rating: [0] });
-      await writeRawDocument('salons/b', { salonName: 'Bo Barbers', rating: [0] });
-      const view = renderSearch(salons().getAllSalons(), forFriend);
+      await writeRawDocument('salons/a', {
+        salonName: 'Ava Hair',
+        nameKey: 'ava hair',
+        rating: [0],
+      });
+      await writeRawDocument('salons/b', {
+        salonName: 'Bo Barbers',
+        nameKey: 'bo barbers',
+        rating: [0],
+      });
+      const view = renderSearch(whole(salons().getAllSalons()), forFriend);
       await selectedName();
       const [before] = view.stackKeys();
 
-      fireEvent.changeText(screen.getByLabelText('Search Salons by Name'), 'BARB');
+      fireEvent.changeText(screen.getByLabelText('Search Salons by Name'), 'BO B');
       fireEvent.press(screen.getByLabelText('Search'));
 
       await waitFor(() => expect(view.stackKeys()[0]).not.toBe(before));
       expect(view.stack()).toEqual(['/search/']);
-      const [pending, flag] = view.topParams() as [Promise<Salon[]>, boolean];
+      const [pending, flag] = view.topParams() as [Promise<SalonList>, boolean];
       expect(flag).toBe(forFriend);
       expect(await selectedName()).toBe('Bo Barbers');
-      expect((await pending).map((salon) => salon.salonName)).toEqual(['Bo Barbers']);
+      expect((await pending).salons.map((salon) => salon.salonName)).toEqual(['Bo Barbers']);
       expect(screen.getByLabelText('Search Salons by Name').props.value).toBe('');
     },
   );

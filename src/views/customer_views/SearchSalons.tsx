@@ -1,17 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { useLoad } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
+import { openTodayText } from '@/lib/format/salonHours';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import { webImageAddress } from '@/lib/url/webImageAddress';
-import { starScore, type Salon } from '@/models/salon';
+import { starScore, type Salon, type SalonList } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { searchSalons } from '@/services/salons/salonFlows';
-import { NO_SALONS_FOUND } from '@/texts/appTexts';
+import { NO_SALONS_FOUND, NO_SALONS_MATCH } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -39,11 +40,14 @@ export function SearchSalons({ navigation, route }: Props) {
   let content;
   if (salons.loading) content = <CentredState />;
   else if (salons.failed) content = <CentredState text={'Error: ' + describeError(salons.error)} />;
-  else if (salons.data.length === 0) content = <CentredState text={NO_SALONS_FOUND} />;
+  else if (salons.data.salons.length === 0)
+    content = (
+      <CentredState text={salons.data.matching === null ? NO_SALONS_FOUND : NO_SALONS_MATCH} />
+    );
   else
     content = (
       <SalonResults
-        salons={salons.data}
+        first={salons.data}
         searchText={searchText}
         onSearchTextChange={setSearchText}
         onSearch={_search}
@@ -62,47 +66,60 @@ export function SearchSalons({ navigation, route }: Props) {
 }
 
 type ResultsProps = {
-  salons: readonly Salon[];
+  first: SalonList;
   searchText: string;
   onSearchTextChange: (text: string) => void;
   onSearch: () => void;
   onBook: (salon: Salon) => void;
 };
 
-function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook }: ResultsProps) {
+/** Cards drawn around the centred one; the others are not built (nor their pictures loaded). */
+const CARDS_AROUND = 9;
+/** The next page is read when the centred card comes this near the end of those read. */
+const NEAR_THE_END = 5;
+
+function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook }: ResultsProps) {
   const { width, height } = useWindowDimensions();
   const carousel = useRef<CarouselRef>(null);
-  const [selectedSalon, setSelectedSalon] = useState<Salon | null>(null);
-  const movedByPage = useRef(false);
+  const [list, setList] = useState(first);
+  const salons = list.salons;
+  // The first salon is centred, and selected, from the first picture on.
+  const [selectedSalon, setSelectedSalon] = useState<Salon | null>(salons[0] ?? null);
+  const reading = useRef(false);
+  /** The next page change comes from the step buttons or the arrow keys, not a swipe. */
+  const movedByControls = useRef(false);
+
+  const readMore = useCallback(() => {
+    if (!list.more || reading.current) return;
+    reading.current = true;
+    list.more().then(
+      (next) => {
+        reading.current = false;
+        setList({ ...next, salons: [...list.salons, ...next.salons] });
+      },
+      (error: unknown) => {
+        reading.current = false;
+        console.log('Error reading more salons: ' + String(error));
+      },
+    );
+  }, [list]);
 
   const onPageChanged = useCallback(
     (index: number) => {
       console.log(String(index));
-      console.log(movedByPage.current ? 'controller' : 'manual');
-      movedByPage.current = false;
+      console.log(movedByControls.current ? 'controller' : 'manual');
+      movedByControls.current = false;
       setSelectedSalon(salons[index] ?? null);
+      if (index >= salons.length - NEAR_THE_END) readMore();
     },
-    [salons],
+    [salons, readMore],
   );
-
-  // Once the cards are shown, one step back centres the last salon (the list wraps around).
-  useEffect(() => {
-    if (selectedSalon !== null) return;
-    const frame = requestAnimationFrame(() => {
-      movedByPage.current = true;
-      // A single card has nowhere to move to, so the carousel reports no change: centre it here.
-      if (salons.length === 1) onPageChanged(0);
-      else carousel.current?.prev();
-    });
-    return () => cancelAnimationFrame(frame);
-    // Only the first showing of the list moves the carousel.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Left and right step through the salons from anywhere in the carousel.
   const onCarouselKey = useCallback((event: { key: string; preventDefault: () => void }) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     event.preventDefault();
+    movedByControls.current = true;
     if (event.key === 'ArrowLeft') carousel.current?.prev();
     else carousel.current?.next();
   }, []);
@@ -145,8 +162,9 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
           <Carousel
             ref={carousel}
             testID="salon-carousel"
-            data={[...salons]}
+            data={salons}
             loop
+            renderWindowSize={CARDS_AROUND}
             autoplay={false}
             itemSize={width}
             style={{ width, height: height * 0.3 }}
@@ -183,7 +201,10 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
                 size={28}
                 style={[styles.step, styles.stepLeft]}
                 accessibilityLabel="Previous salon"
-                onPress={() => carousel.current?.prev()}
+                onPress={() => {
+                  movedByControls.current = true;
+                  carousel.current?.prev();
+                }}
               />
               <IconButton
                 icon="chevron-right"
@@ -192,7 +213,10 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
                 size={28}
                 style={[styles.step, styles.stepRight]}
                 accessibilityLabel="Next salon"
-                onPress={() => carousel.current?.next()}
+                onPress={() => {
+                  movedByControls.current = true;
+                  carousel.current?.next();
+                }}
               />
             </>
           )}
@@ -211,12 +235,16 @@ function SalonResults({ salons, searchText, onSearchTextChange, onSearch, onBook
             <Text style={styles.location} testID="selected-salon-location">
               {selectedSalon?.location ?? ''}
             </Text>
+            {selectedSalon && (
+              <Text style={styles.hours} testID="selected-salon-hours">
+                {openTodayText(selectedSalon)}
+              </Text>
+            )}
             <StarRatingBar rating={starScore(selectedSalon?.rating)} readOnly size={40} />
             <AppButton
               variant="glass"
               label="Book Now"
               labelStyle={styles.bookLabel}
-              // Until the first card is centred there is no salon to book: the press is ignored.
               onPressed={() => selectedSalon && onBook(selectedSalon)}
             />
           </View>
@@ -259,6 +287,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   location: { fontSize: 18, color: fixedColors.white, textAlign: 'center', alignSelf: 'stretch' },
+  hours: { fontSize: 16, color: fixedColors.white, textAlign: 'center', alignSelf: 'stretch' },
   bookLabel: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: fixedColors.white },
   // The content runs on behind the bar, which lies over the screen's foot.
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

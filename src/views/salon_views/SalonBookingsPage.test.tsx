@@ -104,7 +104,7 @@ describe('SalonBookingsPage', () => {
     expect(screen.getByTestId('salon-nav-clients').props.accessibilityState?.selected).toBe(true);
   });
 
-  it('a card shows its names, date, time and services, "N/A" for missing records, and the friend lines only for a friend', async () => {
+  it('a card shows its names, date, time and services, "Deleted account" for a missing client, "N/A" for a missing stylist, and the friend lines only for a friend', async () => {
     const { ids } = await setup([
       { status: 'Confirmed', friend: true },
       { status: 'Confirmed', clientId: 'gone', stylistId: 'gone' },
@@ -125,7 +125,7 @@ describe('SalonBookingsPage', () => {
     ])
       expect(gift.getByText(line)).toBeTruthy();
     const orphan = await card(ids[1]!);
-    expect(orphan.getByText('Client: N/A')).toBeTruthy();
+    expect(orphan.getByText('Client: Deleted account')).toBeTruthy();
     expect(orphan.getByText('Stylist: N/A')).toBeTruthy();
     expect(orphan.queryByText(/BOOKED FOR FRIEND/)).toBeNull();
   });

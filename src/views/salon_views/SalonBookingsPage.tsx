@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
@@ -30,6 +30,8 @@ import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 
+import { SalonDayView } from './SalonDayView';
+
 /**
  * The signed-in salon's bookings by status; pending ones can be confirmed or declined, and
  * confirmed ones cancelled.
@@ -42,6 +44,8 @@ export function SalonBookingsPage() {
   const changes = useOneAtATime<string>();
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
+  /** The status tabs, or one day's bookings per stylist. */
+  const [view, setView] = useState<'status' | 'day'>('status');
   /** A confirmed booking whose cancellation waits for the salon's answer. */
   const [cancelling, setCancelling] = useState<Booking | null>(null);
 
@@ -80,7 +84,21 @@ export function SalonBookingsPage() {
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
       </Appbar.Header>
-      <View style={styles.body}>
+      <SegmentedButtons
+        style={styles.views}
+        value={view}
+        onValueChange={(value) => setView(value as 'status' | 'day')}
+        buttons={[
+          { value: 'status', label: 'By status', testID: 'salon-view-status' },
+          { value: 'day', label: 'Day', testID: 'salon-view-day' },
+        ]}
+      />
+      {view === 'day' && (
+        <View style={styles.body}>
+          <SalonDayView />
+        </View>
+      )}
+      <View style={[styles.body, view === 'day' && styles.hidden]}>
         <BookingStatusTabs
           page={page}
           texts={{
@@ -170,6 +188,8 @@ const styles = StyleSheet.create({
   header: { backgroundColor: fixedColors.bookingsBar },
   title: { fontWeight: 'bold' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
+  views: { marginHorizontal: 16, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   card: { flex: 7 },
   actions: { flex: 3, justifyContent: 'space-evenly', paddingRight: 8, gap: 8 },

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
+import { AuthService } from '@/services/auth/authService';
 import {
   backendUrl,
   deleteRawDocument,
   failNext,
   readRawDocument,
   signUp,
+  TEST_PASSWORD,
   writeRawDocument,
 } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
@@ -183,6 +185,7 @@ describe('"Update Salon Details"', () => {
       expect(await readRawDocument(path)).toEqual(
         salonBody(salonId, {
           salonName: ' Crimson Comb & Co ',
+          nameKey: 'crimson comb & co',
           location: 'Labone, Accra',
           salonBookings: ['b-1', 'b-2'],
         }),
@@ -335,6 +338,25 @@ describe('"Update Salon Image"', () => {
     await waitFor(() => expect(view.imageBusy()).toBe(false));
     expect(await readRawDocument(path)).toBeUndefined();
   });
+
+  it('"Delete Account" says what goes, asks for the password and deletes the salon, then opens the landing page', async () => {
+    const { path } = await salonAccount();
+    const { loaded, navigation } = open();
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    const dialog = within(await screen.findByTestId('delete-account-dialog'));
+    expect(
+      dialog.getByText(
+        'Your salon, its stylists and your account are deleted; your clients are told about open bookings.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(dialog.getByLabelText('Password'), TEST_PASSWORD);
+    fireEvent.press(dialog.getByRole('button', { name: 'Delete Account' }));
+    expect(await screen.findByText('Your account has been deleted.')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(await readRawDocument(path)).toBeUndefined();
+    expect(AuthService.firebase().currentUser).toBeNull();
+  });
 });
 
 describe('the cancellation policy', () => {
@@ -371,5 +393,79 @@ describe('the cancellation policy', () => {
     ).toBeOnTheScreen();
     expect(shown()).toBe('Cancellations up to 48 hours before');
     expect((await readRawDocument(path))!.cancelCutoffHours).toBe(48);
+  });
+});
+
+describe('the opening hours and the services', () => {
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+
+  it('shows 09:00–18:00 Monday to Saturday for a salon without hours, and stores the week edited with the device’s zone', async () => {
+    const { path } = await salonAccount();
+    const { loaded } = open();
+    await loaded();
+    expect(screen.getByLabelText('Saturday opens').props.value).toBe('09:00');
+    expect(screen.getByLabelText('Saturday closes').props.value).toBe('18:00');
+    expect(screen.queryByLabelText('Sunday opens')).toBeNull();
+
+    fireEvent(screen.getByTestId('hours-mon-open'), 'valueChange', false);
+    fireEvent(screen.getByTestId('hours-sun-open'), 'valueChange', true);
+    type('Sunday opens', '10:00');
+    type('Sunday closes', '14:30');
+    press('Save Opening Hours');
+
+    expect(await screen.findByText('Opening hours saved.')).toBeOnTheScreen();
+    const stored = (await readRawDocument(path))!;
+    const workday = { open: '09:00', close: '18:00' };
+    expect(stored.openingHours).toEqual({
+      mon: null,
+      tue: workday,
+      wed: workday,
+      thu: workday,
+      fri: workday,
+      sat: workday,
+      sun: { open: '10:00', close: '14:30' },
+    });
+    expect(stored.timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it.each([
+    [
+      'a time off the quarter hour',
+      '09:10',
+      '18:00',
+      'Use a time on the quarter hour, such as 09:30',
+    ],
+    ['a closing before the opening', '18:00', '09:00', 'Closing must come after opening'],
+  ])('refuses %s under its field and stores nothing', async (_, opens, closes, message) => {
+    const { path } = await salonAccount();
+    const { loaded } = open();
+    await loaded();
+    type('Monday opens', opens);
+    type('Monday closes', closes);
+    press('Save Opening Hours');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect((await readRawDocument(path))!.openingHours).toBeUndefined();
+  });
+
+  it("stores each service's length and price, and refuses a length off the 15-minute steps", async () => {
+    const { path } = await salonAccount();
+    const { loaded } = open();
+    await loaded();
+    type('Hair minutes', '50');
+    type('Hair price', '120');
+    type('Skin price', '75.5');
+    press('Save Services');
+    expect(await screen.findByText('Use 15 to 480 minutes, in steps of 15')).toBeOnTheScreen();
+    expect((await readRawDocument(path))!.serviceMenu).toBeUndefined();
+
+    type('Hair minutes', '45');
+    press('Save Services');
+    expect(await screen.findByText('Services saved.')).toBeOnTheScreen();
+    expect((await readRawDocument(path))!.serviceMenu).toEqual({
+      Hair: { minutes: 45, price: 120 },
+      Skin: { minutes: 60, price: 75.5 },
+    });
   });
 });

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAccountDeletion } from '@/hooks/useAccountDeletion';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import type { Salon } from '@/models/salon';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import {
@@ -14,6 +16,7 @@ import {
   saveSalonDetails,
 } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
+import { accountDeletionTexts } from '@/texts/accountTexts';
 import {
   IMAGE_NOT_STORED,
   IMAGE_UPDATED,
@@ -27,10 +30,13 @@ import { appColors, fixedColors } from '@/theme';
 import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
+
+import { OpeningHoursSection, ServiceMenuSection } from './SalonTimeSections';
 
 type Fields = { name: string; location: string };
 type FieldErrors = Partial<Record<keyof Fields, string>>;
@@ -43,7 +49,10 @@ function validate(fields: Fields): FieldErrors {
   return errors;
 }
 
-/** The signed-in salon's home: its picture, name and location, and the ways to change them. */
+/**
+ * The signed-in salon's home: its picture, name and location, the ways to change them, and
+ * deleting the account.
+ */
 export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [salon, setSalon] = useState<Salon | null>(null);
   const [fields, setFields] = useState<Fields>({ name: '', location: '' });
@@ -54,6 +63,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
+  const deletion = useAccountDeletion('salon');
 
   // Each record read fills the fields afresh; a failed read keeps what is shown.
   const read = useLoad(loadOwnSalon);
@@ -153,6 +163,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(name) => setFields((current) => ({ ...current, name }))}
             error={errors.name}
             inputRef={fieldFocus.ref('name')}
+            maxLength={TEXT_LIMITS.salonName}
           />
           <FormTextField
             label="Location"
@@ -160,6 +171,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(location) => setFields((current) => ({ ...current, location }))}
             error={errors.location}
             inputRef={fieldFocus.ref('location')}
+            maxLength={TEXT_LIMITS.location}
           />
           <AppButton
             variant="salon"
@@ -168,7 +180,23 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onPressed={() => void _updateSalon()}
           />
           {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
+          <AppButton
+            variant="link"
+            label={accountDeletionTexts.action}
+            icon="account-remove"
+            onPressed={deletion.ask}
+          />
         </View>
+        {salon && (
+          <>
+            <View style={styles.panel}>
+              <OpeningHoursSection salon={salon} onSaved={reload} />
+            </View>
+            <View style={styles.panel}>
+              <ServiceMenuSection salon={salon} onSaved={reload} />
+            </View>
+          </>
+        )}
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} onLogOut={useLogOut()} />
       <ConfirmDialog
@@ -179,13 +207,22 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         onCancel={() => _answer(false)}
         onConfirm={() => _answer(true)}
       />
+      {deletion.asking && (
+        <DeleteAccountDialog
+          look="salon"
+          whatGoes={accountDeletionTexts.whatGoes.salon}
+          busy={deletion.busy}
+          onKeep={deletion.keep}
+          onDelete={deletion.confirm}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
-  body: { flexGrow: 1, padding: 20, justifyContent: 'center' },
+  body: { flexGrow: 1, padding: 20, justifyContent: 'center', gap: 20 },
   panel: { gap: 14, padding: 20, borderRadius: 20, backgroundColor: fixedColors.primaryTint },
   picture: { alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
 });

@@ -6,7 +6,8 @@
  *   - now: the owner's record, one query per status tab (20 bookings, latest first), then
  *     the names those pages lack with one query per kind.
  * Each way gives the time to the first card with its names, the time to every card's names,
- * and the requests sent until the first card could show.
+ * and the requests sent until the first card could show. The salon search's reads likewise:
+ * every salon in one listing (before) against the first page of 20 by name (now).
  */
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
@@ -32,12 +33,16 @@ import { now } from './benchTools';
 const STATUSES = ['Pending', 'Confirmed', 'Cancelled'];
 const PASSWORD = 'bench-password';
 
-/** Requests the SDK has sent to the back end, counted at `fetch`. */
+/** Requests the SDK has sent to the back end, and the bytes of their answers, counted at `fetch`. */
 let requests = 0;
+let bytes = 0;
 const originalFetch = globalThis.fetch;
-globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
   requests++;
-  return originalFetch(...args);
+  const answer = await originalFetch(...args);
+  const body = await answer.arrayBuffer();
+  bytes += body.byteLength;
+  return new Response(body, { status: answer.status, headers: answer.headers });
 };
 
 export interface BookingsFigures {
@@ -193,4 +198,60 @@ export async function readNow(db: Firestore, side: Side): Promise<BookingsFigure
   );
   const firstCard = now() - started;
   return { firstCard, allCards: firstCard, requestsToFirst: requests };
+}
+
+/** `count` salons, each listing `listed` bookings (as a busy salon's record does). */
+export async function seedSalons(owner: Firestore, count: number, listed: number) {
+  for (let from = 0; from < count; from += 250) {
+    const batch = writeBatch(owner);
+    for (let i = from; i < Math.min(count, from + 250); i++) {
+      const salonName = `Salon ${String(i).padStart(4, '0')}`;
+      batch.set(doc(owner, 'salons', `scale-${i}`), {
+        salonId: `scale-${i}`,
+        salonName,
+        nameKey: salonName.toLowerCase(),
+        location: `${i} High Street`,
+        rating: [0, 4, 5],
+        services: ['Hair'],
+        hairstylists: [],
+        salonImageUrl: 'http://127.0.0.1/picture.jpg',
+        salonClients: [],
+        salonBookings: Array.from({ length: listed }, (_, k) => `booking-${i}-${k}`),
+      });
+    }
+    await batch.commit();
+  }
+}
+
+export interface SalonsFigures {
+  ms: number;
+  bytes: number;
+  salons: number;
+}
+
+/** The way before: every salon in one listing. */
+export async function listSalonsBefore(db: Firestore): Promise<SalonsFigures> {
+  bytes = 0;
+  const started = now();
+  const answer = await getDocs(collection(db, 'salons'));
+  return { ms: now() - started, bytes, salons: answer.size };
+}
+
+/** The way now: the first page of 20 by name, or of a search by the name's start. */
+export async function listSalonsNow(db: Firestore, prefix: string | null): Promise<SalonsFigures> {
+  bytes = 0;
+  const started = now();
+  const salons = collection(db, 'salons');
+  const answer = await getDocs(
+    prefix === null
+      ? query(salons, orderBy('salonName'), limit(20))
+      : query(
+          salons,
+          where('nameKey', '>=', prefix),
+          where('nameKey', '<=', prefix + '\uf8ff'),
+          orderBy('nameKey'),
+          limit(20),
+        ),
+  );
+  return { ms: now() - started, bytes, salons: answer.size };
 }

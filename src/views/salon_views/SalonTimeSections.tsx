@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import type { Salon } from '@/models/salon';
+import { WEEKDAY_KEYS, WEEKDAY_NAMES, type WeekdayKey } from '@/models/salonTime';
+import { saveOpeningHours, saveServiceMenu } from '@/services/salons/salonTimeFlows';
+import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { HOURS_NOT_SAVED, HOURS_SAVED, MENU_NOT_SAVED, MENU_SAVED } from '@/texts/salonTexts';
+import { fixedColors } from '@/theme';
+import { AppButton } from '@/widgets/AppButton';
+import { FormTextField } from '@/widgets/FormTextField';
+
+import {
+  menuFromRows,
+  serviceRowsOf,
+  weekFromRows,
+  weekRowsOf,
+  type MenuErrors,
+  type ServiceRow,
+  type WeekErrors,
+  type WeekRows,
+} from './salonTimeForm';
+
+/** "Opening Hours": each day closed, or open from one quarter hour to a later one. */
+export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved: () => void }) {
+  const [rows, setRows] = useState<WeekRows>(() => weekRowsOf(salon.hours));
+  const [errors, setErrors] = useState<WeekErrors>({});
+  const change = (key: WeekdayKey, row: Partial<WeekRows[WeekdayKey]>) =>
+    setRows((current) => ({ ...current, [key]: { ...current[key], ...row } }));
+
+  const save = async () => {
+    const result = weekFromRows(rows);
+    if ('errors' in result) {
+      setErrors(result.errors);
+      return;
+    }
+    setErrors({});
+    const outcome = await saveOpeningHours(salon.salonId, result.hours);
+    void showErrorSnackbar(outcome === 'stored' ? HOURS_SAVED : HOURS_NOT_SAVED);
+    if (outcome === 'stored') onSaved();
+  };
+
+  return (
+    <View style={styles.section} testID="opening-hours">
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Opening Hours
+      </Text>
+      {WEEKDAY_KEYS.map((key) => {
+        const row = rows[key];
+        const name = WEEKDAY_NAMES[key];
+        return (
+          <View key={key} style={styles.day}>
+            <View style={styles.dayHead}>
+              <Text variant="bodyLarge" style={styles.text}>
+                {name}
+              </Text>
+              <View style={styles.switchRow}>
+                <Text variant="bodyMedium" style={styles.text}>
+                  {row.open ? 'Open' : 'Closed'}
+                </Text>
+                <Switch
+                  value={row.open}
+                  onValueChange={(open) => change(key, { open })}
+                  accessibilityLabel={`${name} open`}
+                  testID={`hours-${key}-open`}
+                />
+              </View>
+            </View>
+            {row.open && (
+              <View style={styles.times}>
+                <View style={styles.time}>
+                  <FormTextField
+                    label={`${name} opens`}
+                    value={row.opens}
+                    onChangeText={(opens) => change(key, { opens })}
+                    error={errors[`${key}.opens`]}
+                  />
+                </View>
+                <View style={styles.time}>
+                  <FormTextField
+                    label={`${name} closes`}
+                    value={row.closes}
+                    onChangeText={(closes) => change(key, { closes })}
+                    error={errors[`${key}.closes`]}
+                  />
+                </View>
+              </View>
+            )}
+          </View>
+        );
+      })}
+      <AppButton
+        variant="salon"
+        label="Save Opening Hours"
+        icon="clock-outline"
+        onPressed={() => void save()}
+      />
+    </View>
+  );
+}
+
+/** Each offered service's length in minutes and its price. */
+export function ServiceMenuSection({ salon, onSaved }: { salon: Salon; onSaved: () => void }) {
+  const [rows, setRows] = useState(() => serviceRowsOf(salon.services, salon.serviceMenu));
+  const [errors, setErrors] = useState<MenuErrors>({});
+  const change = (name: string, row: Partial<ServiceRow>) =>
+    setRows((current) => ({ ...current, [name]: { ...current[name]!, ...row } }));
+
+  const save = async () => {
+    const result = menuFromRows(rows);
+    if ('errors' in result) {
+      setErrors(result.errors);
+      return;
+    }
+    setErrors({});
+    const outcome = await saveServiceMenu(salon.salonId, result.menu);
+    void showErrorSnackbar(outcome === 'stored' ? MENU_SAVED : MENU_NOT_SAVED);
+    if (outcome === 'stored') onSaved();
+  };
+
+  return (
+    <View style={styles.section} testID="service-menu">
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Services
+      </Text>
+      {salon.services.map((name) => (
+        <View key={name} style={styles.day}>
+          <Text variant="bodyLarge" style={styles.text}>
+            {name}
+          </Text>
+          <View style={styles.times}>
+            <View style={styles.time}>
+              <FormTextField
+                label={`${name} minutes`}
+                value={rows[name]?.minutes ?? ''}
+                keyboardType="number-pad"
+                onChangeText={(minutes) => change(name, { minutes })}
+                error={errors[name]?.minutes}
+              />
+            </View>
+            <View style={styles.time}>
+              <FormTextField
+                label={`${name} price`}
+                value={rows[name]?.price ?? ''}
+                keyboardType="decimal-pad"
+                onChangeText={(price) => change(name, { price })}
+                error={errors[name]?.price}
+              />
+            </View>
+          </View>
+        </View>
+      ))}
+      <AppButton
+        variant="salon"
+        label="Save Services"
+        icon="content-save-outline"
+        onPressed={() => void save()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  heading: { color: fixedColors.white, fontWeight: 'bold' },
+  text: { color: fixedColors.white },
+  day: { gap: 6 },
+  dayHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  times: { flexDirection: 'row', gap: 10 },
+  time: { flex: 1 },
+});

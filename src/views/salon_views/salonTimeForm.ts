@@ -1,0 +1,107 @@
+import {
+  WEEKDAY_KEYS,
+  isQuarterHourText,
+  isValidPrice,
+  isValidServiceMinutes,
+  minutesOfDay,
+  type OpeningHours,
+  type ServiceMenu,
+  type WeekdayKey,
+} from '@/models/salonTime';
+
+/** One day of the hours form as typed. */
+export interface DayRow {
+  open: boolean;
+  opens: string;
+  closes: string;
+}
+
+export type WeekRows = Record<WeekdayKey, DayRow>;
+
+export function weekRowsOf(hours: OpeningHours): WeekRows {
+  return Object.fromEntries(
+    WEEKDAY_KEYS.map((key) => {
+      const day = hours[key];
+      return [
+        key,
+        { open: day !== null, opens: day?.open ?? '09:00', closes: day?.close ?? '18:00' },
+      ];
+    }),
+  ) as WeekRows;
+}
+
+export const HOUR_TEXT_MESSAGE = 'Use a time on the quarter hour, such as 09:30';
+export const CLOSE_AFTER_OPEN_MESSAGE = 'Closing must come after opening';
+
+export type WeekErrors = Partial<Record<`${WeekdayKey}.${'opens' | 'closes'}`, string>>;
+
+/** The week the rows describe, or the messages of the fields that stop it. */
+export function weekFromRows(rows: WeekRows): { hours: OpeningHours } | { errors: WeekErrors } {
+  const errors: WeekErrors = {};
+  const hours = {} as Record<WeekdayKey, OpeningHours[WeekdayKey]>;
+  for (const key of WEEKDAY_KEYS) {
+    const row = rows[key];
+    if (!row.open) {
+      hours[key] = null;
+      continue;
+    }
+    const opens = row.opens.trim();
+    const closes = row.closes.trim();
+    if (!isQuarterHourText(opens)) errors[`${key}.opens`] = HOUR_TEXT_MESSAGE;
+    if (!isQuarterHourText(closes)) errors[`${key}.closes`] = HOUR_TEXT_MESSAGE;
+    else if (isQuarterHourText(opens) && minutesOfDay(opens) >= minutesOfDay(closes))
+      errors[`${key}.closes`] = CLOSE_AFTER_OPEN_MESSAGE;
+    hours[key] = { open: opens, close: closes };
+  }
+  return Object.keys(errors).length > 0 ? { errors } : { hours };
+}
+
+/** One service of the menu form as typed. */
+export interface ServiceRow {
+  minutes: string;
+  price: string;
+}
+
+export function serviceRowsOf(
+  services: readonly string[],
+  menu: ServiceMenu,
+): Record<string, ServiceRow> {
+  return Object.fromEntries(
+    services.map((name) => {
+      const entry = menu[name];
+      return [
+        name,
+        {
+          minutes: entry ? String(entry.minutes) : '60',
+          price: entry ? entry.price.toFixed(2) : '',
+        },
+      ];
+    }),
+  );
+}
+
+export const MINUTES_MESSAGE = 'Use 15 to 480 minutes, in steps of 15';
+export const PRICE_MESSAGE = 'Use a price of at least 0, with up to two decimals';
+
+export type MenuErrors = Record<string, Partial<Record<keyof ServiceRow, string>>>;
+
+/** The menu the rows describe (every service with its length and price), or the messages of the fields that stop it. */
+export function menuFromRows(
+  rows: Record<string, ServiceRow>,
+): { menu: ServiceMenu } | { errors: MenuErrors } {
+  const errors: MenuErrors = {};
+  const menu: Record<string, { minutes: number; price: number }> = {};
+  for (const [name, row] of Object.entries(rows)) {
+    const minutes = Number(row.minutes.trim());
+    const priceText = row.price.trim();
+    const price = Number(priceText);
+    const rowErrors: Partial<Record<keyof ServiceRow, string>> = {};
+    if (row.minutes.trim() === '' || !isValidServiceMinutes(minutes))
+      rowErrors.minutes = MINUTES_MESSAGE;
+    if (priceText === '' || !/^[0-9]+(\.[0-9]{1,2})?$/.test(priceText) || !isValidPrice(price))
+      rowErrors.price = PRICE_MESSAGE;
+    if (Object.keys(rowErrors).length > 0) errors[name] = rowErrors;
+    else menu[name] = { minutes, price };
+  }
+  return Object.keys(errors).length > 0 ? { errors } : { menu };
+}
