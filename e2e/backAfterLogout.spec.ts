@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { press, snap } from './support';
-import { salonAndClient, signedInDevice } from './world';
+import { identityToolkit, password, press, snap, uniqueEmail } from './support';
+import { salonAndClient, signedInDevice, writeDocuments } from './world';
 
 /**
  * Records, from now on, whether the page ever shows what only a signed-in user sees: an error
@@ -18,7 +18,9 @@ async function watchForSignedInScreens(page: Page): Promise<() => string[]> {
         what,
       );
     const look = () => {
-      if (document.body?.innerText.includes('No user is signed in')) report('no-user error');
+      const text = document.body?.innerText ?? '';
+      if (text.includes('No user is signed in')) report('no-user error');
+      if (text.includes('Resend Verification Email')) report('verify screen');
       for (const id of ['client-nav-more', 'salon-nav-logout']) {
         if (document.querySelector(`[data-testid="${id}"]`)) report(id);
       }
@@ -55,7 +57,7 @@ async function backThroughHistory(page: Page) {
 }
 
 // [entry point, who, the screens opened before logging out, how the log-out is reached]
-const entries: [string, 'client' | 'salon', [string, string][]][] = [
+const entries: [string, 'client' | 'salon' | 'unverified', [string, string][]][] = [
   [
     'the extras page over "My Appointments"',
     'client',
@@ -79,6 +81,7 @@ const entries: [string, 'client' | 'salon', [string, string][]][] = [
     ],
   ],
   ["the salon's bar over its profile", 'salon', [['salon-nav-profile', 'Update Salon Details']]],
+  ['the verification screen of an address not verified yet', 'unverified', []],
 ];
 
 for (const [entry, who, screens] of entries) {
@@ -86,15 +89,31 @@ for (const [entry, who, screens] of entries) {
     browser,
   }) => {
     const world = await salonAndClient();
-    const page = await signedInDevice(
-      browser,
-      who === 'client' ? world.clientEmail : world.salonEmail,
-    );
-    await expect(
-      page.getByTestId(who === 'client' ? 'client-nav-more' : 'salon-nav-logout'),
-    ).toBeVisible();
+    const newcomer = uniqueEmail('newcomer');
+    if (who === 'unverified') {
+      const { localId } = await identityToolkit('signUp', { email: newcomer, password });
+      await writeDocuments({
+        [`clients/${localId}`]: {
+          clientId: localId,
+          clientName: 'Esi Owusu',
+          clientEmail: newcomer,
+          clientGender: 'Female',
+          clientBookings: [],
+        },
+      });
+    }
+    const email = { client: world.clientEmail, salon: world.salonEmail, unverified: newcomer }[who];
+    const page = await signedInDevice(browser, email);
+    const signedIn = {
+      client: page.getByTestId('client-nav-more'),
+      salon: page.getByTestId('salon-nav-logout'),
+      unverified: page.getByRole('button', { name: 'Resend Verification Email' }),
+    }[who];
+    await expect(signedIn).toBeVisible();
     for (const [testId, heading] of screens) await tapBar(page, testId, heading);
-    if (who === 'client') {
+    if (who === 'unverified') {
+      await press(page, 'Already Verified? Log In here!');
+    } else if (who === 'client') {
       await page.getByTestId('client-nav-more').click();
       await press(page, 'Log out');
     } else {

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
-import { formatBookingTime } from '@/lib/format/bookingFormats';
+import { bookingRequestedText, formatBookingTime } from '@/lib/format/bookingFormats';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
@@ -52,6 +52,7 @@ import {
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
+import { BookingRequested } from '@/widgets/BookingRequested';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DayStrip } from '@/widgets/DayStrip';
 import { SelectField } from '@/widgets/SelectField';
@@ -95,6 +96,8 @@ export function BookingPage({ route, navigation }: Props) {
 
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
+  /** The last booking stored from this page, said once the payment dialog has closed. */
+  const [requested, setRequested] = useState<Booking | null>(null);
   // Marked under each field by the last "BOOK" press; a field's mark goes once it is filled in.
   const [missing, setMissing] = useState<ReadonlySet<BookingField>>(new Set());
   const fieldFocus = useFieldFocus<BookingField>();
@@ -170,9 +173,11 @@ export function BookingPage({ route, navigation }: Props) {
     setBookingToConfirm(null);
     setPaymentOpen(true);
     if (!booking) return;
+    setRequested(null);
     void sayPlaced(booking).then((stored) => {
       // There is nothing to pay for when the booking was not made.
       if (!stored) setPaymentOpen(false);
+      else setRequested(booking);
       // Stored or taken, the chosen time is no longer free.
       chooseTime(null);
       freeTimes.reload();
@@ -229,6 +234,16 @@ export function BookingPage({ route, navigation }: Props) {
             <Text variant="titleLarge" style={styles.salonName} testID="booking-salon-name">
               {salon.salonName}
             </Text>
+            {requested && !paymentOpen && (
+              <BookingRequested
+                text={bookingRequestedText(
+                  requested,
+                  stylists.find((stylist) => stylist.stylistId === requested.stylistId)
+                    ?.stylistName ?? '',
+                )}
+                onOpenBookings={() => navigation.push('/showbookings/')}
+              />
+            )}
             <View style={styles.modeRow}>
               <Text variant="titleMedium" style={styles.dark}>
                 {forFriend ? 'Booking For Friend' : 'Booking For Self'}

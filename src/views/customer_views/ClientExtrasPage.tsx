@@ -6,7 +6,6 @@ import { Text } from 'react-native-paper';
 import { config } from '@/config';
 import { useAccountDeletion } from '@/hooks/useAccountDeletion';
 import { useBarClearance } from '@/hooks/useBarClearance';
-import { useInbox } from '@/hooks/useInbox';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
@@ -21,7 +20,7 @@ import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { InfoDialog } from '@/widgets/InfoDialog';
-import { NotificationInboxList } from '@/widgets/NotificationInboxList';
+import { NotificationsDialog } from '@/widgets/NotificationsDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
@@ -107,15 +106,6 @@ export function ClientExtrasPage({ navigation }: Props) {
         />
       )}
     </View>
-  );
-}
-
-function NotificationsDialog({ onClose }: { onClose: () => void }) {
-  const entries = useInbox();
-  return (
-    <InfoDialog title="Notifications" onClose={onClose}>
-      {entries === null ? null : <NotificationInboxList entries={entries} />}
-    </InfoDialog>
   );
 }
 

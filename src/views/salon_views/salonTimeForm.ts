@@ -8,6 +8,12 @@ import {
   type ServiceMenu,
   type WeekdayKey,
 } from '@/models/salonTime';
+import {
+  CLOSE_AFTER_OPEN_MESSAGE,
+  HOUR_TEXT_MESSAGE,
+  MINUTES_MESSAGE,
+  PRICE_MESSAGE,
+} from '@/texts/salonTexts';
 
 /** One day of the hours form as typed. */
 export interface DayRow {
@@ -29,9 +35,6 @@ export function weekRowsOf(hours: OpeningHours): WeekRows {
     }),
   ) as WeekRows;
 }
-
-export const HOUR_TEXT_MESSAGE = 'Use a time on the quarter hour, such as 09:30';
-export const CLOSE_AFTER_OPEN_MESSAGE = 'Closing must come after opening';
 
 export type WeekErrors = Partial<Record<`${WeekdayKey}.${'opens' | 'closes'}`, string>>;
 
@@ -79,9 +82,6 @@ export function serviceRowsOf(
     }),
   );
 }
-
-export const MINUTES_MESSAGE = 'Use 15 to 480 minutes, in steps of 15';
-export const PRICE_MESSAGE = 'Use a price of at least 0, with up to two decimals';
 
 export type MenuErrors = Record<string, Partial<Record<keyof ServiceRow, string>>>;
 
