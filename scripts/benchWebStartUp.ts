@@ -156,7 +156,15 @@ async function signedInReload(browser: Browser, baseUrl: string, email: string) 
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: /Open Salons/ }).waitFor({ timeout: 20_000 });
+    // A build that cannot sign in here (one older than the back end's rules) counts as never.
+    const home = page.getByRole('button', { name: /Open Salons/ });
+    if (
+      !(await home.waitFor({ timeout: 20_000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return null;
     await page.reload({ waitUntil: 'commit' });
     try {
       await page.waitForFunction('"clientHome" in window.__startUp', undefined, {
