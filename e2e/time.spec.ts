@@ -108,3 +108,29 @@ test('a client in Los Angeles and a salon in Tokyo see the same day and time of 
   await settled(line);
   await snap(salon, '73-salon-day');
 });
+
+test('a salon closes on today in its week, and a client sees "Closed today" on its card', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const salon = await signedInDevice(browser, world.salonEmail);
+  const today = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'][
+    new Date().getUTCDay()
+  ]!;
+  await expect(salon.getByRole('heading', { name: 'Opening Hours' })).toBeVisible();
+  await expect(salon.getByLabel(`${today} opens`)).toHaveValue('00:00');
+  await salon.getByLabel(`${today} open`, { exact: true }).click();
+  await expect(salon.getByLabel(`${today} opens`)).toHaveCount(0);
+  await salon.getByRole('button', { name: 'Save Opening Hours' }).click();
+  await expect(salon.getByText('Opening hours saved.')).toBeVisible();
+  await salon.getByRole('heading', { name: 'Opening Hours' }).scrollIntoViewIfNeeded();
+  await snap(salon, '74-opening-hours');
+
+  const client = await signedInDevice(browser, world.clientEmail);
+  await client.getByRole('button', { name: 'Open Salons' }).click();
+  await client.getByLabel('Search Salons by Name').fill(world.salonName);
+  await client.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
+  await expect(client.getByTestId('selected-salon-hours')).toHaveText('Closed today');
+  await snap(client, '75-search-closed-today');
+});

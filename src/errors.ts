@@ -189,12 +189,15 @@ function textOf(texts: ErrorTexts, error: unknown): string | undefined {
   return texts.find(([kind]) => error instanceof kind)?.[1];
 }
 
+/** The provider asks to wait: too many failed log-ins, or too many mails to one address. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
+
 /** What the login screen says for a refused log-in. */
 const LOGIN_TEXTS: ErrorTexts = [
   [InvalidEmailAuthException, 'Invalid Email Entered'],
   [UserNotFoundAuthException, 'User not found'],
   [WrongPasswordAuthException, 'Wrong credentials'],
-  [TooManyAttemptsAuthException, 'Too many attempts. Please try again later.'],
+  [TooManyAttemptsAuthException, TOO_MANY_ATTEMPTS],
   [GenericAuthException, 'Authentication Error'],
 ];
 

@@ -43,11 +43,9 @@ export class BodyBudget {
   /** Takes `bytes` from the budget or throws the 429. */
   take(bytes: number): void {
     if (this.held + bytes > this.maxBytes) {
-      throw googleError(
-        429,
-        'RESOURCE_EXHAUSTED',
-        'Too many request bodies in flight; try again shortly',
-      );
+      const message = 'Too many request bodies in flight; try again shortly';
+      const { body } = googleError(429, 'RESOURCE_EXHAUSTED', message);
+      throw new HttpError(429, message, body, { 'Retry-After': '1' });
     }
     this.held += bytes;
   }

@@ -9,6 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { AdminApi } from './admin/adminApi';
 import { assembleBackend, loadAccessRules } from './backendParts';
+import { HeldCounts, RETRY_AFTER_SECONDS, tooManyRequests } from './callerLimits';
 import {
   BodyBudget,
   chargeBodiesTo,
@@ -77,10 +78,19 @@ export async function startBackend(
   });
 
   const bodies = new BodyBudget(settings.maxBodyBytesInFlight, settings.bodyIdleMs);
-  const server = createServer((req, res) => {
+  const inFlight = new HeldCounts(settings.maxRequestsPerCaller, settings.maxRequestsInFlight);
+  // Node looks for connections past their header time only this often: a fraction of it, so
+  // that headers are cut at the time the README gives rather than up to 30 s later.
+  const checkingInterval = Math.max(10, Math.min(1000, settings.headersTimeoutMs / 4));
+  const server = createServer({ connectionsCheckingInterval: checkingInterval }, (req, res) => {
     const started = process.hrtime.bigint();
     res.setHeader('X-Content-Type-Options', 'nosniff');
     chargeBodiesTo(req, bodies);
+    // A connection refused for its address (below) answers nothing more.
+    if (req.socket.writableEnded) return;
+    const callerKey = parts.auth.callerKeyOf(req);
+    const admitted = inFlight.enter(callerKey);
+    if (admitted) res.once('close', () => inFlight.leave(callerKey));
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -100,6 +110,9 @@ export async function startBackend(
       return;
     }
     Promise.resolve()
+      .then(() => {
+        if (!admitted) throw tooManyRequests('Too many requests in flight; try again shortly');
+      })
       .then(() =>
         routeRequest(
           parts,
@@ -141,7 +154,7 @@ export async function startBackend(
   // Limits no real client meets: headers within 20 s, a whole request within 2 minutes (a
   // 32 MiB upload at 1 MB/s takes half a minute), a body that pauses for 20 s is given up
   // (http.ts), and no more connections than several hundred browsers hold.
-  server.headersTimeout = 20_000;
+  server.headersTimeout = settings.headersTimeoutMs;
   server.requestTimeout = 120_000;
   server.maxConnections = settings.maxConnections;
 
@@ -156,9 +169,24 @@ export async function startBackend(
   });
 
   const sockets = new Set<Socket>();
+  const perAddress = new HeldCounts(settings.maxConnectionsPerAddress, Number.MAX_SAFE_INTEGER);
   server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (!perAddress.enter(address)) {
+      // One client's held connections leave room for everyone else's.
+      socket.on('error', () => socket.destroy());
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nRetry-After: ' +
+          `${RETRY_AFTER_SECONDS}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+        () => socket.destroy(),
+      );
+      return;
+    }
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      perAddress.leave(address);
+    });
   });
 
   try {

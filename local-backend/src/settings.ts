@@ -42,6 +42,13 @@ export interface BackendSettings {
   bodyIdleMs: number;
   /** Open connections at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** Open connections at once from one address; further ones are answered 429 and closed. */
+  maxConnectionsPerAddress: number;
+  /** Requests being answered at once, in all and per caller (account, else address); 429 past them. */
+  maxRequestsInFlight: number;
+  maxRequestsPerCaller: number;
+  /** A request whose headers have not all arrived after this long is answered 408 and closed. */
+  headersTimeoutMs: number;
   /** How often the reminder job runs, in milliseconds; 0 runs it only when asked (tests). */
   reminderIntervalMs: number;
 }
@@ -97,6 +104,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     maxBodyBytesInFlight: 128 * 1024 * 1024,
     bodyIdleMs: 20_000,
     maxConnections: 4096,
+    maxConnectionsPerAddress: 1024,
+    maxRequestsInFlight: 2048,
+    maxRequestsPerCaller: 256,
+    headersTimeoutMs: 20_000,
     reminderIntervalMs: whole(
       env.QUILLMERE_REMINDER_INTERVAL_MS,
       60_000,

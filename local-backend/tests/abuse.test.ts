@@ -8,7 +8,7 @@ import { connect, type Socket } from 'node:net';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import WebSocket from 'ws';
 
-import { backendWithClient, startTestBackend } from './helpers';
+import { backendWithClient, restAccount, startTestBackend } from './helpers';
 import { DEFAULT_FIRESTORE_RULES, DEFAULT_STORAGE_RULES } from '../src/rules/access';
 import type { RunningBackend } from '../src/server';
 
@@ -635,5 +635,109 @@ describe('under the repository’s rules, cost is refused before it is spent', (
     for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await fetch(`${crowded.url}/health`)).status).toBe(200);
+  });
+});
+
+describe('one caller cannot take what the others need', () => {
+  let limited: RunningBackend;
+  const PROJECT_L = 'demo-abuse-limited';
+  const ldocs = `projects/${PROJECT_L}/databases/(default)/documents`;
+
+  beforeAll(async () => {
+    limited = await startTestBackend({ maxConnectionsPerAddress: 3 });
+  });
+  afterAll(() => limited.close());
+
+  /** A plain GET from `localAddress` (any 127.x address reaches the server on loopback). */
+  const getFrom = (localAddress: string) =>
+    new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: limited.port, path: '/health', localAddress, agent: false },
+        (res) => {
+          res.resume();
+          resolve({ status: res.statusCode!, retryAfter: res.headers['retry-after'] as string });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it("answers one address's connection past its share 429 with Retry-After, and another address 200", async () => {
+    const held = await Promise.all(
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect({
+              port: limited.port,
+              host: '127.0.0.1',
+              localAddress: '127.0.0.2',
+            });
+            socket.once('connect', () => resolve(socket));
+            socket.once('error', reject);
+          }),
+      ),
+    );
+    try {
+      expect(await getFrom('127.0.0.2')).toEqual({ status: 429, retryAfter: '1' });
+      expect((await getFrom('127.0.0.3')).status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('answers an account past its requests in flight 429 with Retry-After, and another account 200', async () => {
+    const busy = await startTestBackend({ maxRequestsPerCaller: 2 });
+    const [hog, other] = [await restAccount(busy, PROJECT_L), await restAccount(busy, PROJECT_L)];
+    const commit = (idToken: string) =>
+      request({
+        host: '127.0.0.1',
+        port: busy.port,
+        method: 'POST',
+        path: `/v1/${ldocs}:commit`,
+        agent: false,
+        headers: { ...json, Authorization: `Bearer ${idToken}`, 'Content-Length': '100' },
+      });
+    // Two commits whose bodies never come hold the account's two places.
+    const pending = [commit(hog.idToken), commit(hog.idToken)];
+    for (const req of pending) {
+      req.on('error', () => undefined);
+      req.flushHeaders();
+    }
+    try {
+      const answer = (idToken: string) =>
+        new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+          const req = commit(idToken);
+          req.on('response', (res) => {
+            res.resume();
+            resolve({ status: res.statusCode!, retryAfter: res.headers['retry-after'] as string });
+          });
+          req.on('error', reject);
+          req.end(JSON.stringify({ writes: [] }).padEnd(100));
+        });
+      let refused = await answer(hog.idToken);
+      // The held commits reach the server in their own time; the next one waits for them.
+      while (refused.status !== 429) refused = await answer(hog.idToken);
+      expect(refused).toEqual({ status: 429, retryAfter: '1' });
+      expect((await answer(other.idToken)).status).toBe(200);
+    } finally {
+      for (const req of pending) req.destroy();
+      await busy.close();
+    }
+  });
+
+  it('cuts a request whose headers do not arrive within the header time', async () => {
+    const slow = await startTestBackend({ headersTimeoutMs: 300 });
+    try {
+      const socket = connect(slow.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      await new Promise((resolve) => socket.once('close', resolve));
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
   });
 });

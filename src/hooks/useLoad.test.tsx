@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { useLoad, type LoadOptions } from '@/hooks/useLoad';
+import { useLoad, type LoadOptions, type Read } from '@/hooks/useLoad';
 import { describeError } from '@/lib/describeError';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { announceBookingNews } from '@/push/bookingNews';
@@ -30,7 +30,7 @@ function answers() {
   return { calls, load };
 }
 
-function Shown({ load, options }: { load: () => Promise<string>; options?: LoadOptions }) {
+function Shown({ load, options }: { load: Read<string>; options?: LoadOptions }) {
   const shown = useLoad(load, options);
   const text = shown.loading
     ? 'loading'
@@ -75,6 +75,19 @@ describe('useLoad', () => {
     expect(shownText()).toBe('loading');
     await act(async () => second.resolve('new salon'));
     expect(shownText()).toBe('new salon');
+  });
+
+  it('aborts the signal of a read no longer wanted: a newer read, the screen gone', async () => {
+    const signals: AbortSignal[] = [];
+    const load = (signal: AbortSignal) => {
+      signals.push(signal);
+      return new Promise<string>(() => undefined);
+    };
+    const view = render(<Shown load={load} />);
+    fireEvent.press(screen.getByTestId('shown'));
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+    view.unmount();
+    expect(signals[1]!.aborted).toBe(true);
   });
 
   it('shows a failure, and a reload that succeeds replaces it', async () => {

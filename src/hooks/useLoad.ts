@@ -29,8 +29,11 @@ export interface LoadOptions {
 
 const LOADING: Loaded<never> = { loading: true, failed: false, data: undefined, error: undefined };
 
+/** A read; its abort signal fires once its answer is no longer wanted (a newer read, the screen gone). */
+export type Read<T> = (signal: AbortSignal) => Promise<T>;
+
 type Run<T> = {
-  load: () => Promise<T>;
+  load: Read<T>;
   settled: Loaded<T> | null;
   running: boolean;
   builds: number;
@@ -44,7 +47,7 @@ type Run<T> = {
  * is dropped.
  */
 export function useLoad<T>(
-  load: () => Promise<T>,
+  load: Read<T>,
   { onFocus = false, onBookingNews = false }: LoadOptions = {},
 ): Load<T> {
   const [run, setRun] = useState<Run<T>>({ load, settled: null, running: true, builds: 0 });
@@ -56,15 +59,17 @@ export function useLoad<T>(
   const { builds } = run;
   useEffect(() => {
     let live = true;
+    const reading = new AbortController();
     const settle = (settled: Loaded<T>) => {
       if (live) setRun((now) => ({ ...now, load, settled, running: false }));
     };
-    load().then(
+    load(reading.signal).then(
       (data) => settle({ loading: false, failed: false, data, error: undefined }),
       (error: unknown) => settle({ loading: false, failed: true, data: undefined, error }),
     );
     return () => {
       live = false;
+      reading.abort();
     };
   }, [load, builds]);
 

@@ -36,3 +36,9 @@ export const HOURS_SAVED = 'Opening hours saved.';
 export const HOURS_NOT_SAVED = 'Could not save the opening hours. Please try again.';
 export const MENU_SAVED = 'Services saved.';
 export const MENU_NOT_SAVED = 'Could not save the services. Please try again.';
+
+// Opening hours and the service menu, under their fields.
+export const HOUR_TEXT_MESSAGE = 'Use a time on the quarter hour, such as 09:30';
+export const CLOSE_AFTER_OPEN_MESSAGE = 'Closing must come after opening';
+export const MINUTES_MESSAGE = 'Use 15 to 480 minutes, in steps of 15';
+export const PRICE_MESSAGE = 'Use a price of at least 0, with up to two decimals';

@@ -41,6 +41,8 @@ type Props = {
   onSubmit?: () => void;
   /** The input itself, for the form to move the focus to it. */
   inputRef?: (input: { focus: () => void } | null) => void;
+  /** The most characters the field takes: what the store accepts for it. */
+  maxLength?: number;
 };
 
 /** A labelled text field of the forms with its validation message underneath. */
@@ -54,6 +56,7 @@ export function FormTextField({
   kind,
   onSubmit,
   inputRef,
+  maxLength,
 }: Props) {
   const messageId = `field-message${useId().replace(/[^a-zA-Z0-9_-]/g, '-')}`;
   return (
@@ -66,6 +69,7 @@ export function FormTextField({
         onChangeText={onChangeText}
         secureTextEntry={secure}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         {...(kind === undefined ? {} : traits[kind])}
         autoCapitalize="none"
         autoCorrect={false}

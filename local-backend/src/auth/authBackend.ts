@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { FaultSwitch } from '../faultSwitch';
+import { isLoopbackAddress } from '../http';
 import type { PushUsers } from '../push/pushChannel';
 import type { Db } from '../store';
 import { AccountTable } from './accountTable';
@@ -70,6 +71,21 @@ export class AuthBackend {
   /** The claims of a valid ID token this back end signed, of a session that has not ended. */
   claimsOf(project: string, idToken: string): IdTokenClaims | null {
     return signedCaller(idToken, project, { tokens: this.tokens, accounts: this.accounts });
+  }
+
+  /**
+   * Whom a request counts against for the per-caller bounds: the account of a signed ID token
+   * in its header (the signature and expiry only: this runs before every request), else its
+   * address; null for the administrator on this machine.
+   */
+  callerKeyOf(req: IncomingMessage): string | null {
+    const match = /^(Bearer|Firebase)\s+(.+)$/i.exec(req.headers.authorization?.trim() ?? '');
+    const token = match?.[2];
+    if (token === 'owner' && isLoopbackAddress(req.socket.remoteAddress)) return null;
+    const claims = token ? this.tokens.verifyAnyProject(token) : null;
+    return claims
+      ? `user:${claims.aud}/${claims.sub}`
+      : `address:${req.socket.remoteAddress ?? ''}`;
   }
 
   /** The push channel's view of the accounts. */

@@ -71,6 +71,12 @@ export class IdTokenSigner {
 
   /** The claims of a valid, unexpired ID token of this project; null otherwise. */
   verify(token: string, project: string): IdTokenClaims | null {
+    const claims = this.verifyAnyProject(token);
+    return claims && claims.aud === project ? claims : null;
+  }
+
+  /** The claims of a valid, unexpired ID token this back end signed, of whichever project. */
+  verifyAnyProject(token: string): IdTokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, body, signature] = parts as [string, string, string];
@@ -83,7 +89,8 @@ export class IdTokenSigner {
     } catch {
       return null;
     }
-    if (claims.aud !== project || typeof claims.sub !== 'string') return null;
+    if (typeof claims !== 'object' || claims === null) return null;
+    if (typeof claims.aud !== 'string' || typeof claims.sub !== 'string') return null;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
     return claims;
   }

@@ -389,6 +389,7 @@ export class StorageApi {
     // announced); the finished object is checked again.
     this.checkUpload(caller, bucket, name, total, contentType, pickExtra(metadata));
     const { id } = this.uploads.start({
+      owner: caller.kind === 'user' ? `user:${caller.uid}` : `address:${req.socket.remoteAddress}`,
       bucket,
       name,
       contentType,

@@ -14,16 +14,23 @@ import { HttpError } from '../http';
 export interface UploadLimits {
   maxSessions: number;
   maxBytes: number;
+  /** What one caller (account, else address) may hold of them. */
+  maxSessionsPerOwner: number;
+  maxBytesPerOwner: number;
   idleMs: number;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   maxSessions: 32,
   maxBytes: 256 * 1024 * 1024,
+  maxSessionsPerOwner: 4,
+  maxBytesPerOwner: 64 * 1024 * 1024,
   idleMs: 5 * 60 * 1000,
 };
 
 export interface UploadTarget<Extra> {
+  /** Who started it: an account, else an address (see CallerKeyOf). */
+  owner: string;
   bucket: string;
   name: string;
   contentType: string;
@@ -39,7 +46,8 @@ export interface UploadSession<Extra> extends UploadTarget<Extra> {
   file: string;
 }
 
-const tooMany = (message: string) => new HttpError(429, message, { error: { code: 429, message } });
+const tooMany = (message: string) =>
+  new HttpError(429, message, { error: { code: 429, message } }, { 'Retry-After': '60' });
 
 /** `Extra`: the metadata the object will be stored with. */
 export class UploadSessions<Extra = unknown> {
@@ -69,15 +77,26 @@ export class UploadSessions<Extra = unknown> {
     return this.sessions.size;
   }
 
-  private heldBytes(): number {
+  private heldBytes(owner?: string): number {
     let total = 0;
-    for (const session of this.sessions.values()) total += session.received;
+    for (const session of this.sessions.values()) {
+      if (owner === undefined || session.owner === owner) total += session.received;
+    }
     return total;
+  }
+
+  private heldSessions(owner: string): number {
+    let count = 0;
+    for (const session of this.sessions.values()) if (session.owner === owner) count += 1;
+    return count;
   }
 
   start(target: UploadTarget<Extra>): UploadSession<Extra> {
     this.dropIdle();
-    if (this.sessions.size >= this.limits.maxSessions) {
+    if (
+      this.sessions.size >= this.limits.maxSessions ||
+      this.heldSessions(target.owner) >= this.limits.maxSessionsPerOwner
+    ) {
       throw tooMany('Too many unfinished uploads; finish or cancel one first');
     }
     const id = randomBytes(18).toString('base64url');
@@ -100,7 +119,10 @@ export class UploadSessions<Extra = unknown> {
 
   async append(session: UploadSession<Extra>, chunk: Buffer): Promise<void> {
     if (chunk.length === 0) return;
-    if (this.heldBytes() + chunk.length > this.limits.maxBytes) {
+    if (
+      this.heldBytes() + chunk.length > this.limits.maxBytes ||
+      this.heldBytes(session.owner) + chunk.length > this.limits.maxBytesPerOwner
+    ) {
       throw tooMany('Unfinished uploads hold too many bytes; try again later');
     }
     // Counted before the write lands, so concurrent chunks cannot pass the cap together.

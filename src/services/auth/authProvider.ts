@@ -10,11 +10,13 @@ export interface AuthProvider {
   logIn(email: string, password: string): Promise<AuthUser>;
   createUser(email: string, password: string): Promise<AuthUser>;
   logOut(): Promise<void>;
+  /** Fails with TooManyAttemptsAuthException once the address has had its mails for the hour. */
   sendEmailVerification(): Promise<void>;
   /**
    * Mails a password reset link to the address. Resolves alike whether or not an account has
    * it, so nobody learns which addresses have accounts; fails only for a malformed address
-   * (InvalidEmailAuthException) or when the mail could not be asked for (GenericAuthException).
+   * (InvalidEmailAuthException), for an address that has had its mails for the hour
+   * (TooManyAttemptsAuthException), or when the mail could not be asked for (GenericAuthException).
    */
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Removes the signed-in account, so that its address can sign up again. */

@@ -108,7 +108,13 @@ export class FirebaseAuthProvider implements AuthProvider {
   async sendEmailVerification(): Promise<void> {
     const user = getAuthInstance().currentUser;
     if (!user) throw new UserNotLoggedInAuthException();
-    await sendEmailVerification(user);
+    try {
+      await sendEmailVerification(user);
+    } catch (error) {
+      // An address is sent only so many mails an hour.
+      if (authErrorCode(error) === 'too-many-requests') throw new TooManyAttemptsAuthException();
+      throw error;
+    }
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -118,6 +124,7 @@ export class FirebaseAuthProvider implements AuthProvider {
       const code = authErrorCode(error);
       // Projects without e-mail enumeration protection say so; the answer stays the same.
       if (code === 'user-not-found') return;
+      if (code === 'too-many-requests') throw new TooManyAttemptsAuthException();
       throw code === 'invalid-email' ? new InvalidEmailAuthException() : new GenericAuthException();
     }
   }

@@ -7,13 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin/appConfig';
 import { appColors, fixedColors } from '@/theme';
+import { CurrencyForm } from '@/views/admin_views/CurrencyForm';
 import { DonateLinkForm } from '@/views/admin_views/DonateLinkForm';
 import { MomoEditForm } from '@/views/admin_views/MomoEditForm';
 import { NotificationForm } from '@/views/admin_views/NotificationForm';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 
 type Props = ScreenProps<'/admin/'>;
-type OpenForm = 'momo' | 'donateLink' | 'notification' | null;
+type OpenForm = 'momo' | 'donateLink' | 'currency' | 'notification' | null;
 
 /**
  * The administrators' page. Whoever reaches the route without the admin flag (a deep link,
@@ -58,11 +59,13 @@ export function AdminPage({ navigation }: Props) {
         <View style={styles.actions}>
           <CustomRedButton label="Update Momo" onPressed={_showEditMomoForm} />
           <CustomRedButton label="Update Donate Link" onPressed={_showUpdateDonateLinkForm} />
+          <CustomRedButton label="Update Currency" onPressed={() => setOpenForm('currency')} />
           <CustomRedButton label="Broadcast Notification" onPressed={_showSendNotifForm} />
         </View>
       </View>
       {openForm === 'momo' && <MomoEditForm onClose={close} />}
       {openForm === 'donateLink' && <DonateLinkForm onClose={close} />}
+      {openForm === 'currency' && <CurrencyForm onClose={close} />}
       {openForm === 'notification' && <NotificationForm onClose={close} />}
     </View>
   );

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { parseUri } from '@/lib/url/parseUri';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import { saveDonateLink } from '@/services/admin/adminFlows';
 import { LINK_NOT_UPDATED, LINK_UPDATED } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -61,6 +62,7 @@ export function DonateLinkForm({ onClose }: { onClose: () => void }) {
           error={error}
           inputRef={fieldFocus.ref('link')}
           keyboardType="url"
+          maxLength={TEXT_LIMITS.donateLink}
         />
       </FormDialog>
       {update.pending !== null && (

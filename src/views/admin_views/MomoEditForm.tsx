@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import { loadMomoDetails, saveMomoDetails } from '@/services/admin/adminFlows';
 import type { MomoDetails } from '@/services/admin/appConfig';
 import { MOMO_NOT_UPDATED, MOMO_QUESTION, MOMO_UPDATED } from '@/texts/adminTexts';
@@ -74,6 +75,7 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
             onChangeText={(text) => setValues((before) => ({ ...before, [field.key]: text }))}
             error={errors[field.key]}
             inputRef={fieldFocus.ref(field.key)}
+            maxLength={TEXT_LIMITS.momoDetail}
           />
         ))}
       </FormDialog>

@@ -60,6 +60,21 @@ describe('sending a reset link', () => {
     ).toBeNull();
   });
 
+  it('asks to wait once the address has had its mails for the hour', async () => {
+    const SENT = 'If an account exists for that address, a reset link has been sent.';
+    const email = uniqueEmail('reset');
+    const { send } = setup();
+    for (let i = 0; i < 5; i++) {
+      send(email);
+      // The words go at the press and come back with this mail's answer.
+      expect(screen.queryByText(SENT)).toBeNull();
+      expect(await screen.findByText(SENT)).toBeOnTheScreen();
+    }
+    send(email);
+    expect(await screen.findByText('Too many attempts. Please try again later.')).toBeOnTheScreen();
+    expect(screen.queryByText(SENT)).toBeNull();
+  });
+
   it('says the link was not sent when the back end fails', async () => {
     await failNext({ kind: 'sendOobCode', status: 503 });
     const { send } = setup();

@@ -2,7 +2,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { InvalidEmailAuthException } from '@/errors';
+import {
+  InvalidEmailAuthException,
+  TOO_MANY_ATTEMPTS,
+  TooManyAttemptsAuthException,
+} from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
@@ -40,7 +44,11 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       await AuthService.firebase().sendPasswordResetEmail(form.values.email);
     } catch (failure) {
       showErrorSnackbar(
-        failure instanceof InvalidEmailAuthException ? 'Invalid Email Entered' : RESET_LINK_FAILED,
+        failure instanceof InvalidEmailAuthException
+          ? 'Invalid Email Entered'
+          : failure instanceof TooManyAttemptsAuthException
+            ? TOO_MANY_ATTEMPTS
+            : RESET_LINK_FAILED,
       );
       return;
     }

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RegistrationNotFinishedError, registrationNotFinishedMessage } from '@/errors';
+import { useLoad } from '@/hooks/useLoad';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -26,41 +27,42 @@ export function LandingPage({ navigation, route }: Props) {
 
   const opensAddress = useRef(route.params?.address !== undefined);
 
+  // Where the user belongs, decided once the page has painted (a zero-delay timer first); a
+  // page gone before then decides nothing.
+  const decide = useCallback(async (signal: AbortSignal) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (signal.aborted) throw new Error('the landing page has gone');
+    const destination = await destinationOfSignedInUser();
+    return { destination, linked: await startLinkStack(destination) };
+  }, []);
+  const decision = useLoad(decide);
+  const { loading, data, error } = decision;
+
   useEffect(() => {
-    let mounted = true;
-    // A zero-delay timer lets the page paint before the decision starts.
-    const timer = setTimeout(() => {
-      // The address the page was opened on stays in the bar only while the decision runs.
-      const stayHere = () => {
-        if (mounted && opensAddress.current) navigation.setParams({ address: undefined });
-      };
-      destinationOfSignedInUser()
-        .then(async (destination) => {
-          const linked = await startLinkStack(destination);
-          // The buttons stay live meanwhile; a tap that already left this page wins.
-          if (!mounted || !navigation.isFocused()) return;
-          if (linked) {
-            // An address such as ".../showbookings/" opens its screen instead of the home.
-            navigation.reset({ index: linked.length - 1, routes: linked });
-          } else if (destination) {
-            navigation.replace(destination);
-          } else {
-            stayHere();
-          }
-        })
-        // A failed subscription or role lookup ends the decision; the buttons remain.
-        .catch((error: unknown) => {
-          stayHere();
-          if (error instanceof RegistrationNotFinishedError) {
-            showErrorSnackbar(registrationNotFinishedMessage(error));
-          }
-        });
-    }, 0);
-    return () => {
-      mounted = false;
-      clearTimeout(timer);
+    if (loading) return;
+    // The address the page was opened on stays in the bar only while the decision runs.
+    const stayHere = () => {
+      if (opensAddress.current) navigation.setParams({ address: undefined });
     };
-  }, [navigation]);
+    // A failed subscription or role lookup ends the decision; the buttons remain.
+    if (!data) {
+      stayHere();
+      if (error instanceof RegistrationNotFinishedError) {
+        showErrorSnackbar(registrationNotFinishedMessage(error));
+      }
+      return;
+    }
+    // The buttons stay live meanwhile; a tap that already left this page wins.
+    if (!navigation.isFocused()) return;
+    if (data.linked) {
+      // An address such as ".../showbookings/" opens its screen instead of the home.
+      navigation.reset({ index: data.linked.length - 1, routes: data.linked });
+    } else if (data.destination) {
+      navigation.replace(data.destination);
+    } else {
+      stayHere();
+    }
+  }, [loading, data, error, navigation]);
 
   const logoSize = width * 0.45;
 

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { registrationErrorMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { registerClient } from '@/services/clients/clientFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
@@ -13,7 +14,13 @@ import { AccountFields, useAccountForm, type AccountFieldRow } from './accountFo
 type Props = ScreenProps<'/signupclient/'>;
 
 const fields: AccountFieldRow<'email' | 'password' | 'name' | 'gender'>[] = [
-  { field: 'email', label: 'Email', kind: 'email', missing: 'Please enter your email' },
+  {
+    field: 'email',
+    label: 'Email',
+    kind: 'email',
+    missing: 'Please enter your email',
+    maxLength: TEXT_LIMITS.clientEmail,
+  },
   {
     field: 'password',
     label: 'Password',
@@ -26,6 +33,7 @@ const fields: AccountFieldRow<'email' | 'password' | 'name' | 'gender'>[] = [
     kind: 'name',
     missing: 'Please enter your name',
     blankIsEmpty: true,
+    maxLength: TEXT_LIMITS.clientName,
   },
   { field: 'gender', label: 'Gender', kind: 'gender', missing: 'Please select your gender' },
 ];

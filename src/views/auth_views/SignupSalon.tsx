@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { registrationErrorMessage } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import { choosePicture, registerSalon } from '@/services/salons/salonFlows';
@@ -19,7 +20,13 @@ import { AccountFields, useAccountForm, type AccountFieldRow } from './accountFo
 type Props = ScreenProps<'signupSalon'>;
 
 const fields: AccountFieldRow<'name' | 'email' | 'password' | 'location'>[] = [
-  { field: 'name', label: 'Name', missing: 'Please enter your name', blankIsEmpty: true },
+  {
+    field: 'name',
+    label: 'Name',
+    missing: 'Please enter your name',
+    blankIsEmpty: true,
+    maxLength: TEXT_LIMITS.salonName,
+  },
   { field: 'email', label: 'Email', kind: 'email', missing: 'Please enter your email' },
   {
     field: 'password',
@@ -27,7 +34,12 @@ const fields: AccountFieldRow<'name' | 'email' | 'password' | 'location'>[] = [
     kind: 'newPassword',
     missing: 'Please enter your password',
   },
-  { field: 'location', label: 'Location', missing: 'Please enter your location' },
+  {
+    field: 'location',
+    label: 'Location',
+    missing: 'Please enter your location',
+    maxLength: TEXT_LIMITS.location,
+  },
 ];
 
 export function SignupSalon({ navigation }: Props) {

@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TOO_MANY_ATTEMPTS, TooManyAttemptsAuthException } from '@/errors';
 import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
@@ -18,8 +19,9 @@ export function VerifyEmailView({ navigation }: Props) {
   const _resend = async () => {
     try {
       await AuthService.firebase().sendEmailVerification();
-    } catch {
-      // A refusal (nobody signed in, too many requests) is not shown: the user can press again.
+    } catch (failure) {
+      // Too many mails to the address is said; another refusal (nobody signed in) is not.
+      if (failure instanceof TooManyAttemptsAuthException) showErrorSnackbar(TOO_MANY_ATTEMPTS);
       return;
     }
     showErrorSnackbar(VERIFICATION_SENT);

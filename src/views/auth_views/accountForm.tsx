@@ -16,6 +16,8 @@ export type AccountFieldRow<K extends string> = {
   blankIsEmpty?: boolean;
   /** A further check of a field that is not empty: its message, or undefined when it passes. */
   invalid?: (value: string) => string | undefined;
+  /** The most characters the field takes: what the store accepts for it. */
+  maxLength?: number;
 };
 
 export type AccountFormValues<K extends string> = Record<K, string>;
@@ -69,7 +71,7 @@ type Props<K extends string> = {
 
 /** The form's fields in the order of its rows, each with its message underneath. */
 export function AccountFields<K extends string>({ rows, form, onSubmit }: Props<K>) {
-  return rows.map(({ field, label, kind }) =>
+  return rows.map(({ field, label, kind, maxLength }) =>
     kind === 'gender' ? (
       <GenderDropdown
         key={field}
@@ -88,6 +90,7 @@ export function AccountFields<K extends string>({ rows, form, onSubmit }: Props<
         inputRef={form.focus.ref(field)}
         kind={kind}
         onSubmit={onSubmit}
+        maxLength={maxLength}
       />
     ),
   );

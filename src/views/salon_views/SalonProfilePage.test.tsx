@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { AuthService } from '@/services/auth/authService';
+import { clearInbox, keepReceivedMessage } from '@/services/notifs/notificationInbox';
 import {
   backendUrl,
   deleteRawDocument,
@@ -393,5 +394,102 @@ describe('the cancellation policy', () => {
     ).toBeOnTheScreen();
     expect(shown()).toBe('Cancellations up to 48 hours before');
     expect((await readRawDocument(path))!.cancelCutoffHours).toBe(48);
+  });
+});
+
+describe('"Notifications"', () => {
+  afterEach(() => clearInbox());
+
+  it("lists the push messages the salon's device received, as a client's does", async () => {
+    await salonAccount();
+    await keepReceivedMessage('New Booking Request Received', 'Date: 2027-03-07\nService: Hair');
+    const { loaded, press } = open();
+    await loaded();
+
+    press('Notifications');
+
+    const dialog = within(await screen.findByTestId('info-dialog'));
+    expect(dialog.getByText('Notifications')).toBeOnTheScreen();
+    expect(dialog.getByText('New Booking Request Received')).toBeOnTheScreen();
+    expect(dialog.getByText('Date: 2027-03-07\nService: Hair')).toBeOnTheScreen();
+  });
+});
+
+describe('the opening hours and the services', () => {
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+
+  it('shows 09:00–18:00 Monday to Saturday for a salon without hours, and stores the week edited with the device’s zone', async () => {
+    const { path } = await salonAccount();
+    const { loaded } = open();
+    await loaded();
+    expect(screen.getByLabelText('Saturday opens').props.value).toBe('09:00');
+    expect(screen.getByLabelText('Saturday closes').props.value).toBe('18:00');
+    expect(screen.queryByLabelText('Sunday opens')).toBeNull();
+
+    fireEvent(screen.getByTestId('hours-mon-open'), 'valueChange', false);
+    fireEvent(screen.getByTestId('hours-sun-open'), 'valueChange', true);
+    type('Sunday opens', '10:00');
+    type('Sunday closes', '14:30');
+    press('Save Opening Hours');
+
+    expect(await screen.findByText('Opening hours saved.')).toBeOnTheScreen();
+    const stored = (await readRawDocument(path))!;
+    const workday = { open: '09:00', close: '18:00' };
+    expect(stored.openingHours).toEqual({
+      mon: null,
+      tue: workday,
+      wed: workday,
+      thu: workday,
+      fri: workday,
+      sat: workday,
+      sun: { open: '10:00', close: '14:30' },
+    });
+    expect(stored.timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it.each([
+    [
+      'a time off the quarter hour',
+      '09:10',
+      '18:00',
+      'Use a time on the quarter hour, such as 09:30',
+    ],
+    ['a closing before the opening', '18:00', '09:00', 'Closing must come after opening'],
+  ])('refuses %s under its field and stores nothing', async (_, opens, closes, message) => {
+    const { path } = await salonAccount();
+    const { loaded } = open();
+    await loaded();
+    type('Monday opens', opens);
+    type('Monday closes', closes);
+    press('Save Opening Hours');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect((await readRawDocument(path))!.openingHours).toBeUndefined();
+  });
+
+  it("stores each service's length and price, refuses a length off the 15-minute steps, and keeps no entry for a service left at 60 minutes without a price", async () => {
+    const { path } = await salonAccount();
+    const { loaded } = open();
+    await loaded();
+    type('Hair minutes', '50');
+    type('Hair price', '120');
+    type('Skin minutes', '30');
+    press('Save Services');
+    expect(await screen.findByText('Use 15 to 480 minutes, in steps of 15')).toBeOnTheScreen();
+    // Another length needs its price.
+    expect(
+      screen.getByText('Use a price of at least 0, with up to two decimals'),
+    ).toBeOnTheScreen();
+    expect((await readRawDocument(path))!.serviceMenu).toBeUndefined();
+
+    type('Hair minutes', '45');
+    type('Skin minutes', '60');
+    press('Save Services');
+    expect(await screen.findByText('Services saved.')).toBeOnTheScreen();
+    // Skin, at 60 minutes without a price, keeps no entry.
+    expect((await readRawDocument(path))!.serviceMenu).toEqual({
+      Hair: { minutes: 45, price: 120 },
+    });
   });
 });

@@ -6,6 +6,7 @@ import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import type { Salon } from '@/models/salon';
+import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import {
@@ -32,6 +33,7 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
+import { NotificationsDialog } from '@/widgets/NotificationsDialog';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
@@ -59,6 +61,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const fieldFocus = useFieldFocus<keyof FieldErrors>();
   const [pictureAddress, setPictureAddress] = useState('');
   const [busy, setBusy] = useState(false);
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
@@ -162,6 +165,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(name) => setFields((current) => ({ ...current, name }))}
             error={errors.name}
             inputRef={fieldFocus.ref('name')}
+            maxLength={TEXT_LIMITS.salonName}
           />
           <FormTextField
             label="Location"
@@ -169,6 +173,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onChangeText={(location) => setFields((current) => ({ ...current, location }))}
             error={errors.location}
             inputRef={fieldFocus.ref('location')}
+            maxLength={TEXT_LIMITS.location}
           />
           <AppButton
             variant="salon"
@@ -177,6 +182,12 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             onPressed={() => void _updateSalon()}
           />
           {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
+          <AppButton
+            variant="salon"
+            label="Notifications"
+            icon="bell-outline"
+            onPressed={() => setNotificationsOpen(true)}
+          />
           <AppButton
             variant="link"
             label={accountDeletionTexts.action}
@@ -196,6 +207,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         )}
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} onLogOut={useLogOut()} />
+      {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
       <ConfirmDialog
         look="salon"
         visible={confirming !== null}

@@ -1,4 +1,5 @@
 import {
+  DEFAULT_SERVICE_MINUTES,
   WEEKDAY_KEYS,
   isQuarterHourText,
   isValidPrice,
@@ -8,6 +9,15 @@ import {
   type ServiceMenu,
   type WeekdayKey,
 } from '@/models/salonTime';
+import {
+  CLOSE_AFTER_OPEN_MESSAGE,
+  HOUR_TEXT_MESSAGE,
+  MINUTES_MESSAGE,
+  PRICE_MESSAGE,
+} from '@/texts/salonTexts';
+
+/** What a form's rows make: the value to store, or the messages of the fields that stop it. */
+export type Checked<V, E> = { value: V } | { errors: E };
 
 /** One day of the hours form as typed. */
 export interface DayRow {
@@ -30,13 +40,10 @@ export function weekRowsOf(hours: OpeningHours): WeekRows {
   ) as WeekRows;
 }
 
-export const HOUR_TEXT_MESSAGE = 'Use a time on the quarter hour, such as 09:30';
-export const CLOSE_AFTER_OPEN_MESSAGE = 'Closing must come after opening';
-
 export type WeekErrors = Partial<Record<`${WeekdayKey}.${'opens' | 'closes'}`, string>>;
 
 /** The week the rows describe, or the messages of the fields that stop it. */
-export function weekFromRows(rows: WeekRows): { hours: OpeningHours } | { errors: WeekErrors } {
+export function weekFromRows(rows: WeekRows): Checked<OpeningHours, WeekErrors> {
   const errors: WeekErrors = {};
   const hours = {} as Record<WeekdayKey, OpeningHours[WeekdayKey]>;
   for (const key of WEEKDAY_KEYS) {
@@ -53,7 +60,7 @@ export function weekFromRows(rows: WeekRows): { hours: OpeningHours } | { errors
       errors[`${key}.closes`] = CLOSE_AFTER_OPEN_MESSAGE;
     hours[key] = { open: opens, close: closes };
   }
-  return Object.keys(errors).length > 0 ? { errors } : { hours };
+  return Object.keys(errors).length > 0 ? { errors } : { value: hours };
 }
 
 /** One service of the menu form as typed. */
@@ -80,21 +87,21 @@ export function serviceRowsOf(
   );
 }
 
-export const MINUTES_MESSAGE = 'Use 15 to 480 minutes, in steps of 15';
-export const PRICE_MESSAGE = 'Use a price of at least 0, with up to two decimals';
-
 export type MenuErrors = Record<string, Partial<Record<keyof ServiceRow, string>>>;
 
-/** The menu the rows describe (every service with its length and price), or the messages of the fields that stop it. */
-export function menuFromRows(
-  rows: Record<string, ServiceRow>,
-): { menu: ServiceMenu } | { errors: MenuErrors } {
+/**
+ * The menu the rows describe, or the messages of the fields that stop it. A service left at 60
+ * minutes without a price keeps no entry; any other needs both its length and its price.
+ */
+export function menuFromRows(rows: Record<string, ServiceRow>): Checked<ServiceMenu, MenuErrors> {
   const errors: MenuErrors = {};
   const menu: Record<string, { minutes: number; price: number }> = {};
   for (const [name, row] of Object.entries(rows)) {
     const minutes = Number(row.minutes.trim());
     const priceText = row.price.trim();
     const price = Number(priceText);
+    // Without a price and at the usual length a service keeps no entry: 60 minutes, no price.
+    if (priceText === '' && minutes === DEFAULT_SERVICE_MINUTES) continue;
     const rowErrors: Partial<Record<keyof ServiceRow, string>> = {};
     if (row.minutes.trim() === '' || !isValidServiceMinutes(minutes))
       rowErrors.minutes = MINUTES_MESSAGE;
@@ -103,5 +110,5 @@ export function menuFromRows(
     if (Object.keys(rowErrors).length > 0) errors[name] = rowErrors;
     else menu[name] = { minutes, price };
   }
-  return Object.keys(errors).length > 0 ? { errors } : { menu };
+  return Object.keys(errors).length > 0 ? { errors } : { value: menu };
 }
