@@ -140,31 +140,40 @@ async function visit(browser: Browser, baseUrl: string, scenario: Scenario): Pro
 }
 
 /**
- * A signed-in reload: logs in through the page as `email` once, then reloads and notes when
- * the client home's "Open Salons" can be pressed, in milliseconds since the reload's navigation.
+ * A fresh phone-sized context, logged in through the page as `email`; null (context closed)
+ * when the build cannot sign in here (one older than the back end's rules).
  */
-async function signedInReload(browser: Browser, baseUrl: string, email: string) {
+async function signedInPage(browser: Browser, baseUrl: string, email: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     permissions: ['notifications'],
   });
+  await context.addInitScript(markStartUp);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const home = page.getByRole('button', { name: /Open Salons/ });
+  const signedIn = await home.waitFor({ timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (signedIn) return { context, page, home };
+  await context.close();
+  return null;
+}
+
+/**
+ * A signed-in reload: logs in through the page as `email` once, then reloads and notes when
+ * the client home's "Open Salons" can be pressed, in milliseconds since the reload's navigation.
+ */
+async function signedInReload(browser: Browser, baseUrl: string, email: string) {
+  const signedIn = await signedInPage(browser, baseUrl, email);
+  if (!signedIn) return null;
+  const { context, page } = signedIn;
   try {
-    await context.addInitScript(markStartUp);
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    // A build that cannot sign in here (one older than the back end's rules) counts as never.
-    const home = page.getByRole('button', { name: /Open Salons/ });
-    if (
-      !(await home.waitFor({ timeout: 20_000 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      return null;
     await page.reload({ waitUntil: 'commit' });
     try {
       await page.waitForFunction('"clientHome" in window.__startUp', undefined, {
@@ -285,25 +294,10 @@ async function benchClient(backendUrl: string): Promise<string> {
  * salon's picture shown with "Book Now" working (its salon selected), in milliseconds.
  */
 async function busyScreens(browser: Browser, baseUrl: string, email: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    permissions: ['notifications'],
-  });
+  const signedIn = await signedInPage(browser, baseUrl, email);
+  if (!signedIn) return null;
+  const { context, page, home: open } = signedIn;
   try {
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    const open = page.getByRole('button', { name: /Open Salons/ });
-    if (
-      !(await open.waitFor({ timeout: 20_000 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      return null;
     // The bar takes presses only once it has measured itself: the press that opens the page counts.
     let started = Date.now();
     for (let attempt = 0; attempt < 20; attempt++) {
