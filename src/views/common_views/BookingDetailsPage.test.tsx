@@ -42,6 +42,20 @@ afterEach(() => {
   setCalendarSaverForTests(null);
 });
 
+/** The client and the salon list the booking, as the booking batch leaves them. */
+async function listBoth(id: string, serviceMenu: object = { Hair: { minutes: 90, price: 120 } }) {
+  await writeRawDocument(`clients/${client.id}`, { clientName: 'Ama', clientBookings: [id] });
+  await writeRawDocument(`salons/${salon.id}`, {
+    salonName: 'Ava Hair',
+    location: 'Osu',
+    salonImageUrl: '',
+    salonBookings: [id],
+    services: ['Hair'],
+    hairstylists: ['st1'],
+    serviceMenu,
+  });
+}
+
 /** A booking of the client with the salon, both listing it, and its page open as `viewer`. */
 async function open(
   status: string,
@@ -57,15 +71,7 @@ async function open(
     note: 'Sensitive scalp',
     ...extra,
   });
-  // Both list it, as the booking batch leaves them (the salon reads the client so).
-  await writeRawDocument(`clients/${client.id}`, { clientName: 'Ama', clientBookings: [id] });
-  await writeRawDocument(`salons/${salon.id}`, {
-    salonName: 'Ava Hair',
-    location: 'Osu',
-    salonImageUrl: '',
-    salonBookings: [id],
-    serviceMenu: { Hair: { minutes: 90, price: 120 } },
-  });
+  await listBoth(id);
   await signInAs(viewer.email);
   renderWithNavigation(
     '/bookingdetails/',
@@ -177,15 +183,8 @@ describe('"Reschedule"', () => {
       id,
       timedBooking({ bookingId: id, salonId: salon.id, clientId: client.id, status: 'Confirmed' }),
     );
-    await writeRawDocument(`clients/${client.id}`, { clientName: 'Ama', clientBookings: [id] });
-    await writeRawDocument(`salons/${salon.id}`, {
-      salonName: 'Ava Hair',
-      location: 'Osu',
-      salonImageUrl: '',
-      salonBookings: [id],
-      services: ['Hair'],
-      hairstylists: ['st1'],
-    });
+    // The menu's length is the booking's, as a move asks.
+    await listBoth(id, { Hair: { minutes: 60, price: 120 } });
     await signInAs(client.email);
     renderWithNavigation(
       '/bookingdetails/',
