@@ -47,6 +47,11 @@ export const clientNotNotifiedMessage = (status: 'Confirmed' | 'Cancelled') =>
   `Booking ${status}, but the client could not be notified.`;
 export const CLASH_QUESTION =
   'This stylist already has a confirmed booking at that time. Confirm anyway?';
+/** Said (politely, as every brief message is) once an answer is stored and the client told. */
+export const ANSWERED_MESSAGES: Record<'Confirmed' | 'Cancelled', string> = {
+  Confirmed: 'Booking Confirmed',
+  Cancelled: 'Booking Declined',
+};
 
 /** What a tab says when it lists nothing while the others do. */
 export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
