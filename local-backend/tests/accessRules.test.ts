@@ -323,6 +323,39 @@ function bookingBatch(
 }
 
 /**
+ * The reschedule batch of booking-timed (14:00-15:00 on DAY): the booking's new day, time and
+ * instant, pending again; its old quarters taken from DAY's hold and its new ones held.
+ */
+function move(who: Who, hour: number, day = DAY, { hold = true } = {}) {
+  const db = firestoreAs(who);
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'bookings/booking-timed'), {
+    dateOfBooking: new Date(`${day}T12:00:00Z`),
+    timeOfBooking: { hour, minute: 0 },
+    startsAt: new Date(`${day}T${String(hour).padStart(2, '0')}:00:00Z`),
+    status: 'Pending',
+  });
+  if (hold) {
+    batch.update(doc(db, HOLD), {
+      ...Object.fromEntries(quarters(56, 4).map((key) => [`taken.${key}`, deleteField()])),
+      changedBy: 'booking-timed',
+    });
+    batch.set(
+      doc(db, `timeHolds/stylist-1_${day}`),
+      {
+        salonId: 'salon-1',
+        stylistId: 'stylist-1',
+        day,
+        taken: holding(quarters(hour * 4, 4), 'booking-timed'),
+        changedBy: 'booking-timed',
+      },
+      { merge: true },
+    );
+  }
+  return batch.commit();
+}
+
+/**
  * The rating write: the salon's list with `rating` appended and the booking's id appended to
  * the salon's rated bookings, as the rating service writes them.
  */
@@ -1006,6 +1039,32 @@ const rows: Row[] = [
       },
     ],
   ),
+  [
+    'allowed',
+    'a client moves its booking to a free time of the same day',
+    () => move('client', 16),
+  ],
+  ['allowed', 'a client moves its booking to the next day', () => move('client', 10, '2030-01-08')],
+  [
+    'denied',
+    "a client moves its booking into another booking's time",
+    async () => {
+      await updateDoc(doc(firestoreAs('owner'), HOLD), {
+        ...holding(
+          quarters(60, 4).map((key) => `taken.${key}`),
+          'booking-confirmed',
+        ),
+      });
+      return move('client', 15);
+    },
+  ],
+  ['denied', "a client moves another client's booking", () => move('otherClient', 16)],
+  [
+    'denied',
+    'a client moves its booking and leaves the old time held',
+    () => move('client', 16, DAY, { hold: false }),
+  ],
+  ['denied', 'a client moves its booking outside the salon hours', () => move('client', 19)],
   [
     'denied',
     'a salon declines a booking made with free times and keeps its time held',
