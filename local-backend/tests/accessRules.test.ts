@@ -324,9 +324,15 @@ function bookingBatch(
 
 /**
  * The reschedule batch of booking-timed (14:00-15:00 on DAY): the booking's new day, time and
- * instant, pending again; its old quarters taken from DAY's hold and its new ones held.
+ * instant, pending again, with the server's time as `scheduledAt`; its old quarters taken from
+ * DAY's hold and its new ones held.
  */
-function move(who: Who, hour: number, day = DAY, { hold = true } = {}) {
+function move(
+  who: Who,
+  hour: number,
+  day = DAY,
+  { hold = true, scheduledAt = serverTimestamp() as unknown } = {},
+) {
   const db = firestoreAs(who);
   const batch = writeBatch(db);
   batch.update(doc(db, 'bookings/booking-timed'), {
@@ -334,6 +340,7 @@ function move(who: Who, hour: number, day = DAY, { hold = true } = {}) {
     timeOfBooking: { hour, minute: 0 },
     startsAt: new Date(`${day}T${String(hour).padStart(2, '0')}:00:00Z`),
     status: 'Pending',
+    scheduledAt,
   });
   if (hold) {
     batch.update(doc(db, HOLD), {
@@ -1065,6 +1072,11 @@ const rows: Row[] = [
     () => move('client', 16, DAY, { hold: false }),
   ],
   ['denied', 'a client moves its booking outside the salon hours', () => move('client', 19)],
+  [
+    'denied',
+    'a client moves its booking and names its own time of the move',
+    () => move('client', 16, DAY, { scheduledAt: new Date('2020-01-01T00:00:00Z') }),
+  ],
   [
     'denied',
     'a salon declines a booking made with free times and keeps its time held',

@@ -38,8 +38,11 @@ async function write(docs: Record<string, Record<string, string | Date | string[
 
 let made = 0;
 
-/** A booking of client "c-<n>" at salon "s-<n>", stored now, beginning at `startsAt`. */
-async function booking(startsAt: Date, status = 'Confirmed') {
+/**
+ * A booking of client "c-<n>" at salon "s-<n>", stored now, beginning at `startsAt`; with
+ * `scheduledAt`, moved to that time at that instant.
+ */
+async function booking(startsAt: Date, status = 'Confirmed', scheduledAt?: Date) {
   const n = ++made;
   const ids = { bookingId: `b-${n}`, clientId: `c-${n}`, salonId: `s-${n}` };
   await write({
@@ -52,6 +55,7 @@ async function booking(startsAt: Date, status = 'Confirmed') {
       startsAt,
       timeZone: 'Africa/Accra',
       servicesPurchased: ['Hair'],
+      ...(scheduledAt ? { scheduledAt } : {}),
     },
   });
   return ids;
@@ -75,8 +79,11 @@ async function delivered(topic: string) {
 type Sent = 'client24h' | 'client2h' | 'salon2h';
 
 describe('the reminder job over a fake clock', () => {
-  /** Hours from now the booking begins; the runs, in hours before it begins; what each sends. */
-  it.each<[string, number, string, [number, Sent[]][]]>([
+  /**
+   * Hours from now the booking begins; the runs, in hours before it begins; what each sends;
+   * for a moved booking, how many hours before its (new) start it was moved.
+   */
+  it.each<[string, number, string, [number, Sent[]][], number?]>([
     [
       'a booking three days ahead: 24 hours before, then 2 hours before, then nothing',
       72,
@@ -124,9 +131,45 @@ describe('the reminder job over a fake clock', () => {
       'Confirmed',
       [[0.9, []]],
     ],
-  ])('%s', async (_, hoursAhead, status, runs) => {
+    [
+      'a booking made days ago, moved 3 hours before its new time: no day-before reminder',
+      72,
+      'Confirmed',
+      [
+        [23.99, []],
+        [2.5, []],
+        [1.99, ['client2h', 'salon2h']],
+      ],
+      3,
+    ],
+    [
+      'a booking moved 1 hour before its new time: both moments passed as it was moved',
+      72,
+      'Confirmed',
+      [
+        [23.99, []],
+        [0.9, []],
+      ],
+      1,
+    ],
+    [
+      'a booking moved two days before its new time: both reminders',
+      72,
+      'Confirmed',
+      [
+        [23.99, ['client24h']],
+        [1.99, ['client2h', 'salon2h']],
+      ],
+      48,
+    ],
+    // The last element is optional: a rest parameter keeps Jest from taking it for `done`.
+  ])('%s', async (_, hoursAhead, status, runs, ...[movedHoursBefore]) => {
     const startsAt = new Date(Date.now() + hoursAhead * HOUR);
-    const { bookingId } = await booking(startsAt, status);
+    const movedAt =
+      movedHoursBefore === undefined
+        ? undefined
+        : new Date(startsAt.getTime() - movedHoursBefore * HOUR);
+    const { bookingId } = await booking(startsAt, status, movedAt);
     for (const [hoursBefore, expected] of runs) {
       const { sent } = await runAt(new Date(startsAt.getTime() - hoursBefore * HOUR));
       expect(sent.map((claim) => claim.split('_')[1])).toEqual(expected);

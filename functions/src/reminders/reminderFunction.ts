@@ -36,13 +36,17 @@ export function firestoreReminderPorts(db: Firestore, send: SendToUser): Reminde
         if (!(startsAt instanceof Timestamp)) return [];
         const services: unknown = document.get('servicesPurchased');
         const timeZone = text(document.get('timeZone'));
+        const scheduledAt: unknown = document.get('scheduledAt');
         return [
           {
             bookingId: document.id,
             clientId: text(document.get('clientId')),
             salonId: text(document.get('salonId')),
             startsAt: startsAt.toDate(),
-            createdAt: document.createTime.toDate(),
+            scheduledAt: (scheduledAt instanceof Timestamp
+              ? scheduledAt
+              : document.createTime
+            ).toDate(),
             services: Array.isArray(services) ? services.map(text) : [],
             ...(timeZone ? { timeZone } : {}),
           },

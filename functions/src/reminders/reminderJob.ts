@@ -40,8 +40,8 @@ export interface ReminderBooking {
   clientId: string;
   salonId: string;
   startsAt: Date;
-  /** When the booking's record was made. */
-  createdAt: Date;
+  /** When the booking was last scheduled: its latest move (`scheduledAt`), else its record's making. */
+  scheduledAt: Date;
   services: readonly string[];
   /** The zone its day and time are told in (the salon's); UTC when unknown. */
   timeZone?: string;
@@ -71,8 +71,8 @@ export function claimIdOf(booking: ReminderBooking, kind: ReminderKind): string 
 
 /**
  * The reminder a recipient is due at `now`, if any: the latest of its kinds whose moment has
- * come, while the appointment has not begun, and only if the booking existed at that moment
- * (a reminder whose moment passed while the booking was made is skipped). An earlier kind that
+ * come, while the appointment has not begun, and only if the booking was scheduled for this time
+ * by that moment (a reminder whose moment passed while the booking was made or moved is skipped). An earlier kind that
  * a later one has overtaken (the job was not running) is not sent late.
  */
 export function dueKind(
@@ -86,7 +86,7 @@ export function dueKind(
     (kind) => kind.to === to && start - kind.hoursBefore * HOUR <= now.getTime(),
   ).sort((a, b) => a.hoursBefore - b.hoursBefore)[0];
   if (!due) return null;
-  return booking.createdAt.getTime() <= start - due.hoursBefore * HOUR ? due : null;
+  return booking.scheduledAt.getTime() <= start - due.hoursBefore * HOUR ? due : null;
 }
 
 function knownZone(timeZone: string | undefined): string {

@@ -35,10 +35,11 @@ const textOf = (value: Value | undefined): string | undefined => value?.stringVa
 function reminderBooking(document: StoredDoc): ReminderBooking | null {
   const fields: Fields = document.fields;
   const startsAt = instantOf(fields.startsAt);
-  const createdAt = instantOf({ timestampValue: document.createTime });
+  const scheduledAt =
+    instantOf(fields.scheduledAt) ?? instantOf({ timestampValue: document.createTime });
   const clientId = textOf(fields.clientId);
   const salonId = textOf(fields.salonId);
-  if (!startsAt || !createdAt || !clientId || !salonId) return null;
+  if (!startsAt || !scheduledAt || !clientId || !salonId) return null;
   const services = (fields.servicesPurchased?.arrayValue?.values ?? [])
     .map((value) => value.stringValue)
     .filter((service): service is string => service !== undefined);
@@ -48,7 +49,7 @@ function reminderBooking(document: StoredDoc): ReminderBooking | null {
     clientId,
     salonId,
     startsAt,
-    createdAt,
+    scheduledAt,
     services,
     ...(timeZone ? { timeZone } : {}),
   };

@@ -7,6 +7,7 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   startAfter,
   updateDoc,
   where,
@@ -167,8 +168,9 @@ export class BookingFirestoreService {
   }
 
   /**
-   * Moves the booking to `to`'s day, time and instant and back to "Pending", freeing its old
-   * quarters and holding the new ones, in one atomic write. Logs and rethrows a failure.
+   * Moves the booking to `to`'s day, time and instant and back to "Pending" (`scheduledAt`: the
+   * server's time of the move), freeing its old quarters and holding the new ones, in one
+   * atomic write. Logs and rethrows a failure.
    */
   async rescheduleBooking(from: Booking, to: Booking): Promise<void> {
     try {
@@ -179,6 +181,7 @@ export class BookingFirestoreService {
         timeOfBooking: moved.timeOfBooking,
         startsAt: moved.startsAt,
         status: 'Pending',
+        scheduledAt: serverTimestamp(),
       });
       // Freed first: on the same day the new quarters may overlap the old ones.
       freeBookingTime(batch, from.bookingId, from);
