@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { chooseFreeTime, logIn, press } from './support';
+import { chooseFreeTime, logIn, press, snap } from './support';
 import { pendingBooking, salonAndClient, settled, signedInDevice } from './world';
 import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
@@ -61,6 +61,14 @@ test('axe finds nothing serious on the client and salon screens', async ({ brows
   await client.getByLabel('Go back').click();
   await client.getByTestId('client-nav-bookings').click();
   await check(client, 'appointments', 'Service Booked: Makeup');
+  await client
+    .getByRole('link', { name: /^Booking ID: / })
+    .first()
+    .click();
+  await check(client, 'booking page', 'Status: Pending');
+  await snap(client, '65-booking-page-pending');
+  await client.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(client.getByText('My Appointments')).toBeVisible();
   await expect(async () => {
     await client.getByTestId('client-nav-more').click();
     await expect(client.getByRole('button', { name: 'Log out', exact: true })).toBeVisible({

@@ -87,6 +87,25 @@ test('a salon cancels a confirmed booking: the client is told and sees "Cancelle
   );
   await settled(card(client, bookingId));
   await snap(client, '61-client-cancelled-by-salon');
+
+  // The booking's own page, from its card; a reload reopens it at its address.
+  await card(client, bookingId)
+    .getByRole('link', { name: `Booking ID: ${bookingId}` })
+    .click();
+  await expect(client.getByText('Status: Cancelled: Cancelled by the salon')).toBeVisible();
+  await expect(client).toHaveURL(new RegExp(`/bookingdetails/\\?id=${bookingId}$`));
+  await client.reload();
+  await expect(client.getByText(`Booking ID: ${bookingId}`)).toBeVisible();
+  await expect(client.getByText(/^Service: Makeup · \d+ minutes/)).toBeVisible();
+  await snap(client, '63-booking-page-cancelled');
+
+  // The salon's device lists the messages it received.
+  await salon.getByTestId('salon-nav-profile').click();
+  await salon.getByRole('button', { name: 'Notifications' }).click();
+  const inbox = salon.getByTestId('info-dialog');
+  await expect(inbox.getByText('Notifications', { exact: true })).toBeVisible();
+  await settled(inbox.getByText('Notifications', { exact: true }));
+  await snap(salon, '64-salon-notifications');
 });
 
 test("the salon sees the client's note, and is asked before double-booking a stylist", async ({

@@ -113,6 +113,12 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await snap(client, '22-pay-now');
   await client.getByRole('button', { name: 'Proceed to payment' }).click();
   await expect(client.getByText('PAY NOW')).toHaveCount(0);
+  await expect(client.getByTestId('booking-requested')).toContainText(
+    `Booking requested: Hair with ${world.stylistName}, `,
+  );
+  await expect(client.getByTestId('booking-requested')).toContainText(clock);
+  await expect(client.getByRole('button', { name: 'My Appointments' })).toBeVisible();
+  await snap(client, '22b-booking-requested');
 
   const day = date.replace('Select Date', '').trim();
   await expectPushDialog(
@@ -254,7 +260,7 @@ test('the status tabs stay in place after the rating dialog and a push dialog; h
   browser,
 }) => {
   const world = await salonAndClient();
-  await pendingBooking(world, 'Confirmed', BEGUN);
+  const confirmedId = await pendingBooking(world, 'Confirmed', BEGUN);
   await pendingBooking(world);
   const client = await signedInDevice(browser, world.clientEmail);
   await tapBar(client, 'client-nav-bookings', 'My Appointments');
@@ -272,8 +278,11 @@ test('the status tabs stay in place after the rating dialog and a push dialog; h
   expect(drawn!.scrolledSideways).toBe(0);
   for (const tab of ['Cancelled', 'Confirmed'])
     await client.getByRole('tab', { name: tab }).click();
-  // The keyboard goes from the tabs to the page shown, past the pending page's "Cancel Booking".
+  // The keyboard goes from the tabs to the page shown (its card's link, then its button), past
+  // the pending page's "Cancel Booking".
   await client.getByRole('tab', { name: 'Cancelled' }).focus();
+  await client.keyboard.press('Tab');
+  await expect(client.getByRole('link', { name: `Booking ID: ${confirmedId}` })).toBeFocused();
   await client.keyboard.press('Tab');
   await expect(client.getByRole('button', { name: 'Rate Salon' })).toBeFocused();
   await client.getByRole('button', { name: 'Rate Salon' }).click();

@@ -128,7 +128,7 @@ test('a salon closes on today in its week, and a client sees "Closed today" on i
 
   const client = await signedInDevice(browser, world.clientEmail);
   await client.getByRole('button', { name: 'Open Salons' }).click();
-  await client.getByLabel('Search Salons by Name').fill(world.salonName.slice(-12));
+  await client.getByLabel('Search Salons by Name').fill(world.salonName);
   await client.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(client.getByTestId('selected-salon-name')).toHaveText(world.salonName);
   await expect(client.getByTestId('selected-salon-hours')).toHaveText('Closed today');

@@ -29,6 +29,8 @@ export type RootStackParamList = {
   '/salonhome/': undefined;
   '/managestylists/': undefined;
   '/salonshowbookings/': undefined;
+  /** The booking shown; its address carries the id (`/bookingdetails/?id=…`). */
+  '/bookingdetails/': { bookingId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -25,10 +25,20 @@ describe('addresses', () => {
     ['/signupSalon', signedOut, ['signupSalon']],
     ['/signupclient', signedOut, ['/signupclient/']],
     ['/nowhere/', signedOut, ['/login/']],
+    ['/bookingdetails/?id=b1', client, ['/bookingdetails/']],
+    ['/bookingdetails/?id=b1', salon, ['/bookingdetails/']],
+    ['/bookingdetails/?id=b1', unverified, ['/verify/']],
+    ['/bookingdetails/?id=b1', signedOut, ['/login/']],
   ])('%s shows %j the screens %j', (address, viewer, stack) => {
     const state = stateForAddress(address, viewer);
     expect(names(state)).toEqual(stack);
     expect(state.index).toBe(stack.length - 1);
+  });
+
+  it("a booking's page keeps its id in its address, both ways", () => {
+    const state = stateForAddress('/bookingdetails/?id=a%2Fb', salon);
+    expect(state.routes).toEqual([{ name: '/bookingdetails/', params: { bookingId: 'a/b' } }]);
+    expect(addressForState(state)).toBe('/bookingdetails/?id=a%2Fb');
   });
 
   it('before anyone is known, an address opens the landing page, which keeps it', () => {

@@ -52,6 +52,8 @@ export function mayShow(audience: Audience, viewer: Viewer): boolean {
       return viewer.home === '/clienthome/' && viewer.isAdmin;
     case 'salon':
       return viewer.home === '/salonhome/';
+    case 'clientOrSalon':
+      return viewer.home === '/clienthome/' || viewer.home === '/salonhome/';
   }
 }
 
@@ -59,7 +61,7 @@ export function mayShow(audience: Audience, viewer: Viewer): boolean {
 export function stackAt(address: string, viewer: Viewer): StackEntry[] | null {
   const entry = routeAt(address);
   if (!entry || !mayShow(entry.audience, viewer)) return null;
-  return entry.fromAddress?.() ?? [{ name: entry.name } as StackEntry];
+  return entry.fromAddress?.(address) ?? [{ name: entry.name } as StackEntry];
 }
 
 /** Where a viewer goes instead of a screen they may not see. */
@@ -93,7 +95,8 @@ export function addressForState(state: State | NavigationState): string {
   if (!top) return '/';
   const params = top.params as { address?: string } | undefined;
   if (top.name === '/' && params?.address) return params.address;
-  return addressOf(top.name as RouteName);
+  const query = routeRules[top.name as RouteName]?.addressQuery?.(top.params) ?? '';
+  return addressOf(top.name as RouteName) + query;
 }
 
 /** React Navigation's linking with the route names as the addresses. */

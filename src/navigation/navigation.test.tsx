@@ -49,7 +49,7 @@ describe('route table', () => {
     expect(currentRoute()).toBe('/');
   });
 
-  it('has the sixteen named routes, the password reset form, and "/" for the first screen', () => {
+  it('has the sixteen named routes, the password reset form, a booking\'s page, and "/" for the first screen', () => {
     expect(routes.map((entry) => entry.name)).toEqual([
       '/',
       '/admin/',
@@ -69,6 +69,7 @@ describe('route table', () => {
       '/salonhome/',
       '/managestylists/',
       '/salonshowbookings/',
+      '/bookingdetails/',
     ]);
   });
 

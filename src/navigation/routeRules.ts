@@ -5,7 +5,7 @@ import { allSalons as readAllSalons } from '@/services/salons/salonFlows';
  * Who may see a screen: anyone, a signed-in user whose address is not verified yet, a client,
  * a client with the admin flag, or a salon.
  */
-export type Audience = 'anyone' | 'unverified' | 'client' | 'admin' | 'salon';
+export type Audience = 'anyone' | 'unverified' | 'client' | 'admin' | 'salon' | 'clientOrSalon';
 
 /** A screen of the stack with its argument, bottom first. */
 export type StackEntry = {
@@ -19,8 +19,17 @@ export interface RouteRule {
    * The stack an address of this screen opens, bottom first, when it is not the screen alone:
    * a screen that needs what another one hands it opens that one instead.
    */
-  fromAddress?: () => StackEntry[];
+  fromAddress?: (address: string) => StackEntry[];
+  /** What an address of this screen adds after its name to carry the screen's argument. */
+  addressQuery?: (params: unknown) => string;
 }
+
+/** The booking an address names (`?id=…`) opens its page; without an id, the page says so. */
+const bookingAt = (address: string): StackEntry[] => {
+  const query = address.includes('?') ? address.slice(address.indexOf('?') + 1) : '';
+  const bookingId = new URLSearchParams(query.replace(/#.*$/, '')).get('id') ?? '';
+  return [{ name: '/bookingdetails/', params: { bookingId } }];
+};
 
 /** Pages that are opened over the client's home open over it from an address too. */
 const overClientHome = (name: '/clientextras/' | '/payments/' | '/admin/') => (): StackEntry[] => [
@@ -58,4 +67,10 @@ export const routeRules: Readonly<Record<RouteName, RouteRule>> = {
   '/salonhome/': { audience: 'salon' },
   '/managestylists/': { audience: 'salon' },
   '/salonshowbookings/': { audience: 'salon' },
+  '/bookingdetails/': {
+    audience: 'clientOrSalon',
+    fromAddress: bookingAt,
+    addressQuery: (params) =>
+      `?id=${encodeURIComponent((params as { bookingId?: string } | undefined)?.bookingId ?? '')}`,
+  },
 };

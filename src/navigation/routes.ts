@@ -133,6 +133,12 @@ export const routes: readonly RouteEntry[] = [
       import('@/views/salon_views/SalonBookingsPage').then((m) => m.SalonBookingsPage),
     ),
   ),
+  route(
+    '/bookingdetails/',
+    onDemand(() =>
+      import('@/views/common_views/BookingDetailsPage').then((m) => m.BookingDetailsPage),
+    ),
+  ),
 ];
 
 export const initialRouteName: RouteName = '/';

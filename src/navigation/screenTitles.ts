@@ -22,6 +22,7 @@ export const screenTitles: Record<RouteName, string> = {
   '/salonhome/': 'Salon Profile',
   '/managestylists/': 'Manage Salon Stylists',
   '/salonshowbookings/': 'Salon Bookings',
+  '/bookingdetails/': 'Booking',
 };
 
 /** Screens whose top bar or title already is their heading; the others get one unseen. */
@@ -33,6 +34,7 @@ export const screensWithOwnHeading: ReadonlySet<RouteName> = new Set<RouteName>(
   '/salonhome/',
   '/managestylists/',
   '/salonshowbookings/',
+  '/bookingdetails/',
 ]);
 
 /** The browser's page title on a screen: "My Appointments · Quillmere". */

@@ -26,5 +26,7 @@ export async function startLinkStack(
   if (!entry || entry.name === '/') return null;
   // Account screens are for whoever is signed out; a signed-in user goes home.
   if ((entry.audience === 'anyone') !== (home === null)) return null;
-  return stackAt(path, { home, isAdmin: getIsAdminBool() });
+  // The query stays: a screen's address may carry its argument (`/bookingdetails/?id=…`).
+  const query = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*[^?#]*(\?[^#]*)?/.exec(url)?.[1] ?? '';
+  return stackAt(path + query, { home, isAdmin: getIsAdminBool() });
 }

@@ -69,6 +69,21 @@ export const DELETED_ACCOUNT = 'Deleted account';
 export const SALON_CANCELLED_MESSAGE = 'Booking Cancelled';
 export const CANCELLED_BY_SALON_TITLE = 'Booking Cancelled by Salon';
 
+// Who cancelled, as a cancelled booking's card and page say it.
+export const DECLINED_BY_THE_SALON = 'Declined by the salon';
+export const CANCELLED_BY_THE_SALON = 'Cancelled by the salon';
+export const CANCELLED_BY_YOU = 'Cancelled by you';
+export const CANCELLED_BY_THE_CLIENT = 'Cancelled by the client';
+
+/** What a confirmed booking says once its client may no longer cancel it. */
+export const cutoffText = (cutoffHours: number) =>
+  `Cancellations close ${cutoffHours} ${cutoffHours === 1 ? 'hour' : 'hours'} before the appointment.`;
+
+// A booking's own page.
+export const BOOKING_NOT_FOUND = 'This booking cannot be shown.';
+export const CALENDAR_FAILED = 'The booking could not be added to the calendar.';
+export const OTHER_SIDE_NOT_TOLD_MESSAGE =
+  'Booking Cancelled, but the other side could not be notified.';
 /** What a bookings page shows with no owner record, or no bookings at all. */
 export const CLIENT_EMPTY_TEXTS = {
   noOwner: 'No client data found.',

@@ -20,6 +20,8 @@ type Look = {
   footer?: (details: BookingDetails) => ReactNode;
   /** Whose list the card stands in: a cancelled booking says who cancelled it in their words. */
   viewer?: 'client' | 'salon';
+  /** Opens the booking's own page: the title line becomes its link. */
+  onOpen?: () => void;
 };
 
 type Props = Look & {
@@ -55,6 +57,7 @@ function BookingCardLines({
   showNote = false,
   footer,
   viewer,
+  onOpen,
   details,
 }: Look & { details: Names }) {
   const cancelled = viewer ? cancellationText(booking, viewer) : null;
@@ -62,7 +65,12 @@ function BookingCardLines({
     <View testID={`booking-card-${booking.bookingId}`}>
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.content}>
-          <Text variant="titleSmall" style={styles.title}>
+          <Text
+            variant="titleSmall"
+            style={styles.title}
+            role={onOpen ? 'link' : undefined}
+            onPress={onOpen}
+          >
             {'Booking ID: ' + booking.bookingId}
           </Text>
           {details.loading && <ActivityIndicator style={styles.progress} />}

@@ -70,3 +70,28 @@ export function formatReceivedAt(receivedAt: number, use24h: boolean = uses24Hou
   const at = new Date(receivedAt);
   return `${formatBookingDate(at)} ${formatBookingTime({ hour: at.getHours(), minute: at.getMinutes() }, use24h)}`;
 }
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A day as a short line says it: "Tue 12 Jan". */
+export function formatShortDay(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+/**
+ * What the booking page says once a request is stored: "Booking requested: Hair with Ama,
+ * Tue 12 Jan 10:00 AM", with the day and time as the booking's cards give them.
+ */
+export function bookingRequestedText(
+  booking: BookingWhen & { servicesPurchased: readonly string[] },
+  stylistName: string,
+): string {
+  const what = booking.servicesPurchased.join(', ');
+  // A booking made with free times keeps its salon's day at 12:00 UTC.
+  const at = booking.dateOfBooking;
+  const day = booking.startsAt
+    ? `${WEEKDAYS[at.getUTCDay()]} ${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]}`
+    : formatShortDay(at);
+  return `Booking requested: ${what} with ${stylistName}, ${day} ${bookingTimeText(booking)}`;
+}

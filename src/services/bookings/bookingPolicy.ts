@@ -3,6 +3,12 @@
  * salon's cut-off. The access rules hold the store to the same moments.
  */
 import type { Booking } from '@/models/booking';
+import {
+  CANCELLED_BY_THE_CLIENT,
+  CANCELLED_BY_THE_SALON,
+  CANCELLED_BY_YOU,
+  DECLINED_BY_THE_SALON,
+} from '@/texts/bookingTexts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -41,17 +47,12 @@ export function clientMayCancel(
   return now.getTime() + cutoffHours * HOUR <= startMomentOf(booking).getTime();
 }
 
-/** What a confirmed booking's card says once the client may no longer cancel it. */
-export function cutoffText(cutoffHours: number): string {
-  return `Cancellations close ${cutoffHours} ${cutoffHours === 1 ? 'hour' : 'hours'} before the appointment.`;
-}
-
 /** Who cancelled, as a cancelled booking's card says it to its client or to its salon. */
 export function cancellationText(booking: Booking, viewer: 'client' | 'salon'): string | null {
   if (booking.status !== 'Cancelled') return null;
   if (booking.cancelledBy === 'salon')
-    return booking.cancelledFrom === 'Pending' ? 'Declined by the salon' : 'Cancelled by the salon';
+    return booking.cancelledFrom === 'Pending' ? DECLINED_BY_THE_SALON : CANCELLED_BY_THE_SALON;
   if (booking.cancelledBy === 'client')
-    return viewer === 'client' ? 'Cancelled by you' : 'Cancelled by the client';
+    return viewer === 'client' ? CANCELLED_BY_YOU : CANCELLED_BY_THE_CLIENT;
   return null;
 }

@@ -7,6 +7,7 @@ import { SalonFirestoreService } from '@/services/firestore/salonFirestoreServic
 import { calendarDayIn } from '@/services/time/zonedTime';
 import {
   documentIds,
+  failNext,
   pushMessages,
   readRawDocument,
   resetProject,
@@ -452,5 +453,42 @@ describe('firstOpenDay', () => {
   ])('%s', (_, days, now, expected) => {
     // 2027-06-10 is a Thursday; Tokyo is 9 hours ahead of UTC.
     expect(firstOpenDay(week(days), '2027-06-10', new Date(now))).toBe(expected);
+  });
+});
+
+describe('after the payment dialog', () => {
+  it('says which booking was requested, keeps the choices, and "My Appointments" opens the bookings', async () => {
+    const salon = await salonRecord('s1');
+    const view = await renderPage(salon);
+    choose('select-service', 'Makeup');
+    await chooseStylist();
+    const time = await chooseFirstFreeTime();
+    await confirmBooking();
+    await screen.findByText('Booking Created');
+    expect(screen.queryByTestId('booking-requested')).toBeNull();
+
+    fireEvent.press(await screen.findByText('Proceed to payment'));
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+
+    // The salon's day, as "Tue 12 Jan", and the time chosen (with the salon's zone when the
+    // device's is another).
+    const day = new Date(`${openingDay(salon)}T12:00:00Z`);
+    const dayText = `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][day.getUTCDay()]} ${day.getUTCDate()} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][day.getUTCMonth()]}`;
+    expect(await screen.findByText(/^Booking requested: /)).toHaveTextContent(
+      new RegExp(`^Booking requested: Makeup with Abena, ${dayText} ${time}( GMT)?$`),
+    );
+    expect(screen.getByTestId('select-service').props.accessibilityValue.text).toBe('Makeup');
+    fireEvent.press(screen.getByLabelText('My Appointments'));
+    await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('/showbookings/'));
+  });
+
+  it('a refused booking says nothing was requested', async () => {
+    await renderPage(await salonRecord('s1'));
+    await chooseServiceAndStylist();
+    await failNext({ kind: 'commit', status: 503, collection: 'bookings' });
+    await confirmBooking();
+    expect(await screen.findByText('The booking was not made. Please try again.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+    expect(screen.queryByTestId('booking-requested')).toBeNull();
   });
 });

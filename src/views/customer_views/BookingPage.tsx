@@ -11,7 +11,7 @@ import {
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
-import { formatBookingTime } from '@/lib/format/bookingFormats';
+import { bookingRequestedText, formatBookingTime } from '@/lib/format/bookingFormats';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
@@ -57,6 +57,7 @@ import {
 } from '@/views/customer_views/bookingForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
+import { BookingRequested } from '@/widgets/BookingRequested';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DatePickerModal } from '@/widgets/datePickers';
 import { SelectField } from '@/widgets/SelectField';
@@ -92,7 +93,7 @@ function dayOfPicked(date: Date): CalendarDay {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-export function BookingPage({ route }: Props) {
+export function BookingPage({ route, navigation }: Props) {
   const [salon, forFriendAtOpening] = route.params;
   // The salon's today: the days offered are its days, in its zone.
   const [firstDay] = useState(() => calendarDayIn(new Date(), salon.zone));
@@ -111,6 +112,8 @@ export function BookingPage({ route }: Props) {
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
+  /** The last booking stored from this page, said once the payment dialog has closed. */
+  const [requested, setRequested] = useState<Booking | null>(null);
   // Marked under each field by the last "BOOK" press; a field's mark goes once it is filled in.
   const [missing, setMissing] = useState<ReadonlySet<BookingField>>(new Set());
   const fieldFocus = useFieldFocus<BookingField>();
@@ -192,9 +195,11 @@ export function BookingPage({ route }: Props) {
     setBookingToConfirm(null);
     setPaymentOpen(true);
     if (!booking) return;
+    setRequested(null);
     void sayPlaced(booking).then((stored) => {
       // There is nothing to pay for when the booking was not made.
       if (!stored) setPaymentOpen(false);
+      else setRequested(booking);
       // Stored or taken, the chosen time is no longer free.
       chooseTime(null);
       freeTimes.reload();
@@ -243,6 +248,16 @@ export function BookingPage({ route }: Props) {
             <Text variant="titleLarge" style={styles.salonName} testID="booking-salon-name">
               {salon.salonName}
             </Text>
+            {requested && !paymentOpen && (
+              <BookingRequested
+                text={bookingRequestedText(
+                  requested,
+                  stylists.find((stylist) => stylist.stylistId === requested.stylistId)
+                    ?.stylistName ?? '',
+                )}
+                onOpenBookings={() => navigation.push('/showbookings/')}
+              />
+            )}
             <View style={styles.modeRow}>
               <Text variant="titleMedium" style={styles.dark}>
                 {forFriend ? 'Booking For Friend' : 'Booking For Self'}

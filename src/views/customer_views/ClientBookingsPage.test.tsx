@@ -17,6 +17,8 @@ import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
 
 let made = 0;
+let rendered: ReturnType<typeof renderWithNavigation>;
+const view = () => rendered;
 
 type Fixture = {
   status: string;
@@ -60,7 +62,7 @@ async function setup(bookings: Fixture[], { withClient = true, unlisted = 0 } = 
       clientName: 'Ama',
       clientBookings: ids.slice(unlisted),
     });
-  renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
+  rendered = renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
   return { ids, clientId: user.id };
 }
 
@@ -182,6 +184,16 @@ describe('ClientBookingsPage', () => {
       await screen.findByText('The rating could not be added. Please try again.'),
     ).toBeTruthy();
     expect(screen.queryByText('Rating Added Successfully.')).toBeNull();
+  });
+});
+
+describe("a booking's own page", () => {
+  it('opens from the title of its card', async () => {
+    const { ids } = await setup([{ status: 'Pending' }]);
+    await waitFor(async () => expect(await idsOnTab('Pending')).toEqual(ids));
+    fireEvent.press(await screen.findByRole('link', { name: `Booking ID: ${ids[0]}` }));
+    await waitFor(() => expect(view().stack()).toEqual(['/showbookings/', '/bookingdetails/']));
+    expect(view().topParams()).toEqual({ bookingId: ids[0] });
   });
 });
 

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -6,35 +8,27 @@ import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { Booking } from '@/models/booking';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import type { BookingDetails } from '@/services/bookings/bookingDetails';
-import { cancelBooking, rateSalon, type RatingOutcome } from '@/services/bookings/bookingFlows';
-import { clientMayCancel, cutoffText, mayRate } from '@/services/bookings/bookingPolicy';
+import { cancelBooking } from '@/services/bookings/bookingFlows';
+import { clientMayCancel, mayRate } from '@/services/bookings/bookingPolicy';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import {
-  ALREADY_RATED_MESSAGE,
   CANCEL_QUESTION,
   CANCELLED_MESSAGE,
+  cutoffText,
   CLIENT_EMPTY_TEXTS,
   NOT_CANCELLED_MESSAGE,
-  RATING_ADDED_MESSAGE,
-  RATING_NOT_ADDED_MESSAGE,
-  RATING_QUESTION,
   SALON_NOT_TOLD_MESSAGE,
 } from '@/texts/bookingTexts';
 import { fixedColors } from '@/theme';
+import { RatingDialog } from '@/views/customer_views/RatingDialog';
 import { AppButton } from '@/widgets/AppButton';
 import { BookingCard } from '@/widgets/BookingCard';
 import { BookingStatusTabs } from '@/widgets/BookingStatusTabs';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
-import { StarRatingBar } from '@/widgets/StarRatingBar';
-
-const RATING_MESSAGES: Record<RatingOutcome, string> = {
-  stored: RATING_ADDED_MESSAGE,
-  notStored: RATING_NOT_ADDED_MESSAGE,
-  alreadyRated: ALREADY_RATED_MESSAGE,
-};
 
 /**
  * The signed-in client's bookings by status; a pending one can be cancelled, a confirmed one
@@ -44,6 +38,9 @@ export function ClientBookingsPage() {
   // An answer's push, a return to the page or a pull reads the client's bookings again.
   const page = useOwnerBookings('client');
   const { reload } = page;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = (booking: Booking) =>
+    navigation.push('/bookingdetails/', { bookingId: booking.bookingId });
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
@@ -83,6 +80,7 @@ export function ClientBookingsPage() {
                 key={booking.bookingId}
                 booking={booking}
                 details={details}
+                onOpen={() => open(booking)}
                 onRate={(salonName) => setRating({ booking, salonName })}
                 onCancel={() => setCancelling({ booking, busy: false })}
               />
@@ -91,6 +89,7 @@ export function ClientBookingsPage() {
                 key={booking.bookingId}
                 booking={booking}
                 details={details}
+                onOpen={() => open(booking)}
                 footer={() => (
                   <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
                 )}
@@ -101,6 +100,7 @@ export function ClientBookingsPage() {
                 booking={booking}
                 details={details}
                 viewer="client"
+                onOpen={() => open(booking)}
               />
             )
           }
@@ -149,16 +149,19 @@ export function RatingBookingCard({
   details,
   onRate,
   onCancel,
+  onOpen,
 }: {
   booking: Booking;
   details?: BookingDetails;
   onRate: (salonName: string) => void;
   onCancel: () => void;
+  onOpen?: () => void;
 }) {
   return (
     <BookingCard
       booking={booking}
       details={details}
+      onOpen={onOpen}
       showFriendLines={false}
       footer={(details) => {
         const open = clientMayCancel(booking, details.cancelCutoffHours);
@@ -183,39 +186,6 @@ export function RatingBookingCard({
         );
       }}
     />
-  );
-}
-
-/** The rating starts at 0 each time; the last star tapped counts, and one must be tapped. */
-function RatingDialog({
-  booking,
-  salonName,
-  onClose,
-}: {
-  booking: Booking;
-  salonName: string;
-  onClose: () => void;
-}) {
-  const [current, setCurrent] = useState(0);
-
-  const _confirm = () => {
-    onClose();
-    // The dialog closes at once; the message waits for the store's answer.
-    void rateSalon(booking, current).then((outcome) => showErrorSnackbar(RATING_MESSAGES[outcome]));
-  };
-
-  return (
-    <ConfirmDialog
-      look="plain"
-      title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
-      message={RATING_QUESTION}
-      onCancel={onClose}
-      onConfirm={_confirm}
-      confirmDisabled={current === 0}
-      testID="rating-dialog"
-    >
-      <StarRatingBar rating={current} onRatingChanged={(value) => setCurrent(Math.trunc(value))} />
-    </ConfirmDialog>
   );
 }
 

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { useAccountDeletion } from '@/hooks/useAccountDeletion';
-import { useInbox } from '@/hooks/useInbox';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
@@ -20,7 +19,7 @@ import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { InfoDialog } from '@/widgets/InfoDialog';
-import { NotificationInboxList } from '@/widgets/NotificationInboxList';
+import { NotificationsDialog } from '@/widgets/NotificationsDialog';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
 import { TransparentContainer } from '@/widgets/TransparentContainer';
 
@@ -105,15 +104,6 @@ export function ClientExtrasPage({ navigation }: Props) {
         />
       )}
     </View>
-  );
-}
-
-function NotificationsDialog({ onClose }: { onClose: () => void }) {
-  const entries = useInbox();
-  return (
-    <InfoDialog title="Notifications" onClose={onClose}>
-      {entries === null ? null : <NotificationInboxList entries={entries} />}
-    </InfoDialog>
   );
 }
 

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
@@ -6,6 +8,7 @@ import { useLogOut } from '@/hooks/useLogOut';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import type { Booking } from '@/models/booking';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { confirmWouldClash } from '@/services/bookings/bookingClash';
 import {
   answerBooking,
@@ -42,6 +45,9 @@ export function SalonBookingsPage() {
   const { reload } = page;
   /** The bookings whose status change is under way: their buttons wait for it. */
   const changes = useOneAtATime<string>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = (booking: Booking) =>
+    navigation.push('/bookingdetails/', { bookingId: booking.bookingId });
   /** A confirmation waiting for the salon's answer to the double-booking question. */
   const [clash, setClash] = useState<Booking | null>(null);
   /** The status tabs, or one day's bookings per stylist. */
@@ -108,7 +114,12 @@ export function SalonBookingsPage() {
                 testID={`pending-row-${booking.bookingId}`}
               >
                 <View style={styles.card}>
-                  <BookingCard booking={booking} details={details} showNote />
+                  <BookingCard
+                    booking={booking}
+                    details={details}
+                    showNote
+                    onOpen={() => open(booking)}
+                  />
                 </View>
                 <View style={styles.actions}>
                   <CustomGreenButton
@@ -127,6 +138,8 @@ export function SalonBookingsPage() {
               <BookingCard
                 key={booking.bookingId}
                 booking={booking}
+                details={details}
+                onOpen={() => open(booking)}
                 showNote
                 footer={() => (
                   <AppButton
@@ -144,6 +157,7 @@ export function SalonBookingsPage() {
                 details={details}
                 showNote
                 viewer="salon"
+                onOpen={() => open(booking)}
               />
             )
           }

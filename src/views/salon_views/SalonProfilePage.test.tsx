@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setImagePickerForTests, type PickedImage } from '@/platform/imagePicker/pickImage';
 import { AuthService } from '@/services/auth/authService';
+import { clearInbox, keepReceivedMessage } from '@/services/notifs/notificationInbox';
 import {
   backendUrl,
   deleteRawDocument,
@@ -393,6 +394,24 @@ describe('the cancellation policy', () => {
     ).toBeOnTheScreen();
     expect(shown()).toBe('Cancellations up to 48 hours before');
     expect((await readRawDocument(path))!.cancelCutoffHours).toBe(48);
+  });
+});
+
+describe('"Notifications"', () => {
+  afterEach(() => clearInbox());
+
+  it("lists the push messages the salon's device received, as a client's does", async () => {
+    await salonAccount();
+    await keepReceivedMessage('New Booking Request Received', 'Date: 2027-03-07\nService: Hair');
+    const { loaded, press } = open();
+    await loaded();
+
+    press('Notifications');
+
+    const dialog = within(await screen.findByTestId('info-dialog'));
+    expect(dialog.getByText('Notifications')).toBeOnTheScreen();
+    expect(dialog.getByText('New Booking Request Received')).toBeOnTheScreen();
+    expect(dialog.getByText('Date: 2027-03-07\nService: Hair')).toBeOnTheScreen();
   });
 });
 

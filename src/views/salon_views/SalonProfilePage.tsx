@@ -35,6 +35,7 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
+import { NotificationsDialog } from '@/widgets/NotificationsDialog';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
 import { ScreenTopBar } from '@/widgets/ScreenTopBar';
 
@@ -62,6 +63,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const fieldFocus = useFieldFocus<keyof FieldErrors>();
   const [pictureAddress, setPictureAddress] = useState('');
   const [busy, setBusy] = useState(false);
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
   const chosenPicture = useRef<PickedImage | null>(null);
@@ -183,6 +185,12 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
           />
           {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
           <AppButton
+            variant="salon"
+            label="Notifications"
+            icon="bell-outline"
+            onPressed={() => setNotificationsOpen(true)}
+          />
+          <AppButton
             variant="link"
             label={accountDeletionTexts.action}
             icon="account-remove"
@@ -201,6 +209,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
         )}
       </ScrollView>
       <SalonBottomNavigationBar currentIndex={0} onLogOut={useLogOut()} />
+      {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
       <ConfirmDialog
         look="salon"
         visible={confirming !== null}

@@ -3,8 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import type { Salon } from '@/models/salon';
-import { WEEKDAY_KEYS, WEEKDAY_NAMES, type WeekdayKey } from '@/models/salonTime';
-import { saveOpeningHours, saveServiceMenu } from '@/services/salons/salonTimeFlows';
+import { WEEKDAY_KEYS, WEEKDAY_NAMES } from '@/models/salonTime';
+import {
+  saveOpeningHours,
+  saveServiceMenu,
+  type SaveOutcome,
+} from '@/services/salons/salonTimeFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { HOURS_NOT_SAVED, HOURS_SAVED, MENU_NOT_SAVED, MENU_SAVED } from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
@@ -12,34 +16,52 @@ import { AppButton } from '@/widgets/AppButton';
 import { FormTextField } from '@/widgets/FormTextField';
 
 import {
+  type Checked,
   menuFromRows,
   serviceRowsOf,
   weekFromRows,
   weekRowsOf,
-  type MenuErrors,
-  type ServiceRow,
-  type WeekErrors,
-  type WeekRows,
 } from './salonTimeForm';
 
-/** "Opening Hours": each day closed, or open from one quarter hour to a later one. */
-export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved: () => void }) {
-  const [rows, setRows] = useState<WeekRows>(() => weekRowsOf(salon.hours));
-  const [errors, setErrors] = useState<WeekErrors>({});
-  const change = (key: WeekdayKey, row: Partial<WeekRows[WeekdayKey]>) =>
+/**
+ * A form of rows keyed by name: `change` edits one row; `save` checks the rows and stores what
+ * they make, saying whether it was stored, or shows the messages of the fields that stop it.
+ */
+function useRowsForm<T extends Record<string, object>, V, E extends object>(
+  initial: () => T,
+  check: (rows: T) => Checked<V, E>,
+  store: (value: V) => Promise<SaveOutcome>,
+  texts: { saved: string; notSaved: string },
+  onSaved: () => void,
+) {
+  const [rows, setRows] = useState(initial);
+  // No messages until a save finds some: every field's entry is optional.
+  const [errors, setErrors] = useState<E>({} as E);
+  const change = <K extends keyof T>(key: K, row: Partial<T[K]>) =>
     setRows((current) => ({ ...current, [key]: { ...current[key], ...row } }));
-
   const save = async () => {
-    const result = weekFromRows(rows);
+    const result = check(rows);
     if ('errors' in result) {
       setErrors(result.errors);
       return;
     }
-    setErrors({});
-    const outcome = await saveOpeningHours(salon.salonId, result.hours);
-    void showErrorSnackbar(outcome === 'stored' ? HOURS_SAVED : HOURS_NOT_SAVED);
+    setErrors({} as E);
+    const outcome = await store(result.value);
+    void showErrorSnackbar(outcome === 'stored' ? texts.saved : texts.notSaved);
     if (outcome === 'stored') onSaved();
   };
+  return { rows, errors, change, save };
+}
+
+/** "Opening Hours": each day closed, or open from one quarter hour to a later one. */
+export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved: () => void }) {
+  const { rows, errors, change, save } = useRowsForm(
+    () => weekRowsOf(salon.hours),
+    weekFromRows,
+    (hours) => saveOpeningHours(salon.salonId, hours),
+    { saved: HOURS_SAVED, notSaved: HOURS_NOT_SAVED },
+    onSaved,
+  );
 
   return (
     <View style={styles.section} testID="opening-hours">
@@ -102,22 +124,13 @@ export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved:
 
 /** Each offered service's length in minutes and its price. */
 export function ServiceMenuSection({ salon, onSaved }: { salon: Salon; onSaved: () => void }) {
-  const [rows, setRows] = useState(() => serviceRowsOf(salon.services, salon.serviceMenu));
-  const [errors, setErrors] = useState<MenuErrors>({});
-  const change = (name: string, row: Partial<ServiceRow>) =>
-    setRows((current) => ({ ...current, [name]: { ...current[name]!, ...row } }));
-
-  const save = async () => {
-    const result = menuFromRows(rows);
-    if ('errors' in result) {
-      setErrors(result.errors);
-      return;
-    }
-    setErrors({});
-    const outcome = await saveServiceMenu(salon.salonId, result.menu);
-    void showErrorSnackbar(outcome === 'stored' ? MENU_SAVED : MENU_NOT_SAVED);
-    if (outcome === 'stored') onSaved();
-  };
+  const { rows, errors, change, save } = useRowsForm(
+    () => serviceRowsOf(salon.services, salon.serviceMenu),
+    menuFromRows,
+    (menu) => saveServiceMenu(salon.salonId, menu),
+    { saved: MENU_SAVED, notSaved: MENU_NOT_SAVED },
+    onSaved,
+  );
 
   return (
     <View style={styles.section} testID="service-menu">

@@ -15,6 +15,9 @@ import {
   PRICE_MESSAGE,
 } from '@/texts/salonTexts';
 
+/** What a form's rows make: the value to store, or the messages of the fields that stop it. */
+export type Checked<V, E> = { value: V } | { errors: E };
+
 /** One day of the hours form as typed. */
 export interface DayRow {
   open: boolean;
@@ -39,7 +42,7 @@ export function weekRowsOf(hours: OpeningHours): WeekRows {
 export type WeekErrors = Partial<Record<`${WeekdayKey}.${'opens' | 'closes'}`, string>>;
 
 /** The week the rows describe, or the messages of the fields that stop it. */
-export function weekFromRows(rows: WeekRows): { hours: OpeningHours } | { errors: WeekErrors } {
+export function weekFromRows(rows: WeekRows): Checked<OpeningHours, WeekErrors> {
   const errors: WeekErrors = {};
   const hours = {} as Record<WeekdayKey, OpeningHours[WeekdayKey]>;
   for (const key of WEEKDAY_KEYS) {
@@ -56,7 +59,7 @@ export function weekFromRows(rows: WeekRows): { hours: OpeningHours } | { errors
       errors[`${key}.closes`] = CLOSE_AFTER_OPEN_MESSAGE;
     hours[key] = { open: opens, close: closes };
   }
-  return Object.keys(errors).length > 0 ? { errors } : { hours };
+  return Object.keys(errors).length > 0 ? { errors } : { value: hours };
 }
 
 /** One service of the menu form as typed. */
@@ -86,9 +89,7 @@ export function serviceRowsOf(
 export type MenuErrors = Record<string, Partial<Record<keyof ServiceRow, string>>>;
 
 /** The menu the rows describe (every service with its length and price), or the messages of the fields that stop it. */
-export function menuFromRows(
-  rows: Record<string, ServiceRow>,
-): { menu: ServiceMenu } | { errors: MenuErrors } {
+export function menuFromRows(rows: Record<string, ServiceRow>): Checked<ServiceMenu, MenuErrors> {
   const errors: MenuErrors = {};
   const menu: Record<string, { minutes: number; price: number }> = {};
   for (const [name, row] of Object.entries(rows)) {
@@ -103,5 +104,5 @@ export function menuFromRows(
     if (Object.keys(rowErrors).length > 0) errors[name] = rowErrors;
     else menu[name] = { minutes, price };
   }
-  return Object.keys(errors).length > 0 ? { errors } : { menu };
+  return Object.keys(errors).length > 0 ? { errors } : { value: menu };
 }

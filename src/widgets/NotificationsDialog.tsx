@@ -1,0 +1,13 @@
+import { useInbox } from '@/hooks/useInbox';
+import { InfoDialog } from '@/widgets/InfoDialog';
+import { NotificationInboxList } from '@/widgets/NotificationInboxList';
+
+/** "Notifications": the push messages this device received, newest first. */
+export function NotificationsDialog({ onClose }: { onClose: () => void }) {
+  const entries = useInbox();
+  return (
+    <InfoDialog title="Notifications" onClose={onClose}>
+      {entries === null ? null : <NotificationInboxList entries={entries} />}
+    </InfoDialog>
+  );
+}
