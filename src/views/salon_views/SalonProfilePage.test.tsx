@@ -468,23 +468,28 @@ describe('the opening hours and the services', () => {
     expect((await readRawDocument(path))!.openingHours).toBeUndefined();
   });
 
-  it("stores each service's length and price, and refuses a length off the 15-minute steps", async () => {
+  it("stores each service's length and price, refuses a length off the 15-minute steps, and keeps no entry for a service left at 60 minutes without a price", async () => {
     const { path } = await salonAccount();
     const { loaded } = open();
     await loaded();
     type('Hair minutes', '50');
     type('Hair price', '120');
-    type('Skin price', '75.5');
+    type('Skin minutes', '30');
     press('Save Services');
     expect(await screen.findByText('Use 15 to 480 minutes, in steps of 15')).toBeOnTheScreen();
+    // Another length needs its price.
+    expect(
+      screen.getByText('Use a price of at least 0, with up to two decimals'),
+    ).toBeOnTheScreen();
     expect((await readRawDocument(path))!.serviceMenu).toBeUndefined();
 
     type('Hair minutes', '45');
+    type('Skin minutes', '60');
     press('Save Services');
     expect(await screen.findByText('Services saved.')).toBeOnTheScreen();
+    // Skin, at 60 minutes without a price, keeps no entry.
     expect((await readRawDocument(path))!.serviceMenu).toEqual({
       Hair: { minutes: 45, price: 120 },
-      Skin: { minutes: 60, price: 75.5 },
     });
   });
 });

@@ -1,4 +1,5 @@
 import {
+  DEFAULT_SERVICE_MINUTES,
   WEEKDAY_KEYS,
   isQuarterHourText,
   isValidPrice,
@@ -88,7 +89,10 @@ export function serviceRowsOf(
 
 export type MenuErrors = Record<string, Partial<Record<keyof ServiceRow, string>>>;
 
-/** The menu the rows describe (every service with its length and price), or the messages of the fields that stop it. */
+/**
+ * The menu the rows describe, or the messages of the fields that stop it. A service left at 60
+ * minutes without a price keeps no entry; any other needs both its length and its price.
+ */
 export function menuFromRows(rows: Record<string, ServiceRow>): Checked<ServiceMenu, MenuErrors> {
   const errors: MenuErrors = {};
   const menu: Record<string, { minutes: number; price: number }> = {};
@@ -96,6 +100,8 @@ export function menuFromRows(rows: Record<string, ServiceRow>): Checked<ServiceM
     const minutes = Number(row.minutes.trim());
     const priceText = row.price.trim();
     const price = Number(priceText);
+    // Without a price and at the usual length a service keeps no entry: 60 minutes, no price.
+    if (priceText === '' && minutes === DEFAULT_SERVICE_MINUTES) continue;
     const rowErrors: Partial<Record<keyof ServiceRow, string>> = {};
     if (row.minutes.trim() === '' || !isValidServiceMinutes(minutes))
       rowErrors.minutes = MINUTES_MESSAGE;
