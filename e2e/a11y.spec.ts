@@ -35,7 +35,9 @@ test('axe finds nothing serious on the signed-out screens', async ({ page }) => 
 
 test('axe finds nothing serious on the client and salon screens', async ({ browser }) => {
   const world = await salonAndClient();
-  await pendingBooking(world);
+  // A pending booking at the time of a confirmed one: confirming it brings the clash warning.
+  await pendingBooking(world, 'Confirmed');
+  const pendingId = await pendingBooking(world);
   const client = await signedInDevice(browser, world.clientEmail);
   await check(client, 'client home', 'Popular Salons');
 
@@ -47,6 +49,8 @@ test('axe finds nothing serious on the client and salon screens', async ({ brows
 
   await client.getByRole('button', { name: 'Book Now', exact: true }).click();
   await check(client, 'booking', 'Booking For Self');
+  await client.getByRole('button', { name: 'Next week' }).click();
+  await check(client, 'booking, next week', 'Booking For Self');
   await client.getByLabel('Select Service').click();
   await client.getByRole('menuitem', { name: 'Hair' }).click();
   await client.getByLabel('Select Stylist').click();
@@ -81,6 +85,12 @@ test('axe finds nothing serious on the client and salon screens', async ({ brows
   await check(salon, 'salon profile', 'Salon Profile');
   await salon.getByTestId('salon-nav-clients').click();
   await check(salon, 'salon bookings', 'Service Booked: Makeup');
+  await salon
+    .getByTestId(`pending-row-${pendingId}`)
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await check(salon, 'clash warning', 'Confirm anyway');
+  await salon.getByRole('button', { name: 'Go back', exact: true }).click();
   await salon.getByTestId('salon-nav-stylists').click();
   await check(salon, 'stylists', world.stylistName);
   await salon.getByTestId('hairstylist-card').first().getByRole('button').first().click();

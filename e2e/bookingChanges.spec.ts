@@ -233,3 +233,69 @@ test('a salon removes a stylist: gone from its list and from the client\'s "Sele
   await expect(client.getByRole('menuitem', { name: world.stylistName })).toHaveCount(0);
   await snap(client, '58-select-stylist-after-removal');
 });
+
+test('a client reschedules a confirmed booking: the salon is told and sees it pending at the new time', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  const stylistId = texts((await readDocument(`salons/${world.salonId}`))!.hairstylists)[0]!;
+  const bookingId = `moving-${Date.now().toString(36)}`;
+  const day = '2030-01-07';
+  await writeDocuments({
+    [`bookings/${bookingId}`]: {
+      salonId: world.salonId,
+      clientId: world.clientId,
+      stylistId,
+      dateOfBooking: new Date(`${day}T12:00:00Z`),
+      timeOfBooking: { hour: 9, minute: 0 },
+      startsAt: new Date(`${day}T09:00:00Z`),
+      minutes: 60,
+      timeZone: 'UTC',
+      servicesPurchased: ['Hair'],
+      note: 'No Note',
+      status: 'Confirmed',
+      isForFriend: false,
+      friendName: null,
+      friendNum: null,
+      bookerNum: null,
+    },
+    [`timeHolds/${stylistId}_${day}`]: {
+      salonId: world.salonId,
+      stylistId,
+      day,
+      taken: { q36: bookingId, q37: bookingId, q38: bookingId, q39: bookingId },
+      changedBy: bookingId,
+    },
+  });
+  for (const id of [bookingId])
+    await changeTextList(`clients/${world.clientId}`, 'clientBookings', 'add', id);
+  await changeTextList(`salons/${world.salonId}`, 'salonBookings', 'add', bookingId);
+
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await expect(salon.getByTestId('salon-nav-clients')).toBeVisible();
+  const client = await signedInDevice(browser, world.clientEmail);
+  await client.getByTestId('client-nav-bookings').click();
+  await openTab(client, 'Confirmed');
+  await card(client, bookingId).getByRole('button', { name: 'Reschedule' }).click();
+  const dialog = client.getByTestId('reschedule-dialog');
+  await expect(dialog.getByTestId('reschedule-day')).toHaveText(day);
+  await dialog.getByTestId('move-time-10:00 AM').click();
+  await settled(dialog.getByText('Reschedule', { exact: true }));
+  await snap(client, '66-reschedule');
+  await dialog.getByRole('button', { name: 'Move Booking' }).click();
+  await expect(
+    client.getByText('Booking moved. The salon will confirm the new time.'),
+  ).toBeVisible();
+  await expect(client.getByText('Status: Pending')).toBeVisible();
+  await expect(client.getByText('Time: 10:00 AM')).toBeVisible();
+
+  await expect(salon.getByText('Booking Rescheduled by Client', { exact: true })).toBeVisible();
+  for (const line of [`Date: ${day}`, 'Time: 10:00 AM', 'Service: Hair'])
+    await expect(salon.getByText(line)).toBeVisible();
+  await settled(salon.getByText('Booking Rescheduled by Client', { exact: true }));
+  await snap(salon, '67-salon-push-rescheduled');
+  await press(salon, 'OK');
+  await salon.getByTestId('salon-nav-clients').click();
+  await expect(card(salon, bookingId)).toContainText('Time of Booking: 10:00 AM');
+  await expect(salon.getByTestId(`pending-row-${bookingId}`)).toBeVisible();
+});

@@ -105,7 +105,7 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await chooseServiceAndStylist(client, world, 'Hair');
   const clock = await chooseFreeTime(client);
   await client.getByLabel('Note', { exact: true }).fill('Evening look, please');
-  const date = await client.getByLabel('Select Date').innerText();
+  const date = await client.getByRole('radio', { checked: true }).getAttribute('data-testid');
   await snap(client, '21-booking');
   await confirmBooking(client, 'BOOK NOW');
   await expect(client.getByText('Booking Created')).toBeVisible();
@@ -120,7 +120,7 @@ test('two devices: the client books, the salon is told and confirms, the client 
   await expect(client.getByRole('button', { name: 'My Appointments' })).toBeVisible();
   await snap(client, '22b-booking-requested');
 
-  const day = date.replace('Select Date', '').trim();
+  const day = date!.replace('day-', '');
   await expectPushDialog(
     salon,
     'New Booking Request Received',
@@ -179,24 +179,18 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
   await expect(client.getByText('Booking For Friend')).toBeVisible();
   await chooseServiceAndStylist(client, world, 'Hair');
 
-  // The date picker offers no day before today; a day picked shows on its row.
-  await client.getByLabel('Select Date').click();
-  const dayButton = (offset: number) => {
+  // The days start today; the day after is chosen and stored.
+  const dayText = (offset: number) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-    return client.getByTestId(
-      `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
-    );
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   };
-  const inThisMonth = (offset: number) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getMonth() ===
-    now.getMonth();
-  if (inThisMonth(-1)) await expect(dayButton(-1)).toBeDisabled();
-  const offset = inThisMonth(1) ? 1 : 0;
-  const picked = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  await dayButton(offset).click();
-  await client.getByRole('button', { name: 'Save' }).click();
-  const pickedText = `${picked.getFullYear()}-${String(picked.getMonth() + 1).padStart(2, '0')}-${String(picked.getDate()).padStart(2, '0')}`;
-  await expect(client.getByLabel('Select Date')).toContainText(pickedText);
+  const days = client.getByRole('radiogroup', { name: 'Date' }).getByRole('radio');
+  await expect(days.first()).toHaveAttribute('data-testid', `day-${dayText(0)}`);
+  await expect(days.first()).toBeChecked();
+  await expect(client.getByRole('button', { name: 'Previous week' })).toBeDisabled();
+  await client.getByTestId(`day-${dayText(1)}`).click();
+  await expect(client.getByTestId(`day-${dayText(1)}`)).toBeChecked();
+  await expect(days.first()).not.toBeChecked();
 
   // The free times of the picked day: a quarter hour at :45 is one of them.
   await chooseFreeTime(client, /:45( AM| PM)?$/);
@@ -216,6 +210,7 @@ test('a gift: the booking page opens for a friend and the salon sees the friend 
   await expect(gift).toContainText("Friend's Contact: 024 555 0101");
   await expect(gift).toContainText("Booker's Contact: 020 555 0199");
   await expect(gift).toContainText(/Time of Booking: \d+:45/);
+  await expect(gift).toContainText(`Date of Booking: ${dayText(1)}`);
 });
 
 test('a decline: "Booking Cancelled" reaches the client and the booking is on both Cancelled tabs', async ({

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { press, snap } from './support';
-import { salonAndClient, signedInDevice } from './world';
+import { pendingBooking, salonAndClient, signedInDevice } from './world';
 
 /** The element lies within the window's width: no text runs past either edge. */
 async function expectWithinWidth(page: Page, element: Locator) {
@@ -50,4 +50,61 @@ test('salon sign-up: after an empty "Sign Up" the service chips stay whole above
   });
   expect(whole).toBe(true);
   await snap(page, '67-salon-signup-messages');
+});
+
+/**
+ * The controls of the screen that stay under the bottom bar however far their list is
+ * scrolled: each is brought into view as far up as its list allows, and must then stand
+ * wholly above the bar.
+ */
+function controlsUnderTheBar(page: Page) {
+  return page.evaluate(() => {
+    const bar = [...document.querySelectorAll<HTMLElement>('[role="tablist"]')].pop();
+    if (!bar) return ['no bottom bar'];
+    const barTop = bar.getBoundingClientRect().top;
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, input, textarea, [role="button"], [role="link"], [role="switch"], [role="combobox"]',
+    );
+    const under: string[] = [];
+    for (const control of controls) {
+      if (bar.contains(control) || control.closest('[inert], [aria-hidden="true"]')) continue;
+      if (control.getClientRects().length === 0) continue;
+      control.scrollIntoView({ block: 'start' });
+      if (control.getBoundingClientRect().bottom > barTop + 0.5)
+        under.push(control.getAttribute('aria-label') ?? control.textContent ?? control.tagName);
+    }
+    return under;
+  });
+}
+
+test('at 400% zoom (320×256) every control of the screens with a bottom bar scrolls into view above the bar', async ({
+  browser,
+}) => {
+  const world = await salonAndClient();
+  await pendingBooking(world);
+  const zoomed = { width: 320, height: 256 };
+  const client = await signedInDevice(browser, world.clientEmail);
+  await client.setViewportSize(zoomed);
+  const screens: [Page, string, string][] = [
+    [client, '/clienthome/', 'Open Salons'],
+    [client, '/clientextras/', 'Log out'],
+    [client, '/showbookings/', 'Cancel Booking'],
+  ];
+  const salon = await signedInDevice(browser, world.salonEmail);
+  await salon.setViewportSize(zoomed);
+  screens.push(
+    [salon, '/salonhome/', 'Salon Profile'],
+    [salon, '/salonshowbookings/', 'Decline'],
+    [salon, '/managestylists/', 'Add Stylist'],
+  );
+  const under: Record<string, string[]> = {};
+  for (const [page, address, shown] of screens) {
+    await page.goto(address);
+    await expect(page.getByText(shown, { exact: true }).first()).toBeAttached();
+    under[address] = await controlsUnderTheBar(page);
+  }
+  expect(under).toEqual(Object.fromEntries(screens.map(([, address]) => [address, []])));
+  await client.goto('/clientextras/');
+  await client.getByRole('button', { name: 'Log out' }).scrollIntoViewIfNeeded();
+  await snap(client, '69-extras-at-400-percent');
 });

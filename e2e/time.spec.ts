@@ -71,9 +71,9 @@ test('a client in Los Angeles and a salon in Tokyo see the same day and time of 
     timezoneId: 'America/Los_Angeles',
   });
   await openBooking(client, world);
-  const day = (await client.getByLabel('Select Date').innerText())
-    .replace('Select Date', '')
-    .trim();
+  const day = (await client
+    .getByRole('radio', { checked: true })
+    .getAttribute('data-testid'))!.replace('day-', '');
   await expect(client.getByText(/^The salon's times \(GMT\+9\)$/)).toBeVisible();
   const time = await chooseFreeTime(client);
   await settled(client.getByTestId('available-times'));

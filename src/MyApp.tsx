@@ -19,6 +19,7 @@ import {
   screensWithOwnHeading,
 } from '@/navigation/screenTitles';
 import { hasBrowserHistory } from '@/platform/browserHistory';
+import { showDocumentTitle } from '@/platform/documentTitle';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { SnackbarHost } from '@/snackbar/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
@@ -35,10 +36,17 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) =>
-    documentTitleFor(route?.name),
-};
+/**
+ * The browser's title names the screen of the app's stack that shows, read from the state the
+ * navigator has settled on: on a screen with tabs the screen, not the tab it shows.
+ */
+function showTitle() {
+  const state = navigatorKey.getRootState();
+  showDocumentTitle(documentTitleFor(state?.routes[state.index]?.name));
+}
+
+/** The navigator's own title keeping is off: it can name a screen a moment before the last change. */
+const documentTitle = { enabled: false };
 
 /** Each screen in a container the focus can find it by, with a heading if it draws none. */
 function screenLayout({
@@ -66,11 +74,13 @@ const linking = hasBrowserHistory ? appLinking : undefined;
 
 let focusedRouteKey: string | undefined;
 /**
- * A screen change moves the focus to the new screen's heading. In a browser, a screen that
- * Back or Forward brought back for someone who may not see it gives way first.
+ * A screen change moves the focus to the new screen's heading and names the screen in the
+ * browser's title. In a browser, a screen that Back or Forward brought back for someone who may
+ * not see it gives way first.
  */
 function onStateChange() {
   if (hasBrowserHistory && keepToViewer(navigatorKey)) return;
+  showTitle();
   const key = navigatorKey.getCurrentRoute()?.key;
   if (key === undefined || key === focusedRouteKey) return;
   const first = focusedRouteKey === undefined;

@@ -19,6 +19,46 @@ function focusablesIn(container: HTMLElement): HTMLElement[] {
 const openDialogs: HTMLElement[] = [];
 
 /**
+ * The last element that had the focus. A button that disables itself while its action runs
+ * drops the focus to the page; the dialog its action opens still returns to it.
+ */
+let lastFocused: HTMLElement | null = null;
+let watching = false;
+function watchFocus() {
+  if (watching) return;
+  watching = true;
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+}
+
+const canTakeFocus = (element: HTMLElement | null): element is HTMLElement =>
+  element !== null &&
+  element.isConnected &&
+  element.getClientRects().length > 0 &&
+  !element.matches(':disabled, [aria-disabled="true"]') &&
+  !element.closest('[inert], [aria-hidden="true"]');
+
+/**
+ * Where the focus goes when a dialog closes: back to its opener, or, when the opener has gone
+ * (its card left the list), to the heading of the screen it was on.
+ */
+function returnFocus(opener: HTMLElement | null, screen: Element | null) {
+  if (canTakeFocus(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const active = document.activeElement;
+  if (!screen?.isConnected || (active && active !== document.body && active.isConnected)) return;
+  const heading = Array.from(
+    screen.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3'),
+  ).find((element) => element.getClientRects().length > 0);
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+/**
  * A dialog in the browser as a modal one: the focus moves into it when it opens (its first
  * control), Tab and Shift+Tab go round inside it, Escape dismisses it as the outside tap does,
  * and on closing the focus goes back to where it was.
@@ -33,6 +73,9 @@ export function useModalFocus(
   useEffect(() => {
     dismiss.current = onDismiss;
   });
+  useEffect(() => {
+    watchFocus();
+  }, []);
   useEffect(() => {
     if (!open) return;
     let release: (() => void) | undefined;
@@ -52,7 +95,9 @@ export function useModalFocus(
 }
 
 function trap(dialog: HTMLElement, dismiss: RefObject<(() => void) | undefined>): () => void {
-  const before = document.activeElement as HTMLElement | null;
+  const active = document.activeElement as HTMLElement | null;
+  const before = active && active !== document.body ? active : lastFocused;
+  const screen = before?.closest('[id^="screen-"]') ?? null;
   openDialogs.push(dialog);
   const onTop = () => openDialogs[openDialogs.length - 1] === dialog;
 
@@ -100,8 +145,7 @@ function trap(dialog: HTMLElement, dismiss: RefObject<(() => void) | undefined>)
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
     openDialogs.splice(openDialogs.indexOf(dialog), 1);
-    // Back to where the focus was, unless the page moved on meanwhile (another screen).
-    if (before?.isConnected && before.getClientRects().length > 0)
-      before.focus({ preventScroll: true });
+    // Unless the page moved on meanwhile (another screen took the focus).
+    returnFocus(before, screen);
   };
 }

@@ -123,6 +123,33 @@ export class Booking {
       : null;
   }
 
+  /**
+   * The same booking moved to another salon day (`dateOfBooking` at 12:00 UTC), time of day and
+   * instant, pending again for its salon to confirm.
+   */
+  movedTo(dateOfBooking: Date, timeOfBooking: TimeOfDay, startsAt: Date): Booking {
+    const timing = this.timing;
+    return new Booking(
+      this.bookingId,
+      this.salonId,
+      this.clientId,
+      this.stylistId,
+      dateOfBooking,
+      timeOfBooking,
+      this.servicesPurchased,
+      this.note,
+      'Pending',
+      this.isForFriend,
+      this.friendName,
+      this.friendNum,
+      this.bookerNum,
+      0,
+      undefined,
+      undefined,
+      timing && { ...timing, startsAt },
+    );
+  }
+
   /** The same booking with another status. */
   withStatus(status: string): Booking {
     return new Booking(

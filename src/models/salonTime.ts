@@ -137,6 +137,11 @@ export function addDays(day: CalendarDay, count: number): CalendarDay {
   return utcCalendarDay(noon);
 }
 
+/** How many days `to` lies after `from` (negative when before). */
+export function daysBetween(from: CalendarDay, to: CalendarDay): number {
+  return Math.round((noonUtcOf(to).getTime() - noonUtcOf(from).getTime()) / 86_400_000);
+}
+
 export function weekdayOf(day: CalendarDay): WeekdayKey {
   // getUTCDay: 0 is Sunday.
   return WEEKDAY_KEYS[(noonUtcOf(day).getUTCDay() + 6) % 7]!;

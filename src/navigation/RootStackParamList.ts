@@ -30,7 +30,7 @@ export type RootStackParamList = {
   '/managestylists/': undefined;
   '/salonshowbookings/': undefined;
   /** The booking shown; its address carries the id (`/bookingdetails/?id=…`). */
-  '/bookingdetails/': { bookingId: string };
+  '/bookingdetails/': { bookingId: string; reschedule?: boolean };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -3,7 +3,6 @@ import { type ComponentType, createElement, lazy, Suspense } from 'react';
 
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { routeRules, type RouteRule } from '@/navigation/routeRules';
-import { fixedColors } from '@/theme';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 
@@ -93,17 +92,6 @@ export const routes: readonly RouteEntry[] = [
   route(
     '/createbooking/',
     onDemand(() => import('@/views/customer_views/BookingPage').then((m) => m.BookingPage)),
-    {
-      headerShown: true,
-      headerTransparent: true,
-      headerShadowVisible: false,
-      // The page has its heading of its own; an empty title would be an empty heading.
-      headerTitle: () => null,
-      // Read out as "Go back" rather than after the route name the page was opened from.
-      headerBackTitle: 'Back',
-      headerBackButtonDisplayMode: 'minimal',
-      headerTintColor: fixedColors.white,
-    },
   ),
   route(
     '/showbookings/',

@@ -47,6 +47,11 @@ export const clientNotNotifiedMessage = (status: 'Confirmed' | 'Cancelled') =>
   `Booking ${status}, but the client could not be notified.`;
 export const CLASH_QUESTION =
   'This stylist already has a confirmed booking at that time. Confirm anyway?';
+/** Said (politely, as every brief message is) once an answer is stored and the client told. */
+export const ANSWERED_MESSAGES: Record<'Confirmed' | 'Cancelled', string> = {
+  Confirmed: 'Booking Confirmed',
+  Cancelled: 'Booking Declined',
+};
 
 /** What a tab says when it lists nothing while the others do. */
 export const EMPTY_TAB_TEXTS: Record<BookingStatus, string> = {
@@ -93,3 +98,10 @@ export const SALON_EMPTY_TEXTS = {
   noOwner: 'No salon data found.',
   noBookings: 'No bookings found for this salon.',
 };
+
+// Moving a booking to another time.
+export const RESCHEDULED_BY_CLIENT_TITLE = 'Booking Rescheduled by Client';
+export const RESCHEDULED_MESSAGE = 'Booking moved. The salon will confirm the new time.';
+export const NOT_RESCHEDULED_MESSAGE = 'The booking was not moved. Please try again.';
+export const RESCHEDULED_NOT_TOLD_MESSAGE = 'Booking moved, but the salon could not be notified.';
+export const NO_FREE_TIMES_THAT_DAY = 'No free times this day.';

@@ -4,12 +4,14 @@ import { useRef, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { listItemAttributes, useListFocus } from '@/hooks/useListFocus';
 import type { Loaded } from '@/hooks/useLoad';
+import { useTabsKeys } from '@/hooks/useTabsKeys';
 import { useUnreachable } from '@/hooks/useUnreachable';
 import { describeError } from '@/lib/describeError';
 import { BOOKING_STATUSES, type Booking, type BookingStatus } from '@/models/booking';
 import type { BookingDetails } from '@/services/bookings/bookingDetails';
-import type { OwnerBookings } from '@/services/bookings/ownerBookings';
+import type { OwnerBookings, ShownBooking } from '@/services/bookings/ownerBookings';
 import { EMPTY_TAB_TEXTS } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CentredState } from '@/widgets/CentredState';
@@ -61,55 +63,98 @@ function StatusPage({ children }: { children: ReactNode }) {
 }
 
 /**
- * The three status tabs, "Pending" first. Each lists its own status's bookings in the order
- * given, a page at a time: scrolling near the end of a list asks for its next page.
+ * One tab's list, a page at a time: scrolling near its end asks for the next page. When a
+ * booking that holds the focus leaves (answered, cancelled), the focus moves to the next one.
+ */
+function StatusList({
+  status,
+  listed,
+  page,
+  refreshControl,
+  renderBooking,
+}: {
+  status: BookingStatus;
+  listed: readonly ShownBooking[];
+  page: BookingsPage;
+  refreshControl: ReturnType<typeof pullToRefresh> | undefined;
+  renderBooking: Props['renderBooking'];
+}) {
+  const list = useRef<View>(null);
+  useListFocus(
+    list,
+    listed.map(({ booking }) => booking.bookingId),
+  );
+  return (
+    <View ref={list} role="list" style={styles.page}>
+      <FlatList
+        data={listed}
+        keyExtractor={({ booking }) => booking.bookingId}
+        renderItem={({ item }) => (
+          <View role="listitem" {...listItemAttributes(item.booking.bookingId)}>
+            {renderBooking(item.booking, item.details)}
+          </View>
+        )}
+        onEndReached={() => page.more?.(status)}
+        onEndReachedThreshold={1}
+        ListEmptyComponent={<CentredState text={EMPTY_TAB_TEXTS[status]} />}
+        ListFooterComponent={
+          page.loadingMore?.(status) ? <ActivityIndicator style={styles.more} /> : null
+        }
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        testID={`tab-list-${status}`}
+      />
+    </View>
+  );
+}
+
+/**
+ * The three status tabs, "Pending" first, each listing its own status's bookings in the order
+ * given. In the browser the tab bar is one Tab stop whose tabs the arrow keys move between.
  */
 export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
   const placeholder = placeholderFor(page, texts);
   const tabs = page.data?.owner === 'found' ? page.data.tabs : null;
-  const { refreshing = false, reload: onRefresh, more: onMore, loadingMore } = page;
+  const { refreshing = false, reload: onRefresh } = page;
   const refreshControl = onRefresh && pullToRefresh(refreshing, onRefresh);
+  const bar = useRef<View>(null);
+  useTabsKeys(bar);
   return (
-    <Tab.Navigator
-      initialRouteName="Pending"
-      screenOptions={{
-        sceneStyle: styles.scene,
-        tabBarStyle: styles.bar,
-        tabBarActiveTintColor: appColors.primary,
-        tabBarInactiveTintColor: fixedColors.inactiveTab,
-        tabBarIndicatorStyle: styles.indicator,
-        tabBarLabelStyle: styles.label,
-      }}
-    >
-      {BOOKING_STATUSES.map((status) => (
-        <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
-          {() => (
-            <StatusPage>
-              {placeholder || !tabs ? (
-                <ScrollView contentContainerStyle={styles.filler} refreshControl={refreshControl}>
-                  {placeholder}
-                </ScrollView>
-              ) : (
-                <FlatList
-                  data={tabs[status].bookings}
-                  keyExtractor={({ booking }) => booking.bookingId}
-                  renderItem={({ item }) => <>{renderBooking(item.booking, item.details)}</>}
-                  onEndReached={() => onMore?.(status)}
-                  onEndReachedThreshold={1}
-                  ListEmptyComponent={<CentredState text={EMPTY_TAB_TEXTS[status]} />}
-                  ListFooterComponent={
-                    loadingMore?.(status) ? <ActivityIndicator style={styles.more} /> : null
-                  }
-                  contentContainerStyle={styles.list}
-                  refreshControl={refreshControl}
-                  testID={`tab-list-${status}`}
-                />
-              )}
-            </StatusPage>
-          )}
-        </Tab.Screen>
-      ))}
-    </Tab.Navigator>
+    <View ref={bar} style={styles.page}>
+      <Tab.Navigator
+        initialRouteName="Pending"
+        screenOptions={{
+          sceneStyle: styles.scene,
+          tabBarStyle: styles.bar,
+          tabBarActiveTintColor: appColors.primary,
+          tabBarInactiveTintColor: fixedColors.inactiveTab,
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarLabelStyle: styles.label,
+        }}
+      >
+        {BOOKING_STATUSES.map((status) => (
+          <Tab.Screen key={status} name={status} options={{ tabBarButtonTestID: `tab-${status}` }}>
+            {() => (
+              <StatusPage>
+                {placeholder || !tabs ? (
+                  <ScrollView contentContainerStyle={styles.filler} refreshControl={refreshControl}>
+                    {placeholder}
+                  </ScrollView>
+                ) : (
+                  <StatusList
+                    status={status}
+                    listed={tabs[status].bookings}
+                    page={page}
+                    refreshControl={refreshControl}
+                    renderBooking={renderBooking}
+                  />
+                )}
+              </StatusPage>
+            )}
+          </Tab.Screen>
+        ))}
+      </Tab.Navigator>
+    </View>
   );
 }
 

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import { useTabsKeys } from '@/hooks/useTabsKeys';
 import { appColors, fixedColors } from '@/theme';
 
 export type BottomBarItem = {
@@ -20,7 +21,10 @@ type Props = {
 
 const DIMMED = fixedColors.dimmed;
 
-/** The look shared by the client and the salon bar: four equal items, the current one in red. */
+/**
+ * The look shared by the client and the salon bar: four equal items, the current one in red.
+ * In the browser the bar is one Tab stop whose items the arrow keys move between.
+ */
 export function BottomBar({ items, index, onItemTapped }: Props) {
   const routes = items.map((item) => ({
     key: item.testID,
@@ -29,30 +33,38 @@ export function BottomBar({ items, index, onItemTapped }: Props) {
     accessibilityLabel: item.label,
     icon: item.icon,
   }));
+  const bar = useRef<View>(null);
+  useTabsKeys(bar);
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index, routes }}
-      onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
-      renderIcon={({ route, color }) => (
-        <MaterialCommunityIcons
-          aria-hidden
-          name={items.find((item) => item.testID === route.key)!.icon}
-          size={24}
-          color={color}
-        />
-      )}
-      // The bar marks the current item in `accessibilityState`, which react-native-web does not
-      // read: `aria-selected` announces it in the browser too.
-      renderTouchable={({ key, ...props }) => (
-        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
-      )}
-      activeColor={appColors.primary}
-      inactiveColor={DIMMED}
-      activeIndicatorStyle={styles.indicator}
-      style={styles.bar}
-      labeled
-      shifting={false}
-    />
+    <View ref={bar}>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => onItemTapped(routes.findIndex((r) => r.key === route.key))}
+        renderIcon={({ route, color }) => (
+          <MaterialCommunityIcons
+            aria-hidden
+            name={items.find((item) => item.testID === route.key)!.icon}
+            size={24}
+            color={color}
+          />
+        )}
+        // The bar marks the current item in `accessibilityState`, which react-native-web does not
+        // read: `aria-selected` announces it in the browser too.
+        renderTouchable={({ key, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected}
+          />
+        )}
+        activeColor={appColors.primary}
+        inactiveColor={DIMMED}
+        activeIndicatorStyle={styles.indicator}
+        style={styles.bar}
+        labeled
+        shifting={false}
+      />
+    </View>
   );
 }
 

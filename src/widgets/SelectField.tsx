@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useMenuFocus } from '@/hooks/useMenuFocus';
 import { webAttributes } from '@/lib/webAttributes';
 
 export type SelectOption = { label: string; value: string };
@@ -25,8 +26,9 @@ type Props = {
 };
 
 /**
- * A drop-down list whose options open in place under the field. A floating menu has to
- * measure its anchor inside a scrolling panel first, and in the browser it never appeared.
+ * A drop-down list whose options open in place under the field (a floating menu has to
+ * measure its anchor inside a scrolling panel first, and in the browser it never appeared).
+ * The open menu answers the keys of the menu pattern: Up, Down, Enter, Escape.
  */
 export function SelectField({
   label,
@@ -44,11 +46,23 @@ export function SelectField({
   const chosen = options.find((option) => option.value === value);
   const listId = `select-options${useId().replace(/[^a-zA-Z0-9_-]/g, '-')}`;
   const listShown = open && options.length > 0;
+  const field = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const keys = useMenuFocus({
+    open: listShown,
+    field,
+    menu,
+    startAt: options.findIndex((option) => option.value === value),
+    close: () => setOpen(false),
+  });
 
   return (
     <View>
       <Pressable
-        ref={inputRef}
+        ref={(node) => {
+          field.current = node;
+          inputRef?.(node);
+        }}
         onPress={() => setOpen((current) => !current)}
         testID={testID}
         accessibilityRole="combobox"
@@ -84,7 +98,14 @@ export function SelectField({
         />
       </Pressable>
       {listShown && (
-        <Surface elevation={2} style={styles.options} accessibilityRole="menu" nativeID={listId}>
+        <Surface
+          ref={menu}
+          elevation={2}
+          style={styles.options}
+          accessibilityRole="menu"
+          nativeID={listId}
+          {...keys.menuProps}
+        >
           {/* Clipped inside, so that the Surface keeps its shadow. */}
           <View style={styles.clip}>
             {options.map((option) => (
@@ -94,9 +115,10 @@ export function SelectField({
                 accessibilityRole="menuitem"
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected: option.value === value }}
+                tabIndex={keys.itemTabIndex}
                 onPress={() => {
                   onSelect(option.value);
-                  setOpen(false);
+                  keys.chosen();
                 }}
                 style={styles.option}
               >

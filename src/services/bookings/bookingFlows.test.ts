@@ -6,6 +6,7 @@ import {
   placeBooking,
   rateSalon,
   type RatingOutcome,
+  rescheduleBooking,
 } from '@/services/bookings/bookingFlows';
 import {
   documentIds,
@@ -256,5 +257,83 @@ describe('rateSalon', () => {
     expect(await rateSalon(booking('rate-1', 'Confirmed'), 4)).toBe(outcome);
 
     expect((await readRawDocument(`salons/${salon.id}`))!.rating).toEqual(rating);
+  });
+});
+
+describe('rescheduleBooking', () => {
+  /** A held booking of the client at 09:00 on FUTURE_DAY, and another's at 11:00. */
+  async function twoBookings(status: string) {
+    await writeHeldBooking('move-1', booking('move-1', status));
+    const other = timedBooking(
+      { bookingId: 'other-1', salonId: salon.id, clientId: 'someone' },
+      11,
+    );
+    await writeHeldBooking('other-1', other);
+  }
+  const movedTo = (hour: number, minute = 0) => {
+    const moved = timedBooking(
+      { bookingId: 'move-1', salonId: salon.id, clientId: client.id },
+      hour,
+      minute,
+    );
+    return moved;
+  };
+
+  it.each<[string, string, number, number, BookingOutcome, string[]]>([
+    [
+      'a confirmed booking to a free time: pending again, the salon told',
+      'Confirmed',
+      13,
+      0,
+      'stored',
+      ['q52', 'q53', 'q54', 'q55'],
+    ],
+    [
+      'half an hour later, over its own time',
+      'Pending',
+      9,
+      30,
+      'stored',
+      ['q38', 'q39', 'q40', 'q41'],
+    ],
+    ["into another booking's time", 'Pending', 10, 30, 'notStored', HELD],
+  ])('%s', async (_, status, hour, minute, outcome, held) => {
+    await twoBookings(status);
+    await signInAs(client.email);
+    const pushesBefore = (await pushMessages(salon.id)).length;
+
+    expect(await rescheduleBooking(booking('move-1', status), movedTo(hour, minute))).toBe(outcome);
+
+    expect(await heldFor('move-1')).toEqual(held);
+    expect(await heldFor('other-1')).toEqual(['q44', 'q45', 'q46', 'q47']);
+    const stored = (await readRawDocument('bookings/move-1'))!;
+    const pushes = await pushMessages<{ notification: object }>(salon.id);
+    if (outcome === 'stored') {
+      expect(stored).toMatchObject({ status: 'Pending', timeOfBooking: { hour, minute } });
+      expect(pushes).toHaveLength(pushesBefore + 1);
+      expect(pushes.at(-1)!.notification).toEqual({
+        title: 'Booking Rescheduled by Client',
+        // The salon's zone (UTC) is not the device's.
+        body: `Date: ${FUTURE_DAY}\nTime: ${hour % 12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'} UTC\nService: Hair`,
+      });
+    } else {
+      expect(stored).toMatchObject({ status, timeOfBooking: { hour: 9, minute: 0 } });
+      expect(pushes).toHaveLength(pushesBefore);
+    }
+  });
+
+  it("is refused for another client's booking", async () => {
+    await twoBookings('Pending');
+    await signInAs(client.email);
+    const theirs = timedBooking(
+      { bookingId: 'other-1', salonId: salon.id, clientId: 'someone' },
+      11,
+    );
+    const moved = timedBooking(
+      { bookingId: 'other-1', salonId: salon.id, clientId: 'someone' },
+      14,
+    );
+    expect(await rescheduleBooking(theirs, moved)).toBe('notStored');
+    expect(await heldFor('other-1')).toEqual(['q44', 'q45', 'q46', 'q47']);
   });
 });

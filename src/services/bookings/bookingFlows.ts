@@ -16,6 +16,7 @@ import {
   CANCELLED_BY_CLIENT_TITLE,
   CANCELLED_BY_SALON_TITLE,
   NEW_BOOKING_TITLE,
+  RESCHEDULED_BY_CLIENT_TITLE,
 } from '@/texts/bookingTexts';
 
 /**
@@ -152,4 +153,20 @@ export async function rateSalon(booking: Booking, rating: number): Promise<Ratin
   } catch (error) {
     return error instanceof AlreadyRatedError ? 'alreadyRated' : 'notStored';
   }
+}
+
+/**
+ * The client moves its booking to `to` (another free time; pending again): the old time is
+ * freed and the new one held in the same write, then the salon hears of it with the new lines.
+ */
+export function rescheduleBooking(from: Booking, to: Booking): Promise<BookingOutcome> {
+  return storeThenTell(
+    () => new BookingFirestoreService().rescheduleBooking(from, to),
+    () =>
+      PushNotificationService.sendNotificationToSingleUser(
+        RESCHEDULED_BY_CLIENT_TITLE,
+        bookingMessageBody(to),
+        to.salonId,
+      ),
+  );
 }

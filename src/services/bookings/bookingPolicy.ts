@@ -56,3 +56,12 @@ export function cancellationText(booking: Booking, viewer: 'client' | 'salon'): 
     return viewer === 'client' ? CANCELLED_BY_YOU : CANCELLED_BY_THE_CLIENT;
   return null;
 }
+
+/** A pending or confirmed booking made with free times moves to another one until it begins. */
+export function mayReschedule(booking: Booking, now: Date = new Date()): boolean {
+  return (
+    (booking.status === 'Pending' || booking.status === 'Confirmed') &&
+    booking.startsAt !== null &&
+    booking.startsAt.getTime() > now.getTime()
+  );
+}

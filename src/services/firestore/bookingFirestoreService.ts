@@ -159,6 +159,30 @@ export class BookingFirestoreService {
     }
   }
 
+  /**
+   * Moves the booking to `to`'s day, time and instant and back to "Pending", freeing its old
+   * quarters and holding the new ones, in one atomic write. Logs and rethrows a failure.
+   */
+  async rescheduleBooking(from: Booking, to: Booking): Promise<void> {
+    try {
+      const batch = writeBatch(getDb());
+      const moved = to.toMap();
+      batch.update(doc(this.bookings, from.bookingId), {
+        dateOfBooking: moved.dateOfBooking,
+        timeOfBooking: moved.timeOfBooking,
+        startsAt: moved.startsAt,
+        status: 'Pending',
+      });
+      // Freed first: on the same day the new quarters may overlap the old ones.
+      freeBookingTime(batch, from.bookingId, from);
+      holdBookingTime(batch, from.bookingId, to);
+      await batch.commit();
+    } catch (error) {
+      console.log('Error rescheduling booking: ' + String(error));
+      throw error;
+    }
+  }
+
   /** Sets the booking's "status" (the only field it changes); logs and rethrows a failure. */
   async updateBookingField(bookingId: string, value: string): Promise<void> {
     try {

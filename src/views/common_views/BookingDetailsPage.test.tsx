@@ -10,7 +10,14 @@ import {
   signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
-import { writeBooking, writeStylist } from '@/testing/bookings';
+import {
+  FUTURE_DAY,
+  freeFutureDay,
+  timedBooking,
+  writeBooking,
+  writeHeldBooking,
+  writeStylist,
+} from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import { BookingDetailsPage } from '@/views/common_views/BookingDetailsPage';
@@ -35,6 +42,20 @@ afterEach(() => {
   setCalendarSaverForTests(null);
 });
 
+/** The client and the salon list the booking, as the booking batch leaves them. */
+async function listBoth(id: string, serviceMenu: object = { Hair: { minutes: 90, price: 120 } }) {
+  await writeRawDocument(`clients/${client.id}`, { clientName: 'Ama', clientBookings: [id] });
+  await writeRawDocument(`salons/${salon.id}`, {
+    salonName: 'Ava Hair',
+    location: 'Osu',
+    salonImageUrl: '',
+    salonBookings: [id],
+    services: ['Hair'],
+    hairstylists: ['st1'],
+    serviceMenu,
+  });
+}
+
 /** A booking of the client with the salon, both listing it, and its page open as `viewer`. */
 async function open(
   status: string,
@@ -50,15 +71,7 @@ async function open(
     note: 'Sensitive scalp',
     ...extra,
   });
-  // Both list it, as the booking batch leaves them (the salon reads the client so).
-  await writeRawDocument(`clients/${client.id}`, { clientName: 'Ama', clientBookings: [id] });
-  await writeRawDocument(`salons/${salon.id}`, {
-    salonName: 'Ava Hair',
-    location: 'Osu',
-    salonImageUrl: '',
-    salonBookings: [id],
-    serviceMenu: { Hair: { minutes: 90, price: 120 } },
-  });
+  await listBoth(id);
   await signInAs(viewer.email);
   renderWithNavigation(
     '/bookingdetails/',
@@ -160,5 +173,45 @@ describe('a booking page', () => {
     expect(text).toContain(`UID:booking-${id}@quillmere`);
     expect(text).toContain('SUMMARY:Hair at Ava Hair');
     expect(text).toContain('LOCATION:Ava Hair\\, Osu');
+  });
+});
+
+describe('"Reschedule"', () => {
+  it('shows the free times of its day with its own time free, and "Move Booking" moves it', async () => {
+    const id = `page-${++made}`;
+    await writeHeldBooking(
+      id,
+      timedBooking({ bookingId: id, salonId: salon.id, clientId: client.id, status: 'Confirmed' }),
+    );
+    // The menu's length is the booking's, as a move asks.
+    await listBoth(id, { Hair: { minutes: 60, price: 120 } });
+    await signInAs(client.email);
+    renderWithNavigation(
+      '/bookingdetails/',
+      { '/bookingdetails/': BookingDetailsPage },
+      {
+        bookingId: id,
+      },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Reschedule' }));
+    const dialog = within(await screen.findByTestId('reschedule-dialog'));
+    expect(dialog.getByTestId('reschedule-day')).toHaveTextContent(FUTURE_DAY);
+    expect(dialog.getByLabelText('Move Booking')).toBeDisabled();
+    // 09:00 is its present start; 09:15 overlaps its own quarters, which count as free.
+    expect(await dialog.findByTestId('move-time-9:15 AM')).toBeOnTheScreen();
+    expect(dialog.queryByTestId('move-time-9:00 AM')).toBeNull();
+
+    fireEvent.press(dialog.getByTestId('move-time-9:15 AM'));
+    fireEvent.press(dialog.getByLabelText('Move Booking'));
+
+    expect(
+      await screen.findByText('Booking moved. The salon will confirm the new time.'),
+    ).toBeOnTheScreen();
+    expect(await readRawDocument(`bookings/${id}`)).toMatchObject({
+      status: 'Pending',
+      timeOfBooking: { hour: 9, minute: 15 },
+    });
+    expect(await screen.findByText('Status: Pending')).toBeOnTheScreen();
+    await freeFutureDay();
   });
 });

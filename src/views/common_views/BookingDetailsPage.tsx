@@ -10,7 +10,12 @@ import { formatPrice, serviceMinutes, servicePrice } from '@/models/salonTime';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { cancelBooking, type BookingOutcome } from '@/services/bookings/bookingFlows';
 import { loadBookingPage } from '@/services/bookings/bookingPageLoad';
-import { cancellationText, clientMayCancel, mayRate } from '@/services/bookings/bookingPolicy';
+import {
+  cancellationText,
+  clientMayCancel,
+  mayRate,
+  mayReschedule,
+} from '@/services/bookings/bookingPolicy';
 import { addToCalendar } from '@/services/bookings/calendarFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import {
@@ -23,6 +28,7 @@ import {
   OTHER_SIDE_NOT_TOLD_MESSAGE,
 } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
+import { RescheduleDialog } from '@/views/common_views/RescheduleDialog';
 import { RatingDialog } from '@/views/customer_views/RatingDialog';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -38,12 +44,14 @@ const CANCEL_MESSAGES: Record<BookingOutcome, string> = {
 
 /** A booking's own page, for its client or its salon, with the actions that apply to it. */
 export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingdetails/'>) {
-  const { bookingId } = route.params ?? { bookingId: '' };
+  const { bookingId, reschedule = false } = route.params ?? { bookingId: '' };
   const page = useLoad(
     useCallback(() => loadBookingPage(bookingId), [bookingId]),
     { onFocus: true, onBookingNews: true },
   );
-  const [asking, setAsking] = useState<'cancelling' | 'rating' | null>(null);
+  const [asking, setAsking] = useState<'cancelling' | 'rating' | 'moving' | null>(
+    reschedule ? 'moving' : null,
+  );
   const cancelling = useOneAtATime();
 
   const _back = () => {
@@ -67,6 +75,7 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
     const mayCancel =
       viewer === 'salon' ? booking.status === 'Confirmed' : clientMayCancel(booking, cutoffHours);
     const cancelled = cancellationText(booking, viewer);
+    const mayMove = viewer === 'client' && mayReschedule(booking) && salon !== null;
 
     const _cancel = () =>
       cancelling.run('only', async () => {
@@ -127,6 +136,9 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
               {cutoffText(cutoffHours)}
             </Text>
           )}
+          {mayMove && (
+            <AppButton variant="primary" label="Reschedule" onPressed={() => setAsking('moving')} />
+          )}
           {viewer === 'client' && mayRate(booking) && (
             <AppButton variant="primary" label="Rate Salon" onPressed={() => setAsking('rating')} />
           )}
@@ -155,6 +167,17 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
             onCancel={() => setAsking(null)}
             onConfirm={() => void _cancel()}
             testID="cancel-booking-dialog"
+          />
+        )}
+        {asking === 'moving' && mayMove && (
+          <RescheduleDialog
+            booking={booking}
+            salon={salon}
+            onClose={() => setAsking(null)}
+            onMoved={() => {
+              setAsking(null);
+              page.reload();
+            }}
           />
         )}
         {asking === 'rating' && (

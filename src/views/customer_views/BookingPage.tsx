@@ -1,13 +1,15 @@
-import { useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   HelperText,
+  IconButton,
   Switch,
   Text,
   TextInput,
   ThemeProvider,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
@@ -16,14 +18,7 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { webAttributes } from '@/lib/webAttributes';
 import type { Booking } from '@/models/booking';
-import {
-  addDays,
-  formatPrice,
-  hoursOn,
-  serviceMinutes,
-  servicePrice,
-  type CalendarDay,
-} from '@/models/salonTime';
+import { formatPrice, hoursOn, serviceMinutes, servicePrice } from '@/models/salonTime';
 import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { deviceTimeZone } from '@/platform/clock';
@@ -59,7 +54,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 import { BookingRequested } from '@/widgets/BookingRequested';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
-import { DatePickerModal } from '@/widgets/datePickers';
+import { DayStrip } from '@/widgets/DayStrip';
 import { SelectField } from '@/widgets/SelectField';
 
 type Props = ScreenProps<'/createbooking/'>;
@@ -82,19 +77,9 @@ function sayPlaced(booking: Booking): Promise<boolean> {
   });
 }
 
-/** A calendar day as the device's date picker holds it: that day's local midnight. */
-function pickerDate(day: CalendarDay): Date {
-  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, date);
-}
-
-function dayOfPicked(date: Date): CalendarDay {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 export function BookingPage({ route, navigation }: Props) {
   const [salon, forFriendAtOpening] = route.params;
+  const insets = useSafeAreaInsets();
   // The salon's today: the days offered are its days, in its zone.
   const [firstDay] = useState(() => calendarDayIn(new Date(), salon.zone));
   const lastDay = lastBookableDay(firstDay);
@@ -109,7 +94,6 @@ export function BookingPage({ route, navigation }: Props) {
   const [friendNum, setFriendNum] = useState('');
   const [bookerNum, setBookerNum] = useState('');
 
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [bookingToConfirm, setBookingToConfirm] = useState<Booking | null>(null);
   const [paymentOpen, setPaymentOpen] = useState(false);
   /** The last booking stored from this page, said once the payment dialog has closed. */
@@ -150,12 +134,6 @@ export function BookingPage({ route, navigation }: Props) {
     setSelectedTime(time);
     if (time) filled('time');
   };
-  const closedDays = useMemo(() => {
-    const closed: Date[] = [];
-    for (let day = firstDay; day <= lastDay; day = addDays(day, 1))
-      if (hoursOn(salon.openingHours, day) === null) closed.push(pickerDate(day));
-    return closed;
-  }, [salon, firstDay, lastDay]);
 
   const currency = useLoad(loadCurrency).data ?? null;
 
@@ -237,6 +215,14 @@ export function BookingPage({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       <Image source={backgroundPictures.client4} style={styles.picture} resizeMode="cover" />
+      {/* The page's own way back, inside the page (and its landmark) rather than in a bar above. */}
+      <IconButton
+        icon="arrow-left"
+        iconColor={fixedColors.white}
+        accessibilityLabel="Go back"
+        onPress={() => navigation.goBack()}
+        style={[styles.back, { top: insets.top + 4 }]}
+      />
       <ThemeProvider theme={whitePanelTheme}>
         <View style={styles.panel}>
           <ScrollView
@@ -311,10 +297,16 @@ export function BookingPage({ route, navigation }: Props) {
                 }))}
               />,
             )}
-            <PickerRow
-              label="Select Date"
-              value={selectedDay}
-              onPress={() => setDatePickerOpen(true)}
+            <DayStrip
+              first={firstDay}
+              last={lastDay}
+              selected={selectedDay}
+              isClosed={(day) => hoursOn(salon.openingHours, day) === null}
+              onSelect={(day) => {
+                if (day === selectedDay) return;
+                setSelectedDay(day);
+                chooseTime(null);
+              }}
             />
             {field(
               'time',
@@ -406,27 +398,6 @@ export function BookingPage({ route, navigation }: Props) {
           {messageUp && <View style={styles.messageZone} />}
         </View>
       </ThemeProvider>
-
-      <DatePickerModal
-        locale="en-US"
-        mode="single"
-        visible={datePickerOpen}
-        date={pickerDate(selectedDay)}
-        validRange={{
-          startDate: pickerDate(firstDay),
-          endDate: pickerDate(lastDay),
-          disabledDates: closedDays,
-        }}
-        onDismiss={() => setDatePickerOpen(false)}
-        onConfirm={({ date }) => {
-          setDatePickerOpen(false);
-          if (!date) return;
-          const day = dayOfPicked(date);
-          if (day === selectedDay || hoursOn(salon.openingHours, day) === null) return;
-          setSelectedDay(day);
-          chooseTime(null);
-        }}
-      />
 
       <ConfirmDialog
         look="plain"
@@ -536,37 +507,10 @@ function AvailableTimes({
   );
 }
 
-function PickerRow({
-  label,
-  value,
-  onPress,
-}: {
-  label: string;
-  value: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      // The name carries the chosen value, as the row shows it: "Select Date 2027-03-07".
-      accessibilityLabel={`${label} ${value}`}
-      style={({ pressed }) => [styles.pickerRow, pressed && styles.pressed]}
-    >
-      {/* The space keeps the label and the value two words in the row's text. */}
-      <Text variant="bodyLarge" style={styles.dark}>
-        {`${label} `}
-      </Text>
-      <Text variant="bodyLarge" style={styles.pickerValue}>
-        {value}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: fixedColors.black },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%', width: '100%' },
+  back: { position: 'absolute', left: 4, zIndex: 1 },
   panel: {
     position: 'absolute',
     left: 0,
@@ -585,18 +529,7 @@ const styles = StyleSheet.create({
   salonName: { color: whitePanelColors.text, fontWeight: 'bold' },
   missing: { paddingHorizontal: 4 },
   messageZone: { height: SNACKBAR_ZONE_HEIGHT },
-  pickerRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    minHeight: 52,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: whitePanelColors.outline,
-  },
   pressed: { backgroundColor: whitePanelColors.pressed },
-  pickerValue: { color: whitePanelColors.accent, fontWeight: 'bold' },
   times: { gap: 8 },
   timeGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   timeButton: {

@@ -11,7 +11,7 @@ import type { Booking } from '@/models/booking';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import type { BookingDetails } from '@/services/bookings/bookingDetails';
 import { cancelBooking } from '@/services/bookings/bookingFlows';
-import { clientMayCancel, mayRate } from '@/services/bookings/bookingPolicy';
+import { clientMayCancel, mayRate, mayReschedule } from '@/services/bookings/bookingPolicy';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import {
   CANCEL_QUESTION,
@@ -41,6 +41,9 @@ export function ClientBookingsPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = (booking: Booking) =>
     navigation.push('/bookingdetails/', { bookingId: booking.bookingId });
+  // "Reschedule" opens the booking's page with its free times shown.
+  const reschedule = (booking: Booking) =>
+    navigation.push('/bookingdetails/', { bookingId: booking.bookingId, reschedule: true });
   const [rating, setRating] = useState<{ booking: Booking; salonName: string } | null>(null);
   const [cancelling, setCancelling] = useState<{ booking: Booking; busy: boolean } | null>(null);
 
@@ -83,6 +86,7 @@ export function ClientBookingsPage() {
                 onOpen={() => open(booking)}
                 onRate={(salonName) => setRating({ booking, salonName })}
                 onCancel={() => setCancelling({ booking, busy: false })}
+                onReschedule={() => reschedule(booking)}
               />
             ) : booking.status === 'Pending' ? (
               <BookingCard
@@ -91,7 +95,12 @@ export function ClientBookingsPage() {
                 details={details}
                 onOpen={() => open(booking)}
                 footer={() => (
-                  <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
+                  <View style={styles.buttons}>
+                    {mayReschedule(booking) && (
+                      <RescheduleButton onPressed={() => reschedule(booking)} />
+                    )}
+                    <CancelButton onPressed={() => setCancelling({ booking, busy: false })} />
+                  </View>
                 )}
               />
             ) : (
@@ -129,6 +138,10 @@ export function ClientBookingsPage() {
   );
 }
 
+function RescheduleButton({ onPressed }: { onPressed: () => void }) {
+  return <AppButton variant="outlined" label="Reschedule" onPressed={onPressed} />;
+}
+
 function CancelButton({ onPressed, disabled }: { onPressed: () => void; disabled?: boolean }) {
   return (
     <AppButton
@@ -150,12 +163,14 @@ export function RatingBookingCard({
   onRate,
   onCancel,
   onOpen,
+  onReschedule,
 }: {
   booking: Booking;
   details?: BookingDetails;
   onRate: (salonName: string) => void;
   onCancel: () => void;
   onOpen?: () => void;
+  onReschedule?: () => void;
 }) {
   return (
     <BookingCard
@@ -179,6 +194,9 @@ export function RatingBookingCard({
                   label="Rate Salon"
                   onPressed={() => onRate(details.salonName)}
                 />
+              )}
+              {onReschedule && mayReschedule(booking) && (
+                <RescheduleButton onPressed={onReschedule} />
               )}
               <CancelButton onPressed={onCancel} disabled={!open} />
             </View>

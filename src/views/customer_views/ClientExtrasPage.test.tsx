@@ -87,7 +87,7 @@ describe('ClientExtrasPage', () => {
     await setup();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     const dialog = within(await screen.findByTestId('info-dialog'));
-    const shown = dialog.getAllByTestId('inbox-entry').map((entry) => within(entry));
+    const shown = (await dialog.findAllByTestId('inbox-entry')).map((entry) => within(entry));
     expect(shown.map((entry) => entry.getAllByText(/./).map((t) => t.props.children))).toEqual([
       ['Holiday hours', 'Closed on Monday', '2027-03-02 18:40'],
       ['Booking Confirmed', 'Date: 2027-03-07\nTime: 10:30\nService: Hair', '2027-03-01 09:05'],

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import { useAccountDeletion } from '@/hooks/useAccountDeletion';
+import { useBarClearance } from '@/hooks/useBarClearance';
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
@@ -32,7 +33,8 @@ type OpenDialog = 'notifications' | 'privacy' | null;
  * account and, for administrators, the admin page.
  */
 export function ClientExtrasPage({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const { panelHeight, areaStyle, onBarLayout } = useBarClearance(0.8);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const deletion = useAccountDeletion('client');
 
@@ -54,8 +56,8 @@ export function ClientExtrasPage({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground source={backgroundPictures.client1} style={styles.background}>
-        <TransparentContainer width={width * 0.8} height={height * 0.8}>
+      <ScreenBackground source={backgroundPictures.client1} style={[styles.background, areaStyle]}>
+        <TransparentContainer width={width * 0.8} height={panelHeight}>
           <ScrollView contentContainerStyle={styles.menu}>
             <Text style={styles.name} testID="client-name">
               {client?.clientName ?? ''}
@@ -88,7 +90,7 @@ export function ClientExtrasPage({ navigation }: Props) {
           </ScrollView>
         </TransparentContainer>
       </ScreenBackground>
-      <View style={styles.bar}>
+      <View style={styles.bar} onLayout={onBarLayout}>
         <ClientBottomNavigationBar currentIndex={3} />
       </View>
       {dialog === 'notifications' && <NotificationsDialog onClose={() => setDialog(null)} />}

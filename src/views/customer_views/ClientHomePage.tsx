@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useBarClearance } from '@/hooks/useBarClearance';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { SalonList } from '@/models/salon';
@@ -49,7 +50,8 @@ const rows: readonly (readonly [Entry, Entry])[] = [
 ];
 
 export function ClientHomePage({ navigation }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const { panelHeight, areaStyle, onBarLayout } = useBarClearance(0.6);
 
   const open = (entry: Entry) => {
     // The search page shows progress until the list arrives, so it is handed over pending.
@@ -59,9 +61,10 @@ export function ClientHomePage({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground source={backgroundPictures.client2} style={styles.background}>
-        <TransparentContainer width={width * 0.9} height={height * 0.6}>
-          <View style={styles.grid}>
+      <ScreenBackground source={backgroundPictures.client2} style={[styles.background, areaStyle]}>
+        <TransparentContainer width={width * 0.9} height={panelHeight}>
+          {/* A window too short for the grid scrolls it. */}
+          <ScrollView contentContainerStyle={styles.grid}>
             {rows.map((row) => (
               <View key={row[0].label} style={styles.row}>
                 {row.map((entry) => (
@@ -69,10 +72,10 @@ export function ClientHomePage({ navigation }: Props) {
                 ))}
               </View>
             ))}
-          </View>
+          </ScrollView>
         </TransparentContainer>
       </ScreenBackground>
-      <View style={styles.bar}>
+      <View style={styles.bar} onLayout={onBarLayout}>
         <ClientBottomNavigationBar currentIndex={0} />
       </View>
     </View>
@@ -101,7 +104,7 @@ function HomeEntry({ entry, onPress }: { entry: Entry; onPress: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: fixedColors.black },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { flex: 1, justifyContent: 'center', gap: 15 },
+  grid: { flexGrow: 1, justifyContent: 'center', gap: 15 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   entry: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8, borderRadius: 16 },
   pressed: { backgroundColor: fixedColors.faint },

@@ -140,11 +140,11 @@ describe('SalonBookingsPage', () => {
   });
 
   it.each([
-    ['Confirm', 'Confirmed'],
-    ['Decline', 'Cancelled'],
+    ['Confirm', 'Confirmed', 'Booking Confirmed'],
+    ['Decline', 'Cancelled', 'Booking Declined'],
   ] as const)(
-    '"%s" sets the status to %p, tells the client and moves the booking',
-    async (press, status) => {
+    '"%s" sets the status to %p, tells the client, moves the booking and says %p',
+    async (press, status, said) => {
       const { ids } = await setup([{ status: 'Pending' }]);
       await card(ids[0]!);
       const before = (await pushMessages('c1')).length;
@@ -160,6 +160,7 @@ describe('SalonBookingsPage', () => {
         title: `Booking ${status}`,
         body: 'Date: 2027-03-07\nTime: 9:05 AM\nService: Hair, Makeup',
       });
+      expect(await screen.findByText(said)).toBeOnTheScreen();
     },
   );
 

@@ -18,6 +18,7 @@ import {
 } from '@/services/bookings/bookingFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import {
+  ANSWERED_MESSAGES,
   CLASH_QUESTION,
   clientNotNotifiedMessage,
   SALON_CANCELLED_MESSAGE,
@@ -32,6 +33,7 @@ import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CustomGreenButton } from '@/widgets/CustomGreenButton';
 import { CustomRedButton } from '@/widgets/CustomRedButton';
 import { SalonBottomNavigationBar } from '@/widgets/SalonBottomNavigationBar';
+import { ScrollsWhenShort } from '@/widgets/ScrollsWhenShort';
 
 import { SalonDayView } from './SalonDayView';
 
@@ -72,7 +74,9 @@ export function SalonBookingsPage() {
         setClash(booking);
         return;
       }
-      await afterChange(await answerBooking(booking, status), status);
+      const outcome = await answerBooking(booking, status);
+      if (outcome === 'stored') await showErrorSnackbar(ANSWERED_MESSAGES[status]);
+      await afterChange(outcome, status);
     });
 
   const _cancelConfirmed = (booking: Booking) =>
@@ -85,84 +89,87 @@ export function SalonBookingsPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.header}>
-        <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
-      </Appbar.Header>
-      <SegmentedButtons
-        style={styles.views}
-        value={view}
-        onValueChange={(value) => setView(value as 'status' | 'day')}
-        buttons={[
-          { value: 'status', label: 'By status', testID: 'salon-view-status' },
-          { value: 'day', label: 'Day', testID: 'salon-view-day' },
-        ]}
-      />
-      {view === 'day' && (
-        <View style={styles.body}>
-          <SalonDayView />
-        </View>
-      )}
-      <View style={[styles.body, view === 'day' && styles.hidden]}>
-        <BookingStatusTabs
-          page={page}
-          texts={SALON_EMPTY_TEXTS}
-          renderBooking={(booking, details) =>
-            booking.status === 'Pending' ? (
-              <View
-                key={booking.bookingId}
-                style={styles.row}
-                testID={`pending-row-${booking.bookingId}`}
-              >
-                <View style={styles.card}>
-                  <BookingCard
-                    booking={booking}
-                    details={details}
-                    showNote
-                    onOpen={() => open(booking)}
-                  />
-                </View>
-                <View style={styles.actions}>
-                  <CustomGreenButton
-                    label="Confirm"
-                    disabled={changes.isBusy(booking.bookingId)}
-                    onPressed={() => void changeBookingStatus(booking, 'Confirmed')}
-                  />
-                  <CustomRedButton
-                    label="Decline"
-                    disabled={changes.isBusy(booking.bookingId)}
-                    onPressed={() => void changeBookingStatus(booking, 'Cancelled')}
-                  />
-                </View>
-              </View>
-            ) : booking.status === 'Confirmed' ? (
-              <BookingCard
-                key={booking.bookingId}
-                booking={booking}
-                details={details}
-                onOpen={() => open(booking)}
-                showNote
-                footer={() => (
-                  <AppButton
-                    variant="outlined"
-                    label="Cancel Booking"
-                    disabled={changes.isBusy(booking.bookingId)}
-                    onPressed={() => setCancelling(booking)}
-                  />
-                )}
-              />
-            ) : (
-              <BookingCard
-                key={booking.bookingId}
-                booking={booking}
-                details={details}
-                showNote
-                viewer="salon"
-                onOpen={() => open(booking)}
-              />
-            )
-          }
+      {/* A short window scrolls the page, so the lists keep room for their cards. */}
+      <ScrollsWhenShort minHeight={SHORT_WINDOW}>
+        <Appbar.Header style={styles.header}>
+          <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
+        </Appbar.Header>
+        <SegmentedButtons
+          style={styles.views}
+          value={view}
+          onValueChange={(value) => setView(value as 'status' | 'day')}
+          buttons={[
+            { value: 'status', label: 'By status', testID: 'salon-view-status' },
+            { value: 'day', label: 'Day', testID: 'salon-view-day' },
+          ]}
         />
-      </View>
+        {view === 'day' && (
+          <View style={styles.body}>
+            <SalonDayView />
+          </View>
+        )}
+        <View style={[styles.body, view === 'day' && styles.hidden]}>
+          <BookingStatusTabs
+            page={page}
+            texts={SALON_EMPTY_TEXTS}
+            renderBooking={(booking, details) =>
+              booking.status === 'Pending' ? (
+                <View
+                  key={booking.bookingId}
+                  style={styles.row}
+                  testID={`pending-row-${booking.bookingId}`}
+                >
+                  <View style={styles.card}>
+                    <BookingCard
+                      booking={booking}
+                      details={details}
+                      showNote
+                      onOpen={() => open(booking)}
+                    />
+                  </View>
+                  <View style={styles.actions}>
+                    <CustomGreenButton
+                      label="Confirm"
+                      disabled={changes.isBusy(booking.bookingId)}
+                      onPressed={() => void changeBookingStatus(booking, 'Confirmed')}
+                    />
+                    <CustomRedButton
+                      label="Decline"
+                      disabled={changes.isBusy(booking.bookingId)}
+                      onPressed={() => void changeBookingStatus(booking, 'Cancelled')}
+                    />
+                  </View>
+                </View>
+              ) : booking.status === 'Confirmed' ? (
+                <BookingCard
+                  key={booking.bookingId}
+                  booking={booking}
+                  details={details}
+                  onOpen={() => open(booking)}
+                  showNote
+                  footer={() => (
+                    <AppButton
+                      variant="outlined"
+                      label="Cancel Booking"
+                      disabled={changes.isBusy(booking.bookingId)}
+                      onPressed={() => setCancelling(booking)}
+                    />
+                  )}
+                />
+              ) : (
+                <BookingCard
+                  key={booking.bookingId}
+                  booking={booking}
+                  details={details}
+                  showNote
+                  viewer="salon"
+                  onOpen={() => open(booking)}
+                />
+              )
+            }
+          />
+        </View>
+      </ScrollsWhenShort>
       <SalonBottomNavigationBar currentIndex={2} onLogOut={useLogOut()} />
       {clash && (
         <ConfirmDialog
@@ -191,6 +198,9 @@ export function SalonBookingsPage() {
     </View>
   );
 }
+
+/** Below this height the bars above the lists would leave them no room for a card. */
+const SHORT_WINDOW = 480;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appColors.background },
