@@ -140,23 +140,40 @@ async function visit(browser: Browser, baseUrl: string, scenario: Scenario): Pro
 }
 
 /**
- * A signed-in reload: logs in through the page as `email` once, then reloads and notes when
- * the client home's "Open Salons" can be pressed, in milliseconds since the reload's navigation.
+ * A fresh phone-sized context, logged in through the page as `email`; null (context closed)
+ * when the build cannot sign in here (one older than the back end's rules).
  */
-async function signedInReload(browser: Browser, baseUrl: string, email: string) {
+async function signedInPage(browser: Browser, baseUrl: string, email: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     permissions: ['notifications'],
   });
+  await context.addInitScript(markStartUp);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const home = page.getByRole('button', { name: /Open Salons/ });
+  const signedIn = await home.waitFor({ timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (signedIn) return { context, page, home };
+  await context.close();
+  return null;
+}
+
+/**
+ * A signed-in reload: logs in through the page as `email` once, then reloads and notes when
+ * the client home's "Open Salons" can be pressed, in milliseconds since the reload's navigation.
+ */
+async function signedInReload(browser: Browser, baseUrl: string, email: string) {
+  const signedIn = await signedInPage(browser, baseUrl, email);
+  if (!signedIn) return null;
+  const { context, page } = signedIn;
   try {
-    await context.addInitScript(markStartUp);
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: /Open Salons/ }).waitFor({ timeout: 20_000 });
     await page.reload({ waitUntil: 'commit' });
     try {
       await page.waitForFunction('"clientHome" in window.__startUp', undefined, {
@@ -197,28 +214,128 @@ async function benchClient(backendUrl: string): Promise<string> {
     await fetch(`${backendUrl}/emulator/v1/projects/${PROJECT_ID}/oobCodes`)
   ).json()) as { oobCodes: { email: string; oobLink: string }[] };
   await fetch(codes.oobCodes.find((code) => code.email === email)!.oobLink);
-  const database = `projects/${PROJECT_ID}/databases/(default)/documents`;
-  await fetch(`${backendUrl}/v1/${database}:commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({
-      writes: [
-        {
-          update: {
-            name: `${database}/clients/${localId}`,
-            fields: {
-              clientId: { stringValue: localId },
-              clientName: { stringValue: 'Ama' },
-              clientEmail: { stringValue: email },
-              clientGender: { stringValue: 'Female' },
-              clientBookings: { arrayValue: {} },
-            },
-          },
+  const text = (value: string) => ({ stringValue: value });
+  const list = (values: string[]) => ({ arrayValue: { values: values.map(text) } });
+  const docs: [string, Record<string, unknown>][] = [];
+  // A busy client's year: 500 bookings at 40 of 2,000 salons, with 20 stylists.
+  const bookingIds = Array.from({ length: 500 }, (_, i) => `bench-booking-${i}`);
+  docs.push([
+    `clients/${localId}`,
+    {
+      clientId: text(localId),
+      clientName: text('Ama'),
+      clientEmail: text(email),
+      clientGender: text('Female'),
+      clientBookings: list(bookingIds),
+    },
+  ]);
+  for (let i = 0; i < 2000; i++) {
+    const salonName = `Salon ${String(i).padStart(4, '0')}`;
+    docs.push([
+      `salons/bench-salon-${i}`,
+      {
+        salonId: text(`bench-salon-${i}`),
+        salonName: text(salonName),
+        nameKey: text(salonName.toLowerCase()),
+        location: text(`${i} High Street`),
+        rating: { arrayValue: { values: [{ integerValue: '0' }] } },
+        services: list(['Hair']),
+        hairstylists: list([]),
+        salonImageUrl: text(''),
+        salonClients: list([]),
+        salonBookings: list(i < 40 ? bookingIds.filter((_, k) => k % 40 === i) : []),
+      },
+    ]);
+  }
+  for (let i = 0; i < 20; i++) {
+    docs.push([`hairstylists/bench-stylist-${i}`, { stylistName: text(`Stylist ${i}`) }]);
+  }
+  for (const [i, id] of bookingIds.entries()) {
+    docs.push([
+      `bookings/${id}`,
+      {
+        salonId: text(`bench-salon-${i % 40}`),
+        clientId: text(localId),
+        stylistId: text(`bench-stylist-${i % 20}`),
+        dateOfBooking: {
+          timestampValue: new Date(1_798_000_000_000 + i * 86_400_000).toISOString(),
         },
-      ],
-    }),
-  });
+        timeOfBooking: {
+          mapValue: { fields: { hour: { integerValue: '10' }, minute: { integerValue: '0' } } },
+        },
+        servicesPurchased: list(['Hair']),
+        note: text('No Note'),
+        status: text(['Pending', 'Confirmed', 'Cancelled'][i % 3]!),
+        isForFriend: { booleanValue: false },
+        friendName: { nullValue: null },
+        friendNum: { nullValue: null },
+        bookerNum: { nullValue: null },
+      },
+    ]);
+  }
+  const database = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  for (let from = 0; from < docs.length; from += 500) {
+    await fetch(`${backendUrl}/v1/${database}:commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        writes: docs
+          .slice(from, from + 500)
+          .map(([path, fields]) => ({ update: { name: `${database}/${path}`, fields } })),
+      }),
+    });
+  }
   return email;
+}
+
+/**
+ * Signed in as the bench client with its 500 bookings among 2,000 salons: from the press of
+ * the bar's "Bookings" to the first card with its names, and from "Open Salons" to the first
+ * salon's picture shown with "Book Now" working (its salon selected), in milliseconds.
+ */
+async function busyScreens(browser: Browser, baseUrl: string, email: string) {
+  const signedIn = await signedInPage(browser, baseUrl, email);
+  if (!signedIn) return null;
+  const { context, page, home: open } = signedIn;
+  try {
+    // The bar takes presses only once it has measured itself: the press that opens the page counts.
+    let started = Date.now();
+    for (let attempt = 0; attempt < 20; attempt++) {
+      started = Date.now();
+      await page.getByTestId('client-nav-bookings').click();
+      const title = page.getByText('My Appointments');
+      if (
+        await title.waitFor({ timeout: 500 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+    }
+    await page
+      .getByText(/^Salon: Salon /)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    const bookings = Date.now() - started;
+    await page.getByTestId('client-nav-home').click();
+    await open.waitFor();
+    started = Date.now();
+    await open.click();
+    await page
+      .locator('[data-testid^="carousel-picture-"], [data-testid="selected-salon-name"]')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="selected-salon-name"]')?.textContent ?? '') !== '',
+      undefined,
+      { timeout: 20_000 },
+    );
+    const salons = Date.now() - started;
+    return { bookings, salons };
+  } finally {
+    await context.close();
+  }
 }
 
 function spread(values: (number | null)[], runs: number): string {
@@ -390,6 +507,27 @@ async function main(): Promise<number> {
       for (const [i, build] of builds.entries()) {
         console.log(`  ${build.name}`);
         console.log(`    navigation → client home usable: ${spread(reloads[i]!, runs)}`);
+      }
+      const busy = builds.map(() => [] as ({ bookings: number; salons: number } | null)[]);
+      for (let run = 0; run < runs; run += 1) {
+        for (const [i, url] of urls.entries())
+          busy[i]!.push(await busyScreens(browser, url, email));
+      }
+      console.log('\nsigned in with 500 bookings among 2,000 salons');
+      for (const [i, build] of builds.entries()) {
+        console.log(`  ${build.name}`);
+        console.log(
+          `    "Bookings" → first card with names: ${spread(
+            busy[i]!.map((b) => b?.bookings ?? null),
+            runs,
+          )}`,
+        );
+        console.log(
+          `    "Open Salons" → first salon shown and selected: ${spread(
+            busy[i]!.map((b) => b?.salons ?? null),
+            runs,
+          )}`,
+        );
       }
       console.log(
         '\nGoals: login field usable at or under 0.60 s median on a first visit; the first',
