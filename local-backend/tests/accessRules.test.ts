@@ -323,6 +323,39 @@ function bookingBatch(
 }
 
 /**
+ * The reschedule batch of booking-timed (14:00-15:00 on DAY): the booking's new day, time and
+ * instant, pending again; its old quarters taken from DAY's hold and its new ones held.
+ */
+function move(who: Who, hour: number, day = DAY, { hold = true } = {}) {
+  const db = firestoreAs(who);
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'bookings/booking-timed'), {
+    dateOfBooking: new Date(`${day}T12:00:00Z`),
+    timeOfBooking: { hour, minute: 0 },
+    startsAt: new Date(`${day}T${String(hour).padStart(2, '0')}:00:00Z`),
+    status: 'Pending',
+  });
+  if (hold) {
+    batch.update(doc(db, HOLD), {
+      ...Object.fromEntries(quarters(56, 4).map((key) => [`taken.${key}`, deleteField()])),
+      changedBy: 'booking-timed',
+    });
+    batch.set(
+      doc(db, `timeHolds/stylist-1_${day}`),
+      {
+        salonId: 'salon-1',
+        stylistId: 'stylist-1',
+        day,
+        taken: holding(quarters(hour * 4, 4), 'booking-timed'),
+        changedBy: 'booking-timed',
+      },
+      { merge: true },
+    );
+  }
+  return batch.commit();
+}
+
+/**
  * The rating write: the salon's list with `rating` appended and the booking's id appended to
  * the salon's rated bookings, as the rating service writes them.
  */
@@ -342,6 +375,19 @@ function cancel(who: Who, bookingId: string, by: string, from: string, extra = {
     cancelledFrom: from,
     ...extra,
   });
+}
+
+/** A client's cancellation of a confirmed booking and the deletion of its own record, in one commit. */
+function cancelAndDeleteRecord(who: 'client' | 'otherClient', bookingId: string) {
+  const db = firestoreAs(who);
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'bookings', bookingId), {
+    status: 'Cancelled',
+    cancelledBy: 'client',
+    cancelledFrom: 'Confirmed',
+  });
+  batch.delete(doc(db, 'clients', USERS[who].sub));
+  return batch.commit();
 }
 
 /** The add-stylist batch: the stylist and its id on the salon, in one commit. */
@@ -808,6 +854,21 @@ const rows: Row[] = [
   ],
   [
     'allowed',
+    'a user lists its own devices’ tokens (its account is being deleted)',
+    () => getDocs(collection(firestoreAs('client'), 'pushTokens/client-1/devices')),
+  ],
+  [
+    'denied',
+    'a user reads one of its own devices’ tokens by name',
+    () => getDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1')),
+  ],
+  [
+    'denied',
+    'anyone signed out lists a user’s tokens',
+    () => getDocs(collection(firestoreAs('anonymous'), 'pushTokens/client-1/devices')),
+  ],
+  [
+    'allowed',
     'a user removes its own device’s token at log-out',
     () => deleteDoc(doc(firestoreAs('client'), 'pushTokens/client-1/devices/tok-1')),
   ],
@@ -978,6 +1039,32 @@ const rows: Row[] = [
       },
     ],
   ),
+  [
+    'allowed',
+    'a client moves its booking to a free time of the same day',
+    () => move('client', 16),
+  ],
+  ['allowed', 'a client moves its booking to the next day', () => move('client', 10, '2030-01-08')],
+  [
+    'denied',
+    "a client moves its booking into another booking's time",
+    async () => {
+      await updateDoc(doc(firestoreAs('owner'), HOLD), {
+        ...holding(
+          quarters(60, 4).map((key) => `taken.${key}`),
+          'booking-confirmed',
+        ),
+      });
+      return move('client', 15);
+    },
+  ],
+  ['denied', "a client moves another client's booking", () => move('otherClient', 16)],
+  [
+    'denied',
+    'a client moves its booking and leaves the old time held',
+    () => move('client', 16, DAY, { hold: false }),
+  ],
+  ['denied', 'a client moves its booking outside the salon hours', () => move('client', 19)],
   [
     'denied',
     'a salon declines a booking made with free times and keeps its time held',
@@ -1210,6 +1297,24 @@ const rows: Row[] = [
     'denied',
     'a client cancels a confirmed booking 2 hours ahead, after the cut-off',
     () => cancel('client', 'booking-soon', 'client', 'Confirmed'),
+  ],
+  [
+    'allowed',
+    'a client cancels a confirmed booking after the cut-off in the batch that deletes its record',
+    () => cancelAndDeleteRecord('client', 'booking-soon'),
+  ],
+  [
+    'allowed',
+    'a client whose record is gone cancels a confirmed booking after the cut-off',
+    async () => {
+      await deleteDoc(doc(firestoreAs('client'), 'clients/client-1'));
+      await cancel('client', 'booking-soon', 'client', 'Confirmed');
+    },
+  ],
+  [
+    'denied',
+    "a client cancels another client's confirmed booking in the batch that deletes its own record",
+    () => cancelAndDeleteRecord('otherClient', 'booking-soon'),
   ],
   [
     'allowed',
@@ -1510,9 +1615,19 @@ const rows: Row[] = [
   ],
   ['denied', 'anyone downloads a picture without its token', () => download(false)],
   [
-    'denied',
-    'the uploader deletes its picture',
+    'allowed',
+    'the uploader deletes its picture (its account is being deleted)',
     () => storageAs('salon').ref(SEEDED_PICTURE).delete(),
+  ],
+  [
+    'denied',
+    "another user deletes a salon's picture",
+    () => storageAs('otherSalon').ref(SEEDED_PICTURE).delete(),
+  ],
+  [
+    'denied',
+    'anyone signed out deletes a picture',
+    () => storageAs('anonymous').ref(SEEDED_PICTURE).delete(),
   ],
   [
     'denied',

@@ -129,6 +129,15 @@ export async function deleteRawDocument(path: string): Promise<void> {
   await deleteDoc(doc(adminDb(), path));
 }
 
+/** Whether the file store still holds the file of a download address (asked as the administrator). */
+export async function fileIsStored(address: string): Promise<boolean> {
+  const metadata = new URL(address);
+  metadata.search = '';
+  const answer = await fetch(metadata, { headers: { Authorization: 'Bearer owner' } });
+  if (answer.status !== 200 && answer.status !== 404) throw new Error(`HTTP ${answer.status}`);
+  return answer.status === 200;
+}
+
 /** Ids of a collection's documents in the order the store lists them. */
 export async function documentIds(collectionName: string): Promise<string[]> {
   return (await getDocs(collection(adminDb(), collectionName))).docs.map((document) => document.id);

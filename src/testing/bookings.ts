@@ -68,31 +68,28 @@ export async function writeStylist(id: string, stylistName: string, salonId: str
 /** A Monday far ahead, inside the hours a salon without its own counts as (09:00–18:00, UTC). */
 export const FUTURE_DAY = '2030-01-07';
 
+type TimedFields = {
+  bookingId?: string;
+  salonId: string;
+  clientId: string;
+  stylistId?: string;
+  status?: string;
+};
+
 /**
- * A booking made with free times at a salon without hours or zone of its own: `FUTURE_DAY`
- * at `hour`:`minute` UTC for `minutes` (60, a service missing from the menu).
+ * A booking made with free times at a salon in UTC without hours of its own, beginning at
+ * `startsAt` (on the quarter hour) for `minutes` (60, a service missing from the menu).
  */
-export function timedBooking(
-  fields: {
-    bookingId?: string;
-    salonId: string;
-    clientId: string;
-    stylistId?: string;
-    status?: string;
-  },
-  hour = 9,
-  minute = 0,
-  minutes = 60,
-): Booking {
-  const startsAt = new Date(`${FUTURE_DAY}T00:00:00Z`);
-  startsAt.setUTCHours(hour, minute);
+export function bookingStartingAt(fields: TimedFields, startsAt: Date, minutes = 60): Booking {
+  const day = new Date(startsAt);
+  day.setUTCHours(12, 0, 0, 0);
   return new Booking(
     fields.bookingId ?? '',
     fields.salonId,
     fields.clientId,
     fields.stylistId ?? 'st1',
-    new Date(`${FUTURE_DAY}T12:00:00Z`),
-    { hour, minute },
+    day,
+    { hour: startsAt.getUTCHours(), minute: startsAt.getUTCMinutes() },
     ['Hair'],
     'No Note',
     fields.status ?? 'Pending',
@@ -105,6 +102,13 @@ export function timedBooking(
     undefined,
     { startsAt, minutes, timeZone: 'UTC' },
   );
+}
+
+/** `bookingStartingAt` on `FUTURE_DAY` at `hour`:`minute` UTC. */
+export function timedBooking(fields: TimedFields, hour = 9, minute = 0, minutes = 60): Booking {
+  const startsAt = new Date(`${FUTURE_DAY}T00:00:00Z`);
+  startsAt.setUTCHours(hour, minute);
+  return bookingStartingAt(fields, startsAt, minutes);
 }
 
 /** Stores `booking` under `id` with the hold on its time, as the booking page's write leaves them. */

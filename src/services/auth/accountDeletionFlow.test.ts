@@ -1,11 +1,16 @@
+import { doc, updateDoc } from 'firebase/firestore/lite';
+
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { deleteAccount } from '@/services/auth/accountDeletionFlow';
 import { AuthService } from '@/services/auth/authService';
 import { loadBookingDetails } from '@/services/bookings/bookingDetails';
 import { BookingNames, loadOwnerBookings } from '@/services/bookings/ownerBookings';
+import { ImageStorageService } from '@/services/firestore/imageStorageService';
 import { clearInbox, inboxEntries, keepReceivedMessage } from '@/services/notifs/notificationInbox';
 import {
+  adminDb,
   failNext,
+  fileIsStored,
   pushMessages,
   readRawDocument,
   signInAs,
@@ -14,8 +19,14 @@ import {
   TEST_PASSWORD,
   writeRawDocument,
 } from '@/testing/backend';
-import { writeBooking, writeStylist } from '@/testing/bookings';
+import {
+  bookingStartingAt,
+  writeBooking,
+  writeHeldBooking,
+  writeStylist,
+} from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
+import { PICKED_PNG } from '@/testing/pictures';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 
 type Account = { id: string; email: string };
@@ -58,6 +69,12 @@ async function setup() {
 }
 
 const statusOf = async (id: string) => (await readRawDocument(`bookings/${id}`))?.status;
+
+const QUARTER = 15 * 60 * 1000;
+
+/** The first quarter hour at least `hours` hours from now. */
+const quarterHourAhead = (hours: number) =>
+  new Date(Math.ceil((Date.now() + hours * 3600000) / QUARTER) * QUARTER);
 
 async function cannotLogIn(email: string) {
   await signOutIfSignedIn();
@@ -118,9 +135,11 @@ describe('deleting an account', () => {
     });
   });
 
-  it('a salon: cancels its open bookings telling the client, deletes its record, its stylists and its account', async () => {
+  it('a salon: cancels its open bookings telling the client, deletes its picture, its record, its stylists and its account', async () => {
     const { client, salon, ids } = await setup();
     await signInAs(salon.email);
+    const picture = (await ImageStorageService.uploadImage(PICKED_PNG)) as string;
+    await updateDoc(doc(adminDb(), `salons/${salon.id}`), { salonImageUrl: picture });
 
     expect(await deleteAccount('salon', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
 
@@ -128,6 +147,7 @@ describe('deleting an account', () => {
     expect(await pushMessages(client.id)).toHaveLength(2);
     for (const path of [`salons/${salon.id}`, 'hairstylists/st-listed', 'hairstylists/st-removed'])
       expect(await readRawDocument(path)).toBeUndefined();
+    expect(await fileIsStored(picture)).toBe(false);
     await cannotLogIn(salon.email);
 
     const { booking, details } = await seenBy(client, 'client', ids.pending);
@@ -155,6 +175,41 @@ describe('deleting an account', () => {
     },
   );
 
+  it("a client: its confirmed booking past the salon's cut-off is cancelled in the write that deletes its record, freeing the time; one that has begun stays", async () => {
+    const { client, salon } = await setup();
+    const base = { salonId: salon.id, clientId: client.id, stylistId: 'st-listed' };
+    const late = bookingStartingAt({ ...base, status: 'Confirmed' }, quarterHourAhead(2), 15);
+    await writeHeldBooking(`late-${client.id}`, late);
+    await writeBooking(`begun-${client.id}`, {
+      ...base,
+      status: 'Confirmed',
+      date: new Date(2026, 0, 5),
+    });
+    const hold = `timeHolds/st-listed_${late.dateOfBooking.toISOString().slice(0, 10)}`;
+    await signInAs(client.email);
+    // The write of the late cancellation and the record's deletion is refused as one.
+    await failNext({ kind: 'commit', status: 503, collection: 'clients' });
+
+    expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'failed' });
+    expect(await statusOf(`late-${client.id}`)).toBe('Confirmed');
+    expect(await readRawDocument(`clients/${client.id}`)).toBeDefined();
+
+    expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
+    expect(await readRawDocument(`bookings/late-${client.id}`)).toMatchObject({
+      status: 'Cancelled',
+      cancelledBy: 'client',
+      cancelledFrom: 'Confirmed',
+    });
+    expect((await readRawDocument(hold))?.taken).toEqual({});
+    expect(await statusOf(`begun-${client.id}`)).toBe('Confirmed');
+    expect(await readRawDocument(`clients/${client.id}`)).toBeUndefined();
+    const told = await pushMessages<{ notification: { title: string; body: string } }>(salon.id);
+    expect(told.map((message) => message.notification.title)).toEqual(
+      Array(3).fill('Booking Cancelled by Client'),
+    );
+    await cannotLogIn(client.email);
+  });
+
   it('a refused cancellation stops before any record is deleted', async () => {
     const { client, ids } = await setup();
     await signInAs(client.email);
@@ -178,6 +233,22 @@ describe('deleting an account', () => {
 
     expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
     await cannotLogIn(client.email);
+  });
+
+  it("removes the push tokens of all the user's devices, and nobody else's", async () => {
+    const { client, salon } = await setup();
+    const tokens = ['phone-a', 'phone-b', 'tablet'].map(
+      (token) => `pushTokens/${client.id}/devices/${token}`,
+    );
+    const others = `pushTokens/${salon.id}/devices/salon-phone`;
+    for (const path of [...tokens, others])
+      await writeRawDocument(path, { token: path.split('/').pop(), updatedAt: new Date() });
+    await signInAs(client.email);
+
+    expect(await deleteAccount('client', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
+
+    for (const path of tokens) expect(await readRawDocument(path)).toBeUndefined();
+    expect(await readRawDocument(others)).toBeDefined();
   });
 
   it("on a phone: leaves the user's topic and removes the device's token kept under the user", async () => {

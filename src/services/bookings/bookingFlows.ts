@@ -3,6 +3,8 @@
  * happened; the screens only put that outcome into words. A flow runs on its own once started,
  * so the user may close a dialog or leave the screen meanwhile.
  */
+import type { WriteBatch } from 'firebase/firestore/lite';
+
 import { AlreadyRatedError } from '@/errors';
 import { bookingMessageBody } from '@/lib/format/bookingFormats';
 import type { Booking, CancelledBy } from '@/models/booking';
@@ -110,9 +112,10 @@ function cancelAndTell(
   by: CancelledBy,
   title: string,
   to: string,
+  alongside?: CancellationAlongside,
 ): Promise<BookingOutcome> {
   return storeThenTell(
-    () => new BookingFirestoreService().cancelBooking(booking, by),
+    () => new BookingFirestoreService().cancelBooking(booking, by, alongside),
     () =>
       PushNotificationService.sendNotificationToSingleUser(title, bookingMessageBody(booking), to),
   );
@@ -129,14 +132,22 @@ export function answerBooking(booking: Booking, answer: BookingAnswer): Promise<
     : setStatusAndTell(booking, answer, title, booking.clientId);
 }
 
+/** Further writes that go into the cancelling write itself (they land with it or not at all). */
+export type CancellationAlongside = (batch: WriteBatch) => void;
+
 /**
  * Cancels a pending or confirmed booking: by its client (the salon hears of it) or by its
- * salon (the client hears of it), with the booking's lines.
+ * salon (the client hears of it), with the booking's lines. `alongside` adds writes to the
+ * cancelling write.
  */
-export function cancelBooking(booking: Booking, by: CancelledBy): Promise<BookingOutcome> {
+export function cancelBooking(
+  booking: Booking,
+  by: CancelledBy,
+  alongside?: CancellationAlongside,
+): Promise<BookingOutcome> {
   return by === 'client'
-    ? cancelAndTell(booking, by, CANCELLED_BY_CLIENT_TITLE, booking.salonId)
-    : cancelAndTell(booking, by, CANCELLED_BY_SALON_TITLE, booking.clientId);
+    ? cancelAndTell(booking, by, CANCELLED_BY_CLIENT_TITLE, booking.salonId, alongside)
+    : cancelAndTell(booking, by, CANCELLED_BY_SALON_TITLE, booking.clientId, alongside);
 }
 
 /** What rating a salon did: as a write, or `alreadyRated` when the booking had rated before. */

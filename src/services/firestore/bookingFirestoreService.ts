@@ -14,6 +14,7 @@ import {
   type CollectionReference,
   type DocumentData,
   type QueryDocumentSnapshot,
+  type WriteBatch,
 } from 'firebase/firestore/lite';
 
 import { getDb } from '@/connection/firebaseConnection';
@@ -141,9 +142,14 @@ export class BookingFirestoreService {
 
   /**
    * Cancels the booking: its status, who cancelled it and the status it had, and the release of
-   * its stylist's time, in one write. Logs and rethrows a failure.
+   * its stylist's time, in one write, together with whatever `alongside` adds to that write.
+   * Logs and rethrows a failure.
    */
-  async cancelBooking(booking: Booking, by: CancelledBy): Promise<void> {
+  async cancelBooking(
+    booking: Booking,
+    by: CancelledBy,
+    alongside?: (batch: WriteBatch) => void,
+  ): Promise<void> {
     try {
       const batch = writeBatch(getDb());
       batch.update(doc(this.bookings, booking.bookingId), {
@@ -152,6 +158,7 @@ export class BookingFirestoreService {
         cancelledFrom: booking.status,
       });
       freeBookingTime(batch, booking.bookingId, booking);
+      alongside?.(batch);
       await batch.commit();
     } catch (error) {
       console.log('Error cancelling booking: ' + String(error));

@@ -6,6 +6,7 @@ import {
   setDoc,
   type CollectionReference,
   type DocumentData,
+  type WriteBatch,
 } from 'firebase/firestore/lite';
 
 import { getDb } from '@/connection/firebaseConnection';
@@ -27,6 +28,11 @@ export class ClientFirestoreService {
   /** Deletes the client's record (none there counts as done). */
   async deleteClient(clientId: string): Promise<void> {
     await deleteDoc(doc(this.clients, clientId));
+  }
+
+  /** Adds the deletion of the client's record to `batch` (none there counts as done). */
+  deleteClientIn(batch: WriteBatch, clientId: string): void {
+    batch.delete(doc(this.clients, clientId));
   }
 
   async getClientById(clientId: string): Promise<Client | null> {

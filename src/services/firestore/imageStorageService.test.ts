@@ -2,17 +2,14 @@ import { getMetadata, ref, uploadBytes } from 'firebase/storage';
 
 import { getAuthInstance, getStorageInstance } from '@/connection/firebaseConnection';
 import { PICTURE_SIZE_LIMIT_BYTES } from '@/services/firestore/pictureCheck';
-import { backendUrl, signOutIfSignedIn, signUp } from '@/testing/backend';
+import { backendUrl, fileIsStored, signOutIfSignedIn, signUp } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
+import { PICKED_PNG, PNG } from '@/testing/pictures';
 
 import { ImageStorageService } from './imageStorageService';
 
-// A 1x1 PNG: not a JPEG, so its name shows that the format is not looked at.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const picked = { uri: `data:image/png;base64,${PNG.toString('base64')}`, mimeType: 'image/png' };
+// A PNG: not a JPEG, so its name shows that the format is not looked at.
+const picked = PICKED_PNG;
 
 let consoleLines: ReturnType<typeof captureConsoleLines>;
 beforeEach(async () => {
@@ -86,5 +83,36 @@ describe('ImageStorageService.uploadImage', () => {
     expect(consoleLines.lines()).toEqual([
       expect.stringMatching(/^Error uploading image: .*storage\/unauthorized/),
     ]);
+  });
+});
+
+describe('ImageStorageService.deletePicture', () => {
+  it('deletes the picture its uploader uploaded', async () => {
+    const address = (await ImageStorageService.uploadImage(picked)) as string;
+    expect(await fileIsStored(address)).toBe(true);
+
+    await ImageStorageService.deletePicture(address);
+
+    expect(await fileIsStored(address)).toBe(false);
+  });
+
+  it("the file store refuses another user's deletion and keeps the picture", async () => {
+    const address = (await ImageStorageService.uploadImage(picked)) as string;
+    await signUp();
+
+    await expect(ImageStorageService.deletePicture(address)).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    expect(await fileIsStored(address)).toBe(true);
+  });
+
+  const bucket = () => ref(getStorageInstance()).bucket;
+  it.each([
+    ['a picture elsewhere', () => 'http://pictures.test/efua.jpg'],
+    ['no address', () => ''],
+    ['a file outside the pictures', () => `${backendUrl()}/v0/b/${bucket()}/o/notes%2Fa.jpg`],
+    ['a picture in another bucket', () => `${backendUrl()}/v0/b/other/o/salons%2F1.jpg`],
+  ])('deletes nothing for %s', async (_name, address) => {
+    await expect(ImageStorageService.deletePicture(address())).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,10 @@
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+  type StorageReference,
+} from 'firebase/storage';
 
 import { getAuthInstance, getStorageInstance } from '@/connection/firebaseConnection';
 import type { PickedImage } from '@/platform/imagePicker/types';
@@ -11,6 +17,22 @@ async function readPicture(file: PickedImage): Promise<Blob> {
   if (response.status >= 400)
     throw new Error(`the picture could not be read (HTTP ${response.status})`);
   return response.blob();
+}
+
+/** Where uploads go: "salons/<milliseconds>.jpg". */
+const PICTURE_PATH = /^salons\/[0-9]{1,16}\.jpg$/;
+
+/** The picture of this store that a download address names, or null for any other address. */
+function uploadedPictureAt(address: string): StorageReference | null {
+  const storage = getStorageInstance();
+  let picture: StorageReference;
+  try {
+    picture = ref(storage, address);
+  } catch {
+    return null;
+  }
+  const ours = picture.bucket === ref(storage).bucket && PICTURE_PATH.test(picture.fullPath);
+  return ours ? picture : null;
 }
 
 export class ImageStorageService {
@@ -53,5 +75,15 @@ export class ImageStorageService {
       console.log('Error uploading image: ' + String(error));
       return null;
     }
+  }
+
+  /**
+   * Deletes the uploaded picture whose download address this is; an address of anything else
+   * (a picture elsewhere, none) deletes nothing. The access rules let only its uploader.
+   * Rethrows a failure, a picture already gone included.
+   */
+  static async deletePicture(address: string): Promise<void> {
+    const picture = uploadedPictureAt(address);
+    if (picture) await deleteObject(picture);
   }
 }
