@@ -12,6 +12,7 @@ import {
   uniqueEmail,
   writeDocument,
 } from './support';
+import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
 const initialSettings = {
   donateLink: 'https://give.example.org',
@@ -32,7 +33,11 @@ test.beforeAll(async () => {
   const clientId = await createVerifiedAccount(clientEmail);
   await writeDocument(`clients/${adminId}`, { clientName: 'Ada Mensah', clientEmail: adminEmail });
   await writeDocument(`clients/${clientId}`, { clientName: 'Kofi Boateng', clientEmail });
-  await writeDocument('app_settings/1', { ...initialSettings, admins: [adminEmail] });
+  // Other journeys sign in as the demo administrator at the same time: it stays on the list.
+  await writeDocument('app_settings/1', {
+    ...initialSettings,
+    admins: [adminEmail, demoAccount('administrator').email.toLowerCase()],
+  });
 });
 
 async function logInAsClient(page: Page, email: string) {

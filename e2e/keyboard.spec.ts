@@ -140,15 +140,17 @@ test('the booking road with the keyboard alone: Tab, Enter, arrow keys and Escap
     await expect(field).toContainText(option);
   }
 
-  // A free time: a button reached with Tab and taken with Enter, then marked pressed.
-  const time = page.getByTestId('available-times').getByRole('button').first();
-  await expect(time).toBeVisible();
-  await tabTo(page, time);
+  // The free times are one Tab stop: the arrow keys move along them, Enter takes one, and the
+  // next Tab leaves the list.
+  const times = page.getByTestId('available-times').getByRole('button');
+  await expect(times.first()).toBeVisible();
+  await tabTo(page, times.first());
+  await page.keyboard.press('ArrowRight');
+  await expect(times.nth(1)).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(time).toHaveAttribute('aria-pressed', 'true');
-
-  // Past the other free times (the journey's salon is open all day).
-  await tabTo(page, page.getByLabel('Note', { exact: true }), { presses: 200 });
+  await expect(times.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Note', { exact: true })).toBeFocused();
   await page.keyboard.type('By keyboard');
 
   // The confirmation is a modal dialog: the focus is inside and stays there; Escape cancels

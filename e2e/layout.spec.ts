@@ -89,6 +89,8 @@ test('at 400% zoom (320×256) every control of the screens with a bottom bar scr
     [client, '/clienthome/', 'Open Salons'],
     [client, '/clientextras/', 'Log out'],
     [client, '/showbookings/', 'Cancel Booking'],
+    [client, '/search/', 'Book Now'],
+    [client, '/payments/', 'MOMO DONATE'],
   ];
   const salon = await signedInDevice(browser, world.salonEmail);
   await salon.setViewportSize(zoomed);

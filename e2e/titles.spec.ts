@@ -9,13 +9,13 @@ import {
   projectId,
   uniqueEmail,
 } from './support';
-import { salonAndClient, writeDocuments } from './world';
+import { pendingBooking, salonAndClient, writeDocuments, type SalonWorld } from './world';
 import { demoAccount } from '../local-backend/src/seed/demoAccounts';
 
 type Audience = 'anyone' | 'unverified' | 'client' | 'admin' | 'salon';
 
 /** Opens a screen that its address alone does not open (it needs what another screen hands it). */
-type Reach = (page: Page) => Promise<void>;
+type Reach = (page: Page, world: SalonWorld | undefined) => Promise<void>;
 
 const openTab =
   (address: string, tab: string): Reach =>
@@ -24,6 +24,11 @@ const openTab =
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
   };
+
+/** A booking's own page, by its address. */
+const openBooking: Reach = async (page, world) => {
+  await page.goto(`/bookingdetails/?id=${await pendingBooking(world!)}`);
+};
 
 /** Every screen of the route table, as its audience opens it, and the page title it shows. */
 const screens: [Audience, string, string, Reach?][] = [
@@ -55,6 +60,7 @@ const screens: [Audience, string, string, Reach?][] = [
     openTab('/showbookings/', 'Confirmed'),
   ],
   ['client', '/payments/', 'Wallet · Quillmere'],
+  ['client', '/bookingdetails/', 'Booking · Quillmere', openBooking],
   [
     'admin',
     '/admin/',
@@ -83,6 +89,7 @@ const screens: [Audience, string, string, Reach?][] = [
     },
   ],
   ['salon', '/salonshowbookings/', 'Salon Bookings · Quillmere'],
+  ['salon', '/bookingdetails/', 'Booking · Quillmere', openBooking],
   [
     'salon',
     '/salonshowbookings/',
@@ -116,30 +123,33 @@ async function unverifiedClient(): Promise<string> {
   return email;
 }
 
-async function signIn(page: Page, audience: Audience) {
-  if (audience === 'anyone') return;
+/** Signs in as the audience; a client or a salon comes with its world. */
+async function signIn(page: Page, audience: Audience): Promise<SalonWorld | undefined> {
+  if (audience === 'anyone') return undefined;
   const admin = demoAccount('administrator');
   // Other journeys write the settings' list of administrators; this one only adds its own.
   if (audience === 'admin')
     await changeTextList('app_settings/1', 'admins', 'add', admin.email.toLowerCase());
+  const world = audience === 'client' || audience === 'salon' ? await salonAndClient() : undefined;
   const email =
     audience === 'unverified'
       ? await unverifiedClient()
       : audience === 'admin'
         ? admin.email
-        : (await salonAndClient())[audience === 'client' ? 'clientEmail' : 'salonEmail'];
+        : world![audience === 'client' ? 'clientEmail' : 'salonEmail'];
   await page.goto('/login/');
   await logIn(page, email, audience === 'admin' ? admin.password : password);
   await expect(page).not.toHaveURL(/\/login\/$/);
+  return world;
 }
 
 for (const audience of ['anyone', 'unverified', 'client', 'admin', 'salon'] as const) {
   test(`every screen has its title in the browser: ${audience}`, async ({ page }) => {
-    await signIn(page, audience);
+    const world = await signIn(page, audience);
     for (const [, address, title, reach] of screens.filter(([who]) => who === audience)) {
-      if (reach) await reach(page);
+      if (reach) await reach(page, world);
       else await page.goto(address);
-      await expect(page, address).toHaveURL(new RegExp(`${address}$`));
+      await expect.poll(() => new URL(page.url()).pathname, { message: address }).toBe(address);
       await expect(page, address).toHaveTitle(title);
     }
   });

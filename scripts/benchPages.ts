@@ -15,6 +15,7 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  type DocumentSnapshot,
   documentId,
   type Firestore,
   getDoc,
@@ -28,7 +29,10 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
-import { now } from './benchTools';
+import { now, pool } from './benchTools';
+
+/** Cards reading their names at once in the way before: under the back end's 256 per caller. */
+const CARDS_AT_ONCE = 200;
 
 const STATUSES = ['Pending', 'Confirmed', 'Cancelled'];
 const PASSWORD = 'bench-password';
@@ -143,13 +147,15 @@ export async function readBefore(db: Firestore, side: Side): Promise<BookingsFig
   const owner = await getDoc(doc(db, side.own, side.id));
   const ids = (owner.get(side.own === 'clients' ? 'clientBookings' : 'salonBookings') ??
     []) as string[];
-  const bookings = [];
+  const bookings: DocumentSnapshot[] = [];
   for (const id of ids) bookings.push(await getDoc(doc(db, 'bookings', id)));
   let firstCard = 0;
   let requestsToFirst = 0;
   const firstPending = bookings.findIndex((b) => b.get('status') === 'Pending');
-  await Promise.all(
-    bookings.map(async (booking, i) => {
+  // The cards read at once, but no more than the back end takes from one caller at a time (256).
+  await pool(bookings.length, CARDS_AT_ONCE, async (i) => {
+    const booking = bookings[i]!;
+    {
       await getDoc(doc(db, 'salons', booking.get('salonId') as string));
       await getDoc(doc(db, 'clients', booking.get('clientId') as string));
       await getDoc(doc(db, 'hairstylists', booking.get('stylistId') as string));
@@ -157,8 +163,8 @@ export async function readBefore(db: Firestore, side: Side): Promise<BookingsFig
         firstCard = now() - started;
         requestsToFirst = requests;
       }
-    }),
-  );
+    }
+  });
   return { firstCard, allCards: now() - started, requestsToFirst };
 }
 

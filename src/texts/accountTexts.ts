@@ -19,3 +19,12 @@ export const accountDeletionTexts = {
   failed: 'The account could not be deleted completely. Please try again.',
   deleted: 'Your account has been deleted.',
 } as const;
+
+// The account forms' field messages.
+export const ENTER_EMAIL = 'Please enter your email';
+export const ENTER_VALID_EMAIL = 'Please enter a valid email address';
+export const ENTER_PASSWORD = 'Please enter your password';
+export const PASSWORD_TOO_SHORT = 'Password must be at least 6 characters';
+export const ENTER_YOUR_NAME = 'Please enter your name';
+export const ENTER_YOUR_LOCATION = 'Please enter your location';
+export const SELECT_GENDER = 'Please select your gender';

@@ -11,3 +11,16 @@ export const CURRENCY_NOT_UPDATED = 'Error Updating Currency';
 export const MOMO_UPDATED = 'Momo details updated.';
 export const MOMO_NOT_UPDATED = 'Error Updating Momo Details';
 export const MOMO_QUESTION = 'Are you sure you want to update momo details?';
+
+// The forms' field messages.
+export const TITLE_MISSING = 'Please enter a title';
+export const CONTENT_MISSING = 'Please enter content';
+export const LINK_MISSING = 'Please enter a link';
+export const CURRENCY_MISSING = 'Please enter a currency code';
+export const CURRENCY_NOT_A_CODE = 'Please enter a three-letter code such as GHS';
+export const MOMO_FIELD_MESSAGES = {
+  momoName: 'Please enter a name',
+  momoPreCode: 'Please enter a precode',
+  momoNum: 'Please enter a number',
+  momoPostCode: 'Please enter a postcode',
+};

@@ -42,3 +42,4 @@ export const HOUR_TEXT_MESSAGE = 'Use a time on the quarter hour, such as 09:30'
 export const CLOSE_AFTER_OPEN_MESSAGE = 'Closing must come after opening';
 export const MINUTES_MESSAGE = 'Use 15 to 480 minutes, in steps of 15';
 export const PRICE_MESSAGE = 'Use a price of at least 0, with up to two decimals';
+export const LOCATION_MISSING = 'Please enter a location';

@@ -3,15 +3,20 @@ import { useState } from 'react';
 import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { saveCurrency } from '@/services/admin/adminFlows';
-import { CURRENCY_NOT_UPDATED, CURRENCY_UPDATED } from '@/texts/adminTexts';
+import {
+  CURRENCY_MISSING,
+  CURRENCY_NOT_A_CODE,
+  CURRENCY_NOT_UPDATED,
+  CURRENCY_UPDATED,
+} from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
 
 /** The field's message for `text`, or undefined when it is a three-letter ISO 4217 code. */
 export function currencyError(text: string): string | undefined {
-  if (text === '') return 'Please enter a currency code';
-  return /^[A-Z]{3}$/.test(text) ? undefined : 'Please enter a three-letter code such as GHS';
+  if (text === '') return CURRENCY_MISSING;
+  return /^[A-Z]{3}$/.test(text) ? undefined : CURRENCY_NOT_A_CODE;
 }
 
 /** Sets the currency that prices show with ("GHS 120.00"). */

@@ -5,7 +5,7 @@ import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { parseUri } from '@/lib/url/parseUri';
 import { TEXT_LIMITS } from '@/models/textLimits';
 import { saveDonateLink } from '@/services/admin/adminFlows';
-import { LINK_NOT_UPDATED, LINK_UPDATED } from '@/texts/adminTexts';
+import { LINK_MISSING, LINK_NOT_UPDATED, LINK_UPDATED } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -15,7 +15,7 @@ const WEB_SCHEMES = new Set(['http', 'https']);
 
 /** The field's message for `text`, or undefined when it is a web address to store as typed. */
 export function donateLinkError(text: string): string | undefined {
-  if (text === '') return 'Please enter a link';
+  if (text === '') return LINK_MISSING;
   let scheme: string | undefined;
   try {
     scheme = parseUri(text).scheme;

@@ -6,7 +6,12 @@ import { useLoad } from '@/hooks/useLoad';
 import { TEXT_LIMITS } from '@/models/textLimits';
 import { loadMomoDetails, saveMomoDetails } from '@/services/admin/adminFlows';
 import type { MomoDetails } from '@/services/admin/appConfig';
-import { MOMO_NOT_UPDATED, MOMO_QUESTION, MOMO_UPDATED } from '@/texts/adminTexts';
+import {
+  MOMO_FIELD_MESSAGES,
+  MOMO_NOT_UPDATED,
+  MOMO_QUESTION,
+  MOMO_UPDATED,
+} from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -15,10 +20,10 @@ type MomoKey = keyof MomoDetails;
 
 /** The fields in the order they are shown, and the key each one is read from and written to. */
 const fields: readonly { key: MomoKey; label: string; missing: string }[] = [
-  { key: 'momoName', label: 'Momo Name', missing: 'Please enter a name' },
-  { key: 'momoPreCode', label: 'Pre number code', missing: 'Please enter a precode' },
-  { key: 'momoNum', label: 'Momo Number', missing: 'Please enter a number' },
-  { key: 'momoPostCode', label: 'Post number code', missing: 'Please enter a postcode' },
+  { key: 'momoName', label: 'Momo Name', missing: MOMO_FIELD_MESSAGES.momoName },
+  { key: 'momoPreCode', label: 'Pre number code', missing: MOMO_FIELD_MESSAGES.momoPreCode },
+  { key: 'momoNum', label: 'Momo Number', missing: MOMO_FIELD_MESSAGES.momoNum },
+  { key: 'momoPostCode', label: 'Post number code', missing: MOMO_FIELD_MESSAGES.momoPostCode },
 ];
 
 const empty: MomoDetails = { momoName: '', momoPreCode: '', momoNum: '', momoPostCode: '' };

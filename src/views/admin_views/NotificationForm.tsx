@@ -4,10 +4,12 @@ import { useConfirmedAction } from '@/hooks/useConfirmedAction';
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { broadcast as broadcastToAll } from '@/services/admin/adminFlows';
 import {
+  CONTENT_MISSING,
   NOTIFICATION_QUESTION,
   NOTIFICATION_REFUSED,
   NOTIFICATION_SENT,
   NOTIFICATION_UNREACHABLE,
+  TITLE_MISSING,
 } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
@@ -39,8 +41,8 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
   const _send = () => {
     const found: Errors = {};
     // A message of nothing but spaces would reach every device as an empty dialog.
-    if (title.trim() === '') found.title = 'Please enter a title';
-    if (content.trim() === '') found.content = 'Please enter content';
+    if (title.trim() === '') found.title = TITLE_MISSING;
+    if (content.trim() === '') found.content = CONTENT_MISSING;
     setErrors(found);
     fieldFocus.first(found);
     if (found.title === undefined && found.content === undefined) broadcast.ask({ title, content });

@@ -11,7 +11,12 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { RESET_LINK_FAILED, RESET_LINK_SENT } from '@/texts/accountTexts';
+import {
+  ENTER_EMAIL,
+  ENTER_VALID_EMAIL,
+  RESET_LINK_FAILED,
+  RESET_LINK_SENT,
+} from '@/texts/accountTexts';
 import { fixedColors } from '@/theme';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
@@ -28,8 +33,8 @@ const fields: AccountFieldRow<'email'>[] = [
     field: 'email',
     label: 'Email',
     kind: 'email',
-    missing: 'Please enter your email',
-    invalid: (email) => (email.includes('@') ? undefined : 'Please enter a valid email address'),
+    missing: ENTER_EMAIL,
+    invalid: (email) => (email.includes('@') ? undefined : ENTER_VALID_EMAIL),
   },
 ];
 

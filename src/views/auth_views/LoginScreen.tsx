@@ -6,6 +6,12 @@ import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { logIn } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  ENTER_EMAIL,
+  ENTER_PASSWORD,
+  ENTER_VALID_EMAIL,
+  PASSWORD_TOO_SHORT,
+} from '@/texts/accountTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
@@ -19,16 +25,15 @@ const fields: AccountFieldRow<'email' | 'password'>[] = [
     field: 'email',
     label: 'Email',
     kind: 'email',
-    missing: 'Please enter your email',
-    invalid: (email) => (email.includes('@') ? undefined : 'Please enter a valid email address'),
+    missing: ENTER_EMAIL,
+    invalid: (email) => (email.includes('@') ? undefined : ENTER_VALID_EMAIL),
   },
   {
     field: 'password',
     label: 'Password',
     kind: 'password',
-    missing: 'Please enter your password',
-    invalid: (password) =>
-      password.length < 6 ? 'Password must be at least 6 characters' : undefined,
+    missing: ENTER_PASSWORD,
+    invalid: (password) => (password.length < 6 ? PASSWORD_TOO_SHORT : undefined),
   },
 ];
 

@@ -6,6 +6,7 @@ import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { registerClient } from '@/services/clients/clientFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { ENTER_EMAIL, ENTER_PASSWORD, ENTER_YOUR_NAME, SELECT_GENDER } from '@/texts/accountTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
@@ -18,24 +19,24 @@ const fields: AccountFieldRow<'email' | 'password' | 'name' | 'gender'>[] = [
     field: 'email',
     label: 'Email',
     kind: 'email',
-    missing: 'Please enter your email',
+    missing: ENTER_EMAIL,
     maxLength: TEXT_LIMITS.clientEmail,
   },
   {
     field: 'password',
     label: 'Password',
     kind: 'newPassword',
-    missing: 'Please enter your password',
+    missing: ENTER_PASSWORD,
   },
   {
     field: 'name',
     label: 'Name',
     kind: 'name',
-    missing: 'Please enter your name',
+    missing: ENTER_YOUR_NAME,
     blankIsEmpty: true,
     maxLength: TEXT_LIMITS.clientName,
   },
-  { field: 'gender', label: 'Gender', kind: 'gender', missing: 'Please select your gender' },
+  { field: 'gender', label: 'Gender', kind: 'gender', missing: SELECT_GENDER },
 ];
 
 export function SignupClient({ navigation }: Props) {

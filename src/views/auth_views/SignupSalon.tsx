@@ -10,6 +10,12 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import { choosePicture, registerSalon } from '@/services/salons/salonFlows';
 import { showErrorSnackbar, showSnackbar } from '@/snackbar/showErrorSnackbar';
+import {
+  ENTER_EMAIL,
+  ENTER_PASSWORD,
+  ENTER_YOUR_LOCATION,
+  ENTER_YOUR_NAME,
+} from '@/texts/accountTexts';
 import { SELECT_A_SERVICE, SELECT_AN_IMAGE, SIGN_UP_UPLOAD_FAILED } from '@/texts/salonTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
@@ -23,21 +29,21 @@ const fields: AccountFieldRow<'name' | 'email' | 'password' | 'location'>[] = [
   {
     field: 'name',
     label: 'Name',
-    missing: 'Please enter your name',
+    missing: ENTER_YOUR_NAME,
     blankIsEmpty: true,
     maxLength: TEXT_LIMITS.salonName,
   },
-  { field: 'email', label: 'Email', kind: 'email', missing: 'Please enter your email' },
+  { field: 'email', label: 'Email', kind: 'email', missing: ENTER_EMAIL },
   {
     field: 'password',
     label: 'Password',
     kind: 'newPassword',
-    missing: 'Please enter your password',
+    missing: ENTER_PASSWORD,
   },
   {
     field: 'location',
     label: 'Location',
-    missing: 'Please enter your location',
+    missing: ENTER_YOUR_LOCATION,
     maxLength: TEXT_LIMITS.location,
   },
 ];

@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { useLoad } from '@/hooks/useLoad';
+import { arrowKeyProps, type ArrowStep } from '@/lib/arrowKeys';
 import { bookingRequestedText, formatBookingTime } from '@/lib/format/bookingFormats';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
@@ -453,6 +454,25 @@ function AvailableTimes({
 }) {
   const isChosen = (time: FreeTime) => selected?.startsAt.getTime() === time.startsAt.getTime();
   const otherZone = zone !== deviceTimeZone() && times && times.length > 0;
+  // One Tab stop for the whole list (the chosen time, else the first); the arrow keys, Home and
+  // End move the focus along it.
+  const buttons = useRef(new Map<number, { focus?: () => void }>());
+  const [focusAsked, askFocus] = useState<{ index: number } | null>(null);
+  useEffect(() => {
+    if (focusAsked) buttons.current.get(focusAsked.index)?.focus?.();
+  }, [focusAsked]);
+  const count = times?.length ?? 0;
+  const chosenIndex = times ? times.findIndex(isChosen) : -1;
+  const stop = Math.min(focusAsked?.index ?? Math.max(chosenIndex, 0), Math.max(count - 1, 0));
+  const onStep = (step: ArrowStep) => {
+    const index =
+      step === 'first'
+        ? 0
+        : step === 'last'
+          ? count - 1
+          : Math.min(count - 1, Math.max(0, stop + (step === 'next' ? 1 : -1)));
+    askFocus({ index });
+  };
   return (
     <View style={styles.times} testID="available-times">
       <Text variant="titleSmall" style={styles.dark} accessibilityRole="header">
@@ -475,15 +495,28 @@ function AvailableTimes({
         </Text>
       )}
       {times && times.length > 0 && (
-        <View style={styles.timeGrid}>
+        <View
+          style={styles.timeGrid}
+          role="toolbar"
+          aria-label="Available times"
+          {...arrowKeyProps({ orientation: 'horizontal', onStep })}
+        >
           {times.map((time, index) => {
             const chosen = isChosen(time);
             const label = formatBookingTime(time.time);
             return (
               <Pressable
                 key={time.startsAt.getTime()}
-                ref={index === 0 ? firstRef : undefined}
-                onPress={() => onSelect(time)}
+                ref={(node) => {
+                  if (node) buttons.current.set(index, node as { focus?: () => void });
+                  else buttons.current.delete(index);
+                  if (index === 0) firstRef(node as { focus?: () => void } | null);
+                }}
+                tabIndex={index === stop ? 0 : -1}
+                onPress={() => {
+                  askFocus({ index });
+                  onSelect(time);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: chosen }}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useBarClearance } from '@/hooks/useBarClearance';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { launchURL } from '@/lib/url/launchURL';
 import { openPhoneUrl } from '@/lib/url/openPhoneUrl';
@@ -25,6 +26,7 @@ export function dialString(details: MomoDetails): string {
 /** Pays by the donate link or by mobile money; the settings are read at each press. */
 export function WalletPaymentPage(_props: Props) {
   const { width } = useWindowDimensions();
+  const { areaStyle, onBarLayout, onContentLayout } = useBarClearance();
   const [momo, setMomo] = useState<MomoDetails | null>(null);
 
   const _donate = async () => {
@@ -43,8 +45,8 @@ export function WalletPaymentPage(_props: Props) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBackground source={backgroundPictures.client3} style={styles.background}>
-        <View style={[styles.buttons, { width: width / 2 }]}>
+      <ScreenBackground source={backgroundPictures.client3} style={[styles.background, areaStyle]}>
+        <View style={[styles.buttons, { width: width / 2 }]} onLayout={onContentLayout}>
           {(
             [
               ['DONATE', _donate],
@@ -63,7 +65,7 @@ export function WalletPaymentPage(_props: Props) {
           ))}
         </View>
       </ScreenBackground>
-      <View style={styles.bar}>
+      <View style={styles.bar} onLayout={onBarLayout}>
         <ClientBottomNavigationBar currentIndex={-1} />
       </View>
       {momo !== null && (

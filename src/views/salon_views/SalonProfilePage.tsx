@@ -21,6 +21,8 @@ import {
   IMAGE_NOT_STORED,
   IMAGE_UPDATED,
   LOAD_FAILED,
+  LOCATION_MISSING,
+  NAME_MISSING,
   SELECT_AN_IMAGE,
   UPDATE_FAILED,
   UPDATE_QUESTION,
@@ -45,8 +47,8 @@ type FieldErrors = Partial<Record<keyof Fields, string>>;
 function validate(fields: Fields): FieldErrors {
   const errors: FieldErrors = {};
   // A name of nothing but spaces would leave the salon nameless on every screen.
-  if (fields.name.trim() === '') errors.name = 'Please enter a name';
-  if (fields.location === '') errors.location = 'Please enter a location';
+  if (fields.name.trim() === '') errors.name = NAME_MISSING;
+  if (fields.location === '') errors.location = LOCATION_MISSING;
   return errors;
 }
 
