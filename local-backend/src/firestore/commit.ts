@@ -4,7 +4,7 @@ import { badRequest, googleError, HttpError, isObject } from '../http';
 import { documentLookup, permissionDenied } from './accessChecks';
 import type { AccessRules, CheckedWrite } from '../rules/access';
 import type { Clock } from '../time';
-import { parseTimestamp } from '../time';
+import { formatMicros, parseTimestamp } from '../time';
 import { type DocumentTable, StoredDoc } from './documentTable';
 import { checkDocumentSize } from './limits';
 import { documentPath, stringOr, type Target } from './paths';
@@ -190,7 +190,9 @@ export class CommitRunner {
     // before the savepoint ends, and a refusal rolls every one of them back. What the rules
     // refuse whatever the writes make is refused before any of them is applied.
     if (checked) this.checkBeforeApplying(target, named, caller);
-    const commitTime = this.clock.timestamp();
+    // The rules' request.time is the commit time, the value of every server timestamp it writes.
+    const commitMicros = this.clock.nowMicros();
+    const commitTime = formatMicros(commitMicros);
     const before = new Map<string, StoredDoc | null>();
     const touched: { path: string; kind: CheckedWrite['kind'] }[] = [];
     const readable = (path: string, doc: StoredDoc | null) =>
@@ -219,6 +221,7 @@ export class CommitRunner {
           after: this.documents.load(target.project, target.database, path)?.fields ?? null,
         })),
         documentLookup(this.documents, target, before),
+        new Date(Math.floor(commitMicros / 1000)),
       );
       if (!allowed) throw permissionDenied();
     }

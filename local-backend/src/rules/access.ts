@@ -153,12 +153,17 @@ export class AccessRules {
     return this.firestoreByProject.get(project) ?? this.firestoreDefault;
   }
 
-  private firestoreRequest(caller: Caller, method: AccessMethod, rulesPath: string) {
+  private firestoreRequest(
+    caller: Caller,
+    method: AccessMethod,
+    rulesPath: string,
+    time = new Date(),
+  ) {
     return new Map<string, unknown>([
       ['auth', rulesAuth(caller)],
       ['method', method],
       ['path', rulesPath],
-      ['time', new Date()],
+      ['time', time],
     ]);
   }
 
@@ -233,13 +238,17 @@ export class AccessRules {
     );
   }
 
-  /** Every write of a commit, each against the state before and after the whole commit. */
+  /**
+   * Every write of a commit, each against the state before and after the whole commit;
+   * `request.time` is `time` (the commit time) when given.
+   */
   firestoreCommit(
     project: string,
     database: string,
     caller: Caller,
     writes: CheckedWrite[],
     documents: DocumentLookup,
+    time?: Date,
   ): boolean {
     if (this.bypasses(caller)) return true;
     const rules = this.firestoreRules(project);
@@ -247,7 +256,7 @@ export class AccessRules {
       const method: AccessMethod =
         write.kind === 'delete' ? 'delete' : write.before === null ? 'create' : 'update';
       const rulesPath = documentRulesPath(database, write.docPath);
-      const request = this.firestoreRequest(caller, method, rulesPath);
+      const request = this.firestoreRequest(caller, method, rulesPath, time);
       if (write.after !== null)
         request.set('resource', rulesDocument(database, write.docPath, write.after));
       return rules.allows(
