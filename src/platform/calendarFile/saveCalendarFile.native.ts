@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { Share } from 'react-native';
+import { shareAsync } from 'expo-sharing';
 
 import type { CalendarSaver } from './types';
 
@@ -8,7 +8,12 @@ const share: CalendarSaver = async (fileName, text) => {
   const file = new File(Paths.cache, fileName);
   file.create({ overwrite: true });
   file.write(text);
-  await Share.share({ url: file.uri, title: fileName });
+  // React Native's own share sheet drops a file address on Android; expo-sharing hands the file over on both.
+  await shareAsync(file.uri, {
+    mimeType: 'text/calendar',
+    UTI: 'com.apple.ical.ics',
+    dialogTitle: fileName,
+  });
 };
 
 let saver: CalendarSaver = share;
