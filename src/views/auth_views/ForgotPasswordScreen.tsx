@@ -14,6 +14,7 @@ import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import {
   ENTER_EMAIL,
   ENTER_VALID_EMAIL,
+  forgotPasswordTexts,
   RESET_LINK_FAILED,
   RESET_LINK_SENT,
 } from '@/texts/accountTexts';
@@ -31,7 +32,7 @@ type Props = ScreenProps<'/forgotpassword/'>;
 const fields: AccountFieldRow<'email'>[] = [
   {
     field: 'email',
-    label: 'Email',
+    label: forgotPasswordTexts.emailLabel,
     kind: 'email',
     missing: ENTER_EMAIL,
     invalid: (email) => (email.includes('@') ? undefined : ENTER_VALID_EMAIL),
@@ -69,10 +70,10 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       contentStyle={styles.form}
     >
       <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-        Reset your password
+        {forgotPasswordTexts.title}
       </Text>
       <AccountFields rows={fields} form={form} onSubmit={_send} />
-      <CustomElevatedButton label="Send reset link" onPressed={_send} />
+      <CustomElevatedButton label={forgotPasswordTexts.send} onPressed={_send} />
       {sent ? (
         <Text style={styles.sent} accessibilityLiveRegion="polite" role="status">
           {RESET_LINK_SENT}
@@ -80,7 +81,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       ) : null}
       <AppButton
         variant="link"
-        label="Back to Login"
+        label={forgotPasswordTexts.backToLogin}
         onPressed={() => navigation.replace('/login/')}
         style={styles.link}
       />

@@ -10,6 +10,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { startLinkStack } from '@/navigation/startLink';
 import { destinationOfSignedInUser } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { landingTexts } from '@/texts/accountTexts';
 import { fixedColors } from '@/theme';
 import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -17,8 +18,8 @@ import { ScreenBackground } from '@/widgets/ScreenBackground';
 type Props = ScreenProps<'/'>;
 
 const choices: { variant: AppButtonVariant; label: string; route: '/login/' | '/signupmain/' }[] = [
-  { variant: 'primary', label: 'Login', route: '/login/' },
-  { variant: 'outlined', label: 'Signup', route: '/signupmain/' },
+  { variant: 'primary', label: landingTexts.login, route: '/login/' },
+  { variant: 'outlined', label: landingTexts.signup, route: '/signupmain/' },
 ];
 
 export function LandingPage({ navigation, route }: Props) {
@@ -75,7 +76,7 @@ export function LandingPage({ navigation, route }: Props) {
           { width: logoSize, height: logoSize, marginTop: insets.top + height * 0.06 },
         ]}
         resizeMode="contain"
-        accessibilityLabel="Quillmere"
+        accessibilityLabel={landingTexts.logo}
         accessibilityIgnoresInvertColors
       />
       <View

@@ -10,6 +10,7 @@ import {
   ENTER_EMAIL,
   ENTER_PASSWORD,
   ENTER_VALID_EMAIL,
+  loginTexts,
   PASSWORD_TOO_SHORT,
 } from '@/texts/accountTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
@@ -23,14 +24,14 @@ type Props = ScreenProps<'/login/'>;
 const fields: AccountFieldRow<'email' | 'password'>[] = [
   {
     field: 'email',
-    label: 'Email',
+    label: loginTexts.emailLabel,
     kind: 'email',
     missing: ENTER_EMAIL,
     invalid: (email) => (email.includes('@') ? undefined : ENTER_VALID_EMAIL),
   },
   {
     field: 'password',
-    label: 'Password',
+    label: loginTexts.passwordLabel,
     kind: 'password',
     missing: ENTER_PASSWORD,
     invalid: (password) => (password.length < 6 ? PASSWORD_TOO_SHORT : undefined),
@@ -64,14 +65,14 @@ export function LoginScreen({ navigation }: Props) {
       <AccountFields rows={fields} form={form} onSubmit={_login} />
       <AppButton
         variant="link"
-        label="Forgot password?"
+        label={loginTexts.forgotPassword}
         onPressed={() => navigation.replace('/forgotpassword/')}
         style={styles.forgot}
       />
-      <CustomElevatedButton label="Login" onPressed={_login} />
+      <CustomElevatedButton label={loginTexts.login} onPressed={_login} />
       <AppButton
         variant="link"
-        label="Don't have an Account? Sign Up Here!"
+        label={loginTexts.toSignup}
         onPressed={() => navigation.replace('/signupmain/')}
         style={styles.link}
       />

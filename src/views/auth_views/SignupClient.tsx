@@ -6,7 +6,13 @@ import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { registerClient } from '@/services/clients/clientFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { ENTER_EMAIL, ENTER_PASSWORD, ENTER_YOUR_NAME, SELECT_GENDER } from '@/texts/accountTexts';
+import {
+  ENTER_EMAIL,
+  ENTER_PASSWORD,
+  ENTER_YOUR_NAME,
+  SELECT_GENDER,
+  signupTexts,
+} from '@/texts/accountTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
 
@@ -17,26 +23,26 @@ type Props = ScreenProps<'/signupclient/'>;
 const fields: AccountFieldRow<'email' | 'password' | 'name' | 'gender'>[] = [
   {
     field: 'email',
-    label: 'Email',
+    label: signupTexts.emailLabel,
     kind: 'email',
     missing: ENTER_EMAIL,
     maxLength: TEXT_LIMITS.clientEmail,
   },
   {
     field: 'password',
-    label: 'Password',
+    label: signupTexts.passwordLabel,
     kind: 'newPassword',
     missing: ENTER_PASSWORD,
   },
   {
     field: 'name',
-    label: 'Name',
+    label: signupTexts.nameLabel,
     kind: 'name',
     missing: ENTER_YOUR_NAME,
     blankIsEmpty: true,
     maxLength: TEXT_LIMITS.clientName,
   },
-  { field: 'gender', label: 'Gender', kind: 'gender', missing: SELECT_GENDER },
+  { field: 'gender', label: signupTexts.genderLabel, kind: 'gender', missing: SELECT_GENDER },
 ];
 
 export function SignupClient({ navigation }: Props) {
@@ -62,7 +68,7 @@ export function SignupClient({ navigation }: Props) {
       contentStyle={styles.form}
     >
       <AccountFields rows={fields} form={form} onSubmit={_signUp} />
-      <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
+      <CustomElevatedButton label={signupTexts.signUp} onPressed={_signUp} />
     </AccountFormShell>
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { signupChoiceTexts } from '@/texts/accountTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
 import { AppButton } from '@/widgets/AppButton';
 import { CustomElevatedButton } from '@/widgets/CustomElevatedButton';
@@ -21,17 +22,17 @@ export function SignupPage({ navigation }: Props) {
     >
       <View style={styles.buttons}>
         <CustomElevatedButton
-          label="Sign Up as Salon"
+          label={signupChoiceTexts.asSalon}
           onPressed={() => navigation.push('signupSalon')}
         />
         <CustomElevatedButton
-          label="Sign Up as Client"
+          label={signupChoiceTexts.asClient}
           onPressed={() => navigation.push('/signupclient/')}
         />
       </View>
       <AppButton
         variant="link"
-        label="Already Have an Account? Log in!"
+        label={signupChoiceTexts.toLogin}
         onPressed={() => navigation.replace('/login/')}
       />
     </AccountFormShell>

@@ -15,6 +15,7 @@ import {
   ENTER_PASSWORD,
   ENTER_YOUR_LOCATION,
   ENTER_YOUR_NAME,
+  signupTexts,
 } from '@/texts/accountTexts';
 import { SELECT_A_SERVICE, SELECT_AN_IMAGE, SIGN_UP_UPLOAD_FAILED } from '@/texts/salonTexts';
 import { AccountFormShell } from '@/widgets/AccountFormShell';
@@ -28,21 +29,21 @@ type Props = ScreenProps<'signupSalon'>;
 const fields: AccountFieldRow<'name' | 'email' | 'password' | 'location'>[] = [
   {
     field: 'name',
-    label: 'Name',
+    label: signupTexts.nameLabel,
     missing: ENTER_YOUR_NAME,
     blankIsEmpty: true,
     maxLength: TEXT_LIMITS.salonName,
   },
-  { field: 'email', label: 'Email', kind: 'email', missing: ENTER_EMAIL },
+  { field: 'email', label: signupTexts.emailLabel, kind: 'email', missing: ENTER_EMAIL },
   {
     field: 'password',
-    label: 'Password',
+    label: signupTexts.passwordLabel,
     kind: 'newPassword',
     missing: ENTER_PASSWORD,
   },
   {
     field: 'location',
-    label: 'Location',
+    label: signupTexts.locationLabel,
     missing: ENTER_YOUR_LOCATION,
     maxLength: TEXT_LIMITS.location,
   },
@@ -105,17 +106,17 @@ export function SignupSalon({ navigation }: Props) {
       contentStyle={[styles.form, { gap, paddingTop: responsiveFontSize(20) }]}
       footer={
         <View style={{ paddingVertical: gap }}>
-          <CustomElevatedButton label="Sign Up" onPressed={_signUp} />
+          <CustomElevatedButton label={signupTexts.signUp} onPressed={_signUp} />
         </View>
       }
     >
       <AccountFields rows={fields} form={form} onSubmit={_signUp} />
       <CustomElevatedButton
-        label={image === null ? 'Select an Image' : 'Image Selected'}
+        label={image === null ? signupTexts.selectImage : signupTexts.imageSelected}
         onPressed={_pickImage}
       />
       <Text variant="titleMedium" style={styles.heading}>
-        Offered Services:
+        {signupTexts.servicesHeading}
       </Text>
       <ServiceChips selected={selectedServices} onToggle={_toggleService} />
     </AccountFormShell>

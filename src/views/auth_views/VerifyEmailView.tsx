@@ -7,7 +7,7 @@ import { logoPicture } from '@/lib/pictures/logoPicture';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { VERIFICATION_SENT } from '@/texts/accountTexts';
+import { VERIFICATION_SENT, verifyEmailTexts } from '@/texts/accountTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 
@@ -46,20 +46,16 @@ export function VerifyEmailView({ navigation }: Props) {
           accessibilityIgnoresInvertColors
         />
         <View style={styles.frame}>
-          <Text style={styles.text}>
-            {"We've sent you a verification email, please open it to verify your account."}
-          </Text>
-          <Text style={styles.text}>
-            {"If you haven't received a verification email yet, press the button below."}
-          </Text>
+          <Text style={styles.text}>{verifyEmailTexts.sent}</Text>
+          <Text style={styles.text}>{verifyEmailTexts.notReceived}</Text>
         </View>
         <AppButton
           variant="alert"
-          label="Resend Verification Email"
+          label={verifyEmailTexts.resend}
           onPressed={_resend}
           style={styles.resend}
         />
-        <AppButton variant="link" label="Already Verified? Log In here!" onPressed={_backToLogin} />
+        <AppButton variant="link" label={verifyEmailTexts.toLogin} onPressed={_backToLogin} />
       </ScrollView>
     </View>
   );
