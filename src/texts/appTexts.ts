@@ -7,3 +7,38 @@ export const NO_SALONS_MATCH = 'No salons match your search.';
 export const NO_NOTIFICATIONS = 'No Notifications to show.';
 export const DEFAULT_DIALOG_TITLE = 'Notification';
 export const DEFAULT_DIALOG_CONTENT = 'You received a notification!';
+
+/** The client's "More" page. */
+export const clientMenuTexts = {
+  notifications: 'Notifications',
+  appointments: 'My Appointments',
+  support: 'Customer Support',
+  privacy: 'Privacy Policy',
+  logOut: 'Log out',
+  admin: 'Admin',
+} as const;
+
+/** The client's home page tiles. */
+export const clientHomeTexts = {
+  openSalons: '  Open Salons  ',
+  services: 'Services',
+  popularSalons: 'Popular Salons',
+  gift: '    Gift    ',
+} as const;
+
+/** The search page. */
+export const searchTexts = {
+  searchLabel: 'Search Salons by Name',
+  search: 'Search',
+  salons: 'Salons',
+  previous: 'Previous salon',
+  next: 'Next salon',
+  bookNow: 'Book Now',
+} as const;
+
+/** The wallet page. */
+export const walletTexts = {
+  confirmTitle: 'Confirmation',
+  no: 'No',
+  yes: 'Yes',
+} as const;

@@ -105,3 +105,58 @@ export const RESCHEDULED_MESSAGE = 'Booking moved. The salon will confirm the ne
 export const NOT_RESCHEDULED_MESSAGE = 'The booking was not moved. Please try again.';
 export const RESCHEDULED_NOT_TOLD_MESSAGE = 'Booking moved, but the salon could not be notified.';
 export const NO_FREE_TIMES_THAT_DAY = 'No free times this day.';
+
+/** The booking page's labels, captions and headings. */
+export const bookingPageTexts = {
+  back: 'Go back',
+  forFriend: 'Booking for a friend',
+  serviceLabel: 'Select Service',
+  stylistLabel: 'Select Stylist',
+  noteLabel: 'Note',
+  friendNameLabel: "Friend's Name",
+  friendContactLabel: "Friend's Contact Number",
+  ownContactLabel: 'Your Contact Number',
+  confirmTitle: 'Confirm Booking',
+  payTitle: 'PAY NOW',
+  proceedToPayment: 'Proceed to payment',
+  timesHeading: 'Available times',
+  chooseFirst: 'Choose a service and a stylist to see the free times.',
+  loadingTimes: 'Loading the free times',
+} as const;
+
+/** The client's bookings page. */
+export const clientBookingsTexts = {
+  title: 'My Appointments',
+  keep: 'Keep',
+  cancel: 'Cancel Booking',
+  reschedule: 'Reschedule',
+  rate: 'Rate Salon',
+} as const;
+
+/** The booking details page. */
+export const bookingDetailsTexts = {
+  title: 'Booking',
+  serviceLabel: 'Service',
+  stylistLabel: 'Stylist',
+  clientLabel: 'Client',
+  dateLabel: 'Date',
+  timeLabel: 'Time',
+  statusLabel: 'Status',
+  noteLabel: 'Note',
+  bookingIdLabel: 'Booking ID',
+  reschedule: 'Reschedule',
+  rate: 'Rate Salon',
+  cancel: 'Cancel Booking',
+  addToCalendar: 'Add to Calendar',
+  keep: 'Keep',
+} as const;
+
+/** The reschedule dialog. */
+export const rescheduleTexts = {
+  title: 'Reschedule',
+  keep: 'Keep Time',
+  move: 'Move Booking',
+  previousDay: 'Previous day',
+  nextDay: 'Next day',
+  times: 'Available times',
+} as const;

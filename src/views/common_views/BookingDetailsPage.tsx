@@ -26,6 +26,7 @@ import {
   cutoffText,
   NOT_CANCELLED_MESSAGE,
   OTHER_SIDE_NOT_TOLD_MESSAGE,
+  bookingDetailsTexts,
 } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { RescheduleDialog } from '@/views/common_views/RescheduleDialog';
@@ -113,22 +114,22 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
         </View>
         <View style={styles.lines} testID="booking-lines">
           <Line
-            label="Service"
+            label={bookingDetailsTexts.serviceLabel}
             text={
               `${service} · ${minutes} minutes` +
               (price === null ? '' : ` · ${formatPrice(price, currency)}`)
             }
           />
-          <Line label="Stylist" text={stylistName} />
-          {viewer === 'salon' && <Line label="Client" text={clientName} />}
-          <Line label="Date" text={bookingDateText(booking)} />
-          <Line label="Time" text={bookingTimeText(booking)} />
+          <Line label={bookingDetailsTexts.stylistLabel} text={stylistName} />
+          {viewer === 'salon' && <Line label={bookingDetailsTexts.clientLabel} text={clientName} />}
+          <Line label={bookingDetailsTexts.dateLabel} text={bookingDateText(booking)} />
+          <Line label={bookingDetailsTexts.timeLabel} text={bookingTimeText(booking)} />
           <Line
-            label="Status"
+            label={bookingDetailsTexts.statusLabel}
             text={cancelled ? `${booking.status}: ${cancelled}` : booking.status}
           />
-          <Line label="Note" text={booking.note} />
-          <Line label="Booking ID" text={booking.bookingId} />
+          <Line label={bookingDetailsTexts.noteLabel} text={booking.note} />
+          <Line label={bookingDetailsTexts.bookingIdLabel} text={booking.bookingId} />
         </View>
         <View style={styles.actions}>
           {viewer === 'client' && booking.status === 'Confirmed' && !mayCancel && (
@@ -137,15 +138,23 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
             </Text>
           )}
           {mayMove && (
-            <AppButton variant="primary" label="Reschedule" onPressed={() => setAsking('moving')} />
+            <AppButton
+              variant="primary"
+              label={bookingDetailsTexts.reschedule}
+              onPressed={() => setAsking('moving')}
+            />
           )}
           {viewer === 'client' && mayRate(booking) && (
-            <AppButton variant="primary" label="Rate Salon" onPressed={() => setAsking('rating')} />
+            <AppButton
+              variant="primary"
+              label={bookingDetailsTexts.rate}
+              onPressed={() => setAsking('rating')}
+            />
           )}
           {open && (viewer === 'client' || booking.status === 'Confirmed') && (
             <AppButton
               variant="outlined"
-              label="Cancel Booking"
+              label={bookingDetailsTexts.cancel}
               disabled={!mayCancel}
               onPressed={() => setAsking('cancelling')}
             />
@@ -153,7 +162,7 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
           {open && (
             <AppButton
               variant="outlined"
-              label="Add to Calendar"
+              label={bookingDetailsTexts.addToCalendar}
               onPressed={() => void _addToCalendar()}
             />
           )}
@@ -161,8 +170,8 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
         {asking === 'cancelling' && (
           <ConfirmDialog
             message={CANCEL_QUESTION}
-            cancelLabel="Keep"
-            confirmLabel="Cancel Booking"
+            cancelLabel={bookingDetailsTexts.keep}
+            confirmLabel={bookingDetailsTexts.cancel}
             busy={cancelling.isBusy('only')}
             onCancel={() => setAsking(null)}
             onConfirm={() => void _cancel()}
@@ -189,7 +198,7 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
 
   return (
     <View style={styles.screen}>
-      <ScreenTopBar title="Booking" onBack={_back} />
+      <ScreenTopBar title={bookingDetailsTexts.title} onBack={_back} />
       {body()}
     </View>
   );

@@ -19,6 +19,7 @@ import {
   NOT_RESCHEDULED_MESSAGE,
   RESCHEDULED_MESSAGE,
   RESCHEDULED_NOT_TOLD_MESSAGE,
+  rescheduleTexts,
 } from '@/texts/bookingTexts';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
@@ -73,16 +74,16 @@ export function RescheduleDialog({
 
   return (
     <AppDialog
-      title="Reschedule"
+      title={rescheduleTexts.title}
       onDismiss={moving.isBusy('only') ? undefined : onClose}
       look="plain"
       testID="reschedule-dialog"
       actions={
         <>
-          <AppButton variant="text" label="Keep Time" onPressed={onClose} />
+          <AppButton variant="text" label={rescheduleTexts.keep} onPressed={onClose} />
           <AppButton
             variant="text"
-            label="Move Booking"
+            label={rescheduleTexts.move}
             onPressed={() => void _move()}
             disabled={chosen === null || moving.isBusy('only')}
             busy={moving.isBusy('only')}
@@ -93,7 +94,7 @@ export function RescheduleDialog({
       <View style={styles.dayRow}>
         <AppButton
           variant="text"
-          label="Previous day"
+          label={rescheduleTexts.previousDay}
           compact
           disabled={day <= today}
           onPressed={() => _goTo(addDays(day, -1))}
@@ -103,7 +104,7 @@ export function RescheduleDialog({
         </Text>
         <AppButton
           variant="text"
-          label="Next day"
+          label={rescheduleTexts.nextDay}
           compact
           disabled={day >= addDays(today, DAYS_AHEAD)}
           onPressed={() => _goTo(addDays(day, 1))}
@@ -115,7 +116,7 @@ export function RescheduleDialog({
         <Text variant="bodyMedium">{NO_FREE_TIMES_THAT_DAY}</Text>
       ) : (
         <ScrollView style={styles.scroll}>
-          <View style={styles.times} role="group" aria-label="Available times">
+          <View style={styles.times} role="group" aria-label={rescheduleTexts.times}>
             {times.data.map((time) => {
               const label = formatBookingTime(time.time);
               const selected = chosen?.startsAt.getTime() === time.startsAt.getTime();

@@ -43,6 +43,7 @@ import {
   SALON_NOT_NOTIFIED_MESSAGE,
   TIME_TAKEN_MESSAGE,
   type BookingField,
+  bookingPageTexts,
 } from '@/texts/bookingTexts';
 import { fixedColors, whitePanelColors, whitePanelTheme } from '@/theme';
 import {
@@ -220,7 +221,7 @@ export function BookingPage({ route, navigation }: Props) {
       <IconButton
         icon="arrow-left"
         iconColor={fixedColors.white}
-        accessibilityLabel="Go back"
+        accessibilityLabel={bookingPageTexts.back}
         onPress={() => navigation.goBack()}
         style={[styles.back, { top: insets.top + 4 }]}
       />
@@ -252,14 +253,14 @@ export function BookingPage({ route, navigation }: Props) {
               <Switch
                 value={forFriend}
                 onValueChange={setForFriend}
-                accessibilityLabel="Booking for a friend"
+                accessibilityLabel={bookingPageTexts.forFriend}
                 testID="for-friend-switch"
               />
             </View>
             {field(
               'service',
               <SelectField
-                label="Select Service"
+                label={bookingPageTexts.serviceLabel}
                 testID="select-service"
                 value={selectedService}
                 invalid={missing.has('service')}
@@ -281,7 +282,7 @@ export function BookingPage({ route, navigation }: Props) {
             {field(
               'stylist',
               <SelectField
-                label="Select Stylist"
+                label={bookingPageTexts.stylistLabel}
                 testID="select-stylist"
                 value={selectedStylistId}
                 invalid={missing.has('stylist')}
@@ -320,8 +321,8 @@ export function BookingPage({ route, navigation }: Props) {
               />,
             )}
             <TextInput
-              label="Note"
-              accessibilityLabel="Note"
+              label={bookingPageTexts.noteLabel}
+              accessibilityLabel={bookingPageTexts.noteLabel}
               mode="outlined"
               theme={INSTANT_LABEL}
               value={note}
@@ -333,8 +334,8 @@ export function BookingPage({ route, navigation }: Props) {
                 {field(
                   'friendName',
                   <TextInput
-                    label="Friend's Name"
-                    accessibilityLabel="Friend's Name"
+                    label={bookingPageTexts.friendNameLabel}
+                    accessibilityLabel={bookingPageTexts.friendNameLabel}
                     mode="outlined"
                     theme={INSTANT_LABEL}
                     error={missing.has('friendName')}
@@ -351,8 +352,8 @@ export function BookingPage({ route, navigation }: Props) {
                 {field(
                   'friendNum',
                   <TextInput
-                    label="Friend's Contact Number"
-                    accessibilityLabel="Friend's Contact Number"
+                    label={bookingPageTexts.friendContactLabel}
+                    accessibilityLabel={bookingPageTexts.friendContactLabel}
                     mode="outlined"
                     theme={INSTANT_LABEL}
                     keyboardType="phone-pad"
@@ -370,8 +371,8 @@ export function BookingPage({ route, navigation }: Props) {
                 {field(
                   'bookerNum',
                   <TextInput
-                    label="Your Contact Number"
-                    accessibilityLabel="Your Contact Number"
+                    label={bookingPageTexts.ownContactLabel}
+                    accessibilityLabel={bookingPageTexts.ownContactLabel}
                     mode="outlined"
                     theme={INSTANT_LABEL}
                     keyboardType="phone-pad"
@@ -403,7 +404,7 @@ export function BookingPage({ route, navigation }: Props) {
       <ConfirmDialog
         look="plain"
         visible={bookingToConfirm !== null}
-        title="Confirm Booking"
+        title={bookingPageTexts.confirmTitle}
         message={CONFIRM_BOOKING_QUESTION}
         onCancel={() => setBookingToConfirm(null)}
         onConfirm={_confirm}
@@ -411,12 +412,12 @@ export function BookingPage({ route, navigation }: Props) {
       <AppDialog
         look="plain"
         visible={paymentOpen}
-        title="PAY NOW"
+        title={bookingPageTexts.payTitle}
         onDismiss={() => setPaymentOpen(false)}
       >
         <AppButton
           variant="text"
-          label="Proceed to payment"
+          label={bookingPageTexts.proceedToPayment}
           onPressed={() => void _proceedToPayment()}
         />
       </AppDialog>
@@ -476,7 +477,7 @@ function AvailableTimes({
   return (
     <View style={styles.times} testID="available-times">
       <Text variant="titleSmall" style={styles.dark} accessibilityRole="header">
-        Available times
+        {bookingPageTexts.timesHeading}
       </Text>
       {otherZone && (
         <Text variant="bodySmall" style={styles.dark}>
@@ -485,10 +486,12 @@ function AvailableTimes({
       )}
       {times === null && (
         <Text variant="bodyMedium" style={styles.dark}>
-          Choose a service and a stylist to see the free times.
+          {bookingPageTexts.chooseFirst}
         </Text>
       )}
-      {times === undefined && <ActivityIndicator accessibilityLabel="Loading the free times" />}
+      {times === undefined && (
+        <ActivityIndicator accessibilityLabel={bookingPageTexts.loadingTimes} />
+      )}
       {times && times.length === 0 && (
         <Text variant="bodyMedium" style={styles.dark} testID="no-free-times">
           {NO_FREE_TIMES_MESSAGE}
@@ -498,7 +501,7 @@ function AvailableTimes({
         <View
           style={styles.timeGrid}
           role="toolbar"
-          aria-label="Available times"
+          aria-label={bookingPageTexts.timesHeading}
           {...arrowKeyProps({ orientation: 'horizontal', onStep })}
         >
           {times.map((time, index) => {

@@ -20,6 +20,7 @@ import {
   CLIENT_EMPTY_TEXTS,
   NOT_CANCELLED_MESSAGE,
   SALON_NOT_TOLD_MESSAGE,
+  clientBookingsTexts,
 } from '@/texts/bookingTexts';
 import { fixedColors } from '@/theme';
 import { RatingDialog } from '@/views/customer_views/RatingDialog';
@@ -71,7 +72,7 @@ export function ClientBookingsPage() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.header}>
-        <Appbar.Content title="My Appointments" titleStyle={styles.title} />
+        <Appbar.Content title={clientBookingsTexts.title} titleStyle={styles.title} />
       </Appbar.Header>
       <ScreenBackground source={backgroundPictures.client2}>
         <BookingStatusTabs
@@ -119,8 +120,8 @@ export function ClientBookingsPage() {
       {cancelling && (
         <ConfirmDialog
           message={CANCEL_QUESTION}
-          cancelLabel="Keep"
-          confirmLabel="Cancel Booking"
+          cancelLabel={clientBookingsTexts.keep}
+          confirmLabel={clientBookingsTexts.cancel}
           busy={cancelling.busy}
           onCancel={() => setCancelling(null)}
           onConfirm={() => void _cancel(cancelling.booking)}
@@ -139,14 +140,16 @@ export function ClientBookingsPage() {
 }
 
 function RescheduleButton({ onPressed }: { onPressed: () => void }) {
-  return <AppButton variant="outlined" label="Reschedule" onPressed={onPressed} />;
+  return (
+    <AppButton variant="outlined" label={clientBookingsTexts.reschedule} onPressed={onPressed} />
+  );
 }
 
 function CancelButton({ onPressed, disabled }: { onPressed: () => void; disabled?: boolean }) {
   return (
     <AppButton
       variant="outlined"
-      label="Cancel Booking"
+      label={clientBookingsTexts.cancel}
       onPressed={onPressed}
       disabled={disabled}
     />
@@ -191,7 +194,7 @@ export function RatingBookingCard({
               {mayRate(booking) && (
                 <AppButton
                   variant="primary"
-                  label="Rate Salon"
+                  label={clientBookingsTexts.rate}
                   onPressed={() => onRate(details.salonName)}
                 />
               )}

@@ -15,7 +15,7 @@ import { getIsAdminBool } from '@/services/admin/appConfig';
 import { loadSignedInClient } from '@/services/clients/clientFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
 import { accountDeletionTexts } from '@/texts/accountTexts';
-import { LOG_OUT_FAILED, PRIVACY_POLICY } from '@/texts/appTexts';
+import { LOG_OUT_FAILED, PRIVACY_POLICY, clientMenuTexts } from '@/texts/appTexts';
 import { appColors, fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { DeleteAccountDialog } from '@/widgets/DeleteAccountDialog';
@@ -62,19 +62,27 @@ export function ClientExtrasPage({ navigation }: Props) {
             <Text style={styles.name} testID="client-name">
               {client?.clientName ?? ''}
             </Text>
-            <MenuEntry icon="bell" label="Notifications" onPress={_showNotifications} />
+            <MenuEntry
+              icon="bell"
+              label={clientMenuTexts.notifications}
+              onPress={_showNotifications}
+            />
             <MenuEntry
               icon="calendar"
-              label="My Appointments"
+              label={clientMenuTexts.appointments}
               onPress={() => navigation.replace('/showbookings/')}
             />
             <MenuEntry
               icon="phone"
-              label="Customer Support"
+              label={clientMenuTexts.support}
               onPress={() => openPhoneUrl(config.supportPhone)}
             />
-            <MenuEntry icon="shield-lock" label="Privacy Policy" onPress={_showPrivacyPolicy} />
-            <MenuEntry icon="logout" label="Log out" onPress={_logOut} />
+            <MenuEntry
+              icon="shield-lock"
+              label={clientMenuTexts.privacy}
+              onPress={_showPrivacyPolicy}
+            />
+            <MenuEntry icon="logout" label={clientMenuTexts.logOut} onPress={_logOut} />
             <MenuEntry
               icon="account-remove"
               label={accountDeletionTexts.action}
@@ -83,7 +91,7 @@ export function ClientExtrasPage({ navigation }: Props) {
             {getIsAdminBool() && (
               <MenuEntry
                 icon="account-cog"
-                label="Admin"
+                label={clientMenuTexts.admin}
                 onPress={() => navigation.push('/admin/')}
               />
             )}
@@ -95,7 +103,11 @@ export function ClientExtrasPage({ navigation }: Props) {
       </View>
       {dialog === 'notifications' && <NotificationsDialog onClose={() => setDialog(null)} />}
       {dialog === 'privacy' && (
-        <InfoDialog title="Privacy Policy" text={PRIVACY_POLICY} onClose={() => setDialog(null)} />
+        <InfoDialog
+          title={clientMenuTexts.privacy}
+          text={PRIVACY_POLICY}
+          onClose={() => setDialog(null)}
+        />
       )}
       {deletion.asking && (
         <DeleteAccountDialog

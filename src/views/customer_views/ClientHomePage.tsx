@@ -9,6 +9,7 @@ import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { SalonList } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { allSalons, popularSalons } from '@/services/salons/salonFlows';
+import { clientHomeTexts } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
 import { ScreenBackground } from '@/widgets/ScreenBackground';
@@ -26,22 +27,22 @@ type Entry = {
 const rows: readonly (readonly [Entry, Entry])[] = [
   [
     {
-      label: '  Open Salons  ',
+      label: clientHomeTexts.openSalons,
       icon: 'timer-outline',
       load: allSalons,
       forFriend: false,
     },
-    { label: 'Services', icon: 'content-cut', load: allSalons, forFriend: false },
+    { label: clientHomeTexts.services, icon: 'content-cut', load: allSalons, forFriend: false },
   ],
   [
     {
-      label: 'Popular Salons',
+      label: clientHomeTexts.popularSalons,
       icon: 'star',
       load: popularSalons,
       forFriend: false,
     },
     {
-      label: '    Gift    ',
+      label: clientHomeTexts.gift,
       icon: 'wallet-giftcard',
       load: allSalons,
       forFriend: true,

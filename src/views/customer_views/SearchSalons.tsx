@@ -12,7 +12,7 @@ import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon, type SalonList } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { searchSalons } from '@/services/salons/salonFlows';
-import { NO_SALONS_FOUND, NO_SALONS_MATCH } from '@/texts/appTexts';
+import { NO_SALONS_FOUND, NO_SALONS_MATCH, searchTexts } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -133,8 +133,8 @@ function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook 
       >
         <View style={styles.searchRow}>
           <TextInput
-            label="Search Salons by Name"
-            accessibilityLabel="Search Salons by Name"
+            label={searchTexts.searchLabel}
+            accessibilityLabel={searchTexts.searchLabel}
             value={searchText}
             onChangeText={onSearchTextChange}
             onSubmitEditing={onSearch}
@@ -147,13 +147,13 @@ function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook 
             iconColor={fixedColors.white}
             size={responsiveFontSize(50)}
             style={styles.searchButton}
-            accessibilityLabel="Search"
+            accessibilityLabel={searchTexts.search}
             onPress={onSearch}
           />
         </View>
         <View
           role="group"
-          accessibilityLabel="Salons"
+          accessibilityLabel={searchTexts.salons}
           // react-native-web passes these on to the element; phones have no keys to press.
           {...(Platform.OS === 'web'
             ? { 'aria-roledescription': 'carousel', onKeyDown: onCarouselKey }
@@ -200,7 +200,7 @@ function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook 
                 containerColor={fixedColors.darkRow}
                 size={28}
                 style={[styles.step, styles.stepLeft]}
-                accessibilityLabel="Previous salon"
+                accessibilityLabel={searchTexts.previous}
                 onPress={() => {
                   movedByControls.current = true;
                   carousel.current?.prev();
@@ -212,7 +212,7 @@ function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook 
                 containerColor={fixedColors.darkRow}
                 size={28}
                 style={[styles.step, styles.stepRight]}
-                accessibilityLabel="Next salon"
+                accessibilityLabel={searchTexts.next}
                 onPress={() => {
                   movedByControls.current = true;
                   carousel.current?.next();
@@ -243,7 +243,7 @@ function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook 
             <StarRatingBar rating={starScore(selectedSalon?.rating)} readOnly size={40} />
             <AppButton
               variant="glass"
-              label="Book Now"
+              label={searchTexts.bookNow}
               labelStyle={styles.bookLabel}
               onPressed={() => selectedSalon && onBook(selectedSalon)}
             />

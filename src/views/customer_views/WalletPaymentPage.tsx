@@ -9,7 +9,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { loadDonateLink, loadMomoDetails } from '@/services/admin/adminFlows';
 import type { MomoDetails } from '@/services/admin/appConfig';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { DONATE_LINK_UNAVAILABLE } from '@/texts/appTexts';
+import { DONATE_LINK_UNAVAILABLE, walletTexts } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ClientBottomNavigationBar } from '@/widgets/ClientBottomNavigationBar';
@@ -70,10 +70,10 @@ export function WalletPaymentPage(_props: Props) {
       </View>
       {momo !== null && (
         <ConfirmDialog
-          title="Confirmation"
+          title={walletTexts.confirmTitle}
           message={`You are going to donate to MOMO number ${momo.momoNum} whose name is ${momo.momoName}, Proceed?`}
-          cancelLabel="No"
-          confirmLabel="Yes"
+          cancelLabel={walletTexts.no}
+          confirmLabel={walletTexts.yes}
           onCancel={() => setMomo(null)}
           onConfirm={() => _dial(momo)}
         />
