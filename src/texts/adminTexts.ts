@@ -24,3 +24,45 @@ export const MOMO_FIELD_MESSAGES = {
   momoNum: 'Please enter a number',
   momoPostCode: 'Please enter a postcode',
 };
+
+/** The admin page. */
+export const adminPageTexts = {
+  back: 'Back',
+  title: 'Manage App',
+  updateMomo: 'Update Momo',
+  updateDonateLink: 'Update Donate Link',
+  updateCurrency: 'Update Currency',
+  broadcast: 'Broadcast Notification',
+} as const;
+
+/** The currency form. */
+export const currencyFormTexts = {
+  title: 'Update Currency',
+  submit: 'Update',
+  codeLabel: 'Currency Code',
+} as const;
+
+/** The donate link form. */
+export const donateLinkFormTexts = {
+  title: 'Update Donate Link',
+  submit: 'Update',
+  linkLabel: 'New Donate Link',
+} as const;
+
+/** The mobile money form. */
+export const momoFormTexts = {
+  title: 'Edit Momo Details',
+  submit: 'Update',
+  nameLabel: 'Momo Name',
+  preCodeLabel: 'Pre number code',
+  numberLabel: 'Momo Number',
+  postCodeLabel: 'Post number code',
+} as const;
+
+/** The broadcast form. */
+export const notificationFormTexts = {
+  title: 'Send Notification',
+  submit: 'Send',
+  titleLabel: 'Notification Title',
+  contentLabel: 'Notification Content',
+} as const;

@@ -160,3 +160,16 @@ export const rescheduleTexts = {
   nextDay: 'Next day',
   times: 'Available times',
 } as const;
+
+/** The salon's bookings page. */
+export const salonBookingsTexts = {
+  title: 'Salon Bookings',
+  byStatus: 'By status',
+  byDay: 'Day',
+  confirm: 'Confirm',
+  decline: 'Decline',
+  cancel: 'Cancel Booking',
+  goBack: 'Go back',
+  confirmAnyway: 'Confirm anyway',
+  keep: 'Keep',
+} as const;

@@ -43,3 +43,53 @@ export const CLOSE_AFTER_OPEN_MESSAGE = 'Closing must come after opening';
 export const MINUTES_MESSAGE = 'Use 15 to 480 minutes, in steps of 15';
 export const PRICE_MESSAGE = 'Use a price of at least 0, with up to two decimals';
 export const LOCATION_MISSING = 'Please enter a location';
+
+/** The add-stylist dialog. */
+export const addStylistTexts = {
+  title: 'Add Stylist',
+  cancel: 'Cancel',
+} as const;
+
+/** The cancellation policy setting. */
+export const cancelCutoffTexts = {
+  label: 'Cancellation policy',
+} as const;
+
+/** The stylist page. */
+export const stylistPageTexts = {
+  title: 'Hair Stylist Profile',
+  remove: 'Remove Stylist',
+  keep: 'Keep',
+} as const;
+
+/** The salon's stylists page. */
+export const manageStylistsTexts = {
+  add: 'Add Stylist',
+} as const;
+
+/** The salon's day view. */
+export const salonDayTexts = {
+  previousDay: 'Previous day',
+  nextDay: 'Next day',
+  loading: 'Loading the day',
+} as const;
+
+/** The salon profile page. */
+export const salonProfileTexts = {
+  title: 'Salon Profile',
+  picture: 'Salon picture',
+  updatePicture: 'Update Salon Image',
+  nameLabel: 'Name',
+  locationLabel: 'Location',
+  updateDetails: 'Update Salon Details',
+  notifications: 'Notifications',
+  confirmTitle: 'Confirm Update',
+} as const;
+
+/** The salon's opening hours and services sections. */
+export const salonTimeTexts = {
+  hoursHeading: 'Opening Hours',
+  saveHours: 'Save Opening Hours',
+  servicesHeading: 'Services',
+  saveServices: 'Save Services',
+} as const;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { getIsAdminBool } from '@/services/admin/appConfig';
+import { adminPageTexts } from '@/texts/adminTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CurrencyForm } from '@/views/admin_views/CurrencyForm';
 import { DonateLinkForm } from '@/views/admin_views/DonateLinkForm';
@@ -43,7 +44,7 @@ export function AdminPage({ navigation }: Props) {
       {navigation.canGoBack() && (
         <IconButton
           icon="arrow-left"
-          accessibilityLabel="Back"
+          accessibilityLabel={adminPageTexts.back}
           iconColor={fixedColors.white}
           onPress={() => navigation.goBack()}
           style={[styles.back, { top: insets.top + 8 }]}
@@ -54,13 +55,19 @@ export function AdminPage({ navigation }: Props) {
           <MaterialCommunityIcons aria-hidden name="cog" size={64} color={appColors.primary} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          Manage App
+          {adminPageTexts.title}
         </Text>
         <View style={styles.actions}>
-          <CustomRedButton label="Update Momo" onPressed={_showEditMomoForm} />
-          <CustomRedButton label="Update Donate Link" onPressed={_showUpdateDonateLinkForm} />
-          <CustomRedButton label="Update Currency" onPressed={() => setOpenForm('currency')} />
-          <CustomRedButton label="Broadcast Notification" onPressed={_showSendNotifForm} />
+          <CustomRedButton label={adminPageTexts.updateMomo} onPressed={_showEditMomoForm} />
+          <CustomRedButton
+            label={adminPageTexts.updateDonateLink}
+            onPressed={_showUpdateDonateLinkForm}
+          />
+          <CustomRedButton
+            label={adminPageTexts.updateCurrency}
+            onPressed={() => setOpenForm('currency')}
+          />
+          <CustomRedButton label={adminPageTexts.broadcast} onPressed={_showSendNotifForm} />
         </View>
       </View>
       {openForm === 'momo' && <MomoEditForm onClose={close} />}

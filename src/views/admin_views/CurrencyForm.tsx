@@ -8,6 +8,7 @@ import {
   CURRENCY_NOT_A_CODE,
   CURRENCY_NOT_UPDATED,
   CURRENCY_UPDATED,
+  currencyFormTexts,
 } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
@@ -42,14 +43,14 @@ export function CurrencyForm({ onClose }: { onClose: () => void }) {
   return (
     <>
       <FormDialog
-        title="Update Currency"
-        submitLabel="Update"
+        title={currencyFormTexts.title}
+        submitLabel={currencyFormTexts.submit}
         onSubmit={_update}
         onCancel={onClose}
         testID="currency-form"
       >
         <FormTextField
-          label="Currency Code"
+          label={currencyFormTexts.codeLabel}
           value={code}
           onChangeText={setCode}
           error={error}

@@ -5,7 +5,12 @@ import { useFieldFocus } from '@/hooks/useFieldFocus';
 import { parseUri } from '@/lib/url/parseUri';
 import { TEXT_LIMITS } from '@/models/textLimits';
 import { saveDonateLink } from '@/services/admin/adminFlows';
-import { LINK_MISSING, LINK_NOT_UPDATED, LINK_UPDATED } from '@/texts/adminTexts';
+import {
+  LINK_MISSING,
+  LINK_NOT_UPDATED,
+  LINK_UPDATED,
+  donateLinkFormTexts,
+} from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -49,14 +54,14 @@ export function DonateLinkForm({ onClose }: { onClose: () => void }) {
   return (
     <>
       <FormDialog
-        title="Update Donate Link"
-        submitLabel="Update"
+        title={donateLinkFormTexts.title}
+        submitLabel={donateLinkFormTexts.submit}
         onSubmit={_update}
         onCancel={onClose}
         testID="donate-link-form"
       >
         <FormTextField
-          label="New Donate Link"
+          label={donateLinkFormTexts.linkLabel}
           value={link}
           onChangeText={setLink}
           error={error}

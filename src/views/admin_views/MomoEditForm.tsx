@@ -11,6 +11,7 @@ import {
   MOMO_NOT_UPDATED,
   MOMO_QUESTION,
   MOMO_UPDATED,
+  momoFormTexts,
 } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
@@ -20,10 +21,18 @@ type MomoKey = keyof MomoDetails;
 
 /** The fields in the order they are shown, and the key each one is read from and written to. */
 const fields: readonly { key: MomoKey; label: string; missing: string }[] = [
-  { key: 'momoName', label: 'Momo Name', missing: MOMO_FIELD_MESSAGES.momoName },
-  { key: 'momoPreCode', label: 'Pre number code', missing: MOMO_FIELD_MESSAGES.momoPreCode },
-  { key: 'momoNum', label: 'Momo Number', missing: MOMO_FIELD_MESSAGES.momoNum },
-  { key: 'momoPostCode', label: 'Post number code', missing: MOMO_FIELD_MESSAGES.momoPostCode },
+  { key: 'momoName', label: momoFormTexts.nameLabel, missing: MOMO_FIELD_MESSAGES.momoName },
+  {
+    key: 'momoPreCode',
+    label: momoFormTexts.preCodeLabel,
+    missing: MOMO_FIELD_MESSAGES.momoPreCode,
+  },
+  { key: 'momoNum', label: momoFormTexts.numberLabel, missing: MOMO_FIELD_MESSAGES.momoNum },
+  {
+    key: 'momoPostCode',
+    label: momoFormTexts.postCodeLabel,
+    missing: MOMO_FIELD_MESSAGES.momoPostCode,
+  },
 ];
 
 const empty: MomoDetails = { momoName: '', momoPreCode: '', momoNum: '', momoPostCode: '' };
@@ -66,8 +75,8 @@ export function MomoEditForm({ onClose }: { onClose: () => void }) {
   return (
     <>
       <FormDialog
-        title="Edit Momo Details"
-        submitLabel="Update"
+        title={momoFormTexts.title}
+        submitLabel={momoFormTexts.submit}
         onSubmit={_update}
         onCancel={onClose}
         testID="momo-form"

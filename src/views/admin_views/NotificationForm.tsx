@@ -10,6 +10,7 @@ import {
   NOTIFICATION_SENT,
   NOTIFICATION_UNREACHABLE,
   TITLE_MISSING,
+  notificationFormTexts,
 } from '@/texts/adminTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { FormDialog } from '@/widgets/FormDialog';
@@ -51,21 +52,21 @@ export function NotificationForm({ onClose }: { onClose: () => void }) {
   return (
     <>
       <FormDialog
-        title="Send Notification"
-        submitLabel="Send"
+        title={notificationFormTexts.title}
+        submitLabel={notificationFormTexts.submit}
         onSubmit={_send}
         onCancel={onClose}
         testID="notification-form"
       >
         <FormTextField
-          label="Notification Title"
+          label={notificationFormTexts.titleLabel}
           value={title}
           onChangeText={setTitle}
           error={errors.title}
           inputRef={fieldFocus.ref('title')}
         />
         <FormTextField
-          label="Notification Content"
+          label={notificationFormTexts.contentLabel}
           value={content}
           onChangeText={setContent}
           error={errors.content}

@@ -6,7 +6,7 @@ import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { HairStylist } from '@/models/hairStylist';
 import { addStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { ADD_FAILED, NAME_MISSING, STYLIST_ADDED } from '@/texts/salonTexts';
+import { ADD_FAILED, NAME_MISSING, STYLIST_ADDED, addStylistTexts } from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
@@ -70,15 +70,20 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
   return (
     <AppDialog
       look="salon"
-      title="Add Stylist"
+      title={addStylistTexts.title}
       onDismiss={adding.busy ? undefined : onDismiss}
       contentStyle={styles.content}
       actions={
         <>
-          <AppButton variant="link" label="Cancel" onPressed={onDismiss} disabled={adding.busy} />
+          <AppButton
+            variant="link"
+            label={addStylistTexts.cancel}
+            onPressed={onDismiss}
+            disabled={adding.busy}
+          />
           <AppButton
             variant="salon"
-            label="Add Stylist"
+            label={addStylistTexts.title}
             compact
             onPressed={() => void _addStylist()}
             disabled={adding.busy}

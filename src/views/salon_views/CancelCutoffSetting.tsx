@@ -7,7 +7,7 @@ import {
   saveCancelCutoff,
 } from '@/services/salons/cancelCutoffFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { CUTOFF_NOT_SAVED, CUTOFF_SAVED } from '@/texts/salonTexts';
+import { CUTOFF_NOT_SAVED, CUTOFF_SAVED, cancelCutoffTexts } from '@/texts/salonTexts';
 import { SelectField } from '@/widgets/SelectField';
 
 /** Until how many hours before an appointment the salon's clients may cancel it. */
@@ -28,7 +28,7 @@ export function CancelCutoffSetting({ salon }: { salon: Salon }) {
 
   return (
     <SelectField
-      label="Cancellation policy"
+      label={cancelCutoffTexts.label}
       options={choices.map((choice) => ({
         label: cancelCutoffLabel(choice),
         value: String(choice),

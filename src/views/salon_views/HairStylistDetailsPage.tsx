@@ -7,7 +7,12 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { removeStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { REMOVE_QUESTION, STYLIST_NOT_REMOVED, STYLIST_REMOVED } from '@/texts/salonTexts';
+import {
+  REMOVE_QUESTION,
+  STYLIST_NOT_REMOVED,
+  STYLIST_REMOVED,
+  stylistPageTexts,
+} from '@/texts/salonTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -53,7 +58,7 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
 
   return (
     <View style={styles.screen}>
-      <ScreenTopBar title="Hair Stylist Profile" onBack={() => navigation.goBack()} />
+      <ScreenTopBar title={stylistPageTexts.title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.panel, { width: width * 0.8, minHeight: height * 0.8 }]}>
           <NetworkPicture
@@ -76,7 +81,7 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
           {ownSalon && (
             <AppButton
               variant="red"
-              label="Remove Stylist"
+              label={stylistPageTexts.remove}
               icon="account-remove"
               onPressed={() => setRemoving('asking')}
               style={styles.remove}
@@ -87,8 +92,8 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
       {removing && (
         <ConfirmDialog
           message={REMOVE_QUESTION}
-          cancelLabel="Keep"
-          confirmLabel="Remove Stylist"
+          cancelLabel={stylistPageTexts.keep}
+          confirmLabel={stylistPageTexts.remove}
           busy={removing === 'busy'}
           onCancel={() => setRemoving(null)}
           onConfirm={() => void _remove()}

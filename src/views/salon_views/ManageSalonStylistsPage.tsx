@@ -6,6 +6,7 @@ import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { loadOwnStylists } from '@/services/stylists/stylistFlows';
+import { manageStylistsTexts } from '@/texts/salonTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AddStylistDialog } from '@/views/salon_views/AddStylistDialog';
 import { AppButton } from '@/widgets/AppButton';
@@ -45,7 +46,7 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
         </ScrollView>
         <AppButton
           variant="salon"
-          label="Add Stylist"
+          label={manageStylistsTexts.add}
           icon="account-plus"
           // Needs the salon's id, so it does nothing until the salon has loaded.
           onPressed={() => salon && setAdding(true)}

@@ -24,6 +24,7 @@ import {
   SALON_CANCELLED_MESSAGE,
   SALON_EMPTY_TEXTS,
   STATUS_NOT_CHANGED_MESSAGE,
+  salonBookingsTexts,
 } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -92,15 +93,15 @@ export function SalonBookingsPage() {
       {/* A short window scrolls the page, so the lists keep room for their cards. */}
       <ScrollsWhenShort minHeight={SHORT_WINDOW}>
         <Appbar.Header style={styles.header}>
-          <Appbar.Content title="Salon Bookings" titleStyle={styles.title} />
+          <Appbar.Content title={salonBookingsTexts.title} titleStyle={styles.title} />
         </Appbar.Header>
         <SegmentedButtons
           style={styles.views}
           value={view}
           onValueChange={(value) => setView(value as 'status' | 'day')}
           buttons={[
-            { value: 'status', label: 'By status', testID: 'salon-view-status' },
-            { value: 'day', label: 'Day', testID: 'salon-view-day' },
+            { value: 'status', label: salonBookingsTexts.byStatus, testID: 'salon-view-status' },
+            { value: 'day', label: salonBookingsTexts.byDay, testID: 'salon-view-day' },
           ]}
         />
         {view === 'day' && (
@@ -129,12 +130,12 @@ export function SalonBookingsPage() {
                   </View>
                   <View style={styles.actions}>
                     <CustomGreenButton
-                      label="Confirm"
+                      label={salonBookingsTexts.confirm}
                       disabled={changes.isBusy(booking.bookingId)}
                       onPressed={() => void changeBookingStatus(booking, 'Confirmed')}
                     />
                     <CustomRedButton
-                      label="Decline"
+                      label={salonBookingsTexts.decline}
                       disabled={changes.isBusy(booking.bookingId)}
                       onPressed={() => void changeBookingStatus(booking, 'Cancelled')}
                     />
@@ -150,7 +151,7 @@ export function SalonBookingsPage() {
                   footer={() => (
                     <AppButton
                       variant="outlined"
-                      label="Cancel Booking"
+                      label={salonBookingsTexts.cancel}
                       disabled={changes.isBusy(booking.bookingId)}
                       onPressed={() => setCancelling(booking)}
                     />
@@ -174,8 +175,8 @@ export function SalonBookingsPage() {
       {clash && (
         <ConfirmDialog
           message={CLASH_QUESTION}
-          cancelLabel="Go back"
-          confirmLabel="Confirm anyway"
+          cancelLabel={salonBookingsTexts.goBack}
+          confirmLabel={salonBookingsTexts.confirmAnyway}
           onCancel={() => setClash(null)}
           onConfirm={() => {
             setClash(null);
@@ -187,8 +188,8 @@ export function SalonBookingsPage() {
       {cancelling && (
         <ConfirmDialog
           message="Cancel this booking?"
-          cancelLabel="Keep"
-          confirmLabel="Cancel Booking"
+          cancelLabel={salonBookingsTexts.keep}
+          confirmLabel={salonBookingsTexts.cancel}
           busy={changes.isBusy(cancelling.bookingId)}
           onCancel={() => setCancelling(null)}
           onConfirm={() => void _cancelConfirmed(cancelling)}

@@ -9,6 +9,7 @@ import { addDays, WEEKDAY_NAMES, weekdayOf, type CalendarDay } from '@/models/sa
 import { deviceTimeZone } from '@/platform/clock';
 import { loadSalonDay, type DayEntry } from '@/services/bookings/salonDay';
 import { calendarDayIn } from '@/services/time/zonedTime';
+import { salonDayTexts } from '@/texts/salonTexts';
 import { appColors, fixedColors } from '@/theme';
 
 /** "9:00 AM – 9:45 AM · Hair · Ama Mensah". */
@@ -36,7 +37,7 @@ export function SalonDayView() {
         <IconButton
           icon="chevron-left"
           iconColor={fixedColors.white}
-          accessibilityLabel="Previous day"
+          accessibilityLabel={salonDayTexts.previousDay}
           onPress={() => setDay((current) => addDays(current, -1))}
         />
         <Text
@@ -50,11 +51,11 @@ export function SalonDayView() {
         <IconButton
           icon="chevron-right"
           iconColor={fixedColors.white}
-          accessibilityLabel="Next day"
+          accessibilityLabel={salonDayTexts.nextDay}
           onPress={() => setDay((current) => addDays(current, 1))}
         />
       </View>
-      {agenda.loading && <ActivityIndicator accessibilityLabel="Loading the day" />}
+      {agenda.loading && <ActivityIndicator accessibilityLabel={salonDayTexts.loading} />}
       {agenda.failed && <Text style={styles.text}>{'Error: ' + describeError(agenda.error)}</Text>}
       {agenda.data && agenda.data.length === 0 && (
         <Text style={styles.text}>No bookings on this day.</Text>

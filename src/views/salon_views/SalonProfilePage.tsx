@@ -27,6 +27,7 @@ import {
   UPDATE_FAILED,
   UPDATE_QUESTION,
   UPLOAD_FAILED,
+  salonProfileTexts,
 } from '@/texts/salonTexts';
 import { appColors, fixedColors } from '@/theme';
 import { CancelCutoffSetting } from '@/views/salon_views/CancelCutoffSetting';
@@ -140,7 +141,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
 
   return (
     <View style={styles.screen}>
-      <ScreenTopBar title="Salon Profile" />
+      <ScreenTopBar title={salonProfileTexts.title} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.panel}>
           {pictureAddress !== '' && (
@@ -148,7 +149,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
               <NetworkPicture
                 address={pictureAddress}
                 size={150}
-                label="Salon picture"
+                label={salonProfileTexts.picture}
                 placeholderIcon="storefront-outline"
                 testID="salon-picture"
               />
@@ -156,13 +157,13 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
           )}
           <AppButton
             variant="salon"
-            label="Update Salon Image"
+            label={salonProfileTexts.updatePicture}
             icon="image-edit-outline"
             busy={busy}
             onPressed={_onUpdateImagePressed}
           />
           <FormTextField
-            label="Name"
+            label={salonProfileTexts.nameLabel}
             value={fields.name}
             onChangeText={(name) => setFields((current) => ({ ...current, name }))}
             error={errors.name}
@@ -170,7 +171,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
             maxLength={TEXT_LIMITS.salonName}
           />
           <FormTextField
-            label="Location"
+            label={salonProfileTexts.locationLabel}
             value={fields.location}
             onChangeText={(location) => setFields((current) => ({ ...current, location }))}
             error={errors.location}
@@ -179,14 +180,14 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
           />
           <AppButton
             variant="salon"
-            label="Update Salon Details"
+            label={salonProfileTexts.updateDetails}
             icon="content-save-outline"
             onPressed={() => void _updateSalon()}
           />
           {salon && <CancelCutoffSetting key={salon.salonId} salon={salon} />}
           <AppButton
             variant="salon"
-            label="Notifications"
+            label={salonProfileTexts.notifications}
             icon="bell-outline"
             onPressed={() => setNotificationsOpen(true)}
           />
@@ -213,7 +214,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
       <ConfirmDialog
         look="salon"
         visible={confirming !== null}
-        title="Confirm Update"
+        title={salonProfileTexts.confirmTitle}
         message={UPDATE_QUESTION}
         onCancel={() => _answer(false)}
         onConfirm={() => _answer(true)}

@@ -10,7 +10,13 @@ import {
   type SaveOutcome,
 } from '@/services/salons/salonTimeFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
-import { HOURS_NOT_SAVED, HOURS_SAVED, MENU_NOT_SAVED, MENU_SAVED } from '@/texts/salonTexts';
+import {
+  HOURS_NOT_SAVED,
+  HOURS_SAVED,
+  MENU_NOT_SAVED,
+  MENU_SAVED,
+  salonTimeTexts,
+} from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { FormTextField } from '@/widgets/FormTextField';
@@ -66,7 +72,7 @@ export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved:
   return (
     <View style={styles.section} testID="opening-hours">
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Opening Hours
+        {salonTimeTexts.hoursHeading}
       </Text>
       {WEEKDAY_KEYS.map((key) => {
         const row = rows[key];
@@ -114,7 +120,7 @@ export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved:
       })}
       <AppButton
         variant="salon"
-        label="Save Opening Hours"
+        label={salonTimeTexts.saveHours}
         icon="clock-outline"
         onPressed={() => void save()}
       />
@@ -135,7 +141,7 @@ export function ServiceMenuSection({ salon, onSaved }: { salon: Salon; onSaved: 
   return (
     <View style={styles.section} testID="service-menu">
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Services
+        {salonTimeTexts.servicesHeading}
       </Text>
       {salon.services.map((name) => (
         <View key={name} style={styles.day}>
@@ -166,7 +172,7 @@ export function ServiceMenuSection({ salon, onSaved }: { salon: Salon; onSaved: 
       ))}
       <AppButton
         variant="salon"
-        label="Save Services"
+        label={salonTimeTexts.saveServices}
         icon="content-save-outline"
         onPressed={() => void save()}
       />
