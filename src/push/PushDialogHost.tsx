@@ -1,6 +1,7 @@
 import { Text } from 'react-native-paper';
 
 import { closePushDialog, usePushDialogs } from '@/push/pushDialogStore';
+import { controlTexts } from '@/texts/appTexts';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 
@@ -16,7 +17,11 @@ export function PushDialogHost() {
           title={dialog.title}
           onDismiss={() => closePushDialog(dialog.id)}
           actions={
-            <AppButton variant="text" label="OK" onPressed={() => closePushDialog(dialog.id)} />
+            <AppButton
+              variant="text"
+              label={controlTexts.ok}
+              onPressed={() => closePushDialog(dialog.id)}
+            />
           }
         >
           <Text variant="bodyMedium">{dialog.content}</Text>

@@ -42,3 +42,38 @@ export const walletTexts = {
   no: 'No',
   yes: 'Yes',
 } as const;
+
+/** The client's bottom bar. */
+export const clientNavTexts = {
+  home: 'Home',
+  salons: 'Salons',
+  bookings: 'Bookings',
+  more: 'More',
+} as const;
+
+/** The salon's bottom bar. */
+export const salonNavTexts = {
+  profile: 'Profile',
+  stylists: 'Stylists',
+  clients: 'Clients',
+  logOut: 'Logout',
+} as const;
+
+/** The shared controls' captions: dialogs, top bar, gender field. */
+export const controlTexts = {
+  confirm: 'Confirm',
+  cancel: 'Cancel',
+  close: 'Close',
+  ok: 'OK',
+  back: 'Back',
+  notifications: 'Notifications',
+  genderLabel: 'Gender',
+} as const;
+
+/** The strip of days. */
+export const dayStripTexts = {
+  dateLabel: 'Date',
+  previousWeek: 'Previous week',
+  nextWeek: 'Next week',
+  closed: 'Closed',
+} as const;

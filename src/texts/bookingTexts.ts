@@ -173,3 +173,8 @@ export const salonBookingsTexts = {
   confirmAnyway: 'Confirm anyway',
   keep: 'Keep',
 } as const;
+
+/** The note shown once a booking is asked for. */
+export const bookingRequestedTexts = {
+  appointments: 'My Appointments',
+} as const;

@@ -93,3 +93,8 @@ export const salonTimeTexts = {
   servicesHeading: 'Services',
   saveServices: 'Save Services',
 } as const;
+
+/** The stylist card. */
+export const stylistCardTexts = {
+  viewProfile: 'View Profile',
+} as const;

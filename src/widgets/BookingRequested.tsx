@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { bookingRequestedTexts } from '@/texts/bookingTexts';
 import { whitePanelColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 
@@ -20,7 +21,11 @@ export function BookingRequested({
       <Text variant="bodyLarge" style={styles.text} accessibilityLiveRegion="polite" role="status">
         {text}
       </Text>
-      <AppButton variant="text" label="My Appointments" onPressed={onOpenBookings} />
+      <AppButton
+        variant="text"
+        label={bookingRequestedTexts.appointments}
+        onPressed={onOpenBookings}
+      />
     </View>
   );
 }

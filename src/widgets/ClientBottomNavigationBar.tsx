@@ -3,13 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import { allSalons } from '@/services/salons/salonFlows';
+import { clientNavTexts } from '@/texts/appTexts';
 import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
 
 const items: readonly BottomBarItem[] = [
-  { label: 'Home', icon: 'home', testID: 'client-nav-home' },
-  { label: 'Salons', icon: 'magnify', testID: 'client-nav-salons' },
-  { label: 'Bookings', icon: 'calendar-month-outline', testID: 'client-nav-bookings' },
-  { label: 'More', icon: 'dots-vertical', testID: 'client-nav-more' },
+  { label: clientNavTexts.home, icon: 'home', testID: 'client-nav-home' },
+  { label: clientNavTexts.salons, icon: 'magnify', testID: 'client-nav-salons' },
+  { label: clientNavTexts.bookings, icon: 'calendar-month-outline', testID: 'client-nav-bookings' },
+  { label: clientNavTexts.more, icon: 'dots-vertical', testID: 'client-nav-more' },
 ];
 
 export function ClientBottomNavigationBar({ currentIndex }: { currentIndex: number }) {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { controlTexts } from '@/texts/appTexts';
 import { AppButton, type AppButtonVariant } from '@/widgets/AppButton';
 import { AppDialog, type DialogLook } from '@/widgets/AppDialog';
 
@@ -35,11 +36,11 @@ const parts: Record<
 
 /** A question over the current screen, answered by a cancel or a confirm action. */
 export function ConfirmDialog({
-  title = 'Confirm',
+  title = controlTexts.confirm,
   message,
   children,
-  cancelLabel = 'Cancel',
-  confirmLabel = 'Confirm',
+  cancelLabel = controlTexts.cancel,
+  confirmLabel = controlTexts.confirm,
   onCancel,
   onConfirm,
   busy = false,

@@ -5,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { arrowKeyProps, type ArrowStep } from '@/lib/arrowKeys';
 import { dayLabels, monthsOf } from '@/lib/format/calendarDays';
 import { addDays, daysBetween, type CalendarDay } from '@/models/salonTime';
+import { dayStripTexts } from '@/texts/appTexts';
 import { whitePanelColors } from '@/theme';
 
 const WEEK = 7;
@@ -36,7 +37,7 @@ export function DayStrip({
   selected,
   onSelect,
   isClosed = () => false,
-  label = 'Date',
+  label = dayStripTexts.dateLabel,
   locale = 'en-US',
 }: Props) {
   const weekOf = (day: CalendarDay) => Math.floor(daysBetween(first, day) / WEEK);
@@ -96,7 +97,7 @@ export function DayStrip({
           icon="chevron-left"
           size={22}
           iconColor={whitePanelColors.text}
-          accessibilityLabel="Previous week"
+          accessibilityLabel={dayStripTexts.previousWeek}
           disabled={week === 0}
           onPress={() => setWeek(week - 1)}
         />
@@ -112,7 +113,7 @@ export function DayStrip({
           icon="chevron-right"
           size={22}
           iconColor={whitePanelColors.text}
-          accessibilityLabel="Next week"
+          accessibilityLabel={dayStripTexts.nextWeek}
           disabled={week >= lastWeek}
           onPress={() => setWeek(week + 1)}
         />
@@ -157,7 +158,7 @@ export function DayStrip({
               </Text>
               {closed && (
                 <Text variant="labelSmall" style={styles.text}>
-                  Closed
+                  {dayStripTexts.closed}
                 </Text>
               )}
             </Pressable>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { controlTexts } from '@/texts/appTexts';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 
@@ -23,7 +24,7 @@ export function FormDialog({ title, submitLabel, onSubmit, onCancel, children, t
       testID={testID}
       actions={
         <>
-          <AppButton variant="link" label="Cancel" onPressed={onCancel} />
+          <AppButton variant="link" label={controlTexts.cancel} onPressed={onCancel} />
           <AppButton variant="primary" label={submitLabel} onPressed={onSubmit} />
         </>
       }

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CLIENT_GENDERS } from '@/models/client';
+import { controlTexts } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { SelectField } from '@/widgets/SelectField';
 
@@ -22,7 +23,7 @@ export function GenderDropdown({ value, onChange, error, inputRef }: Props) {
   return (
     <View>
       <SelectField
-        label="Gender"
+        label={controlTexts.genderLabel}
         testID="gender"
         options={options}
         value={value === '' ? null : value}

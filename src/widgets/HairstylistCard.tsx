@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { HairStylist } from '@/models/hairStylist';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { stylistCardTexts } from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { NetworkPicture } from '@/widgets/NetworkPicture';
@@ -24,7 +25,7 @@ export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
         <StylistRating rating={stylist.stylistRating} starSize={18} />
         <AppButton
           variant="salon"
-          label="View Profile"
+          label={stylistCardTexts.viewProfile}
           accessibilityLabel={`View Profile of ${stylist.stylistName}`}
           compact
           onPressed={() => navigation.push('/stylistDetails/', stylist)}

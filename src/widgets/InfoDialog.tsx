@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
+import { controlTexts } from '@/texts/appTexts';
 import { AppButton } from '@/widgets/AppButton';
 import { AppDialog } from '@/widgets/AppDialog';
 
@@ -20,7 +21,7 @@ export function InfoDialog({ title, text, children, onClose }: Props) {
       onDismiss={onClose}
       scrolls
       testID="info-dialog"
-      actions={<AppButton variant="link" label="Close" onPressed={onClose} />}
+      actions={<AppButton variant="link" label={controlTexts.close} onPressed={onClose} />}
     >
       {children ?? <Text variant="bodyLarge">{text}</Text>}
     </AppDialog>

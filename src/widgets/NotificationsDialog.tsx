@@ -1,4 +1,5 @@
 import { useInbox } from '@/hooks/useInbox';
+import { controlTexts } from '@/texts/appTexts';
 import { InfoDialog } from '@/widgets/InfoDialog';
 import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 
@@ -6,7 +7,7 @@ import { NotificationInboxList } from '@/widgets/NotificationInboxList';
 export function NotificationsDialog({ onClose }: { onClose: () => void }) {
   const entries = useInbox();
   return (
-    <InfoDialog title="Notifications" onClose={onClose}>
+    <InfoDialog title={controlTexts.notifications} onClose={onClose}>
       {entries === null ? null : <NotificationInboxList entries={entries} />}
     </InfoDialog>
   );

@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { salonNavTexts } from '@/texts/appTexts';
 import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
 
 const items: readonly BottomBarItem[] = [
-  { label: 'Profile', icon: 'account-cog', testID: 'salon-nav-profile' },
-  { label: 'Stylists', icon: 'content-cut', testID: 'salon-nav-stylists' },
-  { label: 'Clients', icon: 'calendar-month', testID: 'salon-nav-clients' },
-  { label: 'Logout', icon: 'logout', testID: 'salon-nav-logout' },
+  { label: salonNavTexts.profile, icon: 'account-cog', testID: 'salon-nav-profile' },
+  { label: salonNavTexts.stylists, icon: 'content-cut', testID: 'salon-nav-stylists' },
+  { label: salonNavTexts.clients, icon: 'calendar-month', testID: 'salon-nav-clients' },
+  { label: salonNavTexts.logOut, icon: 'logout', testID: 'salon-nav-logout' },
 ];
 
 type Props = {

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { controlTexts } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 
 type Props = {
@@ -14,7 +15,9 @@ export function ScreenTopBar({ title, onBack }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} elevated>
       {/* Paper's back action draws an unnamed picture in the browser; this arrow is hidden. */}
-      {onBack && <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />}
+      {onBack && (
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel={controlTexts.back} />
+      )}
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );
