@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { logoPicture } from '@/lib/pictures/logoPicture';
 import { MyApp } from '@/MyApp';
+import { splashTexts } from '@/texts/appTexts';
 import { appColors } from '@/theme';
 
 let started = false;
@@ -29,7 +30,7 @@ export function Splash() {
         source={logoPicture}
         style={styles.logo}
         resizeMode="contain"
-        accessibilityLabel="Quillmere"
+        accessibilityLabel={splashTexts.logo}
         accessibilityIgnoresInvertColors
       />
     </View>

@@ -43,6 +43,11 @@ export const walletTexts = {
   yes: 'Yes',
 } as const;
 
+/** The start-up picture. */
+export const splashTexts = {
+  logo: 'Quillmere',
+} as const;
+
 /** The client's bottom bar. */
 export const clientNavTexts = {
   home: 'Home',

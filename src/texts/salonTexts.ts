@@ -92,6 +92,8 @@ export const salonTimeTexts = {
   saveHours: 'Save Opening Hours',
   servicesHeading: 'Services',
   saveServices: 'Save Services',
+  open: 'Open',
+  closed: 'Closed',
 } as const;
 
 /** The stylist card. */

@@ -25,6 +25,7 @@ import {
   SALON_EMPTY_TEXTS,
   STATUS_NOT_CHANGED_MESSAGE,
   salonBookingsTexts,
+  CANCEL_QUESTION,
 } from '@/texts/bookingTexts';
 import { appColors, fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -187,7 +188,7 @@ export function SalonBookingsPage() {
       )}
       {cancelling && (
         <ConfirmDialog
-          message="Cancel this booking?"
+          message={CANCEL_QUESTION}
           cancelLabel={salonBookingsTexts.keep}
           confirmLabel={salonBookingsTexts.cancel}
           busy={changes.isBusy(cancelling.bookingId)}

@@ -85,7 +85,7 @@ export function OpeningHoursSection({ salon, onSaved }: { salon: Salon; onSaved:
               </Text>
               <View style={styles.switchRow}>
                 <Text variant="bodyMedium" style={styles.text}>
-                  {row.open ? 'Open' : 'Closed'}
+                  {row.open ? salonTimeTexts.open : salonTimeTexts.closed}
                 </Text>
                 <Switch
                   value={row.open}
