@@ -192,9 +192,12 @@ function textOf(texts: ErrorTexts, error: unknown): string | undefined {
 /** The provider asks to wait: too many failed log-ins, or too many mails to one address. */
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 
+/** The provider refuses the address: on the login and the password reset screens. */
+export const INVALID_EMAIL_ENTERED = 'Invalid Email Entered';
+
 /** What the login screen says for a refused log-in. */
 const LOGIN_TEXTS: ErrorTexts = [
-  [InvalidEmailAuthException, 'Invalid Email Entered'],
+  [InvalidEmailAuthException, INVALID_EMAIL_ENTERED],
   [UserNotFoundAuthException, 'User not found'],
   [WrongPasswordAuthException, 'Wrong credentials'],
   [TooManyAttemptsAuthException, TOO_MANY_ATTEMPTS],

@@ -110,6 +110,8 @@ export const NO_FREE_TIMES_THAT_DAY = 'No free times this day.';
 export const bookingPageTexts = {
   back: 'Go back',
   forFriend: 'Booking for a friend',
+  forFriendHeading: 'Booking For Friend',
+  forSelfHeading: 'Booking For Self',
   serviceLabel: 'Select Service',
   stylistLabel: 'Select Stylist',
   noteLabel: 'Note',
@@ -149,6 +151,12 @@ export const bookingDetailsTexts = {
   cancel: 'Cancel Booking',
   addToCalendar: 'Add to Calendar',
   keep: 'Keep',
+} as const;
+
+/** The rating dialog's title: alone, or followed by the salon's name. */
+export const ratingTexts = {
+  title: 'Rate the salon',
+  titleFor: 'Rate salon: ',
 } as const;
 
 /** The reschedule dialog. */

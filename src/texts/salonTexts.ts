@@ -48,6 +48,9 @@ export const LOCATION_MISSING = 'Please enter a location';
 export const addStylistTexts = {
   title: 'Add Stylist',
   cancel: 'Cancel',
+  nameLabel: 'Name',
+  pictureLabel: 'Image URL',
+  descriptionLabel: 'Description',
 } as const;
 
 /** The cancellation policy setting. */

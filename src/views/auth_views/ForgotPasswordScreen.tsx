@@ -6,6 +6,7 @@ import {
   InvalidEmailAuthException,
   TOO_MANY_ATTEMPTS,
   TooManyAttemptsAuthException,
+  INVALID_EMAIL_ENTERED,
 } from '@/errors';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
@@ -51,7 +52,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     } catch (failure) {
       showErrorSnackbar(
         failure instanceof InvalidEmailAuthException
-          ? 'Invalid Email Entered'
+          ? INVALID_EMAIL_ENTERED
           : failure instanceof TooManyAttemptsAuthException
             ? TOO_MANY_ATTEMPTS
             : RESET_LINK_FAILED,

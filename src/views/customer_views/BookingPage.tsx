@@ -248,7 +248,7 @@ export function BookingPage({ route, navigation }: Props) {
             )}
             <View style={styles.modeRow}>
               <Text variant="titleMedium" style={styles.dark}>
-                {forFriend ? 'Booking For Friend' : 'Booking For Self'}
+                {forFriend ? bookingPageTexts.forFriendHeading : bookingPageTexts.forSelfHeading}
               </Text>
               <Switch
                 value={forFriend}

@@ -8,6 +8,7 @@ import {
   RATING_ADDED_MESSAGE,
   RATING_NOT_ADDED_MESSAGE,
   RATING_QUESTION,
+  ratingTexts,
 } from '@/texts/bookingTexts';
 import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { StarRatingBar } from '@/widgets/StarRatingBar';
@@ -39,7 +40,7 @@ export function RatingDialog({
   return (
     <ConfirmDialog
       look="plain"
-      title={salonName === '' ? 'Rate the salon' : 'Rate salon: ' + salonName}
+      title={salonName === '' ? ratingTexts.title : ratingTexts.titleFor + salonName}
       message={RATING_QUESTION}
       onCancel={onClose}
       onConfirm={_confirm}

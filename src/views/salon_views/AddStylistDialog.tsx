@@ -96,9 +96,9 @@ export function AddStylistDialog({ salonId, onDismiss, onAdded }: Props) {
       {(
         [
           // The lengths are the most the store accepts for each field.
-          ['Name', 'name', 100],
-          ['Image URL', 'imageUrl', 2048],
-          ['Description', 'description', 1000],
+          [addStylistTexts.nameLabel, 'name', 100],
+          [addStylistTexts.pictureLabel, 'imageUrl', 2048],
+          [addStylistTexts.descriptionLabel, 'description', 1000],
         ] as const
       ).map(([label, field, maxLength]) => (
         <View key={field}>
