@@ -40,6 +40,7 @@ export const currencyFormTexts = {
   title: 'Update Currency',
   submit: 'Update',
   codeLabel: 'Currency Code',
+  question: (code: string) => `Are you sure you want to show prices in ${code}?`,
 } as const;
 
 /** The donate link form. */
@@ -47,6 +48,9 @@ export const donateLinkFormTexts = {
   title: 'Update Donate Link',
   submit: 'Update',
   linkLabel: 'New Donate Link',
+  notALink: (example: string) => `Please enter a valid URL e.g ${example}`,
+  notAWebLink: (example: string) => `Please enter a valid HTTP URL e.g ${example}`,
+  question: (link: string) => `Are you sure you want to update the donate link to:\n${link}`,
 } as const;
 
 /** The mobile money form. */

@@ -27,6 +27,10 @@ export const clientHomeTexts = {
 } as const;
 
 /** The search page. */
+/** A picture's name for screen readers. */
+export const photoOf = (name: string) => `Photo of ${name}`;
+export const pictureOf = (name: string) => `Picture of ${name}`;
+
 export const searchTexts = {
   searchLabel: 'Search Salons by Name',
   search: 'Search',
@@ -41,6 +45,8 @@ export const walletTexts = {
   confirmTitle: 'Confirmation',
   no: 'No',
   yes: 'Yes',
+  donateQuestion: (momoNum: string, momoName: string) =>
+    `You are going to donate to MOMO number ${momoNum} whose name is ${momoName}, Proceed?`,
 } as const;
 
 /** The start-up picture. */

@@ -108,6 +108,7 @@ export const NO_FREE_TIMES_THAT_DAY = 'No free times this day.';
 
 /** The booking page's labels, captions and headings. */
 export const bookingPageTexts = {
+  salonTimes: (zoneName: string) => `The salon's times (${zoneName})`,
   back: 'Go back',
   forFriend: 'Booking for a friend',
   forFriendHeading: 'Booking For Friend',

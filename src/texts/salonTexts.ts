@@ -68,6 +68,7 @@ export const stylistPageTexts = {
 /** The salon's stylists page. */
 export const manageStylistsTexts = {
   add: 'Add Stylist',
+  title: (count: number) => `Manage Salon Stylists (${count})`,
 } as const;
 
 /** The salon's day view. */
@@ -102,4 +103,5 @@ export const salonTimeTexts = {
 /** The stylist card. */
 export const stylistCardTexts = {
   viewProfile: 'View Profile',
+  viewProfileOf: (name: string) => `View Profile of ${name}`,
 } as const;

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { HairStylist } from '@/models/hairStylist';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { photoOf } from '@/texts/appTexts';
 import { stylistCardTexts } from '@/texts/salonTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
@@ -26,7 +27,7 @@ export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
         <AppButton
           variant="salon"
           label={stylistCardTexts.viewProfile}
-          accessibilityLabel={`View Profile of ${stylist.stylistName}`}
+          accessibilityLabel={stylistCardTexts.viewProfileOf(stylist.stylistName)}
           compact
           onPressed={() => navigation.push('/stylistDetails/', stylist)}
           style={styles.button}
@@ -36,7 +37,7 @@ export function HairstylistCard({ stylist }: { stylist: HairStylist }) {
         address={stylist.stylistImageUrl}
         size={100}
         round
-        label={`Photo of ${stylist.stylistName}`}
+        label={photoOf(stylist.stylistName)}
         placeholderIcon="account"
         testID="hairstylist-picture"
       />

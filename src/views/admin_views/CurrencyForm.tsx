@@ -59,7 +59,7 @@ export function CurrencyForm({ onClose }: { onClose: () => void }) {
       </FormDialog>
       {update.pending !== null && (
         <ConfirmDialog
-          message={`Are you sure you want to show prices in ${update.pending}?`}
+          message={currencyFormTexts.question(update.pending)}
           onCancel={update.cancel}
           onConfirm={update.confirm}
         />

@@ -25,10 +25,10 @@ export function donateLinkError(text: string): string | undefined {
   try {
     scheme = parseUri(text).scheme;
   } catch {
-    return `Please enter a valid URL e.g ${EXAMPLE_LINK}`;
+    return donateLinkFormTexts.notALink(EXAMPLE_LINK);
   }
   if (scheme !== undefined && WEB_SCHEMES.has(scheme)) return undefined;
-  return `Please enter a valid HTTP URL e.g ${EXAMPLE_LINK}`;
+  return donateLinkFormTexts.notAWebLink(EXAMPLE_LINK);
 }
 
 /** Changes the donate link that the wallet and the booking page's payment dialog open. */
@@ -72,7 +72,7 @@ export function DonateLinkForm({ onClose }: { onClose: () => void }) {
       </FormDialog>
       {update.pending !== null && (
         <ConfirmDialog
-          message={`Are you sure you want to update the donate link to:\n${update.pending}`}
+          message={donateLinkFormTexts.question(update.pending)}
           onCancel={update.cancel}
           onConfirm={update.confirm}
         />

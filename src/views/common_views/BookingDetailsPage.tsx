@@ -18,6 +18,7 @@ import {
 } from '@/services/bookings/bookingPolicy';
 import { addToCalendar } from '@/services/bookings/calendarFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { pictureOf } from '@/texts/appTexts';
 import {
   BOOKING_NOT_FOUND,
   CALENDAR_FAILED,
@@ -101,7 +102,7 @@ export function BookingDetailsPage({ route, navigation }: ScreenProps<'/bookingd
             <NetworkPicture
               address={salon.salonImageUrl}
               size={96}
-              label={`Picture of ${salonName}`}
+              label={pictureOf(salonName)}
               placeholderIcon="storefront-outline"
             />
           )}

@@ -481,7 +481,7 @@ function AvailableTimes({
       </Text>
       {otherZone && (
         <Text variant="bodySmall" style={styles.dark}>
-          {`The salon's times (${zoneShortName(times[0]!.startsAt, zone)})`}
+          {bookingPageTexts.salonTimes(zoneShortName(times[0]!.startsAt, zone))}
         </Text>
       )}
       {times === null && (

@@ -12,7 +12,7 @@ import { webImageAddress } from '@/lib/url/webImageAddress';
 import { starScore, type Salon, type SalonList } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { searchSalons } from '@/services/salons/salonFlows';
-import { NO_SALONS_FOUND, NO_SALONS_MATCH, searchTexts } from '@/texts/appTexts';
+import { NO_SALONS_FOUND, NO_SALONS_MATCH, photoOf, searchTexts } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
 import { AppButton } from '@/widgets/AppButton';
 import { CentredState } from '@/widgets/CentredState';
@@ -185,7 +185,7 @@ function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook 
                       testID={`carousel-picture-${item.salonId}`}
                       style={styles.picture}
                       resizeMode="cover"
-                      accessibilityLabel={`Photo of ${item.salonName}`}
+                      accessibilityLabel={photoOf(item.salonName)}
                     />
                   )}
                 </View>

@@ -71,7 +71,7 @@ export function WalletPaymentPage(_props: Props) {
       {momo !== null && (
         <ConfirmDialog
           title={walletTexts.confirmTitle}
-          message={`You are going to donate to MOMO number ${momo.momoNum} whose name is ${momo.momoName}, Proceed?`}
+          message={walletTexts.donateQuestion(momo.momoNum, momo.momoName)}
           cancelLabel={walletTexts.no}
           confirmLabel={walletTexts.yes}
           onCancel={() => setMomo(null)}

@@ -7,6 +7,7 @@ import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { AuthService } from '@/services/auth/authService';
 import { removeStylist } from '@/services/stylists/stylistFlows';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
+import { photoOf } from '@/texts/appTexts';
 import {
   REMOVE_QUESTION,
   STYLIST_NOT_REMOVED,
@@ -65,7 +66,7 @@ export function HairStylistDetailsPage({ navigation, route }: ScreenProps<'/styl
             address={stylist.stylistImageUrl}
             size={120}
             round
-            label={`Photo of ${stylist.stylistName}`}
+            label={photoOf(stylist.stylistName)}
             placeholderIcon="account"
             testID="stylist-picture"
           />

@@ -29,7 +29,7 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
 
   return (
     <View style={styles.screen}>
-      <ScreenTopBar title={`Manage Salon Stylists (${stylists.length})`} />
+      <ScreenTopBar title={manageStylistsTexts.title(stylists.length)} />
       <ScrollView contentContainerStyle={styles.body}>
         <ScrollView
           style={{ height: height * 0.7 }}
