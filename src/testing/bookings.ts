@@ -47,7 +47,7 @@ export async function writeBooking(id: string, fixture: BookingFixture): Promise
 
 /** A bookings screen has read its first pages: its progress indicator has gone. */
 export async function bookingsShown(): Promise<void> {
-  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toEqual([]));
+  await waitFor(() => expect(screen.queryAllByRole('progressbar').length).toBe(0));
 }
 
 /** Opens a status tab, as a user would, and gives its booking ids top to bottom. */

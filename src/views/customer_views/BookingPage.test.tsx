@@ -84,8 +84,8 @@ async function settled() {
 async function afterBooking() {
   await waitFor(() =>
     expect(
-      screen.queryAllByTestId(/^free-time-/).filter((time) => time.props['aria-pressed']),
-    ).toEqual([]),
+      screen.queryAllByTestId(/^free-time-/).filter((time) => time.props['aria-pressed']).length,
+    ).toBe(0),
   );
   await settled();
 }
