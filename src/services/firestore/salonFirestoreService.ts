@@ -161,6 +161,22 @@ export class SalonFirestoreService {
     await batch.commit();
   }
 
+  /**
+   * Writes on the salon's record what a record kept by an older app lacks: `timeZone` (the
+   * given zone) and the name's search key `nameKey`, in one write; nothing when neither is
+   * missing or there is no record.
+   */
+  async writeMissingFields(salonId: string, timeZone: string): Promise<void> {
+    const ref = doc(this.salons, salonId);
+    const data = (await getDoc(ref)).data();
+    if (!data) return;
+    const missing: Record<string, string> = {};
+    if (data.timeZone === undefined || data.timeZone === null) missing.timeZone = timeZone;
+    if (data.nameKey === undefined && typeof data.salonName === 'string')
+      missing.nameKey = salonNameKey(data.salonName);
+    if (Object.keys(missing).length > 0) await updateDoc(ref, missing);
+  }
+
   /** `value` may be any document value or a field transform such as `arrayUnion`. */
   async updateSalonField(salonId: string, field: string, value: unknown): Promise<void> {
     await this.updateSalonFields(salonId, { [field]: value });
