@@ -206,6 +206,10 @@ const stylist = (id: string, salonId: string) => ({
 });
 
 const SEEDED_PICTURE = 'salons/1767225600000.jpg';
+/** A download address of a card picture in `salonId`'s folder, as the file store hands it out. */
+const card = (salonId: string, n = 1) =>
+  `http://127.0.0.1:9199/v0/b/demo.appspot.com/o/salonCards%2F${salonId}%2F176722560000${n}.jpg` +
+  '?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0';
 const jpeg = (size = 64) => new Uint8Array(size).fill(0xd8);
 
 /** The same small world before every row. */
@@ -624,6 +628,55 @@ const rows: Row[] = [
       async () => {
         await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), { nameKey: 'shears' });
         await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), change);
+      },
+    ],
+  ),
+  ...(
+    [
+      ['allowed', 'the address of a card picture in its own folder', card('new-1')],
+      ['denied', "the address of a card picture in another salon's folder", card('salon-1')],
+      [
+        'denied',
+        'the address of its full picture',
+        card('new-1').replace('salonCards%2Fnew-1', 'salons'),
+      ],
+      ['denied', 'an address elsewhere', 'http://pictures.test/card.jpg'],
+      ['denied', 'a card address with more after it', `${card('new-1')}&x=1`],
+    ] as const
+  ).map(
+    ([outcome, what, address]): Row => [
+      outcome,
+      `a newcomer creates its salon with ${what} as its card picture`,
+      () =>
+        setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), {
+          ...salon('new-1'),
+          salonCardImageUrl: address,
+        }),
+    ],
+  ),
+  ...(
+    [
+      ['allowed', 'a new picture with its card picture', { salonCardImageUrl: card('salon-1', 2) }],
+      [
+        'allowed',
+        'a new picture dropping the old card picture',
+        { salonCardImageUrl: deleteField() },
+      ],
+      ['denied', 'a new picture keeping the old card picture', {}],
+      ['denied', "a new picture with another salon's card", { salonCardImageUrl: card('salon-2') }],
+    ] as const
+  ).map(
+    ([outcome, what, change]): Row => [
+      outcome,
+      `a salon with a card picture writes ${what}`,
+      async () => {
+        await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), {
+          salonCardImageUrl: card('salon-1'),
+        });
+        await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+          salonImageUrl: 'http://pictures.test/new.jpg',
+          ...change,
+        });
       },
     ],
   ),
@@ -1640,6 +1693,52 @@ const rows: Row[] = [
     'denied',
     'anyone signed out deletes a picture',
     () => storageAs('anonymous').ref(SEEDED_PICTURE).delete(),
+  ],
+  [
+    'allowed',
+    'a salon uploads a card picture (a JPEG of 1 MiB) in its own folder and asks for its address',
+    async () => {
+      await upload(
+        'salon',
+        'salonCards/salon-1/1767225600999.jpg',
+        jpeg(1024 * 1024),
+        'image/jpeg',
+      );
+      await storageAs('salon').ref('salonCards/salon-1/1767225600999.jpg').getDownloadURL();
+    },
+  ],
+  ...(
+    [
+      ["in another salon's folder", 'otherSalon', 'salonCards/salon-1/1767225600998.jpg', jpeg()],
+      ['over 1 MiB', 'salon', 'salonCards/salon-1/1767225600997.jpg', jpeg(1024 * 1024 + 1)],
+      ['under another name', 'salon', 'salonCards/salon-1/front.jpg', jpeg()],
+      ['in a folder below its own', 'salon', 'salonCards/salon-1/a/1767225600996.jpg', jpeg()],
+    ] as const
+  ).map(
+    ([what, who, name, data]): Row => [
+      'denied',
+      `a salon uploads a card picture ${what}`,
+      () => upload(who, name, data, 'image/jpeg'),
+    ],
+  ),
+  [
+    'denied',
+    'a salon uploads a PNG card picture',
+    () => upload('salon', 'salonCards/salon-1/1767225600995.jpg', jpeg(), 'image/png'),
+  ],
+  [
+    'denied',
+    "another salon asks for a card picture's address",
+    async () => {
+      await testEnv.withSecurityRulesDisabled((owner) =>
+        owner
+          .storage()
+          .ref('salonCards/salon-1/1767225600994.jpg')
+          .put(jpeg(), { contentType: 'image/jpeg', customMetadata: { owner: 'salon-1' } })
+          .then(() => undefined),
+      );
+      await storageAs('otherSalon').ref('salonCards/salon-1/1767225600994.jpg').getDownloadURL();
+    },
   ],
   [
     'denied',

@@ -72,6 +72,7 @@ describe('demo seed', () => {
         'services',
         'hairstylists',
         'salonImageUrl',
+        'salonCardImageUrl',
         'salonClients',
         'salonBookings',
         'openingHours',
@@ -91,7 +92,7 @@ describe('demo seed', () => {
     expect(high).toBeLessThan(6);
   });
 
-  it('gives each salon its own generated JPEG picture and stylists that point back to it', async () => {
+  it('gives each salon its own generated JPEG picture, its card picture and stylists that point back to it', async () => {
     const salons = (await getDocs(collection(client.db, 'salons'))).docs.map((d) => d.data());
     const pictures = new Set<string>();
     for (const salon of salons) {
@@ -100,6 +101,13 @@ describe('demo seed', () => {
       const image = jpeg.decode(bytes);
       expect(image.width).toBeGreaterThanOrEqual(500);
       pictures.add(bytes.toString('base64'));
+      expect(decodeURIComponent(salon.salonCardImageUrl)).toMatch(
+        new RegExp(`/o/salonCards/${salon.salonId}/\\d{13}\\.jpg\\?alt=media&token=`),
+      );
+      const card = jpeg.decode(
+        Buffer.from(await (await fetch(salon.salonCardImageUrl)).arrayBuffer()),
+      );
+      expect(card.width).toBeLessThanOrEqual(640);
       for (const stylistId of salon.hairstylists) {
         const stylist = await getDoc(doc(client.db, 'hairstylists', stylistId));
         expect(Object.keys(stylist.data()!)).toEqual([

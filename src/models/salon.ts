@@ -75,7 +75,14 @@ export class Salon {
     /** The salon's IANA zone as stored; null while none is written (see `zone`). */
     readonly timeZone: string | null = null,
     readonly serviceMenu: ServiceMenu = {},
+    /** The picture at the search's card size (`salonCardImageUrl`); null when none is stored. */
+    readonly salonCardImageUrl: string | null = null,
   ) {}
+
+  /** The picture a search card loads: the card-sized one, or the full one for a salon without. */
+  get cardPicture(): string {
+    return this.salonCardImageUrl ?? this.salonImageUrl;
+  }
 
   /** The week the salon keeps: its own, or 09:00–18:00 Monday to Saturday. */
   get hours(): OpeningHours {
@@ -97,6 +104,7 @@ export class Salon {
       services: [...this.services],
       hairstylists: [...this.hairstylists],
       salonImageUrl: this.salonImageUrl,
+      ...(this.salonCardImageUrl !== null ? { salonCardImageUrl: this.salonCardImageUrl } : {}),
       salonClients: [...this.salonClients],
       salonBookings: [...this.salonBookings],
       ...(this.openingHours ? { openingHours: { ...this.openingHours } } : {}),
@@ -122,6 +130,7 @@ export class Salon {
       openingHoursIn(data),
       optionalText(data, 'timeZone') ?? null,
       serviceMenuIn(data),
+      optionalText(data, 'salonCardImageUrl') ?? null,
     );
   }
 }

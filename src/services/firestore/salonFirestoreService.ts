@@ -2,6 +2,7 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -22,6 +23,7 @@ import {
 import { getDb } from '@/connection/firebaseConnection';
 import { AlreadyRatedError, SalonNotFoundError } from '@/errors';
 import { Salon, salonNameKey } from '@/models/salon';
+import type { UploadedPicture } from '@/services/firestore/imageStorageService';
 import { readEach } from '@/services/firestore/readEach';
 
 const listIn = (data: DocumentData, key: string): unknown[] => {
@@ -175,6 +177,14 @@ export class SalonFirestoreService {
     if (data.nameKey === undefined && typeof data.salonName === 'string')
       missing.nameKey = salonNameKey(data.salonName);
     if (Object.keys(missing).length > 0) await updateDoc(ref, missing);
+  }
+
+  /** The salon's picture and its card picture, in one write (a picture without one drops the old). */
+  async setSalonPicture(salonId: string, picture: UploadedPicture): Promise<void> {
+    await this.updateSalonFields(salonId, {
+      salonImageUrl: picture.address,
+      salonCardImageUrl: picture.cardAddress ?? deleteField(),
+    });
   }
 
   /** `value` may be any document value or a field transform such as `arrayUnion`. */

@@ -8,7 +8,10 @@ import { pickImage } from '@/platform/imagePicker/pickImage';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import { AuthService } from '@/services/auth/authService';
 import { registerWithRecord, type SignedInDestination } from '@/services/auth/session';
-import { ImageStorageService } from '@/services/firestore/imageStorageService';
+import {
+  ImageStorageService,
+  type UploadedPicture,
+} from '@/services/firestore/imageStorageService';
 import {
   type SalonCursor,
   SalonFirestoreService,
@@ -85,8 +88,8 @@ export async function choosePicture(): Promise<PictureChoice> {
   return refusal === null ? { kind: 'chosen', picture: picked } : { kind: 'refused', refusal };
 }
 
-/** The picture's download address, or null when the upload failed in any way. */
-async function upload(picture: PickedImage): Promise<string | null> {
+/** The picture's download addresses, or null when the upload failed in any way. */
+async function upload(picture: PickedImage): Promise<UploadedPicture | null> {
   try {
     return await ImageStorageService.uploadImage(picture);
   } catch {
@@ -102,12 +105,10 @@ export async function changeSalonPicture(
   salonId: string | null,
   picture: PickedImage,
 ): Promise<WriteOutcome | 'notUploaded'> {
-  const address = await upload(picture);
-  if (!address) return 'notUploaded';
+  const uploaded = await upload(picture);
+  if (!uploaded) return 'notUploaded';
   if (salonId === null) return 'notStored';
-  return writeOutcome(() =>
-    new SalonFirestoreService().updateSalonField(salonId, 'salonImageUrl', address),
-  );
+  return writeOutcome(() => new SalonFirestoreService().setSalonPicture(salonId, uploaded));
 }
 
 /** A new salon's account details, its services and its picture. */
@@ -132,8 +133,8 @@ export async function registerSalon(
   let pictureFailed = false;
   try {
     const goTo = await registerWithRecord(signUp.email, signUp.password, async (user) => {
-      const imageUrl = await upload(signUp.picture);
-      if (!imageUrl) {
+      const uploaded = await upload(signUp.picture);
+      if (!uploaded) {
         pictureFailed = true;
         throw new Error('the picture was not uploaded');
       }
@@ -147,10 +148,12 @@ export async function registerSalon(
           [],
           [],
           [],
-          imageUrl,
+          uploaded.address,
           undefined,
           null,
           deviceTimeZone(),
+          {},
+          uploaded.cardAddress,
         ),
       );
     });
