@@ -370,12 +370,29 @@ function move(
  * The rating write: the salon's list with `rating` appended and the booking's id appended to
  * the salon's rated bookings, as the rating service writes them.
  */
-async function rate(who: Who, salonId: string, bookingId: string, rating: number) {
+async function rate(
+  who: Who,
+  salonId: string,
+  bookingId: string,
+  rating: number,
+  summary: Record<string, unknown> = {},
+) {
   const stored = (await getDoc(doc(firestoreAs('owner'), 'salons', salonId))).data()!;
   return updateDoc(doc(firestoreAs(who), 'salons', salonId), {
     rating: [...stored.rating, rating],
     ratedBookings: [...(stored.ratedBookings ?? []), bookingId],
+    ...summary,
   });
+}
+
+/** salon-1 ([0, 4]) with its rating summary, then rated `rating` with `summary` by its client. */
+async function rateSummarised(rating: number, summary: Record<string, unknown>) {
+  await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), {
+    ratingTotal: 4,
+    ratingCount: 2,
+    popular: true,
+  });
+  return rate('client', 'salon-1', 'booking-confirmed', rating, summary);
 }
 
 /** The cancelling write: the status, who cancelled and the status the booking had. */
@@ -680,6 +697,71 @@ const rows: Row[] = [
       },
     ],
   ),
+  ...(
+    [
+      ['allowed', { ratingTotal: 0, ratingCount: 1, popular: false }],
+      ['denied', { ratingTotal: 5, ratingCount: 1, popular: true }],
+      ['denied', { ratingTotal: 0, ratingCount: 1, popular: true }],
+      ['denied', { ratingTotal: 0, ratingCount: 1 }],
+    ] as const
+  ).map(
+    ([outcome, summary]): Row => [
+      outcome,
+      `a newcomer creates its salon with the rating summary ${JSON.stringify(summary)}`,
+      () => setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), { ...salon('new-1'), ...summary }),
+    ],
+  ),
+  ...(
+    [
+      ['allowed', 'moves it with its 5', 5, { ratingTotal: 9, ratingCount: 3, popular: false }],
+      ['allowed', 'moves it with its 1', 1, { ratingTotal: 5, ratingCount: 3, popular: false }],
+      ['denied', 'leaves it as it was', 5, {}],
+      [
+        'denied',
+        'gives it a total of its own',
+        5,
+        { ratingTotal: 50, ratingCount: 3, popular: true },
+      ],
+      [
+        'denied',
+        'keeps it popular under 4.0',
+        1,
+        { ratingTotal: 5, ratingCount: 3, popular: true },
+      ],
+      ['denied', 'counts its rating twice', 5, { ratingTotal: 14, ratingCount: 4, popular: true }],
+    ] as const
+  ).map(
+    ([outcome, what, rating, summary]): Row => [
+      outcome,
+      `the client rating a salon with a rating summary ${what}`,
+      () => rateSummarised(rating, summary),
+    ],
+  ),
+  [
+    'denied',
+    'the client rating a salon without a rating summary gives it one',
+    () =>
+      rate('client', 'salon-1', 'booking-confirmed', 5, {
+        ratingTotal: 9,
+        ratingCount: 3,
+        popular: true,
+      }),
+  ],
+  [
+    'denied',
+    'a salon makes itself popular',
+    async () => {
+      await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), {
+        ratingTotal: 4,
+        ratingCount: 2,
+        popular: true,
+      });
+      await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        ratingTotal: 40,
+        ratingCount: 2,
+      });
+    },
+  ],
   [
     'denied',
     'a client creates a salon record for itself',

@@ -69,6 +69,9 @@ describe('demo seed', () => {
         'nameKey',
         'location',
         'rating',
+        'ratingTotal',
+        'ratingCount',
+        'popular',
         'services',
         'hairstylists',
         'salonImageUrl',
@@ -82,6 +85,11 @@ describe('demo seed', () => {
       expect(data.salonId).toBe(id);
       expect(Object.keys(data.serviceMenu).sort()).toEqual([...data.services].sort());
       expect(data.rating[0]).toBe(0);
+      expect([data.ratingTotal, data.ratingCount, data.popular]).toEqual([
+        data.rating.reduce((sum: number, r: number) => sum + r, 0),
+        data.rating.length,
+        average(data.rating) >= 4,
+      ]);
       expect(data.rating.every((r: number) => Number.isInteger(r) && r >= 0 && r <= 5)).toBe(true);
       expect(data.services.every((s: string) => SERVICES.includes(s))).toBe(true);
       expect(data.hairstylists.length).toBeGreaterThanOrEqual(1);

@@ -47,6 +47,29 @@ export function salonNameKey(name: string): string {
   return name.trim().toLowerCase();
 }
 
+/** The average rating from which a salon counts as popular (the placeholder 0 counts). */
+export const POPULAR_AVERAGE = 4;
+
+/**
+ * The rating summary kept with a salon (`ratingTotal`, `ratingCount`, `popular`), so that
+ * "Popular Salons" is one query: the sum and number of its `rating` entries, the placeholder 0
+ * included, and whether they average at least 4.0. The access rules hold every rating's write to
+ * exactly this.
+ */
+export function ratingSummary(rating: readonly number[]): {
+  ratingTotal: number;
+  ratingCount: number;
+  popular: boolean;
+} {
+  const ratingTotal = rating.reduce((sum, value) => sum + value, 0);
+  const ratingCount = rating.length;
+  return {
+    ratingTotal,
+    ratingCount,
+    popular: ratingCount > 0 && ratingTotal >= POPULAR_AVERAGE * ratingCount,
+  };
+}
+
 /**
  * Salons read so far, how to read the next page of them (null after the last), and the
  * search text they match (null for a listing of every salon).
@@ -101,6 +124,7 @@ export class Salon {
       nameKey: salonNameKey(this.salonName),
       location: this.location,
       rating: [...this.rating],
+      ...ratingSummary(this.rating),
       services: [...this.services],
       hairstylists: [...this.hairstylists],
       salonImageUrl: this.salonImageUrl,

@@ -330,12 +330,17 @@ export async function seedProject({
       stylistIndex++;
     }
     salonStylists.push(stylistIds);
+    const ratingTotal = salon.rating.reduce((sum, value) => sum + value, 0);
     put(`salons/${salonId}`, {
       salonId,
       salonName: salon.name,
       nameKey: salon.name.trim().toLowerCase(),
       location: salon.location,
       rating: salon.rating,
+      // The rating summary the app keeps with the list (src/models/salon.ts ratingSummary).
+      ratingTotal,
+      ratingCount: salon.rating.length,
+      popular: ratingTotal >= 4 * salon.rating.length,
       services: salon.services,
       hairstylists: stylistIds,
       salonImageUrl: objects.downloadUrl(baseUrl, bucket, imagePath)!,

@@ -15,30 +15,31 @@ import {
 import {
   type SalonCursor,
   SalonFirestoreService,
+  type SalonSelection,
 } from '@/services/firestore/salonFirestoreService';
 import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
 
 /** Salons read per query: a page of the search page's carousel. */
 export const SALONS_PAGE_SIZE = 20;
 
-/** A list of the salons `page` reads, a page at a time, each after the last one's end. */
+/** A list of the salons of `selection`, a page at a time, each after the last one's end. */
 async function pagedList(
   matching: string | null,
-  prefix: string | null,
+  selection: SalonSelection,
   after: SalonCursor | null,
 ): Promise<SalonList> {
-  const page = await new SalonFirestoreService().getSalonsPage(prefix, SALONS_PAGE_SIZE, after);
+  const page = await new SalonFirestoreService().getSalonsPage(selection, SALONS_PAGE_SIZE, after);
   const next = page.next;
   return {
     salons: page.salons,
-    more: next ? () => pagedList(matching, prefix, next) : null,
+    more: next ? () => pagedList(matching, selection, next) : null,
     matching,
   };
 }
 
 /** Every salon by name, a page at a time, as the client bar's "Search" lists them. */
 export function allSalons(): Promise<SalonList> {
-  return pagedList(null, null, null);
+  return pagedList(null, { kind: 'all' }, null);
 }
 
 /**
@@ -48,13 +49,16 @@ export function allSalons(): Promise<SalonList> {
  */
 export function searchSalons(name: string): Promise<SalonList> {
   const key = salonNameKey(name);
-  return key === '' ? allSalons() : pagedList(name, key, null);
+  return key === '' ? allSalons() : pagedList(name, { kind: 'named', prefix: key }, null);
 }
 
-/** The salons the client's home lists under "Popular Salons". */
+/**
+ * The salons the client's home lists under "Popular Salons": those averaging at least 4.0 by
+ * their rating summary, by name, a page at a time; every salon when none does.
+ */
 export async function popularSalons(): Promise<SalonList> {
-  const salons = await new SalonFirestoreService().getSalonsWithHighRatings();
-  return { salons, more: null, matching: null };
+  const popular = await pagedList(null, { kind: 'popular' }, null);
+  return popular.salons.length > 0 ? popular : allSalons();
 }
 
 /** The signed-in salon's record; null when nobody is signed in or the record is missing. */
