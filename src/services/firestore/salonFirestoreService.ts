@@ -87,7 +87,7 @@ export class SalonFirestoreService {
   }
 
   /**
-   * Up to `size` salons of `selection` after `after`, in name order: every salon by
+   * Up to `size` salons of the selection after `after`, in name order: every salon by
    * `salonName`, the popular ones (their summary's `popular`) by `salonName`, or those whose
    * `nameKey` starts with a prefix (already normalised) by that key. One query. A salon that
    * cannot be read is left out with a console line.

@@ -22,7 +22,7 @@ import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
 /** Salons read per query: a page of the search page's carousel. */
 export const SALONS_PAGE_SIZE = 20;
 
-/** A list of the salons of `selection`, a page at a time, each after the last one's end. */
+/** A list of the selected salons, a page at a time, each after the last one's end. */
 async function pagedList(
   matching: string | null,
   selection: SalonSelection,
