@@ -518,6 +518,17 @@ function spread(values: (number | null)[], runs: number): string {
   );
 }
 
+/** A bookings page's opening: as Playwright finds the first card, and as the page draws it. */
+function printOpening(
+  item: string,
+  found: (number | null)[],
+  drawn: (number | null)[],
+  runs: number,
+): void {
+  console.log(`    ${item} → first card with names: ${spread(found, runs)}`);
+  console.log(`      the same, in the page (press → frame drawing it): ${spread(drawn, runs)}`);
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
@@ -686,17 +697,11 @@ async function main(): Promise<number> {
       console.log('\nsigned in with 500 bookings among 2,000 salons');
       for (const [i, build] of builds.entries()) {
         console.log(`  ${build.name}`);
-        console.log(
-          `    "Bookings" → first card with names: ${spread(
-            busy[i]!.map((b) => b?.bookings ?? null),
-            runs,
-          )}`,
-        );
-        console.log(
-          `      the same, in the page (press → frame drawing it): ${spread(
-            busy[i]!.map((b) => b?.bookingsDrawn ?? null),
-            runs,
-          )}`,
+        printOpening(
+          '"Bookings"',
+          busy[i]!.map((b) => b?.bookings ?? null),
+          busy[i]!.map((b) => b?.bookingsDrawn ?? null),
+          runs,
         );
         console.log(
           `    "Open Salons" → first salon shown and selected: ${spread(
@@ -716,17 +721,11 @@ async function main(): Promise<number> {
       console.log('\nsigned in as a salon with 500 bookings from 100 clients');
       for (const [i, build] of builds.entries()) {
         console.log(`  ${build.name}`);
-        console.log(
-          `    "Salon Bookings" → first card with names: ${spread(
-            salonOpenings[i]!.map((o) => o?.found ?? null),
-            runs,
-          )}`,
-        );
-        console.log(
-          `      the same, in the page (press → frame drawing it): ${spread(
-            salonOpenings[i]!.map((o) => o?.drawn ?? null),
-            runs,
-          )}`,
+        printOpening(
+          '"Salon Bookings"',
+          salonOpenings[i]!.map((o) => o?.found ?? null),
+          salonOpenings[i]!.map((o) => o?.drawn ?? null),
+          runs,
         );
       }
       console.log(
