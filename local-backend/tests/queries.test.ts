@@ -122,6 +122,38 @@ describe('queries in name order read the index and stop early, with the same ans
       (db) => query(collectionGroup(db, 'notes'), limit(4)),
       ['x', 'x', 'x', 'x'],
     ],
+    [
+      'names picked with in: missing ones left out, in name order, across scan pages',
+      (db) =>
+        query(
+          collection(db, 'items'),
+          where(documentId(), 'in', ['d0600', 'nope', 'd0003', 'd0256', 'd0003']),
+        ),
+      ['d0003', 'd0256', 'd0600'],
+    ],
+    [
+      'names picked with in, another filter, descending and a limit',
+      (db) =>
+        query(
+          collection(db, 'items'),
+          where(documentId(), 'in', ['d0000', 'd0007', 'd0008', 'd0014', 'd0021']),
+          where('kind', '==', 'rare'),
+          orderBy(documentId(), 'desc'),
+          limit(2),
+        ),
+      ['d0021', 'd0014'],
+    ],
+    [
+      'a name picked with == and a cursor past it',
+      (db) =>
+        query(
+          collection(db, 'items'),
+          where(documentId(), '==', 'd0010'),
+          orderBy(documentId()),
+          startAfter('d0010'),
+        ),
+      [],
+    ],
   ])('%s', async (_, build, expected) => {
     for (const client of [fast, slow]) {
       expect((await getDocs(build(client.db))).docs.map((d) => d.id)).toEqual(expected);

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { routeRules, type RouteRule } from '@/navigation/routeRules';
@@ -23,14 +23,46 @@ function route<N extends RouteName>(
 
 /**
  * A screen whose code loads when it is first shown (its own script on the web), so the first
- * screen does not wait for every other one to load and run; nothing shows until it has.
+ * screen does not wait for every other one to load and run; nothing shows until it has. The
+ * screen draws as soon as its code is there: once loaded, later openings draw it at once. (No
+ * Suspense: React holds a boundary's content back until 300 ms after its fallback showed.)
+ * A script that fails to load fails the screen's render, and the next opening tries again.
  */
 function onDemand<N extends RouteName>(
   load: () => Promise<ComponentType<ScreenProps<N>>>,
 ): ComponentType<ScreenProps<N>> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  let loaded: ComponentType<ScreenProps<N>> | null = null;
+  let loading: Promise<ComponentType<ScreenProps<N>>> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   function OnDemandScreen(props: ScreenProps<N>) {
-    return createElement(Suspense, { fallback: null }, createElement(Screen, props));
+    const [shown, setShown] = useState<{ screen: ComponentType<ScreenProps<N>> | null }>(() => ({
+      screen: loaded,
+    }));
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (shown.screen) return;
+      let live = true;
+      start().then(
+        (screen) => {
+          if (live) setShown({ screen });
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [shown.screen]);
+    if (failure) throw failure.error;
+    return shown.screen ? createElement(shown.screen, props) : null;
   }
   return OnDemandScreen;
 }

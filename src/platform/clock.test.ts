@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { setUses24HourClockForTests, uses24HourClock } from '@/platform/clock';
 
 afterEach(() => {
@@ -34,5 +36,25 @@ describe('uses24HourClock', () => {
     expect(uses24HourClock()).toBe(true);
     setUses24HourClockForTests(null);
     expect(uses24HourClock()).toBe(false);
+  });
+});
+
+it("keeps the device's answers until the app returns to the foreground, then reads them again", () => {
+  const listeners: ((state: string) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    listeners.push(listener as (state: string) => void);
+    return { remove: () => undefined };
+  });
+  jest.isolateModules(() => {
+    const clock = jest.requireActual<typeof import('@/platform/clock')>('@/platform/clock');
+    const resolved = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    resolved.mockReturnValue({ hourCycle: 'h12', timeZone: 'Asia/Tokyo' } as never);
+    expect([clock.uses24HourClock(), clock.deviceTimeZone()]).toEqual([false, 'Asia/Tokyo']);
+    resolved.mockReturnValue({ hourCycle: 'h23', timeZone: 'Europe/Paris' } as never);
+    expect([clock.uses24HourClock(), clock.deviceTimeZone()]).toEqual([false, 'Asia/Tokyo']);
+    listeners.forEach((listener) => listener('background'));
+    expect(clock.uses24HourClock()).toBe(false);
+    listeners.forEach((listener) => listener('active'));
+    expect([clock.uses24HourClock(), clock.deviceTimeZone()]).toEqual([true, 'Europe/Paris']);
   });
 });

@@ -1,4 +1,27 @@
+import { AppState } from 'react-native';
+
 let override: boolean | null = null;
+
+/**
+ * The device's answers, read once (each read builds a date formatter: a list of cards would
+ * build one per card) and read again once the app returns to the foreground, as it does after
+ * the device's settings were changed.
+ */
+let known: { use24h?: boolean; zone?: string } = {};
+let watching = false;
+
+function remember<K extends keyof typeof known>(
+  key: K,
+  read: () => NonNullable<(typeof known)[K]>,
+) {
+  if (!watching) {
+    watching = true;
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') known = {};
+    });
+  }
+  return (known[key] ??= read()) as NonNullable<(typeof known)[K]>;
+}
 
 function fromHourCycle(): boolean | null {
   try {
@@ -23,19 +46,22 @@ function fromFormattedHour(): boolean {
 /** Whether the device shows times on a 24-hour clock. */
 export function uses24HourClock(): boolean {
   if (override !== null) return override;
-  return fromHourCycle() ?? fromFormattedHour();
+  return remember('use24h', () => fromHourCycle() ?? fromFormattedHour());
 }
 
 /** Fixes the answer of uses24HourClock; pass null to read the device again. */
 export function setUses24HourClockForTests(value: boolean | null): void {
   override = value;
+  known = {};
 }
 
 /** The device's IANA time zone ("UTC" where the platform does not say). */
 export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
+  return remember('zone', () => {
+    try {
+      return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    } catch {
+      return 'UTC';
+    }
+  });
 }

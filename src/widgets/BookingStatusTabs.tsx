@@ -124,6 +124,8 @@ export function BookingStatusTabs({ page, texts, renderBooking }: Props) {
       <Tab.Navigator
         initialRouteName="Pending"
         screenOptions={{
+          // Only the shown tab's list is built when the page opens; another when first shown.
+          lazy: true,
           sceneStyle: styles.scene,
           tabBarStyle: styles.bar,
           tabBarActiveTintColor: appColors.primary,

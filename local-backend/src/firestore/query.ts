@@ -126,6 +126,51 @@ function equalityFields(where: unknown): Fields {
   return fields;
 }
 
+/**
+ * The paths a query's `where` names with `__name__ ==` or `__name__ in` (itself or a member of
+ * its AND), in this database and in `scope`; null when it names none that way. Other documents
+ * cannot match, so these are all a scan would find.
+ */
+function namedPaths(where: unknown, target: Target, scope: PageScope): string[] | null {
+  const composite =
+    isObject(where) && isObject(where.compositeFilter) ? where.compositeFilter : null;
+  const filters =
+    composite && composite.op === 'AND' && Array.isArray(composite.filters)
+      ? composite.filters
+      : [where];
+  for (const filter of filters) {
+    const field = isObject(filter) && isObject(filter.fieldFilter) ? filter.fieldFilter : null;
+    if (!field || !isObject(field.field) || field.field.fieldPath !== '__name__') continue;
+    if (!isObject(field.value)) continue;
+    const values =
+      field.op === 'EQUAL'
+        ? [field.value]
+        : field.op === 'IN' && isObject(field.value.arrayValue)
+          ? field.value.arrayValue.values
+          : null;
+    if (!Array.isArray(values)) continue;
+    const prefix = docName(target, '');
+    const paths = new Set<string>();
+    for (const value of values) {
+      const name = isObject(value) ? value.referenceValue : undefined;
+      if (typeof name !== 'string' || !name.startsWith(prefix)) continue;
+      const path = name.slice(prefix.length);
+      const segments = path.split('/');
+      if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) continue;
+      const inScope =
+        'parent' in scope
+          ? segments.slice(0, -1).join('/') === scope.parent
+          : segments[segments.length - 2] === scope.collectionId && path.startsWith(scope.prefix);
+      if (inScope) paths.add(path);
+    }
+    return [...paths];
+  }
+  return null;
+}
+
+/** SQLite's order of paths: their UTF-8 bytes. */
+const byPathBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+
 /** Rows read from SQLite per page of a scan; between pages other requests get their turn. */
 const PAGE_ROWS = 256;
 
@@ -223,20 +268,30 @@ export class QueryRunner {
       const wanted = limit === undefined ? Infinity : offset + limit;
       // Equalities SQLite can test pick the rows; the filter still has the last word.
       const matches = query.where === undefined ? [] : sqlMatches(query.where);
+      // Documents named by `__name__ ==` / `in` are read by their paths, not found by a scan.
+      const named = query.where === undefined ? null : namedPaths(query.where, target, scope);
+      const namedDocs = named
+        ?.sort((a, b) => (descending ? byPathBytes(b, a) : byPathBytes(a, b)))
+        .map((path) => this.documents.load(target.project, target.database, path))
+        .filter((doc): doc is StoredDoc => doc !== null);
       const hits: StoredDoc[] = [];
       let after: string | null = null;
       while (hits.length < wanted) {
         // No more rows than could still be needed: with the equalities in SQL, most are hits.
         const size = Math.min(PAGE_ROWS, wanted - hits.length);
-        const page = await this.documents.readPage(
-          target.project,
-          target.database,
-          scope,
-          after,
-          descending,
-          size,
-          matches,
-        );
+        const page: StoredDoc[] = namedDocs
+          ? after === null
+            ? namedDocs
+            : []
+          : await this.documents.readPage(
+              target.project,
+              target.database,
+              scope,
+              after,
+              descending,
+              size,
+              matches,
+            );
         for (const doc of page) {
           if (
             start &&

@@ -139,9 +139,9 @@ export async function loadMoreBookings(
 }
 
 /**
- * Reads the signed-in user's record, then the first page of each status tab (one query each,
- * at once: the owner's bookings by their `clientId` or `salonId`, so a booking is listed
- * whether or not the owner's list names it), then the names those pages lack.
+ * Reads the signed-in user's record and, at the same time, the first page of each status tab
+ * (one query each: the owner's bookings by their `clientId` or `salonId`, so a booking is
+ * listed whether or not the owner's list names it), then the names those pages lack.
  */
 export async function loadOwnerBookings(
   side: BookingSide,
@@ -150,6 +150,15 @@ export async function loadOwnerBookings(
   const user = AuthService.firebase().currentUser;
   if (!user) throw new Error('No user is signed in');
   const ownerId = user.id;
+  // The owner's record and the first pages are read at once: the queries need only the id.
+  const service = new BookingFirestoreService();
+  const reading = Promise.all(
+    BOOKING_STATUSES.map((status) =>
+      service.getBookingsPage(OWNER_FIELD[side], ownerId, status, BOOKINGS_PAGE_SIZE, null),
+    ),
+  );
+  // Without an owner's record the pages are not wanted, nor is their failure.
+  reading.catch(() => undefined);
   if (side === 'client') {
     const client = await new ClientFirestoreService().getClientById(ownerId);
     if (!client) return { owner: 'missing' };
@@ -162,12 +171,7 @@ export async function loadOwnerBookings(
       cancelCutoffHours: salon.cancelCutoffHours,
     });
   }
-  const service = new BookingFirestoreService();
-  const pages = await Promise.all(
-    BOOKING_STATUSES.map((status) =>
-      service.getBookingsPage(OWNER_FIELD[side], ownerId, status, BOOKINGS_PAGE_SIZE, null),
-    ),
-  );
+  const pages = await reading;
   const shown = await names.detailsOf(pages.flatMap((page) => page.bookings));
   const tabs = {} as Record<BookingStatus, StatusPage>;
   let from = 0;
