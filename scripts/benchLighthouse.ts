@@ -1,11 +1,15 @@
 /**
- * `npm run bench:lighthouse [-- --runs 3] [-- --no-build] [-- --hosting FILE] [-- --json FILE]`:
+ * `npm run bench:lighthouse [-- --runs 3] [-- --no-build] [-- --baseline <git revision>]
+ * [-- --hosting FILE] [-- --json FILE]`:
  * Lighthouse (mobile, its default simulated throttling) on the production web build. Exports
  * the build (its own output folder and bundler cache), serves it on loopback as Firebase
  * Hosting would under firebase.json (or the hosting rules of FILE), with an in-memory back end,
- * and audits the start address once per run, each in a fresh Chromium. Prints each run's
- * Performance and Accessibility scores, largest contentful paint, total blocking time, first
- * contentful paint, speed index and layout shift, then their medians.
+ * and audits the start address once per run, each in a fresh Chromium. With a baseline, that
+ * revision's tree is exported too (with this checkout's packages) and each run audits both,
+ * one after the other, so both see the same load. Prints each run's Performance and
+ * Accessibility scores, largest contentful paint, total blocking time, first contentful paint,
+ * speed index and layout shift, then min / median / max, and what Lighthouse blames: the main
+ * thread's work by kind and by script, its long tasks and the scripts' unused bytes.
  *
  * QUILLMERE_BENCH_BACKEND_PORT (default 9410) is the back end's port, fixed because the bundle
  * carries it.
@@ -18,6 +22,7 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
+import { baselineProject } from './baselineTree';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { readHostingConfig } from './hosting';
 import { localAppEnv } from './localEnv';
@@ -27,6 +32,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startBackend } from '../local-backend/src/server';
 
 const OUTPUT_DIR = 'dist/lighthouse-web';
+const BASELINE_SOURCE_DIR = 'dist/lighthouse-baseline-src';
+const BASELINE_OUTPUT_DIR = 'dist/lighthouse-web-baseline';
 const PROJECT_ID = 'demo-bench';
 const PUSH_SERVER_KEY = 'bench-push-key';
 
@@ -38,6 +45,46 @@ interface Run {
   fcpMs: number;
   speedIndexMs: number;
   cls: number;
+  blame: Blame;
+}
+
+/** What Lighthouse holds against the page, in milliseconds of main-thread time (simulated). */
+interface Blame {
+  /** Main-thread time by kind of work ("Script Evaluation", "Style & Layout", ...). */
+  work: Record<string, number>;
+  /** Main-thread time by script (its file name), of the scripts that took 10 ms or more. */
+  scripts: Record<string, number>;
+  longTasks: number;
+  longTasksMs: number;
+  /** Bytes of script sent but not run before the page settled. */
+  unusedScriptBytes: number;
+}
+
+type Details = { items?: Record<string, unknown>[] } | undefined;
+
+function blameOf(audits: Record<string, { details?: unknown }>): Blame {
+  const items = (id: string) => ((audits[id]?.details as Details)?.items ?? []) as never[];
+  const work = Object.fromEntries(
+    items('mainthread-work-breakdown').map((item: { groupLabel: string; duration: number }) => [
+      item.groupLabel,
+      item.duration,
+    ]),
+  );
+  const scripts = Object.fromEntries(
+    items('bootup-time').map((item: { url: string; total: number }) => [
+      item.url.replace(/^.*\//, '') || item.url,
+      item.total,
+    ]),
+  );
+  const long = items('long-tasks') as { duration: number }[];
+  const unused = items('unused-javascript') as { wastedBytes: number }[];
+  return {
+    work,
+    scripts,
+    longTasks: long.length,
+    longTasksMs: long.reduce((sum, task) => sum + task.duration, 0),
+    unusedScriptBytes: unused.reduce((sum, item) => sum + item.wastedBytes, 0),
+  };
 }
 
 /** A headless Chromium with its DevTools port open, and that port. */
@@ -79,6 +126,7 @@ async function audit(url: string): Promise<Run> {
     const { categories, audits } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
     return {
+      blame: blameOf(audits),
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       lcpMs: value('largest-contentful-paint'),
@@ -130,14 +178,53 @@ async function largestPaint(url: string): Promise<string> {
   }
 }
 
+type Figure = Exclude<keyof Run, 'blame'>;
+
+const figures: { key: Figure; label: string; show: (value: number) => string }[] = [
+  { key: 'performance', label: 'Performance', show: (v) => String(Math.round(v)) },
+  { key: 'accessibility', label: 'Accessibility', show: (v) => String(Math.round(v)) },
+  { key: 'lcpMs', label: 'LCP', show: (v) => `${(v / 1000).toFixed(2)} s` },
+  { key: 'tbtMs', label: 'TBT', show: (v) => `${Math.round(v)} ms` },
+  { key: 'fcpMs', label: 'FCP', show: (v) => `${(v / 1000).toFixed(2)} s` },
+  { key: 'speedIndexMs', label: 'SI', show: (v) => `${(v / 1000).toFixed(2)} s` },
+  { key: 'cls', label: 'CLS', show: (v) => v.toFixed(3) },
+];
+
 function line(label: string, run: Run): string {
-  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  return (
-    `${label.padEnd(8)} Performance ${String(run.performance).padStart(3)}  ` +
-    `Accessibility ${String(run.accessibility).padStart(3)}  LCP ${s(run.lcpMs)}  ` +
-    `TBT ${Math.round(run.tbtMs)} ms  FCP ${s(run.fcpMs)}  SI ${s(run.speedIndexMs)}  ` +
-    `CLS ${run.cls.toFixed(3)}`
-  );
+  return `${label.padEnd(10)} ${figures.map((f) => `${f.label} ${f.show(run[f.key])}`).join('  ')}`;
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+/** Min / median / max of each figure, then the medians of what Lighthouse blames. */
+function summary(results: Run[]): string {
+  const spread = figures.map(({ key, label, show }) => {
+    const values = results.map((result) => result[key]);
+    return `  ${label.padEnd(13)} min ${show(Math.min(...values))}  median ${show(
+      median(values),
+    )}  max ${show(Math.max(...values))}`;
+  });
+  const medianOf = (pick: (blame: Blame) => number) =>
+    median(results.map((result) => pick(result.blame)));
+  const named = (pick: (blame: Blame) => Record<string, number>, top: number) => {
+    const names = [...new Set(results.flatMap((result) => Object.keys(pick(result.blame))))];
+    return names
+      .map((name) => [name, medianOf((blame) => pick(blame)[name] ?? 0)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, value]) => `${name} ${ms(value)}`)
+      .join(', ');
+  };
+  return [
+    ...spread,
+    `  main thread by kind (medians): ${named((blame) => blame.work, 6)}`,
+    `  main thread by script (medians): ${named((blame) => blame.scripts, 5)}`,
+    `  long tasks (medians): ${medianOf((blame) => blame.longTasks)}, ${ms(
+      medianOf((blame) => blame.longTasksMs),
+    )} in all; script sent but unused: ${Math.round(
+      medianOf((blame) => blame.unusedScriptBytes) / 1024,
+    )} KB`,
+  ].join('\n');
 }
 
 function option(args: string[], name: string): string | undefined {
@@ -149,10 +236,27 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const runs = Number(option(args, '--runs') ?? 3);
   const hostingFile = option(args, '--hosting') ?? 'firebase.json';
+  const baselineRevision = option(args, '--baseline');
+  const build = !args.includes('--no-build');
   const port = Number(process.env.QUILLMERE_BENCH_BACKEND_PORT ?? 9410);
+  const hosting = readHostingConfig(hostingFile);
 
-  const web = await serveStatic(OUTPUT_DIR, 0, '127.0.0.1', readHostingConfig(hostingFile));
-  const baseUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  const builds = [
+    { name: 'this build', outputDir: OUTPUT_DIR, projectDir: undefined as string | undefined },
+  ];
+  if (baselineRevision) {
+    builds.push({
+      name: `baseline ${baselineRevision}`,
+      outputDir: BASELINE_OUTPUT_DIR,
+      projectDir: build ? baselineProject(baselineRevision, BASELINE_SOURCE_DIR) : undefined,
+    });
+  }
+  // The page servers come first: their origins are the only ones the back end lets call it.
+  const servers = await Promise.all(
+    builds.map((each) => serveStatic(each.outputDir, 0, '127.0.0.1', hosting)),
+  );
+  const urls = servers.map((web) => `http://127.0.0.1:${(web.address() as AddressInfo).port}`);
+  const closeServers = () => servers.forEach((web) => web.close());
   const backend = await startBackend({
     host: '127.0.0.1',
     port,
@@ -161,56 +265,58 @@ async function main(): Promise<number> {
     seedOnEmpty: false,
     quiet: true,
     reminderIntervalMs: 0,
-    webOrigins: [baseUrl],
+    webOrigins: urls,
   }).catch((error: unknown) => {
-    web.close();
+    closeServers();
     throw error;
   });
   try {
-    if (!args.includes('--no-build')) {
+    if (build) {
       const appEnv = localAppEnv({
         host: '127.0.0.1',
         port: backend.port,
         projectId: PROJECT_ID,
         pushServerKey: PUSH_SERVER_KEY,
       });
-      const code = await exportBuild({
-        platform: 'web',
-        outputDir: OUTPUT_DIR,
-        env: testBuildEnv(appEnv),
-      });
-      if (code !== 0) return code;
+      for (const each of builds) {
+        const code = await exportBuild({
+          platform: 'web',
+          outputDir: each.outputDir,
+          env: testBuildEnv(appEnv),
+          projectDir: each.projectDir,
+        });
+        // A second copy of the app's sources would confuse this checkout's own bundler.
+        if (each.projectDir) rmSync(each.projectDir, { recursive: true, force: true });
+        if (code !== 0) return code;
+      }
     }
-    console.log(
-      `\nLighthouse, mobile, ${runs} runs on ${baseUrl}/ (hosting rules: ${hostingFile}):`,
-    );
-    const results: Run[] = [];
+    console.log(`\nLighthouse, mobile, ${runs} runs (hosting rules: ${hostingFile}):`);
+    const results: Run[][] = builds.map(() => []);
     for (let run = 1; run <= runs; run += 1) {
-      const result = await audit(`${baseUrl}/`);
-      results.push(result);
-      console.log(line(`run ${run}`, result));
+      for (const [i, url] of urls.entries()) {
+        const result = await audit(`${url}/`);
+        results[i]!.push(result);
+        console.log(
+          line(`${builds.length > 1 ? `${i === 0 ? 'this' : 'base'} ` : ''}run ${run}`, result),
+        );
+      }
     }
-    const keys = [
-      'performance',
-      'accessibility',
-      'lcpMs',
-      'tbtMs',
-      'fcpMs',
-      'speedIndexMs',
-      'cls',
-    ] as const;
-    const medians = Object.fromEntries(
-      keys.map((key) => [key, median(results.map((result) => result[key]))]),
-    ) as unknown as Run;
-    console.log(line('median', medians));
-    console.log(`largest paint (unthrottled, in Playwright): ${await largestPaint(`${baseUrl}/`)}`);
+    for (const [i, each] of builds.entries()) {
+      console.log(`\n${each.name} (${urls[i]}/)`);
+      console.log(summary(results[i]!));
+      console.log(
+        `  largest paint (unthrottled, in Playwright): ${await largestPaint(`${urls[i]}/`)}`,
+      );
+    }
     const jsonFile = option(args, '--json');
-    if (jsonFile)
-      writeFileSync(jsonFile, `${JSON.stringify({ runs: results, medians }, null, 2)}\n`);
+    if (jsonFile) {
+      const out = builds.map((each, i) => ({ build: each.name, runs: results[i] }));
+      writeFileSync(jsonFile, `${JSON.stringify(out, null, 2)}\n`);
+    }
     return 0;
   } finally {
     await backend.close();
-    web.close();
+    closeServers();
   }
 }
 

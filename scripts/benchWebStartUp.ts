@@ -15,14 +15,14 @@
  * QUILLMERE_BENCH_BACKEND_PORT (default 9410) is the back end's port; it is fixed because the
  * bundle carries it, and a fixed port lets repeated runs reuse the bundler cache.
  */
-import { execSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
+import { baselineProject } from './baselineTree';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
@@ -370,27 +370,6 @@ function loadedSizes(outputDir: string, visit: Visit): string {
   return `JavaScript ${kb(js)} gzipped in ${scripts.length} file(s), fonts ${kb(font)}`;
 }
 
-/** The tree of `revision`, ready to export with this checkout's packages. */
-function baselineProject(revision: string): string {
-  const dir = resolve(BASELINE_SOURCE_DIR);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  execSync(`git archive ${JSON.stringify(revision)} | tar -x -C ${JSON.stringify(dir)}`);
-  // The tree sits inside this checkout, so its imports find node_modules two folders up; Metro
-  // is told to look there.
-  writeFileSync(
-    join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-const modules = ${JSON.stringify(resolve('node_modules'))};
-config.watchFolders = [modules];
-config.resolver.nodeModulesPaths = [modules];
-module.exports = config;
-`,
-  );
-  return dir;
-}
-
 function printBuildSizes(outputDir: string): void {
   const files = filesUnder(outputDir);
   const scripts = files.filter((file) => file.endsWith('.js'));
@@ -421,7 +400,9 @@ async function main(): Promise<number> {
     builds.push({
       name: `baseline ${baselineRevision}`,
       outputDir: BASELINE_OUTPUT_DIR,
-      projectDir: args.includes('--no-build') ? undefined : baselineProject(baselineRevision),
+      projectDir: args.includes('--no-build')
+        ? undefined
+        : baselineProject(baselineRevision, BASELINE_SOURCE_DIR),
     });
   }
   // The page servers come first: their origins are the only ones the back end lets call it.

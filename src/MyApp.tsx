@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +22,7 @@ import { showDocumentTitle } from '@/platform/documentTitle';
 import { PushDialogHost } from '@/push/PushDialogHost';
 import { SnackbarHost } from '@/snackbar/SnackbarHost';
 import { appTheme, navigationTheme } from '@/theme';
+import { GestureRoot } from '@/widgets/GestureRoot';
 import { PaperIcon } from '@/widgets/PaperIcon';
 import { UnseenScreenHeading } from '@/widgets/UnseenScreenHeading';
 
@@ -96,7 +96,7 @@ export interface MyAppProps {
 /** The root of the interface: theme, locale, route table, navigator handle and the two hosts. */
 export function MyApp({ routeTable = routes }: MyAppProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
@@ -127,7 +127,7 @@ export function MyApp({ routeTable = routes }: MyAppProps) {
           <PushDialogHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

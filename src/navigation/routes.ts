@@ -1,8 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, createElement, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 
+import { onDemandScreen } from '@/navigation/onDemandScreen';
 import type { RouteName, ScreenProps } from '@/navigation/RootStackParamList';
 import { routeRules, type RouteRule } from '@/navigation/routeRules';
+import { setScreenPreload } from '@/navigation/screenPreloads';
 import { LandingPage } from '@/views/auth_views/LandingPage';
 import { LoginScreen } from '@/views/auth_views/LoginScreen';
 
@@ -21,50 +23,14 @@ function route<N extends RouteName>(
   return { name, component, ...routeRules[name], options } as unknown as RouteEntry;
 }
 
-/**
- * A screen whose code loads when it is first shown (its own script on the web), so the first
- * screen does not wait for every other one to load and run; nothing shows until it has. The
- * screen draws as soon as its code is there: once loaded, later openings draw it at once. (No
- * Suspense: React holds a boundary's content back until 300 ms after its fallback showed.)
- * A script that fails to load fails the screen's render, and the next opening tries again.
- */
+/** A screen whose code loads when it is first shown or preloaded (see onDemandScreen). */
 function onDemand<N extends RouteName>(
+  name: N,
   load: () => Promise<ComponentType<ScreenProps<N>>>,
-): ComponentType<ScreenProps<N>> {
-  let loaded: ComponentType<ScreenProps<N>> | null = null;
-  let loading: Promise<ComponentType<ScreenProps<N>>> | null = null;
-  const start = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
-  function OnDemandScreen(props: ScreenProps<N>) {
-    const [shown, setShown] = useState<{ screen: ComponentType<ScreenProps<N>> | null }>(() => ({
-      screen: loaded,
-    }));
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (shown.screen) return;
-      let live = true;
-      start().then(
-        (screen) => {
-          if (live) setShown({ screen });
-        },
-        (error: unknown) => {
-          if (live) setFailure({ error });
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [shown.screen]);
-    if (failure) throw failure.error;
-    return shown.screen ? createElement(shown.screen, props) : null;
-  }
-  return OnDemandScreen;
+) {
+  const screen = onDemandScreen(load);
+  setScreenPreload(name, screen.preload);
+  return route(name, screen);
 }
 
 /**
@@ -74,90 +40,53 @@ function onDemand<N extends RouteName>(
  */
 export const routes: readonly RouteEntry[] = [
   route('/', LandingPage),
-  route(
-    '/admin/',
-    onDemand(() => import('@/views/admin_views/AdminPage').then((m) => m.AdminPage)),
+  onDemand('/admin/', () => import('@/views/admin_views/AdminPage').then((m) => m.AdminPage)),
+  onDemand('/signupmain/', () => import('@/views/auth_views/SignupPage').then((m) => m.SignupPage)),
+  onDemand('signupSalon', () =>
+    import('@/views/auth_views/SignupSalon').then((m) => m.SignupSalon),
   ),
-  route(
-    '/signupmain/',
-    onDemand(() => import('@/views/auth_views/SignupPage').then((m) => m.SignupPage)),
-  ),
-  route(
-    'signupSalon',
-    onDemand(() => import('@/views/auth_views/SignupSalon').then((m) => m.SignupSalon)),
-  ),
-  route(
-    '/signupclient/',
-    onDemand(() => import('@/views/auth_views/SignupClient').then((m) => m.SignupClient)),
+  onDemand('/signupclient/', () =>
+    import('@/views/auth_views/SignupClient').then((m) => m.SignupClient),
   ),
   route('/login/', LoginScreen),
-  route(
-    '/forgotpassword/',
-    onDemand(() =>
-      import('@/views/auth_views/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
-    ),
+  onDemand('/forgotpassword/', () =>
+    import('@/views/auth_views/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
   ),
-  route(
-    '/verify/',
-    onDemand(() => import('@/views/auth_views/VerifyEmailView').then((m) => m.VerifyEmailView)),
+  onDemand('/verify/', () =>
+    import('@/views/auth_views/VerifyEmailView').then((m) => m.VerifyEmailView),
   ),
-  route(
-    '/clienthome/',
-    onDemand(() => import('@/views/customer_views/ClientHomePage').then((m) => m.ClientHomePage)),
+  onDemand('/clienthome/', () =>
+    import('@/views/customer_views/ClientHomePage').then((m) => m.ClientHomePage),
   ),
-  route(
-    '/clientextras/',
-    onDemand(() =>
-      import('@/views/customer_views/ClientExtrasPage').then((m) => m.ClientExtrasPage),
-    ),
+  onDemand('/clientextras/', () =>
+    import('@/views/customer_views/ClientExtrasPage').then((m) => m.ClientExtrasPage),
   ),
-  route(
-    '/search/',
-    onDemand(() => import('@/views/customer_views/SearchSalons').then((m) => m.SearchSalons)),
+  onDemand('/search/', () =>
+    import('@/views/customer_views/SearchSalons').then((m) => m.SearchSalons),
   ),
-  route(
-    '/stylistDetails/',
-    onDemand(() =>
-      import('@/views/salon_views/HairStylistDetailsPage').then((m) => m.HairStylistDetailsPage),
-    ),
+  onDemand('/stylistDetails/', () =>
+    import('@/views/salon_views/HairStylistDetailsPage').then((m) => m.HairStylistDetailsPage),
   ),
-  route(
-    '/createbooking/',
-    onDemand(() => import('@/views/customer_views/BookingPage').then((m) => m.BookingPage)),
+  onDemand('/createbooking/', () =>
+    import('@/views/customer_views/BookingPage').then((m) => m.BookingPage),
   ),
-  route(
-    '/showbookings/',
-    onDemand(() =>
-      import('@/views/customer_views/ClientBookingsPage').then((m) => m.ClientBookingsPage),
-    ),
+  onDemand('/showbookings/', () =>
+    import('@/views/customer_views/ClientBookingsPage').then((m) => m.ClientBookingsPage),
   ),
-  route(
-    '/payments/',
-    onDemand(() =>
-      import('@/views/customer_views/WalletPaymentPage').then((m) => m.WalletPaymentPage),
-    ),
+  onDemand('/payments/', () =>
+    import('@/views/customer_views/WalletPaymentPage').then((m) => m.WalletPaymentPage),
   ),
-  route(
-    '/salonhome/',
-    onDemand(() => import('@/views/salon_views/SalonProfilePage').then((m) => m.SalonProfilePage)),
+  onDemand('/salonhome/', () =>
+    import('@/views/salon_views/SalonProfilePage').then((m) => m.SalonProfilePage),
   ),
-  route(
-    '/managestylists/',
-    onDemand(() =>
-      import('@/views/salon_views/ManageSalonStylistsPage').then((m) => m.ManageSalonStylistsPage),
-    ),
+  onDemand('/managestylists/', () =>
+    import('@/views/salon_views/ManageSalonStylistsPage').then((m) => m.ManageSalonStylistsPage),
   ),
-  route(
-    '/salonshowbookings/',
-    onDemand(() =>
-      import('@/views/salon_views/SalonBookingsPage').then((m) => m.SalonBookingsPage),
-    ),
+  onDemand('/salonshowbookings/', () =>
+    import('@/views/salon_views/SalonBookingsPage').then((m) => m.SalonBookingsPage),
   ),
-  route(
-    '/bookingdetails/',
-    onDemand(() =>
-      import('@/views/common_views/BookingDetailsPage').then((m) => m.BookingDetailsPage),
-    ),
+  onDemand('/bookingdetails/', () =>
+    import('@/views/common_views/BookingDetailsPage').then((m) => m.BookingDetailsPage),
   ),
 ];
 

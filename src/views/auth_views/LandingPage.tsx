@@ -6,7 +6,9 @@ import { RegistrationNotFinishedError, registrationNotFinishedMessage } from '@/
 import { useLoad } from '@/hooks/useLoad';
 import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { logoPicture } from '@/lib/pictures/logoPicture';
+import { routeAt } from '@/navigation/linking';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { preloadScreens } from '@/navigation/screenPreloads';
 import { startLinkStack } from '@/navigation/startLink';
 import { destinationOfSignedInUser } from '@/services/auth/session';
 import { showErrorSnackbar } from '@/snackbar/showErrorSnackbar';
@@ -26,15 +28,23 @@ export function LandingPage({ navigation, route }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
+  const address = useRef(route.params?.address);
   const opensAddress = useRef(route.params?.address !== undefined);
 
   // Where the user belongs, decided once the page has painted (a zero-delay timer first); a
-  // page gone before then decides nothing.
+  // page gone before then decides nothing. The code of the screen the page was opened on loads
+  // meanwhile, and that of the screens the decision opens before the page gives way to them,
+  // so they draw at once.
   const decide = useCallback(async (signal: AbortSignal) => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (signal.aborted) throw new Error('the landing page has gone');
+    const opened = address.current === undefined ? undefined : routeAt(address.current);
+    if (opened) void preloadScreens([opened.name]);
     const destination = await destinationOfSignedInUser();
-    return { destination, linked: await startLinkStack(destination) };
+    const linked = await startLinkStack(destination);
+    const next = linked ?? (destination ? [{ name: destination }] : []);
+    await preloadScreens(next.map((entry) => entry.name));
+    return { destination, linked };
   }, []);
   const decision = useLoad(decide);
   const { loading, data, error } = decision;
