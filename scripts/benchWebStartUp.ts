@@ -387,6 +387,8 @@ async function benchSalon(backendUrl: string): Promise<string> {
  */
 const markBookingsOpening = (names: string) => `
   const opening = (window.__bookingsOpening = {});
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(10000);
   document.addEventListener('pointerdown', (event) => {
     if (event.target.closest('[data-testid="client-nav-bookings"], [data-testid="salon-nav-clients"]')) {
       opening.pressed = performance.now();
@@ -427,8 +429,11 @@ async function pressUntil(page: Page, testId: string, title: string): Promise<nu
   return started;
 }
 
-/** The in-page figure of markBookingsOpening, once the card is drawn: press → drawn. */
-async function openingInPage(page: Page): Promise<number | null> {
+/**
+ * The in-page figures of markBookingsOpening, once the card is drawn: press → drawn, and the
+ * requests sent to the back end's Firestore in between.
+ */
+async function openingInPage(page: Page): Promise<{ ms: number; requests: number } | null> {
   const drawn = await page
     .waitForFunction('window.__bookingsOpening.drawn !== undefined', undefined, {
       timeout: 20_000,
@@ -438,11 +443,14 @@ async function openingInPage(page: Page): Promise<number | null> {
       () => false,
     );
   if (!drawn) return null;
-  const { pressed, drawn: at } = (await page.evaluate('window.__bookingsOpening')) as {
-    pressed: number;
-    drawn: number;
-  };
-  return at - pressed;
+  return (await page.evaluate(`(() => {
+    const { pressed, drawn } = window.__bookingsOpening;
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/v1/projects/'))
+      .filter((entry) => entry.startTime >= pressed && entry.startTime <= drawn).length;
+    return { ms: drawn - pressed, requests };
+  })()`)) as { ms: number; requests: number };
 }
 
 /**
@@ -528,15 +536,30 @@ function spread(values: (number | null)[], runs: number): string {
   );
 }
 
-/** A bookings page's opening: as Playwright finds the first card, and as the page draws it. */
+/**
+ * A bookings page's opening: as Playwright finds the first card, as the page draws it, and the
+ * requests sent until then.
+ */
 function printOpening(
   item: string,
   found: (number | null)[],
-  drawn: (number | null)[],
+  drawn: ({ ms: number; requests: number } | null)[],
   runs: number,
 ): void {
   console.log(`    ${item} → first card with names: ${spread(found, runs)}`);
-  console.log(`      the same, in the page (press → frame drawing it): ${spread(drawn, runs)}`);
+  console.log(
+    `      the same, in the page (press → frame drawing it): ${spread(
+      drawn.map((d) => d?.ms ?? null),
+      runs,
+    )}`,
+  );
+  const requests = drawn.filter((d) => d !== null).map((d) => d.requests);
+  if (requests.length > 0) {
+    console.log(
+      `      requests to the back end until then: min ${Math.min(...requests)}  ` +
+        `median ${median(requests)}  max ${Math.max(...requests)}`,
+    );
+  }
 }
 
 function filesUnder(dir: string): string[] {
