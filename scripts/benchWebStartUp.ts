@@ -409,22 +409,42 @@ const markBookingsOpening = (names: string) => `
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+/**
+ * Waits until a card whose text matches `names` is in the page, checking every frame (a
+ * locator's wait checks less and less often, up to every 500 ms, which would blur the figure).
+ */
+async function cardFound(page: Page, names: string, timeout = 20_000): Promise<boolean> {
+  return page
+    .waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="booking-card-"]')].some((card) =>
+        new RegExp(${JSON.stringify(names)}).test(card.textContent))`,
+      undefined,
+      { polling: 'raf', timeout },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** Presses a bar item until its page's title shows (the bar takes presses once it has measured itself). */
 async function pressUntil(page: Page, testId: string, title: string): Promise<number> {
   let started = Date.now();
   for (let attempt = 0; attempt < 20; attempt++) {
     started = Date.now();
     await page.getByTestId(testId).click();
-    if (
-      await page
-        .getByText(title)
-        .waitFor({ timeout: 500 })
-        .then(
-          () => true,
-          () => false,
-        )
-    )
-      break;
+    const shown = await page
+      .waitForFunction(
+        `[...document.querySelectorAll('[role="heading"]')].some((heading) =>
+          heading.textContent === ${JSON.stringify(title)})`,
+        undefined,
+        { polling: 'raf', timeout: 500 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) break;
   }
   return started;
 }
@@ -467,10 +487,7 @@ async function salonBookingsOpening(browser: Browser, baseUrl: string, email: st
   try {
     await page.evaluate(markBookingsOpening('Client: Client '));
     const started = await pressUntil(page, 'salon-nav-clients', 'Salon Bookings');
-    await page
-      .getByText(/^Client: Client /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Client: Client '))) return null;
     const found = Date.now() - started;
     return { found, drawn: await openingInPage(page) };
   } finally {
@@ -493,10 +510,7 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
     // The bar takes presses only once it has measured itself: the press that opens the page counts.
     await page.evaluate(markBookingsOpening('Salon: Salon '));
     let started = await pressUntil(page, 'client-nav-bookings', 'My Appointments');
-    await page
-      .getByText(/^Salon: Salon /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Salon: Salon '))) return null;
     const bookings = Date.now() - started;
     const bookingsDrawn = await openingInPage(page);
     await page.getByTestId('client-nav-home').click();
