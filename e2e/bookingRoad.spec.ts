@@ -15,6 +15,7 @@ import {
   pendingBooking,
   salonAndClient,
   settled,
+  settledInPlace,
   signedInDevice,
   type SalonWorld,
 } from './world';
@@ -146,7 +147,7 @@ test('two devices: the client books, the salon is told and confirms, the client 
   const confirmed = card(client, 'Service Booked: Hair');
   await expect(confirmed).toContainText(`Salon: ${world.salonName}`);
   await expect(client.getByText('Booking Created')).toHaveCount(0);
-  await settled(confirmed);
+  await settledInPlace(confirmed);
   await snap(client, '25-my-appointments');
   await expect(confirmed.getByRole('button', { name: 'Rate Salon' })).toHaveCount(0);
   await card(client, 'Service Booked: Makeup').getByRole('button', { name: 'Rate Salon' }).click();
@@ -325,7 +326,7 @@ test("the salon's and the client's lists follow the booking's pushes without a t
   await press(client, 'OK');
   await client.getByRole('tab', { name: 'Cancelled' }).click();
   await expect(cardOf(client, id)).toBeVisible();
-  await settled(cardOf(client, id));
+  await settledInPlace(cardOf(client, id));
   await snap(client, '63-client-list-after-push');
 });
 

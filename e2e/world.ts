@@ -261,3 +261,20 @@ export async function settled(locator: Locator): Promise<void> {
     )
     .toBe(1);
 }
+
+/**
+ * Waits until the element is drawn fully opaque and has stopped moving (two readings of its
+ * box alike), that is until a status tab's page has slid into place.
+ */
+export async function settledInPlace(locator: Locator): Promise<void> {
+  await settled(locator);
+  let last: string | undefined;
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}

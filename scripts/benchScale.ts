@@ -1,11 +1,13 @@
 /**
- * `npm run bench:scale [-- --quick] [-- --runs 5]`: the local back end at a busy salon's size,
- * each figure beside the same run's reference, min / median / max over the runs.
+ * `npm run bench:scale [-- --quick] [-- --runs 5] [-- --baseline <git revision>]`: the local back
+ * end at a busy salon's size, each figure beside the same run's reference, min / median / max
+ * over the runs.
  *
- * Two back ends on disk in a temporary folder: the current one, and a reference with
- * `sortKeysOnDemand` on (a field's sort keys made by the first query ordered by it). Each gets
- * the same 100,000 records, a batch on one and then the same batch on the other, so both see
- * the same load:
+ * Back ends on disk in a temporary folder: the current one, a reference with `sortKeysOnDemand`
+ * on (a field's sort keys made by the first query ordered by it) and, with `--baseline`, the
+ * back end of that revision (its tree exported into dist/, run with this checkout's packages).
+ * Each gets the same 100,000 records, a batch on one and then the same batch on the next, so
+ * all see the same load:
  *   - seeding: records written per second through the SDK (what keeping keys costs writes);
  *   - the first query ordered by a field none has ordered by yet, against the same query
  *     repeated once its keys exist (every run orders by a field of its own);
@@ -13,7 +15,8 @@
  *     threads, while four threads keep running an ordered query: writes per second and p95.
  * `--quick` runs small counts only to prove the script works; its figures mean nothing.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, type Worker, workerData } from 'node:worker_threads';
@@ -54,6 +57,9 @@ const RUNS = runsIndex >= 0 ? Number(process.argv[runsIndex + 1]) : quick ? 2 : 
 const N = quick
   ? { records: 2000, writes: 400, threads: 2, repeats: 3, bookings: 30, salons: 50 }
   : { records: 100_000, writes: 20_000, threads: 4, repeats: 10, bookings: 500, salons: 2000 };
+const baselineAt = process.argv.indexOf('--baseline');
+const BASELINE = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
+const BASELINE_SOURCE_DIR = path.resolve('dist', 'bench-scale-baseline-src');
 const BATCH = 500;
 // 200 writes in flight from four client threads, as in bench:backend.
 const WRITE_CONCURRENCY = 50;
@@ -248,15 +254,29 @@ async function bookingsPages(side: Side): Promise<[string, string, string][]> {
   return rows;
 }
 
+/** The back end of `revision`: its tree inside this checkout, so that it finds these packages. */
+async function baselineBackend(revision: string): Promise<typeof startBackend> {
+  rmSync(BASELINE_SOURCE_DIR, { recursive: true, force: true });
+  mkdirSync(BASELINE_SOURCE_DIR, { recursive: true });
+  execSync(
+    `git archive ${JSON.stringify(revision)} local-backend functions/src firestore.rules storage.rules` +
+      ` | tar -x -C ${JSON.stringify(BASELINE_SOURCE_DIR)}`,
+  );
+  const server = path.join(BASELINE_SOURCE_DIR, 'local-backend', 'src', 'server');
+  return ((await import(server)) as { startBackend: typeof startBackend }).startBackend;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillmere-bench-scale-'));
   const sides: Side[] = [];
   try {
-    for (const [name, sortKeysOnDemand] of [
-      ['current', false],
-      ['reference', true],
-    ] as const) {
-      const backend = await startBackend({
+    const backends: [string, boolean, typeof startBackend][] = [
+      ['current', false, startBackend],
+      ['reference', true, startBackend],
+    ];
+    if (BASELINE) backends.push([BASELINE, false, await baselineBackend(BASELINE)]);
+    for (const [name, sortKeysOnDemand, start] of backends) {
+      const backend = await start({
         port: 0,
         dataDir: path.join(dir, name),
         seedOnEmpty: false,
@@ -283,43 +303,46 @@ async function main(): Promise<void> {
         await concurrentWrites(side, run);
       }
     }
-    const [current, reference] = sides as [Side, Side];
+    const [current, reference, baseline] = sides as [Side, Side, Side | undefined];
     const bookingRows = await bookingsPages(current);
     const salonRows = await salonPages(current);
     const perSecond = (value: number) => `${Math.round(value)}/s`;
     const ratio = (value: number) => `${value.toFixed(1)}×`;
     const ratios = (side: Side) => side.first.map((first, i) => first / side.repeated[i]!);
     const count = N.records.toLocaleString('en-US');
+    /** The reference's figures, and the baseline revision's when there is one. */
+    const beside = (of: (side: Side) => string, goal = '') =>
+      `reference ${of(reference)}${baseline ? `; ${baseline.name} ${of(baseline)}` : ''}${goal}`;
     const rows: [string, string, string][] = [
       [
         `seeding ${count} records, 500 a batch`,
         spread(current.seedRates, perSecond),
-        `reference ${spread(reference.seedRates, perSecond)}`,
+        beside((side) => spread(side.seedRates, perSecond)),
       ],
       [
         `first ordered query over ${count} (kind == "rare", orderBy desc, limit 20)`,
         spread(current.first, ms),
-        `reference ${spread(reference.first, ms)}`,
+        beside((side) => spread(side.first, ms)),
       ],
       [
         '  the same query repeated, median of each run',
         spread(current.repeated, ms),
-        `reference ${spread(reference.repeated, ms)}`,
+        beside((side) => spread(side.repeated, ms)),
       ],
       [
         '  first / repeated',
         spread(ratios(current), ratio),
-        `reference ${spread(ratios(reference), ratio)} (goal ≤ 2×)`,
+        beside((side) => spread(ratios(side), ratio), ' (goal ≤ 2×)'),
       ],
       [
         `concurrent setDoc, 2 ordered fields, ${N.threads * WRITE_CONCURRENCY} in flight, ${READERS} readers`,
         spread(current.writeRates, perSecond),
-        `reference ${spread(reference.writeRates, perSecond)} (goal ≥ 5000/s)`,
+        beside((side) => spread(side.writeRates, perSecond), ' (goal ≥ 5000/s)'),
       ],
       [
         '  write p95',
         spread(current.writeP95, ms),
-        `reference ${spread(reference.writeP95, ms)} (goal < 50 ms)`,
+        beside((side) => spread(side.writeP95, ms), ' (goal < 50 ms)'),
       ],
     ];
     rows.push(...bookingRows, ...salonRows);

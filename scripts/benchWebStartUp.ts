@@ -20,7 +20,13 @@ import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { baselineProject } from './baselineTree';
 import { exportBuild, testBuildEnv } from './exportBuild';
@@ -143,7 +149,12 @@ async function visit(browser: Browser, baseUrl: string, scenario: Scenario): Pro
  * A fresh phone-sized context, logged in through the page as `email`; null (context closed)
  * when the build cannot sign in here (one older than the back end's rules).
  */
-async function signedInPage(browser: Browser, baseUrl: string, email: string) {
+async function signedInPage(
+  browser: Browser,
+  baseUrl: string,
+  email: string,
+  homeOf: (page: Page) => Locator = (page) => page.getByRole('button', { name: /Open Salons/ }),
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     permissions: ['notifications'],
@@ -155,7 +166,7 @@ async function signedInPage(browser: Browser, baseUrl: string, email: string) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(BENCH_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const home = page.getByRole('button', { name: /Open Salons/ });
+  const home = homeOf(page);
   const signedIn = await home.waitFor({ timeout: 20_000 }).then(
     () => true,
     () => false,
@@ -190,9 +201,8 @@ async function signedInReload(browser: Browser, baseUrl: string, email: string) 
 
 const BENCH_PASSWORD = 'bench-password';
 
-/** A verified client account with its record, made through the back end's own protocols. */
-async function benchClient(backendUrl: string): Promise<string> {
-  const email = `bench-client-${Date.now()}@quillmere.test`;
+/** A verified account made through the back end's own protocols; its uid. */
+async function benchAccount(backendUrl: string, email: string): Promise<string> {
   const call = async (method: string, body: object) => {
     const answer = await fetch(
       `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${PROJECT_ID}`,
@@ -214,9 +224,57 @@ async function benchClient(backendUrl: string): Promise<string> {
     await fetch(`${backendUrl}/emulator/v1/projects/${PROJECT_ID}/oobCodes`)
   ).json()) as { oobCodes: { email: string; oobLink: string }[] };
   await fetch(codes.oobCodes.find((code) => code.email === email)!.oobLink);
-  const text = (value: string) => ({ stringValue: value });
-  const list = (values: string[]) => ({ arrayValue: { values: values.map(text) } });
-  const docs: [string, Record<string, unknown>][] = [];
+  return localId;
+}
+
+type BenchDocs = [string, Record<string, unknown>][];
+
+/** Writes documents as the back end's owner, 500 a commit. */
+async function writeAsOwner(backendUrl: string, docs: BenchDocs): Promise<void> {
+  const database = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  for (let from = 0; from < docs.length; from += 500) {
+    await fetch(`${backendUrl}/v1/${database}:commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        writes: docs
+          .slice(from, from + 500)
+          .map(([path, fields]) => ({ update: { name: `${database}/${path}`, fields } })),
+      }),
+    });
+  }
+}
+
+const text = (value: string) => ({ stringValue: value });
+const list = (values: string[]) => ({ arrayValue: { values: values.map(text) } });
+
+/** A booking's fields as the booking page stores them, the `i`th of a bench owner's year. */
+function benchBooking(i: number, ids: { salonId: string; clientId: string; stylistId: string }) {
+  return {
+    salonId: text(ids.salonId),
+    clientId: text(ids.clientId),
+    stylistId: text(ids.stylistId),
+    dateOfBooking: {
+      timestampValue: new Date(1_798_000_000_000 + i * 86_400_000).toISOString(),
+    },
+    timeOfBooking: {
+      mapValue: { fields: { hour: { integerValue: '10' }, minute: { integerValue: '0' } } },
+    },
+    servicesPurchased: list(['Hair']),
+    note: text('No Note'),
+    status: text(['Pending', 'Confirmed', 'Cancelled'][i % 3]!),
+    isForFriend: { booleanValue: false },
+    friendName: { nullValue: null },
+    friendNum: { nullValue: null },
+    bookerNum: { nullValue: null },
+  };
+}
+
+/** A verified client account with its record, made through the back end's own protocols. */
+async function benchClient(backendUrl: string): Promise<string> {
+  const email = `bench-client-${Date.now()}@quillmere.test`;
+  const localId = await benchAccount(backendUrl, email);
+  const docs: BenchDocs = [];
   // A busy client's year: 500 bookings at 40 of 2,000 salons, with 20 stylists.
   const bookingIds = Array.from({ length: 500 }, (_, i) => `bench-booking-${i}`);
   docs.push([
@@ -253,39 +311,159 @@ async function benchClient(backendUrl: string): Promise<string> {
   for (const [i, id] of bookingIds.entries()) {
     docs.push([
       `bookings/${id}`,
+      benchBooking(i, {
+        salonId: `bench-salon-${i % 40}`,
+        clientId: localId,
+        stylistId: `bench-stylist-${i % 20}`,
+      }),
+    ]);
+  }
+  await writeAsOwner(backendUrl, docs);
+  return email;
+}
+
+/** A verified salon account with a busy year: 500 bookings from 100 clients, with 20 stylists. */
+async function benchSalon(backendUrl: string): Promise<string> {
+  const email = `bench-salon-${Date.now()}@quillmere.test`;
+  const salonId = await benchAccount(backendUrl, email);
+  const bookingIds = Array.from({ length: 500 }, (_, i) => `bench-salon-booking-${i}`);
+  const clientIds = Array.from({ length: 100 }, (_, k) => `bench-salon-client-${k}`);
+  const docs: BenchDocs = [
+    [
+      `salons/${salonId}`,
       {
-        salonId: text(`bench-salon-${i % 40}`),
-        clientId: text(localId),
-        stylistId: text(`bench-stylist-${i % 20}`),
-        dateOfBooking: {
-          timestampValue: new Date(1_798_000_000_000 + i * 86_400_000).toISOString(),
-        },
-        timeOfBooking: {
-          mapValue: { fields: { hour: { integerValue: '10' }, minute: { integerValue: '0' } } },
-        },
-        servicesPurchased: list(['Hair']),
-        note: text('No Note'),
-        status: text(['Pending', 'Confirmed', 'Cancelled'][i % 3]!),
-        isForFriend: { booleanValue: false },
-        friendName: { nullValue: null },
-        friendNum: { nullValue: null },
-        bookerNum: { nullValue: null },
+        salonId: text(salonId),
+        salonName: text('Bench Salon'),
+        nameKey: text('bench salon'),
+        location: text('1 High Street'),
+        rating: { arrayValue: { values: [{ integerValue: '0' }] } },
+        services: list(['Hair']),
+        hairstylists: list([]),
+        salonImageUrl: text(''),
+        salonClients: list(clientIds),
+        salonBookings: list(bookingIds),
+        timeZone: text('UTC'),
+      },
+    ],
+  ];
+  for (const [k, clientId] of clientIds.entries()) {
+    docs.push([
+      `clients/${clientId}`,
+      {
+        clientId: text(clientId),
+        clientName: text(`Client ${k}`),
+        clientEmail: text(`${clientId}@quillmere.test`),
+        clientGender: text('Female'),
+        clientBookings: list(bookingIds.filter((_, i) => i % 100 === k)),
       },
     ]);
   }
-  const database = `projects/${PROJECT_ID}/databases/(default)/documents`;
-  for (let from = 0; from < docs.length; from += 500) {
-    await fetch(`${backendUrl}/v1/${database}:commit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({
-        writes: docs
-          .slice(from, from + 500)
-          .map(([path, fields]) => ({ update: { name: `${database}/${path}`, fields } })),
-      }),
-    });
+  for (let j = 0; j < 20; j++) {
+    docs.push([`hairstylists/bench-salon-stylist-${j}`, { stylistName: text(`Stylist ${j}`) }]);
   }
+  for (const [i, id] of bookingIds.entries()) {
+    docs.push([
+      `bookings/${id}`,
+      benchBooking(i, {
+        salonId,
+        clientId: clientIds[i % 100]!,
+        stylistId: `bench-salon-stylist-${i % 20}`,
+      }),
+    ]);
+  }
+  await writeAsOwner(backendUrl, docs);
   return email;
+}
+
+/**
+ * Run in the page before a bookings page opens: notes the last press of the bar's bookings
+ * item and the frame that draws the first card with `names` (a pattern of its text) after it,
+ * in milliseconds since navigation started. A press the bar did not take yet is replaced by
+ * the next one.
+ */
+const markBookingsOpening = (names: string) => `
+  const opening = (window.__bookingsOpening = {});
+  document.addEventListener('pointerdown', (event) => {
+    if (event.target.closest('[data-testid="client-nav-bookings"], [data-testid="salon-nav-clients"]')) {
+      opening.pressed = performance.now();
+      delete opening.drawn;
+    }
+  }, true);
+  let waiting = false;
+  new MutationObserver(() => {
+    if (opening.pressed === undefined || opening.drawn !== undefined || waiting) return;
+    const named = new RegExp(${JSON.stringify(names)});
+    const cards = document.querySelectorAll('[data-testid^="booking-card-"]');
+    if (![...cards].some((card) => named.test(card.textContent))) return;
+    waiting = true;
+    requestAnimationFrame(() => {
+      waiting = false;
+      opening.drawn = performance.now();
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/** Presses a bar item until its page's title shows (the bar takes presses once it has measured itself). */
+async function pressUntil(page: Page, testId: string, title: string): Promise<number> {
+  let started = Date.now();
+  for (let attempt = 0; attempt < 20; attempt++) {
+    started = Date.now();
+    await page.getByTestId(testId).click();
+    if (
+      await page
+        .getByText(title)
+        .waitFor({ timeout: 500 })
+        .then(
+          () => true,
+          () => false,
+        )
+    )
+      break;
+  }
+  return started;
+}
+
+/** The in-page figure of markBookingsOpening, once the card is drawn: press → drawn. */
+async function openingInPage(page: Page): Promise<number | null> {
+  const drawn = await page
+    .waitForFunction('window.__bookingsOpening.drawn !== undefined', undefined, {
+      timeout: 20_000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!drawn) return null;
+  const { pressed, drawn: at } = (await page.evaluate('window.__bookingsOpening')) as {
+    pressed: number;
+    drawn: number;
+  };
+  return at - pressed;
+}
+
+/**
+ * Signed in as the bench salon with its 500 bookings: from the press of the bar's "Salon
+ * Bookings" to the first card with its client's name, measured by Playwright (press → card
+ * found) and in the page (press → the frame that draws it), in milliseconds.
+ */
+async function salonBookingsOpening(browser: Browser, baseUrl: string, email: string) {
+  const signedIn = await signedInPage(browser, baseUrl, email, (page) =>
+    page.getByTestId('salon-nav-clients'),
+  );
+  if (!signedIn) return null;
+  const { context, page } = signedIn;
+  try {
+    await page.evaluate(markBookingsOpening('Client: Client '));
+    const started = await pressUntil(page, 'salon-nav-clients', 'Salon Bookings');
+    await page
+      .getByText(/^Client: Client /)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    const found = Date.now() - started;
+    return { found, drawn: await openingInPage(page) };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -299,24 +477,14 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
   const { context, page, home: open } = signedIn;
   try {
     // The bar takes presses only once it has measured itself: the press that opens the page counts.
-    let started = Date.now();
-    for (let attempt = 0; attempt < 20; attempt++) {
-      started = Date.now();
-      await page.getByTestId('client-nav-bookings').click();
-      const title = page.getByText('My Appointments');
-      if (
-        await title.waitFor({ timeout: 500 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        break;
-    }
+    await page.evaluate(markBookingsOpening('Salon: Salon '));
+    let started = await pressUntil(page, 'client-nav-bookings', 'My Appointments');
     await page
       .getByText(/^Salon: Salon /)
       .first()
       .waitFor({ timeout: 20_000 });
     const bookings = Date.now() - started;
+    const bookingsDrawn = await openingInPage(page);
     await page.getByTestId('client-nav-home').click();
     await open.waitFor();
     started = Date.now();
@@ -332,7 +500,7 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
       { timeout: 20_000 },
     );
     const salons = Date.now() - started;
-    return { bookings, salons };
+    return { bookings, bookingsDrawn, salons };
   } finally {
     await context.close();
   }
@@ -348,6 +516,17 @@ function spread(values: (number | null)[], runs: number): string {
     `max ${seconds(Math.max(...seen))} s` +
     (missing ? `  (${missing} of ${runs} runs never got there)` : '')
   );
+}
+
+/** A bookings page's opening: as Playwright finds the first card, and as the page draws it. */
+function printOpening(
+  item: string,
+  found: (number | null)[],
+  drawn: (number | null)[],
+  runs: number,
+): void {
+  console.log(`    ${item} → first card with names: ${spread(found, runs)}`);
+  console.log(`      the same, in the page (press → frame drawing it): ${spread(drawn, runs)}`);
 }
 
 function filesUnder(dir: string): string[] {
@@ -489,7 +668,9 @@ async function main(): Promise<number> {
         console.log(`  ${build.name}`);
         console.log(`    navigation → client home usable: ${spread(reloads[i]!, runs)}`);
       }
-      const busy = builds.map(() => [] as ({ bookings: number; salons: number } | null)[]);
+      const busy = builds.map(
+        () => [] as ({ bookings: number; bookingsDrawn: number | null; salons: number } | null)[],
+      );
       for (let run = 0; run < runs; run += 1) {
         for (const [i, url] of urls.entries())
           busy[i]!.push(await busyScreens(browser, url, email));
@@ -497,11 +678,11 @@ async function main(): Promise<number> {
       console.log('\nsigned in with 500 bookings among 2,000 salons');
       for (const [i, build] of builds.entries()) {
         console.log(`  ${build.name}`);
-        console.log(
-          `    "Bookings" → first card with names: ${spread(
-            busy[i]!.map((b) => b?.bookings ?? null),
-            runs,
-          )}`,
+        printOpening(
+          '"Bookings"',
+          busy[i]!.map((b) => b?.bookings ?? null),
+          busy[i]!.map((b) => b?.bookingsDrawn ?? null),
+          runs,
         );
         console.log(
           `    "Open Salons" → first salon shown and selected: ${spread(
@@ -510,13 +691,32 @@ async function main(): Promise<number> {
           )}`,
         );
       }
+      const salonEmail = await benchSalon(backend.url);
+      const salonOpenings = builds.map(
+        () => [] as Awaited<ReturnType<typeof salonBookingsOpening>>[],
+      );
+      for (let run = 0; run < runs; run += 1) {
+        for (const [i, url] of urls.entries())
+          salonOpenings[i]!.push(await salonBookingsOpening(browser, url, salonEmail));
+      }
+      console.log('\nsigned in as a salon with 500 bookings from 100 clients');
+      for (const [i, build] of builds.entries()) {
+        console.log(`  ${build.name}`);
+        printOpening(
+          '"Salon Bookings"',
+          salonOpenings[i]!.map((o) => o?.found ?? null),
+          salonOpenings[i]!.map((o) => o?.drawn ?? null),
+          runs,
+        );
+      }
       console.log(
         '\nGoals: login field usable at or under 0.60 s median on a first visit; the first',
       );
       console.log(
         'visit loads at most 600 KB of JavaScript gzipped and 150 KB of fonts; a signed-in',
       );
-      console.log('reload reaches a usable client home at or under 0.60 s median.');
+      console.log('reload reaches a usable client home at or under 0.60 s median; a bookings page');
+      console.log('shows its first card with names at or under 0.50 s after the press, median.');
       for (const build of builds) {
         console.log(`\n${build.name} (${build.outputDir})`);
         printBuildSizes(build.outputDir);

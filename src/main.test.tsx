@@ -75,11 +75,13 @@ describe('start-up with notification permission granted', () => {
       },
     });
 
-    await startUp(deps);
+    // The message may arrive before the start-up has finished: wait for what it shows.
+    const started = startUp(deps);
+    await waitFor(() => expect(screen.getByText('Welcome')).toBeOnTheScreen());
+    await started;
     await firstBroadcast;
     expect(events).toEqual(['push device taken', 'subscribed to all', 'interface started']);
 
-    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
     expect(screen.getByText('Salon news')).toBeOnTheScreen();
     expect(screen.getByText('OK')).toBeOnTheScreen();
     expect(lines()).toEqual([
@@ -104,8 +106,10 @@ describe('start-up with notification permission granted', () => {
     };
     const { deps } = setup(device);
 
-    await startUp(deps);
-    expect(await screen.findByText('Booking Confirmed')).toBeOnTheScreen();
+    // The message shows while the start-up finishes: wait for it, then for the start-up.
+    const started = startUp(deps);
+    await waitFor(() => expect(screen.getByText('Booking Confirmed')).toBeOnTheScreen());
+    await started;
     expect(screen.getAllByText('See you on Friday')).toHaveLength(1);
   });
 });

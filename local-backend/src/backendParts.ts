@@ -51,7 +51,7 @@ export function assembleBackend(
 ): BackendParts {
   const clock = new Clock();
   const faults = new FaultSwitch();
-  const documents = new DocumentTable(store.db, settings.sortKeysOnDemand);
+  const documents = new DocumentTable(store.db, settings.sortKeysOnDemand, store.threads);
   const objects = new ObjectTable(store.db);
 
   const uploads = new UploadSessions<ExtraMetadata>(

@@ -198,7 +198,7 @@ export async function startBackend(
       });
     });
   } catch (error) {
-    store.close();
+    await store.close();
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       const busy = new Error(
         `Port ${settings.port} on ${settings.host} is already in use; set QUILLMERE_BACKEND_PORT to another port.`,
@@ -243,7 +243,7 @@ export async function startBackend(
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });
-      store.close();
+      await store.close();
     },
   };
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { MMAP_BYTES, StoreThreads } from './storeThreads';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -154,8 +156,16 @@ export interface Store {
   fresh: boolean;
   /** Secret that signs ID tokens; kept with the data so tokens survive a restart. */
   tokenSecret: Buffer;
-  close(): void;
+  /** Threads that read and checkpoint the file beside the main connection (none in memory). */
+  threads: StoreThreads | null;
+  close(): Promise<void>;
 }
+
+/**
+ * WAL pages after which a commit checkpoints by itself: the checkpoint thread does it long
+ * before, this is for when it falls behind.
+ */
+const CHECKPOINT_BACKSTOP_PAGES = 16_384;
 
 export function openStore(dataDir: string): Store {
   let file = ':memory:';
@@ -168,6 +178,9 @@ export function openStore(dataDir: string): Store {
   // WAL with NORMAL survives a process crash; only a power cut can lose the last commits.
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  // Pages read through a memory map: a page read once stays in the OS's cache for every
+  // connection, so a query over pages nothing has read since they were written costs little more.
+  if (file !== ':memory:') db.pragma(`mmap_size = ${MMAP_BYTES}`);
   db.exec(SCHEMA);
   dropPathKeyedSortKeys(db);
 
@@ -186,7 +199,21 @@ export function openStore(dataDir: string): Store {
       tokenSecret.toString('base64'),
     );
   }
-  return { db, fresh, tokenSecret, close: () => db.close() };
+  let threads: StoreThreads | null = null;
+  if (file !== ':memory:') {
+    db.pragma(`wal_autocheckpoint = ${CHECKPOINT_BACKSTOP_PAGES}`);
+    threads = new StoreThreads(file);
+  }
+  return {
+    db,
+    fresh,
+    tokenSecret,
+    threads,
+    close: async () => {
+      await threads?.close();
+      db.close();
+    },
+  };
 }
 
 /**

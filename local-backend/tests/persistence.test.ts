@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -13,6 +14,7 @@ import {
   orderBy,
   query,
   setDoc,
+  startAfter,
   Timestamp,
   writeBatch,
 } from 'firebase/firestore/lite';
@@ -143,6 +145,42 @@ it('takes a data folder whose sort keys were kept by document path', async () =>
       await backend.close();
     }
   } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+it('answers every query on disk with each write acknowledged before it', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillmere-reads-'));
+  const backend = await startTestBackend({ dataDir: folder });
+  const client = connectClient(backend, PROJECT);
+  const ranked = collection(client.db, 'ranked');
+  const byRank = async (...constraints: Parameters<typeof query>[1][]) =>
+    (await getDocs(query(ranked, orderBy('rank'), ...constraints))).docs.map((d) => d.get('rank'));
+  const ids = async () => (await getDocs(ranked)).docs.map((d) => d.id);
+  try {
+    // Three rounds of writes in flight together, each read back at once; past the third, both
+    // kinds of query read more than one page.
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(
+        Array.from({ length: 120 }, (_, i) =>
+          setDoc(doc(ranked, `${round}-${i}`), { rank: round * 1000 + ((i * 37) % 120) }),
+        ),
+      );
+      const ranks = await byRank();
+      expect(ranks).toHaveLength(120 * (round + 1));
+      expect(ranks).toEqual([...ranks].sort((a: number, b: number) => a - b));
+      expect(await ids()).toHaveLength(120 * (round + 1));
+    }
+    expect(await byRank(startAfter(1117), limit(3))).toEqual([1118, 1119, 2000]);
+
+    await setDoc(doc(ranked, '2-5'), { rank: -1 });
+    expect(await byRank(limit(2))).toEqual([-1, 0]);
+    await deleteDoc(doc(ranked, '2-5'));
+    expect(await byRank(limit(1))).toEqual([0]);
+    expect(await ids()).not.toContain('2-5');
+  } finally {
+    await client.close();
+    await backend.close();
     rmSync(folder, { recursive: true, force: true });
   }
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Load, useLoad } from '@/hooks/useLoad';
 import type { BookingStatus } from '@/models/booking';
@@ -27,12 +27,18 @@ type Added = {
 
 /**
  * The signed-in owner's bookings by status tab, a page at a time: the first page of each tab
- * when the screen opens (and again on a return, on booking news and on a reload, which start
- * over from the first pages), the next of a tab on `more`. Names are read once per screen.
+ * when the screen opens, the next of a tab on `more`. A return to the screen, booking news and
+ * a reload read each tab again from its start, as many bookings as it shows (at least a page),
+ * so a list keeps its length and its place. Names are read once per screen.
  */
 export function useOwnerBookings(side: BookingSide): OwnerBookingsLoad {
   const names = useMemo(() => new BookingNames(), []);
-  const load = useCallback(() => loadOwnerBookings(side, names), [side, names]);
+  /** How many bookings each tab shows: what a reload reads again. */
+  const shownCounts = useRef<Partial<Record<BookingStatus, number>>>({});
+  const load = useCallback(
+    () => loadOwnerBookings(side, names, shownCounts.current),
+    [side, names],
+  );
   const first = useLoad(load, { onFocus: true, onBookingNews: true });
   const [added, setAdded] = useState<Added>({ of: undefined, tabs: {}, busy: {} });
   const running = useRef(new Set<string>());
@@ -57,6 +63,18 @@ export function useOwnerBookings(side: BookingSide): OwnerBookingsLoad {
           ) as Record<BookingStatus, StatusPage>,
         }
       : data;
+
+  useEffect(() => {
+    shownCounts.current =
+      merged?.owner === 'found'
+        ? Object.fromEntries(
+            (Object.keys(merged.tabs) as BookingStatus[]).map((status) => [
+              status,
+              merged.tabs[status].bookings.length,
+            ]),
+          )
+        : {};
+  });
 
   const more = (status: BookingStatus) => {
     if (merged?.owner !== 'found' || !data) return;

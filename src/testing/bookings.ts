@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Booking } from '@/models/booking';
 import { bookingDay, bookingQuarterKeys } from '@/models/timeHold';
@@ -43,6 +43,11 @@ export async function writeBooking(id: string, fixture: BookingFixture): Promise
       ? {}
       : { cancelledBy: fixture.cancelledBy, cancelledFrom: fixture.cancelledFrom ?? 'Pending' };
   await writeRawDocument(`bookings/${id}`, { ...booking.toMap(), ...cancellation });
+}
+
+/** A bookings screen has read its first pages: its progress indicator has gone. */
+export async function bookingsShown(): Promise<void> {
+  await waitFor(() => expect(screen.queryAllByRole('progressbar').length).toBe(0));
 }
 
 /** Opens a status tab, as a user would, and gives its booking ids top to bottom. */

@@ -69,6 +69,7 @@ export const stylistPageTexts = {
 export const manageStylistsTexts = {
   add: 'Add Stylist',
   title: (count: number) => `Manage Salon Stylists (${count})`,
+  loading: 'Loading the stylists',
 } as const;
 
 /** The salon's day view. */

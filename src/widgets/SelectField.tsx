@@ -18,6 +18,8 @@ type Props = {
   testID: string;
   /** Draws the field and its label in the error colour. */
   invalid?: boolean;
+  /** The options are still being read: the field says it is busy. */
+  busy?: boolean;
   anchorStyle?: StyleProp<ViewStyle>;
   /** The id of the field's message, read as its description. */
   describedBy?: string;
@@ -37,6 +39,7 @@ export function SelectField({
   onSelect,
   testID,
   invalid = false,
+  busy = false,
   anchorStyle,
   describedBy,
   inputRef,
@@ -69,6 +72,7 @@ export function SelectField({
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         aria-expanded={listShown}
+        aria-busy={busy}
         {...webAttributes({
           'aria-haspopup': 'menu',
           'aria-controls': listShown ? listId : undefined,

@@ -170,7 +170,11 @@ export class CommitRunner {
       collections: collectionsOf(writes),
       ...uidOf(caller),
     });
-    if (!this.grouped) return Promise.resolve(this.applyInTransaction(target, writes, caller));
+    if (!this.grouped) {
+      const result = this.applyInTransaction(target, writes, caller);
+      this.documents.committed();
+      return Promise.resolve(result);
+    }
     return new Promise((resolve, reject) => {
       this.waiting.push({ target, writes, caller, resolve, reject });
       // Whatever else finished arriving in this turn of the event loop joins the group.
@@ -301,6 +305,7 @@ export class CommitRunner {
       for (const commit of group) commit.reject(error);
       return;
     }
+    this.documents.committed();
     group.forEach((commit, i) => {
       const outcome = outcomes[i]!;
       if (outcome.ok) commit.resolve(outcome.result);

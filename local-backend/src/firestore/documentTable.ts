@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { type Db, EVERY_FIELD_KEYED } from '../store';
+import type { StoreThreads } from '../storeThreads';
 import { sortKey } from './sortKeys';
 import { type Fields, getField } from './values';
 
@@ -12,8 +13,20 @@ interface DocRow {
 }
 
 interface KeyedRow extends DocRow {
-  key: Buffer;
+  /** A Buffer from the main connection, a Uint8Array from a read thread. */
+  key: Uint8Array;
 }
+
+const fromKeyedRow = (row: KeyedRow) =>
+  new StoredDoc(
+    row.path,
+    row.fields,
+    row.create_time,
+    row.update_time,
+    Buffer.isBuffer(row.key)
+      ? row.key
+      : Buffer.from(row.key.buffer, row.key.byteOffset, row.key.byteLength),
+  );
 
 /** A stored document; its fields are parsed only when something looks at them. */
 export class StoredDoc {
@@ -63,6 +76,8 @@ export class DocumentTable {
   constructor(
     readonly db: Db,
     private readonly sortKeysOnDemand = false,
+    /** Where pages of queries are read, when the store has read threads. */
+    private readonly threads: StoreThreads | null = null,
   ) {
     this.stmt = {
       get: db.prepare(
@@ -330,12 +345,29 @@ export class DocumentTable {
     matches: readonly FieldMatch[] = [],
   ): StoredDoc[] {
     const { sql, params } = pageQuery(project, database, scope, from, descending, matches);
+    return (this.prepared(sql).all(...params, size) as DocRow[]).map(fromRow);
+  }
+
+  /** `page`, read by a read thread when the store has them. */
+  async readPage(...args: Parameters<DocumentTable['page']>): Promise<StoredDoc[]> {
+    if (!this.threads) return this.page(...args);
+    const [project, database, scope, from, descending, size, matches = []] = args;
+    const { sql, params } = pageQuery(project, database, scope, from, descending, matches);
+    return ((await this.threads.all(sql, [...params, size])) as DocRow[]).map(fromRow);
+  }
+
+  private prepared(sql: string): Statement {
     let statement = this.pages.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
       this.pages.set(sql, statement);
     }
-    return (statement.all(...params, size) as DocRow[]).map(fromRow);
+    return statement;
+  }
+
+  /** Called after each commit, once its transaction has ended. */
+  committed(): void {
+    this.threads?.committed();
   }
 
   /**
@@ -354,14 +386,15 @@ export class DocumentTable {
     matches: readonly FieldMatch[] = [],
   ): StoredDoc[] {
     const { sql, params } = orderedQuery(project, database, parent, order, seek, after, matches);
-    let statement = this.pages.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.pages.set(sql, statement);
-    }
-    return (statement.all(...params, size) as KeyedRow[]).map(
-      (row) => new StoredDoc(row.path, row.fields, row.create_time, row.update_time, row.key),
-    );
+    return (this.prepared(sql).all(...params, size) as KeyedRow[]).map(fromKeyedRow);
+  }
+
+  /** `orderedPage`, read by a read thread when the store has them. */
+  async readOrderedPage(...args: Parameters<DocumentTable['orderedPage']>): Promise<StoredDoc[]> {
+    if (!this.threads) return this.orderedPage(...args);
+    const [project, database, parent, order, seek, after, size, matches = []] = args;
+    const { sql, params } = orderedQuery(project, database, parent, order, seek, after, matches);
+    return ((await this.threads.all(sql, [...params, size])) as KeyedRow[]).map(fromKeyedRow);
   }
 
   /** How SQLite runs an ordered page, to check that it walks the sort key index. */

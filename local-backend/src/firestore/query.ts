@@ -283,7 +283,7 @@ export class QueryRunner {
           ? after === null
             ? namedDocs
             : []
-          : this.documents.page(
+          : await this.documents.readPage(
               target.project,
               target.database,
               scope,
@@ -345,7 +345,7 @@ export class QueryRunner {
       let after: { key: Buffer; path: string } | null = null;
       while (hits.length < wanted) {
         const size = Math.min(PAGE_ROWS, wanted - hits.length);
-        const page = this.documents.orderedPage(
+        const page = await this.documents.readOrderedPage(
           target.project,
           target.database,
           scope.parent,
@@ -435,7 +435,7 @@ export class QueryRunner {
     const docs: StoredDoc[] = [];
     for (;;) {
       const after = docs.length === 0 ? null : docs[docs.length - 1]!.path;
-      const page = this.documents.page(
+      const page = await this.documents.readPage(
         target.project,
         target.database,
         scope,

@@ -141,11 +141,14 @@ export async function loadMoreBookings(
 /**
  * Reads the signed-in user's record and, at the same time, the first page of each status tab
  * (one query each: the owner's bookings by their `clientId` or `salonId`, so a booking is
- * listed whether or not the owner's list names it), then the names those pages lack.
+ * listed whether or not the owner's list names it), then the names those pages lack. A tab
+ * that shows more than a page (`sizes`: a reload keeps what was read) reads as many again,
+ * still in its one query.
  */
 export async function loadOwnerBookings(
   side: BookingSide,
   names: BookingNames,
+  sizes: Partial<Record<BookingStatus, number>> = {},
 ): Promise<OwnerBookings> {
   const user = AuthService.firebase().currentUser;
   if (!user) throw new Error('No user is signed in');
@@ -154,7 +157,13 @@ export async function loadOwnerBookings(
   const service = new BookingFirestoreService();
   const reading = Promise.all(
     BOOKING_STATUSES.map((status) =>
-      service.getBookingsPage(OWNER_FIELD[side], ownerId, status, BOOKINGS_PAGE_SIZE, null),
+      service.getBookingsPage(
+        OWNER_FIELD[side],
+        ownerId,
+        status,
+        Math.max(BOOKINGS_PAGE_SIZE, sizes[status] ?? 0),
+        null,
+      ),
     ),
   );
   // Without an owner's record the pages are not wanted, nor is their failure.

@@ -1,6 +1,7 @@
 /** The stylist flows: reading a salon's stylists, and the salon adding and removing one. */
 import type { HairStylist } from '@/models/hairStylist';
 import type { Salon } from '@/models/salon';
+import { loadCurrency } from '@/services/admin/adminFlows';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { StylistFirestoreService } from '@/services/firestore/stylistFirestoreService';
 import { loadOwnSalon } from '@/services/salons/salonFlows';
@@ -9,6 +10,21 @@ import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
 /** The stylists of these ids that can be read, in the order given. */
 export function loadStylists(stylistIds: readonly string[]): Promise<HairStylist[]> {
   return new StylistFirestoreService().getStylistsByList(stylistIds);
+}
+
+/**
+ * What the booking form offers beside the salon's own record: its stylists, and the currency
+ * its prices are in. Stylists that cannot be read leave the list empty (the form cannot be
+ * completed); a currency that cannot be read leaves the prices bare numbers.
+ */
+export async function loadBookingChoices(
+  salon: Salon,
+): Promise<{ stylists: HairStylist[]; currency: string | null }> {
+  const [stylists, currency] = await Promise.all([
+    loadStylists(salon.hairstylists).catch((): HairStylist[] => []),
+    loadCurrency().catch(() => null),
+  ]);
+  return { stylists, currency };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Salon } from '@/models/salon';
 import { setUses24HourClockForTests } from '@/platform/clock';
@@ -65,18 +65,40 @@ async function renderPage(salon: Salon, forFriend = false) {
     salon,
     forFriend,
   ]);
-  // The stylists have arrived once the list offers them.
-  await act(async () => {});
+  await settled();
   return view;
 }
 
-function choose(field: 'select-service' | 'select-stylist', value: string) {
-  fireEvent.press(screen.getByTestId(field));
-  fireEvent.press(screen.getByTestId(`${field}-option-${value}`));
+/** The page's reads have settled: its stylists have arrived and no free times are being read. */
+async function settled() {
+  await waitFor(() => {
+    expect(screen.getByTestId('select-stylist')).not.toBeBusy();
+    expect(screen.getByTestId('available-times')).not.toBeBusy();
+  });
+}
+
+/**
+ * The booking's outcome has reached the form: the chosen time is let go and the times are
+ * read afresh.
+ */
+async function afterBooking() {
+  await waitFor(() =>
+    expect(
+      screen.queryAllByTestId(/^free-time-/).filter((time) => time.props['aria-pressed']).length,
+    ).toBe(0),
+  );
+  await settled();
+}
+
+/** Chooses a service; the free times follow the choice. */
+async function chooseService(service: string) {
+  fireEvent.press(screen.getByTestId('select-service'));
+  fireEvent.press(screen.getByTestId(`select-service-option-${service}`));
+  await settled();
 }
 
 async function chooseServiceAndStylist() {
-  choose('select-service', 'Hair');
+  await chooseService('Hair');
   await chooseStylist();
   await chooseFirstFreeTime();
 }
@@ -93,13 +115,11 @@ function openingDay(salon: Salon): string {
   return firstOpenDay(salon, calendarDayIn(new Date(), salon.zone));
 }
 
-/** The stylists arrive after the page opens: open the list until it offers them. */
+/** Chooses the stylist Abena; the free times follow the choice. */
 async function chooseStylist() {
-  await waitFor(() => {
-    fireEvent.press(screen.getByTestId('select-stylist'));
-    expect(screen.getByTestId('select-stylist-option-st1')).toBeTruthy();
-  });
+  fireEvent.press(screen.getByTestId('select-stylist'));
   fireEvent.press(screen.getByTestId('select-stylist-option-st1'));
+  await settled();
 }
 
 function type(label: string, text: string) {
@@ -192,7 +212,7 @@ describe('BookingPage', () => {
   ])('%s', async (_, chosen, forFriend, fields, complete, marked) => {
     await renderPage(await salonRecord('s1'), forFriend);
     if (chosen === 'both') await chooseServiceAndStylist();
-    if (chosen === 'service') choose('select-service', 'Hair');
+    if (chosen === 'service') await chooseService('Hair');
     if (chosen === 'stylist') await chooseStylist();
     for (const [label, text] of Object.entries(fields)) type(label, text);
     pressBook();
@@ -212,7 +232,7 @@ describe('BookingPage', () => {
     expect(screen.getByTestId('booking-salon-name')).toHaveTextContent('Ava Hair');
     pressBook();
     expect(await screen.findByText('Please select a service')).toBeTruthy();
-    choose('select-service', 'Hair');
+    await chooseService('Hair');
     expect(screen.queryByText('Please select a service')).toBeNull();
     expect(screen.getByText('Please select a stylist')).toBeTruthy();
   });
@@ -239,7 +259,7 @@ describe('BookingPage', () => {
     type("Friend's Name", 'typed before switching off');
     fireEvent(screen.getByTestId('for-friend-switch'), 'valueChange', false);
     expect(screen.getByText('Booking For Self')).toBeTruthy();
-    choose('select-service', 'Hair');
+    await chooseService('Hair');
     expect(screen.getByTestId('service-details')).toHaveTextContent('45 minutes · 120.00');
     await chooseStylist();
     const label = await chooseFirstFreeTime();
@@ -250,6 +270,9 @@ describe('BookingPage', () => {
 
     expect(await screen.findByText('PAY NOW')).toBeTruthy();
     expect(await screen.findByText('Booking Created')).toBeTruthy();
+    await afterBooking();
+    // The time it holds is no longer offered.
+    expect(screen.queryByLabelText(label)).toBeNull();
     const [stored] = await newBookings(before);
     const day = openingDay(salon);
     const [hour, minute] = label
@@ -287,8 +310,6 @@ describe('BookingPage', () => {
     });
     expect((await readRawDocument('salons/s1'))!.salonBookings).toEqual(['older', stored!.id]);
     expect((await readRawDocument(`clients/${clientId}`))!.clientBookings).toContain(stored!.id);
-    // The time it holds is no longer offered.
-    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
 
     await waitFor(async () => expect(await pushMessages('s1')).toHaveLength(1));
     const [message] = await pushMessages<{ notification: { title: string; body: string } }>('s1');
@@ -300,7 +321,7 @@ describe('BookingPage', () => {
 
   it('offers no time on a day the salon is closed', async () => {
     await renderPage(await salonRecord('shut'));
-    choose('select-service', 'Hair');
+    await chooseService('Hair');
     await chooseStylist();
     expect(await screen.findByText('No free times on this day.')).toBeTruthy();
     expect(screen.queryAllByTestId(/^free-time-/)).toEqual([]);
@@ -309,7 +330,7 @@ describe('BookingPage', () => {
   it('a time taken by another client meanwhile: says so, stores nothing and offers the times afresh', async () => {
     const salon = await salonRecord('s1');
     await renderPage(salon);
-    choose('select-service', 'Hair');
+    await chooseService('Hair');
     await chooseStylist();
     const label = await chooseFirstFreeTime();
     const [hour, minute] = label
@@ -331,8 +352,9 @@ describe('BookingPage', () => {
       await screen.findByText('That time was just taken. Please choose another.'),
     ).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+    await afterBooking();
+    expect(screen.queryByLabelText(label)).toBeNull();
     expect(await newBookings(before)).toEqual([]);
-    await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
   });
 
   it('for a friend: stores the note and the three friend fields as typed', async () => {
@@ -346,9 +368,10 @@ describe('BookingPage', () => {
 
     await confirmBooking();
 
-    await waitFor(async () => expect(await newBookings(before)).toHaveLength(1));
-    const [stored] = await newBookings(before);
-    expect(stored).toMatchObject({
+    await afterBooking();
+    const stored = await newBookings(before);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
       note: 'Braids please',
       isForFriend: true,
       friendName: 'Esi',
@@ -369,6 +392,7 @@ describe('BookingPage', () => {
     expect(await screen.findByText('The booking was not made. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Booking Created')).toBeNull();
     await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+    await afterBooking();
     expect(await newBookings(before)).toEqual([]);
     expect(await pushMessages('missing')).toEqual([]);
   });
@@ -383,6 +407,7 @@ describe('BookingPage', () => {
     expect(
       await screen.findByText('Booking Created, but the salon could not be notified.'),
     ).toBeTruthy();
+    await afterBooking();
     expect(await newBookings(before)).toHaveLength(1);
   });
 
@@ -406,6 +431,7 @@ describe('BookingPage', () => {
     await renderPage(await salonRecord('s1'));
     await chooseServiceAndStylist();
     await confirmBooking();
+    await afterBooking();
 
     fireEvent.press(await screen.findByText('Proceed to payment'));
 
@@ -460,11 +486,12 @@ describe('after the payment dialog', () => {
   it('says which booking was requested, keeps the choices, and "My Appointments" opens the bookings', async () => {
     const salon = await salonRecord('s1');
     const view = await renderPage(salon);
-    choose('select-service', 'Makeup');
+    await chooseService('Makeup');
     await chooseStylist();
     const time = await chooseFirstFreeTime();
     await confirmBooking();
     await screen.findByText('Booking Created');
+    await afterBooking();
     expect(screen.queryByTestId('booking-requested')).toBeNull();
 
     fireEvent.press(await screen.findByText('Proceed to payment'));
@@ -489,6 +516,7 @@ describe('after the payment dialog', () => {
     await confirmBooking();
     expect(await screen.findByText('The booking was not made. Please try again.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('PAY NOW')).toBeNull());
+    await afterBooking();
     expect(screen.queryByTestId('booking-requested')).toBeNull();
   });
 });

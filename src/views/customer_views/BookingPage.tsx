@@ -23,10 +23,10 @@ import { formatPrice, hoursOn, serviceMinutes, servicePrice } from '@/models/sal
 import { TEXT_LIMITS } from '@/models/textLimits';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
 import { deviceTimeZone } from '@/platform/clock';
-import { loadCurrency, loadDonateLink } from '@/services/admin/adminFlows';
+import { loadDonateLink } from '@/services/admin/adminFlows';
 import { AuthService } from '@/services/auth/authService';
 import { placeBooking } from '@/services/bookings/bookingFlows';
-import { loadStylists } from '@/services/stylists/stylistFlows';
+import { loadBookingChoices } from '@/services/stylists/stylistFlows';
 import type { FreeTime } from '@/services/time/freeTimes';
 import { loadFreeTimes } from '@/services/time/loadFreeTimes';
 import { calendarDayIn, zoneShortName } from '@/services/time/zonedTime';
@@ -137,11 +137,10 @@ export function BookingPage({ route, navigation }: Props) {
     if (time) filled('time');
   };
 
-  const currency = useLoad(loadCurrency).data ?? null;
-
-  // A list that cannot be read stays empty, so the form cannot be completed.
-  const stylistList = useLoad(useCallback(() => loadStylists(salon.hairstylists), [salon]));
-  const stylists = stylistList.data ?? [];
+  // The stylist field says it is busy until its list (and the prices' currency) has arrived.
+  const choices = useLoad(useCallback(() => loadBookingChoices(salon), [salon]));
+  const stylists = choices.data?.stylists ?? [];
+  const currency = choices.data?.currency ?? null;
 
   const _book = () => {
     const form = {
@@ -285,6 +284,7 @@ export function BookingPage({ route, navigation }: Props) {
                 label={bookingPageTexts.stylistLabel}
                 testID="select-stylist"
                 value={selectedStylistId}
+                busy={choices.loading}
                 invalid={missing.has('stylist')}
                 describedBy={missing.has('stylist') ? messageId('stylist') : undefined}
                 inputRef={fieldFocus.ref('stylist')}
@@ -314,6 +314,7 @@ export function BookingPage({ route, navigation }: Props) {
               'time',
               <AvailableTimes
                 times={freeTimes.loading ? undefined : freeTimes.failed ? [] : freeTimes.data}
+                refreshing={freeTimes.refreshing}
                 selected={selectedTime}
                 onSelect={chooseTime}
                 zone={salon.zone}
@@ -438,16 +439,19 @@ function serviceDetails(
 
 /**
  * "Available times": a button for each free start time, in the device's time style; the chosen
- * one is marked and announced as pressed. `times` undefined while they load.
+ * one is marked and announced as pressed. `times` undefined while they load; while they load
+ * or are read again (the times shown stay meanwhile) the list says it is busy.
  */
 function AvailableTimes({
   times,
+  refreshing,
   selected,
   onSelect,
   zone,
   firstRef,
 }: {
   times: readonly FreeTime[] | null | undefined;
+  refreshing: boolean;
   selected: FreeTime | null;
   onSelect: (time: FreeTime) => void;
   zone: string;
@@ -475,7 +479,11 @@ function AvailableTimes({
     askFocus({ index });
   };
   return (
-    <View style={styles.times} testID="available-times">
+    <View
+      style={styles.times}
+      testID="available-times"
+      aria-busy={times === undefined || refreshing}
+    >
       <Text variant="titleSmall" style={styles.dark} accessibilityRole="header">
         {bookingPageTexts.timesHeading}
       </Text>

@@ -11,7 +11,7 @@ import {
   signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
-import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
+import { bookingsShown, idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import { ClientBookingsPage } from '@/views/customer_views/ClientBookingsPage';
@@ -63,6 +63,7 @@ async function setup(bookings: Fixture[], { withClient = true, unlisted = 0 } = 
       clientBookings: ids.slice(unlisted),
     });
   rendered = renderWithNavigation('/showbookings/', { '/showbookings/': ClientBookingsPage });
+  await bookingsShown();
   return { ids, clientId: user.id };
 }
 
@@ -243,12 +244,13 @@ describe('cancelling a pending booking', () => {
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
     expect(await screen.findByText('Booking Cancelled')).toBeOnTheScreen();
+    // The page reads its bookings again: the card moves.
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
     expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
       status: 'Cancelled',
       cancelledBy: 'client',
       cancelledFrom: 'Pending',
     });
-    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual([ids[0]]));
     expect(screen.queryByLabelText('Cancel Booking')).toBeNull();
     expect(await idsOnTab('Pending')).toEqual([]);
     const pushes = await pushMessages<{ notification: object }>('s1');
@@ -335,12 +337,13 @@ describe('a confirmed booking and its time', () => {
     fireEvent.press(dialog.getByLabelText('Cancel Booking'));
 
     expect(await screen.findByText('Booking Cancelled')).toBeOnTheScreen();
+    // The page reads its bookings again: the card moves.
+    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual(ids));
     expect(await readRawDocument(`bookings/${ids[0]}`)).toMatchObject({
       status: 'Cancelled',
       cancelledBy: 'client',
       cancelledFrom: 'Confirmed',
     });
-    await waitFor(async () => expect(await idsOnTab('Cancelled')).toEqual(ids));
     expect(await pushMessages('s1')).toHaveLength(pushesBefore + 1);
   });
 });

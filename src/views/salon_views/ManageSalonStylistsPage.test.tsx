@@ -150,7 +150,8 @@ describe('the stylist list', () => {
   it('a signed-in user without a salon document sees (0), no cards, and "Add Stylist" opens nothing', async () => {
     await signUpVerified();
     const { cards } = open();
-    await act(async () => {});
+    expect(screen.getByLabelText('Loading the stylists')).toBeOnTheScreen();
+    expect(await screen.findByText('No stylists yet. Add the first one below.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Stylist' }));
     await act(async () => {});

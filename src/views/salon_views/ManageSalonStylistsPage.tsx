@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useLoad } from '@/hooks/useLoad';
 import { useLogOut } from '@/hooks/useLogOut';
@@ -40,8 +40,16 @@ export function ManageSalonStylistsPage({ navigation }: ScreenProps<'/managestyl
           {stylists.map((stylist) => (
             <HairstylistCard key={stylist.stylistId} stylist={stylist} />
           ))}
-          {stylists.length === 0 && (
-            <Text style={styles.empty}>No stylists yet. Add the first one below.</Text>
+          {/* "No stylists yet" only once the list has been read. */}
+          {own.loading ? (
+            <ActivityIndicator
+              style={styles.empty}
+              accessibilityLabel={manageStylistsTexts.loading}
+            />
+          ) : (
+            stylists.length === 0 && (
+              <Text style={styles.empty}>No stylists yet. Add the first one below.</Text>
+            )
           )}
         </ScrollView>
         <AppButton

@@ -12,7 +12,7 @@ import {
   signUpVerified,
   writeRawDocument,
 } from '@/testing/backend';
-import { idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
+import { bookingsShown, idsOnTab, writeBooking, writeStylist } from '@/testing/bookings';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 import { SalonBookingsPage } from '@/views/salon_views/SalonBookingsPage';
@@ -61,6 +61,7 @@ async function setup(bookings: Fixture[], { withSalon = true } = {}) {
       salonBookings: [...ids.slice(0, 1), 'no-such-booking', ...ids.slice(1)],
     });
   view = renderWithNavigation('/salonshowbookings/', { '/salonshowbookings/': SalonBookingsPage });
+  await bookingsShown();
   return { salonId: user.id, ids };
 }
 

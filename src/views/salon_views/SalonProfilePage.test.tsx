@@ -56,8 +56,12 @@ let gallery: (PickedImage | null | Promise<PickedImage | null>)[] = [];
 
 function open() {
   const view = renderWithNavigation('/salonhome/', { '/salonhome/': SalonProfilePage });
+  /** The salon's record has been read (at the opening, or again after a save). */
   const loaded = () =>
-    waitFor(() => expect(screen.getByLabelText('Name').props.value).not.toBe(''));
+    waitFor(() => {
+      expect(screen.getByLabelText('Name').props.value).not.toBe('');
+      expect(screen.getByTestId('salon-profile')).not.toBeBusy();
+    });
   const type = (label: string, text: string) =>
     fireEvent.changeText(screen.getByLabelText(label), text);
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -376,6 +380,7 @@ describe('the cancellation policy', () => {
     choose(2);
 
     expect(await screen.findByText('Cancellation policy saved.')).toBeOnTheScreen();
+    await loaded();
     expect((await readRawDocument(path))!.cancelCutoffHours).toBe(2);
     expect(shown()).toBe('Cancellations up to 2 hours before');
   });
@@ -398,7 +403,9 @@ describe('the cancellation policy', () => {
 });
 
 describe('"Notifications"', () => {
-  afterEach(() => clearInbox());
+  // While no screen is open to hear the change.
+  beforeEach(() => clearInbox());
+  afterAll(() => clearInbox());
 
   it("lists the push messages the salon's device received, as a client's does", async () => {
     await salonAccount();
@@ -410,7 +417,8 @@ describe('"Notifications"', () => {
 
     const dialog = within(await screen.findByTestId('info-dialog'));
     expect(dialog.getByText('Notifications')).toBeOnTheScreen();
-    expect(dialog.getByText('New Booking Request Received')).toBeOnTheScreen();
+    // The dialog opens at once; the kept messages arrive after it.
+    expect(await dialog.findByText('New Booking Request Received')).toBeOnTheScreen();
     expect(dialog.getByText('Date: 2027-03-07\nService: Hair')).toBeOnTheScreen();
   });
 });
@@ -435,6 +443,7 @@ describe('the opening hours and the services', () => {
     press('Save Opening Hours');
 
     expect(await screen.findByText('Opening hours saved.')).toBeOnTheScreen();
+    await loaded();
     const stored = (await readRawDocument(path))!;
     const workday = { open: '09:00', close: '18:00' };
     expect(stored.openingHours).toEqual({
@@ -487,6 +496,7 @@ describe('the opening hours and the services', () => {
     type('Skin minutes', '60');
     press('Save Services');
     expect(await screen.findByText('Services saved.')).toBeOnTheScreen();
+    await loaded();
     // Skin, at 60 minutes without a price, keeps no entry.
     expect((await readRawDocument(path))!.serviceMenu).toEqual({
       Hair: { minutes: 45, price: 120 },

@@ -142,7 +142,13 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   return (
     <View style={styles.screen}>
       <ScreenTopBar title={salonProfileTexts.title} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      {/* Busy while the salon's record is read, at the opening and again after a save. */}
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        testID="salon-profile"
+        aria-busy={read.loading || read.refreshing}
+      >
         <View style={styles.panel}>
           {pictureAddress !== '' && (
             <View style={styles.picture}>
