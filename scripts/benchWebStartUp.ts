@@ -29,6 +29,7 @@ import {
 } from '@playwright/test';
 
 import { baselineProject } from './baselineTree';
+import { benchSalonPictures, PICTURED_SALONS, watchPictures } from './benchPictures';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
@@ -287,8 +288,10 @@ async function benchClient(backendUrl: string): Promise<string> {
       clientBookings: list(bookingIds),
     },
   ]);
+  const pictures = await benchSalonPictures(backendUrl, PROJECT_ID);
   for (let i = 0; i < 2000; i++) {
     const salonName = `Salon ${String(i).padStart(4, '0')}`;
+    const picture = pictures[i % PICTURED_SALONS]!;
     docs.push([
       `salons/bench-salon-${i}`,
       {
@@ -299,7 +302,8 @@ async function benchClient(backendUrl: string): Promise<string> {
         rating: { arrayValue: { values: [{ integerValue: '0' }] } },
         services: list(['Hair']),
         hairstylists: list([]),
-        salonImageUrl: text(''),
+        salonImageUrl: text(picture.full),
+        salonCardImageUrl: text(picture.card),
         salonClients: list([]),
         salonBookings: list(i < 40 ? bookingIds.filter((_, k) => k % 40 === i) : []),
       },
@@ -469,7 +473,9 @@ async function salonBookingsOpening(browser: Browser, baseUrl: string, email: st
 /**
  * Signed in as the bench client with its 500 bookings among 2,000 salons: from the press of
  * the bar's "Bookings" to the first card with its names, and from "Open Salons" to the first
- * salon's picture shown with "Book Now" working (its salon selected), in milliseconds.
+ * salon shown with "Book Now" working (its salon selected) and to its picture drawn as well,
+ * in milliseconds; with the bytes of the salon pictures downloaded from that press until they
+ * settle, and the `<img>` elements then in the page.
  */
 async function busyScreens(browser: Browser, baseUrl: string, email: string) {
   const signedIn = await signedInPage(browser, baseUrl, email);
@@ -487,8 +493,10 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
     const bookingsDrawn = await openingInPage(page);
     await page.getByTestId('client-nav-home').click();
     await open.waitFor();
+    const watched = watchPictures(page);
     started = Date.now();
     await open.click();
+    const drawn = watched.drawn('bench-salon-0').then(() => Date.now() - started);
     await page
       .locator('[data-testid^="carousel-picture-"], [data-testid="selected-salon-name"]')
       .first()
@@ -500,7 +508,9 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
       { timeout: 20_000 },
     );
     const salons = Date.now() - started;
-    return { bookings, bookingsDrawn, salons };
+    const pictured = Math.max(salons, await drawn);
+    const { bytes, images } = await watched.settled();
+    return { bookings, bookingsDrawn, salons, pictured, pictureBytes: bytes, images };
   } finally {
     await context.close();
   }
@@ -668,9 +678,7 @@ async function main(): Promise<number> {
         console.log(`  ${build.name}`);
         console.log(`    navigation → client home usable: ${spread(reloads[i]!, runs)}`);
       }
-      const busy = builds.map(
-        () => [] as ({ bookings: number; bookingsDrawn: number | null; salons: number } | null)[],
-      );
+      const busy = builds.map(() => [] as Awaited<ReturnType<typeof busyScreens>>[]);
       for (let run = 0; run < runs; run += 1) {
         for (const [i, url] of urls.entries())
           busy[i]!.push(await busyScreens(browser, url, email));
@@ -690,6 +698,19 @@ async function main(): Promise<number> {
             runs,
           )}`,
         );
+        console.log(
+          `    "Open Salons" → first picture drawn and Book Now usable: ${spread(
+            busy[i]!.map((b) => b?.pictured ?? null),
+            runs,
+          )}`,
+        );
+        const seen = busy[i]!.filter((b) => b !== null);
+        if (seen.length > 0) {
+          console.log(
+            `    salon pictures downloaded (median): ${kb(median(seen.map((b) => b.pictureBytes)))}; ` +
+              `<img> elements in the page: ${median(seen.map((b) => b.images))}`,
+          );
+        }
       }
       const salonEmail = await benchSalon(backend.url);
       const salonOpenings = builds.map(
