@@ -393,6 +393,8 @@ async function benchSalon(backendUrl: string): Promise<string> {
  */
 const markBookingsOpening = (names: string) => `
   const opening = (window.__bookingsOpening = {});
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(10000);
   document.addEventListener('pointerdown', (event) => {
     if (event.target.closest('[data-testid="client-nav-bookings"], [data-testid="salon-nav-clients"]')) {
       opening.pressed = performance.now();
@@ -413,28 +415,51 @@ const markBookingsOpening = (names: string) => `
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+/**
+ * Waits until a card whose text matches `names` is in the page, checking every frame (a
+ * locator's wait checks less and less often, up to every 500 ms, which would blur the figure).
+ */
+async function cardFound(page: Page, names: string, timeout = 20_000): Promise<boolean> {
+  return page
+    .waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="booking-card-"]')].some((card) =>
+        new RegExp(${JSON.stringify(names)}).test(card.textContent))`,
+      undefined,
+      { polling: 'raf', timeout },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** Presses a bar item until its page's title shows (the bar takes presses once it has measured itself). */
 async function pressUntil(page: Page, testId: string, title: string): Promise<number> {
   let started = Date.now();
   for (let attempt = 0; attempt < 20; attempt++) {
     started = Date.now();
     await page.getByTestId(testId).click();
-    if (
-      await page
-        .getByText(title)
-        .waitFor({ timeout: 500 })
-        .then(
-          () => true,
-          () => false,
-        )
-    )
-      break;
+    const shown = await page
+      .waitForFunction(
+        `[...document.querySelectorAll('[role="heading"]')].some((heading) =>
+          heading.textContent === ${JSON.stringify(title)})`,
+        undefined,
+        { polling: 'raf', timeout: 500 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) break;
   }
   return started;
 }
 
-/** The in-page figure of markBookingsOpening, once the card is drawn: press → drawn. */
-async function openingInPage(page: Page): Promise<number | null> {
+/**
+ * The in-page figures of markBookingsOpening, once the card is drawn: press → drawn, and the
+ * requests sent to the back end's Firestore in between.
+ */
+async function openingInPage(page: Page): Promise<{ ms: number; requests: number } | null> {
   const drawn = await page
     .waitForFunction('window.__bookingsOpening.drawn !== undefined', undefined, {
       timeout: 20_000,
@@ -444,11 +469,14 @@ async function openingInPage(page: Page): Promise<number | null> {
       () => false,
     );
   if (!drawn) return null;
-  const { pressed, drawn: at } = (await page.evaluate('window.__bookingsOpening')) as {
-    pressed: number;
-    drawn: number;
-  };
-  return at - pressed;
+  return (await page.evaluate(`(() => {
+    const { pressed, drawn } = window.__bookingsOpening;
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/v1/projects/'))
+      .filter((entry) => entry.startTime >= pressed && entry.startTime <= drawn).length;
+    return { ms: drawn - pressed, requests };
+  })()`)) as { ms: number; requests: number };
 }
 
 /**
@@ -465,10 +493,7 @@ async function salonBookingsOpening(browser: Browser, baseUrl: string, email: st
   try {
     await page.evaluate(markBookingsOpening('Client: Client '));
     const started = await pressUntil(page, 'salon-nav-clients', 'Salon Bookings');
-    await page
-      .getByText(/^Client: Client /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Client: Client '))) return null;
     const found = Date.now() - started;
     return { found, drawn: await openingInPage(page) };
   } finally {
@@ -491,10 +516,7 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
     // The bar takes presses only once it has measured itself: the press that opens the page counts.
     await page.evaluate(markBookingsOpening('Salon: Salon '));
     let started = await pressUntil(page, 'client-nav-bookings', 'My Appointments');
-    await page
-      .getByText(/^Salon: Salon /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Salon: Salon '))) return null;
     const bookings = Date.now() - started;
     const bookingsDrawn = await openingInPage(page);
     await page.getByTestId('client-nav-home').click();
@@ -534,15 +556,30 @@ function spread(values: (number | null)[], runs: number): string {
   );
 }
 
-/** A bookings page's opening: as Playwright finds the first card, and as the page draws it. */
+/**
+ * A bookings page's opening: as Playwright finds the first card, as the page draws it, and the
+ * requests sent until then.
+ */
 function printOpening(
   item: string,
   found: (number | null)[],
-  drawn: (number | null)[],
+  drawn: ({ ms: number; requests: number } | null)[],
   runs: number,
 ): void {
   console.log(`    ${item} → first card with names: ${spread(found, runs)}`);
-  console.log(`      the same, in the page (press → frame drawing it): ${spread(drawn, runs)}`);
+  console.log(
+    `      the same, in the page (press → frame drawing it): ${spread(
+      drawn.map((d) => d?.ms ?? null),
+      runs,
+    )}`,
+  );
+  const requests = drawn.filter((d) => d !== null).map((d) => d.requests);
+  if (requests.length > 0) {
+    console.log(
+      `      requests to the back end until then: min ${Math.min(...requests)}  ` +
+        `median ${median(requests)}  max ${Math.max(...requests)}`,
+    );
+  }
 }
 
 function filesUnder(dir: string): string[] {
