@@ -126,6 +126,7 @@ export class DocumentTable {
       ),
     };
     if (!sortKeysOnDemand) this.keyEveryTopLevelField();
+    threads?.prepare(everyPageShape());
   }
 
   /**
@@ -415,6 +416,33 @@ export class DocumentTable {
     }[];
     return plan.map((row) => row.detail);
   }
+}
+
+/**
+ * The SQL of every page a query reads with up to two equalities in SQL, which differ only in
+ * their shape: the read threads prepare them at start rather than on a query's first read.
+ */
+function everyPageShape(): string[] {
+  const sql: string[] = [];
+  const key = Buffer.alloc(1);
+  for (const count of [0, 1, 2]) {
+    const matches = Array.from({ length: count }, () => ({ path: '$', value: '' }));
+    for (const descending of [false, true]) {
+      for (const from of [null, '']) {
+        for (const scope of [{ parent: '' }, { collectionId: '', prefix: '' }]) {
+          sql.push(pageQuery('', '', scope, from, descending, matches).sql);
+        }
+        for (const pathDescending of [false, true]) {
+          for (const seek of [null, key]) {
+            const after = from === null ? null : { key, path: '' };
+            const order = { segments: [''], descending, pathDescending };
+            sql.push(orderedQuery('', '', '', order, seek, after, matches).sql);
+          }
+        }
+      }
+    }
+  }
+  return sql;
 }
 
 export type PageScope = { parent: string } | { collectionId: string; prefix: string };
