@@ -134,7 +134,9 @@ export class DocumentTable {
       ),
     };
     if (!sortKeysOnDemand) this.keyEveryTopLevelField();
-    threads?.prepare(everyPageShape());
+    const shapes = everyPageShape();
+    for (const sql of shapes) this.prepared(sql);
+    threads?.prepare(shapes);
   }
 
   /**
@@ -436,7 +438,8 @@ export class DocumentTable {
 
 /**
  * The SQL of every page a query reads with up to two equalities in SQL, which differ only in
- * their shape: the read threads prepare them at start rather than on a query's first read.
+ * their shape: the main connection and the read threads prepare them at start rather than on a
+ * query's first read.
  */
 function everyPageShape(): string[] {
   const sql: string[] = [];
