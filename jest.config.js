@@ -29,7 +29,7 @@ function appProject(displayName, preset, files) {
     globalSetup: '<rootDir>/jest/globalSetup.js',
     globalTeardown: '<rootDir>/jest/globalTeardown.js',
     setupFiles: ['<rootDir>/jest/setup.js'],
-    setupFilesAfterEnv: ['<rootDir>/jest/testingLibrary.js'],
+    setupFilesAfterEnv: ['<rootDir>/jest/testingLibrary.js', '<rootDir>/jest/consoleErrors.js'],
     moduleNameMapper: {
       '^@/(.*)$': '<rootDir>/src/$1',
       '^@assets/(.*)$': '<rootDir>/assets/$1',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import {
   changeTextList,
@@ -124,9 +125,17 @@ test('the demo salon replaces its picture through the file chooser and sees the 
   ).toBeGreaterThan(0);
   const download = await fetch(address!);
   expect(Buffer.from(await download.arrayBuffer())).toEqual(newFront);
-  expect(await readDocument(`salons/${uid}`)).toEqual({
+  // Beside it, in the salon's own folder, the browser's drawing at the search's card size:
+  // the 1080 × 1920 picture as a 640 × 1138 JPEG.
+  const after = (await readDocument(`salons/${uid}`))!;
+  const card = text(after.salonCardImageUrl)!;
+  expect(decodeURIComponent(card)).toContain(`/o/salonCards/${uid}/`);
+  const drawn = jpeg.decode(Buffer.from(await (await fetch(card)).arrayBuffer()));
+  expect([drawn.width, drawn.height]).toEqual([640, 1138]);
+  expect(after).toEqual({
     ...before,
     salonImageUrl: { stringValue: address },
+    salonCardImageUrl: { stringValue: card },
   });
   await snap(page, '13-salon-profile-new-picture');
 });

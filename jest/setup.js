@@ -17,3 +17,7 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && args[0].startsWith('Non-serializable values were found in the navigation state')) return;
   warn(...args);
 };
+
+// Tests run on no device that draws pictures (no canvas, no native image module): uploads store
+// the full picture only, unless a test hands in its own card picture maker.
+require('../src/platform/cardPicture/makeCardPicture').setCardPictureMakerForTests(async () => null);

@@ -138,7 +138,8 @@ async function audit(url: string): Promise<Run> {
   } finally {
     chrome.child.kill();
     await new Promise((resolve) => chrome.child.once('exit', resolve));
-    rmSync(chrome.dir, { recursive: true, force: true });
+    // Chromium's helpers may still be writing to the profile for a moment after it exits.
+    rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

@@ -30,6 +30,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { now, pool } from './benchTools';
+import { ratingSummary } from '../src/models/salon';
 
 /** Cards reading their names at once in the way before: under the back end's 256 per caller. */
 const CARDS_AT_ONCE = 200;
@@ -212,12 +213,15 @@ export async function seedSalons(owner: Firestore, count: number, listed: number
     const batch = writeBatch(owner);
     for (let i = from; i < Math.min(count, from + 250); i++) {
       const salonName = `Salon ${String(i).padStart(4, '0')}`;
+      // One salon in four averages 4.0 (a popular one), the others 3.0.
+      const rating = i % 4 === 0 ? [0, 5, 5, 5, 5] : [0, 4, 5];
       batch.set(doc(owner, 'salons', `scale-${i}`), {
         salonId: `scale-${i}`,
         salonName,
         nameKey: salonName.toLowerCase(),
         location: `${i} High Street`,
-        rating: [0, 4, 5],
+        rating,
+        ...ratingSummary(rating),
         services: ['Hair'],
         hairstylists: [],
         salonImageUrl: 'http://127.0.0.1/picture.jpg',
@@ -243,14 +247,25 @@ export async function listSalonsBefore(db: Firestore): Promise<SalonsFigures> {
   return { ms: now() - started, bytes, salons: answer.size };
 }
 
-/** The way now: the first page of 20 by name, or of a search by the name's start. */
-export async function listSalonsNow(db: Firestore, prefix: string | null): Promise<SalonsFigures> {
+/**
+ * The way now: the first page of 20 by name, of the popular salons (by their rating summary),
+ * or of a search by the name's start.
+ */
+export async function listSalonsNow(
+  db: Firestore,
+  prefix: string | null | 'popular',
+): Promise<SalonsFigures> {
   bytes = 0;
   const started = now();
   const salons = collection(db, 'salons');
   const answer = await getDocs(
-    prefix === null
-      ? query(salons, orderBy('salonName'), limit(20))
+    prefix === null || prefix === 'popular'
+      ? query(
+          salons,
+          ...(prefix === 'popular' ? [where('popular', '==', true)] : []),
+          orderBy('salonName'),
+          limit(20),
+        )
       : query(
           salons,
           where('nameKey', '>=', prefix),

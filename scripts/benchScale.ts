@@ -166,11 +166,13 @@ async function salonPages(side: Side): Promise<[string, string, string][]> {
   const before: SalonsFigures[] = [];
   const first: SalonsFigures[] = [];
   const search: SalonsFigures[] = [];
+  const popular: SalonsFigures[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       before.push(await listSalonsBefore(signedInAs.db));
       first.push(await listSalonsNow(signedInAs.db, null));
       search.push(await listSalonsNow(signedInAs.db, `salon 1${run % 10}`));
+      popular.push(await listSalonsNow(signedInAs.db, 'popular'));
     }
   } finally {
     await signedInAs.close();
@@ -207,6 +209,28 @@ async function salonPages(side: Side): Promise<[string, string, string][]> {
         ms,
       ),
       `${first[0]!.salons} salons a page; before, every salon was read for a search too`,
+    ],
+    [
+      '"Popular Salons" (one in four averages 4.0): the salons read before the first card',
+      spread(
+        popular.map((f) => f.ms),
+        ms,
+      ),
+      `before (every salon, averaged on the device) ${spread(
+        before.map((f) => f.ms),
+        ms,
+      )}`,
+    ],
+    [
+      '  bytes of that read',
+      spread(
+        popular.map((f) => f.bytes),
+        kb,
+      ),
+      `before ${spread(
+        before.map((f) => f.bytes),
+        kb,
+      )}`,
     ],
   ];
 }

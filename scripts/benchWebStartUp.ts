@@ -29,6 +29,7 @@ import {
 } from '@playwright/test';
 
 import { baselineProject } from './baselineTree';
+import { benchSalonPictures, PICTURED_SALONS, watchPictures } from './benchPictures';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
@@ -287,8 +288,10 @@ async function benchClient(backendUrl: string): Promise<string> {
       clientBookings: list(bookingIds),
     },
   ]);
+  const pictures = await benchSalonPictures(backendUrl, PROJECT_ID);
   for (let i = 0; i < 2000; i++) {
     const salonName = `Salon ${String(i).padStart(4, '0')}`;
+    const picture = pictures[i % PICTURED_SALONS]!;
     docs.push([
       `salons/bench-salon-${i}`,
       {
@@ -299,7 +302,8 @@ async function benchClient(backendUrl: string): Promise<string> {
         rating: { arrayValue: { values: [{ integerValue: '0' }] } },
         services: list(['Hair']),
         hairstylists: list([]),
-        salonImageUrl: text(''),
+        salonImageUrl: text(picture.full),
+        salonCardImageUrl: text(picture.card),
         salonClients: list([]),
         salonBookings: list(i < 40 ? bookingIds.filter((_, k) => k % 40 === i) : []),
       },
@@ -383,6 +387,8 @@ async function benchSalon(backendUrl: string): Promise<string> {
  */
 const markBookingsOpening = (names: string) => `
   const opening = (window.__bookingsOpening = {});
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(10000);
   document.addEventListener('pointerdown', (event) => {
     if (event.target.closest('[data-testid="client-nav-bookings"], [data-testid="salon-nav-clients"]')) {
       opening.pressed = performance.now();
@@ -403,28 +409,51 @@ const markBookingsOpening = (names: string) => `
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+/**
+ * Waits until a card whose text matches `names` is in the page, checking every frame (a
+ * locator's wait checks less and less often, up to every 500 ms, which would blur the figure).
+ */
+async function cardFound(page: Page, names: string, timeout = 20_000): Promise<boolean> {
+  return page
+    .waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="booking-card-"]')].some((card) =>
+        new RegExp(${JSON.stringify(names)}).test(card.textContent))`,
+      undefined,
+      { polling: 'raf', timeout },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** Presses a bar item until its page's title shows (the bar takes presses once it has measured itself). */
 async function pressUntil(page: Page, testId: string, title: string): Promise<number> {
   let started = Date.now();
   for (let attempt = 0; attempt < 20; attempt++) {
     started = Date.now();
     await page.getByTestId(testId).click();
-    if (
-      await page
-        .getByText(title)
-        .waitFor({ timeout: 500 })
-        .then(
-          () => true,
-          () => false,
-        )
-    )
-      break;
+    const shown = await page
+      .waitForFunction(
+        `[...document.querySelectorAll('[role="heading"]')].some((heading) =>
+          heading.textContent === ${JSON.stringify(title)})`,
+        undefined,
+        { polling: 'raf', timeout: 500 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) break;
   }
   return started;
 }
 
-/** The in-page figure of markBookingsOpening, once the card is drawn: press → drawn. */
-async function openingInPage(page: Page): Promise<number | null> {
+/**
+ * The in-page figures of markBookingsOpening, once the card is drawn: press → drawn, and the
+ * requests sent to the back end's Firestore in between.
+ */
+async function openingInPage(page: Page): Promise<{ ms: number; requests: number } | null> {
   const drawn = await page
     .waitForFunction('window.__bookingsOpening.drawn !== undefined', undefined, {
       timeout: 20_000,
@@ -434,11 +463,14 @@ async function openingInPage(page: Page): Promise<number | null> {
       () => false,
     );
   if (!drawn) return null;
-  const { pressed, drawn: at } = (await page.evaluate('window.__bookingsOpening')) as {
-    pressed: number;
-    drawn: number;
-  };
-  return at - pressed;
+  return (await page.evaluate(`(() => {
+    const { pressed, drawn } = window.__bookingsOpening;
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/v1/projects/'))
+      .filter((entry) => entry.startTime >= pressed && entry.startTime <= drawn).length;
+    return { ms: drawn - pressed, requests };
+  })()`)) as { ms: number; requests: number };
 }
 
 /**
@@ -455,10 +487,7 @@ async function salonBookingsOpening(browser: Browser, baseUrl: string, email: st
   try {
     await page.evaluate(markBookingsOpening('Client: Client '));
     const started = await pressUntil(page, 'salon-nav-clients', 'Salon Bookings');
-    await page
-      .getByText(/^Client: Client /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Client: Client '))) return null;
     const found = Date.now() - started;
     return { found, drawn: await openingInPage(page) };
   } finally {
@@ -469,7 +498,9 @@ async function salonBookingsOpening(browser: Browser, baseUrl: string, email: st
 /**
  * Signed in as the bench client with its 500 bookings among 2,000 salons: from the press of
  * the bar's "Bookings" to the first card with its names, and from "Open Salons" to the first
- * salon's picture shown with "Book Now" working (its salon selected), in milliseconds.
+ * salon shown with "Book Now" working (its salon selected) and to its picture drawn as well,
+ * in milliseconds; with the bytes of the salon pictures downloaded from that press until they
+ * settle, and the `<img>` elements then in the page.
  */
 async function busyScreens(browser: Browser, baseUrl: string, email: string) {
   const signedIn = await signedInPage(browser, baseUrl, email);
@@ -479,16 +510,15 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
     // The bar takes presses only once it has measured itself: the press that opens the page counts.
     await page.evaluate(markBookingsOpening('Salon: Salon '));
     let started = await pressUntil(page, 'client-nav-bookings', 'My Appointments');
-    await page
-      .getByText(/^Salon: Salon /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Salon: Salon '))) return null;
     const bookings = Date.now() - started;
     const bookingsDrawn = await openingInPage(page);
     await page.getByTestId('client-nav-home').click();
     await open.waitFor();
+    const watched = watchPictures(page);
     started = Date.now();
     await open.click();
+    const drawn = watched.drawn('bench-salon-0').then(() => Date.now() - started);
     await page
       .locator('[data-testid^="carousel-picture-"], [data-testid="selected-salon-name"]')
       .first()
@@ -500,7 +530,9 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
       { timeout: 20_000 },
     );
     const salons = Date.now() - started;
-    return { bookings, bookingsDrawn, salons };
+    const pictured = Math.max(salons, await drawn);
+    const { bytes, images } = await watched.settled();
+    return { bookings, bookingsDrawn, salons, pictured, pictureBytes: bytes, images };
   } finally {
     await context.close();
   }
@@ -518,15 +550,30 @@ function spread(values: (number | null)[], runs: number): string {
   );
 }
 
-/** A bookings page's opening: as Playwright finds the first card, and as the page draws it. */
+/**
+ * A bookings page's opening: as Playwright finds the first card, as the page draws it, and the
+ * requests sent until then.
+ */
 function printOpening(
   item: string,
   found: (number | null)[],
-  drawn: (number | null)[],
+  drawn: ({ ms: number; requests: number } | null)[],
   runs: number,
 ): void {
   console.log(`    ${item} → first card with names: ${spread(found, runs)}`);
-  console.log(`      the same, in the page (press → frame drawing it): ${spread(drawn, runs)}`);
+  console.log(
+    `      the same, in the page (press → frame drawing it): ${spread(
+      drawn.map((d) => d?.ms ?? null),
+      runs,
+    )}`,
+  );
+  const requests = drawn.filter((d) => d !== null).map((d) => d.requests);
+  if (requests.length > 0) {
+    console.log(
+      `      requests to the back end until then: min ${Math.min(...requests)}  ` +
+        `median ${median(requests)}  max ${Math.max(...requests)}`,
+    );
+  }
 }
 
 function filesUnder(dir: string): string[] {
@@ -668,9 +715,7 @@ async function main(): Promise<number> {
         console.log(`  ${build.name}`);
         console.log(`    navigation → client home usable: ${spread(reloads[i]!, runs)}`);
       }
-      const busy = builds.map(
-        () => [] as ({ bookings: number; bookingsDrawn: number | null; salons: number } | null)[],
-      );
+      const busy = builds.map(() => [] as Awaited<ReturnType<typeof busyScreens>>[]);
       for (let run = 0; run < runs; run += 1) {
         for (const [i, url] of urls.entries())
           busy[i]!.push(await busyScreens(browser, url, email));
@@ -690,6 +735,19 @@ async function main(): Promise<number> {
             runs,
           )}`,
         );
+        console.log(
+          `    "Open Salons" → first picture drawn and Book Now usable: ${spread(
+            busy[i]!.map((b) => b?.pictured ?? null),
+            runs,
+          )}`,
+        );
+        const seen = busy[i]!.filter((b) => b !== null);
+        if (seen.length > 0) {
+          console.log(
+            `    salon pictures downloaded (median): ${kb(median(seen.map((b) => b.pictureBytes)))}; ` +
+              `<img> elements in the page: ${median(seen.map((b) => b.images))}`,
+          );
+        }
       }
       const salonEmail = await benchSalon(backend.url);
       const salonOpenings = builds.map(

@@ -206,6 +206,10 @@ const stylist = (id: string, salonId: string) => ({
 });
 
 const SEEDED_PICTURE = 'salons/1767225600000.jpg';
+/** A download address of a card picture in `salonId`'s folder, as the file store hands it out. */
+const card = (salonId: string, n = 1) =>
+  `http://127.0.0.1:9199/v0/b/demo.appspot.com/o/salonCards%2F${salonId}%2F176722560000${n}.jpg` +
+  '?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0';
 const jpeg = (size = 64) => new Uint8Array(size).fill(0xd8);
 
 /** The same small world before every row. */
@@ -366,12 +370,29 @@ function move(
  * The rating write: the salon's list with `rating` appended and the booking's id appended to
  * the salon's rated bookings, as the rating service writes them.
  */
-async function rate(who: Who, salonId: string, bookingId: string, rating: number) {
+async function rate(
+  who: Who,
+  salonId: string,
+  bookingId: string,
+  rating: number,
+  summary: Record<string, unknown> = {},
+) {
   const stored = (await getDoc(doc(firestoreAs('owner'), 'salons', salonId))).data()!;
   return updateDoc(doc(firestoreAs(who), 'salons', salonId), {
     rating: [...stored.rating, rating],
     ratedBookings: [...(stored.ratedBookings ?? []), bookingId],
+    ...summary,
   });
+}
+
+/** salon-1 ([0, 4]) with its rating summary, then rated `rating` with `summary` by its client. */
+async function rateSummarised(rating: number, summary: Record<string, unknown>) {
+  await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), {
+    ratingTotal: 4,
+    ratingCount: 2,
+    popular: true,
+  });
+  return rate('client', 'salon-1', 'booking-confirmed', rating, summary);
 }
 
 /** The cancelling write: the status, who cancelled and the status the booking had. */
@@ -627,6 +648,120 @@ const rows: Row[] = [
       },
     ],
   ),
+  ...(
+    [
+      ['allowed', 'the address of a card picture in its own folder', card('new-1')],
+      ['denied', "the address of a card picture in another salon's folder", card('salon-1')],
+      [
+        'denied',
+        'the address of its full picture',
+        card('new-1').replace('salonCards%2Fnew-1', 'salons'),
+      ],
+      ['denied', 'an address elsewhere', 'http://pictures.test/card.jpg'],
+      ['denied', 'a card address with more after it', `${card('new-1')}&x=1`],
+    ] as const
+  ).map(
+    ([outcome, what, address]): Row => [
+      outcome,
+      `a newcomer creates its salon with ${what} as its card picture`,
+      () =>
+        setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), {
+          ...salon('new-1'),
+          salonCardImageUrl: address,
+        }),
+    ],
+  ),
+  ...(
+    [
+      ['allowed', 'a new picture with its card picture', { salonCardImageUrl: card('salon-1', 2) }],
+      [
+        'allowed',
+        'a new picture dropping the old card picture',
+        { salonCardImageUrl: deleteField() },
+      ],
+      ['denied', 'a new picture keeping the old card picture', {}],
+      ['denied', "a new picture with another salon's card", { salonCardImageUrl: card('salon-2') }],
+    ] as const
+  ).map(
+    ([outcome, what, change]): Row => [
+      outcome,
+      `a salon with a card picture writes ${what}`,
+      async () => {
+        await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), {
+          salonCardImageUrl: card('salon-1'),
+        });
+        await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+          salonImageUrl: 'http://pictures.test/new.jpg',
+          ...change,
+        });
+      },
+    ],
+  ),
+  ...(
+    [
+      ['allowed', { ratingTotal: 0, ratingCount: 1, popular: false }],
+      ['denied', { ratingTotal: 5, ratingCount: 1, popular: true }],
+      ['denied', { ratingTotal: 0, ratingCount: 1, popular: true }],
+      ['denied', { ratingTotal: 0, ratingCount: 1 }],
+    ] as const
+  ).map(
+    ([outcome, summary]): Row => [
+      outcome,
+      `a newcomer creates its salon with the rating summary ${JSON.stringify(summary)}`,
+      () => setDoc(doc(firestoreAs('newcomer'), 'salons/new-1'), { ...salon('new-1'), ...summary }),
+    ],
+  ),
+  ...(
+    [
+      ['allowed', 'moves it with its 5', 5, { ratingTotal: 9, ratingCount: 3, popular: false }],
+      ['allowed', 'moves it with its 1', 1, { ratingTotal: 5, ratingCount: 3, popular: false }],
+      ['denied', 'leaves it as it was', 5, {}],
+      [
+        'denied',
+        'gives it a total of its own',
+        5,
+        { ratingTotal: 50, ratingCount: 3, popular: true },
+      ],
+      [
+        'denied',
+        'keeps it popular under 4.0',
+        1,
+        { ratingTotal: 5, ratingCount: 3, popular: true },
+      ],
+      ['denied', 'counts its rating twice', 5, { ratingTotal: 14, ratingCount: 4, popular: true }],
+    ] as const
+  ).map(
+    ([outcome, what, rating, summary]): Row => [
+      outcome,
+      `the client rating a salon with a rating summary ${what}`,
+      () => rateSummarised(rating, summary),
+    ],
+  ),
+  [
+    'denied',
+    'the client rating a salon without a rating summary gives it one',
+    () =>
+      rate('client', 'salon-1', 'booking-confirmed', 5, {
+        ratingTotal: 9,
+        ratingCount: 3,
+        popular: true,
+      }),
+  ],
+  [
+    'denied',
+    'a salon makes itself popular',
+    async () => {
+      await updateDoc(doc(firestoreAs('owner'), 'salons/salon-1'), {
+        ratingTotal: 4,
+        ratingCount: 2,
+        popular: true,
+      });
+      await updateDoc(doc(firestoreAs('salon'), 'salons/salon-1'), {
+        ratingTotal: 40,
+        ratingCount: 2,
+      });
+    },
+  ],
   [
     'denied',
     'a client creates a salon record for itself',
@@ -1640,6 +1775,52 @@ const rows: Row[] = [
     'denied',
     'anyone signed out deletes a picture',
     () => storageAs('anonymous').ref(SEEDED_PICTURE).delete(),
+  ],
+  [
+    'allowed',
+    'a salon uploads a card picture (a JPEG of 1 MiB) in its own folder and asks for its address',
+    async () => {
+      await upload(
+        'salon',
+        'salonCards/salon-1/1767225600999.jpg',
+        jpeg(1024 * 1024),
+        'image/jpeg',
+      );
+      await storageAs('salon').ref('salonCards/salon-1/1767225600999.jpg').getDownloadURL();
+    },
+  ],
+  ...(
+    [
+      ["in another salon's folder", 'otherSalon', 'salonCards/salon-1/1767225600998.jpg', jpeg()],
+      ['over 1 MiB', 'salon', 'salonCards/salon-1/1767225600997.jpg', jpeg(1024 * 1024 + 1)],
+      ['under another name', 'salon', 'salonCards/salon-1/front.jpg', jpeg()],
+      ['in a folder below its own', 'salon', 'salonCards/salon-1/a/1767225600996.jpg', jpeg()],
+    ] as const
+  ).map(
+    ([what, who, name, data]): Row => [
+      'denied',
+      `a salon uploads a card picture ${what}`,
+      () => upload(who, name, data, 'image/jpeg'),
+    ],
+  ),
+  [
+    'denied',
+    'a salon uploads a PNG card picture',
+    () => upload('salon', 'salonCards/salon-1/1767225600995.jpg', jpeg(), 'image/png'),
+  ],
+  [
+    'denied',
+    "another salon asks for a card picture's address",
+    async () => {
+      await testEnv.withSecurityRulesDisabled((owner) =>
+        owner
+          .storage()
+          .ref('salonCards/salon-1/1767225600994.jpg')
+          .put(jpeg(), { contentType: 'image/jpeg', customMetadata: { owner: 'salon-1' } })
+          .then(() => undefined),
+      );
+      await storageAs('otherSalon').ref('salonCards/salon-1/1767225600994.jpg').getDownloadURL();
+    },
   ],
   [
     'denied',

@@ -69,9 +69,13 @@ describe('demo seed', () => {
         'nameKey',
         'location',
         'rating',
+        'ratingTotal',
+        'ratingCount',
+        'popular',
         'services',
         'hairstylists',
         'salonImageUrl',
+        'salonCardImageUrl',
         'salonClients',
         'salonBookings',
         'openingHours',
@@ -81,6 +85,11 @@ describe('demo seed', () => {
       expect(data.salonId).toBe(id);
       expect(Object.keys(data.serviceMenu).sort()).toEqual([...data.services].sort());
       expect(data.rating[0]).toBe(0);
+      expect([data.ratingTotal, data.ratingCount, data.popular]).toEqual([
+        data.rating.reduce((sum: number, r: number) => sum + r, 0),
+        data.rating.length,
+        average(data.rating) >= 4,
+      ]);
       expect(data.rating.every((r: number) => Number.isInteger(r) && r >= 0 && r <= 5)).toBe(true);
       expect(data.services.every((s: string) => SERVICES.includes(s))).toBe(true);
       expect(data.hairstylists.length).toBeGreaterThanOrEqual(1);
@@ -91,7 +100,7 @@ describe('demo seed', () => {
     expect(high).toBeLessThan(6);
   });
 
-  it('gives each salon its own generated JPEG picture and stylists that point back to it', async () => {
+  it('gives each salon its own generated JPEG picture, its card picture and stylists that point back to it', async () => {
     const salons = (await getDocs(collection(client.db, 'salons'))).docs.map((d) => d.data());
     const pictures = new Set<string>();
     for (const salon of salons) {
@@ -100,6 +109,13 @@ describe('demo seed', () => {
       const image = jpeg.decode(bytes);
       expect(image.width).toBeGreaterThanOrEqual(500);
       pictures.add(bytes.toString('base64'));
+      expect(decodeURIComponent(salon.salonCardImageUrl)).toMatch(
+        new RegExp(`/o/salonCards/${salon.salonId}/\\d{13}\\.jpg\\?alt=media&token=`),
+      );
+      const card = jpeg.decode(
+        Buffer.from(await (await fetch(salon.salonCardImageUrl)).arrayBuffer()),
+      );
+      expect(card.width).toBeLessThanOrEqual(640);
       for (const stylistId of salon.hairstylists) {
         const stylist = await getDoc(doc(client.db, 'hairstylists', stylistId));
         expect(Object.keys(stylist.data()!)).toEqual([

@@ -4,9 +4,13 @@ import { Text, View } from 'react-native';
 
 import { useOwnerBookings } from '@/hooks/useOwnerBookings';
 import { BOOKING_STATUSES, Booking } from '@/models/booking';
-import { BOOKINGS_PAGE_SIZE } from '@/services/bookings/ownerBookings';
+import {
+  BOOKINGS_PAGE_SIZE,
+  startOwnerBookings,
+  takeStartedBookings,
+} from '@/services/bookings/ownerBookings';
 import { adminDb, resetProject, signUpVerified, writeRawDocument } from '@/testing/backend';
-import { writeStylist } from '@/testing/bookings';
+import { writeBooking, writeStylist } from '@/testing/bookings';
 import { screenTestHooks } from '@/testing/screenTestHooks';
 
 /** Each tab's booking ids, and buttons for its next page and a reload. */
@@ -96,5 +100,24 @@ describe('useOwnerBookings', () => {
     fireEvent.press(screen.getByTestId('ids-Pending'));
     await screen.findByText(/ p01$/);
     expect(idsOn('Pending')).toEqual(latestFirst(count, count).filter((id) => id !== 'p40'));
+  });
+
+  it("a read begun by the bar's press goes to the page of the owner who pressed, once", async () => {
+    const first = await signUpVerified();
+    await writeRawDocument(`clients/${first.user.id}`, { clientName: 'Ama', clientBookings: [] });
+    await writeBooking('mine-1', { salonId: 's1', clientId: first.user.id, status: 'Pending' });
+    startOwnerBookings('client');
+    // Another account signs in before a page opens: it reads its own bookings.
+    const second = await signUpVerified();
+    await writeRawDocument(`clients/${second.user.id}`, { clientName: 'Kofi', clientBookings: [] });
+    await writeBooking('theirs-1', { salonId: 's1', clientId: second.user.id, status: 'Pending' });
+    const view = render(<Tabs />);
+    expect(await screen.findByText('theirs-1')).toBeOnTheScreen();
+    view.unmount();
+
+    startOwnerBookings('client');
+    render(<Tabs />);
+    expect(await screen.findByText('theirs-1')).toBeOnTheScreen();
+    expect(takeStartedBookings('client')).toBeNull();
   });
 });

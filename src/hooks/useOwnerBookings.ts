@@ -9,6 +9,7 @@ import {
   loadOwnerBookings,
   type OwnerBookings,
   type StatusPage,
+  takeStartedBookings,
 } from '@/services/bookings/ownerBookings';
 
 export type OwnerBookingsLoad = Load<OwnerBookings> & {
@@ -27,18 +28,22 @@ type Added = {
 
 /**
  * The signed-in owner's bookings by status tab, a page at a time: the first page of each tab
- * when the screen opens, the next of a tab on `more`. A return to the screen, booking news and
+ * when the screen opens (or as the press that opened it began it), the next of a tab on `more`. A return to the screen, booking news and
  * a reload read each tab again from its start, as many bookings as it shows (at least a page),
  * so a list keeps its length and its place. Names are read once per screen.
  */
 export function useOwnerBookings(side: BookingSide): OwnerBookingsLoad {
-  const names = useMemo(() => new BookingNames(), []);
+  // The bar's press may have begun the first read already (startOwnerBookings).
+  const [begun] = useState(() => takeStartedBookings(side));
+  const names = useMemo(() => begun?.names ?? new BookingNames(), [begun]);
+  const firstRead = useRef(begun?.read ?? null);
   /** How many bookings each tab shows: what a reload reads again. */
   const shownCounts = useRef<Partial<Record<BookingStatus, number>>>({});
-  const load = useCallback(
-    () => loadOwnerBookings(side, names, shownCounts.current),
-    [side, names],
-  );
+  const load = useCallback(() => {
+    const read = firstRead.current;
+    firstRead.current = null;
+    return read ?? loadOwnerBookings(side, names, shownCounts.current);
+  }, [side, names]);
   const first = useLoad(load, { onFocus: true, onBookingNews: true });
   const [added, setAdded] = useState<Added>({ of: undefined, tabs: {}, busy: {} });
   const running = useRef(new Set<string>());

@@ -135,13 +135,16 @@ describe('Salon.toMap', () => {
     'http://img',
   );
 
-  it('writes the ten keys in the document order, the name with its search key', () => {
+  it('writes the thirteen keys in the document order, the name with its search key and the rating with its summary', () => {
     expect(Object.keys(salon.toMap())).toEqual([
       'salonId',
       'salonName',
       'nameKey',
       'location',
       'rating',
+      'ratingTotal',
+      'ratingCount',
+      'popular',
       'services',
       'hairstylists',
       'salonImageUrl',

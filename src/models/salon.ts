@@ -47,6 +47,29 @@ export function salonNameKey(name: string): string {
   return name.trim().toLowerCase();
 }
 
+/** The average rating from which a salon counts as popular (the placeholder 0 counts). */
+export const POPULAR_AVERAGE = 4;
+
+/**
+ * The rating summary kept with a salon (`ratingTotal`, `ratingCount`, `popular`), so that
+ * "Popular Salons" is one query: the sum and number of its `rating` entries, the placeholder 0
+ * included, and whether they average at least 4.0. The access rules hold every rating's write to
+ * exactly this.
+ */
+export function ratingSummary(rating: readonly number[]): {
+  ratingTotal: number;
+  ratingCount: number;
+  popular: boolean;
+} {
+  const ratingTotal = rating.reduce((sum, value) => sum + value, 0);
+  const ratingCount = rating.length;
+  return {
+    ratingTotal,
+    ratingCount,
+    popular: ratingCount > 0 && ratingTotal >= POPULAR_AVERAGE * ratingCount,
+  };
+}
+
 /**
  * Salons read so far, how to read the next page of them (null after the last), and the
  * search text they match (null for a listing of every salon).
@@ -75,7 +98,14 @@ export class Salon {
     /** The salon's IANA zone as stored; null while none is written (see `zone`). */
     readonly timeZone: string | null = null,
     readonly serviceMenu: ServiceMenu = {},
+    /** The picture at the search's card size (`salonCardImageUrl`); null when none is stored. */
+    readonly salonCardImageUrl: string | null = null,
   ) {}
+
+  /** The picture a search card loads: the card-sized one, or the full one for a salon without. */
+  get cardPicture(): string {
+    return this.salonCardImageUrl ?? this.salonImageUrl;
+  }
 
   /** The week the salon keeps: its own, or 09:00–18:00 Monday to Saturday. */
   get hours(): OpeningHours {
@@ -94,9 +124,11 @@ export class Salon {
       nameKey: salonNameKey(this.salonName),
       location: this.location,
       rating: [...this.rating],
+      ...ratingSummary(this.rating),
       services: [...this.services],
       hairstylists: [...this.hairstylists],
       salonImageUrl: this.salonImageUrl,
+      ...(this.salonCardImageUrl !== null ? { salonCardImageUrl: this.salonCardImageUrl } : {}),
       salonClients: [...this.salonClients],
       salonBookings: [...this.salonBookings],
       ...(this.openingHours ? { openingHours: { ...this.openingHours } } : {}),
@@ -122,6 +154,7 @@ export class Salon {
       openingHoursIn(data),
       optionalText(data, 'timeZone') ?? null,
       serviceMenuIn(data),
+      optionalText(data, 'salonCardImageUrl') ?? null,
     );
   }
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { startOwnerBookings } from '@/services/bookings/ownerBookings';
 import { allSalons } from '@/services/salons/salonFlows';
 import { clientNavTexts } from '@/texts/appTexts';
 import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
@@ -27,6 +28,8 @@ export function ClientBottomNavigationBar({ currentIndex }: { currentIndex: numb
         navigation.replace('/search/', [allSalons(), false]);
         break;
       case 2:
+        // The bookings' first read runs while the page's code loads and the page mounts.
+        startOwnerBookings('client');
         navigation.replace('/showbookings/');
         break;
       case 3:

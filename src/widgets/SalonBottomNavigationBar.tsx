@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import { startOwnerBookings } from '@/services/bookings/ownerBookings';
 import { salonNavTexts } from '@/texts/appTexts';
 import { BottomBar, type BottomBarItem } from '@/widgets/BottomBar';
 
@@ -30,6 +31,8 @@ export function SalonBottomNavigationBar({ currentIndex, onLogOut }: Props) {
         navigation.replace('/managestylists/');
         break;
       case 2:
+        // The bookings' first read runs while the page's code loads and the page mounts.
+        startOwnerBookings('salon');
         navigation.replace('/salonshowbookings/');
         break;
       case 3:

@@ -306,6 +306,12 @@ export async function seedProject({
     const salonId = salonIds[i]!;
     const imagePath = `salons/${baseMs + i}.jpg`;
     objects.put(bucket, imagePath, salonPicture(i), 'image/jpeg');
+    // The card picture, as the app stores one beside each picture it uploads: these pictures
+    // are already no larger than the search's cards draw them, so it holds the same bytes.
+    const cardPath = `salonCards/${salonId}/${baseMs + i}.jpg`;
+    objects.put(bucket, cardPath, salonPicture(i), 'image/jpeg', {
+      customMetadata: { owner: salonId },
+    });
     const stylistIds: string[] = [];
     for (const stylist of salon.stylists) {
       const stylistId = stableId(project, `stylist-${stylistIndex}`, 20);
@@ -324,15 +330,21 @@ export async function seedProject({
       stylistIndex++;
     }
     salonStylists.push(stylistIds);
+    const ratingTotal = salon.rating.reduce((sum, value) => sum + value, 0);
     put(`salons/${salonId}`, {
       salonId,
       salonName: salon.name,
       nameKey: salon.name.trim().toLowerCase(),
       location: salon.location,
       rating: salon.rating,
+      // The rating summary the app keeps with the list (src/models/salon.ts ratingSummary).
+      ratingTotal,
+      ratingCount: salon.rating.length,
+      popular: ratingTotal >= 4 * salon.rating.length,
       services: salon.services,
       hairstylists: stylistIds,
       salonImageUrl: objects.downloadUrl(baseUrl, bucket, imagePath)!,
+      salonCardImageUrl: objects.downloadUrl(baseUrl, bucket, cardPath)!,
       salonClients: [],
       salonBookings: i === 0 ? bookingIds : [],
       openingHours: WEEKS[i % WEEKS.length]!,

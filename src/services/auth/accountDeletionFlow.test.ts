@@ -1,5 +1,6 @@
 import { doc, updateDoc } from 'firebase/firestore/lite';
 
+import { setCardPictureMakerForTests } from '@/platform/cardPicture/makeCardPicture';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { deleteAccount } from '@/services/auth/accountDeletionFlow';
 import { AuthService } from '@/services/auth/authService';
@@ -26,7 +27,7 @@ import {
   writeStylist,
 } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
-import { PICKED_PNG } from '@/testing/pictures';
+import { JPEG_CARD_MAKER, PICKED_PNG } from '@/testing/pictures';
 import { recordingPushDevice } from '@/testing/recordingPushDevice';
 
 type Account = { id: string; email: string };
@@ -138,8 +139,14 @@ describe('deleting an account', () => {
   it('a salon: cancels its open bookings telling the client, deletes its picture, its record, its stylists and its account', async () => {
     const { client, salon, ids } = await setup();
     await signInAs(salon.email);
-    const picture = (await ImageStorageService.uploadImage(PICKED_PNG)) as string;
-    await updateDoc(doc(adminDb(), `salons/${salon.id}`), { salonImageUrl: picture });
+    setCardPictureMakerForTests(JPEG_CARD_MAKER);
+    const uploaded = (await ImageStorageService.uploadImage(PICKED_PNG))!;
+    setCardPictureMakerForTests(async () => null);
+    const picture = uploaded.address;
+    await updateDoc(doc(adminDb(), `salons/${salon.id}`), {
+      salonImageUrl: picture,
+      salonCardImageUrl: uploaded.cardAddress,
+    });
 
     expect(await deleteAccount('salon', TEST_PASSWORD)).toEqual({ kind: 'deleted', goTo: '/' });
 
@@ -148,6 +155,7 @@ describe('deleting an account', () => {
     for (const path of [`salons/${salon.id}`, 'hairstylists/st-listed', 'hairstylists/st-removed'])
       expect(await readRawDocument(path)).toBeUndefined();
     expect(await fileIsStored(picture)).toBe(false);
+    expect(await fileIsStored(uploaded.cardAddress!)).toBe(false);
     await cannotLogIn(salon.email);
 
     const { booking, details } = await seenBy(client, 'client', ids.pending);

@@ -106,15 +106,20 @@ async function cancelBookingsAndDeleteRecords(role: AccountRole, userId: string)
 }
 
 /**
- * Deletes the salon's uploaded picture, which its record names (so before the record goes).
- * Best effort: a picture left in the file store keeps no account alive.
+ * Deletes the salon's uploaded picture and its card picture, which its record names (so before
+ * the record goes). Best effort: a picture left in the file store keeps no account alive.
  */
 async function deleteSalonPicture(salons: SalonFirestoreService, salonId: string): Promise<void> {
+  let salon;
   try {
-    const salon = await salons.getSalonById(salonId);
-    if (salon) await ImageStorageService.deletePicture(salon.salonImageUrl);
+    salon = await salons.getSalonById(salonId);
   } catch {
-    // Left in the file store.
+    return;
+  }
+  const pictures = salon ? [salon.salonImageUrl, salon.salonCardImageUrl ?? ''] : [];
+  for (const address of pictures) {
+    // Left in the file store when it fails.
+    await ImageStorageService.deletePicture(address).catch(() => undefined);
   }
 }
 

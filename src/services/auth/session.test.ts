@@ -1,5 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { EmailAlreadyInUseAuthException, AccountRecordError } from '@/errors';
 import { Client } from '@/models/client';
+import { Salon } from '@/models/salon';
 import { setPushDeviceForTests } from '@/platform/pushDevice/pushDevice';
 import { AuthService } from '@/services/auth/authService';
 import {
@@ -9,6 +12,7 @@ import {
   registerWithRecord,
 } from '@/services/auth/session';
 import { ClientFirestoreService } from '@/services/firestore/clientFirestoreService';
+import { searchSalons } from '@/services/salons/salonFlows';
 import {
   failNext,
   oobCodes,
@@ -16,6 +20,7 @@ import {
   resetProject,
   signOutIfSignedIn,
   signUp,
+  signUpVerified,
   TEST_PASSWORD,
   uniqueEmail,
   verifyEmail,
@@ -176,5 +181,40 @@ describe('a sign-up that stops half-way', () => {
 
     expect(AuthService.firebase().currentUser).toBeNull();
     await expect(signUp(email)).rejects.toBeInstanceOf(EmailAlreadyInUseAuthException);
+  });
+});
+
+describe('a salon signing in', () => {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  it.each([
+    {
+      record: 'from an older app, without zone or search key',
+      kept: {},
+      expected: { timeZone: zone, nameKey: 'old fern studio' },
+    },
+    {
+      record: 'with its own zone and key',
+      kept: { timeZone: 'Africa/Accra', nameKey: 'old fern studio' },
+      expected: { timeZone: 'Africa/Accra', nameKey: 'old fern studio' },
+    },
+  ])('completes a record $record, and the search finds it by name', async ({ kept, expected }) => {
+    const { user, email } = await signUpVerified('salon');
+    const older: Record<string, unknown> = {
+      ...new Salon(user.id, '  Old Fern Studio ', 'Here', [0], ['Hair'], [], [], [], '').toMap(),
+      ...kept,
+    };
+    if (!('nameKey' in kept)) delete older.nameKey;
+    await writeRawDocument(`salons/${user.id}`, older);
+    await signOutIfSignedIn();
+    setPushDeviceForTests(recordingPushDevice().device);
+
+    expect(await logIn(email, TEST_PASSWORD)).toBe('/salonhome/');
+
+    await waitFor(async () =>
+      expect(await readRawDocument(`salons/${user.id}`)).toMatchObject(expected),
+    );
+    const found = await searchSalons('old fern');
+    expect(found.salons.map((salon) => salon.salonId)).toContain(user.id);
   });
 });

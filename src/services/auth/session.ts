@@ -8,7 +8,7 @@ import type { AuthUser } from '@/services/auth/authUser';
 import { SalonFirestoreService } from '@/services/firestore/salonFirestoreService';
 import { clearInbox } from '@/services/notifs/notificationInbox';
 import { PushTokenStore } from '@/services/notifs/pushTokenStore';
-import { writeZoneIfMissing } from '@/services/salons/salonTimeFlows';
+import { completeSalonRecord } from '@/services/salons/salonTimeFlows';
 
 /** Where a signed-in user belongs. */
 export type SignedInDestination = '/verify/' | '/clienthome/' | '/salonhome/';
@@ -96,7 +96,7 @@ export async function logIn(email: string, password: string): Promise<SignedInDe
     const pushDevice = getPushDevice();
     await askForPermission(pushDevice);
     await joinUserPush(authService, user);
-    if (home === '/salonhome/') void writeZoneIfMissing(user.id);
+    if (home === '/salonhome/') void completeSalonRecord(user.id);
     signedInHome = home;
     return home;
   }

@@ -191,3 +191,44 @@ export async function loadOwnerBookings(
   });
   return { owner: 'found', ownerId, tabs };
 }
+
+/** A first read begun by the press that opens a bookings page, waiting for the page to take it. */
+let started: {
+  side: BookingSide;
+  ownerId: string;
+  at: number;
+  names: BookingNames;
+  read: Promise<OwnerBookings>;
+} | null = null;
+
+/** Long enough for a page to open after its press; an older start is not handed over. */
+const START_KEPT_MS = 5_000;
+
+/**
+ * Begins the signed-in owner's first read for the bookings page about to open (the bar's
+ * press), so that it runs while the page's code loads and the page mounts.
+ */
+export function startOwnerBookings(side: BookingSide): void {
+  const user = AuthService.firebase().currentUser;
+  if (!user) return;
+  const names = new BookingNames();
+  const read = loadOwnerBookings(side, names);
+  // The page that takes it sees its failure; one never taken has nobody to tell.
+  read.catch(() => undefined);
+  started = { side, ownerId: user.id, at: Date.now(), names, read };
+}
+
+/**
+ * The read `startOwnerBookings` began, handed over once to the page it was begun for: the
+ * same side, the same signed-in owner, and recent; else null (the page reads for itself).
+ */
+export function takeStartedBookings(
+  side: BookingSide,
+): { names: BookingNames; read: Promise<OwnerBookings> } | null {
+  const begun = started;
+  started = null;
+  const user = AuthService.firebase().currentUser;
+  if (!begun || begun.side !== side || begun.ownerId !== user?.id) return null;
+  if (Date.now() - begun.at > START_KEPT_MS) return null;
+  return { names: begun.names, read: begun.read };
+}

@@ -1,10 +1,11 @@
 import { getMetadata, ref, uploadBytes } from 'firebase/storage';
 
 import { getAuthInstance, getStorageInstance } from '@/connection/firebaseConnection';
+import { setCardPictureMakerForTests } from '@/platform/cardPicture/makeCardPicture';
 import { PICTURE_SIZE_LIMIT_BYTES } from '@/services/firestore/pictureCheck';
 import { backendUrl, fileIsStored, signOutIfSignedIn, signUp } from '@/testing/backend';
 import { captureConsoleLines } from '@/testing/consoleLines';
-import { PICKED_PNG, PNG } from '@/testing/pictures';
+import { JPEG, JPEG_CARD_MAKER, PICKED_PNG, PNG } from '@/testing/pictures';
 
 import { ImageStorageService } from './imageStorageService';
 
@@ -20,27 +21,32 @@ beforeEach(async () => {
 afterEach(() => {
   consoleLines.restore();
   jest.restoreAllMocks();
+  setCardPictureMakerForTests(async () => null);
 });
+
+const pathOf = (address: string) =>
+  decodeURIComponent(new URL(address).pathname).replace(/^.*\/o\//, '');
 
 describe('ImageStorageService.uploadImage', () => {
   it('stores the bytes unchanged as salons/<milliseconds>.jpg and yields their download address', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1767225600123);
-    const address = await ImageStorageService.uploadImage(picked);
+    const uploaded = await ImageStorageService.uploadImage(picked);
     jest.restoreAllMocks();
 
-    expect(address).toEqual(expect.any(String));
-    expect(decodeURIComponent(new URL(address as string).pathname)).toMatch(
+    expect(uploaded).toEqual({ address: expect.any(String), cardAddress: null });
+    const address = uploaded!.address;
+    expect(decodeURIComponent(new URL(address).pathname)).toMatch(
       /\/o\/salons\/1767225600123\.jpg$/,
     );
-    const download = await fetch(address as string);
+    const download = await fetch(address);
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(PNG);
     expect(consoleLines.lines()).toEqual([]);
   });
 
   it('declares the format the bytes show, not the one the gallery claimed', async () => {
-    const address = await ImageStorageService.uploadImage({ ...picked, mimeType: 'image/jpeg' });
-    const name = decodeURIComponent(new URL(address as string).pathname).replace(/^.*\/o\//, '');
+    const uploaded = await ImageStorageService.uploadImage({ ...picked, mimeType: 'image/jpeg' });
+    const name = decodeURIComponent(new URL(uploaded!.address).pathname).replace(/^.*\/o\//, '');
     const metadata = await getMetadata(ref(getStorageInstance(), name));
     expect(metadata.contentType).toBe('image/png');
   });
@@ -86,9 +92,52 @@ describe('ImageStorageService.uploadImage', () => {
   });
 });
 
+describe('ImageStorageService.uploadImage with a card picture', () => {
+  it("stores the device's card picture as salonCards/<uploader>/<the same milliseconds>.jpg", async () => {
+    setCardPictureMakerForTests(JPEG_CARD_MAKER);
+    jest.spyOn(Date, 'now').mockReturnValue(1767225600456);
+    const uploaded = await ImageStorageService.uploadImage(picked);
+    jest.restoreAllMocks();
+
+    const uid = getAuthInstance().currentUser!.uid;
+    expect(pathOf(uploaded!.address)).toBe('salons/1767225600456.jpg');
+    expect(pathOf(uploaded!.cardAddress!)).toBe(`salonCards/${uid}/1767225600456.jpg`);
+    const download = await fetch(uploaded!.cardAddress!);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(JPEG);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(consoleLines.lines()).toEqual([]);
+  });
+
+  it.each([
+    ['that is no JPEG', async () => (await fetch(PICKED_PNG.uri)).blob(), /no JPEG/],
+    ['that cannot be drawn', () => Promise.reject(new Error('no decoder')), /no decoder/],
+  ])(
+    'keeps the full picture alone, with one line, for a card picture %s',
+    async (_what, maker, line) => {
+      setCardPictureMakerForTests(maker);
+      const uploaded = await ImageStorageService.uploadImage(picked);
+
+      expect(uploaded).toEqual({ address: expect.any(String), cardAddress: null });
+      expect(await fileIsStored(uploaded!.address)).toBe(true);
+      expect(consoleLines.lines()).toEqual([
+        expect.stringMatching(new RegExp('^Error storing the card picture: .*' + line.source)),
+      ]);
+    },
+  );
+
+  it('deletes a card picture by its address, as its full picture', async () => {
+    setCardPictureMakerForTests(JPEG_CARD_MAKER);
+    const { cardAddress } = (await ImageStorageService.uploadImage(picked))!;
+
+    await ImageStorageService.deletePicture(cardAddress!);
+
+    expect(await fileIsStored(cardAddress!)).toBe(false);
+  });
+});
+
 describe('ImageStorageService.deletePicture', () => {
   it('deletes the picture its uploader uploaded', async () => {
-    const address = (await ImageStorageService.uploadImage(picked)) as string;
+    const address = (await ImageStorageService.uploadImage(picked))!.address;
     expect(await fileIsStored(address)).toBe(true);
 
     await ImageStorageService.deletePicture(address);
@@ -97,7 +146,7 @@ describe('ImageStorageService.deletePicture', () => {
   });
 
   it("the file store refuses another user's deletion and keeps the picture", async () => {
-    const address = (await ImageStorageService.uploadImage(picked)) as string;
+    const address = (await ImageStorageService.uploadImage(picked))!.address;
     await signUp();
 
     await expect(ImageStorageService.deletePicture(address)).rejects.toMatchObject({

@@ -7,8 +7,9 @@ import {
 } from 'firebase/storage';
 
 import { getAuthInstance, getStorageInstance } from '@/connection/firebaseConnection';
+import { makeCardPicture } from '@/platform/cardPicture/makeCardPicture';
 import type { PickedImage } from '@/platform/imagePicker/types';
-import { checkPicture } from '@/services/firestore/pictureCheck';
+import { CARD_PICTURE_LIMIT_BYTES, checkPicture } from '@/services/firestore/pictureCheck';
 
 /** The picture's bytes, as a Blob: React Native cannot build an upload body from typed arrays. */
 async function readPicture(file: PickedImage): Promise<Blob> {
@@ -19,8 +20,17 @@ async function readPicture(file: PickedImage): Promise<Blob> {
   return response.blob();
 }
 
-/** Where uploads go: "salons/<milliseconds>.jpg". */
-const PICTURE_PATH = /^salons\/[0-9]{1,16}\.jpg$/;
+/**
+ * Where uploads go: "salons/<milliseconds>.jpg", and its card picture (the size the search's
+ * cards show) "salonCards/<uploader's id>/<the same milliseconds>.jpg".
+ */
+const PICTURE_PATH = /^(salons|salonCards\/[A-Za-z0-9]{1,128})\/[0-9]{1,16}\.jpg$/;
+
+/** An uploaded salon picture: its download address, and its card picture's (null without one). */
+export interface UploadedPicture {
+  address: string;
+  cardAddress: string | null;
+}
 
 /** The picture of this store that a download address names, or null for any other address. */
 function uploadedPictureAt(address: string): StorageReference | null {
@@ -58,19 +68,25 @@ export class ImageStorageService {
    * does not take (see checkImage) included. The signed-in user uploads: the access rules take
    * only JPEG and PNG pictures up to the app's limit, and only the uploader (named in the
    * file's `owner` metadata) may ask for the download address.
+   * Beside it goes the picture drawn at the search's card size (makeCardPicture), under the
+   * uploader's own folder; when that cannot be made or stored, `cardAddress` is null (with a
+   * console line) and the cards show the full picture.
    */
-  static async uploadImage(file: PickedImage): Promise<string | null> {
+  static async uploadImage(file: PickedImage): Promise<UploadedPicture | null> {
+    const name = `${Date.now()}.jpg`;
+    const owner = getAuthInstance().currentUser?.uid ?? '';
+    const card = uploadCardPicture(file, owner, name);
     try {
-      const fileRef = ref(getStorageInstance(), `salons/${Date.now()}.jpg`);
+      const fileRef = ref(getStorageInstance(), `salons/${name}`);
       const picture = await readPicture(file);
       const verdict = await checkPicture(picture);
       if (!verdict.accepted) throw new Error(verdict.reason);
       await uploadBytes(fileRef, picture, {
         // The format its bytes show, whatever the gallery or the file's name claimed.
         contentType: verdict.contentType,
-        customMetadata: { owner: getAuthInstance().currentUser?.uid ?? '' },
+        customMetadata: { owner },
       });
-      return await getDownloadURL(fileRef);
+      return { address: await getDownloadURL(fileRef), cardAddress: await card };
     } catch (error) {
       console.log('Error uploading image: ' + String(error));
       return null;
@@ -85,5 +101,27 @@ export class ImageStorageService {
   static async deletePicture(address: string): Promise<void> {
     const picture = uploadedPictureAt(address);
     if (picture) await deleteObject(picture);
+  }
+}
+
+/** The card picture's download address, or null (with a console line) when it is not stored. */
+async function uploadCardPicture(
+  file: PickedImage,
+  owner: string,
+  name: string,
+): Promise<string | null> {
+  try {
+    const card = await makeCardPicture(file);
+    if (!card) return null;
+    const verdict = await checkPicture(card);
+    if (!verdict.accepted || verdict.contentType !== 'image/jpeg')
+      throw new Error('the card picture is no JPEG');
+    if (card.size > CARD_PICTURE_LIMIT_BYTES) throw new Error('the card picture is too large');
+    const cardRef = ref(getStorageInstance(), `salonCards/${owner}/${name}`);
+    await uploadBytes(cardRef, card, { contentType: 'image/jpeg', customMetadata: { owner } });
+    return await getDownloadURL(cardRef);
+  } catch (error) {
+    console.log('Error storing the card picture: ' + String(error));
+    return null;
   }
 }

@@ -13,6 +13,12 @@ import { NOT_A_PICTURE, pictureTooLargeText } from '@/texts/salonTexts';
 export const PICTURE_SIZE_LIMIT_MIB = 25;
 export const PICTURE_SIZE_LIMIT_BYTES = PICTURE_SIZE_LIMIT_MIB * 1024 * 1024;
 
+/**
+ * The largest card picture (the salon's picture at the search's card size, a JPEG the app
+ * draws): 1 MiB, several times what a 640 × 520 JPEG takes.
+ */
+export const CARD_PICTURE_LIMIT_BYTES = 1024 * 1024;
+
 /** The formats every screen and browser draws, by the first bytes of their files. */
 const SIGNATURES = [
   { contentType: 'image/jpeg', bytes: [0xff, 0xd8, 0xff] },

@@ -1,5 +1,6 @@
 import { AlreadyRatedError } from '@/errors';
 import { Salon } from '@/models/salon';
+import { popularSalons } from '@/services/salons/salonFlows';
 import {
   clearCollection,
   readRawDocument,
@@ -11,6 +12,7 @@ import {
 } from '@/testing/backend';
 import { writeBooking } from '@/testing/bookings';
 import { captureConsoleLines } from '@/testing/consoleLines';
+
 
 import { SalonFirestoreService } from './salonFirestoreService';
 
@@ -132,7 +134,7 @@ describe('getAllSalons', () => {
   });
 });
 
-describe('getSalonsWithHighRatings', () => {
+describe('popularSalons: one page of the salons their rating summary calls popular', () => {
   it.each([
     [
       'keeps only the salons averaging 4.0 or more',
@@ -156,7 +158,7 @@ describe('getSalonsWithHighRatings', () => {
     ['gives nothing when there are no salons', [], []],
   ])('%s', async (_, ratings, expected) => {
     await onlySalons(ratings.map((rating, index) => ({ name: `r${index}`, rating })));
-    expect(names(await service().getSalonsWithHighRatings())).toEqual(expected);
+    expect(names((await popularSalons()).salons)).toEqual(expected);
   });
 });
 
@@ -210,6 +212,37 @@ describe('updates', () => {
     const stored = await readRawDocument(`salons/${salonId}`);
     expect(stored?.rating).toEqual(expected);
     expect(stored?.ratedBookings).toEqual(['rated-1']);
+  });
+
+  it('addRatingToSalon: the summary moves with the list; a 5 lifting the average to 4.0 makes it popular', async () => {
+    await onlySalons([{ name: 'Other' }]);
+    await writeRawDocument(`salons/${salonId}`, salon(salonId, 'Upd', [0, 5, 5, 5]).toMap());
+    await signInAs(raterEmail);
+    // No salon is popular yet: the list falls back to every salon.
+    expect(names((await popularSalons()).salons)).toEqual(['Other', 'Upd']);
+
+    await service().addRatingToSalon(salonId, 'rated-1', 5);
+
+    expect(await readRawDocument(`salons/${salonId}`)).toMatchObject({
+      rating: [0, 5, 5, 5, 5],
+      ratingTotal: 20,
+      ratingCount: 5,
+      popular: true,
+    });
+    expect(names((await popularSalons()).salons)).toEqual(['Upd']);
+  });
+
+  it('addRatingToSalon: a record kept without a summary gets the rating and stays without one', async () => {
+    const { ratingTotal, ratingCount, popular, ...older } = salon(salonId, 'Upd', [0, 3]).toMap();
+    expect([ratingTotal, ratingCount, popular]).toEqual([3, 2, false]);
+    await writeRawDocument(`salons/${salonId}`, older);
+    await signInAs(raterEmail);
+
+    await service().addRatingToSalon(salonId, 'rated-1', 5);
+
+    const stored = await readRawDocument(`salons/${salonId}`);
+    expect(stored?.rating).toEqual([0, 3, 5]);
+    expect(stored).not.toHaveProperty('ratingTotal');
   });
 
   it('addRatingToSalon: a booking rates once; the second time rejects and changes nothing', async () => {

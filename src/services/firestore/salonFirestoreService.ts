@@ -2,6 +2,7 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -21,21 +22,27 @@ import {
 
 import { getDb } from '@/connection/firebaseConnection';
 import { AlreadyRatedError, SalonNotFoundError } from '@/errors';
-import { Salon, salonNameKey } from '@/models/salon';
+import { POPULAR_AVERAGE, Salon, salonNameKey } from '@/models/salon';
+import type { UploadedPicture } from '@/services/firestore/imageStorageService';
 import { readEach } from '@/services/firestore/readEach';
+
+/** The record's rating summary once `rating` is added to it (see ratingSummary). */
+function summaryAfter(data: DocumentData, rating: number) {
+  const ratingTotal = Number(data.ratingTotal) + rating;
+  const ratingCount = Number(data.ratingCount) + 1;
+  return { ratingTotal, ratingCount, popular: ratingTotal >= POPULAR_AVERAGE * ratingCount };
+}
 
 const listIn = (data: DocumentData, key: string): unknown[] => {
   const value: unknown = data[key];
   return Array.isArray(value) ? value : [];
 };
 
-/** The mean of a rating list (the placeholder 0 counts), 0 for an empty list. */
-export function averageRating(rating: readonly number[]): number {
-  if (rating.length === 0) return 0;
-  return rating.reduce((sum, value) => sum + value, 0) / rating.length;
-}
-
-export const POPULAR_AVERAGE = 4.0;
+/** Which salons a page lists: all, the popular ones, or those whose name starts so. */
+export type SalonSelection =
+  | { kind: 'all' }
+  | { kind: 'popular' }
+  | { kind: 'named'; prefix: string };
 
 /** Where a page of salons ends: the next page starts after it. */
 export type SalonCursor = QueryDocumentSnapshot<DocumentData>;
@@ -80,22 +87,26 @@ export class SalonFirestoreService {
   }
 
   /**
-   * Up to `size` salons in name order after `after`: by `salonName` when `prefix` is null
-   * (every salon), else those whose `nameKey` starts with `prefix` (already normalised), by
-   * that key. One query. A salon that cannot be read is left out with a console line.
+   * Up to `size` salons of the selection after `after`, in name order: every salon by
+   * `salonName`, the popular ones (their summary's `popular`) by `salonName`, or those whose
+   * `nameKey` starts with a prefix (already normalised) by that key. One query. A salon that
+   * cannot be read is left out with a console line.
    */
   async getSalonsPage(
-    prefix: string | null,
+    selection: SalonSelection,
     size: number,
     after: SalonCursor | null,
   ): Promise<{ salons: Salon[]; next: SalonCursor | null }> {
     const order =
-      prefix === null
-        ? [orderBy('salonName')]
-        : [
-            where('nameKey', '>=', prefix),
-            where('nameKey', '<=', prefix + '\uf8ff'),
+      selection.kind === 'named'
+        ? [
+            where('nameKey', '>=', selection.prefix),
+            where('nameKey', '<=', selection.prefix + '\uf8ff'),
             orderBy('nameKey'),
+          ]
+        : [
+            ...(selection.kind === 'popular' ? [where('popular', '==', true)] : []),
+            orderBy('salonName'),
           ];
     const answer = await getDocs(
       query(this.salons, ...order, ...(after ? [startAfter(after)] : []), limit(size)),
@@ -108,13 +119,6 @@ export class SalonFirestoreService {
     );
     const last = answer.docs[answer.docs.length - 1];
     return { salons, next: answer.docs.length === size && last ? last : null };
-  }
-
-  /** The salons averaging at least 4.0, or every salon when none does. */
-  async getSalonsWithHighRatings(): Promise<Salon[]> {
-    const salons = await this.getAllSalons();
-    const popular = salons.filter((salon) => averageRating(salon.rating) >= POPULAR_AVERAGE);
-    return popular.length > 0 ? popular : salons;
   }
 
   /** Case-blind substring match on the name, or every salon when nothing matches. */
@@ -139,9 +143,12 @@ export class SalonFirestoreService {
       if (!data) throw new SalonNotFoundError(salonId);
       const ratedBookings = listIn(data, 'ratedBookings');
       if (ratedBookings.includes(bookingId)) throw new AlreadyRatedError();
+      const ratings = [...listIn(data, 'rating'), rating];
       transaction.update(ref, {
-        rating: [...listIn(data, 'rating'), rating],
+        rating: ratings,
         ratedBookings: [...ratedBookings, bookingId],
+        // The summary moves with the list; a record kept without one stays without.
+        ...(typeof data.ratingTotal === 'number' ? summaryAfter(data, rating) : {}),
       });
     });
   }
@@ -159,6 +166,30 @@ export class SalonFirestoreService {
     stylists.docs.forEach((stylist) => batch.delete(stylist.ref));
     batch.delete(doc(this.salons, salonId));
     await batch.commit();
+  }
+
+  /**
+   * Writes on the salon's record what a record kept by an older app lacks: `timeZone` (the
+   * given zone) and the name's search key `nameKey`, in one write; nothing when neither is
+   * missing or there is no record.
+   */
+  async writeMissingFields(salonId: string, timeZone: string): Promise<void> {
+    const ref = doc(this.salons, salonId);
+    const data = (await getDoc(ref)).data();
+    if (!data) return;
+    const missing: Record<string, string> = {};
+    if (data.timeZone === undefined || data.timeZone === null) missing.timeZone = timeZone;
+    if (data.nameKey === undefined && typeof data.salonName === 'string')
+      missing.nameKey = salonNameKey(data.salonName);
+    if (Object.keys(missing).length > 0) await updateDoc(ref, missing);
+  }
+
+  /** The salon's picture and its card picture, in one write (a picture without one drops the old). */
+  async setSalonPicture(salonId: string, picture: UploadedPicture): Promise<void> {
+    await this.updateSalonFields(salonId, {
+      salonImageUrl: picture.address,
+      salonCardImageUrl: picture.cardAddress ?? deleteField(),
+    });
   }
 
   /** `value` may be any document value or a field transform such as `arrayUnion`. */

@@ -8,34 +8,38 @@ import { pickImage } from '@/platform/imagePicker/pickImage';
 import type { PickedImage } from '@/platform/imagePicker/types';
 import { AuthService } from '@/services/auth/authService';
 import { registerWithRecord, type SignedInDestination } from '@/services/auth/session';
-import { ImageStorageService } from '@/services/firestore/imageStorageService';
+import {
+  ImageStorageService,
+  type UploadedPicture,
+} from '@/services/firestore/imageStorageService';
 import {
   type SalonCursor,
   SalonFirestoreService,
+  type SalonSelection,
 } from '@/services/firestore/salonFirestoreService';
 import { writeOutcome, type WriteOutcome } from '@/services/writeOutcome';
 
 /** Salons read per query: a page of the search page's carousel. */
 export const SALONS_PAGE_SIZE = 20;
 
-/** A list of the salons `page` reads, a page at a time, each after the last one's end. */
+/** A list of the selected salons, a page at a time, each after the last one's end. */
 async function pagedList(
   matching: string | null,
-  prefix: string | null,
+  selection: SalonSelection,
   after: SalonCursor | null,
 ): Promise<SalonList> {
-  const page = await new SalonFirestoreService().getSalonsPage(prefix, SALONS_PAGE_SIZE, after);
+  const page = await new SalonFirestoreService().getSalonsPage(selection, SALONS_PAGE_SIZE, after);
   const next = page.next;
   return {
     salons: page.salons,
-    more: next ? () => pagedList(matching, prefix, next) : null,
+    more: next ? () => pagedList(matching, selection, next) : null,
     matching,
   };
 }
 
 /** Every salon by name, a page at a time, as the client bar's "Search" lists them. */
 export function allSalons(): Promise<SalonList> {
-  return pagedList(null, null, null);
+  return pagedList(null, { kind: 'all' }, null);
 }
 
 /**
@@ -45,13 +49,16 @@ export function allSalons(): Promise<SalonList> {
  */
 export function searchSalons(name: string): Promise<SalonList> {
   const key = salonNameKey(name);
-  return key === '' ? allSalons() : pagedList(name, key, null);
+  return key === '' ? allSalons() : pagedList(name, { kind: 'named', prefix: key }, null);
 }
 
-/** The salons the client's home lists under "Popular Salons". */
+/**
+ * The salons the client's home lists under "Popular Salons": those averaging at least 4.0 by
+ * their rating summary, by name, a page at a time; every salon when none does.
+ */
 export async function popularSalons(): Promise<SalonList> {
-  const salons = await new SalonFirestoreService().getSalonsWithHighRatings();
-  return { salons, more: null, matching: null };
+  const popular = await pagedList(null, { kind: 'popular' }, null);
+  return popular.salons.length > 0 ? popular : allSalons();
 }
 
 /** The signed-in salon's record; null when nobody is signed in or the record is missing. */
@@ -85,8 +92,8 @@ export async function choosePicture(): Promise<PictureChoice> {
   return refusal === null ? { kind: 'chosen', picture: picked } : { kind: 'refused', refusal };
 }
 
-/** The picture's download address, or null when the upload failed in any way. */
-async function upload(picture: PickedImage): Promise<string | null> {
+/** The picture's download addresses, or null when the upload failed in any way. */
+async function upload(picture: PickedImage): Promise<UploadedPicture | null> {
   try {
     return await ImageStorageService.uploadImage(picture);
   } catch {
@@ -102,12 +109,10 @@ export async function changeSalonPicture(
   salonId: string | null,
   picture: PickedImage,
 ): Promise<WriteOutcome | 'notUploaded'> {
-  const address = await upload(picture);
-  if (!address) return 'notUploaded';
+  const uploaded = await upload(picture);
+  if (!uploaded) return 'notUploaded';
   if (salonId === null) return 'notStored';
-  return writeOutcome(() =>
-    new SalonFirestoreService().updateSalonField(salonId, 'salonImageUrl', address),
-  );
+  return writeOutcome(() => new SalonFirestoreService().setSalonPicture(salonId, uploaded));
 }
 
 /** A new salon's account details, its services and its picture. */
@@ -132,8 +137,8 @@ export async function registerSalon(
   let pictureFailed = false;
   try {
     const goTo = await registerWithRecord(signUp.email, signUp.password, async (user) => {
-      const imageUrl = await upload(signUp.picture);
-      if (!imageUrl) {
+      const uploaded = await upload(signUp.picture);
+      if (!uploaded) {
         pictureFailed = true;
         throw new Error('the picture was not uploaded');
       }
@@ -147,10 +152,12 @@ export async function registerSalon(
           [],
           [],
           [],
-          imageUrl,
+          uploaded.address,
           undefined,
           null,
           deviceTimeZone(),
+          {},
+          uploaded.cardAddress,
         ),
       );
     });

@@ -1,6 +1,7 @@
 /**
  * The salon's own time settings: its week (with its device's zone) and its services' lengths
- * and prices. Each flow answers whether the write landed; the screen says so.
+ * and prices. Each flow answers whether the write landed; the screen says so. On sign-in, the
+ * fields an older app's record lacks (its zone among them).
  */
 import type { OpeningHours, ServiceMenu } from '@/models/salonTime';
 import { deviceTimeZone } from '@/platform/clock';
@@ -34,17 +35,14 @@ export function saveServiceMenu(salonId: string, menu: ServiceMenu): Promise<Sav
 }
 
 /**
- * Writes the device's zone on a salon record that has none (a salon from before zones were
- * kept); nothing when it has one or cannot be read. Never fails.
+ * Completes the salon's record from an older app on sign-in: the device's zone where it has
+ * none, the name's search key (`nameKey`) where it lacks one, so the search finds it. Nothing
+ * when the record has both or cannot be read. Never fails.
  */
-export async function writeZoneIfMissing(salonId: string): Promise<void> {
+export async function completeSalonRecord(salonId: string): Promise<void> {
   try {
-    const service = new SalonFirestoreService();
-    const salon = await service.getSalonById(salonId);
-    if (salon && salon.timeZone === null) {
-      await service.updateSalonField(salonId, 'timeZone', deviceTimeZone());
-    }
+    await new SalonFirestoreService().writeMissingFields(salonId, deviceTimeZone());
   } catch {
-    // The salon counts as UTC until a later sign-in writes its zone.
+    // The salon counts as UTC, and stays out of searches by name, until a later sign-in.
   }
 }

@@ -186,13 +186,24 @@ describe("an address naming a screen (the browser's address bar, a deep link)", 
     [`${site}/unknown/`, 'client', ['/clienthome/']],
     [`${site}/`, 'client', ['/clienthome/']],
     [`${site}/signupSalon`, null, ['signupSalon']],
-    [`${site}/showbookings/`, null, ['/']],
   ])('%s opens for a %s: %p', async (url, role, stack) => {
     if (role) await signedIn({ role });
     setPushDeviceForTests(recordingPushDevice().device);
     setStartUrlForTests(url);
     const view = renderLanding();
     await waitFor(() => expect(view.stack()).toEqual(stack));
+  });
+
+  it("a signed-in screen's address keeps a signed-out visitor on the landing page, and leaves the bar once that is decided", async () => {
+    setPushDeviceForTests(recordingPushDevice().device);
+    setStartUrlForTests(`${site}/showbookings/`);
+    // The browser opens an address it cannot show yet on the landing page, which keeps it.
+    const view = renderWithNavigation('/', { '/': LandingPage }, { address: '/showbookings/' });
+    expect(view.topParams()).toEqual({ address: '/showbookings/' });
+
+    await waitFor(() => expect(view.topParams()).toEqual({ address: undefined }));
+    expect(view.stack()).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
 
   it.each([

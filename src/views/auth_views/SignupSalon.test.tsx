@@ -200,7 +200,7 @@ it('removes the new account when the picture cannot be uploaded, so the address 
   expect(await screen.findByText('/verify/')).toBeTruthy();
 });
 
-it('stores the salon with services in selection order, rating [0] and the uploaded picture, then replaces itself with "/verify/"', async () => {
+it('stores the salon with services in selection order, rating [0] with its summary and the uploaded picture, then replaces itself with "/verify/"', async () => {
   const { fill, tapChips, choosePicture, signUpPressed, stack } = setup();
   const fields = { ...validFields(), name: ' Shears & Co ', location: ' Osu, Accra ' };
   fill(fields);
@@ -222,6 +222,9 @@ it('stores the salon with services in selection order, rating [0] and the upload
     nameKey: 'shears & co',
     location: ' Osu, Accra ',
     rating: [0],
+    ratingTotal: 0,
+    ratingCount: 1,
+    popular: false,
     services: ['Massage', 'Makeup', 'Skin'],
     hairstylists: [],
     salonClients: [],

@@ -8,7 +8,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import type { SalonList } from '@/models/salon';
+import { ratingSummary, type SalonList } from '@/models/salon';
 import { resetProject, signUp, writeRawDocument } from '@/testing/backend';
 import { renderWithNavigation } from '@/testing/renderWithNavigation';
 import { screenTestHooks } from '@/testing/screenTestHooks';
@@ -27,8 +27,12 @@ async function renderHome() {
 beforeAll(async () => {
   await resetProject();
   await signUp();
-  await writeRawDocument('salons/s1', { salonName: 'Ava Hair', rating: [0, 5, 5, 5, 5] });
-  await writeRawDocument('salons/s2', { salonName: 'Bo Barbers', rating: [0, 3] });
+  // Rated as the app keeps them: the list with its summary.
+  for (const [id, salonName, rating] of [
+    ['s1', 'Ava Hair', [0, 5, 5, 5, 5]],
+    ['s2', 'Bo Barbers', [0, 3]],
+  ] as const)
+    await writeRawDocument(`salons/${id}`, { salonName, rating, ...ratingSummary(rating) });
 });
 screenTestHooks({ staysSignedIn: true });
 

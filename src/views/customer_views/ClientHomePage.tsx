@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { backgroundPictures } from '@/lib/pictures/backgroundPictures';
 import { responsiveFontSize } from '@/lib/responsiveFontSize';
 import type { SalonList } from '@/models/salon';
 import type { ScreenProps } from '@/navigation/RootStackParamList';
+import { preloadScreens } from '@/navigation/screenPreloads';
 import { allSalons, popularSalons } from '@/services/salons/salonFlows';
 import { clientHomeTexts } from '@/texts/appTexts';
 import { fixedColors } from '@/theme';
@@ -53,6 +54,12 @@ const rows: readonly (readonly [Entry, Entry])[] = [
 export function ClientHomePage({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const { panelHeight, areaStyle, onBarLayout } = useBarClearance(0.6);
+
+  // The search and the bookings, where the home leads, load their code once the home shows,
+  // so that they open without waiting for it.
+  useEffect(() => {
+    void preloadScreens(['/search/', '/showbookings/']);
+  }, []);
 
   const open = (entry: Entry) => {
     // The search page shows progress until the list arrives, so it is handed over pending.

@@ -170,6 +170,23 @@ describe('SearchSalons', () => {
     expect(screen.queryAllByTestId('carousel-picture-a').length > 0).toBe(shown);
   });
 
+  it.each([
+    ['its card picture', { salonCardImageUrl: 'http://pictures.test/card.jpg' }, 'card.jpg'],
+    ['its full picture without a card picture', {}, 'full.jpg'],
+  ])('a card loads %s', async (_what, card, loaded) => {
+    await writeRawDocument('salons/a', {
+      salonName: 'Ava Hair',
+      salonImageUrl: 'http://pictures.test/full.jpg',
+      ...card,
+    });
+    renderSearch(whole(salons().getAllSalons()));
+    await selectedName();
+    const pictures = screen.getAllByTestId('carousel-picture-a');
+    expect(pictures.map((picture) => picture.props.source)).toContainEqual({
+      uri: `http://pictures.test/${loaded}`,
+    });
+  });
+
   it.each([true, false])(
     'the search replaces the page with the matches and keeps the for-a-friend flag (%p)',
     async (forFriend) => {

@@ -179,9 +179,10 @@ function SalonResults({ first, searchText, onSearchTextChange, onSearch, onBook 
             renderItem={({ item }) => (
               <View style={styles.page}>
                 <View style={[styles.card, { width: width * 0.8, height: height * 0.3 }]}>
-                  {webImageAddress(item.salonImageUrl) !== null && (
+                  {webImageAddress(item.cardPicture) !== null && (
                     <Image
-                      source={{ uri: item.salonImageUrl }}
+                      // The picture at the card's size where the salon has one.
+                      source={{ uri: item.cardPicture }}
                       testID={`carousel-picture-${item.salonId}`}
                       style={styles.picture}
                       resizeMode="cover"

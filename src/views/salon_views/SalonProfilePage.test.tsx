@@ -198,7 +198,7 @@ describe('"Update Salon Details"', () => {
     );
     await waitFor(() => expect(screen.queryByText('Confirm Update')).toBeNull());
     // The page reloads; what it shows is what is stored, and no message appears.
-    await act(async () => {});
+    await view.loaded();
     expect(screen.getByLabelText('Name').props.value).toBe(' Crimson Comb & Co ');
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });

@@ -64,6 +64,7 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   const fieldFocus = useFieldFocus<keyof FieldErrors>();
   const [pictureAddress, setPictureAddress] = useState('');
   const [busy, setBusy] = useState(false);
+  const [savingDetails, setSavingDetails] = useState(false);
   const [notificationsOpen, setNotificationsOpen] = useState(false);
   const [confirming, setConfirming] = useState<((answer: boolean) => void) | null>(null);
   // The last picture picked on this page; a cancelled gallery keeps it.
@@ -98,11 +99,13 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
     if (!(await _showConfirmationDialog())) return;
     // Without a stored salon there is nothing to update.
     if (!salon) return;
+    setSavingDetails(true);
     const outcome = await saveSalonDetails(salon.salonId, {
       salonName: fields.name,
       location: fields.location,
       salonImageUrl: pictureAddress,
     });
+    setSavingDetails(false);
     if (outcome === 'notStored') {
       void showErrorSnackbar(UPDATE_FAILED);
       return;
@@ -142,12 +145,12 @@ export function SalonProfilePage({ navigation }: ScreenProps<'/salonhome/'>) {
   return (
     <View style={styles.screen}>
       <ScreenTopBar title={salonProfileTexts.title} />
-      {/* Busy while the salon's record is read, at the opening and again after a save. */}
+      {/* Busy while the salon's details are saved and its record is read (at the opening, after a save). */}
       <ScrollView
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         testID="salon-profile"
-        aria-busy={read.loading || read.refreshing}
+        aria-busy={read.loading || read.refreshing || savingDetails}
       >
         <View style={styles.panel}>
           {pictureAddress !== '' && (
