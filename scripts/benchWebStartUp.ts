@@ -29,7 +29,13 @@ import {
 } from '@playwright/test';
 
 import { baselineProject } from './baselineTree';
-import { benchSalonPictures, PICTURED_SALONS, watchPictures } from './benchPictures';
+import {
+  benchSalonPictures,
+  openSalons,
+  PHONE_NETWORK,
+  PHONE_NETWORK_TEXT,
+  PICTURED_SALONS,
+} from './benchPictures';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
@@ -515,24 +521,24 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
     const bookingsDrawn = await openingInPage(page);
     await page.getByTestId('client-nav-home').click();
     await open.waitFor();
-    const watched = watchPictures(page);
-    started = Date.now();
-    await open.click();
-    const drawn = watched.drawn('bench-salon-0').then(() => Date.now() - started);
-    await page
-      .locator('[data-testid^="carousel-picture-"], [data-testid="selected-salon-name"]')
-      .first()
-      .waitFor({ timeout: 20_000 });
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="selected-salon-name"]')?.textContent ?? '') !== '',
-      undefined,
-      { timeout: 20_000 },
-    );
-    const salons = Date.now() - started;
-    const pictured = Math.max(salons, await drawn);
-    const { bytes, images } = await watched.settled();
-    return { bookings, bookingsDrawn, salons, pictured, pictureBytes: bytes, images };
+    return { bookings, bookingsDrawn, ...(await openSalons(page, open)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * "Open Salons" as `busyScreens` measures it, in a fresh context whose network Chromium holds
+ * to a phone's (PHONE_NETWORK) from the press on.
+ */
+async function salonsOnPhoneNetwork(browser: Browser, baseUrl: string, email: string) {
+  const signedIn = await signedInPage(browser, baseUrl, email);
+  if (!signedIn) return null;
+  const { context, page, home } = signedIn;
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK });
+    return await openSalons(page, home);
   } finally {
     await context.close();
   }
@@ -748,6 +754,21 @@ async function main(): Promise<number> {
               `<img> elements in the page: ${median(seen.map((b) => b.images))}`,
           );
         }
+      }
+      const phone = builds.map(() => [] as Awaited<ReturnType<typeof salonsOnPhoneNetwork>>[]);
+      for (let run = 0; run < runs; run += 1) {
+        for (const [i, url] of urls.entries())
+          phone[i]!.push(await salonsOnPhoneNetwork(browser, url, email));
+      }
+      console.log(`\nthe same client's "Open Salons" on ${PHONE_NETWORK_TEXT}`);
+      for (const [i, build] of builds.entries()) {
+        console.log(`  ${build.name}`);
+        console.log(
+          `    "Open Salons" → first picture drawn and Book Now usable: ${spread(
+            phone[i]!.map((b) => b?.pictured ?? null),
+            runs,
+          )}`,
+        );
       }
       const salonEmail = await benchSalon(backend.url);
       const salonOpenings = builds.map(
