@@ -112,6 +112,25 @@ async function launchChromium(): Promise<{ child: ChildProcess; port: number; di
   throw new Error('Chromium did not open its DevTools port');
 }
 
+/**
+ * Chromium's helper processes may still write to the profile folder for a moment after the
+ * browser exits; the folder is removed once they have stopped (or left, named, after 5 s).
+ */
+async function removeProfile(dir: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (attempt >= 50) {
+        console.log(`could not remove ${dir}: ${String(error)}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 async function audit(url: string): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launchChromium();
@@ -138,8 +157,7 @@ async function audit(url: string): Promise<Run> {
   } finally {
     chrome.child.kill();
     await new Promise((resolve) => chrome.child.once('exit', resolve));
-    // Chromium's helpers may still be writing to the profile for a moment after it exits.
-    rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeProfile(chrome.dir);
   }
 }
 
