@@ -11,7 +11,7 @@
  * `watchPictures` counts, from the moment it is called, the salon pictures the page downloads
  * (their answers' bytes) and tells when a given salon's card picture has been drawn.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { CARD_QUALITY, cardPictureSize } from '../src/platform/cardPicture/cardPictureSize';
@@ -178,4 +178,43 @@ export function watchPictures(page: Page) {
       return { bytes, images: await page.locator('img').count() };
     },
   };
+}
+
+/** A phone's 4G as Chromium's network emulation plays it: 40 ms each way, 20 / 5 Mbit/s. */
+export const PHONE_NETWORK = {
+  latency: 40,
+  downloadThroughput: (20 * 1024 * 1024) / 8,
+  uploadThroughput: (5 * 1024 * 1024) / 8,
+};
+export const PHONE_NETWORK_TEXT = 'a phone network (20 Mbit/s down, 40 ms latency)';
+
+/**
+ * Presses the client home's "Open Salons" (`open`) and answers, in milliseconds since the
+ * press, when the first salon is shown and selected (Book Now works) and when its card picture
+ * is drawn as well (null when it never is); with the salon pictures' bytes downloaded until they settle and the `<img>`
+ * elements then in the page.
+ */
+export async function openSalons(page: Page, open: Locator) {
+  await open.waitFor();
+  const watched = watchPictures(page);
+  const started = Date.now();
+  await open.click();
+  const drawn = watched.drawn('bench-salon-0').then(
+    () => Date.now() - started,
+    () => null,
+  );
+  await page
+    .locator('[data-testid^="carousel-picture-"], [data-testid="selected-salon-name"]')
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="selected-salon-name"]')?.textContent ?? '') !== '',
+    undefined,
+    { timeout: 20_000 },
+  );
+  const salons = Date.now() - started;
+  const drawnAt = await drawn;
+  const pictured = drawnAt === null ? null : Math.max(salons, drawnAt);
+  const { bytes, images } = await watched.settled();
+  return { salons, pictured, pictureBytes: bytes, images };
 }

@@ -29,7 +29,13 @@ import {
 } from '@playwright/test';
 
 import { baselineProject } from './baselineTree';
-import { benchSalonPictures, PICTURED_SALONS, watchPictures } from './benchPictures';
+import {
+  benchSalonPictures,
+  openSalons,
+  PHONE_NETWORK,
+  PHONE_NETWORK_TEXT,
+  PICTURED_SALONS,
+} from './benchPictures';
 import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
@@ -387,6 +393,8 @@ async function benchSalon(backendUrl: string): Promise<string> {
  */
 const markBookingsOpening = (names: string) => `
   const opening = (window.__bookingsOpening = {});
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(10000);
   document.addEventListener('pointerdown', (event) => {
     if (event.target.closest('[data-testid="client-nav-bookings"], [data-testid="salon-nav-clients"]')) {
       opening.pressed = performance.now();
@@ -407,28 +415,51 @@ const markBookingsOpening = (names: string) => `
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+/**
+ * Waits until a card whose text matches `names` is in the page, checking every frame (a
+ * locator's wait checks less and less often, up to every 500 ms, which would blur the figure).
+ */
+async function cardFound(page: Page, names: string, timeout = 20_000): Promise<boolean> {
+  return page
+    .waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="booking-card-"]')].some((card) =>
+        new RegExp(${JSON.stringify(names)}).test(card.textContent))`,
+      undefined,
+      { polling: 'raf', timeout },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** Presses a bar item until its page's title shows (the bar takes presses once it has measured itself). */
 async function pressUntil(page: Page, testId: string, title: string): Promise<number> {
   let started = Date.now();
   for (let attempt = 0; attempt < 20; attempt++) {
     started = Date.now();
     await page.getByTestId(testId).click();
-    if (
-      await page
-        .getByText(title)
-        .waitFor({ timeout: 500 })
-        .then(
-          () => true,
-          () => false,
-        )
-    )
-      break;
+    const shown = await page
+      .waitForFunction(
+        `[...document.querySelectorAll('[role="heading"]')].some((heading) =>
+          heading.textContent === ${JSON.stringify(title)})`,
+        undefined,
+        { polling: 'raf', timeout: 500 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) break;
   }
   return started;
 }
 
-/** The in-page figure of markBookingsOpening, once the card is drawn: press → drawn. */
-async function openingInPage(page: Page): Promise<number | null> {
+/**
+ * The in-page figures of markBookingsOpening, once the card is drawn: press → drawn, and the
+ * requests sent to the back end's Firestore in between.
+ */
+async function openingInPage(page: Page): Promise<{ ms: number; requests: number } | null> {
   const drawn = await page
     .waitForFunction('window.__bookingsOpening.drawn !== undefined', undefined, {
       timeout: 20_000,
@@ -438,11 +469,14 @@ async function openingInPage(page: Page): Promise<number | null> {
       () => false,
     );
   if (!drawn) return null;
-  const { pressed, drawn: at } = (await page.evaluate('window.__bookingsOpening')) as {
-    pressed: number;
-    drawn: number;
-  };
-  return at - pressed;
+  return (await page.evaluate(`(() => {
+    const { pressed, drawn } = window.__bookingsOpening;
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/v1/projects/'))
+      .filter((entry) => entry.startTime >= pressed && entry.startTime <= drawn).length;
+    return { ms: drawn - pressed, requests };
+  })()`)) as { ms: number; requests: number };
 }
 
 /**
@@ -459,10 +493,7 @@ async function salonBookingsOpening(browser: Browser, baseUrl: string, email: st
   try {
     await page.evaluate(markBookingsOpening('Client: Client '));
     const started = await pressUntil(page, 'salon-nav-clients', 'Salon Bookings');
-    await page
-      .getByText(/^Client: Client /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Client: Client '))) return null;
     const found = Date.now() - started;
     return { found, drawn: await openingInPage(page) };
   } finally {
@@ -485,32 +516,29 @@ async function busyScreens(browser: Browser, baseUrl: string, email: string) {
     // The bar takes presses only once it has measured itself: the press that opens the page counts.
     await page.evaluate(markBookingsOpening('Salon: Salon '));
     let started = await pressUntil(page, 'client-nav-bookings', 'My Appointments');
-    await page
-      .getByText(/^Salon: Salon /)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    if (!(await cardFound(page, 'Salon: Salon '))) return null;
     const bookings = Date.now() - started;
     const bookingsDrawn = await openingInPage(page);
     await page.getByTestId('client-nav-home').click();
     await open.waitFor();
-    const watched = watchPictures(page);
-    started = Date.now();
-    await open.click();
-    const drawn = watched.drawn('bench-salon-0').then(() => Date.now() - started);
-    await page
-      .locator('[data-testid^="carousel-picture-"], [data-testid="selected-salon-name"]')
-      .first()
-      .waitFor({ timeout: 20_000 });
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('[data-testid="selected-salon-name"]')?.textContent ?? '') !== '',
-      undefined,
-      { timeout: 20_000 },
-    );
-    const salons = Date.now() - started;
-    const pictured = Math.max(salons, await drawn);
-    const { bytes, images } = await watched.settled();
-    return { bookings, bookingsDrawn, salons, pictured, pictureBytes: bytes, images };
+    return { bookings, bookingsDrawn, ...(await openSalons(page, open)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * "Open Salons" as `busyScreens` measures it, in a fresh context whose network Chromium holds
+ * to a phone's (PHONE_NETWORK) from the press on.
+ */
+async function salonsOnPhoneNetwork(browser: Browser, baseUrl: string, email: string) {
+  const signedIn = await signedInPage(browser, baseUrl, email);
+  if (!signedIn) return null;
+  const { context, page, home } = signedIn;
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK });
+    return await openSalons(page, home);
   } finally {
     await context.close();
   }
@@ -528,15 +556,30 @@ function spread(values: (number | null)[], runs: number): string {
   );
 }
 
-/** A bookings page's opening: as Playwright finds the first card, and as the page draws it. */
+/**
+ * A bookings page's opening: as Playwright finds the first card, as the page draws it, and the
+ * requests sent until then.
+ */
 function printOpening(
   item: string,
   found: (number | null)[],
-  drawn: (number | null)[],
+  drawn: ({ ms: number; requests: number } | null)[],
   runs: number,
 ): void {
   console.log(`    ${item} → first card with names: ${spread(found, runs)}`);
-  console.log(`      the same, in the page (press → frame drawing it): ${spread(drawn, runs)}`);
+  console.log(
+    `      the same, in the page (press → frame drawing it): ${spread(
+      drawn.map((d) => d?.ms ?? null),
+      runs,
+    )}`,
+  );
+  const requests = drawn.filter((d) => d !== null).map((d) => d.requests);
+  if (requests.length > 0) {
+    console.log(
+      `      requests to the back end until then: min ${Math.min(...requests)}  ` +
+        `median ${median(requests)}  max ${Math.max(...requests)}`,
+    );
+  }
 }
 
 function filesUnder(dir: string): string[] {
@@ -711,6 +754,21 @@ async function main(): Promise<number> {
               `<img> elements in the page: ${median(seen.map((b) => b.images))}`,
           );
         }
+      }
+      const phone = builds.map(() => [] as Awaited<ReturnType<typeof salonsOnPhoneNetwork>>[]);
+      for (let run = 0; run < runs; run += 1) {
+        for (const [i, url] of urls.entries())
+          phone[i]!.push(await salonsOnPhoneNetwork(browser, url, email));
+      }
+      console.log(`\nthe same client's "Open Salons" on ${PHONE_NETWORK_TEXT}`);
+      for (const [i, build] of builds.entries()) {
+        console.log(`  ${build.name}`);
+        console.log(
+          `    "Open Salons" → first picture drawn and Book Now usable: ${spread(
+            phone[i]!.map((b) => b?.pictured ?? null),
+            runs,
+          )}`,
+        );
       }
       const salonEmail = await benchSalon(backend.url);
       const salonOpenings = builds.map(

@@ -1,19 +1,21 @@
 /**
  * `npm run icons` / `npm run check:icons`: the app's icon font holds only the glyphs it uses.
  *
- * The icon names are every string in the app's code (src/, tests aside) and in the libraries
- * that draw icons of their own (react-native-paper, react-native-paper-dates) that names a
- * MaterialCommunityIcons glyph; a string that only looks like one costs a few hundred bytes,
- * a missing glyph would show as a box. `icons` writes the font (assets/fonts/appIcons.ttf) and
- * its glyph map (appIcons.json) from those names; `--check` (and iconFont.test.ts) fails when
- * the map is not exactly those names, so CI catches a new icon whose font was not rebuilt.
- * Metro gives every import of MaterialCommunityIcons this font instead (metro.config.js,
- * src/widgets/AppIcons.ts).
+ * The icon names are those the app's code (src/, tests aside) names as icons — the value of an
+ * `icon`, `*Icon` or (on an icon component) `name` prop or field, a default of such a parameter,
+ * and a value of something typed `IconName` — and every string in the code (not the comments) of
+ * the libraries that draw icons of their own (react-native-paper, react-native-paper-dates) that
+ * names a MaterialCommunityIcons glyph. A missing glyph would show as a box. `icons` writes the
+ * font (assets/fonts/appIcons.ttf) and its glyph map (appIcons.json) from those names; `--check`
+ * (and iconFont.test.ts) fails when the map is not exactly those names, so CI catches a new icon
+ * whose font was not rebuilt. Metro gives every import of MaterialCommunityIcons this font
+ * instead (metro.config.js, src/widgets/AppIcons.ts).
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
+import ts from 'typescript';
 
 const ROOT = path.join(__dirname, '..');
 const VENDOR = path.join(
@@ -25,8 +27,8 @@ export const FULL_MAP = path.join(VENDOR, 'glyphmaps/MaterialCommunityIcons.json
 export const FONT = path.join(ROOT, 'assets/fonts/appIcons.ttf');
 export const GLYPH_MAP = path.join(ROOT, 'assets/fonts/appIcons.json');
 
-const SOURCES: { dir: string; files: RegExp }[] = [
-  { dir: 'src', files: /(?<!\.test)\.tsx?$/ },
+const APP_SOURCES = { dir: 'src', files: /(?<!\.test)\.tsx?$/ };
+const LIBRARY_SOURCES = [
   { dir: 'node_modules/react-native-paper/lib/module', files: /\.js$/ },
   { dir: 'node_modules/react-native-paper-dates/lib/module', files: /\.js$/ },
 ];
@@ -39,16 +41,103 @@ function filesUnder(dir: string, files: RegExp): string[] {
   });
 }
 
-/** Every quoted string (without substitutions) in the sources that is a glyph's name. */
+/** A prop, field or parameter that holds an icon's name: `icon`, `placeholderIcon`, … */
+const namesAnIcon = (name: string) => name === 'icon' || /[a-z]Icon$/.test(name);
+
+/** An element that draws a glyph by its `name`: `MaterialCommunityIcons`, `PaperIcon`, … */
+const drawsAGlyph = (tag: string) => /Icons?$/.test(tag);
+
+/** The texts an expression can take as its value (a literal, either branch, a map's values). */
+function valuesOf(node: ts.Node | undefined): string[] {
+  if (!node) return [];
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isConditionalExpression(node))
+    return [...valuesOf(node.whenTrue), ...valuesOf(node.whenFalse)];
+  if (
+    ts.isBinaryExpression(node) &&
+    (node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken ||
+      node.operatorToken.kind === ts.SyntaxKind.BarBarToken)
+  )
+    return [...valuesOf(node.left), ...valuesOf(node.right)];
+  if (
+    ts.isParenthesizedExpression(node) ||
+    ts.isAsExpression(node) ||
+    ts.isSatisfiesExpression(node) ||
+    ts.isNonNullExpression(node) ||
+    ts.isJsxExpression(node)
+  )
+    return valuesOf(node.expression);
+  if (ts.isObjectLiteralExpression(node))
+    return node.properties.flatMap((property) =>
+      ts.isPropertyAssignment(property) ? valuesOf(property.initializer) : [],
+    );
+  if (ts.isArrayLiteralExpression(node))
+    return node.elements.flatMap((element) => valuesOf(element));
+  return [];
+}
+
+const mentionsIconName = (type: ts.TypeNode | undefined) =>
+  type !== undefined && /\bIconName\b/.test(type.getText());
+
+/** The icon names one of the app's source files gives, by where it puts them. */
+export function iconNamesIn(text: string, fileName = 'source.tsx'): string[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const names: string[] = [];
+  const visit = (node: ts.Node, returnsIconName: boolean): void => {
+    if (ts.isJsxAttribute(node) && ts.isIdentifier(node.name)) {
+      const prop = node.name.text;
+      const tag = node.parent.parent.tagName.getText();
+      if (namesAnIcon(prop) || (prop === 'name' && drawsAGlyph(tag)))
+        names.push(...valuesOf(node.initializer));
+    } else if (
+      (ts.isPropertyAssignment(node) || ts.isBindingElement(node) || ts.isParameter(node)) &&
+      node.name !== undefined &&
+      ts.isIdentifier(node.name) &&
+      namesAnIcon(node.name.text)
+    ) {
+      names.push(...valuesOf(node.initializer));
+    } else if (ts.isVariableDeclaration(node) && mentionsIconName(node.type)) {
+      names.push(...valuesOf(node.initializer));
+    } else if (ts.isReturnStatement(node) && returnsIconName) {
+      names.push(...valuesOf(node.expression));
+    }
+    const inFunction = ts.isFunctionLike(node) ? mentionsIconName(node.type) : returnsIconName;
+    ts.forEachChild(node, (child) => visit(child, inFunction));
+  };
+  visit(source, false);
+  return names;
+}
+
+/** Every string in a library's code (its comments aside). */
+export function stringsIn(text: string, fileName = 'library.js'): string[] {
+  const source = ts.createSourceFile(
+    fileName,
+    text,
+    ts.ScriptTarget.Latest,
+    false,
+    ts.ScriptKind.JS,
+  );
+  const strings: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+      strings.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return strings;
+}
+
+/** The glyphs the app's code names as icons and those its icon-drawing libraries may draw. */
 export function usedIconNames(glyphs: Record<string, number>): string[] {
   const names = new Set<string>();
-  for (const { dir, files } of SOURCES) {
-    for (const file of filesUnder(path.join(ROOT, dir), files)) {
-      for (const [, text] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
-        if (Object.hasOwn(glyphs, text!)) names.add(text!);
-      }
-    }
-  }
+  const keep = (found: string[]) => {
+    for (const name of found) if (Object.hasOwn(glyphs, name)) names.add(name);
+  };
+  for (const file of filesUnder(path.join(ROOT, APP_SOURCES.dir), APP_SOURCES.files))
+    keep(iconNamesIn(readFileSync(file, 'utf8'), file));
+  for (const { dir, files } of LIBRARY_SOURCES)
+    for (const file of filesUnder(path.join(ROOT, dir), files))
+      keep(stringsIn(readFileSync(file, 'utf8'), file));
   return [...names].sort();
 }
 

@@ -31,6 +31,10 @@ parentPort.on('message', (message) => {
     }, workerData.checkpointDelayMs);
     return;
   }
+  if (message.prepare) {
+    for (const sql of message.prepare) if (!statements.has(sql)) statements.set(sql, db.prepare(sql));
+    return;
+  }
   if (message.close) {
     clearTimeout(checkpointDue);
     db.close();
@@ -120,6 +124,10 @@ class StoreThread {
     if (!this.stopped) this.worker.postMessage({ checkpoint: true });
   }
 
+  prepare(sql: string[]): void {
+    if (!this.stopped) this.worker.postMessage({ prepare: sql });
+  }
+
   close(): Promise<void> {
     if (!this.stopped) this.worker.postMessage({ close: true });
     return this.exited;
@@ -146,6 +154,11 @@ export class StoreThreads {
     let thread = this.readers[0]!;
     for (const other of this.readers) if (other.busy < thread.busy) thread = other;
     return thread.all(sql, params);
+  }
+
+  /** Statements the read threads prepare before the first read that needs them. */
+  prepare(sql: string[]): void {
+    for (const reader of this.readers) reader.prepare(sql);
   }
 
   /** Called after a commit: the WAL's new pages are copied into the database file soon. */

@@ -56,6 +56,12 @@ const COLUMNS = 'path, fields, create_time, update_time';
 /** Documents given their sort keys per turn of the event loop. */
 const KEY_SLICE = 512;
 
+/**
+ * How long after a commit the main thread counts as taking writes: reads go to the read threads
+ * meanwhile, and are read on the main connection (no hand-over to pay) when it is quiet.
+ */
+const BUSY_AFTER_COMMIT_MS = 50;
+
 /** How a field path is named in the sort key tables. */
 const fieldName = (segments: readonly string[]) => JSON.stringify(segments);
 
@@ -72,6 +78,8 @@ export class DocumentTable {
   private readonly pages = new Map<string, Statement>();
   private readonly orderedFields = new Map<string, string[]>();
   private readonly building = new Map<string, Promise<void>>();
+  /** Until when (`performance.now()`) reads go to the read threads. */
+  private threadsUntil = 0;
 
   constructor(
     readonly db: Db,
@@ -126,6 +134,9 @@ export class DocumentTable {
       ),
     };
     if (!sortKeysOnDemand) this.keyEveryTopLevelField();
+    const shapes = everyPageShape();
+    for (const sql of shapes) this.prepared(sql);
+    threads?.prepare(shapes);
   }
 
   /**
@@ -348,12 +359,13 @@ export class DocumentTable {
     return (this.prepared(sql).all(...params, size) as DocRow[]).map(fromRow);
   }
 
-  /** `page`, read by a read thread when the store has them. */
+  /** `page`, read by a read thread while commits come (when the store has them). */
   async readPage(...args: Parameters<DocumentTable['page']>): Promise<StoredDoc[]> {
-    if (!this.threads) return this.page(...args);
+    const threads = this.busyThreads();
+    if (!threads) return this.page(...args);
     const [project, database, scope, from, descending, size, matches = []] = args;
     const { sql, params } = pageQuery(project, database, scope, from, descending, matches);
-    return ((await this.threads.all(sql, [...params, size])) as DocRow[]).map(fromRow);
+    return ((await threads.all(sql, [...params, size])) as DocRow[]).map(fromRow);
   }
 
   private prepared(sql: string): Statement {
@@ -367,7 +379,13 @@ export class DocumentTable {
 
   /** Called after each commit, once its transaction has ended. */
   committed(): void {
-    this.threads?.committed();
+    if (!this.threads) return;
+    this.threadsUntil = performance.now() + BUSY_AFTER_COMMIT_MS;
+    this.threads.committed();
+  }
+
+  private busyThreads(): StoreThreads | null {
+    return this.threads && performance.now() < this.threadsUntil ? this.threads : null;
   }
 
   /**
@@ -389,12 +407,13 @@ export class DocumentTable {
     return (this.prepared(sql).all(...params, size) as KeyedRow[]).map(fromKeyedRow);
   }
 
-  /** `orderedPage`, read by a read thread when the store has them. */
+  /** `orderedPage`, read by a read thread while commits come (when the store has them). */
   async readOrderedPage(...args: Parameters<DocumentTable['orderedPage']>): Promise<StoredDoc[]> {
-    if (!this.threads) return this.orderedPage(...args);
+    const threads = this.busyThreads();
+    if (!threads) return this.orderedPage(...args);
     const [project, database, parent, order, seek, after, size, matches = []] = args;
     const { sql, params } = orderedQuery(project, database, parent, order, seek, after, matches);
-    return ((await this.threads.all(sql, [...params, size])) as KeyedRow[]).map(fromKeyedRow);
+    return ((await threads.all(sql, [...params, size])) as KeyedRow[]).map(fromKeyedRow);
   }
 
   /** How SQLite runs an ordered page, to check that it walks the sort key index. */
@@ -415,6 +434,34 @@ export class DocumentTable {
     }[];
     return plan.map((row) => row.detail);
   }
+}
+
+/**
+ * The SQL of every page a query reads with up to two equalities in SQL, which differ only in
+ * their shape: the main connection and the read threads prepare them at start rather than on a
+ * query's first read.
+ */
+function everyPageShape(): string[] {
+  const sql: string[] = [];
+  const key = Buffer.alloc(1);
+  for (const count of [0, 1, 2]) {
+    const matches = Array.from({ length: count }, () => ({ path: '$', value: '' }));
+    for (const descending of [false, true]) {
+      for (const from of [null, '']) {
+        for (const scope of [{ parent: '' }, { collectionId: '', prefix: '' }]) {
+          sql.push(pageQuery('', '', scope, from, descending, matches).sql);
+        }
+        for (const pathDescending of [false, true]) {
+          for (const seek of [null, key]) {
+            const after = from === null ? null : { key, path: '' };
+            const order = { segments: [''], descending, pathDescending };
+            sql.push(orderedQuery('', '', '', order, seek, after, matches).sql);
+          }
+        }
+      }
+    }
+  }
+  return sql;
 }
 
 export type PageScope = { parent: string } | { collectionId: string; prefix: string };
