@@ -6,7 +6,7 @@
  * Hosting would under firebase.json (or the hosting rules of FILE), with an in-memory back end,
  * and audits the start address once per run, each in a fresh Chromium. With a baseline, that
  * revision's tree is exported too (with this checkout's packages) and each run audits both,
- * one after the other, so both see the same load. Prints each run's Performance and
+ * one after the other (which first, by turns), so both see the same load. Prints each run's Performance and
  * Accessibility scores, largest contentful paint, total blocking time, first contentful paint,
  * speed index and layout shift, then min / median / max, and what Lighthouse blames: the main
  * thread's work by kind and by script, its long tasks and the scripts' unused bytes.
@@ -112,6 +112,25 @@ async function launchChromium(): Promise<{ child: ChildProcess; port: number; di
   throw new Error('Chromium did not open its DevTools port');
 }
 
+/**
+ * Chromium's helper processes may still write to the profile folder for a moment after the
+ * browser exits; the folder is removed once they have stopped (or left, named, after 5 s).
+ */
+async function removeProfile(dir: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (attempt >= 50) {
+        console.log(`could not remove ${dir}: ${String(error)}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 async function audit(url: string): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await launchChromium();
@@ -138,8 +157,7 @@ async function audit(url: string): Promise<Run> {
   } finally {
     chrome.child.kill();
     await new Promise((resolve) => chrome.child.once('exit', resolve));
-    // Chromium's helpers may still be writing to the profile for a moment after it exits.
-    rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await removeProfile(chrome.dir);
   }
 }
 
@@ -294,7 +312,11 @@ async function main(): Promise<number> {
     console.log(`\nLighthouse, mobile, ${runs} runs (hosting rules: ${hostingFile}):`);
     const results: Run[][] = builds.map(() => []);
     for (let run = 1; run <= runs; run += 1) {
-      for (const [i, url] of urls.entries()) {
+      // Each run swaps the order, so neither build always comes first.
+      const order = [...urls.keys()];
+      if (run % 2 === 0) order.reverse();
+      for (const i of order) {
+        const url = urls[i]!;
         const result = await audit(`${url}/`);
         results[i]!.push(result);
         console.log(

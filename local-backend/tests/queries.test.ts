@@ -372,3 +372,95 @@ it('makes sort keys that order as values do', () => {
     v.integerValue !== undefined && BigInt(v.integerValue) > 2n ** 53n;
   expect(wrong.filter((pair) => !pair.some(exactOnly))).toEqual([]);
 });
+
+describe('enums sent as their numbers (proto3 JSON) mean what their names do', () => {
+  const owner = { Authorization: 'Bearer owner' };
+  const documents = () => `${indexed.url}/v1/projects/${PROJECT}/databases/(default)/documents`;
+  const run = async (structuredQuery: object) => {
+    const res = await post(`${documents()}:runQuery`, { structuredQuery }, owner);
+    expect(res.status).toBe(200);
+    return (res.body as { document?: { name: string } }[]).flatMap((r) =>
+      r.document ? [r.document.name.split('/').pop()] : [],
+    );
+  };
+  const field = (fieldPath: string) => ({ field: { fieldPath } });
+  const rare = { ...field('kind'), value: { stringValue: 'rare' } };
+
+  it.each<[string, object, object]>([
+    [
+      'a direction',
+      { orderBy: [{ ...field('n'), direction: 'DESCENDING' }] },
+      { orderBy: [{ ...field('n'), direction: 2 }] },
+    ],
+    [
+      'a field filter',
+      { where: { fieldFilter: { ...field('n'), op: 'LESS_THAN', value: { integerValue: '10' } } } },
+      { where: { fieldFilter: { ...field('n'), op: 1, value: { integerValue: '10' } } } },
+    ],
+    [
+      'an AND of a unary and a field filter',
+      {
+        where: {
+          compositeFilter: {
+            op: 'AND',
+            filters: [
+              { unaryFilter: { ...field('score'), op: 'IS_NOT_NULL' } },
+              { fieldFilter: { ...rare, op: 'EQUAL' } },
+            ],
+          },
+        },
+      },
+      {
+        where: {
+          compositeFilter: {
+            op: 1,
+            filters: [
+              { unaryFilter: { ...field('score'), op: 5 } },
+              { fieldFilter: { ...rare, op: 5 } },
+            ],
+          },
+        },
+      },
+    ],
+  ])('%s', async (_, byName, byNumber) => {
+    const base = { from: [{ collectionId: 'items' }], limit: 5 };
+    const named = await run({ ...base, ...byName });
+    expect(named).toHaveLength(5);
+    expect(await run({ ...base, ...byNumber })).toEqual(named);
+  });
+
+  it('a number with no name is refused', async () => {
+    const res = await post(
+      `${documents()}:runQuery`,
+      {
+        structuredQuery: {
+          from: [{ collectionId: 'items' }],
+          orderBy: [{ ...field('n'), direction: 7 }],
+        },
+      },
+      owner,
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it('a commit takes the server value and the null value as numbers', async () => {
+    const name = `projects/${PROJECT}/databases/(default)/documents/numbered/one`;
+    const res = await post(
+      `${documents()}:commit`,
+      {
+        writes: [
+          {
+            update: { name, fields: { gone: { nullValue: 0 } } },
+            updateTransforms: [{ fieldPath: 'at', setToServerValue: 1 }],
+          },
+        ],
+      },
+      owner,
+    );
+    expect(res.status).toBe(200);
+    const read = await post(`${documents()}:batchGet`, { documents: [name] }, owner);
+    const { fields } = read.body[0].found as { fields: Record<string, Record<string, unknown>> };
+    expect(fields.gone).toEqual({ nullValue: null });
+    expect(fields.at!.timestampValue).toEqual(res.body.commitTime);
+  });
+});

@@ -8,6 +8,7 @@ import { documentJson, readMask, toDocument } from './documentView';
 import { compileFilter } from './filters';
 import { checkPathSegments } from './limits';
 import { docName, documentPath, stringOr, type Target } from './paths';
+import { queryWithEnumNames } from './protoEnums';
 import { sortKey } from './sortKeys';
 import {
   compareValues,
@@ -214,6 +215,7 @@ export class QueryRunner {
     query: unknown,
     caller: Caller,
   ): Promise<StoredDoc[]> {
+    query = queryWithEnumNames(query);
     const docs = await this.runStructuredQuery(target, query);
     const { from, where } = query as { from: { collectionId: string }[]; where?: unknown };
     const collectionId = from[0]!.collectionId;

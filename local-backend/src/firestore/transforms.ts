@@ -1,5 +1,6 @@
 import { badRequest, isObject } from '../http';
 import { stringOr } from './paths';
+import { serverValueName } from './protoEnums';
 import {
   checkFieldName,
   compareValues,
@@ -53,7 +54,7 @@ export function applyTransforms(
     const current = getField(fields, segments);
     let result: Value;
     if (transform.setToServerValue !== undefined) {
-      if (transform.setToServerValue !== 'REQUEST_TIME')
+      if (serverValueName(transform.setToServerValue) !== 'REQUEST_TIME')
         throw badRequest(`${at}: unknown server value`);
       result = { timestampValue: commitTime };
     } else if (transform.appendMissingElements !== undefined) {

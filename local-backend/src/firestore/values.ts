@@ -40,7 +40,7 @@ export function normalizeValue(input: unknown, where: string, depth = 0, inArray
   const raw = input[kind];
   switch (kind) {
     case 'nullValue':
-      if (raw !== null && raw !== 'NULL_VALUE') break;
+      if (raw !== null && raw !== 'NULL_VALUE' && raw !== 0) break;
       return { nullValue: null };
     case 'booleanValue':
       if (typeof raw !== 'boolean') break;

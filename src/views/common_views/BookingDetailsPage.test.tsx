@@ -207,11 +207,12 @@ describe('"Reschedule"', () => {
     expect(
       await screen.findByText('Booking moved. The salon will confirm the new time.'),
     ).toBeOnTheScreen();
+    // The page reads the booking again before the store is read here.
+    expect(await screen.findByText('Status: Pending')).toBeOnTheScreen();
     expect(await readRawDocument(`bookings/${id}`)).toMatchObject({
       status: 'Pending',
       timeOfBooking: { hour: 9, minute: 15 },
     });
-    expect(await screen.findByText('Status: Pending')).toBeOnTheScreen();
     await freeFutureDay();
   });
 });
