@@ -161,12 +161,6 @@ export interface Store {
   close(): Promise<void>;
 }
 
-/**
- * WAL pages after which a commit checkpoints by itself: the checkpoint thread does it long
- * before, this is for when it falls behind.
- */
-const CHECKPOINT_BACKSTOP_PAGES = 16_384;
-
 export function openStore(dataDir: string): Store {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
@@ -200,10 +194,11 @@ export function openStore(dataDir: string): Store {
     );
   }
   let threads: StoreThreads | null = null;
-  if (file !== ':memory:') {
-    db.pragma(`wal_autocheckpoint = ${CHECKPOINT_BACKSTOP_PAGES}`);
-    threads = new StoreThreads(file);
-  }
+  // The checkpoint thread copies commits into the file soon after them; a commit past SQLite's
+  // 1,000 WAL pages still checkpoints what is left itself (by then little), so the WAL starts
+  // again from its beginning: one only another connection checkpoints never catches up while
+  // commits keep coming, and grows, and every page read looks through more of it.
+  if (file !== ':memory:') threads = new StoreThreads(file);
   return {
     db,
     fresh,

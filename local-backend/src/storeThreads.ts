@@ -129,7 +129,11 @@ class StoreThread {
   }
 
   close(): Promise<void> {
-    if (!this.stopped) this.worker.postMessage({ close: true });
+    if (!this.stopped) {
+      // Held until it has closed its connection: an unref'd thread would let the process end first.
+      this.worker.ref();
+      this.worker.postMessage({ close: true });
+    }
     return this.exited;
   }
 

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -181,6 +182,23 @@ it('answers every query on disk with each write acknowledged before it', async (
   } finally {
     await client.close();
     await backend.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+it('lets a process carry on once a back end on disk has closed', () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillmere-close-'));
+  try {
+    // In a process of its own: here the test runner would keep it alive whatever the back end does.
+    const server = JSON.stringify(path.join(__dirname, '..', 'src', 'server'));
+    const settings = JSON.stringify({ port: 0, dataDir: folder, seedOnEmpty: false, quiet: true });
+    const script = `require(${server}).startBackend(${settings})
+      .then((backend) => backend.close()).then(() => console.log('closed'));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe('closed');
+  } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 });
