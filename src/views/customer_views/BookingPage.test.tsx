@@ -143,6 +143,19 @@ async function newBookings(before: string[]): Promise<Record<string, unknown>[]>
 }
 
 describe('BookingPage', () => {
+  it('says its stylist field and its times are busy until their reads have arrived', async () => {
+    renderWithNavigation('/createbooking/', { '/createbooking/': BookingPage }, [
+      await salonRecord('s1'),
+      false,
+    ]);
+    expect(screen.getByTestId('select-stylist')).toBeBusy();
+    expect(screen.getByTestId('available-times')).toBeBusy();
+    await settled();
+    expect(
+      screen.getByText('Choose a service and a stylist to see the free times.'),
+    ).toBeOnTheScreen();
+  });
+
   it("offers the salon's services in order and its stylists in the order of the ids, skipping missing ones", async () => {
     await renderPage(await salonRecord('s1'));
     fireEvent.press(screen.getByTestId('select-service'));

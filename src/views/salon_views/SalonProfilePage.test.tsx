@@ -431,6 +431,8 @@ describe('the opening hours and the services', () => {
   it('shows 09:00–18:00 Monday to Saturday for a salon without hours, and stores the week edited with the device’s zone', async () => {
     const { path } = await salonAccount();
     const { loaded } = open();
+    // The page says it is busy while it reads the salon's record.
+    expect(screen.getByTestId('salon-profile')).toBeBusy();
     await loaded();
     expect(screen.getByLabelText('Saturday opens').props.value).toBe('09:00');
     expect(screen.getByLabelText('Saturday closes').props.value).toBe('18:00');
