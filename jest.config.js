@@ -53,6 +53,11 @@ module.exports = {
   // require lazily, and on a loaded machine several component tests ran past 5 s (whole files
   // took up to 84 s with 14 workers on a shared 15-core machine). A hung test still fails, later.
   testTimeout: 60_000,
+  // A worker is replaced once its heap passes 512 MB after a test file. Each screen test file loads
+  // React Native, Paper and Firebase afresh, so a worker's heap climbs towards 1 GB; at the end of a
+  // run with a worker per core, ending such processes can take longer than the 500 ms Jest allows,
+  // and Jest then reports "A worker process has failed to exit gracefully" though none holds a handle.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'backend',
