@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 
 /**
  * Threads with connections of their own to the store's file, so that the main thread (which
- * answers every request and makes every write) does neither the SQL of long reads nor WAL
+ * answers every request and makes every write) does less of the SQL of reads and of the WAL's
  * checkpoints. SQLite's WAL mode lets them run beside the main connection's writes: a read
  * sees every transaction committed before it began, so an acknowledged commit is seen by any
  * read that starts after it. A file store only (an in-memory database has no second
@@ -27,7 +27,11 @@ parentPort.on('message', (message) => {
     // Commits come often: one checkpoint for those of the next few milliseconds.
     checkpointDue ??= setTimeout(() => {
       checkpointDue = null;
-      db.pragma('wal_checkpoint(PASSIVE)');
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)');
+      } catch {
+        // Left to the main connection, which checkpoints past 1,000 WAL pages itself.
+      }
     }, workerData.checkpointDelayMs);
     return;
   }
@@ -61,6 +65,9 @@ export const MMAP_BYTES = 1 << 30;
 /** How long the checkpoint thread lets commits gather before it copies them into the file. */
 const CHECKPOINT_DELAY_MS = 5;
 
+/** A read its thread could not answer: the thread stopped (the read can be made elsewhere). */
+export class StoreThreadStopped extends Error {}
+
 interface Pending {
   resolve: (rows: unknown[]) => void;
   reject: (error: Error) => void;
@@ -70,7 +77,7 @@ class StoreThread {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
-  private stopped: Error | null = null;
+  private stopped: StoreThreadStopped | null = null;
   private readonly exited: Promise<void>;
 
   constructor(file: string) {
@@ -94,17 +101,21 @@ class StoreThread {
     });
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.on('error', (error: unknown) => {
-      this.stopped = error instanceof Error ? error : new Error(String(error));
+      this.stopped = new StoreThreadStopped(`The store thread failed: ${String(error)}`);
       this.failAll(this.stopped);
     });
     void this.exited.then(() => {
-      this.stopped ??= new Error('The store thread stopped');
+      this.stopped ??= new StoreThreadStopped('The store thread stopped');
       this.failAll(this.stopped);
     });
   }
 
   get busy(): number {
     return this.pending.size;
+  }
+
+  get running(): boolean {
+    return this.stopped === null;
   }
 
   all(sql: string, params: unknown[]): Promise<unknown[]> {
@@ -153,10 +164,16 @@ export class StoreThreads {
     this.checkpointer = new StoreThread(file);
   }
 
-  /** The rows of a read-only statement, run by the least busy read thread. */
+  /** Whether a read thread is there to take reads. */
+  get reading(): boolean {
+    return this.readers.some((reader) => reader.running);
+  }
+
+  /** The rows of a read-only statement, run by the least busy read thread still running. */
   all(sql: string, params: unknown[]): Promise<unknown[]> {
-    let thread = this.readers[0]!;
-    for (const other of this.readers) if (other.busy < thread.busy) thread = other;
+    const running = this.readers.filter((reader) => reader.running);
+    let thread = running[0] ?? this.readers[0]!;
+    for (const other of running) if (other.busy < thread.busy) thread = other;
     return thread.all(sql, params);
   }
 

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { type Db, EVERY_FIELD_KEYED } from '../store';
-import type { StoreThreads } from '../storeThreads';
+import { StoreThreadStopped, type StoreThreads } from '../storeThreads';
 import { sortKey } from './sortKeys';
 import { type Fields, getField } from './values';
 
@@ -365,7 +365,8 @@ export class DocumentTable {
     if (!threads) return this.page(...args);
     const [project, database, scope, from, descending, size, matches = []] = args;
     const { sql, params } = pageQuery(project, database, scope, from, descending, matches);
-    return ((await threads.all(sql, [...params, size])) as DocRow[]).map(fromRow);
+    const rows = await this.onThreads(threads, sql, [...params, size]);
+    return rows ? (rows as DocRow[]).map(fromRow) : this.page(...args);
   }
 
   private prepared(sql: string): Statement {
@@ -384,8 +385,19 @@ export class DocumentTable {
     this.threads.committed();
   }
 
+  /** The rows from a read thread, or null when its thread has stopped (read here then). */
+  private async onThreads(threads: StoreThreads, sql: string, params: unknown[]) {
+    try {
+      return await threads.all(sql, params);
+    } catch (error) {
+      if (error instanceof StoreThreadStopped) return null;
+      throw error;
+    }
+  }
+
   private busyThreads(): StoreThreads | null {
-    return this.threads && performance.now() < this.threadsUntil ? this.threads : null;
+    const busy = performance.now() < this.threadsUntil;
+    return this.threads?.reading && busy ? this.threads : null;
   }
 
   /**
@@ -413,7 +425,8 @@ export class DocumentTable {
     if (!threads) return this.orderedPage(...args);
     const [project, database, parent, order, seek, after, size, matches = []] = args;
     const { sql, params } = orderedQuery(project, database, parent, order, seek, after, matches);
-    return ((await threads.all(sql, [...params, size])) as KeyedRow[]).map(fromKeyedRow);
+    const rows = await this.onThreads(threads, sql, [...params, size]);
+    return rows ? (rows as KeyedRow[]).map(fromKeyedRow) : this.orderedPage(...args);
   }
 
   /** How SQLite runs an ordered page, to check that it walks the sort key index. */
