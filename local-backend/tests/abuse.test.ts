@@ -602,10 +602,15 @@ describe('under the repository’s rules, cost is refused before it is spent', (
       });
     const first = upload(1536 * 1024);
     first.req.write(Buffer.alloc(1024));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const second = upload(1024 * 1024);
-    second.req.end(Buffer.alloc(1024 * 1024));
-    expect((await second.answer).status).toBe(429);
+    // The first body counts once the server has begun to read it; a second one sent before
+    // that still fits, so it is sent again until the first is held.
+    let second = 0;
+    for (let tries = 0; tries < 50 && second !== 429; tries++) {
+      const attempt = upload(1024 * 1024);
+      attempt.req.end(Buffer.alloc(1024 * 1024));
+      second = (await attempt.answer).status;
+    }
+    expect(second).toBe(429);
     first.req.end(Buffer.alloc(1535 * 1024));
     expect((await first.answer).status).toBe(200);
     const third = upload(1024 * 1024);
