@@ -114,7 +114,10 @@ async function seed(sides: Side[]): Promise<void> {
 
 async function orderedQueries(sides: Side[], run: number): Promise<void> {
   const field = `at${run}`;
-  for (const side of sides) {
+  // Each run another side goes first, so the process's first ordered query (the client's code
+  // not yet warm) does not always fall on the same back end.
+  const turn = run % sides.length;
+  for (const side of [...sides.slice(turn), ...sides.slice(0, turn)]) {
     // A read first, so that the timed query finds the client's connection open.
     await getDoc(doc(side.db, 'records', 'r000000'));
     const t = now();
@@ -321,6 +324,12 @@ async function main(): Promise<void> {
       });
     }
     await seed(sides);
+    // The process's first ordered query also runs code for the first time (the SDK's, the back
+    // end's); one on a small collection of its own beforehand leaves the timed ones to the keys.
+    for (const side of sides) {
+      await setDoc(doc(side.db, 'warmUp', 'one'), { at: Timestamp.now() });
+      await getDocs(query(collection(side.db, 'warmUp'), orderBy('at', 'desc'), limit(1)));
+    }
     for (let run = 0; run < RUNS; run++) {
       await orderedQueries(sides, run);
       for (const side of run % 2 === 0 ? sides : [...sides].reverse()) {
