@@ -76,16 +76,20 @@ function parseCount(input: unknown, where: string): number | undefined {
 /** The reads: `documents:batchGet`, `runQuery` and `runAggregationQuery`. */
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z_0-9]*$/;
 
+/** A `where`'s filters that must all hold: the members of its AND, or itself. */
+function andMembers(where: unknown): unknown[] {
+  const composite =
+    isObject(where) && isObject(where.compositeFilter) ? where.compositeFilter : null;
+  return composite && composite.op === 'AND' && Array.isArray(composite.filters)
+    ? composite.filters
+    : [where];
+}
+
 /** The EQUAL field filters of a `where` (itself, or the members of its AND). */
 function equalityFilters(
   where: unknown,
 ): { field: { fieldPath: string }; value: unknown; [key: string]: unknown }[] {
-  const composite =
-    isObject(where) && isObject(where.compositeFilter) ? where.compositeFilter : null;
-  const filters =
-    composite && composite.op === 'AND' && Array.isArray(composite.filters)
-      ? composite.filters
-      : [where];
+  const filters = andMembers(where);
   return filters.flatMap((filter) => {
     const field = isObject(filter) && isObject(filter.fieldFilter) ? filter.fieldFilter : null;
     const ok =
@@ -133,12 +137,7 @@ function equalityFields(where: unknown): Fields {
  * cannot match, so these are all a scan would find.
  */
 function namedPaths(where: unknown, target: Target, scope: PageScope): string[] | null {
-  const composite =
-    isObject(where) && isObject(where.compositeFilter) ? where.compositeFilter : null;
-  const filters =
-    composite && composite.op === 'AND' && Array.isArray(composite.filters)
-      ? composite.filters
-      : [where];
+  const filters = andMembers(where);
   for (const filter of filters) {
     const field = isObject(filter) && isObject(filter.fieldFilter) ? filter.fieldFilter : null;
     if (!field || !isObject(field.field) || field.field.fieldPath !== '__name__') continue;
