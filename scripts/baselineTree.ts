@@ -5,6 +5,8 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { exportBuild, testBuildEnv } from './exportBuild';
+
 /**
  * The tree of `revision` in `dir` (inside this checkout), ready to export with this checkout's
  * packages. Its own Metro settings (icon set, inline requires) stay in force: Metro is only
@@ -34,4 +36,26 @@ module.exports = config;
 `,
   );
   return root;
+}
+
+/**
+ * Exports each build for the web; a baseline tree is removed once exported, since a second copy
+ * of the app's sources would confuse this checkout's own bundler. Answers the first failing
+ * export's exit code, else 0.
+ */
+export async function exportWebBuilds(
+  builds: { outputDir: string; projectDir?: string }[],
+  appEnv: Parameters<typeof testBuildEnv>[0],
+): Promise<number> {
+  for (const build of builds) {
+    const code = await exportBuild({
+      platform: 'web',
+      outputDir: build.outputDir,
+      env: testBuildEnv(appEnv),
+      projectDir: build.projectDir,
+    });
+    if (build.projectDir) rmSync(build.projectDir, { recursive: true, force: true });
+    if (code !== 0) return code;
+  }
+  return 0;
 }

@@ -22,8 +22,7 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { baselineProject } from './baselineTree';
-import { exportBuild, testBuildEnv } from './exportBuild';
+import { baselineProject, exportWebBuilds } from './baselineTree';
 import { readHostingConfig } from './hosting';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
@@ -297,17 +296,8 @@ async function main(): Promise<number> {
         projectId: PROJECT_ID,
         pushServerKey: PUSH_SERVER_KEY,
       });
-      for (const each of builds) {
-        const code = await exportBuild({
-          platform: 'web',
-          outputDir: each.outputDir,
-          env: testBuildEnv(appEnv),
-          projectDir: each.projectDir,
-        });
-        // A second copy of the app's sources would confuse this checkout's own bundler.
-        if (each.projectDir) rmSync(each.projectDir, { recursive: true, force: true });
-        if (code !== 0) return code;
-      }
+      const code = await exportWebBuilds(builds, appEnv);
+      if (code !== 0) return code;
     }
     console.log(`\nLighthouse, mobile, ${runs} runs (hosting rules: ${hostingFile}):`);
     const results: Run[][] = builds.map(() => []);

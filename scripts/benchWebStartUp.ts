@@ -15,7 +15,7 @@
  * QUILLMERE_BENCH_BACKEND_PORT (default 9410) is the back end's port; it is fixed because the
  * bundle carries it, and a fixed port lets repeated runs reuse the bundler cache.
  */
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,7 +28,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { baselineProject } from './baselineTree';
+import { baselineProject, exportWebBuilds } from './baselineTree';
 import {
   benchSalonPictures,
   openSalons,
@@ -36,7 +36,6 @@ import {
   PHONE_NETWORK_TEXT,
   PICTURED_SALONS,
 } from './benchPictures';
-import { exportBuild, testBuildEnv } from './exportBuild';
 import { localAppEnv } from './localEnv';
 import { serveStatic } from './staticServer';
 import { median } from './stats';
@@ -663,17 +662,8 @@ async function main(): Promise<number> {
         projectId: PROJECT_ID,
         pushServerKey: PUSH_SERVER_KEY,
       });
-      for (const build of builds) {
-        const code = await exportBuild({
-          platform: 'web',
-          outputDir: build.outputDir,
-          env: testBuildEnv(appEnv),
-          projectDir: build.projectDir,
-        });
-        // A second copy of the app's sources would confuse this checkout's own bundler.
-        if (build.projectDir) rmSync(build.projectDir, { recursive: true, force: true });
-        if (code !== 0) return code;
-      }
+      const code = await exportWebBuilds(builds, appEnv);
+      if (code !== 0) return code;
     }
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
